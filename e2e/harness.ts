@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const OUT_DIR = join(import.meta.dirname, 'out');
+
+export function appUrl(path = '/'): string {
+  return inject('appUrl') + path;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors that are not the app's own log lines. */
+  errors: string[];
+  /** Every console line, the app's log lines among them. */
+  logs: string[];
+}
+
+/** The app's own log lines look like "[time]: LEVEL/logger: message". */
+const LOG_LINE = /^\[[^\]]+\]: (INFO|WARNING|ERROR|DEBUG)\//;
+
+/** A fresh phone-sized page with its own storage; collects uncaught errors. */
+export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    logs.push(m.text());
+    if (m.type() === 'error' && !LOG_LINE.test(m.text())) errors.push(`console: ${m.text()}`);
+  });
+  return { context, page, errors, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The test-only control API of this run's stand-in. */
+export const standIn = {
+  url: (): string => inject('standInUrl'),
+  async reset(): Promise<void> {
+    await fetch(`${inject('standInUrl')}/__control/reset`, { method: 'POST' });
+  },
+  async fault(f: Record<string, unknown>): Promise<void> {
+    await fetch(`${inject('standInUrl')}/__control/faults`, { method: 'POST', body: JSON.stringify(f) });
+  },
+  async record(path?: string): Promise<Array<Record<string, unknown>>> {
+    const q = path ? `?path=${encodeURIComponent(path)}` : '';
+    return (await (await fetch(`${inject('standInUrl')}/__control/record${q}`)).json()) as Array<Record<string, unknown>>;
+  },
+  async control(method: string, name: string, body?: unknown): Promise<unknown> {
+    const r = await fetch(`${inject('standInUrl')}/__control/${name}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return r.json();
+  },
+};

@@ -1,0 +1,6 @@
+export { token } from './token';
+export type { Token } from './token';
+export { DependContainer, DependencyError } from './DependContainer';
+export type { Factory } from './DependContainer';
+export { EventBusWrapper } from './EventBusWrapper';
+export type { EventCallback } from './EventBusWrapper';

@@ -1,0 +1,16 @@
+/**
+ * A container key that carries the interface type it stands for, so
+ * `DependContainer.shared.get(HudService)` is typed without a cast.
+ * Declared beside an interface of the same name:
+ *   export interface HudService { ... }
+ *   export const HudService = token<HudService>('HudService');
+ */
+export interface Token<T> {
+  readonly name: string;
+  /** Never set; only carries `T` for the type checker. */
+  readonly __type?: T;
+}
+
+export function token<T>(name: string): Token<T> {
+  return Object.freeze({ name }) as Token<T>;
+}

@@ -1,0 +1,46 @@
+/**
+ * Time, timers and randomness seam. It delegates to the globals at call time,
+ * so the test runner's fake timers drive it; tests may also swap `random`.
+ */
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export const clock = {
+  now(): number {
+    return Date.now();
+  },
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return setTimeout(fn, ms);
+  },
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) clearTimeout(handle);
+  },
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return setInterval(fn, ms);
+  },
+  clearInterval(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) clearInterval(handle);
+  },
+  /** Resolves after `ms` milliseconds. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  },
+  random(): number {
+    return Math.random();
+  },
+};
+
+/**
+ * Waits for `promise` at most `ms` milliseconds; a rejection or the time-out
+ * answers `fallback`, so a platform call that never answers cannot stall a caller.
+ */
+export async function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let handle: TimerHandle | undefined;
+  const timeout = new Promise<T>((resolve) => {
+    handle = clock.setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([promise.catch(() => fallback), timeout]);
+  } finally {
+    clock.clearTimeout(handle);
+  }
+}

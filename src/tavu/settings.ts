@@ -1,0 +1,32 @@
+/**
+ * Build settings: hosts, the signing salt, provider ids, ad unit ids and the
+ * like, read here and nowhere else. Development values live in
+ * .env.development and point at the local stand-in server.
+ */
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function text(name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function num(name: string, fallback: number): number {
+  const v = text(name);
+  const n = v === undefined ? NaN : Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export const settings = {
+  /** Business API hosts by environment and area. */
+  apiHostOfficialIntl: text('VITE_API_HOST_OFFICIAL_INTL'),
+  apiHostOfficialChina: text('VITE_API_HOST_OFFICIAL_CHINA'),
+  apiHostBetaIntl: text('VITE_API_HOST_BETA_INTL'),
+  apiHostBetaChina: text('VITE_API_HOST_BETA_CHINA'),
+  apiHostTest: text('VITE_API_HOST_TEST'),
+  /** Host of the static terms and privacy pages. */
+  staticHost: text('VITE_STATIC_HOST'),
+  /** Longest wait of the start-up on a platform answer (tracking, attribution), in ms. */
+  platformAnswerTimeoutMs: num('VITE_PLATFORM_ANSWER_TIMEOUT_MS', 3000),
+};
+
+export type Settings = typeof settings;
