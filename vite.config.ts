@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 /** The end-to-end build also carries the test-only pages under e2e/lab/, which mount single components. */
 function labInputs(): Record<string, string> {
   const dir = resolve('e2e/lab');
-  let files: string[] = [];
+  let files: string[];
   try {
     files = readdirSync(dir).filter((f) => f.endsWith('.html'));
   } catch {
