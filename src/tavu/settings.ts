@@ -25,6 +25,8 @@ export const settings = {
   apiHostTest: text('VITE_API_HOST_TEST'),
   /** Host of the static terms and privacy pages. */
   staticHost: text('VITE_STATIC_HOST'),
+  /** Salt mixed into both request signatures; the server holds the same one. */
+  signSalt: text('VITE_SIGN_SALT'),
   /** Longest wait of the start-up on a platform answer (tracking, attribution), in ms. */
   platformAnswerTimeoutMs: num('VITE_PLATFORM_ANSWER_TIMEOUT_MS', 3000),
 };
