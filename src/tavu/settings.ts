@@ -29,6 +29,12 @@ export const settings = {
   signSalt: text('VITE_SIGN_SALT'),
   /** Longest wait of the start-up on a platform answer (tracking, attribution), in ms. */
   platformAnswerTimeoutMs: num('VITE_PLATFORM_ANSWER_TIMEOUT_MS', 3000),
+  /** Scheme of object-storage addresses ("https://" in production). */
+  ossEndpointScheme: text('VITE_OSS_ENDPOINT_SCHEME') ?? 'https://',
+  /** Domain that follows the storage region in the object-storage endpoint host. */
+  ossEndpointDomain: text('VITE_OSS_ENDPOINT_DOMAIN') ?? 'aliyuncs.com',
+  /** A download that receives nothing for this long is ended, in ms. */
+  downloadInactivityTimeoutMs: num('VITE_DOWNLOAD_INACTIVITY_TIMEOUT_MS', 30000),
 };
 
 export type Settings = typeof settings;
