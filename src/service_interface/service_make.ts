@@ -1,0 +1,20 @@
+import { token } from '../dependency_container';
+import type { TplInfo } from '../placeholders/biz_model';
+import type { BuildContext } from './service_page';
+
+/**
+ * The editor's hand-over of a finished edit (the editor page implements it;
+ * reached through the editor controller, never registered).
+ */
+export interface MakeService {
+  onMade(info: TplInfo, cutoutMaskMap: Map<string, string>, snapshots: unknown[], textResList: unknown[]): void;
+  onMakeStart(
+    info: TplInfo,
+    cutoutMaskMap: Map<string, string>,
+    snapshots: unknown[],
+    textResList: unknown[],
+    context: BuildContext,
+  ): void;
+}
+
+export const MakeService = token<MakeService>('MakeService');

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { token } from '../dependency_container';
+
+/**
+ * The ad kind, the placement, the banner size and the native layout are the
+ * mediation layer's own types; the interface only passes them through.
+ */
+export type AdsKind = unknown;
+export type AdsPlacement = unknown;
+
+export interface AdsLoadOptions {
+  adsSceneType?: AdsPlacement;
+  listener?: unknown;
+  /** Network order, as the server configuration gives it. */
+  priority?: unknown;
+}
+
+/** The one door to advertising. */
+export interface AdsService {
+  initialize(options?: { checkArea?: boolean }): Promise<void>;
+  load(kind: AdsKind, options?: AdsLoadOptions): Promise<boolean>;
+  show(kind: AdsKind, options?: { adsSceneType?: AdsPlacement; priority?: unknown }): Promise<boolean>;
+  isAdLimit(kind: AdsKind, placement: AdsPlacement): Promise<boolean>;
+  preLoad(
+    kind: AdsKind,
+    options?: { adsSceneType?: AdsPlacement; bannerSize?: unknown; priority?: unknown },
+  ): Promise<boolean>;
+  fetchCacheAdNumber(kind: AdsKind, placement: AdsPlacement): Promise<number>;
+  checkCacheChannel(kind: AdsKind, placement: AdsPlacement, options?: { priority?: unknown }): Promise<string>;
+  loadNative(
+    kind: AdsKind,
+    options?: AdsLoadOptions & { bannerSize?: unknown; nativeAdMobUiType?: unknown },
+  ): ReactNode;
+}
+
+export const AdsService = token<AdsService>('AdsService');
+
+/** Crash reporting of uncaught errors and of the UI's error reports. */
+export interface CrashlyticsService {
+  initialize(): Promise<void>;
+  recordError(error: unknown, stack?: string): Promise<void>;
+  recordUiError(details: { error: unknown; stack?: string; text?: string }): Promise<void>;
+}
+
+export const CrashlyticsService = token<CrashlyticsService>('CrashlyticsService');
+
+/** Usage statistics back ends and the periodic home topic report. */
+export interface StatisticsService {
+  initialize(): Promise<void>;
+  startRotationTopicsReport(): void;
+}
+
+export const StatisticsService = token<StatisticsService>('StatisticsService');
+
+/** Push messages. */
+export type PushService = object;
+export const PushService = token<PushService>('PushService');
+
+/** Attribution and its identifier. */
+export interface AttributionService {
+  /** The attribution identifier; "" until obtained. */
+  readonly attributionId: string;
+  /** The held identifier, or the SDK's once asked. */
+  obtainAttributionID(): Promise<string>;
+  initialize(): Promise<void>;
+}
+
+export const AttributionService = token<AttributionService>('AttributionService');
+
+/** Pending deep-link operations by key. */
+export interface DeepLinkOperationService {
+  checkExistOperation(key: string): boolean;
+  getOperationParameter(key: string): string | undefined;
+  /** Removes the entry and answers its value. */
+  consumeOperation(key: string): string | undefined;
+}
+
+export const DeepLinkOperationService = token<DeepLinkOperationService>('DeepLinkOperationService');

@@ -1,0 +1,52 @@
+import { token } from '../dependency_container';
+import type { AppPage, BuildContext } from './service_page';
+
+/** The rating prompt's rules. */
+export interface CommentService {
+  /** The start-of-day rule: shows the prompt at the third start of a day. */
+  showOpenAppCommentDialog(context: BuildContext): Promise<void>;
+  /** The make-complete rule. */
+  showMakeCompleteCommentDialog(context: BuildContext): Promise<void>;
+}
+
+export const CommentService = token<CommentService>('CommentService');
+
+/** The in-app web page's look. */
+export enum WebPageTheme {
+  light = 'light',
+  dark = 'dark',
+}
+
+export interface H5Content {
+  url?: string;
+  title?: string;
+  theme?: WebPageTheme;
+}
+
+/** Page service of the in-app web page: a new page per lookup. */
+export interface H5PageService extends AppPage {
+  /** A missing url or title becomes "", a missing theme light. */
+  setContent(content: H5Content): void;
+}
+
+export const H5PageService = token<H5PageService>('H5PageService');
+
+/** Page service of the terms-of-service page: a new page per lookup. */
+export interface TermsPageService extends AppPage {
+  readonly url: string;
+}
+export const TermsPageService = token<TermsPageService>('TermsPageService');
+
+/** Page service of the privacy-policy page: a new page per lookup. */
+export interface PrivacyPageService extends AppPage {
+  readonly url: string;
+}
+export const PrivacyPageService = token<PrivacyPageService>('PrivacyPageService');
+
+/** Page service of the reset-password page (dark generation). */
+export type ResetPasswdPageService = AppPage;
+export const ResetPasswdPageService = token<ResetPasswdPageService>('ResetPasswdPageService');
+
+/** Page service of the reset-password page (light generation). */
+export type ResetPasswdPageServiceV2 = AppPage;
+export const ResetPasswdPageServiceV2 = token<ResetPasswdPageServiceV2>('ResetPasswdPageServiceV2');
