@@ -1,0 +1,262 @@
+import { ChangeNotifier } from '../ChangeNotifier';
+import { Logcat } from '../../logcat';
+import type { Route } from './Route';
+
+/** Hears every change of a navigator's stack. */
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | undefined): void;
+  didPop?(route: Route, previousRoute: Route | undefined): void;
+  didRemove?(route: Route, previousRoute: Route | undefined): void;
+  didReplace?(newRoute: Route, oldRoute: Route): void;
+  didStartUserGesture?(route: Route, previousRoute: Route | undefined): void;
+  didStopUserGesture?(): void;
+}
+
+export type RouteFactory = (args: unknown) => Route;
+
+/**
+ * A stack of routes. Covered routes stay mounted (their views keep state); a
+ * push answers a promise of the value the route is popped with.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private static _root: NavigatorState | undefined;
+  private readonly log = new Logcat('NavigatorState');
+
+  /** The app's root navigator, once the root component made one. */
+  static get root(): NavigatorState | undefined {
+    return NavigatorState._root;
+  }
+
+  static setRoot(nav: NavigatorState | undefined): void {
+    NavigatorState._root = nav;
+  }
+
+  /** Routes in stack order; leaving routes stay here until their exit animation ends. */
+  private stack: Route[] = [];
+  readonly observers: NavigatorObserver[];
+  private readonly named = new Map<string, RouteFactory>();
+  private gestureDepth = 0;
+
+  constructor(options: { observers?: NavigatorObserver[]; routes?: Record<string, RouteFactory> } = {}) {
+    super();
+    this.observers = [...(options.observers ?? [])];
+    for (const [name, f] of Object.entries(options.routes ?? {})) this.named.set(name, f);
+  }
+
+  /** Every route on screen, leaving ones included (bottom first). */
+  get mountedRoutes(): readonly Route[] {
+    return this.stack;
+  }
+
+  /** The routes that are not leaving (bottom first). */
+  get routes(): Route[] {
+    return this.stack.filter((r) => !r.leaving);
+  }
+
+  get currentRoute(): Route | undefined {
+    const r = this.routes;
+    return r[r.length - 1];
+  }
+
+  get firstRoute(): Route | undefined {
+    return this.routes[0];
+  }
+
+  /** The nearest route above `route` on screen, leaving ones included. */
+  routeAbove(route: Route): Route | undefined {
+    const i = this.stack.indexOf(route);
+    return i >= 0 ? this.stack[i + 1] : undefined;
+  }
+
+  get userGestureInProgress(): boolean {
+    return this.gestureDepth > 0;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  addObserver(o: NavigatorObserver): () => void {
+    this.observers.push(o);
+    return () => {
+      const i = this.observers.indexOf(o);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  defineRoute(name: string, factory: RouteFactory): void {
+    this.named.set(name, factory);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const factory = this.named.get(name);
+    if (!factory) return Promise.reject(new Error(`No route named "${name}"`));
+    const route = factory(args) as Route<T>;
+    return this.push(route);
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    this.install(route);
+    this.stack.push(route);
+    this.notifyListeners();
+    for (const o of [...this.observers]) o.didPush?.(route, previous);
+    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve);
+    return route.popped;
+  }
+
+  /** Pops the top route with `result`; false when only the first route is left. */
+  pop<T>(result?: T): boolean {
+    const route = this.currentRoute;
+    if (!route || !this.canPop()) return false;
+    this.finish(route, result, 'pop');
+    return true;
+  }
+
+  /**
+   * The system back: asks the top route's will-pop callbacks first; answers
+   * whether the back press was taken (popped or refused by a callback).
+   */
+  async maybePop<T>(result?: T): Promise<boolean> {
+    const route = this.currentRoute;
+    if (!route) return false;
+    for (const cb of [...route.willPopCallbacks]) {
+      if (!(await cb())) return true;
+    }
+    if (route !== this.currentRoute) return true;
+    return this.pop(result);
+  }
+
+  /** Pops until `predicate` holds for the top route (the first route always stays). */
+  popUntil(predicate: (route: Route) => boolean): void {
+    for (;;) {
+      const top = this.currentRoute;
+      if (!top || predicate(top) || !this.canPop()) return;
+      this.pop();
+    }
+  }
+
+  /** Puts `route` in place of the top route; the old one completes with `result`. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.currentRoute;
+    const below = old ? this.routeBelow(old) : undefined;
+    this.install(route);
+    this.stack.push(route);
+    if (old) {
+      old.leaving = true;
+      old.complete(result);
+    }
+    this.notifyListeners();
+    for (const o of [...this.observers]) {
+      if (old) o.didReplace?.(route, old);
+      else o.didPush?.(route, below);
+    }
+    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve).then(() => {
+      if (old) this.dispose1(old);
+    });
+    return route.popped;
+  }
+
+  /** Pushes `route` and removes every route below it until `predicate` holds. */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
+    const doomed: Route[] = [];
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const r = this.routes[i]!;
+      if (predicate(r)) break;
+      doomed.push(r);
+    }
+    const promise = this.push(route);
+    for (const r of doomed) {
+      r.leaving = true;
+      r.complete(undefined);
+      for (const o of [...this.observers]) o.didRemove?.(r, this.routeBelow(r));
+    }
+    this.notifyListeners();
+    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve).then(() => {
+      for (const r of doomed) this.dispose1(r);
+    });
+    return promise;
+  }
+
+  /**
+   * Removes one given route: the top one pops with its animation, one below is
+   * taken out at once. Nothing else on the stack is touched.
+   */
+  removeRoute<T>(route: Route<T>, result?: T): boolean {
+    if (!this.stack.includes(route) || route.leaving) return false;
+    if (route === this.currentRoute) {
+      if (!this.canPop()) return false;
+      this.finish(route, result, 'pop');
+      return true;
+    }
+    this.finish(route, result, 'remove');
+    return true;
+  }
+
+  didStartUserGesture(): void {
+    this.gestureDepth++;
+    if (this.gestureDepth === 1) {
+      const route = this.currentRoute;
+      if (route) for (const o of [...this.observers]) o.didStartUserGesture?.(route, this.routeBelow(route));
+      this.notifyListeners();
+    }
+  }
+
+  didStopUserGesture(): void {
+    if (this.gestureDepth === 0) return;
+    this.gestureDepth--;
+    if (this.gestureDepth === 0) {
+      for (const o of [...this.observers]) o.didStopUserGesture?.();
+      this.notifyListeners();
+    }
+  }
+
+  private routeBelow(route: Route): Route | undefined {
+    const live = this.routes.filter((r) => r !== route);
+    const i = this.stack.indexOf(route);
+    return live.filter((r) => this.stack.indexOf(r) < i).pop();
+  }
+
+  private install(route: Route): void {
+    if (route.navigator) throw new Error('A route can be on one navigator once');
+    route.navigator = this;
+  }
+
+  private finish(route: Route, result: unknown, how: 'pop' | 'remove'): void {
+    const previous = this.routeBelow(route);
+    route.leaving = true;
+    route.complete(result as never);
+    this.notifyListeners();
+    for (const o of [...this.observers]) {
+      if (how === 'pop') o.didPop?.(route, previous);
+      else o.didRemove?.(route, previous);
+    }
+    if (how === 'remove') {
+      this.dispose1(route);
+      return;
+    }
+    // The exit ends when the animation reaches 0, whoever drives it (the
+    // navigator here, or a swipe that takes over the controller).
+    const off = route.animation.addStatusListener((s) => {
+      if (s === 'dismissed') {
+        off();
+        this.dispose1(route);
+      }
+    });
+    if (route.animation.isDismissed) {
+      off();
+      this.dispose1(route);
+    } else if (!this.userGestureInProgress) {
+      void route.animation.animateTo(0, route.reverseTransitionDuration, route.popCurve);
+    }
+  }
+
+  private dispose1(route: Route): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    route.dispose();
+    this.log.d(`route ${route.id} gone`);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,26 @@
+export { AnimationController } from './AnimationController';
+export type { AnimationStatus } from './AnimationController';
+export { Curves, cubic } from './curves';
+export type { Curve } from './curves';
+export { NavigatorState } from './NavigatorState';
+export type { NavigatorObserver, RouteFactory } from './NavigatorState';
+export {
+  Route,
+  TransitionSlide,
+  TransBackSlide,
+  CupertinoTransitionSlide,
+  DialogRoute,
+  Offset,
+  buildPage,
+} from './Route';
+export type { PageLike, RouteSettings, RouteVisual, TransitionInput } from './Route';
+export { BackGestureController, VelocityTracker, swipeRelease, swipeStripWidth } from './backGesture';
+export type { SwipeRelease } from './backGesture';
+export { NavigatorKits, navigatorOf } from './NavigatorKits';
+export type { NavContext } from './NavigatorKits';
+export { SystemBack } from './systemBack';
+export type { BackHandler } from './systemBack';
+export { NavigatorView } from './NavigatorView';
+export type { NavigatorViewProps, TextDirection } from './NavigatorView';
+export { RouteContext, useNavigator, useRouteScope } from './RouteContext';
+export type { RouteScope } from './RouteContext';
