@@ -78,7 +78,8 @@ export class Logcat {
     return new Logcat(object.constructor.name);
   }
 
-  static info(owner: unknown): Logcat {
+  /** A logger named after `owner`; the message is not written. */
+  static info(owner: unknown, _message?: unknown): Logcat {
     return new Logcat(String(owner));
   }
 

@@ -1,0 +1,37 @@
+/** Shared key-value keys (most are keys; two are prefixes, one is a template id). */
+export const AppConst = {
+  checkVersionNotification: 'checkVersionNotification',
+  homeClickedReportedJson: 'homeClickedReportedJson',
+  homeClickedNotReportedJson: 'homeClickedNotReportedJson',
+  homeClickFrequencyNotReportedJson: 'homeClickFrequencyNotReportedJson',
+  homeExposureReportedJson: 'homeExposureReportedJson',
+  homeExposureNotReportedJson: 'homeExposureNotReportedJson',
+  swapFaceTplLastChooseImage: 'swapFaceTplLastChooseImage',
+  /** Prefix; followed by a template id, holds "true" once its resources are downloaded. */
+  getTopicsDetailResource: '_GetTopicsDetailResource_',
+  isPostIdfaAndUuid: 'isPostIdfaAndUuid',
+  isPostAFSourceMedia: 'isPostAFSourceMedia',
+  appsflyerSourceMedia: 'appsflyerSourceMedia',
+  firstPostServiceAFStatistics: 'firstPostServiceAFStatistics',
+  firstStartUpTime: 'firstStartUpTime',
+  isFirstPhotoEnterEdit: 'isFirstPhotoEnterEdit',
+  lastLoginAreaType: 'lastLoginAreaType',
+  isChinaArea: 'isChinaArea',
+  /** Prefix; followed by "_" and a date. */
+  dayComment: 'dayComment',
+  lastTimeLoginWay: 'lastTimeLoginWay',
+  lastTimeEmailLoginAccount: 'lastTimeEmailLoginAccount',
+  appsflyerConversionData: 'appsflyerConversionData',
+  customRuntimeEnv: 'customRuntimeEnv',
+  runtimeEnv: 'runtimeEnv',
+  /** Id of the first-run guide template. */
+  noLoginTopicId: 'noLoginTopicId',
+  checkIsFirstLaunch: '_checkService',
+} as const;
+
+/** Deep-link parameter keys. */
+export const DeepLinkConst = {
+  tiktokOneLinkDev: 'tiktok_onelink_dev',
+  campaign: 'campaign',
+  topicId: 'topicId',
+} as const;

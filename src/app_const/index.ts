@@ -1,0 +1,1 @@
+export { AppConst, DeepLinkConst } from './AppConst';

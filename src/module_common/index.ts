@@ -1,0 +1,1 @@
+export { KVCacheImpl } from './kv_cache';

@@ -1,0 +1,10 @@
+export { ChangeNotifier, useNotifier, useNotifierSelector } from './ChangeNotifier';
+export type { Listener } from './ChangeNotifier';
+export { clock, withTimeout } from './clock';
+export type { TimerHandle } from './clock';
+export { getPlatform, isAndroid, isIOS, isWeb, setPlatformForTest } from './platform';
+export type { PlatformName } from './platform';
+export { installGuardedZone, runGuarded } from './guarded_zone';
+export type { GuardedRootOptions, ZoneErrorHandler } from './guarded_zone';
+export * from './kv_store';
+export * from './secure_store';
