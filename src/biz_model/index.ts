@@ -25,3 +25,12 @@ export type { JsonMap, Field, FieldTable, Kind, RecordClass, RecordProps, Record
 export { decodeJson } from './json_text';
 export * from './credentials_model';
 export * from './topic_list_model';
+export * from './ad_config_model';
+export * from './config_model';
+export * from './user_model';
+export * from './device_model';
+export * from './topic_detail_model';
+export * from './tpl_info';
+export * from './task_model';
+export * from './topics_model';
+export { TextUtils, PrettyEnum } from './utils';

@@ -1,0 +1,2 @@
+export { TextUtils } from './text_utils';
+export { PrettyEnum } from './pretty_enum';
