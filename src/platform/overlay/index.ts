@@ -1,0 +1,4 @@
+export { OverlayLayer } from './OverlayLayer';
+export type { AnimatedOverlayOptions, CancelFunc, OverlayAnimationWrapper, OverlayEntry, TextToastOptions } from './OverlayLayer';
+export { OverlayHost } from './OverlayHost';
+export { alignmentStyle } from './alignment';
