@@ -1,0 +1,170 @@
+import { Logcat, redactUrl } from '../../logcat';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { FileStore, type FileStoreBackend } from '../../platform/file_store';
+import { settings } from '../../tavu/settings';
+import { CancelToken, HttpTransportError, type TransportErrorKind } from '../HttpError';
+
+export interface DownloadOptions {
+  /** Sent as the query of the request. */
+  params?: Record<string, unknown>;
+  /** Received bytes and the total (-1 when the server gives no length). */
+  onReceiveProgress?: (received: number, total: number) => void;
+  /** The file at `savePath` is complete. */
+  success?: (savePath: string) => void;
+  /** The download failed or was cancelled; the error comes unchanged. */
+  reqFail?: (error: unknown) => void;
+  /** Accepted and ignored: every download is a plain GET. */
+  method?: string;
+  options?: unknown;
+  parse?: unknown;
+}
+
+export interface HttpDownloadDeps {
+  fetch?: typeof fetch;
+  store?: () => FileStoreBackend;
+  /** A download that receives nothing for this long fails as a receive time-out. */
+  inactivityTimeoutMs?: number;
+}
+
+let tempSeq = 0;
+
+/** Appends the parameters to the address's query. */
+export function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params) return url;
+  const entries = Object.entries(params).filter(([, v]) => v !== undefined && v !== null);
+  if (entries.length === 0) return url;
+  const q = new URLSearchParams();
+  for (const [k, v] of entries) q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean));
+  const [base, hash] = url.split('#', 2) as [string, string | undefined];
+  return base + (base.includes('?') ? '&' : '?') + q.toString() + (hash !== undefined ? '#' + hash : '');
+}
+
+/**
+ * File downloads from full addresses, apart from the business client: no
+ * common headers, signatures or base address. The body goes to a temporary
+ * name beside the target and is renamed only once complete, so `savePath`
+ * never holds a partial file.
+ */
+export class HttpDownload {
+  private static _client: HttpDownload | undefined;
+
+  static get client(): HttpDownload {
+    HttpDownload._client ??= new HttpDownload();
+    return HttpDownload._client;
+  }
+
+  private readonly logger = new Logcat('HttpDownload');
+  private readonly fetchImpl: typeof fetch;
+  private readonly store: () => FileStoreBackend;
+  private readonly inactivityMs: number;
+
+  constructor(deps: HttpDownloadDeps = {}) {
+    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.store = deps.store ?? (() => FileStore.shared);
+    this.inactivityMs = deps.inactivityTimeoutMs ?? settings.downloadInactivityTimeoutMs;
+  }
+
+  download(url: string, savePath: string, opts: DownloadOptions = {}): CancelToken {
+    const token = new CancelToken();
+    void this.run(url, savePath, opts, token);
+    return token;
+  }
+
+  private async run(url: string, savePath: string, opts: DownloadOptions, token: CancelToken): Promise<void> {
+    const full = withQuery(url, opts.params);
+    const info = { method: 'GET', path: redactUrl(full) };
+    const fail = (type: TransportErrorKind, detail: string, status?: number): HttpTransportError =>
+      new HttpTransportError(type, info, detail, status === undefined ? undefined : { statusCode: status });
+
+    const store = this.store();
+    const temp = `${savePath}.${clock.now().toString(36)}${(++tempSeq).toString(36)}.download`;
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: TimerHandle | undefined;
+    const armTimer = (): void => {
+      clock.clearTimeout(timer);
+      if (this.inactivityMs > 0) {
+        timer = clock.setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, this.inactivityMs);
+      }
+    };
+    const onCancel = (): void => controller.abort();
+    token.onCancel(onCancel);
+
+    let writer: Awaited<ReturnType<FileStoreBackend['openWriter']>> | undefined;
+    try {
+      armTimer();
+      let response: Response;
+      try {
+        response = await this.fetchImpl(full, { method: 'GET', signal: controller.signal, cache: 'no-store' });
+      } catch (e) {
+        throw this.mapAbort(e, token, timedOut, fail);
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => undefined);
+        throw fail('badResponse', 'status outside 200 to 299', response.status);
+      }
+      const lengthHeader = response.headers.get('content-length');
+      const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
+      writer = await store.openWriter(temp);
+      let received = 0;
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          let part: ReadableStreamReadResult<Uint8Array>;
+          try {
+            part = await reader.read();
+          } catch (e) {
+            throw this.mapAbort(e, token, timedOut, fail);
+          }
+          if (part.done) break;
+          armTimer();
+          await writer.write(part.value);
+          received += part.value.length;
+          opts.onReceiveProgress?.(received, total);
+        }
+      }
+      if (token.isCancelled) throw fail('cancel', 'cancelled');
+      if (total >= 0 && received !== total) throw fail('unknown', `body ended after ${received} of ${total} bytes`);
+      clock.clearTimeout(timer);
+      await writer.close();
+      writer = undefined;
+      if (token.isCancelled) throw fail('cancel', 'cancelled');
+      await store.rename(temp, savePath);
+    } catch (e) {
+      clock.clearTimeout(timer);
+      await writer?.abort().catch(() => undefined);
+      await store.deleteFile(temp).catch(() => undefined);
+      this.logger.w(`download failed ${info.path}: ${String(e)}`);
+      this.notify(opts.reqFail, e);
+      return;
+    }
+    try {
+      opts.success?.(savePath);
+    } catch (e) {
+      this.notify(opts.reqFail, e);
+    }
+  }
+
+  private notify(reqFail: ((error: unknown) => void) | undefined, error: unknown): void {
+    try {
+      reqFail?.(error);
+    } catch (e) {
+      this.logger.e(`reqFail threw: ${String(e)}`);
+    }
+  }
+
+  private mapAbort(
+    e: unknown,
+    token: CancelToken,
+    timedOut: boolean,
+    fail: (type: TransportErrorKind, detail: string) => HttpTransportError,
+  ): unknown {
+    if (token.isCancelled) return fail('cancel', 'cancelled');
+    if (timedOut) return fail('receiveTimeout', `nothing received for ${this.inactivityMs} ms`);
+    if (e instanceof HttpTransportError) return e;
+    return fail('unknown', e instanceof Error ? e.message : String(e));
+  }
+}

@@ -1,0 +1,2 @@
+export { HttpDownload, withQuery } from './HttpDownload';
+export type { DownloadOptions, HttpDownloadDeps } from './HttpDownload';

@@ -1,0 +1,2 @@
+export { WebSocketWrapper, SocketEntity } from './WebSocketWrapper';
+export type { ConnectOptions, SocketMessage, WebSocketFactory, WebSocketLike } from './WebSocketWrapper';
