@@ -1,1 +1,3 @@
 export { KVCacheImpl } from './kv_cache';
+export { I18nImpl, bundledTranslations, fillParams, translationFileFor } from './i18n';
+export type { TranslationMap, TranslationSource } from './i18n';

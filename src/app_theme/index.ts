@@ -1,0 +1,1 @@
+export { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from './AppTheme';

@@ -1,0 +1,2 @@
+export { I18nImpl, bundledTranslations, fillParams, translationFileFor } from './I18nImpl';
+export type { TranslationMap, TranslationSource } from './I18nImpl';

@@ -1,0 +1,2 @@
+export { GlobalAppEnv, kAppRuntimeEnv, kBizApiHost } from './GlobalAppEnv';
+export type { RuntimeEnvName } from './GlobalAppEnv';
