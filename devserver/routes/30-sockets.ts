@@ -37,22 +37,22 @@ export function register(app: DevApp): void {
     const script = scripts.get(task) ?? {};
     const steps = script.steps ?? DEFAULT_STEPS;
     let sent = 0;
-    const timer = setInterval(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = (): void => {
       if (script.silent) return;
       if (script.dropAfter !== undefined && sent >= script.dropAfter) {
         socket.terminate();
         return;
       }
       const step = steps[sent];
-      if (step === undefined) {
-        clearInterval(timer);
-        return;
-      }
+      if (step === undefined) return;
       socket.send(String(step));
       sent++;
-    }, script.intervalMs ?? 300);
+      timer = setTimeout(tick, script.intervalMs ?? 300);
+    };
+    timer = setTimeout(tick, script.intervalMs ?? 300);
     socket.on('close', () => {
-      clearInterval(timer);
+      clearTimeout(timer);
       set.delete(socket);
     });
     socket.on('error', () => undefined);
