@@ -1,0 +1,40 @@
+export {
+  Template,
+  TplMeta,
+  TplVersion,
+  TplImage,
+  TplConfig,
+  TplParent,
+  TplGroup,
+  TplLayer,
+  TplLayerHolder,
+  TplTransform,
+  TplSource,
+  TplMediaSource,
+  TplTextSource,
+  TplRange,
+  TplEffect,
+  TextAttrs,
+  TplText,
+  TplTextStroke,
+  TplTextShadow,
+  TplTextGradient,
+  TplTypeface,
+  TplFileInfo,
+  TplOnlineEffect,
+  MediaFlag,
+  TextFlag,
+  SOLID_LAYER_TYPE,
+  withAlpha,
+} from './model/document';
+export { TplSourceHolder, MediaEditHolder, TextEditHolder, SYSTEM_FONT, SYSTEM_BOLD_FONT } from './model/holders';
+export { TemplateParseError } from './model/reader';
+export { picturePath } from './model/picture';
+export type { TplPicture } from './model/picture';
+export { FormatParser, NumberFormatError } from './utils/FormatParser';
+export type { NumberKind } from './utils/FormatParser';
+export { RenderKits } from './utils/RenderKits';
+export type { ImageInfo, ImageProvider, ImageReader, FontLoader } from './utils/RenderKits';
+export { Matrix4 } from './utils/Matrix4';
+export { Rect } from './utils/geometry';
+export type { Size, Point } from './utils/geometry';

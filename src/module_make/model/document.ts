@@ -1,0 +1,914 @@
+import { Logcat } from '../../logcat';
+import { Matrix4 } from '../utils/Matrix4';
+import { Rect, type Point } from '../utils/geometry';
+import { RenderKits } from '../utils/RenderKits';
+import { debugForm } from './debug';
+import { decodeDocument, Fields, TemplateParseError, type JsonObject } from './reader';
+import { TplSourceHolder } from './holders';
+
+/** Media source flag bits. */
+export const MediaFlag = {
+  hasImage: 1,
+  hasTransform: 16,
+  immutable: 32,
+  canImportHead: 64,
+  canImportImage: 128,
+  isRefOther: 512,
+  hasMatte: 16384,
+  isOnlineEffect: 32768,
+} as const;
+
+/** Text flag bits. */
+export const TextFlag = {
+  hasStroke: 1,
+  hasShadow: 2,
+  hasGradient: 4,
+  isSingleLine: 2048,
+  isLayoutVertical: 8192,
+} as const;
+
+/** The server effects a source can carry; matched by member name. */
+export enum TplOnlineEffect {
+  SingleCutOut = 'SingleCutOut',
+  face = 'face',
+  videoSwapFace = 'videoSwapFace',
+  headSegment = 'headSegment',
+}
+
+/** Layer type of a solid colour fill. */
+export const SOLID_LAYER_TYPE = 3;
+
+/** Combines an alpha fraction with a colour the way fills and shadows do, kept to 32 bits. */
+export function withAlpha(alpha: number, color: number): number {
+  return ((Math.trunc(alpha * 255) << 24) | color) >>> 0;
+}
+
+/** CR not followed by LF becomes LF; absent or empty text becomes "". */
+function formatRN(text: string | undefined): string {
+  if (!text) return '';
+  return text.replace(/\r(?!\n)/g, '\n');
+}
+
+/** The base of the parts that know their template. */
+export abstract class TplParent {
+  template: Template;
+
+  protected constructor(template: Template) {
+    this.template = template;
+  }
+}
+
+export class TplVersion {
+  major = 0;
+  micro = 0;
+  minor = 0;
+
+  static fromJson(f: Fields): TplVersion {
+    const v = new TplVersion();
+    v.major = f.int('major');
+    v.micro = f.int('micro');
+    v.minor = f.int('minor');
+    return v;
+  }
+
+  toString(): string {
+    return debugForm('TplVersion', { major: this.major, micro: this.micro, minor: this.minor });
+  }
+}
+
+export class TplImage {
+  srcId: string | undefined;
+  /** The image's download address. */
+  filename: string | undefined;
+  /** Never filled from the document. */
+  filepath: string | undefined;
+
+  static fromJson(f: Fields): TplImage {
+    const i = new TplImage();
+    i.srcId = f.text('srcId');
+    i.filename = f.text('filename');
+    return i;
+  }
+
+  toString(): string {
+    return debugForm('TplImage', { srcId: this.srcId, filename: this.filename, filepath: this.filepath });
+  }
+}
+
+/** The metadata document. */
+export class TplMeta {
+  id: string | undefined;
+  createdAt = 0;
+  updatedAt = 0;
+  /** Always empty: the key is read and dropped. */
+  designer: undefined;
+  fonts: string[] = [];
+  title: string | undefined;
+  type: string | undefined = 'video';
+  width = 0;
+  height = 0;
+  isDubbing = 0;
+  thumbTime: number | undefined;
+  version = new TplVersion();
+  images: TplImage[] = [];
+  /** 1: every replaceable cut-out slot needs a processed picture before making. */
+  isMustMatte = 0;
+
+  /** Takes the metadata JSON text and decodes it itself. */
+  static fromJson(text: string): TplMeta {
+    return TplMeta.fromFields(new Fields(decodeDocument('metadata', text), 'metadata'));
+  }
+
+  static fromFields(f: Fields): TplMeta {
+    const m = new TplMeta();
+    m.id = f.text('id');
+    m.createdAt = f.int('createdAt');
+    m.updatedAt = f.int('updatedAt');
+    m.fonts = f.optTexts('fonts') ?? [];
+    m.title = f.text('title');
+    m.type = f.text('type');
+    m.width = f.int('width');
+    m.height = f.int('height');
+    m.isDubbing = f.int('isDubbing');
+    m.thumbTime = f.optReal('thumbTime');
+    m.isMustMatte = f.optInt('isMustMatte') ?? 0;
+    m.version = TplVersion.fromJson(f.object('version'));
+    m.images = f.optObjects('images', TplImage.fromJson) ?? [];
+    return m;
+  }
+
+  toString(): string {
+    return debugForm('TplMeta', {
+      id: this.id,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      designer: this.designer,
+      fonts: this.fonts,
+      title: this.title,
+      type: this.type,
+      width: this.width,
+      height: this.height,
+      isDubbing: this.isDubbing,
+      thumbTime: this.thumbTime,
+      version: this.version,
+      images: this.images,
+      isMustMatte: this.isMustMatte,
+    });
+  }
+}
+
+/** The header of the editable document; `width` × `height` is the template's drawing space. */
+export class TplConfig {
+  id: string | undefined;
+  version = new TplVersion();
+  duration = 0;
+  frameRate = 0;
+  numFrames = 0;
+  music: string | undefined;
+  flags = 0;
+  width = 0;
+  height = 0;
+  category = 0;
+
+  static fromJson(f: Fields): TplConfig {
+    const c = new TplConfig();
+    c.id = f.text('id');
+    c.version = TplVersion.fromJson(f.object('version'));
+    const ctx = f.object('context');
+    c.duration = ctx.int('duration');
+    c.frameRate = ctx.int('frameRate');
+    c.numFrames = ctx.int('numFrames');
+    c.music = ctx.text('music');
+    c.flags = ctx.int('flags');
+    c.width = ctx.real('width');
+    c.height = ctx.real('height');
+    c.category = ctx.int('category');
+    return c;
+  }
+
+  toString(): string {
+    return debugForm('TplConfig', {
+      id: this.id,
+      version: this.version,
+      duration: this.duration,
+      frameRate: this.frameRate,
+      numFrames: this.numFrames,
+      music: this.music,
+      flags: this.flags,
+      width: this.width,
+      height: this.height,
+      category: this.category,
+    });
+  }
+}
+
+/**
+ * A placement: the anchor (ax, ay), in unscaled source units, lands on
+ * (dx, dy); the source is scaled by (sx, sy) and turned by `angle` degrees
+ * (clockwise on screen, the y axis pointing down) about the anchor.
+ */
+export class TplTransform {
+  dx = 0;
+  dy = 0;
+  sx = 0;
+  sy = 0;
+  ax = 0;
+  ay = 0;
+  angle = 0;
+  matrix: Matrix4 = Matrix4.identity();
+
+  static fromJson(f: Fields): TplTransform {
+    const t = new TplTransform();
+    t.dx = f.real('dx');
+    t.dy = f.real('dy');
+    t.ax = f.real('ax');
+    t.ay = f.real('ay');
+    t.sx = f.real('sx');
+    t.sy = f.real('sy');
+    t.angle = f.real('angle');
+    t.matrix = Matrix4.identity()
+      .translate(t.dx, t.dy, 0)
+      .rotateZ((t.angle / 360) * 2 * Math.PI)
+      .translate(-t.ax * t.sx, -t.ay * t.sy, 0)
+      .scale(t.sx, t.sy, 1);
+    return t;
+  }
+
+  toString(): string {
+    return debugForm('TplTransform', {
+      dx: this.dx,
+      dy: this.dy,
+      sx: this.sx,
+      sy: this.sy,
+      ax: this.ax,
+      ay: this.ay,
+      angle: this.angle,
+      matrix: this.matrix,
+    });
+  }
+}
+
+export class TplLayer extends TplParent {
+  uid: string | undefined;
+  /** The source this layer shows; empty for none. */
+  srcId: string | undefined;
+  transform: TplTransform = new TplTransform();
+  flags = 0;
+  width = 0;
+  height = 0;
+  type = 0;
+  opacity = 0;
+  userNumber = 0;
+  /** 0xAARRGGBB of a solid layer; empty for other layers and for a colour text that did not parse. */
+  color: number | undefined;
+
+  private constructor(template: Template) {
+    super(template);
+  }
+
+  static fromJson(template: Template, f: Fields): TplLayer {
+    const l = new TplLayer(template);
+    l.uid = f.text('uid');
+    l.srcId = f.text('srcId');
+    l.transform = TplTransform.fromJson(f.object('transform'));
+    l.flags = f.int('flags');
+    l.width = f.int('width');
+    l.height = f.int('height');
+    l.type = f.int('type');
+    l.opacity = f.real('opacity');
+    l.userNumber = f.int('userNumber');
+    if (l.type === SOLID_LAYER_TYPE) {
+      const c = f.colorText('color');
+      l.color = c.value;
+      if (c.value === undefined) {
+        Template.logcat.e(`${f.at('color')}: colour "${clip(c.text)}" does not parse; the layer paints nothing`);
+      }
+    }
+    return l;
+  }
+
+  get isSolid(): boolean {
+    return this.type === SOLID_LAYER_TYPE;
+  }
+
+  /**
+   * The fill of a solid layer: the opacity as the alpha byte OR-ed into
+   * `color`, as unsigned 32 bits. None when nothing is to be filled (not a
+   * solid layer, or its colour did not parse).
+   */
+  get fillColor(): number | undefined {
+    if (!this.isSolid || this.color === undefined) return undefined;
+    return withAlpha(this.opacity, this.color);
+  }
+
+  override toString(): string {
+    return debugForm('TplLayer', {
+      uid: this.uid,
+      srcId: this.srcId,
+      transform: this.transform,
+      flags: this.flags,
+      width: this.width,
+      height: this.height,
+      type: this.type,
+      opacity: this.opacity,
+      userNumber: this.userNumber,
+      color: this.color,
+    });
+  }
+}
+
+/** The run-time pair behind one layer. */
+export class TplLayerHolder {
+  static readonly logcat = new Logcat('TplLayerHolder');
+
+  constructor(
+    readonly layer: TplLayer,
+    /** The holder of the source this layer shows; none when no source has its id. */
+    readonly sourceHolder: TplSourceHolder | undefined,
+  ) {}
+
+  toString(): string {
+    return debugForm('TplLayerHolder', { layer: this.layer, sourceHolder: this.sourceHolder?.source.srcId });
+  }
+}
+
+/** One editable page: an ordered stack of layers, bottom first. */
+export class TplGroup extends TplParent {
+  static readonly logcat = new Logcat('TplGroup');
+  /** Bottom layer first; painting reorders it while a layer is focused. */
+  layers: TplLayerHolder[] = [];
+  /** How many layers show a text source; counted once when the group is parsed. */
+  textLayerCount = 0;
+  snapshotRetries = 0;
+
+  private constructor(template: Template) {
+    super(template);
+  }
+
+  static fromJson(template: Template, list: unknown, path: string): TplGroup {
+    if (!template.config) throw new TemplateParseError(path, 'a group needs the editable header');
+    if (!Array.isArray(list)) throw new TemplateParseError(path, 'a group must be a list of layers');
+    const g = new TplGroup(template);
+    list.forEach((item, i) => {
+      const layer = TplLayer.fromJson(template, Fields.of(item, `${path}[${i}]`));
+      const holder = layer.srcId === undefined ? undefined : template.sources.get(layer.srcId);
+      g.layers.push(new TplLayerHolder(layer, holder));
+    });
+    g.textLayerCount = g.layers.filter((l) => l.sourceHolder?.source instanceof TplTextSource).length;
+    return g;
+  }
+
+  /** The drawing size: the template's editable width × height. */
+  get width(): number {
+    return this.template.config?.width ?? 0;
+  }
+
+  get height(): number {
+    return this.template.config?.height ?? 0;
+  }
+
+  override toString(): string {
+    return debugForm('TplGroup', { layers: this.layers, textLayerCount: this.textLayerCount });
+  }
+}
+
+export class TplRange {
+  uid: string | undefined;
+  min = 0;
+  max = 0;
+
+  static fromJson(f: Fields): TplRange {
+    const r = new TplRange();
+    r.uid = f.text('uid');
+    r.min = f.int('min');
+    r.max = f.int('max');
+    return r;
+  }
+
+  toString(): string {
+    return debugForm('TplRange', { uid: this.uid, min: this.min, max: this.max });
+  }
+}
+
+export class TplEffect {
+  uid: string | undefined;
+  onlineEffectId: string | undefined;
+  type: string | undefined;
+
+  static fromJson(f: Fields): TplEffect {
+    const e = new TplEffect();
+    e.uid = f.text('uid');
+    e.onlineEffectId = f.text('onlineEffectId');
+    e.type = f.text('type');
+    return e;
+  }
+
+  toString(): string {
+    return debugForm('TplEffect', { uid: this.uid, onlineEffectId: this.onlineEffectId, type: this.type });
+  }
+}
+
+export abstract class TplSource extends TplParent {
+  srcId: string | undefined;
+  /** Never filled from the document. */
+  number: number | undefined;
+  flags = 0;
+  width = 0;
+  height = 0;
+  ranges: TplRange[] = [];
+  userId: string[] = [];
+  /** The source's area in its own units. */
+  rect: Rect = Rect.zero;
+  effects: TplEffect[] | undefined;
+
+  protected constructor(template: Template) {
+    super(template);
+  }
+
+  /** Shared reading of both kinds; `flags` is given by the kind. */
+  protected readCommon(f: Fields, flags: number): void {
+    this.srcId = f.text('srcId');
+    const effects = f.optObjects('effects', TplEffect.fromJson);
+    if (effects) this.effects = TplSource.removeDuplicate(effects);
+    this.flags = flags;
+    this.width = f.real('width');
+    this.height = f.real('height');
+    this.ranges = f.optObjects('ranges', TplRange.fromJson) ?? [];
+    const userId = f.optTexts('userId');
+    if (userId === undefined) f.fail('userId', 'is required');
+    this.userId = userId;
+  }
+
+  /** Drops consecutive repeats of the same online effect: [A, A, B, A] gives [A, B, A]. */
+  static removeDuplicate(effects: TplEffect[]): TplEffect[] {
+    if (effects.length < 2) return effects;
+    const out: TplEffect[] = [];
+    for (const e of effects) {
+      if (out.length > 0 && out[out.length - 1]!.onlineEffectId === e.onlineEffectId) continue;
+      out.push(e);
+    }
+    return out;
+  }
+
+  /**
+   * Every media source, then every text source, each wrapped in a holder and
+   * keyed by its id; a later source with the same id replaces an earlier one.
+   */
+  static parseFromJson(template: Template, doc: Fields): Map<string, TplSourceHolder> {
+    const out = new Map<string, TplSourceHolder>();
+    doc.optList('images')?.forEach((item, i) => {
+      const s = TplMediaSource.fromJson(template, Fields.of(item, `${doc.at('images')}[${i}]`));
+      out.set(s.srcId ?? '', new TplSourceHolder(s, `${doc.at('images')}[${i}]`));
+    });
+    doc.optList('texts')?.forEach((item, i) => {
+      const s = TplTextSource.fromJson(template, Fields.of(item, `${doc.at('texts')}[${i}]`));
+      out.set(s.srcId ?? '', new TplSourceHolder(s, `${doc.at('texts')}[${i}]`));
+    });
+    return out;
+  }
+
+  protected commonFields(): Record<string, unknown> {
+    return {
+      srcId: this.srcId,
+      number: this.number,
+      flags: this.flags,
+      width: this.width,
+      height: this.height,
+      ranges: this.ranges,
+      userId: this.userId,
+      rect: this.rect,
+      effects: this.effects,
+    };
+  }
+}
+
+/** A picture slot or a fixed picture. */
+export class TplMediaSource extends TplSource {
+  transform: TplTransform | undefined;
+  filename: string | undefined;
+
+  private constructor(template: Template) {
+    super(template);
+  }
+
+  static fromJson(template: Template, f: Fields): TplMediaSource {
+    const s = new TplMediaSource(template);
+    s.readCommon(f, f.int('flags'));
+    const t = f.optObject('transform');
+    if (t) s.transform = TplTransform.fromJson(t);
+    s.filename = f.text('filename');
+    s.rect = new Rect(0, 0, s.width, s.height);
+    return s;
+  }
+
+  private bit(b: number): boolean {
+    return RenderKits.containBit(this.flags, [b]);
+  }
+
+  get hasImage(): boolean {
+    return this.bit(MediaFlag.hasImage);
+  }
+  get hasTransform(): boolean {
+    return this.bit(MediaFlag.hasTransform);
+  }
+  get isMutable(): boolean {
+    return !this.bit(MediaFlag.immutable);
+  }
+  get canImportHead(): boolean {
+    return this.bit(MediaFlag.canImportHead);
+  }
+  get canImportImage(): boolean {
+    return this.bit(MediaFlag.canImportImage);
+  }
+  get isRefOther(): boolean {
+    return this.bit(MediaFlag.isRefOther);
+  }
+  get hasMatte(): boolean {
+    return this.bit(MediaFlag.hasMatte);
+  }
+  get isOnlineEffect(): boolean {
+    return this.bit(MediaFlag.isOnlineEffect);
+  }
+
+  override toString(): string {
+    return debugForm('TplMediaSource', { ...this.commonFields(), transform: this.transform, filename: this.filename });
+  }
+}
+
+/** A text. */
+export class TplTextSource extends TplSource {
+  textAttrs: TextAttrs = new TextAttrs();
+
+  private constructor(template: Template) {
+    super(template);
+  }
+
+  static fromJson(template: Template, f: Fields): TplTextSource {
+    const s = new TplTextSource(template);
+    const attrs = f.object('textAttrs');
+    s.readCommon(f, attrs.int('flags'));
+    s.textAttrs = TextAttrs.fromJson(attrs);
+    s.rect = s.textAttrs.bounds ?? new Rect(0, 0, s.width, s.height);
+    return s;
+  }
+
+  override toString(): string {
+    return debugForm('TplTextSource', { ...this.commonFields(), textAttrs: this.textAttrs });
+  }
+}
+
+export class TplText {
+  zh = '';
+  hk = '';
+  en = '';
+
+  static fromJson(f: Fields): TplText {
+    const t = new TplText();
+    t.zh = formatRN(f.text('zh'));
+    t.hk = formatRN(f.text('hk'));
+    t.en = formatRN(f.text('en'));
+    return t;
+  }
+
+  toString(): string {
+    return debugForm('TplText', { zh: this.zh, hk: this.hk, en: this.en });
+  }
+}
+
+/**
+ * Reads a required colour; one that does not parse is logged and becomes
+ * transparent, so it paints nothing instead of reaching painting empty.
+ */
+function paintableColor(f: Fields, key: string): { value: number; parsed: boolean } {
+  const c = f.colorText(key);
+  if (c.value === undefined) {
+    Template.logcat.e(`${f.at(key)}: colour "${clip(c.text)}" does not parse; it paints nothing`);
+    return { value: 0, parsed: false };
+  }
+  return { value: c.value, parsed: true };
+}
+
+function clip(text: string): string {
+  return text.length > 24 ? `${text.slice(0, 24)}…` : text;
+}
+
+export class TplTextStroke {
+  width = 0;
+  color = 0;
+  overFill: boolean | undefined = true;
+  hasFill: boolean | undefined = true;
+
+  static fromJson(f: Fields): TplTextStroke {
+    const s = new TplTextStroke();
+    s.width = f.real('width');
+    s.color = paintableColor(f, 'color').value;
+    s.overFill = f.bool('overFill');
+    s.hasFill = f.bool('hasFill');
+    return s;
+  }
+
+  toString(): string {
+    return debugForm('TplStroke', { width: this.width, color: this.color, overFill: this.overFill, hasFill: this.hasFill });
+  }
+}
+
+export class TplTextShadow {
+  angle = 0;
+  /** Blur radius. */
+  softness = 0;
+  distance = 0;
+  /** The parsed colour with the document's alpha as its alpha byte. */
+  color = 0;
+
+  static fromJson(f: Fields): TplTextShadow {
+    const s = new TplTextShadow();
+    const alpha = f.real('alpha');
+    s.angle = f.real('angle');
+    s.softness = f.real('softness');
+    s.distance = f.real('distance');
+    const c = paintableColor(f, 'color');
+    // A colour that did not parse stays transparent rather than becoming black at `alpha`.
+    s.color = c.parsed ? withAlpha(alpha, c.value) : 0;
+    return s;
+  }
+
+  toString(): string {
+    return debugForm('TplShadow', { color: this.color, angle: this.angle, softness: this.softness, distance: this.distance });
+  }
+}
+
+function readPoint(f: Fields, key: string): Point {
+  const p = f.optObject(key);
+  return { x: p?.real('x') ?? 0, y: p?.real('y') ?? 0 };
+}
+
+export class TplTextGradient {
+  linear: boolean | undefined;
+  startPoint: Point = { x: 0, y: 0 };
+  endPoint: Point = { x: 0, y: 0 };
+  startColor = 0;
+  endColor = 0;
+
+  static fromJson(f: Fields): TplTextGradient {
+    const g = new TplTextGradient();
+    g.linear = f.bool('linear');
+    g.startPoint = readPoint(f, 'startPoint');
+    g.endPoint = readPoint(f, 'endPoint');
+    g.startColor = paintableColor(f, 'startColor').value;
+    g.endColor = paintableColor(f, 'endColor').value;
+    return g;
+  }
+
+  toString(): string {
+    return debugForm('TplTextGradient', {
+      linear: this.linear,
+      startPoint: `(${this.startPoint.x}, ${this.startPoint.y})`,
+      endPoint: `(${this.endPoint.x}, ${this.endPoint.y})`,
+      startColor: this.startColor,
+      endColor: this.endColor,
+    });
+  }
+}
+
+export class TplTypeface {
+  /** 0 system regular, 1 system bold, other values the font named by `name`. */
+  type = 0;
+  name: string | undefined;
+  size = 0;
+  min = 0;
+  max = 0;
+  spacing = 0;
+  style: string | undefined = 'regular';
+  hScale = 1;
+  vScale = 1;
+
+  static fromJson(f: Fields): TplTypeface {
+    const t = new TplTypeface();
+    t.name = f.text('name');
+    t.min = f.int('min');
+    t.max = f.int('max');
+    t.spacing = f.real('spacing');
+    t.size = f.int('size');
+    t.style = f.text('style');
+    t.hScale = f.real('hScale');
+    t.vScale = f.real('vScale');
+    t.type = f.int('type');
+    return t;
+  }
+
+  toString(): string {
+    return debugForm('TplTypeface', {
+      type: this.type,
+      name: this.name,
+      size: this.size,
+      min: this.min,
+      max: this.max,
+      spacing: this.spacing,
+      style: this.style,
+      hScale: this.hScale,
+      vScale: this.vScale,
+    });
+  }
+}
+
+export class TextAttrs {
+  flags = 0;
+  /** 0 centre, 2 end (right), other values start (left). */
+  hAlign = 0;
+  /** 0 middle, 2 bottom, other values top. */
+  vAlign = 0;
+  color = 0;
+  /** Always 100, whatever the document says. */
+  readonly maxChars = 100;
+  minChars = 0;
+  /** The text box in template units. */
+  bounds: Rect | undefined;
+  text: TplText | undefined;
+  stroke: TplTextStroke | undefined;
+  shadow: TplTextShadow | undefined;
+  ramp: TplTextGradient | undefined;
+  typeface: TplTypeface | undefined;
+
+  static fromJson(f: Fields): TextAttrs {
+    const a = new TextAttrs();
+    a.flags = f.int('flags');
+    a.hAlign = f.int('hAlign');
+    a.vAlign = f.int('vAlign');
+    a.color = paintableColor(f, 'color').value;
+    a.minChars = f.int('minChars');
+    if (f.has('bounds')) {
+      // Read whenever the key exists: a null box is a broken document.
+      const b = f.object('bounds');
+      const x = b.real('x');
+      const y = b.real('y');
+      a.bounds = new Rect(x, y, x + b.real('w'), y + b.real('h'));
+    }
+    const text = f.optObject('text');
+    if (text) a.text = TplText.fromJson(text);
+    // The styling objects are read only when their bit asks for them, and then they must be there.
+    if (a.hasStroke) a.stroke = TplTextStroke.fromJson(f.object('stroke'));
+    if (a.hasShadow) a.shadow = TplTextShadow.fromJson(f.object('shadow'));
+    if (a.hasGradient) a.ramp = TplTextGradient.fromJson(f.object('ramp'));
+    const typeface = f.optObject('typeface');
+    if (typeface) a.typeface = TplTypeface.fromJson(typeface);
+    return a;
+  }
+
+  private bit(b: number): boolean {
+    return RenderKits.containBit(this.flags, [b]);
+  }
+
+  get hasStroke(): boolean {
+    return this.bit(TextFlag.hasStroke);
+  }
+  get hasShadow(): boolean {
+    return this.bit(TextFlag.hasShadow);
+  }
+  get hasGradient(): boolean {
+    return this.bit(TextFlag.hasGradient);
+  }
+  get isSingleLine(): boolean {
+    return this.bit(TextFlag.isSingleLine);
+  }
+  get isLayoutVertical(): boolean {
+    return this.bit(TextFlag.isLayoutVertical);
+  }
+
+  toString(): string {
+    return debugForm('TextAttrs', {
+      flags: this.flags,
+      hAlign: this.hAlign,
+      vAlign: this.vAlign,
+      color: this.color,
+      maxChars: this.maxChars,
+      minChars: this.minChars,
+      bounds: this.bounds,
+      text: this.text,
+      stroke: this.stroke,
+      shadow: this.shadow,
+      ramp: this.ramp,
+      typeface: this.typeface,
+    });
+  }
+}
+
+/** A downloaded template resource: its address and the local file. */
+export class TplFileInfo {
+  constructor(
+    readonly url: string,
+    readonly file: string,
+  ) {}
+
+  toString(): string {
+    return debugForm('TplFileInfo', { url: this.url, file: this.file });
+  }
+}
+
+/** A template parsed from its three documents (metadata, editable, source). */
+export class Template {
+  static readonly logcat = new Logcat('Template');
+
+  meta: TplMeta | undefined;
+  config: TplConfig | undefined;
+  readonly groups: TplGroup[] = [];
+  /** Source id → holder: every media source first, then every text source. */
+  readonly sources = new Map<string, TplSourceHolder>();
+  readonly imagesBySrcId = new Map<string, TplImage>();
+  readonly layersBySource = new Map<TplSourceHolder, TplLayerHolder[]>();
+
+  private constructor() {}
+
+  /**
+   * Builds the whole model; each text may be empty, and an empty part is
+   * skipped. Raises a TemplateParseError on a required key that is absent or a
+   * value of the wrong type: nothing of a rejected template remains.
+   */
+  static fromJson(metadata?: string | null, editable?: string | null, source?: string | null): Template {
+    const t = new Template();
+    Template.logcat.d(`meta: ${metadata}`);
+    Template.logcat.d(`editable: ${editable}`);
+    Template.logcat.d(`source: ${source}`);
+
+    if (metadata) {
+      t.meta = TplMeta.fromJson(metadata);
+      for (const img of t.meta.images) t.imagesBySrcId.set(img.srcId ?? '', img);
+    }
+
+    let edit: JsonObject = {};
+    if (editable) {
+      edit = decodeDocument('editable', editable);
+      t.config = TplConfig.fromJson(new Fields(edit, 'editable'));
+    }
+
+    if (source) {
+      const doc = new Fields(decodeDocument('source', source), 'source');
+      for (const [id, holder] of TplSource.parseFromJson(t, doc)) t.sources.set(id, holder);
+    }
+
+    const editFields = new Fields(edit, 'editable');
+    editFields.optList('groups')?.forEach((g, i) => {
+      t.groups.push(TplGroup.fromJson(t, g, `editable.groups[${i}]`));
+    });
+
+    // The documents carry no key naming the mirrored source, so this finds no
+    // holder and each source keeps its own edit state.
+    for (const holder of t.sources.values()) {
+      if (holder.hasRefSource) {
+        const ref = t.findReferencedSource(holder);
+        if (ref) holder.bindRefSource(ref);
+      }
+    }
+
+    for (const group of t.groups) {
+      for (const lh of group.layers) {
+        if (!lh.sourceHolder) continue;
+        const list = t.layersBySource.get(lh.sourceHolder);
+        if (list) list.push(lh);
+        else t.layersBySource.set(lh.sourceHolder, [lh]);
+      }
+    }
+    return t;
+  }
+
+  private findReferencedSource(_holder: TplSourceHolder): TplSourceHolder | undefined {
+    return undefined;
+  }
+
+  /**
+   * The photo slots in the order the editor and the make road use: holders of
+   * all layers, groups in order and each group bottom to top, without repeats,
+   * that are replaceable and mirror no other source.
+   */
+  get mediaImportableSources(): TplSourceHolder[] {
+    return this.walkSources((h) => h.refSource === undefined && h.canImported);
+  }
+
+  /** The same walk, keeping the slots that accept a head. */
+  get mediaHeadSources(): TplSourceHolder[] {
+    return this.walkSources((h) => h.refSource === undefined && h.canImportHead);
+  }
+
+  private walkSources(keep: (h: TplSourceHolder) => boolean): TplSourceHolder[] {
+    const seen = new Set<TplSourceHolder>();
+    for (const g of this.groups) {
+      for (const lh of g.layers) {
+        const h = lh.sourceHolder;
+        if (h && !seen.has(h) && keep(h)) seen.add(h);
+      }
+    }
+    return [...seen];
+  }
+
+  /** Index of the first group with a layer showing `holder`; −1 if none. */
+  findSourceByGroups(holder: TplSourceHolder): number {
+    return this.groups.findIndex((g) => g.layers.some((l) => l.sourceHolder === holder));
+  }
+
+  findLayersBySource(holder: TplSourceHolder): TplLayerHolder[] | undefined {
+    return this.layersBySource.get(holder);
+  }
+
+  toString(): string {
+    return debugForm('Template', { meta: this.meta, config: this.config, groups: this.groups, sources: this.sources });
+  }
+}
