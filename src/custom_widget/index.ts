@@ -1,0 +1,14 @@
+export { AutoSizeText, autoSizeFontSize, domTextMeasurer } from './AutoSizeText';
+export type { AutoSizeInput, AutoSizeTextProps, TextLayoutMeasurer } from './AutoSizeText';
+export { BoxButton } from './BoxButton';
+export type { BoxButtonProps } from './BoxButton';
+export { LazyIndexedStack } from './LazyIndexedStack';
+export type { LazyIndexedStackProps } from './LazyIndexedStack';
+export { MotionFilter } from './MotionFilter';
+export { TextKits, TextUtil, cssFont } from './TextKits';
+export type { TextMeasurer, TextStyleLike } from './TextKits';
+export { TitleBar, resolveTitleBar, titleBarBack, setTitleBarConfig, getTitleBarConfig } from './TitleBar';
+export type { Insets, ResolvedTitleBar, TitleBarConfig, TitleBarProps } from './TitleBar';
+export { UrlKits, ViewKits } from './UrlKits';
+export type { Rect } from './UrlKits';
+export { cssColor, isTransparent } from './color';
