@@ -1,5 +1,5 @@
 import { token } from '../dependency_container';
-import type { UserModel } from '../placeholders/biz_model';
+import type { UserModel } from '../biz_model';
 
 /** Read access to the signed-in user (a user is signed in while `user.sessionToken` is set). */
 export interface AccountService {

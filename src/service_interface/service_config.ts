@@ -1,5 +1,5 @@
 import { token } from '../dependency_container';
-import type { ConfigModel } from '../placeholders/biz_model';
+import type { ConfigModel } from '../biz_model';
 import type { BuildContext } from './service_page';
 
 /** Load state of the server configuration: 0 loading or reset, 1 server copy arrived, -1 last request failed. */

@@ -1,10 +1,10 @@
 import { token } from '../dependency_container';
-import type { DesignerModel } from '../placeholders/biz_model';
+import type { AuthorModel } from '../biz_model';
 import type { AppPage } from './service_page';
 
 /** Page service of the designer page: a new page per lookup. */
 export interface KXDesignerDetailService extends AppPage {
-  setDesignerModel(designerModel: DesignerModel | undefined): void;
+  setDesignerModel(designerModel: AuthorModel | undefined): void;
 }
 
 export const KXDesignerDetailService = token<KXDesignerDetailService>('KXDesignerDetailService');

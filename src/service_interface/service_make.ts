@@ -1,5 +1,5 @@
 import { token } from '../dependency_container';
-import type { TplInfo } from '../placeholders/biz_model';
+import type { TplInfo } from '../biz_model';
 import type { BuildContext } from './service_page';
 
 /**

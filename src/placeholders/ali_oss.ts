@@ -1,0 +1,4 @@
+/** Stand-in for src/ali_oss. */
+export const AliOss = {
+  regModule(): void {},
+};

@@ -1,0 +1,4 @@
+/** Stand-in for the make module's registration (TplSourceService). */
+export const ModuleMake = {
+  regModule(): void {},
+};

@@ -1,0 +1,124 @@
+/** Stand-in for src/third_mediation: the six mediation services, doing nothing. */
+import { DependContainer } from '../dependency_container';
+import {
+  AdsService,
+  AttributionService,
+  CrashlyticsService,
+  DeepLinkOperationService,
+  EventStatisticsService,
+  PushService,
+  StatisticsService,
+} from '../service_interface';
+
+export class AdsMediation implements AdsService {
+  static readonly instance = new AdsMediation();
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  load(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  show(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  isAdLimit(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  preLoad(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  fetchCacheAdNumber(): Promise<number> {
+    return Promise.resolve(0);
+  }
+  checkCacheChannel(): Promise<string> {
+    return Promise.resolve('');
+  }
+  loadNative(): null {
+    return null;
+  }
+}
+
+export class CrashlyticsMediation implements CrashlyticsService {
+  static readonly instance = new CrashlyticsMediation();
+  static initialize(): Promise<void> {
+    return CrashlyticsMediation.instance.initialize();
+  }
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  recordError(): Promise<void> {
+    return Promise.resolve();
+  }
+  recordUiError(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class StatisticsMediation implements StatisticsService {
+  static readonly instance = new StatisticsMediation();
+  static initialize(): Promise<void> {
+    return StatisticsMediation.instance.initialize();
+  }
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  startRotationTopicsReport(): void {}
+}
+
+export class PushMediation implements PushService {
+  static readonly instance = new PushMediation();
+}
+
+export class AttributionMediation implements AttributionService {
+  static readonly instance = new AttributionMediation();
+  readonly attributionId = '';
+  static obtainAttributionID(): Promise<string> {
+    return AttributionMediation.instance.obtainAttributionID();
+  }
+  obtainAttributionID(): Promise<string> {
+    return Promise.resolve('');
+  }
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class DeepLinkOperation implements DeepLinkOperationService {
+  static readonly instance = new DeepLinkOperation();
+  checkExistOperation(): boolean {
+    return false;
+  }
+  getOperationParameter(): undefined {
+    return undefined;
+  }
+  consumeOperation(): undefined {
+    return undefined;
+  }
+}
+
+export class MobEvent implements EventStatisticsService {
+  static readonly shared = new MobEvent();
+  reportEvent(): void {}
+}
+
+export const FirebaseAdMob = {
+  getGAID(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  },
+};
+
+export function remoteConfigInstance(): Promise<void> {
+  return Promise.resolve();
+}
+
+export const ThirdMediation = {
+  regModule(): void {
+    const c = DependContainer.shared;
+    c.reg(AdsService, () => AdsMediation.instance);
+    c.reg(CrashlyticsService, () => CrashlyticsMediation.instance);
+    c.reg(StatisticsService, () => StatisticsMediation.instance);
+    c.reg(PushService, () => PushMediation.instance);
+    c.reg(AttributionService, () => AttributionMediation.instance);
+    c.reg(DeepLinkOperationService, () => DeepLinkOperation.instance);
+  },
+};
