@@ -2,10 +2,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as models from './index';
-import { BizRecord, decodeJson, type Kind, type RecordClass } from './index';
+import { BizRecord, decodeJson, readRecord, type Kind, type RecordClass } from './index';
 
 /** Every record class the model package exports. */
-const recordClasses = Object.values(models).filter(
+const recordClasses = (Object.values(models) as unknown[]).filter(
   (v): v is RecordClass<BizRecord> => typeof v === 'function' && v.prototype instanceof BizRecord,
 );
 
@@ -59,9 +59,9 @@ describe('every record comes back unchanged from its JSON', () => {
       fc.property(recordArb(cls), (x) => {
         const json = x.toJson();
         expect(Object.keys(json)).toEqual(Object.entries(cls.fields).map(([n, f]) => f.key ?? n));
-        expect(cls.fromJson(json)).toStrictEqual(x);
+        expect(readRecord(cls, json)).toStrictEqual(x);
         // The cache road: JSON text and back.
-        expect(cls.fromJson(decodeJson(JSON.stringify(json)))).toStrictEqual(x);
+        expect(readRecord(cls, decodeJson(JSON.stringify(json)))).toStrictEqual(x);
       }),
       { numRuns: 60 },
     );
