@@ -35,3 +35,19 @@ export const DeepLinkConst = {
   campaign: 'campaign',
   topicId: 'topicId',
 } as const;
+
+/**
+ * Where the guest identity lives. It is a credential, so only the secure
+ * store holds it; the key-value store keeps a non-secret marker that says one
+ * exists, and an older key-value copy is moved out at start.
+ */
+export const GuestIdentityKeys = {
+  /** Secure-store key of the guest identity. */
+  secure: 'guest_user',
+  /** Older secure-store key of the same identity; read, never written. */
+  secureOld: 'geust_user',
+  /** Key-value key where earlier releases kept a copy in the clear. */
+  legacyKv: 'guest_user',
+  /** Key-value flag: a guest identity is stored in the secure store. */
+  kvMarker: 'guest_user_exists',
+} as const;

@@ -1,1 +1,1 @@
-export { AppConst, DeepLinkConst } from './AppConst';
+export { AppConst, DeepLinkConst, GuestIdentityKeys } from './AppConst';

@@ -12,7 +12,7 @@ import {
 
 export class AdsMediation implements AdsService {
   static readonly instance = new AdsMediation();
-  initialize(): Promise<void> {
+  initialize(_options?: { checkArea?: boolean }): Promise<void> {
     return Promise.resolve();
   }
   load(): Promise<boolean> {
@@ -46,10 +46,10 @@ export class CrashlyticsMediation implements CrashlyticsService {
   initialize(): Promise<void> {
     return Promise.resolve();
   }
-  recordError(): Promise<void> {
+  recordError(_error?: unknown, _stack?: string): Promise<void> {
     return Promise.resolve();
   }
-  recordUiError(): Promise<void> {
+  recordUiError(_details?: unknown): Promise<void> {
     return Promise.resolve();
   }
 }

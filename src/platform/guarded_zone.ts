@@ -2,6 +2,20 @@ import type { ErrorInfo } from 'react';
 
 export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => void;
 
+/** What the UI reports about an error it caught or recovered from. */
+export interface UiErrorDetails {
+  error: unknown;
+  stack?: string;
+  text?: string;
+}
+
+let uiErrorHandler: ((details: UiErrorDetails) => unknown) | undefined;
+
+/** Installs the handler of the UI's own error reports (caught and recoverable render errors). */
+export function setUiErrorHandler(handler: ((details: UiErrorDetails) => unknown) | undefined): void {
+  uiErrorHandler = handler;
+}
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -35,8 +49,19 @@ export function installGuardedZone(
   target.addEventListener('error', onWindowError);
   target.addEventListener('unhandledrejection', onRejection);
   const fromRoot = (error: unknown, info: ErrorInfo) => report(error, stackOf(error) ?? info.componentStack ?? undefined);
+  const uiReport = (error: unknown, info: ErrorInfo) => {
+    const handler = uiErrorHandler;
+    if (!handler) return fromRoot(error, info);
+    try {
+      void Promise.resolve(
+        handler({ error, stack: stackOf(error) ?? info.componentStack ?? undefined, text: String(error) }),
+      ).catch(() => undefined);
+    } catch {
+      // as above
+    }
+  };
   return {
-    rootOptions: { onUncaughtError: fromRoot, onCaughtError: fromRoot, onRecoverableError: fromRoot },
+    rootOptions: { onUncaughtError: fromRoot, onCaughtError: uiReport, onRecoverableError: uiReport },
     dispose: () => {
       target.removeEventListener('error', onWindowError);
       target.removeEventListener('unhandledrejection', onRejection);

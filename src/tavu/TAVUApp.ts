@@ -1,0 +1,331 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { BasicAPIProtocol, HttpApiEntry, ApiService } from '../api_service';
+import { AppConst, GuestIdentityKeys } from '../app_const';
+import { AppResourceTheme } from '../app_theme';
+import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
+import {
+  BaseUrlPrecessor,
+  ChannelHeader,
+  FailurePolicy,
+  GlobalHeader,
+  GlobalTimeout,
+  GlobalUrl,
+  HeaderPrecessor,
+  HttpDelegate,
+  HttpStatePrecessor,
+  TimeoutPrecessor,
+  type HttpResponse,
+} from '../http_request';
+import { Logcat } from '../logcat';
+import { PlayerController } from '../media_player';
+import { I18nImpl, KVCacheImpl } from '../module_common';
+import { ConfigMgr } from './config';
+import { AccountMgr, AccountMoudle } from '../placeholders/account_moudle';
+import { AliOss } from '../placeholders/ali_oss';
+import { CachePathKits } from '../placeholders/cache';
+import { TitleBar } from '../placeholders/custom_widget';
+import { FontDownloadMgr } from '../placeholders/font_download';
+import { HudImpl } from '../placeholders/hud';
+import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
+import { ModuleMake } from '../placeholders/module_make';
+import { PhotoPicker } from '../placeholders/module_photo';
+import { ModuleProfile } from '../placeholders/module_profile';
+import { PageTestSetting } from '../placeholders/module_test';
+import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../placeholders/module_webview';
+import { PlatformProfile } from '../placeholders/platform_profile';
+import {
+  AttributionMediation,
+  CrashlyticsMediation,
+  FirebaseAdMob,
+  MobEvent,
+  AdsMediation,
+  StatisticsMediation,
+  ThirdMediation,
+  remoteConfigInstance,
+} from '../placeholders/third_mediation';
+import { isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
+import {
+  CachePathService,
+  ConfigService,
+  EventStatisticsService,
+  FontService,
+  GlobalValueService,
+  H5PageService,
+  HudService,
+  I18n,
+  KVCacheService,
+  KXDesignerDetailService,
+  LoginService,
+  LogoutService,
+  NavigatorKeyService,
+  PrivacyPageService,
+  TermsPageService,
+  TestService,
+  TplDetailService,
+  WaterfallDetailService,
+} from '../service_interface';
+import { GlobalAppEnv, kBizApiHost } from './env';
+import { GlobalAppValue } from './GlobalAppValue';
+import { settings } from './settings';
+
+const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
+const VIDEO_CACHE_BYTES = 209715200;
+const IOS_VIDEO_CACHE_FOLDER = 'KTVHTTPCache';
+
+/** The seams of the start-up: platform answers and stores that tests replace. */
+export interface TAVUAppSeams {
+  kv: KVCacheImpl;
+  secure: SecureStore;
+  /** Lock the screen to portrait-up. */
+  lockPortrait: () => Promise<void>;
+  /** The documents directory as a path. */
+  documentsDir: () => Promise<string>;
+}
+
+const defaultSeams = (): TAVUAppSeams => ({
+  kv: KVCacheImpl.shared,
+  secure: secureStore(),
+  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+  documentsDir: async () => {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.startsWith('file://') ? new URL(uri).pathname.replace(/\/$/, '') : uri.replace(/\/$/, '');
+  },
+});
+
+/**
+ * The root of the application: owns the root navigator key and the one home
+ * page, and runs the start-up sequence from its constructor.
+ */
+export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStatePrecessor {
+  readonly navigatorKey: object;
+  readonly homePage: PageHome;
+  private readonly logger: Logcat;
+  isChinaArea: boolean;
+  navigatorContext: unknown = undefined;
+
+  private readonly seams: TAVUAppSeams;
+  private readonly channelHeader = new ChannelHeader(() => this.isChinaArea);
+  private readonly failurePolicy = new FailurePolicy();
+  /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
+  readonly waitCacheDone: Promise<void>;
+  private resolveWaitCache!: () => void;
+
+  constructor(seams: Partial<TAVUAppSeams> = {}) {
+    this.navigatorKey = {};
+    this.homePage = new PageHome();
+    this.logger = new Logcat('TAVUApp');
+    this.isChinaArea = false;
+    this.seams = { ...defaultSeams(), ...seams };
+    this.waitCacheDone = new Promise((resolve) => (this.resolveWaitCache = resolve));
+    if (isIOS()) {
+      // The answer itself is not used; a failed or silent query starts the sequence all the same.
+      void withTimeout(PlatformProfile.getIosDeviceIDFA(), settings.platformAnswerTimeoutMs, undefined).then(() =>
+        this.initApp(),
+      );
+    } else {
+      this.initApp();
+    }
+  }
+
+  get configService(): ConfigService {
+    return DependContainer.shared.get(ConfigService);
+  }
+
+  /** The start-up sequence; the constructor calls it once. */
+  initApp(): void {
+    this.initThirdMediation();
+    this.initTitleBarConfig();
+    void this.initWaitCacheDI().then(() => this.resolveWaitCache());
+    this.initNormalDI();
+    void this.initVideoPlayerCache();
+    this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
+    void this.deleteCache();
+    StatisticsMediation.instance.startRotationTopicsReport();
+  }
+
+  initThirdMediation(): void {
+    ThirdMediation.regModule();
+    void AdsMediation.instance.initialize({ checkArea: false });
+    void StatisticsMediation.initialize();
+    void CrashlyticsMediation.initialize();
+  }
+
+  initTitleBarConfig(): void {
+    TitleBar.titleBarConfig = {
+      height: 65.0,
+      backgroundColor: AppResourceTheme.primaryBackgroundColor,
+      backIconSize: 30.0,
+      backIcon: { asset: 'res/images/icon_return_black.png', width: 30.0, height: 30.0, fit: 'cover' },
+      sideMargin: 5.0,
+    };
+  }
+
+  async initWaitCacheDI(): Promise<void> {
+    await this.seams.kv.load();
+    this.logger.e('缓存初始化完成');
+    const c = DependContainer.shared;
+    c.reg(GlobalValueService, () => GlobalAppValue.shared);
+    c.reg(HudService, () => HudImpl.shared);
+    c.reg(KVCacheService, () => this.seams.kv);
+    c.reg(ConfigService, () => ConfigMgr.shared);
+    void this._initRemoteConfig();
+    void PhotoPicker.instance.loadImageFromGallery();
+    void this._transferenceGuestUser();
+    ModuleProfile.regModule();
+    AccountMoudle.regModule();
+    // Bounded: a silent attribution SDK must not hold back the environment and the configuration.
+    await withTimeout(AttributionMediation.obtainAttributionID(), settings.platformAnswerTimeoutMs, '');
+    void this._loadConfig();
+    void AttributionMediation.instance.initialize();
+  }
+
+  initNormalDI(): void {
+    const http = HttpDelegate.shared;
+    http.addPrecessor(HeaderPrecessor, new GlobalHeader());
+    http.addPrecessor(HeaderPrecessor, this);
+    http.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
+    http.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => kBizApiHost));
+    http.addPrecessor(HttpStatePrecessor, this);
+    HttpApiEntry.regAllApi();
+    ApiService.setup();
+    AliOss.regModule();
+    ModuleMake.regModule();
+
+    const c = DependContainer.shared;
+    const staticPage = (path: string) => (this.isChinaArea ? '' : `${settings.staticHost ?? ''}${path}`);
+    c.reg(H5PageService, () => new H5PageServiceImpl());
+    c.reg(LogoutService, () => this.homePage);
+    c.reg(LoginService, () => this.homePage);
+    c.reg(NavigatorKeyService, () => this);
+    c.reg(WaterfallDetailService, () => new KXPageTplWaterfallDetail());
+    c.reg(KXDesignerDetailService, () => new KXPageDesigner());
+    c.reg(TestService, () => new PageTestSetting());
+    c.reg(I18n, () => I18nImpl.shared);
+    c.reg(EventStatisticsService, () => MobEvent.shared);
+    c.reg(FontService, () => FontDownloadMgr.shared);
+    c.reg(TermsPageService, () => new TermsPageServiceImpl(staticPage('/quorvel/terms-of-service.html')));
+    c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
+    c.reg(CachePathService, () => CachePathKits.shared);
+    c.reg(TplDetailService, () => KXTplDetailManager.instance);
+  }
+
+  async initVideoPlayerCache(): Promise<void> {
+    if (!isAndroid()) return;
+    const folder = await DependContainer.shared.get(CachePathService).getVideoPlayerCache();
+    PlayerController.setCacheDir(folder);
+  }
+
+  async deleteCache(): Promise<void> {
+    if (isAndroid()) {
+      void CachePathKits.shared.getVideoPlayerCache().then((p) => PlatformProfile.keepSizeForDir(p, VIDEO_CACHE_BYTES));
+      void CachePathKits.shared.getEditImageCache().then((p) => PlatformProfile.keepSizeForDir(p, 0));
+    } else if (isIOS()) {
+      const docs = await this.seams.documentsDir();
+      await PlatformProfile.keepSizeForDir(`${docs}/${IOS_VIDEO_CACHE_FOLDER}`, VIDEO_CACHE_BYTES);
+    }
+  }
+
+  private async _initRemoteConfig(): Promise<void> {
+    try {
+      await remoteConfigInstance();
+    } catch (e) {
+      this.logger.e(`remoteConfigInstance_exception:${String(e)}`);
+    }
+  }
+
+  private async _getGoogleIFA(): Promise<string | undefined> {
+    let answer = await withTimeout(FirebaseAdMob.getGAID(), settings.platformAnswerTimeoutMs, undefined);
+    if (answer) {
+      if (answer === ALL_ZERO_IFA) answer = '';
+      GlobalAppValue.shared.setAdvertisingID(answer);
+    }
+    return answer;
+  }
+
+  /**
+   * Moves the guest identity into the secure store and registers the guest
+   * device once. The secure store's copy wins; an older clear copy in the
+   * key-value store only fills an empty secure store and is then removed.
+   */
+  private async _transferenceGuestUser(): Promise<void> {
+    const deviceId = await this._getGoogleIFA();
+    if (isAndroid()) return;
+    const { kv, secure } = this.seams;
+
+    let identity = nonEmpty(await secure.read(GuestIdentityKeys.secure));
+    const kvCopy = await kv.get('String', GuestIdentityKeys.legacyKv);
+    if (!identity && nonEmpty(kvCopy)) {
+      await secure.write(GuestIdentityKeys.secure, kvCopy!);
+      identity = kvCopy;
+    }
+    const account = AccountMgr.shared;
+    const username = nonEmpty(account.username);
+    if (account.isGuest && username && username !== identity) {
+      await secure.write(GuestIdentityKeys.secure, username);
+      identity = username;
+    }
+    if (!identity) {
+      const older = nonEmpty(await secure.read(GuestIdentityKeys.secureOld));
+      if (older) {
+        await secure.write(GuestIdentityKeys.secure, older);
+        identity = older;
+      }
+    }
+    if (kvCopy !== undefined) await kv.remove(GuestIdentityKeys.legacyKv);
+    if (identity) await kv.setBool(GuestIdentityKeys.kvMarker, true);
+
+    if (await kv.exists(AppConst.isPostIdfaAndUuid)) return;
+    if (!deviceId || !identity) return;
+    DependContainer.shared.get(BasicAPIProtocol).postDevicesApple_device_guest(
+      identity,
+      deviceId,
+      () => {
+        void kv.setBool(AppConst.isPostIdfaAndUuid, true);
+      },
+      // Tried again at the next start; no toast for this background call.
+      () => false,
+      () => false,
+    );
+  }
+
+  private async _loadConfig(): Promise<void> {
+    void this.seams.kv.setBool(AppConst.isChinaArea, false);
+    void this.seams.kv.setString(AppConst.lastLoginAreaType, 'international');
+    await this.setEnv();
+    void ConfigMgr.shared.load();
+  }
+
+  async setEnv(): Promise<void> {
+    const kv = this.seams.kv;
+    const index = await kv.get('int', AppConst.runtimeEnv);
+    await GlobalAppEnv.changeEnv(this.isChinaArea, index);
+    EventBusWrapper.eventBus.listen('TAVUApp', EventConstant.areaTypeChange, (arg) => {
+      if (typeof arg !== 'boolean') return;
+      this.isChinaArea = arg;
+      GlobalAppValue.shared.isChinaArea = arg;
+      void GlobalAppEnv.changeEnv(arg, index);
+    });
+    const official = await kv.get('bool', 'testOfficialAdvertising');
+    GlobalAppValue.shared.setOpenOfficialAdvertising(official ?? false);
+    setUiErrorHandler((details) => CrashlyticsMediation.instance.recordUiError(details));
+  }
+
+  // The channel header of every business request.
+  headers(): Record<string, string> {
+    return this.channelHeader.headers();
+  }
+
+  // The application's failure policy.
+  bizFail(domain: string, response: HttpResponse<unknown>): boolean {
+    return this.failurePolicy.bizFail(domain, response);
+  }
+
+  reqError(domain: string, error: unknown): boolean {
+    return this.failurePolicy.reqError(domain, error);
+  }
+}
+
+function nonEmpty(v: string | undefined): string | undefined {
+  return v ? v : undefined;
+}
