@@ -30,7 +30,6 @@ export {
 export { TplSourceHolder, MediaEditHolder, TextEditHolder, SYSTEM_FONT, SYSTEM_BOLD_FONT } from './model/holders';
 export { TemplateParseError } from './model/reader';
 export { picturePath } from './model/picture';
-export type { TplPicture } from './model/picture';
 export { FormatParser, NumberFormatError } from './utils/FormatParser';
 export type { NumberKind } from './utils/FormatParser';
 export { RenderKits } from './utils/RenderKits';

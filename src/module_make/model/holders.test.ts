@@ -10,9 +10,9 @@ import {
   TemplateParseError,
   TextEditHolder,
   type ImageInfo,
-  type TplPicture,
   type TplSourceHolder,
 } from '../index';
+import { TplImageInfo } from '../../biz_model';
 import { docsOf, editableOf, mediaSource, textSource, version } from './testing';
 
 const restores: (() => void)[] = [];
@@ -111,7 +111,8 @@ describe('construction', () => {
       [{ srcId: 'a', filename: 'http://cdn.example/a.png' }],
     );
     const a = holder(t, 'a').mediaEditor!;
-    expect(a.importImg).toEqual({ url: 'http://cdn.example/a.png', cutOutPoint: { x: 0, y: 0 } });
+    expect(a.importImg).toBeInstanceOf(TplImageInfo);
+    expect(a.importImg).toMatchObject({ url: 'http://cdn.example/a.png', path: undefined, cutOutPoint: { x: 0, y: 0 } });
     expect(a.defaultImg).toBeUndefined();
     expect([a.dirty, a.matrix.isIdentity()]).toEqual([true, true]);
     const b = holder(t, 'b').mediaEditor!;
@@ -141,7 +142,7 @@ describe('photo import', () => {
       [{ srcId: 'a', filename: 'u/a' }, { srcId: 'fixed', filename: 'u/f' }],
     );
     const a = holder(t, 'a');
-    const def: TplPicture = { url: 'u/a', path: '/cache/a.png', cutOutPoint: { x: 0, y: 0 } };
+    const def = new TplImageInfo({ url: 'u/a', path: '/cache/a.png' });
     a.mediaEditor!.reset(def);
     a.mediaEditor!.dirty = false;
     return { t, a, def };
@@ -151,14 +152,14 @@ describe('photo import', () => {
     const { a, def } = setup();
     expect(a.canTransform).toBe(false);
     a.mediaEditor!.matrix.translate(30, 40);
-    const photo: TplPicture = { rawPath: '/photos/1.jpg', cutOutPoint: { x: 0, y: 0 } };
+    const photo = new TplImageInfo({ rawPath: '/photos/1.jpg' });
     a.importImage(photo);
     const e = a.mediaEditor!;
     expect([e.importImg, e.defaultImg, e.dirty, e.matrix.isIdentity()]).toEqual([photo, def, true, true]);
     expect(a.canTransform).toBe(true);
     // A second import starts from the identity placement again.
     e.matrix.scale(2, 2);
-    a.importImage({ rawPath: '/photos/2.jpg' });
+    a.importImage(new TplImageInfo({ rawPath: '/photos/2.jpg' }));
     expect(e.matrix.isIdentity()).toBe(true);
     // Resetting brings the default back.
     e.reset();
@@ -169,7 +170,7 @@ describe('photo import', () => {
     const { t } = setup();
     const fixed = holder(t, 'fixed');
     const before = fixed.mediaEditor!.importImg;
-    fixed.importImage({ rawPath: '/photos/1.jpg' });
+    fixed.importImage(new TplImageInfo({ rawPath: '/photos/1.jpg' }));
     expect(fixed.mediaEditor!.importImg).toBe(before);
   });
 
@@ -181,8 +182,8 @@ describe('photo import', () => {
     const a = holder(t, 'a');
     const b = holder(t, 'b');
     a.bindRefSource(b);
-    a.mediaEditor!.importImg = { rawPath: '/old-a.jpg' };
-    const photo = { rawPath: '/new.jpg' };
+    a.mediaEditor!.importImg = new TplImageInfo({ rawPath: '/old-a.jpg' });
+    const photo = new TplImageInfo({ rawPath: '/new.jpg' });
     a.importImage(photo);
     expect(a.mediaEditor!.importImg).toBeUndefined();
     expect(b.mediaEditor!.importImg).toBe(photo);
@@ -193,7 +194,7 @@ describe('media preparation', () => {
   it('counts a change and a decode, then nothing the second time', async () => {
     const { decoded } = fakeDecoder();
     const h = holder(build({ images: [mediaSource('a', 128)] }, [['a']]), 'a');
-    h.importImage({ path: '/p/a.png', rawPath: '/raw/a.jpg' });
+    h.importImage(new TplImageInfo({ path: '/p/a.png', rawPath: '/raw/a.jpg' }));
     expect(await h.prepare()).toBe(2);
     expect(await h.prepare()).toBe(0);
     expect(decoded).toEqual(['/p/a.png']);
@@ -208,7 +209,7 @@ describe('media preparation', () => {
   ])('%s, stored under it and shown', async (_what, picture, key) => {
     const { decoded } = fakeDecoder();
     const h = holder(build({ images: [mediaSource('a', 128)] }, [['a']]), 'a');
-    h.importImage(picture);
+    h.importImage(new TplImageInfo(picture));
     expect(await h.prepare()).toBe(2);
     expect(decoded).toEqual([key]);
     expect(MediaEditHolder.imageCache.has(key)).toBe(true);
@@ -218,7 +219,7 @@ describe('media preparation', () => {
   it('a picture that cannot be decoded is not stored and not counted', async () => {
     fakeDecoder();
     const h = holder(build({ images: [mediaSource('a', 128)] }, [['a']]), 'a');
-    h.importImage({ path: '/p/x.broken' });
+    h.importImage(new TplImageInfo({ path: '/p/x.broken' }));
     expect(await h.prepare()).toBe(1);
     expect(h.mediaEditor!.imageInfo).toBeUndefined();
   });
@@ -234,8 +235,8 @@ describe('media preparation', () => {
   it('trimCache keeps only what the given holders show; an empty set empties it', async () => {
     fakeDecoder();
     const t = build({ images: [mediaSource('a', 128), mediaSource('b', 128)] }, [['a', 'b']]);
-    holder(t, 'a').importImage({ path: '/a.png' });
-    holder(t, 'b').importImage({ rawPath: '/b.jpg' });
+    holder(t, 'a').importImage(new TplImageInfo({ path: '/a.png' }));
+    holder(t, 'b').importImage(new TplImageInfo({ rawPath: '/b.jpg' }));
     await holder(t, 'a').prepare();
     await holder(t, 'b').prepare();
     MediaEditHolder.imageCache.set('/stale.png', { image: {} as CanvasImageSource, width: 1, height: 1, scale: 1 });

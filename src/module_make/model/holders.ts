@@ -3,7 +3,8 @@ import { Matrix4 } from '../utils/Matrix4';
 import { RenderKits, type ImageInfo } from '../utils/RenderKits';
 import { debugForm } from './debug';
 import { TplMediaSource, TplOnlineEffect, TplTextSource, type TextAttrs, type TplSource } from './document';
-import { picturePath, type TplPicture } from './picture';
+import { TplImageInfo } from '../../biz_model';
+import { picturePath } from './picture';
 import { TemplateParseError } from './reader';
 
 /** The edit state of a picture slot: its default picture, the picture shown and the user's placement. */
@@ -11,9 +12,9 @@ export class MediaEditHolder {
   private static _imageCache: Map<string, ImageInfo> | undefined;
 
   /** The template's own picture once downloaded. */
-  defaultImg: TplPicture | undefined;
+  defaultImg: TplImageInfo | undefined;
   /** The picture to show: the default, or the user's photo. */
-  importImg: TplPicture | undefined;
+  importImg: TplImageInfo | undefined;
   /** The user's placement (move, scale, turn) in source units. */
   matrix: Matrix4 = Matrix4.identity();
   /** The state changed since the last preparation. */
@@ -31,7 +32,7 @@ export class MediaEditHolder {
   }
 
   /** Back to the default picture (a given one replaces it) with an identity placement. */
-  reset(defaultImg?: TplPicture): this {
+  reset(defaultImg?: TplImageInfo): this {
     if (defaultImg !== undefined) this.defaultImg = defaultImg;
     this.importImg = this.defaultImg;
     this.matrix = Matrix4.identity();
@@ -39,7 +40,7 @@ export class MediaEditHolder {
     return this;
   }
 
-  importImage(picture: TplPicture): this {
+  importImage(picture: TplImageInfo): this {
     this.reset();
     this.importImg = picture;
     return this;
@@ -202,7 +203,7 @@ export class TplSourceHolder {
       if (source.hasImage) {
         const image = source.srcId === undefined ? undefined : source.template.imagesBySrcId.get(source.srcId);
         if (!image) throw new TemplateParseError(`${path}.srcId`, 'a source with a default picture needs its metadata image');
-        editor.importImg = { url: image.filename, cutOutPoint: { x: 0, y: 0 } };
+        editor.importImg = new TplImageInfo({ url: image.filename, cutOutPoint: { x: 0, y: 0 } });
       }
       this.mediaEditor = editor;
     } else if (source instanceof TplTextSource) {
@@ -279,7 +280,7 @@ export class TplSourceHolder {
    * it mirrors) goes back to its default, then the picture is stored with an
    * identity placement.
    */
-  importImage(picture: TplPicture): this {
+  importImage(picture: TplImageInfo): this {
     if (!this.canImportImage && !this.canImportHead) return this;
     const template = this.source.template;
     const layers = [
