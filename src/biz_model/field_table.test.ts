@@ -139,6 +139,7 @@ describe('decodeJson', () => {
     ['a fraction of zeros', '{"count": 2.0}', 'count'],
     ['several zeros', '{"count":2.000 }', 'count'],
     ['an exponent', '{"count":1e3}', 'count'],
+    ['white space around it', '{"title":"5f8e0e1","count":\n  3.0\n}', 'count'],
     ['a fractional mantissa with exponent', '{"count":1.5E1}', 'count'],
     ['inside a nested record', '{"inner":{"n":3.0}}', 'inner.n'],
     ['inside a list element', '{"inners":[{"n":1},{"label":"a,b:{","n":4.0}]}', 'inners[1].n'],

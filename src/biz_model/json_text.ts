@@ -16,14 +16,28 @@ export function isWrittenAsReal(holder: object, key: string | number): boolean {
   return keys !== undefined && keys.has(key);
 }
 
-// A number token right after ':' ',' or '[' that has an exponent, or a fraction of zeros only. Strings rarely
-// hold such a sequence, so most texts skip the scan; a false hit only costs the scan.
-const CANDIDATE = /[:,[]\s*-?\d+(?:\.\d+)?[eE]|[:,[]\s*-?\d+\.0+\s*[,\]}]/;
+// The end of a number with an exponent, or with a fraction of zeros only. A hit counts when the number
+// starts right after ':' ',' or '[' (white space allowed); strings rarely hold such a sequence, and a false
+// hit only costs the marking scan.
+const NUMBER_TAIL = /\d(?:\.0+\s*[,\]}]|[eE])/g;
+
+function mayHoldRealWrittenInteger(text: string): boolean {
+  NUMBER_TAIL.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = NUMBER_TAIL.exec(text)) !== null) {
+    let i = m.index;
+    for (let c = text.charCodeAt(i); (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d; c = text.charCodeAt(i)) i--;
+    for (let c = text.charCodeAt(i); c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d; c = text.charCodeAt(i)) i--;
+    const c = text.charCodeAt(i);
+    if (c === 0x3a || c === 0x2c || c === 0x5b) return true;
+  }
+  return false;
+}
 
 /** `JSON.parse` of `text`, remembering integral numbers that were written as reals. Throws `SyntaxError` as it does. */
 export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null && CANDIDATE.test(text)) markRealWritten(text, value);
+  if (typeof value === 'object' && value !== null && mayHoldRealWrittenInteger(text)) markRealWritten(text, value);
   return value;
 }
 
