@@ -68,6 +68,7 @@ export const domTextMeasurer: TextLayoutMeasurer = (text, style, maxWidth) => {
   probe.textContent = text;
   const height = probe.scrollHeight;
   const width = probe.scrollWidth;
+  probe.textContent = '';
   return { width, height, lines: Math.round(height / (style.fontSize * 1.2)) };
 };
 

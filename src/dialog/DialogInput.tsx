@@ -1,0 +1,55 @@
+import { useState, type ReactNode } from 'react';
+import { DialogController } from './DialogController';
+import { DialogGeneric } from './DialogGeneric';
+
+export interface DialogInputProps {
+  title: string;
+  cancelText: string;
+  confirmText: string;
+  onConfirm?: (text: string) => void;
+}
+
+/**
+ * A small centred prompt for one numeric entry. Its callers use it for a
+ * password, so what is typed is masked.
+ */
+export function DialogInput({ title, cancelText, confirmText, onConfirm }: DialogInputProps): ReactNode {
+  const [controller] = useState(() => DialogController.create(true, false, { gravity: 'center' }));
+  const [text, setText] = useState('');
+  return (
+    <DialogGeneric
+      controller={controller}
+      builder={() => (
+        <div className="dlg-input" role="dialog" aria-label={title}>
+          <div className="dlg-input-title">{title}</div>
+          <input
+            className="dlg-input-field"
+            type="password"
+            inputMode="numeric"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            aria-label={title}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <div className="dlg-input-actions">
+            <button type="button" className="cancel" onClick={() => void controller.close()}>
+              {cancelText}
+            </button>
+            <button
+              type="button"
+              className="confirm"
+              onClick={() => {
+                void controller.close();
+                onConfirm?.(text);
+              }}
+            >
+              {confirmText}
+            </button>
+          </div>
+        </div>
+      )}
+    />
+  );
+}
