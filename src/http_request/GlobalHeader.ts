@@ -4,6 +4,7 @@ import { DependContainer } from '../dependency_container';
 import { getPlatform, type PlatformName } from '../platform/platform';
 import { clock } from '../platform/clock';
 import { AttributionService, GlobalValueService } from '../service_interface';
+import { kBizApiHost } from '../tavu/env';
 import { settings } from '../tavu/settings';
 import type { HeaderPrecessor } from './Precessor';
 import { apiSign, appSign, md5Hex } from './signature';
@@ -154,7 +155,7 @@ export class GlobalHeader implements HeaderPrecessor {
 
 /** While registered, every request takes its base URL from the current API host. */
 export class GlobalUrl {
-  constructor(private readonly currentHost: () => string | undefined) {}
+  constructor(private readonly currentHost: () => string | undefined = () => kBizApiHost) {}
   host(): string | undefined {
     return this.currentHost();
   }

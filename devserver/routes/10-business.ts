@@ -1,0 +1,398 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { sendJson, type DevApp, type DevRequest } from '../core';
+import {
+  HOT_WORDS,
+  TAGS,
+  configJson,
+  dailyList,
+  designerTopics,
+  hotSearch,
+  page,
+  posts,
+  topicDetail,
+  topicList,
+  type FixtureContext,
+} from '../business/fixtures';
+import { BusinessState, userJson, type Account, type Task } from '../business/state';
+import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
+
+/**
+ * The business API under every environment prefix, verifying what a real
+ * server would (signatures, common headers, channel tag, authorization).
+ *
+ * Scenario switches (POST /__control/faults with `scenario`, matched by path):
+ * - `code`: the envelope code to answer (a number, or a text to send it as text);
+ * - `message`: the envelope message;
+ * - `data`: "text" (data as JSON text), "empty" (""), "null", "missing", or any other value sent as data;
+ * - `raw`: a body text sent as it is (for replies that are not JSON or not an object).
+ * HTTP statuses, slow replies and dropped connections are the core's `status`, `delayMs` and `drop`.
+ */
+
+const PREFIXES: Record<string, Area> = {
+  '/api': 'international',
+  '/api-cn': 'china',
+  '/api-beta': 'international',
+  '/api-beta-cn': 'china',
+  '/api-test': 'any',
+};
+
+/** Business codes of this server. */
+export const CODES = {
+  ok: 0,
+  loginRequired: 1000,
+  loginExpired: 1001,
+  badParams: 1002,
+  accountExists: 1101,
+  wrongPassword: 1102,
+  notFound: 2001,
+  signMismatch: SIGN_MISMATCH_CODE,
+} as const;
+
+interface Answer {
+  code?: number;
+  message?: string;
+  data?: unknown;
+}
+
+interface Ctx {
+  req: DevRequest;
+  p: Record<string, unknown>;
+  account: Account | undefined;
+  token: string | undefined;
+  area: Area;
+  fx: FixtureContext;
+}
+
+type Handler = (ctx: Ctx) => Answer;
+
+const fail = (code: number, message: string): Answer => ({ code, message });
+
+function str(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function hasText(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== '';
+}
+
+function sendAnswer(res: ServerResponse, req: DevRequest, answer: Answer, scenario: Record<string, unknown> | undefined): void {
+  if (scenario && typeof scenario.raw === 'string') {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(scenario.raw);
+    return;
+  }
+  const code: unknown = scenario?.code ?? answer.code ?? 0;
+  const message = (scenario?.message as string | undefined) ?? answer.message ?? (code === 0 ? 'success' : 'error');
+  const body: Record<string, unknown> = { code, message };
+  const data = answer.data ?? {};
+  const shape = scenario?.data;
+  if (shape === 'text') body.data = JSON.stringify(data);
+  else if (shape === 'empty') body.data = '';
+  else if (shape === 'null') body.data = null;
+  else if (shape === 'missing') delete body.data;
+  else if (shape !== undefined) body.data = shape;
+  else body.data = data;
+  req.record.note = { ...req.record.note, code };
+  sendJson(res, 200, body);
+}
+
+function workJson(fx: FixtureContext, task: Task, finished: boolean): Record<string, unknown> {
+  return {
+    userId: task.taskId,
+    height: 1280,
+    width: 720,
+    duration: 10,
+    createdAt: task.createdAt,
+    title: `Work of ${task.topicId}`,
+    taskStatus: finished ? 1 : 0,
+    topicId: task.topicId,
+    videoId: task.videoId,
+    taskId: task.taskId,
+    shareText: 'Made with my templates',
+    shareTitle: 'My clip',
+    videoUrl: finished ? `${fx.origin}/video/clip-a.mp4` : null,
+    imageUrl: `${fx.origin}/video/cover.jpg`,
+    shareUrl: `${fx.origin}/web/share/${task.videoId}`,
+    thumbUrl: `${fx.origin}/video/cover.jpg`,
+    showWaterMark: 1,
+  };
+}
+
+export function register(app: DevApp): void {
+  const state = new BusinessState();
+  app.onReset(() => state.reset());
+
+  /** A task finishes after a few polls or a couple of seconds. */
+  const isFinished = (t: Task): boolean => !t.cancelled && (t.polls >= 3 || Date.now() - t.createdAt >= 2500);
+
+  const userTask = (ctx: Ctx, taskId: string): Task | undefined => {
+    const t = state.tasks.get(taskId);
+    return t && t.videoId.startsWith(ctx.account?.id ?? '\u0000') ? t : undefined;
+  };
+
+  function endpoint(method: string, sub: string, opts: { user?: boolean }, handler: Handler): void {
+    for (const [prefix, area] of Object.entries(PREFIXES)) {
+      app.route(method, `${prefix}/${sub}`, (req, res) => {
+        const scenario = app.scenarioFor(req.method, req.path);
+        const fx: FixtureContext = { origin: `http://${req.headers.host ?? '127.0.0.1'}` };
+        const signed = verifyBusinessRequest(app, req, area);
+        if (!signed) return sendAnswer(res, req, fail(CODES.signMismatch, 'sign error'), undefined);
+        const token = bearerToken(req);
+        const account = token ? state.sessions.get(token) : undefined;
+        if (opts.user) {
+          const checks = (req.record.checks ??= {});
+          if (!token) {
+            checks.authorization = 'missing';
+            return sendAnswer(res, req, fail(CODES.loginRequired, 'login required'), scenario);
+          }
+          if (!account) {
+            checks.authorization = 'unknown or expired session';
+            return sendAnswer(res, req, fail(CODES.loginExpired, 'login expired'), scenario);
+          }
+          checks.authorization = true;
+        }
+        const ctx: Ctx = { req, p: receivedParams(req), account, token, area, fx };
+        let answer: Answer;
+        try {
+          answer = handler(ctx);
+        } catch (err) {
+          answer = fail(CODES.badParams, String(err));
+        }
+        sendAnswer(res, req, answer, scenario);
+      });
+    }
+  }
+
+  /** Login by a provider: the provider's stable id names the account. */
+  const providerLogin = (source: string, idKey: string | ((p: Record<string, unknown>) => unknown), needed: string[]): Handler => {
+    return ({ p }) => {
+      for (const k of [...needed, 'activateTime']) if (!hasText(p[k])) return fail(CODES.badParams, `${k} is required`);
+      const id = typeof idKey === 'string' ? p[idKey] : idKey(p);
+      if (!hasText(id)) return fail(CODES.badParams, 'no account id');
+      const a = state.findAccount(id, source) ?? state.createAccount(id, randomUUID(), source);
+      return { data: userJson(a, state.signIn(a)) };
+    };
+  };
+
+  // ---- basic ----
+  endpoint('GET', 'distributor/config', {}, ({ fx }) => ({ data: configJson(fx) }));
+  endpoint('GET', 'distributor/domestic', {}, ({ area }) => ({ data: { domestic: area === 'china' } }));
+  endpoint('POST', 'topics/report', {}, ({ p }) => {
+    for (const k of ['exposureCount', 'clickCount', 'clickTimes']) if (!Array.isArray(p[k])) return fail(CODES.badParams, `${k} must be a list`);
+    state.reports.push(p);
+    return { data: {} };
+  });
+  endpoint('GET', 'devices/apple_device_guest', {}, ({ p }) => {
+    const deviceId = str(p.deviceId);
+    if (!hasText(deviceId)) return fail(CODES.badParams, 'deviceId is required');
+    return { data: { openId: state.guestDevices.get(deviceId) ?? null } };
+  });
+  endpoint('POST', 'devices/apple_device_guest', {}, ({ p }) => {
+    if (!hasText(p.openId) || !hasText(p.deviceId)) return fail(CODES.badParams, 'openId and deviceId are required');
+    state.guestDevices.set(p.deviceId, p.openId);
+    return { data: { openId: p.openId } };
+  });
+  endpoint('GET', 'devices/af', {}, ({ p }) => ({ data: { status: hasText(p.afSource) ? 'ok' : 'unknown' } }));
+  endpoint('GET', 'hotsearch/group', {}, () => ({ data: { list: HOT_WORDS } }));
+  endpoint('POST', 'tokens/saas/app', {}, () => ({ data: { token: randomUUID(), expiration: 3600 } }));
+
+  // ---- user ----
+  endpoint('GET', 'users/info', { user: true }, ({ account, token }) => ({ data: userJson(account!, token) }));
+  endpoint('DELETE', 'users/account', { user: true }, ({ account }) => {
+    state.dropAccount(account!);
+    return { data: {} };
+  });
+  endpoint('PUT', 'users/email/password', {}, ({ p }) => {
+    // The same answer whether the address is known or not.
+    if (!hasText(p.account)) return fail(CODES.badParams, 'account is required');
+    return { data: {} };
+  });
+  endpoint('POST', 'users/register', {}, ({ p }) => {
+    const account = str(p.account);
+    const pwd = str(p.pwd);
+    if (!account || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(account)) return fail(CODES.badParams, 'account must be an e-mail address');
+    if (!pwd) return fail(CODES.badParams, 'pwd is required');
+    if (!hasText(p.activateTime)) return fail(CODES.badParams, 'activateTime is required');
+    if (state.findAccount(account, 'email')) return fail(CODES.accountExists, 'account exists');
+    const a = state.createAccount(account, pwd, 'email');
+    return { data: userJson(a, state.signIn(a)) };
+  });
+  endpoint('POST', 'login', {}, ({ p }) => {
+    const a = hasText(p.account) ? state.findAccount(p.account, 'email') : undefined;
+    if (!a || a.pwd !== p.pwd) return fail(CODES.wrongPassword, 'wrong account or password');
+    return { data: userJson(a, state.signIn(a)) };
+  });
+  endpoint('POST', 'login/guest', {}, ({ p }) => {
+    if (!hasText(p.account) || !hasText(p.pwd) || !hasText(p.activateTime)) return fail(CODES.badParams, 'account, pwd and activateTime are required');
+    const a = state.findAccount(p.account, 'guest') ?? state.createAccount(p.account, p.pwd, 'guest');
+    if (a.pwd !== p.pwd) return fail(CODES.wrongPassword, 'wrong guest password');
+    return { data: userJson(a, state.signIn(a)) };
+  });
+  endpoint('POST', 'login/apple', {}, providerLogin('apple', 'appleUserId', ['identityToken', 'appleUserId']));
+  endpoint('POST', 'login/facebook', {}, providerLogin('facebook', (p) => p.accessToken, ['accessToken']));
+  endpoint('POST', 'login/google', {}, providerLogin('google', (p) => p.email ?? p.accessToken, ['accessToken']));
+  endpoint('POST', 'login/qq', {}, providerLogin('qq', (p) => p.unionId ?? p.openId, ['accessToken', 'openId']));
+  endpoint('POST', 'login/wechat', {}, providerLogin('wechat', (p) => p.unionId ?? p.openId, ['accessToken', 'openId']));
+  endpoint('POST', 'devices', { user: true }, ({ p }) => {
+    if (!hasText(p.deviceToken)) return fail(CODES.badParams, 'deviceToken is required');
+    state.pushTokens.push(p.deviceToken);
+    return { data: {} };
+  });
+  endpoint('POST', 'devices/af', {}, ({ p }) => {
+    if (hasText(p.afSource)) state.afSources.push(p.afSource);
+    return { data: { status: 'ok' } };
+  });
+
+  // ---- topics (fixed paths before the ones with an id) ----
+  endpoint('GET', 'topics/tags', {}, ({ p }) => {
+    if (p.page !== '1' || p.pagesize !== '100' || p.type !== 'all') return fail(CODES.badParams, 'page, pagesize and type are fixed');
+    return { data: { list: TAGS } };
+  });
+  endpoint('GET', 'topics/tag/test', {}, ({ p, fx }) => ({ data: topicList(fx, '-1', p) }));
+  endpoint('GET', 'topics/tag/daily', {}, ({ p, fx }) => ({ data: dailyList(fx, p) }));
+  endpoint('GET', 'topics/tag/:tagId', {}, ({ req, p, fx }) => {
+    const tagId = req.path.slice(req.path.lastIndexOf('/') + 1);
+    const id = decodeURIComponent(tagId);
+    if (!TAGS.some((t) => t.id === id)) return { data: { list: [] } };
+    return { data: topicList(fx, id, p) };
+  });
+  endpoint('GET', 'topics/designer', {}, ({ p, fx }) => {
+    if (!hasText(p.authorId)) return fail(CODES.badParams, 'authorId is required');
+    return { data: designerTopics(fx, p.authorId, p) };
+  });
+  endpoint('GET', 'topics/hotsearch', {}, ({ p, fx }) => {
+    const size = Number.parseInt(String(p.size ?? '20'), 10) || 20;
+    return { data: hotSearch(fx, str(p.keyword) ?? '', size, str(p.sid) ?? null) };
+  });
+  endpoint('GET', 'topics/:id', {}, ({ req, fx }) => {
+    const id = decodeURIComponent(req.path.slice(req.path.lastIndexOf('/') + 1));
+    const detail = topicDetail(fx, id);
+    return detail ? { data: detail } : fail(CODES.notFound, 'no such template');
+  });
+
+  // ---- tasks and works ----
+  const createTask = (ctx: Ctx, kind: Task['kind'], topicId: string, imageUrl?: string): Task => {
+    const taskId = state.nextId('task');
+    const task: Task = { taskId, videoId: `${ctx.account!.id}-v${taskId}`, topicId, kind, imageUrl, createdAt: Date.now(), polls: 0, cancelled: false };
+    state.tasks.set(taskId, task);
+    return task;
+  };
+  const wsOrigin = (fx: FixtureContext): string => fx.origin.replace(/^http/, 'ws');
+  const effectJson = (ctx: Ctx, t: Task): Record<string, unknown> => {
+    const done = isFinished(t);
+    return {
+      result: done ? workJson(ctx.fx, t, true) : null,
+      taskId: t.taskId,
+      status: t.cancelled ? 2 : done ? 1 : 0,
+      imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null,
+      message: t.cancelled ? 'cancelled' : '',
+      videoId: t.videoId,
+      videoUrl: done && t.kind !== 'cartoon' ? `${ctx.fx.origin}/video/clip-a.mp4` : null,
+    };
+  };
+
+  endpoint('POST', 'tasks/create', { user: true }, (ctx) => {
+    const { p } = ctx;
+    if (!hasText(p.topicId)) return fail(CODES.badParams, 'topicId is required');
+    if (p.addWaterMaker !== true) return fail(CODES.badParams, 'addWaterMaker must be true');
+    const t = createTask(ctx, 'template', p.topicId);
+    return { data: { videoId: t.videoId, taskId: t.taskId, progressUrl: `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}` } };
+  });
+  endpoint('POST', 'tasks/create/effects', { user: true }, (ctx) => {
+    if (!hasText(ctx.p.topicId)) return fail(CODES.badParams, 'topicId is required');
+    const t = createTask(ctx, 'effects', ctx.p.topicId);
+    return { data: { videoId: t.videoId, taskId: t.taskId, progressUrl: `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}` } };
+  });
+  endpoint('GET', 'tasks/create/effects/:taskId', { user: true }, (ctx) => {
+    const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
+    if (!t) return fail(CODES.notFound, 'no such task');
+    t.polls++;
+    return { data: effectJson(ctx, t) };
+  });
+  endpoint('POST', 'tasks/effect/cartoon', { user: true }, (ctx) => {
+    if (!hasText(ctx.p.imageUrl)) return fail(CODES.badParams, 'imageUrl is required');
+    const t = createTask(ctx, 'cartoon', 'cartoon', ctx.p.imageUrl);
+    return { data: effectJson(ctx, t) };
+  });
+  endpoint('GET', 'tasks/effect/cartoon', { user: true }, (ctx) => {
+    const t = hasText(ctx.p.taskId) ? userTask(ctx, ctx.p.taskId) : undefined;
+    if (!t) return fail(CODES.notFound, 'no such task');
+    t.polls++;
+    return { data: effectJson(ctx, t) };
+  });
+  endpoint('POST', 'tasks/segment', { user: true }, ({ p }) => {
+    if (p.ifGray !== 1) return fail(CODES.badParams, 'ifGray must be 1');
+    if (p.maskType !== 'mask' && p.maskType !== 'mask_full') return fail(CODES.badParams, 'maskType must be mask or mask_full');
+    if (!hasText(p.imageUrl) || !hasText(p.type)) return fail(CODES.badParams, 'imageUrl and type are required');
+    const taskId = state.nextId('seg');
+    state.segments.set(taskId, { taskId, imageUrl: p.imageUrl, type: p.type, maskType: p.maskType, polls: 0 });
+    return { data: { taskId, status: 'processing', delay: 200 } };
+  });
+  endpoint('GET', 'tasks/segment', { user: true }, ({ p }) => {
+    const s = hasText(p.segmentTaskId) ? state.segments.get(p.segmentTaskId) : undefined;
+    if (!s) return fail(CODES.notFound, 'no such segmentation task');
+    s.polls++;
+    if (s.polls < 2) return { data: { taskId: s.taskId, status: 'processing', delay: 200 } };
+    return { data: { taskId: s.taskId, status: 'completed', mode: s.maskType, imageUrl: s.imageUrl, grayscaleUrl: s.imageUrl, width: 512, height: 512, x: 0, y: 0, delay: 0 } };
+  });
+  endpoint('GET', 'tasks/:taskId', { user: true }, (ctx) => {
+    const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
+    if (!t) return fail(CODES.notFound, 'no such task');
+    t.polls++;
+    const done = isFinished(t);
+    return { data: { status: t.cancelled ? 2 : done ? 1 : 0, videoUrl: done ? `${ctx.fx.origin}/video/clip-a.mp4` : null, imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null, videoId: t.videoId } };
+  });
+  endpoint('POST', 'tasks/:taskId', { user: true }, (ctx) => {
+    const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
+    if (!t) return fail(CODES.notFound, 'no such task');
+    if (!isFinished(t)) t.cancelled = true;
+    return { data: { status: t.cancelled ? 2 : 1, videoId: t.videoId } };
+  });
+  const works = (ctx: Ctx): Task[] =>
+    [...state.tasks.values()].filter((t) => t.videoId.startsWith(`${ctx.account!.id}-`) && !t.cancelled && !state.deletedWorks.has(t.videoId)).reverse();
+  endpoint('GET', 'v2/videos', { user: true }, (ctx) => {
+    const all = works(ctx);
+    const { start, end } = page(ctx.p, all.length);
+    return { data: { list: all.slice(start, end).map((t) => workJson(ctx.fx, t, isFinished(t))) } };
+  });
+  endpoint('GET', 'videos/:id', { user: true }, (ctx) => {
+    const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
+    const t = works(ctx).find((w) => w.videoId === id);
+    return t ? { data: workJson(ctx.fx, t, isFinished(t)) } : fail(CODES.notFound, 'no such work');
+  });
+  endpoint('POST', 'videos/:id', { user: true }, (ctx) => {
+    const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
+    const t = works(ctx).find((w) => w.videoId === id);
+    if (!t) return fail(CODES.notFound, 'no such work');
+    state.deletedWorks.add(id);
+    return { data: workJson(ctx.fx, t, isFinished(t)) };
+  });
+
+  // ---- social and ads ----
+  endpoint('GET', 'external/posts', {}, ({ p, fx }) => ({ data: posts(fx, p) }));
+  endpoint('POST', 'adSource/banner', {}, ({ p, fx }) => {
+    if (p.mccmnc !== '' || p.carrier !== '' || p.deviceType !== 'Phone') return fail(CODES.badParams, 'mccmnc, carrier and deviceType are fixed');
+    if (typeof p.dw !== 'number' || typeof p.dh !== 'number') return fail(CODES.badParams, 'dw and dh must be numbers');
+    return { data: { content: `<a href="${fx.origin}/web/ad"><img src="${fx.origin}/video/cover.jpg"></a>`, width: 320, height: 50, creativeId: 'cr-1', price: 0.25 } };
+  });
+
+  /** Signs in a test account directly and answers its session token (test-only). */
+  app.control('POST', 'business/session', (body) => {
+    const b = (body ?? {}) as { account?: string; source?: string };
+    const source = b.source ?? 'email';
+    const account = b.account ?? 'tester@example.com';
+    const a = state.findAccount(account, source) ?? state.createAccount(account, 'secret-pwd', source);
+    const token = state.signIn(a);
+    return { token, user: userJson(a, token) };
+  });
+  /** What the business state holds, for assertions (test-only). */
+  app.control('GET', 'business/state', () => ({
+    accounts: [...state.accounts.values()].map((a) => ({ id: a.id, account: a.account, source: a.source })),
+    guestDevices: Object.fromEntries(state.guestDevices),
+    tasks: [...state.tasks.values()],
+    pushTokens: state.pushTokens,
+    afSources: state.afSources,
+    reports: state.reports,
+  }));
+}

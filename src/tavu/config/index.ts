@@ -1,0 +1,1 @@
+export { ConfigMgr } from './ConfigMgr';
