@@ -53,6 +53,17 @@ export interface LogEntryRecord {
   time: unknown;
 }
 
+/** The object key of a request path's rest, decoded per segment. */
+function keyOf(prefix: string, rest: string | undefined): string {
+  return prefix + (rest ?? '').split('/').map((x) => {
+    try {
+      return decodeURIComponent(x);
+    } catch {
+      return x;
+    }
+  }).join('/');
+}
+
 const sha256 = (b: Buffer | string): string => createHash('sha256').update(b).digest('hex');
 const hmac = (secret: string, text: string): string => createHmac('sha256', secret).update(text).digest('base64');
 
@@ -173,7 +184,7 @@ export function register(app: DevApp): void {
   }
 
   app.put('/oss/*', (req, res) => {
-    const key = 'oss/' + req.params.rest;
+    const key = keyOf('oss/', req.params.rest);
     const checks: Record<string, true | string> = {};
     req.record.checks = checks;
     const host = header(req, 'host').replace(/:\d+$/, '');
@@ -202,7 +213,7 @@ export function register(app: DevApp): void {
 
   // Objects are public-read at the origin (with their bucket's host) and through the CDN.
   app.get('/oss/*', (req, res) => {
-    const key = 'oss/' + req.params.rest;
+    const key = keyOf('oss/', req.params.rest);
     const o = objects.get(key);
     const host = header(req, 'host');
     if (!o || !host.startsWith(`${o.bucket}.`)) return sendJson(res, 404, { Code: 'NoSuchKey' });
@@ -210,7 +221,7 @@ export function register(app: DevApp): void {
   });
 
   app.get('/cdn/*', (req, res) => {
-    const key = req.params.rest ?? '';
+    const key = keyOf('', req.params.rest);
     const o = objects.get(key);
     if (!o) return sendJson(res, 404, { Code: 'NoSuchKey' });
     sendObject(res, key, o);

@@ -1,0 +1,111 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Logcat } from '../logcat';
+import type { AliOssPlugin as AliOssPluginType, UploadCompletedEvent, UploadProgressEvent } from './definitions';
+import { AliOssNative } from './plugin';
+
+export interface UploadTask {
+  taskId: number;
+  process?: (currentSize: number, totalSize: number) => void;
+  completed?: (result: Record<string, unknown>) => void;
+}
+
+export interface ChannelPutArgs {
+  endpoint: string;
+  bucket: string;
+  filepath: string;
+  filename: string;
+  filekey: string;
+  credentials: Record<string, unknown>;
+  uploadCompleteCheck?: number | null;
+  process?: (currentSize: number, totalSize: number) => void;
+  completed?: (result: Record<string, unknown>) => void;
+}
+
+function errorCode(e: unknown): string {
+  const c = (e as { code?: unknown })?.code;
+  return typeof c === 'string' && c ? c : 'PUT_OBJECT_FAILED';
+}
+
+/** Static operations over the storage channel, with the process-wide table of running uploads. */
+export class AliOssChannel {
+  private static readonly logger = new Logcat('AliOssChannel');
+  private static tasks = new Map<number, UploadTask>();
+  private static nextTaskId = 1;
+  private static listeners: Promise<PluginListenerHandle[]> | undefined;
+  private static pluginSource: () => Promise<AliOssPluginType> = () => Promise.resolve(AliOssNative);
+
+  /** Tests put a stand-in channel in place and start the counter afresh. */
+  static resetForTest(plugin?: AliOssPluginType): void {
+    AliOssChannel.tasks = new Map();
+    AliOssChannel.nextTaskId = 1;
+    AliOssChannel.listeners = undefined;
+    AliOssChannel.pluginSource = () => Promise.resolve(plugin ?? AliOssNative);
+  }
+
+  private static install(plugin: AliOssPluginType): Promise<PluginListenerHandle[]> {
+    AliOssChannel.listeners ??= Promise.all([
+      plugin.addListener('uploadProccess', (e: UploadProgressEvent) => AliOssChannel.onProgress(e)),
+      plugin.addListener('completed', (e: UploadCompletedEvent) => AliOssChannel.onCompleted(e)),
+    ]);
+    return AliOssChannel.listeners;
+  }
+
+  private static onProgress(e: UploadProgressEvent): void {
+    AliOssChannel.tasks.get(Number(e?.taskId))?.process?.(Number(e.currentSize), Number(e.totalSize));
+  }
+
+  private static onCompleted(e: UploadCompletedEvent): void {
+    AliOssChannel.tasks.get(Number(e?.taskId))?.completed?.(e);
+  }
+
+  /** Starts an upload and answers its task id at once. */
+  static putObject(args: ChannelPutArgs): number {
+    const map = {
+      endpoint: args.endpoint,
+      bucket: args.bucket,
+      filepath: args.filepath,
+      filename: args.filename,
+      filekey: args.filekey,
+      isResumable: false as const,
+      credentials: args.credentials,
+      uploadCompleteCheck: args.uploadCompleteCheck !== undefined && args.uploadCompleteCheck !== null && args.uploadCompleteCheck !== 0,
+      taskId: AliOssChannel.nextTaskId++,
+    };
+    const taskId = map.taskId;
+    AliOssChannel.tasks.set(taskId, { taskId, process: args.process, completed: args.completed });
+    void (async () => {
+      try {
+        const plugin = await AliOssChannel.pluginSource();
+        await AliOssChannel.install(plugin);
+        await plugin.putObject(map);
+      } catch (e) {
+        // A hand-over that fails would otherwise leave the caller waiting for ever.
+        AliOssChannel.logger.e(`putObject ${taskId} failed: ${e instanceof Error ? e.message : String(e)}`);
+        AliOssChannel.tasks.get(taskId)?.completed?.({
+          taskId,
+          error: errorCode(e),
+          msg: e instanceof Error ? e.message : String(e),
+        });
+      }
+    })();
+    return taskId;
+  }
+
+  /** Forgets one upload's callbacks; a running transfer of ours is stopped where the side can. */
+  static cancel(taskId: number): void {
+    if (!AliOssChannel.tasks.delete(taskId)) return;
+    AliOssChannel.abort(taskId);
+  }
+
+  static cancelAllTask(): void {
+    const ids = [...AliOssChannel.tasks.keys()];
+    AliOssChannel.tasks.clear();
+    for (const id of ids) AliOssChannel.abort(id);
+  }
+
+  private static abort(taskId: number): void {
+    void AliOssChannel.pluginSource()
+      .then((p) => p.abortUpload({ taskId }))
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,166 @@
+import { WebPlugin } from '@capacitor/core';
+import { Logcat } from '../logcat';
+import { FileStore, FileStoreError } from '../platform/file_store';
+import { settings } from '../tavu/settings';
+import { AliOssErrorCode, type AliOssPlugin, type PutObjectOptions, type UploadCompletedEvent } from './definitions';
+import { hmacSha256Base64, sha256Hex } from './signing';
+import { getTransport, TransportError, type TransportCall } from './transport';
+
+export class AliOssError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AliOssError';
+  }
+}
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+export function contentTypeOf(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
+/** The object's address at the storage origin: scheme, bucket, endpoint, key. */
+export function objectUrl(bucket: string, endpoint: string, key: string): string {
+  return `${settings.ossEndpointScheme}${bucket}.${endpoint}/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The text the request signature covers. */
+export function stringToSign(method: string, contentType: string, sha256: string, date: string, bucket: string, key: string): string {
+  return [method, contentType, sha256, date, `/${bucket}/${key}`].join('\n');
+}
+
+interface Grant {
+  accessKeyId: string;
+  secret: string;
+  token: string;
+}
+
+function grantOf(credentials: Record<string, unknown>): Grant {
+  const id = credentials.AccessKeyId;
+  const secret = credentials.AccessKeySecret;
+  const token = credentials.SecurityToken;
+  if (typeof id !== 'string' || !id || typeof secret !== 'string' || !secret || typeof token !== 'string' || !token) {
+    throw new AliOssError(AliOssErrorCode.invalidArgument, 'credentials are incomplete');
+  }
+  return { accessKeyId: id, secret, token };
+}
+
+function need(o: PutObjectOptions, key: 'endpoint' | 'bucket' | 'filepath' | 'filekey'): string {
+  const v = o[key];
+  if (typeof v !== 'string' || v === '') throw new AliOssError(AliOssErrorCode.invalidArgument, `"${key}" is missing`);
+  return v;
+}
+
+/**
+ * The storage channel in the browser: a signed PUT of the file's bytes to the
+ * bucket's endpoint, with progress, an optional read-back check and abort.
+ */
+export class AliOssWeb extends WebPlugin implements AliOssPlugin {
+  private readonly logger = new Logcat('AliOssWeb');
+  private readonly running = new Map<number, TransportCall>();
+
+  async putObject(options: PutObjectOptions): Promise<void> {
+    const endpoint = need(options, 'endpoint');
+    const bucket = need(options, 'bucket');
+    const filepath = need(options, 'filepath');
+    const key = need(options, 'filekey');
+    const taskId = options.taskId;
+    if (!Number.isInteger(taskId)) throw new AliOssError(AliOssErrorCode.invalidArgument, '"taskId" is missing');
+    const grant = grantOf(options.credentials ?? {});
+    const contentType = contentTypeOf(key);
+    let blob: Blob;
+    try {
+      blob = await FileStore.shared.readBlob(filepath, contentType);
+    } catch (e) {
+      if (e instanceof FileStoreError && e.code === 'NOT_FOUND') throw new AliOssError(AliOssErrorCode.fileNotFound, 'no file to upload');
+      throw e;
+    }
+    void this.upload(taskId, blob, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
+  }
+
+  async abortUpload(options: { taskId: number }): Promise<void> {
+    this.running.get(options.taskId)?.abort();
+  }
+
+  private finish(event: UploadCompletedEvent): void {
+    this.running.delete(event.taskId);
+    this.notifyListeners('completed', event);
+  }
+
+  private async upload(
+    taskId: number,
+    blob: Blob,
+    p: { endpoint: string; bucket: string; key: string; contentType: string; grant: Grant; check: boolean },
+  ): Promise<void> {
+    const url = objectUrl(p.bucket, p.endpoint, p.key);
+    try {
+      const sha = await sha256Hex(await blob.arrayBuffer());
+      const date = new Date().toISOString();
+      const signature = await hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
+      const call = getTransport()({
+        method: 'PUT',
+        url,
+        headers: {
+          'content-type': p.contentType,
+          'x-oss-date': date,
+          'x-oss-content-sha256': sha,
+          'x-oss-credential': p.grant.accessKeyId,
+          'x-oss-security-token': p.grant.token,
+          'x-oss-signature': signature,
+        },
+        body: blob,
+        onUploadProgress: (loaded, total) =>
+          this.notifyListeners('uploadProccess', { taskId, currentSize: loaded, totalSize: total < 0 ? blob.size : total }),
+      });
+      this.running.set(taskId, call);
+      const res = await call.response;
+      if (res.status < 200 || res.status > 299) {
+        let code = 'ServerError';
+        let message = '';
+        try {
+          const body = JSON.parse(res.text) as { Code?: unknown; Message?: unknown };
+          if (typeof body.Code === 'string') code = body.Code;
+          if (typeof body.Message === 'string') message = body.Message;
+        } catch {
+          // a body that is not JSON keeps the generic code
+        }
+        this.finish({ taskId, error: code, msg: `status ${res.status}${message ? ': ' + message : ''}`, statusCode: res.status });
+        return;
+      }
+      if (p.check) {
+        const head = getTransport()({ method: 'HEAD', url, headers: {} });
+        this.running.set(taskId, head);
+        const h = await head.response;
+        const size = h.header('content-length');
+        const digest = h.header('x-oss-content-sha256');
+        if (h.status !== 200 || size !== String(blob.size) || (digest !== null && digest !== sha)) {
+          this.finish({ taskId, error: 'CompleteCheckFailed', msg: `read-back status ${h.status}, size ${size ?? 'none'}` });
+          return;
+        }
+      }
+      this.finish({ taskId, requestId: res.header('x-oss-request-id') ?? '', eTag: res.header('etag') ?? '', statusCode: res.status });
+    } catch (e) {
+      const cancelled = e instanceof TransportError && e.kind === 'aborted';
+      this.logger.w(`upload ${taskId} failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.finish({
+        taskId,
+        error: cancelled ? 'Cancelled' : 'ClientError',
+        msg: e instanceof Error ? e.message : String(e),
+      });
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { AliSlsPlugin, SlsFlag } from './definitions';
+import { AliSlsNative } from './plugin';
+
+/** The product name the log library shows as each entry's source. */
+export const LOG_SOURCE = 'Brintova';
+
+let channel: AliSlsPlugin = AliSlsNative;
+
+/** Static operations over the log channel. */
+export const AliSls = {
+  setConfig(
+    endpoint: string,
+    project: string,
+    store: string,
+    accessKey: string,
+    accessKeySecret: string,
+    accessKeyToken: string,
+    // Accepted for callers; the batch size sent is always 30.
+    _named: { fetchCount?: number } = {},
+  ): Promise<SlsFlag> {
+    return channel.setConfig({
+      endpoint,
+      project,
+      store,
+      accessKey,
+      accessKeySecret,
+      accessKeyToken,
+      source: LOG_SOURCE,
+      timeInterval: 30,
+      fetchCount: 30,
+    });
+  },
+
+  uploadLog(content: string, logLevel: string): Promise<SlsFlag> {
+    return channel.uploadLog({ content, logLevel });
+  },
+
+  /** Tests put a stand-in channel in place (undefined restores the real one). */
+  setChannelForTest(c: AliSlsPlugin | undefined): void {
+    channel = c ?? AliSlsNative;
+  },
+};

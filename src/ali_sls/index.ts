@@ -1,0 +1,3 @@
+export * from './definitions';
+export { AliSlsNative } from './plugin';
+export { AliSls, LOG_SOURCE } from './AliSls';

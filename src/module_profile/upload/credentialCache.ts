@@ -1,0 +1,59 @@
+import type { KVCacheService } from '../../service_interface/service_kv_cache';
+import type { CredentialsModel } from '../../biz_model';
+
+/** Credentials are renewed when less than this much of their validity is left. */
+export const RENEW_MARGIN_MS = 300_000;
+
+interface Expiring {
+  expiration?: number;
+  credentials?: CredentialsModel;
+}
+
+interface Entry<T> {
+  model: T;
+  savedAt: number;
+}
+
+/**
+ * Cloud credentials held for the life of the process only: their secret key
+ * and security token never reach the key-value store.
+ */
+export class CredentialCache<T extends Expiring> {
+  private entries = new Map<string, Entry<T>>();
+
+  /** The cached record while it has at least the renew margin left; a record without expiry or credentials never counts. */
+  fresh(key: string, now: number): T | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    const { expiration, credentials } = e.model;
+    if (typeof expiration !== 'number' || !Number.isFinite(expiration) || !credentials) return undefined;
+    return expiration * 1000 + e.savedAt - now >= RENEW_MARGIN_MS ? e.model : undefined;
+  }
+
+  store(key: string, model: T, now: number): void {
+    this.entries.set(key, { model, savedAt: now });
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** Key-value entries in which older builds kept credentials in the clear. */
+export const LEGACY_CREDENTIAL_KEYS: readonly string[] = [
+  ...[0, 1, 2, 3].flatMap((r) => [`uploadToken_${r}`, `uploadTokenTime_${r}`]),
+  'tokensAlilogReportModel',
+  'tokensAlilogReportTime',
+];
+
+let purged: Promise<void> | undefined;
+
+/** Removes the clear-text credential copies older builds left behind; runs once per process. */
+export function removeStoredCloudCredentials(kv: KVCacheService): Promise<void> {
+  purged ??= Promise.all(LEGACY_CREDENTIAL_KEYS.map((k) => kv.remove(k).catch(() => undefined))).then(() => undefined);
+  return purged;
+}
+
+export function resetPurgeForTest(): void {
+  purged = undefined;
+}
