@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BasicAPI, HttpApiEntry } from '../api_service';
+import { AppConst, GuestIdentityKeys } from '../app_const';
+import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
+import { HttpClient, HttpDelegate } from '../http_request';
+import { Logcat } from '../logcat';
+import { KVCacheImpl } from '../module_common';
+import { AccountMoudle } from '../placeholders/account_moudle';
+import { ModuleProfile } from '../placeholders/module_profile';
+import { PlatformProfile } from '../placeholders/platform_profile';
+import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
+import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
+import { KVCacheService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
+import { ConfigMgr } from './config';
+import { GlobalAppEnv, kAppRuntimeEnv } from './env';
+import { GlobalAppValue } from './GlobalAppValue';
+import { settings } from './settings';
+import { TAVUApp } from './TAVUApp';
+
+const IFA = '1b2c3d4e-0000-4000-8000-000000000001';
+
+function memoryBackend(initial: Record<string, StoredValue> = {}) {
+  const disk = new Map<string, StoredValue>(Object.entries(initial));
+  const backend: KeyValueBackend = {
+    readAll: () => Promise.resolve(new Map(disk)),
+    write: (k, v) => (disk.set(k, v), Promise.resolve()),
+    remove: (k) => (disk.delete(k), Promise.resolve()),
+  };
+  return { disk, backend };
+}
+
+function memorySecure(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const touched: string[] = [];
+  const store: SecureStore = {
+    read: (k) => (touched.push(`read:${k}`), Promise.resolve(data.get(k))),
+    write: (k, v) => (touched.push(`write:${k}`), data.set(k, v), Promise.resolve()),
+    delete: (k) => (data.delete(k), Promise.resolve()),
+  };
+  return { data, touched, store };
+}
+
+interface StartOptions {
+  platform?: PlatformName;
+  kv?: Record<string, StoredValue>;
+  secure?: Record<string, string>;
+  gaid?: string | undefined;
+}
+
+/** One process start: fresh singletons, the given stores, spies on the neighbours. */
+function boot(opts: StartOptions = {}) {
+  vi.restoreAllMocks();
+  DependContainer.resetForTest();
+  EventBusWrapper.resetForTest();
+  HttpDelegate.resetForTest();
+  HttpClient.resetForTest();
+  ConfigMgr.resetForTest();
+  GlobalAppEnv.resetForTest();
+  GlobalAppValue.resetForTest();
+  setPlatformForTest(opts.platform ?? 'web');
+  const kvStore = memoryBackend(opts.kv);
+  const secure = memorySecure(opts.secure);
+  const kv = new KVCacheImpl(kvStore.backend);
+  vi.spyOn(FirebaseAdMob, 'getGAID').mockResolvedValue('gaid' in opts ? opts.gaid : IFA);
+  const configLoad = vi.spyOn(ConfigMgr.prototype, 'load').mockResolvedValue();
+  const register = vi.spyOn(BasicAPI.prototype, 'postDevicesApple_device_guest').mockImplementation(
+    (_openId, _deviceId, success) => {
+      success?.({ code: 0 } as never);
+      return { cancel() {} } as never;
+    },
+  );
+  return { kv, kvStore, secure, configLoad, register, start: () => new TAVUApp({ kv, secure: secure.store, lockPortrait: () => Promise.resolve(), documentsDir: () => Promise.resolve('/docs') }) };
+}
+
+async function settle(app: TAVUApp) {
+  await app.waitCacheDone;
+  // the started steps after the waits
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('TAVUApp start-up', () => {
+  let lines: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = [];
+    restoreLog = Logcat.setSink((l) => lines.push(l));
+  });
+  afterEach(() => {
+    restoreLog();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setPlatformForTest(undefined);
+  });
+
+  it('reaches its milestones in order', async () => {
+    const order: string[] = [];
+    const b = boot();
+    const mark = (name: string) => () => void order.push(name);
+    vi.spyOn(ThirdMediation, 'regModule').mockImplementation(mark('mediation'));
+    vi.spyOn(HttpApiEntry, 'regAllApi').mockImplementation(mark('apis'));
+    vi.spyOn(ModuleProfile, 'regModule').mockImplementation(mark('profile'));
+    vi.spyOn(AccountMoudle, 'regModule').mockImplementation(mark('account'));
+    vi.spyOn(AttributionMediation, 'obtainAttributionID').mockImplementation(() => {
+      order.push('attribution');
+      return Promise.resolve('af');
+    });
+    b.configLoad.mockImplementation(() => (order.push('config'), Promise.resolve()));
+    vi.spyOn(AttributionMediation.instance, 'initialize').mockImplementation(() => (order.push('attributionInit'), Promise.resolve()));
+    const loaded = vi.spyOn(b.kv, 'load');
+    restoreLog();
+    restoreLog = Logcat.setSink((l) => {
+      lines.push(l);
+      if (l.includes('缓存初始化完成')) order.push('kvOpen');
+    });
+
+    const app = b.start();
+    // milestone 2 inside the constructor: synchronous registrations done, the store is opening
+    expect(order).toEqual(['mediation', 'apis']);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(DependContainer.shared.tryGet(WaterfallDetailService)).toBeDefined();
+    expect(DependContainer.shared.isRegistered(KVCacheService)).toBe(false);
+
+    await settle(app);
+    // the configuration request waits for the environment, so it follows the attribution start
+    expect(order).toEqual(['mediation', 'apis', 'kvOpen', 'profile', 'account', 'attribution', 'attributionInit', 'config']);
+    expect(lines.find((l) => l.includes('缓存初始化完成'))).toMatch(/ERROR\/TAVUApp: 缓存初始化完成$/);
+  });
+
+  it('registers page services new per lookup and shared services once', async () => {
+    const app = boot().start();
+    await settle(app);
+    const c = DependContainer.shared;
+    expect(c.get(WaterfallDetailService)).not.toBe(c.get(WaterfallDetailService));
+    expect(c.get(HudService)).toBe(c.get(HudService));
+    expect(() => c.reg(HudService, () => c.get(HudService))).toThrow(/HudService/);
+  });
+
+  it.each([
+    ['an answer', () => Promise.resolve('authorized')],
+    ['an error', () => Promise.reject(new Error('no channel'))],
+    ['no answer at all', () => new Promise<string>(() => {})],
+  ])('on iOS waits for the tracking query, then starts on %s', async (_label, answer) => {
+    const b = boot({ platform: 'ios' });
+    vi.spyOn(PlatformProfile, 'getIosDeviceIDFA').mockImplementation(answer as () => Promise<string>);
+    const reg = vi.spyOn(ThirdMediation, 'regModule');
+    const app = b.start();
+    expect(reg).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs);
+    expect(reg).toHaveBeenCalledTimes(1);
+    await settle(app);
+    expect(DependContainer.shared.isRegistered(KVCacheService)).toBe(true);
+  });
+
+  it('loads no configuration before the attribution identifier is known, and goes on after the bounded wait', async () => {
+    const b = boot();
+    let answer!: (id: string) => void;
+    vi.spyOn(AttributionMediation, 'obtainAttributionID').mockImplementation(
+      () => new Promise<string>((r) => (answer = r)),
+    );
+    const app = b.start();
+    await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs - 1);
+    expect(b.configLoad).not.toHaveBeenCalled();
+    expect(kAppRuntimeEnv).toBe('official');
+    answer('af-id');
+    await settle(app);
+    expect(b.configLoad).toHaveBeenCalledTimes(1);
+
+    const silent = boot({ kv: { [AppConst.runtimeEnv]: '1' } });
+    vi.spyOn(AttributionMediation, 'obtainAttributionID').mockReturnValue(new Promise(() => {}));
+    const app2 = silent.start();
+    await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs);
+    await settle(app2);
+    expect(silent.configLoad).toHaveBeenCalledTimes(1);
+    expect(kAppRuntimeEnv).toBe('beta');
+  });
+
+  it('sets the area to international at every start and reads the developer switch', async () => {
+    const b = boot({
+      kv: { [AppConst.isChinaArea]: true, [AppConst.lastLoginAreaType]: 'chinaDomestic', testOfficialAdvertising: true },
+    });
+    const app = b.start();
+    await settle(app);
+    expect(b.kvStore.disk.get(AppConst.isChinaArea)).toBe(false);
+    expect(b.kvStore.disk.get(AppConst.lastLoginAreaType)).toBe('international');
+    expect(GlobalAppValue.shared.openOfficialAdvertising).toBe(true);
+    expect(app.isChinaArea).toBe(false);
+  });
+
+  it('follows "areaTypeChange" flags only: hosts and the terms page follow the China area', async () => {
+    const app = boot().start();
+    await settle(app);
+    const terms = () => DependContainer.shared.get(TermsPageService).url;
+    expect(terms()).toBe(`${settings.staticHost}/quorvel/terms-of-service.html`);
+    EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, 'yes');
+    expect(app.isChinaArea).toBe(false);
+    EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.isChinaArea).toBe(true);
+    expect(GlobalAppValue.shared.isChinaArea).toBe(true);
+    expect(terms()).toBe('');
+    const { kBizApiHost } = await import('./env');
+    expect(kBizApiHost).toBe(settings.apiHostOfficialChina);
+  });
+
+  it('an all-zero advertising identifier is stored as "" and sends no registration', async () => {
+    const b = boot({ platform: 'ios', gaid: '00000000-0000-0000-0000-000000000000', secure: { guest_user: 'G' } });
+    vi.spyOn(PlatformProfile, 'getIosDeviceIDFA').mockResolvedValue(undefined);
+    const app = b.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(app);
+    expect(GlobalAppValue.shared.advertisingID).toBe('');
+    expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it('on Android obtains the identifier only: no secure store, no registration', async () => {
+    const b = boot({ platform: 'android', secure: { guest_user: 'G' } });
+    const app = b.start();
+    await settle(app);
+    expect(GlobalAppValue.shared.advertisingID).toBe(IFA);
+    expect(b.secure.touched).toEqual([]);
+    expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['secure copy wins over the key-value copy', { guest_user: 'S' }, { guest_user: 'K' }, 'S'],
+    ['key-value copy fills an empty secure store', {}, { guest_user: 'K' }, 'K'],
+    ['older secure key is copied', { geust_user: 'O' }, {}, 'O'],
+    ['secure key wins over the older key', { geust_user: 'O', guest_user: 'S' }, {}, 'S'],
+    ['nothing known', {}, {}, undefined],
+  ] as const)('guest identity: %s', async (_label, secureInit, kvInit, expected) => {
+    const b = boot({ secure: { ...secureInit }, kv: { ...kvInit } });
+    const app = b.start();
+    await settle(app);
+    expect(b.secure.data.get(GuestIdentityKeys.secure)).toBe(expected);
+    // the identity never stays in the clear; a non-secret marker says one exists
+    expect(b.kvStore.disk.has(GuestIdentityKeys.legacyKv)).toBe(false);
+    expect(b.kvStore.disk.get(GuestIdentityKeys.kvMarker)).toBe(expected ? true : undefined);
+    if ('geust_user' in secureInit) expect(b.secure.data.get('geust_user')).toBe('O');
+    if (expected) expect(b.register).toHaveBeenCalledWith(expected, IFA, expect.any(Function), expect.any(Function), expect.any(Function));
+    else expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it('registers the guest device once; a failure is silent and retried at the next start', async () => {
+    const first = boot({ secure: { guest_user: 'G' } });
+    first.register.mockImplementation((_o, _d, _s, bizFail) => {
+      expect(bizFail?.({ code: 5 } as never)).toBe(false);
+      return { cancel() {} } as never;
+    });
+    await settle(first.start());
+    expect(first.kvStore.disk.has(AppConst.isPostIdfaAndUuid)).toBe(false);
+
+    const second = boot({ secure: { guest_user: 'G' }, kv: Object.fromEntries(first.kvStore.disk) });
+    await settle(second.start());
+    expect(second.register).toHaveBeenCalledTimes(1);
+    expect(second.kvStore.disk.get(AppConst.isPostIdfaAndUuid)).toBe(true);
+
+    const third = boot({ secure: { guest_user: 'other' }, kv: Object.fromEntries(second.kvStore.disk) });
+    await settle(third.start());
+    expect(third.register).not.toHaveBeenCalled();
+  });
+});
