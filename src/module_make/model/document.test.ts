@@ -306,3 +306,26 @@ describe('layer transforms', () => {
     close(matrixOf(tf).transformPoint(p[0]!, p[1]!).slice(0, 2), q);
   });
 });
+
+describe('the topic records of the fixtures', () => {
+  it.each(fixtureIds())('%s reads as a topic detail and its documents survive the record round trip', async (id) => {
+    const { TopicDetailModel } = await import('../../biz_model');
+    const topic = TopicDetailModel.fromJson(fixtureTopic(id));
+    const back = TopicDetailModel.fromJson(JSON.parse(JSON.stringify(topic.toJson())));
+    const before = Template.fromJson(topic.metadata, topic.editable, topic.source);
+    const after = Template.fromJson(back.metadata, back.editable, back.source);
+    expect([back.metadata, back.editable, back.source]).toEqual([topic.metadata, topic.editable, topic.source]);
+    expect(String(after)).toBe(String(before));
+  });
+});
+
+describe('the debug lines of a parse', () => {
+  it('carry the documents without the queries of their addresses', () => {
+    const meta = { version, images: [{ srcId: 'a', filename: 'https://cdn.example/a.png?Expires=1&Signature=SECRET' }] };
+    Template.fromJson(JSON.stringify(meta), '', '');
+    const lines = logs.filter((r) => r.logger === 'Template').map((r) => r.message);
+    expect(lines[0]).toContain('meta: {"version"');
+    expect(lines[0]).toContain('https://cdn.example/a.png"');
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});

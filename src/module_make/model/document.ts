@@ -1,4 +1,4 @@
-import { Logcat } from '../../logcat';
+import { Logcat, redactUrl } from '../../logcat';
 import { Matrix4 } from '../utils/Matrix4';
 import { Rect, type Point } from '../utils/geometry';
 import { RenderKits } from '../utils/RenderKits';
@@ -41,6 +41,11 @@ export const SOLID_LAYER_TYPE = 3;
 /** Combines an alpha fraction with a colour the way fills and shadows do, kept to 32 bits. */
 export function withAlpha(alpha: number, color: number): number {
   return ((Math.trunc(alpha * 255) << 24) | color) >>> 0;
+}
+
+/** Picture addresses in a document may be signed; their queries stay out of the log. */
+function redactAddresses(text: string | null | undefined): string {
+  return text ? text.replace(/https?:\/\/[^"\s\\]+/g, (u) => redactUrl(u)) : String(text);
 }
 
 /** CR not followed by LF becomes LF; absent or empty text becomes "". */
@@ -825,9 +830,9 @@ export class Template {
    */
   static fromJson(metadata?: string | null, editable?: string | null, source?: string | null): Template {
     const t = new Template();
-    Template.logcat.d(`meta: ${metadata}`);
-    Template.logcat.d(`editable: ${editable}`);
-    Template.logcat.d(`source: ${source}`);
+    Template.logcat.d(`meta: ${redactAddresses(metadata)}`);
+    Template.logcat.d(`editable: ${redactAddresses(editable)}`);
+    Template.logcat.d(`source: ${redactAddresses(source)}`);
 
     if (metadata) {
       t.meta = TplMeta.fromJson(metadata);
