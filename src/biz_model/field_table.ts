@@ -255,7 +255,11 @@ export interface RecordBase<F extends FieldTable> {
   new (init?: RecordProps<F>): BizRecord & RecordProps<F>;
   readonly recordName: string;
   readonly fields: F;
-  fromJson<T extends BizRecord>(this: RecordClass<T>, json: unknown): T;
+  /**
+   * The record from a decoded JSON object. Typed without generics so that `typeof X['fromJson']` names the
+   * record's fields; a subclass that adds members declares its own `fromJson` returning itself.
+   */
+  fromJson(json: unknown): BizRecord & RecordProps<F>;
 }
 
 /**
@@ -282,7 +286,7 @@ export function recordExtending<B extends abstract new (init?: never) => BizReco
   new (init?: RecordProps<F>): InstanceType<B> & RecordProps<F>;
   readonly recordName: string;
   readonly fields: F;
-  fromJson<T extends BizRecord>(this: RecordClass<T>, json: unknown): T;
+  fromJson(json: unknown): InstanceType<B> & RecordProps<F>;
 } {
   const Base = base as unknown as typeof BizRecord;
   abstract class Derived extends Base {

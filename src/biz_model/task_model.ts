@@ -1,5 +1,5 @@
 /** Render tasks, segmentation tasks and the user's works. */
-import { JSON_VALUE, int, listOf, nested, record, recordExtending, recordList, text } from './field_table';
+import { JSON_VALUE, int, listOf, nested, readRecord, record, recordExtending, recordList, text } from './field_table';
 
 /** One work of the current user, finished or still being produced. */
 export class VideosV2Model extends record('VideosV2Model', {
@@ -30,6 +30,10 @@ export class VideosV2Model extends record('VideosV2Model', {
   /** 1 when the video carries a watermark (the result page's save row reads it). */
   showWaterMark: int(),
 }) {
+  static override fromJson(json: unknown): VideosV2Model {
+    return readRecord(VideosV2Model, json);
+  }
+
   /** Width over height, or 1.0 when either is absent or 0. */
   get imageRatio(): number {
     const w = this.width;
