@@ -24,3 +24,5 @@ export { FailurePolicy } from './FailurePolicy';
 export type { FailurePolicyDeps } from './FailurePolicy';
 export { md5Hex, paramText, valueText, appSign, apiSign } from './signature';
 export { buildQuery, pathSegment, badPathReason } from './query';
+export * from './download';
+export * from './socket';
