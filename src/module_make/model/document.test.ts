@@ -8,6 +8,9 @@ import {
   TplMediaSource,
   TplSource,
   TplTextSource,
+  TplOnlineEffect,
+  MediaFlag,
+  TextFlag,
   Rect,
 } from '../index';
 import {
@@ -132,6 +135,22 @@ describe('the showcase fixture', () => {
 
     expect(text(t, 'txt-vertical').textAttrs.isLayoutVertical).toBe(true);
     expect(text(t, 'txt-radial').textAttrs.ramp!.linear).toBe(false);
+  });
+
+  it('exercises every flag bit, layer kind and online effect', () => {
+    const medias = [...t.sources.values()].map((h) => h.source).filter((s) => s instanceof TplMediaSource);
+    const texts = [...t.sources.values()].map((h) => h.source).filter((s) => s instanceof TplTextSource);
+    for (const bit of Object.values(MediaFlag)) expect(medias.some((s) => (s.flags & bit) !== 0), `media bit ${bit}`).toBe(true);
+    for (const bit of Object.values(TextFlag)) expect(texts.some((s) => (s.flags & bit) !== 0), `text bit ${bit}`).toBe(true);
+    const effects = new Set(medias.flatMap((s) => s.effects ?? []).map((e) => e.onlineEffectId));
+    for (const e of Object.values(TplOnlineEffect)) expect(effects.has(e), e).toBe(true);
+    const layers = t.groups.flatMap((g) => g.layers);
+    expect(layers.some((l) => l.layer.isSolid)).toBe(true);
+    expect(layers.some((l) => !l.layer.isSolid && !l.sourceHolder)).toBe(true);
+    expect(layers.some((l) => l.sourceHolder?.source instanceof TplTextSource)).toBe(true);
+    expect(layers.some((l) => l.sourceHolder?.source instanceof TplMediaSource)).toBe(true);
+    expect(new Set(texts.map((s) => s.textAttrs.typeface!.type))).toEqual(new Set([0, 1, 2]));
+    expect(new Set(texts.map((s) => s.textAttrs.ramp?.linear).filter((x) => x !== undefined))).toEqual(new Set([true, false]));
   });
 
   it('is parsed without a single complaint above debug level', () => {
