@@ -1,0 +1,1 @@
+export { CachePathKits, CustomImageCacheManager, FileKits } from './CachePathKits';

@@ -1,0 +1,1 @@
+export { HudImpl } from './HudImpl';
