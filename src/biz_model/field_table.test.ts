@@ -97,6 +97,7 @@ describe('field-table reader', () => {
     ['text given a number', { title: 1 }, 'title', 'whole number'],
     ['whole number given a fraction', { count: 1.5 }, 'count', 'real number'],
     ['whole number given a text', { count: '1' }, 'count', 'string'],
+    ['whole number beyond 64 bits', { count: 2 ** 64 }, 'count', 'a whole number beyond 64 bits'],
     ['real given a text', { ratio: '0.75' }, 'ratio', 'string'],
     ['flag given 1', { on: 1 }, 'on', 'whole number'],
     ['flag given "true"', { on: 'true' }, 'on', 'string'],
@@ -148,6 +149,7 @@ describe('decodeJson', () => {
   });
 
   it('accepts plain integers and reals written with fractions where a real is wanted', () => {
+    expect(Sample.fromJson(decodeJson('{"count":-9223372036854775808}')).count).toBe(-(2 ** 63));
     const s = Sample.fromJson(decodeJson('{"count": 10, "ratio": 2.0, "inner": {"n": -7}, "title": "v 1.0, 2e3"}'));
     expect(s.count).toBe(10);
     expect(s.ratio).toBe(2);

@@ -129,6 +129,8 @@ function fail(ctx: ReadContext, expected: string, value: unknown, actual = jsonT
   throw new RecordReadError(ctx.root, pathText(ctx.path), expected, actual);
 }
 
+const INT64_LIMIT = 2 ** 63;
+
 /** Reads one present (non-null) value held by `holder` under `key`. */
 function readValue(k: Kind<unknown>, holder: object, key: string | number, value: unknown, ctx: ReadContext): unknown {
   switch (k.tag) {
@@ -137,6 +139,8 @@ function readValue(k: Kind<unknown>, holder: object, key: string | number, value
       return value;
     case 'int':
       if (typeof value !== 'number' || !Number.isInteger(value)) fail(ctx, k.describe, value);
+      // Decoded 64-bit bounds: 9223372036854775807 itself decodes to 2^63.
+      if (Math.abs(value) > INT64_LIMIT) fail(ctx, k.describe, value, 'a whole number beyond 64 bits');
       if (isWrittenAsReal(holder, key)) fail(ctx, k.describe, value, 'a number written with a fraction or an exponent');
       return value;
     case 'real':
