@@ -1,0 +1,83 @@
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { startDevServer } from '../devserver/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { compare, report } from './harness';
+
+declare global {
+  interface Window {
+    __firstFrameAt?: number;
+  }
+}
+
+const root = join(import.meta.dirname, '..');
+
+/**
+ * In Chromium: from the start of a video (data source, prepare, auto-play) to
+ * its first presented frame, for a video in the player cache beside the same
+ * video fetched from the network.
+ */
+export default async function run(): Promise<void> {
+  const standIn = await startDevServer();
+  const vite = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+  await vite.listen();
+  const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${appUrl}/e2e/lab/player.html`);
+    await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
+    await page.evaluate(() => window.lab.isCached('http://127.0.0.1:9/none.mp4'));
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 10_000 });
+    // Every new video element reports when it shows its first frame.
+    await page.evaluate(() => {
+      const make = document.createElement.bind(document);
+      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+        const el = make(tag, options);
+        if (el instanceof HTMLVideoElement) {
+          window.__firstFrameAt = undefined;
+          el.requestVideoFrameCallback(() => (window.__firstFrameAt ??= performance.now()));
+        }
+        return el;
+      }) as typeof document.createElement;
+    });
+
+    const video = (tag: string): string => `${standIn.url}/video/clip-b.mp4?bench=${tag}`;
+    const cached = video('cached');
+    await page.evaluate((u) => window.lab.preload([u]), cached);
+    await page.waitForFunction((u) => window.lab.isCached(u), cached, { timeout: 10_000, polling: 100 });
+
+    const playToFirstFrame = (url: string): Promise<number> =>
+      page.evaluate(async (u) => {
+        window.lab.dispose();
+        const t0 = performance.now();
+        await window.lab.start(u);
+        const deadline = performance.now() + 10_000;
+        while (window.__firstFrameAt === undefined && performance.now() < deadline) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        if (window.__firstFrameAt === undefined) throw new Error('no frame shown');
+        return window.__firstFrameAt - t0;
+      }, url);
+
+    let round = 0;
+    // Time is taken inside the page, so the measured side reports its own figure.
+    const inPage = { cached: [] as number[], network: [] as number[] };
+    await compare(
+      'player: start to first frame (wall time per round)',
+      { name: 'cached', run: async () => inPage.cached.push(await playToFirstFrame(cached)) },
+      { name: 'network', run: async () => inPage.network.push(await playToFirstFrame(video(`net-${round++}`))) },
+      { rounds: 15, warmup: 2 },
+    );
+    const median = (xs: number[]): number => {
+      const s = [...xs].sort((a, b) => a - b);
+      return s[s.length >> 1] ?? NaN;
+    };
+    report('player: start to first frame (in the page)', 'cached', median(inPage.cached), 'network', median(inPage.network));
+  } finally {
+    await browser.close();
+    await vite.close();
+    await standIn.close();
+  }
+}
