@@ -84,7 +84,6 @@ function setUpPipeline(platform: PlatformName): void {
   ApiService.setup();
 }
 
-const c = DependContainer.shared;
 const api = {
   get basic() {
     return DependContainer.shared.get(BasicAPIProtocol);
@@ -105,7 +104,6 @@ const api = {
     return DependContainer.shared.get(AdAPIProtocol);
   },
 };
-void c;
 
 async function records(): Promise<{ path: string; method: string; checks?: Record<string, unknown>; body?: unknown; query: Record<string, string> }[]> {
   const res = await fetch(`${server.url}/__control/record`);
