@@ -1,0 +1,54 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRouteScope } from '../platform/navigator';
+import { SystemUIAwareState } from './SystemUIAwareState';
+import { systemUIObserver, type RouteAware } from './systemUIObserver';
+
+const PageStateContext = createContext<SystemUIAwareState | undefined>(undefined);
+
+/**
+ * Runs a page state's life-cycle for the component that calls it: initState
+ * and the route subscription on mount, dispose on unmount. Wrap the page's
+ * children in <PageStateScope state={s}> so nested pages find their parent.
+ */
+export function usePageState<S extends SystemUIAwareState>(create: () => S): S {
+  const parent = useContext(PageStateContext);
+  const scope = useRouteScope();
+  const [state] = useState(create);
+  state.parent = parent;
+  const route = scope?.route;
+  useEffect(() => {
+    state.initState();
+    state.didChangeDependencies(route);
+    return () => state.dispose();
+  }, [state, route]);
+  return state;
+}
+
+export function PageStateScope({ state, children }: { state: SystemUIAwareState; children: ReactNode }): ReactNode {
+  return <PageStateContext.Provider value={state}>{children}</PageStateContext.Provider>;
+}
+
+/**
+ * The route events of the enclosing page route, for components that pause
+ * while covered (players, timers): onCovered when a page is pushed above,
+ * onUncovered when it is popped again, onPopped when this route leaves.
+ */
+export function useRouteAware(callbacks: { onShown?: () => void; onCovered?: () => void; onUncovered?: () => void; onPopped?: () => void }): void {
+  const scope = useRouteScope();
+  const ref = useRef(callbacks);
+  useEffect(() => {
+    ref.current = callbacks;
+  });
+  const route = scope?.route;
+  useEffect(() => {
+    if (!route?.isPageRoute) return;
+    const aware: RouteAware = {
+      didPush: () => ref.current.onShown?.(),
+      didPushNext: () => ref.current.onCovered?.(),
+      didPopNext: () => ref.current.onUncovered?.(),
+      didPop: () => ref.current.onPopped?.(),
+    };
+    systemUIObserver.subscribe(aware, route);
+    return () => systemUIObserver.unsubscribe(aware);
+  }, [route]);
+}

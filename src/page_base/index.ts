@@ -1,0 +1,10 @@
+export { SystemUIAwareState } from './SystemUIAwareState';
+export type { AppLifecycleState } from './SystemUIAwareState';
+export { PageStateBase, PageBase } from './PageStateBase';
+export { RouteObserver, systemUIObserver } from './systemUIObserver';
+export type { RouteAware } from './systemUIObserver';
+export { SystemChrome, defaultOverlayStyle } from './SystemChrome';
+export type { SystemUiOverlayStyle } from './SystemChrome';
+export { usePageState, PageStateScope, useRouteAware } from './hooks';
+export { BodyEmpty, pressBodyEmpty } from './BodyEmpty';
+export type { BodyEmptyProps } from './BodyEmpty';
