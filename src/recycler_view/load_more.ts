@@ -52,15 +52,27 @@ export class LoadMoreStatus extends ChangeNotifier {
     this.onLoadMore = onLoadMore;
   }
 
-  /** Run at each build of the footer; `isNoMore` is applied without asking for another build. */
-  footerBuilt(isNoMore: boolean | undefined): void {
-    if (isNoMore === true) this._status = LoadingMoreState.noMore;
-    else if (this._status === LoadingMoreState.noMore) this._status = LoadingMoreState.idle;
+  /**
+   * Run at each build of the footer; `isNoMore` is applied without asking for another build.
+   * Returns a cancel for the pending check (a footer that left the screen asks for nothing).
+   */
+  footerBuilt(isNoMore: boolean | undefined): () => void {
+    this.applyNoMore(isNoMore);
     const h = clock.setTimeout(() => {
       this.timers.delete(h);
       if (this.alive && this._status === LoadingMoreState.idle) void this.loadMore();
     }, LOAD_MORE_DELAY_MS);
     this.timers.add(h);
+    return () => {
+      clock.clearTimeout(h);
+      this.timers.delete(h);
+    };
+  }
+
+  /** The owner's no-more flag, applied while the footer builds (no rebuild of its own). */
+  applyNoMore(isNoMore: boolean | undefined): void {
+    if (isNoMore === true) this._status = LoadingMoreState.noMore;
+    else if (this._status === LoadingMoreState.noMore) this._status = LoadingMoreState.idle;
   }
 
   /** A tap on the footer. */
@@ -70,7 +82,7 @@ export class LoadMoreStatus extends ChangeNotifier {
 
   async loadMore(): Promise<void> {
     this.update(LoadingMoreState.loading);
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await this.onLoadMore()) === true;
     } catch (e) {
@@ -80,7 +92,7 @@ export class LoadMoreStatus extends ChangeNotifier {
     this.update(ok ? LoadingMoreState.idle : LoadingMoreState.fail);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.alive = false;
     for (const h of this.timers) clock.clearTimeout(h);
     this.timers.clear();
@@ -133,7 +145,7 @@ export class RefreshLoadMoreIndicatorState extends ChangeNotifier {
     void this.run();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.alive = false;
     clock.clearTimeout(this.hideTimer);
     super.dispose();

@@ -232,13 +232,13 @@ export class PullToRefreshNotificationState {
     this.setMode(RefreshIndicatorMode.refresh);
     const run = this.onRefresh();
     if (!run) return;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await run) === true;
     } catch {
       ok = false;
     }
-    if (!this.mounted || this._mode !== RefreshIndicatorMode.refresh) return;
+    if (!this.mounted || this.mode !== RefreshIndicatorMode.refresh) return;
     resolvePending();
     if (ok) void this.dismiss(RefreshIndicatorMode.done);
     else this.setMode(RefreshIndicatorMode.error);
