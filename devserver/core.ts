@@ -116,7 +116,8 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promis
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, HEAD, OPTIONS, PATCH',
-  'access-control-allow-headers': '*',
+  // The wildcard does not cover Authorization, so it is named as well.
+  'access-control-allow-headers': '*, Authorization',
   'access-control-expose-headers': '*',
   'access-control-max-age': '600',
 };

@@ -3,7 +3,8 @@
  * like, read here and nowhere else. Development values live in
  * .env.development and point at the local stand-in server.
  */
-const env = import.meta.env as unknown as Record<string, string | undefined>;
+// Outside a Vite build (tsx scripts, benchmarks) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
 
 function text(name: string): string | undefined {
   const v = env[name];
