@@ -2,19 +2,23 @@ import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EventBusWrapper } from '../../src/dependency_container';
 import { DataSourceType, IS_PLAY_EVENT, PlayerController, PlayerView } from '../../src/media_player';
+import { systemUIObserver } from '../../src/page_base';
+import { NavigatorState, NavigatorView, TransitionSlide } from '../../src/platform/navigator';
 
 /**
  * One screen that plays a video the way the app's screens do: a still image
- * until the player is ready, the player over it, and a cover page that can be
- * pushed over it. The test drives it through `window.lab`.
+ * until the player is ready, the player over it, on a page of a navigator
+ * that can push another page over it. The test drives it through `window.lab`.
  */
 interface LabState {
   src?: string;
   cover?: string;
   error?: string;
-  covered: boolean;
   generation: number;
 }
+
+const nav = new NavigatorState({ observers: [systemUIObserver] });
+let covering = false;
 
 const isPlayEvents: boolean[] = [];
 EventBusWrapper.eventBus.listen('lab', IS_PLAY_EVENT, (v) => isPlayEvents.push(v === true));
@@ -57,7 +61,12 @@ const lab = {
     controller = PlayerController.create();
     rebuild();
   },
-  setCovered: (covered: boolean) => setLab((s) => ({ ...s, covered })),
+  setCovered: (covered: boolean) => {
+    if (covered === covering) return;
+    covering = covered;
+    if (covered) void nav.push(new TransitionSlide(<CoverPage />, { duration: 0 }));
+    else nav.pop();
+  },
   preload: (urls: string[]) => PlayerController.preloadVideos(urls),
   cancelPreloads: () => PlayerController.cancelAllPreload(),
   isCached: (url: string) => controller.isCachedComplete(url),
@@ -86,7 +95,7 @@ declare global {
 window.lab = lab;
 
 function Lab() {
-  const [state, set] = useState<LabState>({ covered: false, generation: 0 });
+  const [state, set] = useState<LabState>({ generation: 0 });
   const [, force] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     setLab = set;
@@ -98,7 +107,7 @@ function Lab() {
       {state.cover && <img data-testid="still" src={state.cover} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       {ready && (
         <div data-testid="player" style={{ position: 'absolute', inset: 0 }}>
-          <PlayerView key={state.generation} controller={controller} covered={state.covered} />
+          <PlayerView key={state.generation} controller={controller} />
         </div>
       )}
       {state.error && (
@@ -106,13 +115,17 @@ function Lab() {
           {state.error}
         </div>
       )}
-      {state.covered && (
-        <div data-testid="cover-page" style={{ position: 'absolute', inset: 0, background: '#20242a', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          another page
-        </div>
-      )}
     </div>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Lab />);
+function CoverPage() {
+  return (
+    <div data-testid="cover-page" style={{ width: '100%', height: '100%', background: '#20242a', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      another page
+    </div>
+  );
+}
+
+void nav.push(new TransitionSlide(<Lab />, { duration: 0 }));
+createRoot(document.getElementById('root')!).render(<NavigatorView navigator={nav} />);

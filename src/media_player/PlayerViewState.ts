@@ -1,48 +1,40 @@
-import type { AppLifecycleState } from './appLifecycle';
+import { SystemUIAwareState, type AppLifecycleState } from '../page_base';
 import type { PlayerController } from './PlayerController';
 
 /**
- * How a player view follows its page and the app: the route events and the
- * lifecycle arrive here and nowhere else. With `manualControl` the page does
- * the pausing and resuming; the view only reports whether it is on screen.
+ * How a player view follows its page and the app: the page base hands it the
+ * route events and the lifecycle. With `manualControl` the page does the
+ * pausing and resuming; the view only reports whether it is on screen.
  */
-export class PlayerViewState {
-  /** The page is the visible one. */
-  shown = false;
-  /** The page itself was popped. */
-  popped = false;
-
+export class PlayerViewState extends SystemUIAwareState {
   constructor(
     private readonly controller: PlayerController,
     private readonly manualControl: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** The page was pushed (or first seen). */
-  didPush(): void {
-    this.shown = true;
+  /** The page is the visible one. */
+  get shown(): boolean {
+    return this.isShowing === true;
   }
 
   /** Another page covers this one. */
-  didPushNext(): void {
-    this.shown = false;
+  override didPushNext(): void {
+    super.didPushNext();
     this.controller.setShowStatus(false);
     if (!this.manualControl) this.controller.pause();
   }
 
-  /** The page itself was popped. */
-  didPop(): void {
-    this.shown = false;
-    this.popped = true;
-  }
-
   /** The page above was popped: this one is visible again. */
-  didPopNext(): void {
-    this.shown = true;
+  override didPopNext(): void {
+    super.didPopNext();
     this.controller.setShowStatus(true);
     if (!this.manualControl && this.controller.autoPlay) this.controller.play();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    super.didChangeAppLifecycleState(state);
     if (this.manualControl) return;
     if (state === 'paused' || state === 'detached') this.controller.pause();
     else if (state === 'resumed' && this.shown && this.controller.autoPlay) this.controller.play();
