@@ -16,6 +16,7 @@ import {
   TimeoutPrecessor,
   responseOf,
   untyped,
+  type BizFailCallback,
   type HttpError,
   type HttpResponse,
 } from './index';
@@ -62,7 +63,14 @@ function call(
   const seen: { success?: HttpResponse<unknown>; bizFail?: HttpResponse<unknown>; reqFail?: HttpError } = {};
   return new Promise((resolve) => {
     const done = (): void => void setTimeout(() => resolve(seen), 5);
-    c.request(responseOf('CredentialsModel'), 'a/b', method, {
+    const bizFail: BizFailCallback<unknown> | undefined = opts.bizFail
+      ? (r) => {
+          seen.bizFail = r;
+          done();
+          return opts.bizResult ?? true;
+        }
+      : undefined;
+    c.request<unknown, BizFailCallback<unknown> | undefined>(responseOf('CredentialsModel'), 'a/b', method, {
       params: opts.params ?? {},
       success:
         opts.success === false
@@ -71,13 +79,7 @@ function call(
               seen.success = r;
               done();
             },
-      bizFail: opts.bizFail
-        ? (r) => {
-            seen.bizFail = r;
-            done();
-            return opts.bizResult ?? true;
-          }
-        : undefined,
+      bizFail,
       reqFail:
         opts.reqFail === false
           ? undefined
