@@ -7,7 +7,7 @@ import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
 import { AccountMoudle } from '../placeholders/account_moudle';
 import { ModuleProfile } from '../placeholders/module_profile';
-import { PlatformProfile } from '../placeholders/platform_profile';
+import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
 import { KVCacheService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';

@@ -33,7 +33,7 @@ import { PhotoPicker } from '../placeholders/module_photo';
 import { ModuleProfile } from '../placeholders/module_profile';
 import { PageTestSetting } from '../placeholders/module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../placeholders/module_webview';
-import { PlatformProfile } from '../placeholders/platform_profile';
+import { PlatformProfile } from '../platform_profile';
 import {
   AttributionMediation,
   CrashlyticsMediation,

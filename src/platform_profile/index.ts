@@ -1,0 +1,3 @@
+export { PlatformProfile, PlatformProfileChannel } from './PlatformProfile';
+export type { EdgeInsets } from './PlatformProfile';
+export type { PlatformProfilePlugin } from './definitions';

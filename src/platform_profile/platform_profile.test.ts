@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../platform/file_store';
+import { PlatformProfile } from './PlatformProfile';
+import { PlatformProfileWeb } from './web';
+import type { PlatformProfilePlugin } from './definitions';
+
+function fakeChannel(over: Partial<PlatformProfilePlugin> = {}): PlatformProfilePlugin & { fire: () => void } {
+  let listener: (() => void) | undefined;
+  return {
+    appTracking: async () => ({ value: '' }),
+    deviceIsNotch: async () => ({ value: true }),
+    keepSizeForDir: async () => ({ value: true }),
+    pingNet: async () => ({ value: 'pong' }),
+    jumpSettingNotification: async () => {},
+    getDirSize: async () => ({ value: '1024' }),
+    getUserAgent: async () => ({ value: 'ua' }),
+    getNetType: async () => ({ value: 'wifi' }),
+    compressImage: async () => ({ value: '/tmp/out.jpg' }),
+    addListener: async (_n, l) => {
+      listener = l;
+      return { remove: async () => {} };
+    },
+    fire: () => listener?.(),
+    ...over,
+  } as PlatformProfilePlugin & { fire: () => void };
+}
+
+afterEach(() => PlatformProfile.setChannelForTest(undefined));
+
+describe('PlatformProfile', () => {
+  it.each([
+    ['1024', 1024],
+    ['0', 0],
+    ['209715200', 209715200],
+  ])('getDirSize answers %s as the integer %s', async (answer, n) => {
+    PlatformProfile.setChannelForTest(fakeChannel({ getDirSize: async () => ({ value: answer }) }));
+    await expect(PlatformProfile.getDirSize('/x')).resolves.toBe(n);
+  });
+
+  it.each(['1.5', '12ab', ''])('getDirSize fails on %j', async (answer) => {
+    PlatformProfile.setChannelForTest(fakeChannel({ getDirSize: async () => ({ value: answer }) }));
+    await expect(PlatformProfile.getDirSize('/x')).rejects.toThrow('decimal');
+  });
+
+  it('compressImage sends isCompressSize false unless asked, in the channel order', async () => {
+    const compress = vi.fn<PlatformProfilePlugin['compressImage']>(async () => ({ value: '/c/out.jpg' }));
+    PlatformProfile.setChannelForTest(fakeChannel({ compressImage: compress }));
+    await expect(PlatformProfile.compressImage('/a.png', '/c', 'out.jpg')).resolves.toBe('/c/out.jpg');
+    const sent = compress.mock.calls[0]![0];
+    expect(Object.keys(sent)).toEqual(['isCompressSize', 'originFilePath', 'cacheDir', 'cacheFileName']);
+    expect(sent.isCompressSize).toBe(false);
+  });
+
+  it('probes the notch once after start and calls the foreground callback on each report', async () => {
+    vi.useFakeTimers();
+    const ch = fakeChannel();
+    PlatformProfile.setChannelForTest(ch);
+    const p = PlatformProfile.shared;
+    expect(p.isNotchDevice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.isNotchDevice).toBe(true);
+    const cb = vi.fn();
+    ch.fire();
+    p.enterForegroundCallback = cb;
+    ch.fire();
+    ch.fire();
+    expect(cb).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it('screenRatio is the width over 375, kept from the first read', () => {
+    PlatformProfile.setChannelForTest(fakeChannel());
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(360);
+    expect(PlatformProfile.screenRatio).toBeCloseTo(0.96);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(500);
+    expect(PlatformProfile.screenRatio).toBeCloseTo(0.96);
+    expect(PlatformProfile.screenWidth).toBe(500);
+  });
+});
+
+describe('web answers', () => {
+  it('measures a folder and trims it oldest first', async () => {
+    const store = new MemoryFileStore();
+    const dir = `${await store.temporaryDirectory()}/VideoPlayerCache`;
+    const web = new PlatformProfileWeb(() => store);
+    await store.writeFile(`${dir}/old.bin`, new Uint8Array(600));
+    await new Promise((r) => setTimeout(r, 5));
+    await store.writeFile(`${dir}/sub/new.bin`, new Uint8Array(500));
+    expect(await web.getDirSize({ path: dir })).toEqual({ value: '1100' });
+    expect(await web.keepSizeForDir({ path: dir, size: 700 })).toEqual({ value: true });
+    expect(await web.getDirSize({ path: dir })).toEqual({ value: '500' });
+    await web.keepSizeForDir({ path: dir, size: 0 });
+    expect(await web.getDirSize({ path: dir })).toEqual({ value: '0' });
+  });
+
+  it('answers the user agent, no advertising id, and refuses what it cannot do', async () => {
+    const web = new PlatformProfileWeb(() => new MemoryFileStore());
+    expect((await web.getUserAgent()).value).toBe(navigator.userAgent);
+    expect(await web.appTracking()).toEqual({ value: '' });
+    await expect(web.jumpSettingNotification()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await expect(web.pingNet({ ip: 'evil.example/../x?y' })).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    await expect(
+      web.compressImage({ isCompressSize: false, originFilePath: '/a.png', cacheDir: '/c', cacheFileName: '../escape.jpg' }),
+    ).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+  });
+});

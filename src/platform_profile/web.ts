@@ -1,0 +1,134 @@
+import { WebPlugin } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
+import { clock } from '../platform/clock';
+import type { PlatformProfilePlugin } from './definitions';
+
+/** Longest side of a picture compressed with `isCompressSize`. */
+const MAX_SIDE = 1080;
+const JPEG_QUALITY = 0.85;
+const PING_TIMEOUT_MS = 3000;
+
+function safeAreaTop(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return h;
+}
+
+/** Every file under `dir` with its size and age. */
+async function walk(store: FileStoreBackend, dir: string): Promise<Array<{ path: string; size: number; mtime: number }>> {
+  const out: Array<{ path: string; size: number; mtime: number }> = [];
+  for (const name of await store.list(dir)) {
+    const path = joinPath(dir, name);
+    const stat = await store.stat(path);
+    if (stat) out.push({ path, size: stat.size, mtime: stat.mtime });
+    else out.push(...(await walk(store, path)));
+  }
+  return out;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+const HOSTNAME = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlugin {
+  constructor(private readonly store: () => FileStoreBackend = () => FileStore.shared) {
+    super();
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.notifyListeners('appEnterForeground', {});
+      });
+    }
+  }
+
+  async appTracking(): Promise<{ value: string }> {
+    // No advertising identifier in a browser.
+    return { value: '' };
+  }
+
+  async deviceIsNotch(): Promise<{ value: boolean }> {
+    return { value: safeAreaTop() > 20 };
+  }
+
+  /** Removes the oldest files first until the folder holds at most `size` bytes. */
+  async keepSizeForDir({ path, size }: { path: string; size: number }): Promise<{ value: boolean }> {
+    const store = this.store();
+    const files = (await walk(store, path)).sort((a, b) => a.mtime - b.mtime);
+    let total = files.reduce((n, f) => n + f.size, 0);
+    for (const f of files) {
+      if (total <= size) break;
+      await store.deleteFile(f.path);
+      total -= f.size;
+    }
+    return { value: true };
+  }
+
+  /** Times one request to the address; only a plain IPv4 address or host name is taken. */
+  async pingNet({ ip }: { ip: string }): Promise<{ value: unknown }> {
+    if (typeof ip !== 'string' || !(IPV4.test(ip) || HOSTNAME.test(ip))) {
+      throw this.unavailable('pingNet takes an IPv4 address or a host name');
+    }
+    const start = clock.now();
+    const ctl = new AbortController();
+    const timer = clock.setTimeout(() => ctl.abort(), PING_TIMEOUT_MS);
+    try {
+      await fetch(`https://${ip}/`, { mode: 'no-cors', cache: 'no-store', signal: ctl.signal });
+      return { value: { ip, reachable: true, timeMs: clock.now() - start } };
+    } catch {
+      return { value: { ip, reachable: false, timeMs: clock.now() - start } };
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  async jumpSettingNotification(): Promise<void> {
+    throw this.unimplemented('No notification settings page in a browser');
+  }
+
+  async getDirSize({ path }: { path: string }): Promise<{ value: string }> {
+    const files = await walk(this.store(), path);
+    return { value: String(files.reduce((n, f) => n + f.size, 0)) };
+  }
+
+  async getUserAgent(): Promise<{ value: string }> {
+    return { value: typeof navigator !== 'undefined' ? navigator.userAgent : '' };
+  }
+
+  async getNetType(): Promise<{ value: string }> {
+    try {
+      return { value: (await Network.getStatus()).connectionType };
+    } catch {
+      return { value: 'unknown' };
+    }
+  }
+
+  async compressImage(options: { isCompressSize: boolean; originFilePath: string; cacheDir: string; cacheFileName: string }): Promise<{ value: string }> {
+    const name = options.cacheFileName;
+    // The result must land inside the given folder.
+    if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
+      throw this.unavailable('cacheFileName must be a plain file name');
+    }
+    const store = this.store();
+    const blob = await store.readBlob(options.originFilePath);
+    const bitmap = await createImageBitmap(blob);
+    const scale = options.isCompressSize ? Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height)) : 1;
+    const w = Math.max(1, Math.round(bitmap.width * scale));
+    const h = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw this.unavailable('No canvas to compress with');
+    ctx.drawImage(bitmap, 0, 0, w, h);
+    bitmap.close();
+    const out = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(this.unavailable('Compression failed'))), 'image/jpeg', JPEG_QUALITY),
+    );
+    const target = joinPath(options.cacheDir, name);
+    await store.writeFile(target, new Uint8Array(await out.arrayBuffer()));
+    return { value: target };
+  }
+}
