@@ -265,3 +265,39 @@ describe('what the operations send', () => {
     expect(expired.kind === 'bizFail' && expired.response.code).toBe(1001);
   });
 });
+
+describe('stand-in scenarios through the whole pipeline', () => {
+  beforeEach(() => setUpPipeline('web'));
+
+  const fault = (f: Record<string, unknown>): Promise<Response> =>
+    fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/distributor/config', ...f }) });
+
+  it.each<[string, Record<string, unknown>, string, number | undefined]>([
+    ['data as JSON text', { scenario: { data: 'text' } }, 'success', 0],
+    ['data as ""', { scenario: { data: 'empty' } }, 'success', 0],
+    ['data missing', { scenario: { data: 'missing' } }, 'success', 0],
+    ['code -9', { scenario: { code: -9 } }, 'bizFail', -9],
+    ['code 1000', { scenario: { code: 1000 } }, 'bizFail', 1000],
+    ['code as text', { scenario: { code: '0' } }, 'reqFail', undefined],
+    ['a body that is not JSON', { scenario: { raw: 'not json' } }, 'reqFail', undefined],
+    ['HTTP 403', { status: 403 }, 'reqFail', undefined],
+    ['HTTP 500', { status: 500 }, 'reqFail', undefined],
+    ['a dropped connection', { drop: true }, 'reqFail', undefined],
+  ])('%s (%j) ends in %s', async (_name, f, kind, code) => {
+    await fault(f);
+    const out = await run((s, b, e) => api.basic.getDistributorConfig(s, b, e));
+    expect(out.kind).toBe(kind);
+    if (out.kind !== 'reqFail') expect(out.response.code).toBe(code);
+    // Data as text gives the same record as the object; "" and a missing data give an empty one.
+    if (out.kind === 'success') expect(Boolean((out.response.data as { fontHost?: string }).fontHost)).toBe(_name === 'data as JSON text');
+  });
+
+  it('ends a reply slower than the client time-out as a time-out', async () => {
+    await fault({ delayMs: 1500 });
+    HttpClient.client.options.connectTimeout = 1000;
+    HttpClient.client.options.sendTimeout = 1000;
+    HttpClient.client.options.receiveTimeout = 1000;
+    const out = await run((s, b, e) => api.basic.getDistributorConfig(s, b, e));
+    expect(out.kind === 'reqFail' && out.error.msg).toContain('connectionTimeout GET distributor/config');
+  });
+});
