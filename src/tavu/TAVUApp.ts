@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BasicAPIProtocol, HttpApiEntry, ApiService } from '../api_service';
@@ -24,7 +25,7 @@ import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../placeholders/account_moudle';
 import { AliOss } from '../placeholders/ali_oss';
 import { CachePathKits } from '../module_common/cache';
-import { TitleBar } from '../placeholders/custom_widget';
+import { TitleBar } from '../custom_widget';
 import { FontDownloadMgr } from '../placeholders/font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
@@ -154,10 +155,10 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   initTitleBarConfig(): void {
     TitleBar.titleBarConfig = {
       height: 65.0,
-      backgroundColor: AppResourceTheme.primaryBackgroundColor,
-      backIconSize: 30.0,
-      backIcon: { asset: 'res/images/icon_return_black.png', width: 30.0, height: 30.0, fit: 'cover' },
-      sideMargin: 5.0,
+      bgColor: AppResourceTheme.primaryBackgroundColor,
+      iconSize: 30.0,
+      icon: createElement('img', { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
+      margin: 5.0,
     };
   }
 
