@@ -1,11 +1,17 @@
 import { NavigatorState } from './NavigatorState';
 import { CupertinoTransitionSlide, Offset, TransBackSlide, TransitionSlide, buildPage, type PageLike } from './Route';
 
-/** Where to push: a navigator, something holding one, or none for the root navigator. */
-export type NavContext = NavigatorState | { navigator: NavigatorState } | null | undefined;
+/**
+ * Where to push: a navigator, something holding one (a route scope), or
+ * anything else (none included) for the root navigator.
+ */
+export type NavContext = NavigatorState | { navigator: NavigatorState } | unknown;
 
 export function navigatorOf(context: NavContext): NavigatorState {
-  const nav = context instanceof NavigatorState ? context : (context?.navigator ?? NavigatorState.root);
+  const held =
+    context !== null && typeof context === 'object' && 'navigator' in context ? (context as { navigator: unknown }).navigator : undefined;
+  const nav =
+    context instanceof NavigatorState ? context : held instanceof NavigatorState ? held : NavigatorState.root;
   if (!nav) throw new Error('No navigator to push on');
   return nav;
 }
