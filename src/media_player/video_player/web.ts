@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { Logcat, redactUrl } from '../../logcat';
+import { FileStore } from '../../platform/file_store';
 import type {
   ChannelReply,
   CreateOptions,
@@ -34,11 +35,13 @@ interface WebPlayer {
   detach: () => void;
 }
 
-function sourceUrl(o: CreateOptions): string {
+async function sourceUrl(o: CreateOptions): Promise<string> {
   if (o.sourceType === 'asset') {
     const base = import.meta.env.BASE_URL || '/';
     return `${base.endsWith('/') ? base : `${base}/`}${(o.asset ?? '').replace(/^\/+/, '')}`;
   }
+  // The page cannot open file:// addresses; the app's file store lends an address for the file.
+  if (o.sourceType === 'file') return FileStore.shared.displayUrl((o.uri ?? '').replace(/^file:\/\//, ''), 'video/mp4');
   return o.uri ?? '';
 }
 
@@ -53,6 +56,7 @@ export class VideoPlayerWeb extends WebPlugin implements VideoPlayerPlugin {
   }
 
   async create(options: CreateOptions): Promise<{ textureId: number }> {
+    const src = await sourceUrl(options);
     const textureId = this.nextId++;
     const video = document.createElement('video');
     video.playsInline = true;
@@ -110,7 +114,7 @@ export class VideoPlayerWeb extends WebPlugin implements VideoPlayerPlugin {
     };
     this.players.set(textureId, { video, detach });
     videoSurfaces.set(textureId, video);
-    video.src = sourceUrl(options);
+    video.src = src;
     return { textureId };
   }
 
