@@ -27,7 +27,7 @@ export async function setup(project: TestProject): Promise<void> {
   const port = new URL(standIn.url).port;
   // The development settings point at the stand-in's usual port; this run's is another.
   const env = loadEnv('development', root, 'VITE_');
-  for (const [k, v] of Object.entries(env)) process.env[k] = v.split(DEV_HOST).join(`127.0.0.1:${port}`);
+  for (const [k, v] of Object.entries(env)) process.env[k] = v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`);
   const outDir = join(root, 'dist-e2e');
   rmSync(outDir, { recursive: true, force: true });
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });

@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { verifyBusinessRequest, SIGN_MISMATCH_CODE, type Area } from '../business/verify';
 import { sendEnvelope, sendJson, type DevApp, type DevRequest } from '../core';
 
 /**
@@ -9,7 +10,7 @@ import { sendEnvelope, sendJson, type DevApp, type DevRequest } from '../core';
  * an HMAC over the request and the body's digest.
  */
 
-const API_PREFIXES = ['/api', '/api-cn', '/api-beta', '/api-beta-cn', '/api-test'];
+const API_PREFIXES: Record<string, Area> = { '/api': 'international', '/api-cn': 'china', '/api-beta': 'international', '/api-beta-cn': 'china', '/api-test': 'any' };
 const REGION_NAMES: Record<string, string> = { '0': 'oss-intl', '1': 'oss-body', '2': 'oss-cn', '3': 'oss-effect' };
 const KEY_PREFIX = 'oss/photos/';
 const CLOCK_SKEW_MS = 15 * 60 * 1000;
@@ -134,8 +135,9 @@ export function register(app: DevApp): void {
     return g;
   }
 
-  for (const prefix of API_PREFIXES) {
+  for (const [prefix, area] of Object.entries(API_PREFIXES)) {
     app.post(`${prefix}/tokens/oss/upload`, (req, res) => {
+      if (!verifyBusinessRequest(app, req, area)) return sendEnvelope(res, SIGN_MISMATCH_CODE, null, 'sign error');
       const code = regionCode(req);
       req.record.note = { ...req.record.note, region: code };
       if (ossScenario.bizFail !== undefined) return sendEnvelope(res, ossScenario.bizFail, null);
@@ -156,6 +158,7 @@ export function register(app: DevApp): void {
     });
 
     app.post(`${prefix}/tokens/alilog/report`, (req, res) => {
+      if (!verifyBusinessRequest(app, req, area)) return sendEnvelope(res, SIGN_MISMATCH_CODE, null, 'sign error');
       if (logScenario.bizFail !== undefined) return sendEnvelope(res, logScenario.bizFail, null);
       const g = issue('log', logScenario, { project: 'app-log', store: 'client-errors' });
       const data: Record<string, unknown> = {

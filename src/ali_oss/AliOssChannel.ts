@@ -32,21 +32,23 @@ export class AliOssChannel {
   private static tasks = new Map<number, UploadTask>();
   private static nextTaskId = 1;
   private static listeners: Promise<PluginListenerHandle[]> | undefined;
-  private static pluginSource: () => Promise<AliOssPluginType> = () => Promise.resolve(AliOssNative);
+  // Handed out directly, never through a promise: a plugin proxy answers any property, `then` included.
+  private static pluginSource: () => AliOssPluginType = () => AliOssNative;
 
   /** Tests put a stand-in channel in place and start the counter afresh. */
   static resetForTest(plugin?: AliOssPluginType): void {
     AliOssChannel.tasks = new Map();
     AliOssChannel.nextTaskId = 1;
     AliOssChannel.listeners = undefined;
-    AliOssChannel.pluginSource = () => Promise.resolve(plugin ?? AliOssNative);
+    AliOssChannel.pluginSource = () => plugin ?? AliOssNative;
   }
 
   private static install(plugin: AliOssPluginType): Promise<PluginListenerHandle[]> {
-    AliOssChannel.listeners ??= Promise.all([
-      plugin.addListener('uploadProccess', (e: UploadProgressEvent) => AliOssChannel.onProgress(e)),
-      plugin.addListener('completed', (e: UploadCompletedEvent) => AliOssChannel.onCompleted(e)),
-    ]);
+    // One after the other: concurrent listener registrations on a web plugin can lose one.
+    AliOssChannel.listeners ??= (async () => [
+      await plugin.addListener('uploadProccess', (e: UploadProgressEvent) => AliOssChannel.onProgress(e)),
+      await plugin.addListener('completed', (e: UploadCompletedEvent) => AliOssChannel.onCompleted(e)),
+    ])();
     return AliOssChannel.listeners;
   }
 
@@ -75,7 +77,7 @@ export class AliOssChannel {
     AliOssChannel.tasks.set(taskId, { taskId, process: args.process, completed: args.completed });
     void (async () => {
       try {
-        const plugin = await AliOssChannel.pluginSource();
+        const plugin = AliOssChannel.pluginSource();
         await AliOssChannel.install(plugin);
         await plugin.putObject(map);
       } catch (e) {
@@ -104,8 +106,12 @@ export class AliOssChannel {
   }
 
   private static abort(taskId: number): void {
-    void AliOssChannel.pluginSource()
-      .then((p) => p.abortUpload({ taskId }))
-      .catch(() => undefined);
+    try {
+      AliOssChannel.pluginSource()
+        .abortUpload({ taskId })
+        .catch(() => undefined);
+    } catch {
+      // a side without abort keeps uploading; its messages find no task
+    }
   }
 }

@@ -39,6 +39,8 @@ export const xhrTransport: Transport = (req) => {
     if (req.onUploadProgress) {
       const report = req.onUploadProgress;
       xhr.upload.onprogress = (e) => report(e.loaded, e.lengthComputable ? e.total : -1);
+      // A fast link may finish before the first progress tick; the end of the body still counts.
+      xhr.upload.onload = (e) => report(e.loaded, e.lengthComputable ? e.total : -1);
     }
     xhr.onload = () =>
       resolve({ status: xhr.status, header: (n) => xhr.getResponseHeader(n), text: req.method === 'HEAD' ? '' : xhr.responseText });

@@ -40,7 +40,7 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
 
   async put(
     path: string,
-    process: ((current: number, total: number) => void) | undefined,
+    progress: ((current: number, total: number) => void) | undefined,
     completed: ((result: Record<string, unknown>) => void) | undefined,
     fail: ((error: Record<string, unknown>) => void) | undefined,
     options: UploadPutOptions = {},
@@ -67,7 +67,7 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
       isResumable: false,
       credentials: result.credentials.toJson(),
       uploadCompleteCheck: options.uploadCompleteCheck ?? 0,
-      process: (current, total) => process?.(current, total),
+      process: (current, total) => progress?.(current, total),
       completed: (res) => {
         if (res.error === undefined || res.error === null) {
           completed?.({ ...res, cdnUrl, originUrl });

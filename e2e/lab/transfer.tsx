@@ -1,0 +1,150 @@
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AliOss } from '../../src/ali_oss';
+import { ApiService, HttpApiEntry } from '../../src/api_service';
+import { DependContainer } from '../../src/dependency_container';
+import {
+  BaseUrlPrecessor,
+  ChannelHeader,
+  GlobalHeader,
+  GlobalTimeout,
+  GlobalUrl,
+  HeaderPrecessor,
+  HttpDelegate,
+  HttpDownload,
+  TimeoutPrecessor,
+} from '../../src/http_request';
+import { UploadPhotoServiceImpl } from '../../src/module_profile';
+import { FileStore } from '../../src/platform/file_store';
+import { UploadPhotoService } from '../../src/service_interface/service_library';
+import { settings } from '../../src/tavu/settings';
+
+/**
+ * Uploads and downloads through the app's own services in a real browser;
+ * the test drives it through `window.lab` and reads the screen.
+ */
+const d = HttpDelegate.shared;
+d.addPrecessor(
+  HeaderPrecessor,
+  new GlobalHeader({
+    locale: () => 'en-US',
+    packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
+    androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
+    iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
+    advertisingId: () => '',
+    attribution: () => ({ id: '', obtain: () => undefined }),
+  }),
+);
+d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => false));
+d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
+d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => settings.apiHostOfficialIntl));
+HttpApiEntry.regAllApi();
+ApiService.setup();
+AliOss.regModule();
+DependContainer.shared.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
+
+interface View {
+  line: string;
+  percent: number;
+}
+let view: View = { line: 'idle', percent: 0 };
+const subs = new Set<() => void>();
+function show(v: Partial<View>): void {
+  view = { ...view, ...v };
+  subs.forEach((f) => f());
+}
+
+function bytes(size: number): Uint8Array {
+  const b = new Uint8Array(size);
+  for (let i = 0; i < size; i++) b[i] = (i * 31 + 7) & 255;
+  return b;
+}
+
+async function sha(data: ArrayBuffer | Uint8Array): Promise<string> {
+  const h = new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource));
+  return [...h].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+const lab = {
+  storeKind: () => FileStore.shared.kind,
+  async upload(size: number, name = 'photo.jpg', region = 0, check = 1) {
+    const dir = await FileStore.shared.temporaryDirectory();
+    const path = `${dir}/lab/${name}`;
+    await FileStore.shared.writeFile(path, bytes(size));
+    const progress: [number, number][] = [];
+    show({ line: 'uploading', percent: 0 });
+    return new Promise<{ taskId: number; progress: [number, number][]; result?: Record<string, unknown>; error?: Record<string, unknown> }>(
+      (resolve) => {
+        let taskId = 0;
+        void DependContainer.shared
+          .get(UploadPhotoService)
+          .put(
+            path,
+            (c, t) => {
+              progress.push([c, t]);
+              show({ percent: t > 0 ? Math.round((c / t) * 100) : 0 });
+            },
+            (result) => {
+              show({ line: 'uploaded', percent: 100 });
+              resolve({ taskId, progress, result });
+            },
+            (error) => {
+              show({ line: `failed: ${String(error.error)}` });
+              resolve({ taskId, progress, error });
+            },
+            { region, uploadCompleteCheck: check },
+          )
+          .then((id) => {
+            taskId = id;
+          });
+      },
+    );
+  },
+  /** Reads an address back and answers its size and digest. */
+  async readBack(url: string) {
+    const r = await fetch(url, { cache: 'no-store' });
+    const buf = await r.arrayBuffer();
+    return { status: r.status, size: buf.byteLength, sha: await sha(buf) };
+  },
+  expected: async (size: number) => sha(bytes(size)),
+  /** Downloads into the file store and answers what landed there. */
+  async download(url: string, name: string) {
+    const dir = await FileStore.shared.temporaryDirectory();
+    const path = `${dir}/dl/${name}`;
+    let events = 0;
+    const outcome = await new Promise<string>((resolve) => {
+      HttpDownload.client.download(url, path, {
+        onReceiveProgress: () => void events++,
+        success: () => resolve('success'),
+        reqFail: (e) => resolve(`fail: ${String(e)}`),
+      });
+    });
+    const stat = await FileStore.shared.stat(path);
+    const data = stat ? await FileStore.shared.readFile(path) : undefined;
+    return { outcome, events, size: stat?.size ?? -1, sha: data ? await sha(data) : '', files: await FileStore.shared.list(`${dir}/dl`) };
+  },
+};
+(window as unknown as { lab: typeof lab }).lab = lab;
+
+function Screen() {
+  const v = useSyncExternalStore(
+    (f) => {
+      subs.add(f);
+      return () => subs.delete(f);
+    },
+    () => view,
+  );
+  return (
+    <div style={{ padding: 24 }}>
+      <h2 style={{ fontSize: 18 }}>Upload</h2>
+      <div style={{ height: 10, background: '#333', borderRadius: 5, overflow: 'hidden' }}>
+        <div data-testid="bar" style={{ width: `${v.percent}%`, height: '100%', background: '#ff3b6b' }} />
+      </div>
+      <p data-testid="status">
+        {v.line} {v.percent}%
+      </p>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Screen />);

@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+
+type Lab = {
+  storeKind(): string;
+  upload(size: number, name?: string, region?: number, check?: number): Promise<{
+    taskId: number;
+    progress: [number, number][];
+    result?: Record<string, unknown>;
+    error?: Record<string, unknown>;
+  }>;
+  readBack(url: string): Promise<{ status: number; size: number; sha: string }>;
+  expected(size: number): Promise<string>;
+  download(url: string, name: string): Promise<{ outcome: string; events: number; size: number; sha: string; files: string[] }>;
+};
+declare const lab: Lab;
+
+const FIVE_MB = 5 * 1024 * 1024;
+let browser: Browser;
+let p: PhonePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await standIn.reset();
+  p = await newPhonePage(browser);
+  await p.page.goto(appUrl('/e2e/lab/transfer.html'));
+  await p.page.waitForFunction(() => typeof (window as unknown as { lab?: unknown }).lab === 'object');
+});
+
+describe('photo upload to object storage', () => {
+  it('uploads a 5 MB file with progress and reads it back byte-identical from the origin and the CDN', async () => {
+    const out = await p.page.evaluate((size) => lab.upload(size, 'photo.jpg'), FIVE_MB);
+    expect(out.error, JSON.stringify(out.error)).toBeUndefined();
+    expect(out.taskId).toBe(1);
+    expect(out.progress.length).toBeGreaterThan(1);
+    expect(out.progress.at(-1)).toEqual([FIVE_MB, FIVE_MB]);
+    const result = out.result!;
+    expect(typeof result.requestId).toBe('string');
+    expect(String(result.originUrl)).toMatch(/^http:\/\/photos-0\.oss-intl\.localhost:\d+\/oss\/photos\/[0-9a-f-]{36}\.jpg$/);
+    expect(String(result.cdnUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\/oss\/photos\/[0-9a-f-]{36}\.jpg$/);
+    const want = await p.page.evaluate((size) => lab.expected(size), FIVE_MB);
+    for (const url of [String(result.originUrl), String(result.cdnUrl)]) {
+      const back = await p.page.evaluate((u) => lab.readBack(u), url);
+      expect(back).toEqual({ status: 200, size: FIVE_MB, sha: want });
+    }
+    // What the storage checked on the PUT.
+    const puts = (await standIn.record('/oss/')).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(puts[0]!.checks).toEqual({ credentials: true, host: true, digest: true, signature: true });
+    const tokens = await standIn.record('/api/tokens/oss/upload');
+    expect(tokens).toHaveLength(1);
+    expect(tokens[0]!.body).toEqual({ region: 0 });
+    // Neither the secret key nor the token leaves a trace in the page's log or storage.
+    const secretSeen = await p.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(secretSeen).not.toMatch(/SecurityToken|AccessKeySecret/);
+    await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('uploaded 100%');
+    await screenshot(p.page, 'transfer-upload');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('expired credentials and a failing store reach the fail callback', async () => {
+    const first = await p.page.evaluate(() => lab.upload(1000, 'a.png'));
+    expect(first.result).toBeDefined();
+    await standIn.control('POST', 'transfer/expire');
+    const expired = await p.page.evaluate(() => lab.upload(1000, 'b.png'));
+    expect(expired.error).toMatchObject({ error: 'SecurityTokenExpired' });
+    await standIn.fault({ method: 'PUT', path: '/oss/', status: 500, times: 1 });
+    await standIn.control('POST', 'transfer/oss-credentials', { expiration: 3600 });
+    const failed = await p.page.evaluate(() => lab.upload(1000, 'c.png', 1));
+    expect(failed.error).toMatchObject({ error: 'ServerError' });
+    await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('failed');
+  });
+});
+
+describe('file download into the file store', () => {
+  it('lands complete in the private file system, and a cut download leaves nothing', async () => {
+    expect(await p.page.evaluate(() => lab.storeKind())).toBe('opfs');
+    const size = 300_000;
+    const url = `${standIn.url()}/dl/bytes?size=${size}&chunk=16384`;
+    const ok = await p.page.evaluate(([u]) => lab.download(u!, 'ok.bin'), [url]);
+    const want = await p.page.evaluate((n) => lab.expected(n), size);
+    expect(ok).toMatchObject({ outcome: 'success', size, sha: want, files: ['ok.bin'] });
+    expect(ok.events).toBeGreaterThan(0);
+    const cut = await p.page.evaluate(([u]) => lab.download(u!, 'cut.bin'), [`${url}&intervalMs=5&dropAfter=100000`]);
+    expect(cut.outcome).toMatch(/^fail/);
+    expect(cut.files).toEqual(['ok.bin']);
+  });
+});
