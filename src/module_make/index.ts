@@ -37,3 +37,14 @@ export type { ImageInfo, ImageProvider, ImageReader, FontLoader } from './utils/
 export { Matrix4 } from './utils/Matrix4';
 export { Rect } from './utils/geometry';
 export type { Size, Point } from './utils/geometry';
+export { SuperCanvas } from './render/SuperCanvas';
+export type { CanvasPicture } from './render/SuperCanvas';
+export { CanvasBackends, browserCanvasBackend, cssColor } from './render/canvas';
+export type { Canvas2D, CanvasBackend, CanvasSurface } from './render/canvas';
+export { CanvasKits } from './render/CanvasKits';
+export { paintOrder, paintGroup, paintLayer, paintSource, chooseArea, checkLayer, prepareGroup } from './render/GroupPainter';
+export type { LayerPaintOptions } from './render/GroupPainter';
+export { preSnapshot, snapshotSource, BLANK_PNG_BYTES } from './render/Snapshots';
+export { LiveGroupCanvas } from './render/LiveGroupCanvas';
+export { TextPaint, TextMeasurers, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
+export type { TextMeasurer, TextParagraph, TextLine } from './render/TextLayout';

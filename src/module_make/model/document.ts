@@ -5,6 +5,10 @@ import { RenderKits } from '../utils/RenderKits';
 import { debugForm } from './debug';
 import { decodeDocument, Fields, TemplateParseError, type JsonObject } from './reader';
 import { TplSourceHolder } from './holders';
+import { chooseArea, checkLayer, paintGroup, paintLayer, prepareGroup, type LayerPaintOptions } from '../render/GroupPainter';
+import { preSnapshot } from '../render/Snapshots';
+import { SuperCanvas, type CanvasPicture } from '../render/SuperCanvas';
+import type { Canvas2D } from '../render/canvas';
 
 /** Media source flag bits. */
 export const MediaFlag = {
@@ -332,6 +336,16 @@ export class TplLayerHolder {
     readonly sourceHolder: TplSourceHolder | undefined,
   ) {}
 
+  /** Whether a tap at (x, y) in a view of the given size falls in this layer. */
+  chooseArea(viewWidth: number, viewHeight: number, x: number, y: number): boolean {
+    const config = this.layer.template.config;
+    return chooseArea(this, { width: config?.width ?? 0, height: config?.height ?? 0 }, viewWidth, viewHeight, x, y);
+  }
+
+  paint(canvas: Canvas2D, options: LayerPaintOptions = {}): void {
+    paintLayer(this, canvas, options);
+  }
+
   toString(): string {
     return debugForm('TplLayerHolder', { layer: this.layer, sourceHolder: this.sourceHolder?.source.srcId });
   }
@@ -345,9 +359,15 @@ export class TplGroup extends TplParent {
   /** How many layers show a text source; counted once when the group is parsed. */
   textLayerCount = 0;
   snapshotRetries = 0;
+  /** The layer the user tapped in the editor. */
+  focusedLayer: TplLayerHolder | undefined;
+  /** The newest accepted offscreen image of the group. */
+  preview: CanvasPicture | undefined;
+  readonly superCanvas: SuperCanvas;
 
   private constructor(template: Template) {
     super(template);
+    this.superCanvas = new SuperCanvas({ width: template.config?.width ?? 0, height: template.config?.height ?? 0 });
   }
 
   static fromJson(template: Template, list: unknown, path: string): TplGroup {
@@ -370,6 +390,31 @@ export class TplGroup extends TplParent {
 
   get height(): number {
     return this.template.config?.height ?? 0;
+  }
+
+  /** Focuses the topmost layer under a tap in view units and answers it, or none. */
+  checkLayer(viewWidth: number, viewHeight: number, x: number, y: number): TplLayerHolder | undefined {
+    return checkLayer(this, viewWidth, viewHeight, x, y);
+  }
+
+  /** Clears the focus; true when a layer was focused. */
+  clearCheck(): boolean {
+    const had = this.focusedLayer !== undefined;
+    this.focusedLayer = undefined;
+    return had;
+  }
+
+  paint(canvas: Canvas2D, snapshot = false): void {
+    paintGroup(this, canvas, snapshot);
+  }
+
+  /** Decodes pictures and lays out texts; the number of changes (repaint when above 0). */
+  prepare(): Promise<number> {
+    return prepareGroup(this);
+  }
+
+  preSnapshot({ all = false }: { all?: boolean } = {}): Promise<boolean> {
+    return preSnapshot(this, all);
   }
 
   override toString(): string {

@@ -6,6 +6,13 @@ import { TplMediaSource, TplOnlineEffect, TplTextSource, type TextAttrs, type Tp
 import { TplImageInfo } from '../../biz_model';
 import { picturePath } from './picture';
 import { TemplateParseError } from './reader';
+import { Rect } from '../utils/geometry';
+import type { TplLayerHolder } from './document';
+import { fitAndBuild, TextPaint, type TextParagraph } from '../render/TextLayout';
+import { paintSource } from '../render/GroupPainter';
+import { snapshotSource } from '../render/Snapshots';
+import { SuperCanvas, type CanvasPicture } from '../render/SuperCanvas';
+import type { Canvas2D } from '../render/canvas';
 
 /** The edit state of a picture slot: its default picture, the picture shown and the user's placement. */
 export class MediaEditHolder {
@@ -97,6 +104,8 @@ export const SYSTEM_BOLD_FONT = '系统加粗';
 /** The edit state of a text: its words, colour and font; layout fields are filled by the text painter. */
 export class TextEditHolder {
   private static _fontCacheMap: Map<string, string> | undefined;
+  /** How often a font was installed per template font name, so layouts made before can tell. */
+  private static readonly fontInstalls = new Map<string, number>();
 
   readonly logcat = new Logcat('TextEditHolder');
   readonly attrs: TextAttrs;
@@ -108,9 +117,13 @@ export class TextEditHolder {
   fontSize = 0;
   /** Where the laid-out paragraphs are drawn, relative to the text box. */
   offset = { x: 0, y: 0 };
-  paragraphs: unknown[] = [];
-  /** The words, colour or font changed since the last layout. */
-  dirty = true;
+  /** The paint of the words; each drawing pass sets its style, colour and gradient. */
+  paint = new TextPaint();
+  /** The drawing passes, bottom first. */
+  paragraphs: TextParagraph[] = [];
+  private _dirty = true;
+  /** The install count of the typeface's font when the last layout was made. */
+  private fontInstallsAtLayout = 0;
 
   /** Template font name → the font file installed for it; never emptied. */
   static get fontCache(): Map<string, string> {
@@ -124,6 +137,25 @@ export class TextEditHolder {
     this.reset();
   }
 
+  /** The words, colour or font changed since the last layout (a font of its typeface installed since counts). */
+  get dirty(): boolean {
+    return this._dirty || this.fontInstallsAtLayout !== TextEditHolder.installsOf(this.attrs.typeface?.name);
+  }
+
+  set dirty(value: boolean) {
+    this._dirty = value;
+    if (!value) this.fontInstallsAtLayout = TextEditHolder.installsOf(this.attrs.typeface?.name);
+  }
+
+  private static installsOf(name: string | undefined): number {
+    return name === undefined ? 0 : (TextEditHolder.fontInstalls.get(name) ?? 0);
+  }
+
+  /** The paragraphs to draw, in order. */
+  get paragraph(): readonly TextParagraph[] {
+    return Object.freeze(this.paragraphs.slice());
+  }
+
   /** Back to the template's default words, colour and font. */
   reset(): this {
     const text = this.attrs.text;
@@ -131,6 +163,7 @@ export class TextEditHolder {
     if (!text || !typeface) throw new Error('a text needs its default words and typeface');
     this._text = text.zh;
     this.color = this.attrs.color;
+    this.paint.color = this.color;
     this.fontName = typeface.type === 0 ? SYSTEM_FONT : typeface.type === 1 ? SYSTEM_BOLD_FONT : typeface.name;
     this.dirty = true;
     return this;
@@ -158,7 +191,10 @@ export class TextEditHolder {
     const family = TextEditHolder._renameFont(file);
     if (family === undefined) return false;
     const ok = await RenderKits.loadFontFromFile(file, family);
-    if (ok) TextEditHolder.fontCache.set(name, file);
+    if (ok) {
+      TextEditHolder.fontCache.set(name, file);
+      TextEditHolder.fontInstalls.set(name, TextEditHolder.installsOf(name) + 1);
+    }
     return ok;
   }
 
@@ -169,14 +205,21 @@ export class TextEditHolder {
   }
 
   /**
-   * Picks the family for the next layout (an installed template font, else
-   * the typeface's name) and reports whether anything was to be redone.
+   * Lays the words out again when anything changed: picks the family (an
+   * installed template font, else the platform's own fonts for the system
+   * typefaces, else the typeface's name), fits the size to the text box and
+   * makes the drawing passes. 1 when it laid out, 0 when nothing was dirty.
    */
   async prepare(): Promise<number> {
     if (!this.dirty) return 0;
-    const name = this.attrs.typeface?.name;
+    const typeface = this.attrs.typeface;
+    const name = typeface?.name;
     const file = name === undefined ? undefined : TextEditHolder.fontCache.get(name);
-    this.fontName = file !== undefined ? TextEditHolder._renameFont(file) : name;
+    if (file !== undefined) this.fontName = TextEditHolder._renameFont(file);
+    else if (typeface?.type === 0) this.fontName = SYSTEM_FONT;
+    else if (typeface?.type === 1) this.fontName = SYSTEM_BOLD_FONT;
+    else this.fontName = name;
+    fitAndBuild(this);
     this.dirty = false;
     return 1;
   }
@@ -195,9 +238,12 @@ export class TplSourceHolder {
   readonly _textEditor: TextEditHolder | undefined;
   readonly mediaEditor: MediaEditHolder | undefined;
   snapshotRetries = 0;
+  /** Offscreen surface the size of the source, for its snapshot. */
+  readonly superCanvas: SuperCanvas;
 
   constructor(source: TplSource, path = 'source') {
     this.source = source;
+    this.superCanvas = new SuperCanvas({ width: source.width, height: source.height });
     if (source instanceof TplMediaSource) {
       const editor = new MediaEditHolder();
       if (source.hasImage) {
@@ -297,6 +343,25 @@ export class TplSourceHolder {
     if (this.source instanceof TplMediaSource) return (await this.refMediaEditor?.prepare()) ?? 0;
     if (this.source instanceof TplTextSource) return (await this.refTextEditor?.prepare()) ?? 0;
     return 0;
+  }
+
+  /**
+   * The source's rectangle in template units as the layer places it (the two
+   * mapped corners); the zero rectangle for a fixed picture.
+   */
+  getAbsoluteBounds(layerHolder: TplLayerHolder): Rect {
+    if (this.mediaEditor && !this.canImportImage && !this.canImportHead) return Rect.zero;
+    return RenderKits.mapRect(layerHolder.layer.transform.matrix, this.source.rect);
+  }
+
+  /** Draws the source alone in its own units. */
+  paint(canvas: Canvas2D, alpha = 1, snapshot = false): void {
+    paintSource(this, canvas, alpha, snapshot);
+  }
+
+  /** The source painted alone offscreen. */
+  snapshot(): Promise<CanvasPicture | undefined> {
+    return snapshotSource(this);
   }
 
   toString(): string {

@@ -1,0 +1,185 @@
+import { AppResourceTheme } from '../../app_theme';
+import type { TplGroup, TplLayerHolder } from '../model/document';
+import type { TplSourceHolder } from '../model/holders';
+import type { Matrix4 } from '../utils/Matrix4';
+import { RenderKits } from '../utils/RenderKits';
+import { cssColor, type Canvas2D } from './canvas';
+import { drawParagraph } from './TextLayout';
+
+/** Alpha of the layers behind a focused one in the live canvas. */
+export const DIMMED_ALPHA = 0.5;
+/** The text box outline in the live canvas. */
+export const OUTLINE_WIDTH = 2;
+
+export interface LayerPaintOptions {
+  alpha?: number;
+  clip?: boolean;
+  snapshot?: boolean;
+}
+
+function outlineColor(): number {
+  return AppResourceTheme.primaryColor ?? 0xffff5a62;
+}
+
+/** A layer that the user may put a picture into, so its slot clips and can be tapped. */
+function acceptsPicture(holder: TplSourceHolder): boolean {
+  return holder.mediaEditor !== undefined && (holder.canImportHead || holder.canImportImage);
+}
+
+/**
+ * The order layers are drawn in. The document order, except that in the live
+ * canvas a focused layer trades places with the one at n − texts − 2, so it is
+ * drawn above the other pictures and below the topmost picture and the texts.
+ * The document itself is never reordered: snapshots, the photo slot order and
+ * every query keep it. Where that place would be below the bottom, the focused
+ * layer keeps its own place.
+ */
+export function paintOrder(group: TplGroup, focused: TplLayerHolder | undefined, raise = true): TplLayerHolder[] {
+  const order = group.layers.slice();
+  const n = order.length;
+  if (!focused || !raise || n < 3) return order;
+  const from = order.indexOf(focused);
+  const to = n - group.textLayerCount - 2;
+  if (from < 0 || to < 0 || to >= n) return order;
+  order[from] = order[to]!;
+  order[to] = focused;
+  return order;
+}
+
+/** Paints the group's layers in the template's units on `ctx`. */
+export function paintGroup(group: TplGroup, ctx: Canvas2D, snapshot = false): void {
+  ctx.save();
+  const focused = group.focusedLayer;
+  for (const lh of paintOrder(group, focused, !snapshot)) {
+    const isFocused = lh === focused;
+    paintLayer(lh, ctx, {
+      alpha: snapshot || !focused || isFocused ? 1 : DIMMED_ALPHA,
+      clip: !isFocused,
+      snapshot,
+    });
+  }
+  ctx.restore();
+}
+
+export function paintLayer(lh: TplLayerHolder, ctx: Canvas2D, { alpha = 1, clip = true, snapshot = false }: LayerPaintOptions = {}): void {
+  ctx.save();
+  const layer = lh.layer;
+  if (layer.isSolid) {
+    const color = layer.fillColor;
+    if (color !== undefined) {
+      // The fill replaces what lies below, alpha included, over the whole clip.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.fillStyle = cssColor(color);
+      ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    }
+  } else if (lh.sourceHolder) {
+    const holder = lh.sourceHolder;
+    ctx.transform(...layer.transform.matrix.toCanvasTransform());
+    // The slot is clipped in its own units under the layer's transform, so a
+    // turned slot is cut along its own edges, not along an axis-aligned box.
+    const r = holder.source.rect;
+    if (acceptsPicture(holder) && clip && alpha === 1 && !r.isEmpty) {
+      ctx.beginPath();
+      ctx.rect(r.left, r.top, r.width, r.height);
+      ctx.clip();
+    }
+    paintSource(holder, ctx, alpha, snapshot);
+  }
+  ctx.restore();
+}
+
+/** Draws a source alone in its own units. */
+export function paintSource(holder: TplSourceHolder, ctx: Canvas2D, alpha = 1, snapshot = false): void {
+  ctx.save();
+  if (holder.mediaEditor) drawMedia(holder, ctx, alpha, holder.hasHeadSegment);
+  else if (holder._textEditor) drawText(holder, ctx, snapshot);
+  ctx.restore();
+}
+
+function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: boolean): void {
+  const editor = holder.refMediaEditor;
+  const info = editor?.imageInfo;
+  if (!editor || !info) return;
+  ctx.transform(...editor.matrix.toCanvasTransform());
+  const area = { width: holder.source.width, height: holder.source.height };
+  // Head pictures show whole inside the slot; photos cover it and overflow.
+  const dst = fit ? RenderKits.fitCenter(info, area) : RenderKits.centerCrop(info, area);
+  ctx.globalAlpha = Math.trunc(255 * alpha) / 255;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(info.image, 0, 0, info.width, info.height, dst.left, dst.top, dst.width, dst.height);
+}
+
+function drawText(holder: TplSourceHolder, ctx: Canvas2D, snapshot: boolean): void {
+  const editor = holder.refTextEditor;
+  if (!editor) return;
+  const r = holder.source.rect;
+  ctx.save();
+  ctx.translate(r.left, r.top);
+  // Texts stay at full opacity, also while another layer is focused.
+  ctx.globalAlpha = 1;
+  for (const p of editor.paragraph) drawParagraph(ctx, p, editor.offset);
+  if (!snapshot) {
+    ctx.strokeStyle = cssColor(outlineColor());
+    ctx.lineWidth = OUTLINE_WIDTH;
+    ctx.strokeRect(0, 0, r.width, r.height);
+  }
+  ctx.restore();
+}
+
+/** The inverse of a matrix's 2-D part as canvas values, or none when it has no inverse. */
+function invert2d(m: Matrix4): [number, number, number, number, number, number] | undefined {
+  const [a, b, c, d, e, f] = m.toCanvasTransform();
+  const det = a * d - b * c;
+  if (!Number.isFinite(det) || det === 0) return undefined;
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
+}
+
+/**
+ * Whether a tap in view units falls in the layer. The point is taken into
+ * template units the way the view is scaled (each axis by its own factor),
+ * then back through the layer's transform into the slot, so turned slots and
+ * views of another aspect ratio hit where they are drawn.
+ */
+export function chooseArea(lh: TplLayerHolder, space: { readonly width: number; readonly height: number }, viewWidth: number, viewHeight: number, x: number, y: number): boolean {
+  const holder = lh.sourceHolder;
+  if (!holder) return false;
+  // Fixed pictures are never tapped.
+  if (holder.mediaEditor && !holder.canImportHead && !holder.canImportImage) return false;
+  if (!(viewWidth > 0 && viewHeight > 0)) return false;
+  const inv = invert2d(lh.layer.transform.matrix);
+  if (!inv) return false;
+  const tx = (x * space.width) / viewWidth;
+  const ty = (y * space.height) / viewHeight;
+  const [a, b, c, d, e, f] = inv;
+  return holder.source.rect.contains(a * tx + c * ty + e, b * tx + d * ty + f);
+}
+
+/**
+ * Focuses the topmost layer under the tap, walking the layers as they are
+ * drawn now, and answers it (none when nothing was hit).
+ */
+export function checkLayer(group: TplGroup, viewWidth: number, viewHeight: number, x: number, y: number): TplLayerHolder | undefined {
+  const order = paintOrder(group, group.focusedLayer);
+  group.focusedLayer = undefined;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const lh = order[i]!;
+    if (!lh.sourceHolder) continue;
+    if (chooseArea(lh, group, viewWidth, viewHeight, x, y)) {
+      group.focusedLayer = lh;
+      break;
+    }
+  }
+  return group.focusedLayer;
+}
+
+/** Prepares every layer's source in order; the sum of their change counts. */
+export async function prepareGroup(group: TplGroup): Promise<number> {
+  let changes = 0;
+  for (const lh of group.layers) {
+    if (lh.layer.isSolid || !lh.sourceHolder) continue;
+    changes += await lh.sourceHolder.prepare();
+  }
+  return changes;
+}
