@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../platform/ChangeNotifier';
 import { LoadMoreStatus, LoadingMoreState } from './load_more';
+import { DependContainer } from '../dependency_container';
+import { I18n } from '../service_interface';
+import noDataIcon from './icon_load_no_data.svg';
 import './lists.css';
 
 export interface LoadMoreFooterProps {
@@ -25,6 +28,11 @@ export function CircularSpinner({ size = 16, stroke = 2, color = '#fff' }: { siz
   );
 }
 
+/** A key's text through the translation service, the key itself before it is registered. */
+function translate(key: string): string {
+  return DependContainer.shared.tryGet(I18n)?.translate(undefined, key) ?? key;
+}
+
 /** The footer's content for a status. */
 export function footView(status: LoadingMoreState | undefined, p: Omit<LoadMoreFooterProps, 'machine'>): ReactNode {
   const color = p.loadMoreColor ?? '#fff';
@@ -32,7 +40,7 @@ export function footView(status: LoadingMoreState | undefined, p: Omit<LoadMoreF
     case LoadingMoreState.loading:
       return p.loadingWidget ?? <CircularSpinner color={color} />;
     case LoadingMoreState.noMore:
-      return p.loadCompleteWidget ?? <img src="/res/images/icon_load_no_data.webp" width={26} height={26} alt="" data-testid="load-no-more" />;
+      return p.loadCompleteWidget ?? <img src={noDataIcon} width={26} height={26} alt="" data-testid="load-no-more" />;
     case LoadingMoreState.fail:
       return (
         p.loadFailWidget ?? (
@@ -40,7 +48,7 @@ export function footView(status: LoadingMoreState | undefined, p: Omit<LoadMoreF
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ marginRight: 14 }}>
               <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" fill={color} />
             </svg>
-            <span style={{ fontSize: 14 }}>{p.failText ?? 'emptypage_try_network'}</span>
+            <span style={{ fontSize: 14 }}>{p.failText ?? translate('emptypage_try_network')}</span>
           </span>
         )
       );

@@ -37,10 +37,10 @@ function driveWithGestures(el: HTMLElement, position: () => NestedScrollPosition
     tracker.add(t.clientY, e.timeStamp);
     p.applyUserOffset(dy);
   };
-  const end = (): void => {
+  const end = (e: Event): void => {
     const p = position();
     if (axis === 'v' && p) {
-      const est = tracker.estimate();
+      const est = tracker.estimate(e.timeStamp);
       const v = est ? -est.velocity : 0;
       if (Math.abs(v) > 50) p.goBallistic(v);
       else p.setPixels(Math.min(p.maxScrollExtent, Math.max(p.minScrollExtent, p.pixels)));

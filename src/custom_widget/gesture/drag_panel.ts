@@ -34,10 +34,14 @@ export class VelocityTracker {
     if (this.samples.length > VelocityTracker.capacity) this.samples.shift();
   }
 
-  /** Vertical velocity in px/s and offset of the last 100 ms of samples. */
-  estimate(): { velocity: number; offset: number } | undefined {
+  /**
+   * Vertical velocity in px/s and offset of the last 100 ms of samples; a finger that rested
+   * 40 ms or more before `now` (the release) has no velocity.
+   */
+  estimate(now?: number): { velocity: number; offset: number } | undefined {
     const last = this.samples.at(-1);
     if (!last) return undefined;
+    if (now !== undefined && now - last.t >= 40) return { velocity: 0, offset: 0 };
     const recent = this.samples.filter((s) => last.t - s.t <= 100);
     if (recent.length < 2) return undefined;
     const n = recent.length;
