@@ -135,26 +135,30 @@ export function register(app: DevApp): void {
     return g;
   }
 
+  function ossGrant(code: string, host: string): Record<string, unknown> {
+    const region = REGION_NAMES[code] ?? `oss-r${code}`;
+    const bucket = `photos-${code}`;
+    const g = issue('oss', ossScenario, { bucket, region });
+    const data: Record<string, unknown> = {
+      region,
+      bucket,
+      expiration: g.expiration,
+      keyPrefix: KEY_PREFIX,
+      credentials: credentialsJson(g),
+      cdn: `${host}/cdn`,
+    };
+    if (ossScenario.omitCredentials) delete data.credentials;
+    if (ossScenario.omitExpiration) delete data.expiration;
+    return data;
+  }
+
   for (const [prefix, area] of Object.entries(API_PREFIXES)) {
     app.post(`${prefix}/tokens/oss/upload`, (req, res) => {
       if (!verifyBusinessRequest(app, req, area)) return sendEnvelope(res, SIGN_MISMATCH_CODE, null, 'sign error');
       const code = regionCode(req);
       req.record.note = { ...req.record.note, region: code };
       if (ossScenario.bizFail !== undefined) return sendEnvelope(res, ossScenario.bizFail, null);
-      const region = REGION_NAMES[code] ?? `oss-r${code}`;
-      const bucket = `photos-${code}`;
-      const g = issue('oss', ossScenario, { bucket, region });
-      const data: Record<string, unknown> = {
-        region,
-        bucket,
-        expiration: g.expiration,
-        keyPrefix: KEY_PREFIX,
-        credentials: credentialsJson(g),
-        cdn: `${header(req, 'host')}/cdn`,
-      };
-      if (ossScenario.omitCredentials) delete data.credentials;
-      if (ossScenario.omitExpiration) delete data.expiration;
-      sendEnvelope(res, 0, data);
+      sendEnvelope(res, 0, ossGrant(code, header(req, 'host')));
     });
 
     app.post(`${prefix}/tokens/alilog/report`, (req, res) => {
@@ -267,6 +271,10 @@ export function register(app: DevApp): void {
   app.control('POST', 'transfer/log-credentials', (body) => {
     logScenario = (body ?? {}) as CredentialScenario;
   });
+  // A grant without the business request around it (benchmarks of the storage path alone).
+  app.control('POST', 'transfer/issue-oss', (body) =>
+    ossGrant(String((body as { region?: unknown } | undefined)?.region ?? 0), app.baseUrl.replace(/^https?:\/\//, '')),
+  );
   app.control('POST', 'transfer/expire', () => {
     for (const g of grants.values()) g.expired = true;
   });

@@ -1,0 +1,84 @@
+import http from 'node:http';
+import type { LookupFunction } from 'node:net';
+import { compare } from './harness';
+import { startDevServer } from '../devserver/server';
+import { AliOss, AliOssChannel, setTransport, type Transport } from '../src/ali_oss';
+import { AliOssWeb } from '../src/ali_oss/web';
+import { BasicAPIProtocol } from '../src/api_service';
+import { TokensOssUploadModel } from '../src/biz_model';
+import { DependContainer } from '../src/dependency_container';
+import { HttpResponse } from '../src/http_request';
+import { UploadPhotoServiceImpl } from '../src/module_profile';
+import { FileStore, MemoryFileStore } from '../src/platform/file_store';
+import { settings } from '../src/tavu/settings';
+
+/** Storage hosts are "<bucket>.<region>.localhost" names; all of them are this machine. */
+const loopback: LookupFunction = (_host, opts, cb) => {
+  if ((opts as { all?: boolean }).all) (cb as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  else cb(null, '127.0.0.1', 4);
+};
+
+/** node:http in place of the page's XMLHttpRequest, so the same channel code runs here. */
+const nodeTransport: Transport = (req) => {
+  let request: http.ClientRequest | undefined;
+  const response = (async () => {
+    const body = req.body instanceof Blob ? Buffer.from(await req.body.arrayBuffer()) : req.body ? Buffer.from(req.body) : undefined;
+    return new Promise<{ status: number; header: (n: string) => string | null; text: string }>((resolve, reject) => {
+      request = http.request(req.url, { method: req.method, headers: { ...req.headers, 'content-length': String(body?.length ?? 0) }, lookup: loopback }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h = res.headers;
+          resolve({ status: res.statusCode ?? 0, header: (n) => (h[n.toLowerCase()] as string | undefined) ?? null, text: Buffer.concat(chunks).toString() });
+        });
+      });
+      request.on('error', reject);
+      request.end(body);
+      if (body) req.onUploadProgress?.(body.length, body.length);
+    });
+  })();
+  return { response, abort: () => request?.destroy() };
+};
+
+export default async function run(): Promise<void> {
+  const server = await startDevServer();
+  const size = 5 * 1024 * 1024;
+  const data = new Uint8Array(size).map((_, i) => (i * 31 + 7) & 255);
+  // Outside Vite the build settings are the production defaults; point them at this stand-in.
+  settings.ossEndpointScheme = 'http://';
+  settings.ossEndpointDomain = `localhost:${new URL(server.url).port}`;
+  const store = new MemoryFileStore();
+  FileStore.setForTest(store);
+  await store.writeFile('/tmp/bench/photo.jpg', data);
+  setTransport(nodeTransport);
+  AliOssChannel.resetForTest(new AliOssWeb());
+  DependContainer.resetForTest();
+  AliOss.regModule();
+  // One real grant from the stand-in; the business request client is measured elsewhere.
+  const grant = (await (await fetch(`${server.url}/__control/transfer/issue-oss`, { method: 'POST', body: '{"region":0}' })).json()) as Record<string, unknown>;
+  DependContainer.shared.reg(
+    BasicAPIProtocol,
+    () =>
+      ({
+        postTokensOssUpload: (_region: number, success?: (r: HttpResponse<TokensOssUploadModel>) => unknown) =>
+          success?.(new HttpResponse(0, 'ok', TokensOssUploadModel.fromJson(grant))),
+      }) as unknown as BasicAPIProtocol,
+  );
+  const svc = new UploadPhotoServiceImpl();
+  const upload = () =>
+    new Promise<void>((resolve, reject) => {
+      void svc.put('/tmp/bench/photo.jpg', undefined, () => resolve(), (f) => reject(new Error(String(f.error))), { region: 0 });
+    });
+  const port = new URL(server.url).port;
+  const plain = () =>
+    nodeTransport({ method: 'PUT', url: `http://photos-0.oss-intl.localhost:${port}/oss-plain/photo.jpg`, headers: { 'content-type': 'image/jpeg' }, body: data }).response.then(
+      () => undefined,
+    );
+  try {
+    await compare('upload 5 MB', { name: 'upload service (signed PUT)', run: upload }, { name: 'plain PUT', run: plain }, { rounds: 9, warmup: 2 });
+  } finally {
+    setTransport(undefined);
+    FileStore.setForTest(undefined);
+    await server.close();
+  }
+}
