@@ -1,4 +1,5 @@
 import { Logcat } from '../../logcat';
+import { FileStore } from '../../platform/file_store';
 import { Rect, type Size } from './geometry';
 import type { Matrix4 } from './Matrix4';
 
@@ -23,16 +24,29 @@ export interface FontLoader {
   load(bytes: ArrayBuffer, family: string): Promise<void>;
 }
 
+/** Addresses the page can load itself; anything else is a path on the app's file store. */
+function isAddress(path: string): boolean {
+  return /^(https?:|blob:|data:)/i.test(path);
+}
+
 async function browserReadImage(provider: ImageProvider): Promise<ImageInfo> {
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = provider.path;
-  await img.decode();
-  return { image: img, width: img.naturalWidth, height: img.naturalHeight, scale: 1 };
+  const blob =
+    provider.kind === 'file' && !isAddress(provider.path)
+      ? await FileStore.shared.readBlob(provider.path)
+      : await fetch(provider.path).then((res) => {
+          if (!res.ok) throw new Error(`picture answered ${res.status}`);
+          return res.blob();
+        });
+  const bitmap = await createImageBitmap(blob);
+  return { image: bitmap, width: bitmap.width, height: bitmap.height, scale: 1 };
 }
 
 const browserFontLoader: FontLoader = {
   async readBytes(file) {
+    if (!isAddress(file)) {
+      const bytes = await FileStore.shared.readFile(file);
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    }
     const res = await fetch(file);
     if (!res.ok) throw new Error(`font file answered ${res.status}`);
     return res.arrayBuffer();
