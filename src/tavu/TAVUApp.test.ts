@@ -6,7 +6,7 @@ import { HttpClient, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
 import { AccountMoudle } from '../placeholders/account_moudle';
-import { ModuleProfile } from '../placeholders/module_profile';
+import { ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';

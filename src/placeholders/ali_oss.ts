@@ -1,4 +1,0 @@
-/** Stand-in for src/ali_oss. */
-export const AliOss = {
-  regModule(): void {},
-};

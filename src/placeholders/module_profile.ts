@@ -1,4 +1,0 @@
-/** Stand-in for src/module_profile's registrations. */
-export const ModuleProfile = {
-  regModule(): void {},
-};
