@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS } from '../e2e/chromium';
+import { report } from './harness';
+
+const root = join(import.meta.dirname, '..');
+const TILES = 5000;
+const FRAMES = 240;
+const STEP_PX = 120;
+
+interface ScrollRun {
+  p95: number;
+  median: number;
+  maxMounted: number;
+}
+
+/** Scrolls the page's scroller by a fixed step each frame and records the frame times. */
+async function scrollRun(page: Page): Promise<ScrollRun> {
+  // Plain source text: the TypeScript runner's helpers do not exist inside the page.
+  const body = `new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="scroller"]');
+    const deltas = [];
+    let maxMounted = 0, last = 0, n = 0;
+    const tick = (t) => {
+      if (last) deltas.push(t - last);
+      last = t;
+      el.scrollTop += ${STEP_PX};
+      maxMounted = Math.max(maxMounted, document.querySelectorAll('[data-testid="tile"]').length);
+      if (++n < ${FRAMES}) requestAnimationFrame(tick);
+      else {
+        const s = [...deltas].sort((a, b) => a - b);
+        const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+        resolve({ p95: at(0.95), median: at(0.5), maxMounted });
+      }
+    };
+    requestAnimationFrame(tick);
+  })`;
+  return (await page.evaluate(body)) as ScrollRun;
+}
+
+/**
+ * Scrolling a 5000-tile waterfall grid beside the same scroll over a plain list of 5000 fixed-size
+ * boxes, in Chromium at a phone viewport: frame-time p95 and how many tiles are mounted.
+ */
+export default async function run(): Promise<void> {
+  const server = await createServer({ root, logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Uncapped frames, so the times show the work of each frame rather than the display rate.
+    args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
+  try {
+    const results: Record<string, ScrollRun[]> = { waterfall: [], plain: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const mode of ['waterfall', 'plain'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        await page.goto(`${base}/e2e/lab/lists-bench.html?mode=${mode}&n=${TILES}`);
+        await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
+        await page.waitForTimeout(300);
+        results[mode]!.push(await scrollRun(page));
+        await context.close();
+      }
+    }
+    const best = (xs: ScrollRun[], k: keyof ScrollRun): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    report('waterfall scroll, frame time p95', `waterfall ${TILES} tiles`, best(results.waterfall!, 'p95'), `plain list ${TILES} boxes`, best(results.plain!, 'p95'));
+    report('waterfall scroll, frame time median', `waterfall ${TILES} tiles`, best(results.waterfall!, 'median'), `plain list ${TILES} boxes`, best(results.plain!, 'median'));
+    console.log(
+      `mounted tiles while scrolling: waterfall at most ${Math.max(...results.waterfall!.map((r) => r.maxMounted))}, plain list ${Math.max(...results.plain!.map((r) => r.maxMounted))}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
