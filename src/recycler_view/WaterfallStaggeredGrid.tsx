@@ -104,18 +104,22 @@ export function WaterfallStaggeredGrid<T extends WaterfallItem>(props: Waterfall
     const el = scrollRef.current;
     if (!el) return;
     controller.attach(el);
-    const onScroll = (): void => computeVisible();
-    el.addEventListener('scroll', onScroll, { passive: true });
     const measure = (): void => setViewport({ width: el.clientWidth, height: el.clientHeight });
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
     ro?.observe(el);
     return () => {
-      el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
       controller.detach();
     };
-  }, [controller, computeVisible]);
+  }, [controller]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = (): void => computeVisible();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [computeVisible]);
   useNestedPosition(props.nestedController, scrollRef, version + layout.totalHeight);
   useEffect(() => () => controller.detach(), [controller]);
 

@@ -89,3 +89,15 @@ describe('nested flings', () => {
     expect(px(child)).toBe(50);
   });
 });
+
+describe('nested controller description', () => {
+  it('names its label, offset and clients', () => {
+    const co = new NestedScrollCoordinator();
+    const pc = co.pageScrollController({ initialOffset: 12 });
+    expect(String(pc)).toBe('NestedScrollController(page, initialScrollOffset: 12.0, no clients)');
+    const p = pc.createPosition();
+    pc.attach(p);
+    expect(String(pc)).toMatch(/one client, offset 12\.0\)$/);
+    expect(String(co.newChildScrollController())).toBe('NestedScrollController(no clients)');
+  });
+});

@@ -274,6 +274,15 @@ export class NestedScrollController {
     this.positions = [];
   }
 
+  toString(): string {
+    const d: string[] = [];
+    if (this.debugLabel) d.push(this.debugLabel);
+    if (this.initialScrollOffset !== 0) d.push(`initialScrollOffset: ${this.initialScrollOffset.toFixed(1)}`);
+    const n = this.positions.length;
+    d.push(n === 0 ? 'no clients' : n === 1 ? `one client, offset ${this.positions[0]!.pixels.toFixed(1)}` : `${n} clients`);
+    return `NestedScrollController(${d.join(', ')})`;
+  }
+
   /** A child list flung back to its top hands the motion on to the page, which expands the header. */
   private readonly scrollMoveListener = (): void => {
     if (this.positions.length !== 1) return;
