@@ -12,7 +12,7 @@ beforeEach(() => standIn.reset());
 const lab = (name: string): string => appUrl(`/e2e/lab/${name}.html?standIn=${encodeURIComponent(standIn.url())}`);
 
 /** One finger drag in small steps, as a phone sends it. */
-async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 20, stepMs = 16, restMs = 0): Promise<void> {
+async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 20, stepMs = 16, restMs = 0, beforeEnd?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
   for (let i = 1; i <= steps; i++) {
@@ -23,6 +23,7 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   }
   // A finger that rests before it lifts does not fling.
   if (restMs) await page.waitForTimeout(restMs);
+  await beforeEnd?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -97,7 +98,9 @@ it('a pull at the top refreshes the feed', async () => {
     const h = document.querySelector('[data-testid="pull-header"]')!;
     new MutationObserver(() => (window as unknown as { __mode: (m: string) => void }).__mode(h.getAttribute('data-mode') ?? '')).observe(h, { attributes: true });
   });
-  await touchDrag(page, [195, 300], [195, 560], 24);
+  await touchDrag(page, [195, 300], [195, 560], 24, 16, 0, async () => {
+    await screenshot(page, 'lists-feed-pulling');
+  });
   await expect.poll(async () => (await feedPages()).filter((p) => p === 1).length, { timeout: 5000 }).toBe(2);
   await expect.poll(async () => (await page.locator('[data-testid="tile"]').first().textContent()) ?? '').toContain('g2');
   expect(modes).toContain('armed');
