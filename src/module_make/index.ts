@@ -48,3 +48,18 @@ export { preSnapshot, snapshotSource, BLANK_PNG_BYTES } from './render/Snapshots
 export { LiveGroupCanvas } from './render/LiveGroupCanvas';
 export { TextPaint, TextMeasurers, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
 export type { TextMeasurer, TextParagraph, TextLine } from './render/TextLayout';
+export {
+  Downloader,
+  CancelDownload,
+  DownloadCancelled,
+  DownloadRefused,
+  TplManager,
+  SNAPSHOT_PNG_LIMIT_KIB,
+  PLACEHOLDERS,
+  FontArrivals,
+  safeFileName,
+  insideFolder,
+  isHttpAddress,
+  textHash,
+} from './manager';
+export type { SubmitOptions, SubmittedBatch, FontsFetcher, ImagesOutcome } from './manager';

@@ -26,7 +26,7 @@ import { AccountMgr, AccountMoudle } from '../placeholders/account_moudle';
 import { AliOss } from '../ali_oss';
 import { CachePathKits } from '../module_common/cache';
 import { TitleBar } from '../custom_widget';
-import { FontDownloadMgr } from '../placeholders/font_download';
+import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
 import { ModuleMake } from '../placeholders/module_make';

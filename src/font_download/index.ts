@@ -1,0 +1,1 @@
+export { FontDownloadMgr, FontTask, FontTaskState, FONT_SIZE_CAP_BYTES } from './FontDownloadMgr';

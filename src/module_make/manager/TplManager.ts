@@ -1,0 +1,320 @@
+import { TplImageInfo, type TplInfo } from '../../biz_model';
+import { DependContainer } from '../../dependency_container';
+import { Logcat, redactUrl } from '../../logcat';
+import { clock } from '../../platform/clock';
+import { FileStore, type FileStoreBackend } from '../../platform/file_store';
+import { PlatformProfile } from '../../platform_profile';
+import { CachePathService } from '../../service_interface/service_cache_path';
+import { LoggerLevel, LoggerService } from '../../service_interface/service_library';
+import { Template, TplFileInfo, TplMediaSource, TplTextSource } from '../model/document';
+import { MediaEditHolder, TextEditHolder, type TplSourceHolder } from '../model/holders';
+import { CanvasKits } from '../render/CanvasKits';
+import { CanvasBackends } from '../render/canvas';
+import type { CanvasPicture } from '../render/SuperCanvas';
+import { RenderKits } from '../utils/RenderKits';
+import { Downloader, type CancelDownload } from './Downloader';
+import { FontArrivals } from './FontArrivals';
+import { insideFolder, safeFileName } from './safeName';
+
+/** Obtains font files: family → text to draw (empty for the whole font), cache-only flag → family → file. */
+export type FontsFetcher = (fonts: Map<string, string | undefined>, onlyCacheRes: boolean) => Promise<Map<string, string>>;
+
+/**
+ * How the image step ended: every picture on disk, a picture missing after
+ * the batch, or the batch failed (the template is shown without the pictures
+ * that did not arrive).
+ */
+export type ImagesOutcome = 'pending' | 'ready' | 'missing' | 'failed';
+
+/** A snapshot PNG above this size is compressed even for a cut-out slot. */
+export const SNAPSHOT_PNG_LIMIT_KIB = 300;
+
+/** The placeholder pictures of a slot without any picture, by the template's orientation. */
+export const PLACEHOLDERS = {
+  vertical: new URL('../../../res/images/bg_tpl_vertical.webp', import.meta.url).href,
+  horizontal: new URL('../../../res/images/bg_tpl_horizental.webp', import.meta.url).href,
+};
+
+function errorText(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.replace(/https?:\/\/[^\s"']+/g, (u) => redactUrl(u));
+}
+
+/** A decoded picture drawn onto a surface, so it can be written like a painted one. */
+function pictureOf(image: CanvasImageSource, width: number, height: number): CanvasPicture {
+  const surface = CanvasBackends.current.createSurface(Math.max(1, Math.trunc(width)), Math.max(1, Math.trunc(height)));
+  surface.context.drawImage(image, 0, 0, surface.width, surface.height);
+  return { width: surface.width, height: surface.height, image: surface.image, encodePng: () => surface.encodePng() };
+}
+
+/**
+ * One template while it is being made: parses its documents, brings its
+ * pictures and fonts into the template cache, prepares its pages and writes
+ * the snapshots the make pipeline uploads.
+ */
+export class TplManager {
+  readonly logger = new Logcat('TplManager');
+  readonly tplInfo: TplInfo;
+  readonly fontsFetcher: FontsFetcher;
+  private _template: Template | undefined;
+  /** The downloaded picture of every source id that names a metadata image. */
+  readonly fileInfos = new Map<string, TplFileInfo>();
+  imagesReady = false;
+  fontsReady = false;
+  imagesOutcome: ImagesOutcome = 'pending';
+  imageCallBack: ((url: string) => void) | undefined;
+  /** The handle of the last image batch, there from the moment it was submitted. */
+  cancelDownload: CancelDownload | undefined;
+  /** Runs when a font that arrived after preparation was installed (its texts lay out again). */
+  onLateFont: ((family: string) => void) | undefined;
+  private stopLateFonts: (() => void) | undefined;
+
+  constructor(tplInfo: TplInfo, fontsFetcher: FontsFetcher) {
+    this.tplInfo = tplInfo;
+    this.fontsFetcher = fontsFetcher;
+  }
+
+  get template(): Template | undefined {
+    return this._template;
+  }
+
+  private get parsed(): Template {
+    if (!this._template) throw new Error('the template is not parsed');
+    return this._template;
+  }
+
+  parse(): Promise<Template> {
+    try {
+      const t = Template.fromJson(this.tplInfo.metadata, this.tplInfo.editable, this.tplInfo.source);
+      this._template = t;
+      return Promise.resolve(t);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  /**
+   * Pictures, fonts and (unless cache-only) the pages. False when a picture
+   * is missing or the image batch failed (`imagesOutcome` tells which); after a
+   * failed batch the fonts and pages are still prepared, so the editor can
+   * show the template without its pictures.
+   */
+  async prepare({ imageCallBack, onlyCacheRes = false }: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean } = {}): Promise<boolean> {
+    this.imageCallBack = imageCallBack;
+    const template = this.parsed;
+    if (!template.meta) return true;
+    const images = await this.prepareImages();
+    if (!images && this.imagesOutcome !== 'failed') return false;
+    if (!(await this.prepareEntireFonts({ onlyCacheRes }))) return false;
+    if (onlyCacheRes) return images;
+    return (await this.prepareRender()) && images;
+  }
+
+  async prepareImages(): Promise<boolean> {
+    const template = this.parsed;
+    this.fileInfos.clear();
+    const urls: string[] = [];
+    const users = new Map<string, string[]>();
+    for (const img of template.meta?.images ?? []) {
+      const url = img.filename;
+      if (url === undefined || url === '') continue;
+      let ids = users.get(url);
+      if (!ids) {
+        ids = [];
+        users.set(url, ids);
+        urls.push(url);
+      }
+      if (img.srcId !== undefined) ids.push(img.srcId);
+    }
+    if (urls.length === 0) {
+      this.imagesReady = true;
+      this.imagesOutcome = 'ready';
+      return true;
+    }
+
+    const arrived = new Map<string, TplFileInfo>();
+    let finished: TplFileInfo[] | undefined;
+    const batch = Downloader.submit(urls, (list) => (finished = list), {
+      callback: (url) => this.imageCallBack?.(url),
+      onFileDone: (info) => arrived.set(info.url, info),
+    });
+    this.cancelDownload = batch.cancelDownload;
+    try {
+      await batch;
+    } catch (e) {
+      this.degrade(template, arrived, users, e);
+      return false;
+    }
+
+    let result = true;
+    const store = FileStore.shared;
+    for (const info of finished ?? []) {
+      if (!(await store.stat(info.file))) {
+        result = false;
+        continue;
+      }
+      for (const id of users.get(info.url) ?? []) this.fileInfos.set(id, info);
+    }
+    this.bindPictures(template);
+    this.imagesReady = true;
+    this.imagesOutcome = result ? 'ready' : 'missing';
+    return result;
+  }
+
+  private bindPictures(template: Template): void {
+    for (const [id, holder] of template.sources) {
+      const info = this.fileInfos.get(id);
+      if (info) holder.mediaEditor?.reset(new TplImageInfo({ url: info.url, path: info.file, cutOutPoint: { x: 0, y: 0 } }));
+    }
+  }
+
+  /** A failed batch: the pictures that arrived stay, the others are empty, and the failure is reported. */
+  private degrade(template: Template, arrived: Map<string, TplFileInfo>, users: Map<string, string[]>, error: unknown): void {
+    for (const info of arrived.values()) {
+      for (const id of users.get(info.url) ?? []) this.fileInfos.set(id, info);
+    }
+    for (const [id, holder] of template.sources) {
+      if (!holder.mediaEditor) continue;
+      if (this.fileInfos.has(id)) continue;
+      holder.mediaEditor.reset(new TplImageInfo({ cutOutPoint: { x: 0, y: 0 } }));
+    }
+    this.bindPictures(template);
+    this.imagesReady = true;
+    this.imagesOutcome = 'failed';
+    const message = `errCode: images_failed ,errMsg: ${errorText(error)} ,topicId: ${this.tplInfo.id ?? ''} ,arrived: ${arrived.size}/${users.size}`;
+    this.logger.e(message);
+    const log = DependContainer.shared.tryGet(LoggerService);
+    log?.putLog(message, LoggerLevel.error).catch(() => undefined);
+  }
+
+  async prepareEntireFonts({ onlyCacheRes = false }: { onlyCacheRes?: boolean } = {}): Promise<boolean> {
+    const template = this.parsed;
+    const fonts = new Map<string, string | undefined>();
+    for (const name of template.meta?.fonts ?? []) fonts.set(name, '');
+    if (fonts.size === 0) {
+      this.fontsReady = true;
+      return true;
+    }
+    if (onlyCacheRes) {
+      this.fontsFetcher(fonts, true).catch((e: unknown) => this.logger.e(`font fetch failed: ${errorText(e)}`));
+      this.fontsReady = true;
+      return true;
+    }
+    const families = [...fonts.keys()];
+    const files = await this.fontsFetcher(fonts, false);
+    const installed = new Set<string>();
+    for (const [family, file] of files) {
+      if (await TextEditHolder.installFont(family, file)) installed.add(family);
+      else this.logger.e(`font not installed: ${family}`);
+    }
+    this.listenLateFonts(families.filter((f) => !installed.has(f)));
+    this.fontsReady = true;
+    return true;
+  }
+
+  /** Fonts still downloading when the fetcher answered are installed when they land. */
+  private listenLateFonts(missing: string[]): void {
+    this.stopLateFonts?.();
+    this.stopLateFonts = undefined;
+    if (missing.length === 0) return;
+    const waiting = new Set(missing);
+    this.stopLateFonts = FontArrivals.listen((family, file) => {
+      if (!waiting.has(family)) return;
+      waiting.delete(family);
+      if (waiting.size === 0) {
+        this.stopLateFonts?.();
+        this.stopLateFonts = undefined;
+      }
+      void TextEditHolder.installFont(family, file).then(
+        (ok) => {
+          if (ok) this.onLateFont?.(family);
+          else this.logger.e(`font not installed: ${family}`);
+        },
+        (e: unknown) => this.logger.e(`font not installed: ${family}: ${errorText(e)}`),
+      );
+    });
+  }
+
+  async prepareRender(): Promise<boolean> {
+    for (const group of this.parsed.groups) {
+      await group.prepare();
+      await group.preSnapshot();
+    }
+    return true;
+  }
+
+  /**
+   * The pictures the make pipeline uploads: a file per replaceable source
+   * (none for a text source); none at all when a slot cannot be painted.
+   */
+  async snapshots(store: FileStoreBackend = FileStore.shared): Promise<Map<TplSourceHolder, string | undefined> | undefined> {
+    const template = this.parsed;
+    const result = new Map<TplSourceHolder, string | undefined>();
+    for (const holder of template.sources.values()) {
+      if (holder.source instanceof TplTextSource) {
+        result.set(holder, undefined);
+        continue;
+      }
+      if (!holder.canImportImage) continue;
+      let image = await holder.snapshot();
+      if (!image && holder.canImported && holder.refMediaEditor?.importImg === undefined) {
+        const c = template.config;
+        const vertical = !c || c.width / c.height <= 1 || !Number.isFinite(c.width / c.height);
+        const info = await RenderKits.readImage({ kind: 'asset', path: vertical ? PLACEHOLDERS.vertical : PLACEHOLDERS.horizontal });
+        if (info) image = pictureOf(info.image, info.width, info.height);
+      }
+      if (!image) return undefined;
+
+      const dir = await DependContainer.shared.get(CachePathService).getEditImageCache();
+      const name = `${safeFileName(holder.source.srcId ?? '')}-snapshot${Math.trunc(clock.now())}`;
+      const png = await CanvasKits.writeImage(image, insideFolder(dir, `${name}.png`), store);
+      if (holder.hasSegment || holder.hasHeadSegment) {
+        const size = (await store.stat(png))?.size ?? 0;
+        if (size / 1024 > SNAPSHOT_PNG_LIMIT_KIB) {
+          const out = await PlatformProfile.compressImage(png, dir, `${name}.png`);
+          result.set(holder, out || png);
+        } else {
+          result.set(holder, png);
+        }
+      } else {
+        const out = await PlatformProfile.compressImage(png, dir, `${name}.jpg`);
+        result.set(holder, out || png);
+      }
+    }
+    return result;
+  }
+
+  checkPhotos(): boolean {
+    let count = 0;
+    let replaced = 0;
+    for (const holder of this.parsed.sources.values()) {
+      const s = holder.source;
+      if (!(s instanceof TplMediaSource) || !s.isMutable) continue;
+      count++;
+      const m = holder.mediaEditor;
+      if (m?.importImg !== undefined && m.importImg !== m.defaultImg) replaced++;
+    }
+    return count === 0 || replaced > 0;
+  }
+
+  get existTextEdit(): boolean {
+    for (const holder of this.parsed.sources.values()) if (holder.source instanceof TplTextSource) return true;
+    return false;
+  }
+
+  trimCache(): void {
+    const keep: MediaEditHolder[] = [];
+    for (const holder of this.parsed.sources.values()) {
+      const m = holder.mediaEditor;
+      if (holder.source instanceof TplMediaSource && m?.imageInfo) keep.push(m);
+    }
+    MediaEditHolder.trimCache(keep);
+  }
+
+  /** Empties the decoded-picture cache and stops waiting for late fonts (the editor is gone). */
+  cleanCache(): void {
+    this.stopLateFonts?.();
+    this.stopLateFonts = undefined;
+    MediaEditHolder.trimCache([]);
+  }
+}
