@@ -67,7 +67,8 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
   if (/^[A-Za-z0-9_-]+$/.test(id)) {
     const file = join(templatesDir, id, 'topic.json');
     if (existsSync(file)) {
-      const text = readFileSync(file, 'utf8').replaceAll('{{origin}}', ctx.origin);
+      // The fixtures name the development origin; a stand-in on another port answers its own.
+      const text = readFileSync(file, 'utf8').replaceAll('{{origin}}', ctx.origin).replaceAll('http://127.0.0.1:8787', ctx.origin);
       return JSON.parse(text) as Record<string, unknown>;
     }
   }

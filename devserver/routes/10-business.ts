@@ -15,6 +15,7 @@ import {
   type FixtureContext,
 } from '../business/fixtures';
 import { BusinessState, userJson, type Account, type Task } from '../business/state';
+import { issueAppToken } from './56-fonts';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
 
 /**
@@ -195,7 +196,7 @@ export function register(app: DevApp): void {
   });
   endpoint('GET', 'devices/af', {}, ({ p }) => ({ data: { status: hasText(p.afSource) ? 'ok' : 'unknown' } }));
   endpoint('GET', 'hotsearch/group', {}, () => ({ data: { list: HOT_WORDS } }));
-  endpoint('POST', 'tokens/saas/app', {}, () => ({ data: { token: randomUUID(), expiration: 3600 } }));
+  endpoint('POST', 'tokens/saas/app', {}, () => ({ data: { token: issueAppToken(app), expiration: 3600 } }));
 
   // ---- user ----
   endpoint('GET', 'users/info', { user: true }, ({ account, token }) => ({ data: userJson(account!, token) }));
