@@ -12,3 +12,4 @@ export type { Insets, ResolvedTitleBar, TitleBarConfig, TitleBarProps } from './
 export { UrlKits, ViewKits } from './UrlKits';
 export type { Rect } from './UrlKits';
 export { cssColor, isTransparent } from './color';
+export { SliverAppBarDelegate, pinnedHeaderExtent, type HeaderExtent, type SliverAppBarDelegateProps } from './SliverAppBarDelegate';

@@ -22,4 +22,4 @@ export {
 } from './kitDialogs';
 export type { AlertOptions } from './kitDialogs';
 export { CloseIcon, Spinner } from './icons';
-export { CustomScaleTransition, scaleShakeFactor } from './CustomScaleTransition';
+export { CustomScaleTransition, scaleShakeFactor, type CustomScaleTransitionProps } from './CustomScaleTransition';
