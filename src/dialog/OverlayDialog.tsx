@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AnimationController } from '../platform/navigator';
+import type { AnimationController } from '../platform/animation';
 import { OverlayLayer, alignmentStyle, type CancelFunc } from '../platform/overlay';
 import type { Alignment } from '../service_interface/service_hud';
 import type { DialogController } from './DialogController';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Curves, type AnimationController, type Offset } from '../platform/navigator';
+import { Curves, type AnimationController } from '../platform/animation';
+import type { Offset } from '../platform/navigator';
 import { alignmentStyle } from '../platform/overlay';
 import type { Alignment } from '../service_interface/service_hud';
 import './dialog.css';

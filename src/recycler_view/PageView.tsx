@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AnimationController, Curves } from '../custom_widget/animated/animation';
+import { AnimationController, Curves } from '../platform/animation';
 import { ChangeNotifier, useNotifierSelector } from '../platform/ChangeNotifier';
 import { VelocityTracker } from '../custom_widget/gesture/drag_panel';
 import './lists.css';
@@ -57,7 +57,7 @@ export class PageController extends ChangeNotifier {
 
   animateToPage(page: number, duration = 300, curve = Curves.ease): Promise<void> {
     this.stop();
-    const c = new AnimationController(duration, -Infinity, Infinity, this._pixels);
+    const c = new AnimationController(duration, { lowerBound: -Infinity, upperBound: Infinity, value: this._pixels });
     this.anim = c;
     c.addListener(() => {
       this._pixels = c.value;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import { AnimationController } from '../custom_widget/animated/animation';
+import { AnimationController } from '../platform/animation';
 import {
   PullToRefreshNotificationState,
   defaultNotificationPredicate,

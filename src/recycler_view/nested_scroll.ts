@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/platform';
-import { AnimationController } from '../custom_widget/animated/animation';
+import { AnimationController } from '../platform/animation';
 
 export type ScrollDirection = 'idle' | 'forward' | 'reverse';
 
@@ -170,7 +170,7 @@ export class NestedScrollPosition implements PositionMetrics {
     this.stopFling();
     if (velocity === 0) return;
     const sim = frictionSimulation(this.pixels, velocity);
-    const c = new AnimationController(0, -Infinity, Infinity, this.pixels);
+    const c = new AnimationController(0, { lowerBound: -Infinity, upperBound: Infinity, value: this.pixels });
     this.fling = c;
     c.addListener(() => {
       const over = this.setPixels(c.value);
@@ -204,7 +204,7 @@ export class NestedScrollPosition implements PositionMetrics {
       this.jumpTo(value);
       return Promise.resolve();
     }
-    const c = new AnimationController(duration, -Infinity, Infinity, this.pixels);
+    const c = new AnimationController(duration, { lowerBound: -Infinity, upperBound: Infinity, value: this.pixels });
     this.fling = c;
     c.addListener(() => this.forcePixels(c.value));
     return c.animateTo(value, duration, curve).then(() => {

@@ -1,4 +1,4 @@
-import { AnimationController, Curves } from '../custom_widget/animated/animation';
+import { AnimationController, Curves } from '../platform/animation';
 
 export enum RefreshIndicatorMode {
   drag = 'drag',

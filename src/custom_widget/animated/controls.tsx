@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../../platform/clock';
-import { AnimationController } from './animation';
+import { AnimationController } from '../../platform/animation';
 import { flashGradientRect, jitterShift, JITTER_MS, makeBalls, ShakeRunner, stepBall, type Ball, type Rect, type ShakeAnimationController } from './logic';
 import './animated.css';
 

@@ -1,4 +1,4 @@
-import { AnimationController, Curves, tweenSequence, type SequenceStep } from './animation';
+import { AnimationController, Curves, tweenSequence, type SequenceStep } from '../../platform/animation';
 
 /** The jitter of `JitterButton` over its 600 ms: 0→1, 1→−1, −1→1, 1→0 with the decelerate curve. */
 export const JITTER_MS = 600;

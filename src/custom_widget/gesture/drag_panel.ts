@@ -1,4 +1,4 @@
-import { AnimationController, Curves } from '../animated/animation';
+import { AnimationController, Curves } from '../../platform/animation';
 
 export type ScrollNotificationListener = 'start' | 'edge' | 'end';
 

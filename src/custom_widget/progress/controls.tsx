@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AnimationController } from '../animated/animation';
+import { AnimationController } from '../../platform/animation';
 import { RECT_STROKE, progressSectorPath, rectProgressSegments, segmentsToPath } from './geometry';
 
 /** Progress as a stroke clockwise around a rounded rectangle; each new value glides over 300 ms. */

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { AnimationController, Curves } from '../animated/animation';
+import { AnimationController, Curves } from '../../platform/animation';
 
 /** How long a tab change animates. */
 export const TAB_SCROLL_DURATION_MS = 300;
@@ -21,7 +21,7 @@ export class TabController extends ChangeNotifier {
     super();
     this._index = initialIndex;
     this._previousIndex = initialIndex;
-    this.animation = new AnimationController(0, 0, Math.max(0, length - 1), initialIndex);
+    this.animation = new AnimationController(0, { upperBound: Math.max(0, length - 1), value: initialIndex });
   }
 
   get index(): number {

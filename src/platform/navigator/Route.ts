@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnimationController, type AnimationStatus } from './AnimationController';
-import { Curves } from './curves';
+import { AnimationController, Curves, type AnimationStatus } from '../animation';
 import type { NavigatorState } from './NavigatorState';
 
 /** An offset in fractions of the page's own size: (1, 0) is one width to the right. */
@@ -74,7 +73,7 @@ export abstract class Route<T = unknown> {
     transitionDuration = 300,
     reverseTransitionDuration?: number,
   ) {
-    this.animation = new AnimationController(transitionDuration, reverseTransitionDuration);
+    this.animation = new AnimationController(transitionDuration, { reverseDuration: reverseTransitionDuration });
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolveResult = resolve as (value: unknown) => void;
     });

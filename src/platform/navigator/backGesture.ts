@@ -1,4 +1,4 @@
-import { Curves } from './curves';
+import { Curves } from '../animation';
 import type { NavigatorState } from './NavigatorState';
 import type { Route } from './Route';
 

@@ -1,7 +1,5 @@
-export { AnimationController } from './AnimationController';
-export type { AnimationStatus } from './AnimationController';
-export { Curves, cubic } from './curves';
-export type { Curve } from './curves';
+export { AnimationController, Curves, cubic } from '../animation';
+export type { AnimationStatus, Curve } from '../animation';
 export { NavigatorState } from './NavigatorState';
 export type { NavigatorObserver, RouteFactory } from './NavigatorState';
 export {

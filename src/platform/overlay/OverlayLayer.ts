@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { clock, type TimerHandle } from '../clock';
-import { AnimationController, type NavigatorObserver } from '../navigator';
+import { AnimationController } from '../animation';
+import type { NavigatorObserver } from '../navigator';
 import type { Alignment } from '../../service_interface/service_hud';
 
 export type CancelFunc = () => void;
@@ -110,7 +111,7 @@ export class OverlayLayer extends ChangeNotifier {
       }
     }
     const ms = o.animationMs ?? 300;
-    const entry = this.add('overlay', o, undefined, new AnimationController(ms, ms), ms);
+    const entry = this.add('overlay', o, undefined, new AnimationController(ms, { reverseDuration: ms }), ms);
     if (o.duration !== undefined) entry.timer = clock.setTimeout(() => entry.cancel(), o.duration);
     return entry.cancel;
   }
@@ -118,7 +119,7 @@ export class OverlayLayer extends ChangeNotifier {
   /** A new text toast closes one still showing; toasts never block touches or close on a tap. */
   showTextToast(toast: TextToastOptions): CancelFunc {
     for (const e of this.list) if (e.kind === 'toast' && !e.closing) e.cancel();
-    const controller = new AnimationController(toast.inMs, toast.outMs);
+    const controller = new AnimationController(toast.inMs, { reverseDuration: toast.outMs });
     const entry = this.add(
       'toast',
       { builder: () => null, allowClick: true, crossPage: true, backButton: undefined },
