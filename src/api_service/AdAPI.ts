@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf } from '../http_request';
+import { responseOf } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** The self-served banner. */
 export interface AdAPIProtocol {
@@ -22,8 +23,6 @@ export interface AdAPIProtocol {
 }
 export const AdAPIProtocol = token<AdAPIProtocol>('AdAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class AdAPI implements AdAPIProtocol {
   /** mccmnc, carrier, deviceType: always sent as fixed values, whatever the caller passes. */
   postAdSourceBanner<B extends BizFailCallback<ModelOf<'AdSourceBannerModel'>> | undefined = undefined>(
@@ -41,12 +40,12 @@ export class AdAPI implements AdAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('AdSourceBannerModel'), 'adSource/banner', 'POST', {
-      params: { lang, network, dh, mccmnc: '', carrier: '', deviceType: 'Phone', ifa, dw, ua, deviceId },
+    return bizRequest(
+      responseOf('AdSourceBannerModel'), 'adSource/banner', 'POST',
+      { lang, network, dh, mccmnc: '', carrier: '', deviceType: 'Phone', ifa, dw, ua, deviceId },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf, untyped } from '../http_request';
+import { responseOf, untyped } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** Configuration, device records, cloud credentials, hot-search groups and feed statistics. */
 export interface BasicAPIProtocol {
@@ -65,21 +66,13 @@ export interface BasicAPIProtocol {
 }
 export const BasicAPIProtocol = token<BasicAPIProtocol>('BasicAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class BasicAPI implements BasicAPIProtocol {
   getDistributorConfig<B extends BizFailCallback<ModelOf<'ConfigModel'>> | undefined = undefined>(
     success?: SuccessCallback<ModelOf<'ConfigModel'>, B>,
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('ConfigModel'), 'distributor/config', 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('ConfigModel'), 'distributor/config', 'GET', {}, success, bizFail, reqFail);
   }
 
   postTopicsReport<B extends BizFailCallback<unknown> | undefined = undefined>(
@@ -90,13 +83,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(untyped, 'topics/report', 'POST', {
-      params: { exposureCount, clickCount, clickTimes },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(untyped, 'topics/report', 'POST', { exposureCount, clickCount, clickTimes }, success, bizFail, reqFail);
   }
 
   getDevicesApple_device_guest<B extends BizFailCallback<ModelOf<'DevicesAppleDeviceGuestModel'>> | undefined = undefined>(
@@ -105,13 +92,13 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DevicesAppleDeviceGuestModel'), 'devices/apple_device_guest', 'GET', {
-      params: { deviceId },
+    return bizRequest(
+      responseOf('DevicesAppleDeviceGuestModel'), 'devices/apple_device_guest', 'GET',
+      { deviceId },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   postDevicesApple_device_guest<B extends BizFailCallback<ModelOf<'DevicesAppleDeviceGuestModel'>> | undefined = undefined>(
@@ -121,13 +108,13 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DevicesAppleDeviceGuestModel'), 'devices/apple_device_guest', 'POST', {
-      params: { openId, deviceId },
+    return bizRequest(
+      responseOf('DevicesAppleDeviceGuestModel'), 'devices/apple_device_guest', 'POST',
+      { openId, deviceId },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   getDevicesAf<B extends BizFailCallback<ModelOf<'DevicesAfModel'>> | undefined = undefined>(
@@ -136,13 +123,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DevicesAfModel'), 'devices/af', 'GET', {
-      params: { afSource },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('DevicesAfModel'), 'devices/af', 'GET', { afSource }, success, bizFail, reqFail);
   }
 
   getHotsearchGroup<B extends BizFailCallback<ModelOf<'HotsearchGroupModel'>> | undefined = undefined>(
@@ -150,13 +131,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('HotsearchGroupModel'), 'hotsearch/group', 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('HotsearchGroupModel'), 'hotsearch/group', 'GET', {}, success, bizFail, reqFail);
   }
 
   postTokensSaasApp<B extends BizFailCallback<ModelOf<'TokensSaasAppModel'>> | undefined = undefined>(
@@ -164,13 +139,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TokensSaasAppModel'), 'tokens/saas/app', 'POST', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TokensSaasAppModel'), 'tokens/saas/app', 'POST', {}, success, bizFail, reqFail);
   }
 
   postTokensAlilogReport<B extends BizFailCallback<ModelOf<'TokensAlilogReportModel'>> | undefined = undefined>(
@@ -178,13 +147,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TokensAlilogReportModel'), 'tokens/alilog/report', 'POST', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TokensAlilogReportModel'), 'tokens/alilog/report', 'POST', {}, success, bizFail, reqFail);
   }
 
   postTokensOssUpload<B extends BizFailCallback<ModelOf<'TokensOssUploadModel'>> | undefined = undefined>(
@@ -193,13 +156,7 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TokensOssUploadModel'), 'tokens/oss/upload', 'POST', {
-      params: { region },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TokensOssUploadModel'), 'tokens/oss/upload', 'POST', { region }, success, bizFail, reqFail);
   }
 
   getDistributorDomestic<B extends BizFailCallback<ModelOf<'DistributorDomesticModel'>> | undefined = undefined>(
@@ -207,12 +164,6 @@ export class BasicAPI implements BasicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DistributorDomesticModel'), 'distributor/domestic', 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('DistributorDomesticModel'), 'distributor/domestic', 'GET', {}, success, bizFail, reqFail);
   }
 }

@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf } from '../http_request';
+import { responseOf } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** The community posts. */
 export interface SocialAPIProtocol {
@@ -14,8 +15,6 @@ export interface SocialAPIProtocol {
 }
 export const SocialAPIProtocol = token<SocialAPIProtocol>('SocialAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class SocialAPI implements SocialAPIProtocol {
   getExternalPosts<B extends BizFailCallback<ModelOf<'ExternalPostsModel'>> | undefined = undefined>(
     page: string,
@@ -24,12 +23,6 @@ export class SocialAPI implements SocialAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('ExternalPostsModel'), 'external/posts', 'GET', {
-      params: { page, pagesize },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('ExternalPostsModel'), 'external/posts', 'GET', { page, pagesize }, success, bizFail, reqFail);
   }
 }

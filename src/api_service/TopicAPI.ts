@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf, pathSegment } from '../http_request';
+import { responseOf, pathSegment } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** The template endpoints (templates are topics on the wire); every one is a GET. */
 export interface TopicAPIProtocol {
@@ -57,8 +58,6 @@ export interface TopicAPIProtocol {
 }
 export const TopicAPIProtocol = token<TopicAPIProtocol>('TopicAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class TopicAPI implements TopicAPIProtocol {
   getTopicsTopicsId<B extends BizFailCallback<ModelOf<'TopicDetailModel'>> | undefined = undefined>(
     id: string,
@@ -66,13 +65,7 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicDetailModel'), 'topics/' + pathSegment(id), 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TopicDetailModel'), 'topics/' + pathSegment(id), 'GET', {}, success, bizFail, reqFail);
   }
 
   getTopicsTags<B extends BizFailCallback<ModelOf<'TopicsTagsModel'>> | undefined = undefined>(
@@ -80,13 +73,13 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicsTagsModel'), 'topics/tags', 'GET', {
-      params: { page: '1', pagesize: '100', type: 'all' },
+    return bizRequest(
+      responseOf('TopicsTagsModel'), 'topics/tags', 'GET',
+      { page: '1', pagesize: '100', type: 'all' },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   getTopicsTagTagId<B extends BizFailCallback<ModelOf<'TopicListModel'>> | undefined = undefined>(
@@ -97,13 +90,13 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicListModel'), 'topics/tag/' + pathSegment(tagId), 'GET', {
-      params: { page, pagesize },
+    return bizRequest(
+      responseOf('TopicListModel'), 'topics/tag/' + pathSegment(tagId), 'GET',
+      { page, pagesize },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   getTopicsTagTest<B extends BizFailCallback<ModelOf<'TopicListModel'>> | undefined = undefined>(
@@ -113,13 +106,7 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicListModel'), 'topics/tag/test', 'GET', {
-      params: { page, pagesize },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TopicListModel'), 'topics/tag/test', 'GET', { page, pagesize }, success, bizFail, reqFail);
   }
 
   getTopicsTagDaily<B extends BizFailCallback<ModelOf<'TopicsTagDailyModel'>> | undefined = undefined>(
@@ -129,13 +116,7 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicsTagDailyModel'), 'topics/tag/daily', 'GET', {
-      params: { page, pagesize },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TopicsTagDailyModel'), 'topics/tag/daily', 'GET', { page, pagesize }, success, bizFail, reqFail);
   }
 
   getTopicsDesigner<B extends BizFailCallback<ModelOf<'TopicsDesignerModel'>> | undefined = undefined>(
@@ -146,13 +127,7 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicsDesignerModel'), 'topics/designer', 'GET', {
-      params: { authorId, page, pagesize },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TopicsDesignerModel'), 'topics/designer', 'GET', { authorId, page, pagesize }, success, bizFail, reqFail);
   }
 
   getTopicsHotsearch<B extends BizFailCallback<ModelOf<'TopicsHotsearchModel'>> | undefined = undefined>(
@@ -164,12 +139,12 @@ export class TopicAPI implements TopicAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TopicsHotsearchModel'), 'topics/hotsearch', 'GET', {
-      params: { keyword, size, sid, countryCode },
+    return bizRequest(
+      responseOf('TopicsHotsearchModel'), 'topics/hotsearch', 'GET',
+      { keyword, size, sid, countryCode },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 }

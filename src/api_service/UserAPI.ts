@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf, untyped } from '../http_request';
+import { responseOf, untyped } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** The account endpoints: the current user, registration, the logins, password reset, deletion and device records. */
 export interface UserAPIProtocol {
@@ -102,21 +103,13 @@ export interface UserAPIProtocol {
 }
 export const UserAPIProtocol = token<UserAPIProtocol>('UserAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class UserAPI implements UserAPIProtocol {
   getUsersInfo<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
     success?: SuccessCallback<ModelOf<'UserModel'>, B>,
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'users/info', 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'users/info', 'GET', {}, success, bizFail, reqFail);
   }
 
   deleteUsersAccount<B extends BizFailCallback<ModelOf<'DeleteUsersAccountModel'>> | undefined = undefined>(
@@ -124,13 +117,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DeleteUsersAccountModel'), 'users/account', 'DELETE', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('DeleteUsersAccountModel'), 'users/account', 'DELETE', {}, success, bizFail, reqFail);
   }
 
   putUsersEmailPassword<B extends BizFailCallback<ModelOf<'PutUsersEmailPasswordModel'>> | undefined = undefined>(
@@ -139,13 +126,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('PutUsersEmailPasswordModel'), 'users/email/password', 'PUT', {
-      params: { account },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('PutUsersEmailPasswordModel'), 'users/email/password', 'PUT', { account }, success, bizFail, reqFail);
   }
 
   postUsersRegister<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -156,13 +137,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'users/register', 'POST', {
-      params: { account, activateTime, pwd },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'users/register', 'POST', { account, activateTime, pwd }, success, bizFail, reqFail);
   }
 
   postLogin<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -172,13 +147,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login', 'POST', {
-      params: { account, pwd },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'login', 'POST', { account, pwd }, success, bizFail, reqFail);
   }
 
   postLoginGuest<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -189,13 +158,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/guest', 'POST', {
-      params: { account, activateTime, pwd },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'login/guest', 'POST', { account, activateTime, pwd }, success, bizFail, reqFail);
   }
 
   postLoginApple<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -209,13 +172,13 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/apple', 'POST', {
-      params: { identityToken, appleUserId, activateTime, realUserStatus, fullName, email },
+    return bizRequest(
+      responseOf('UserModel'), 'login/apple', 'POST',
+      { identityToken, appleUserId, activateTime, realUserStatus, fullName, email },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   postLoginFacebook<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -225,13 +188,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/facebook', 'POST', {
-      params: { activateTime, accessToken },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'login/facebook', 'POST', { activateTime, accessToken }, success, bizFail, reqFail);
   }
 
   postLoginGoogle<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -242,13 +199,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/google', 'POST', {
-      params: { activateTime, email, accessToken },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('UserModel'), 'login/google', 'POST', { activateTime, email, accessToken }, success, bizFail, reqFail);
   }
 
   postLoginQq<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -260,13 +211,13 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/qq', 'POST', {
-      params: { unionId, activateTime, accessToken, openId },
+    return bizRequest(
+      responseOf('UserModel'), 'login/qq', 'POST',
+      { unionId, activateTime, accessToken, openId },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   postLoginWechat<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(
@@ -278,13 +229,13 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('UserModel'), 'login/wechat', 'POST', {
-      params: { unionId, activateTime, accessToken, openId },
+    return bizRequest(
+      responseOf('UserModel'), 'login/wechat', 'POST',
+      { unionId, activateTime, accessToken, openId },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   postDevices<B extends BizFailCallback<unknown> | undefined = undefined>(
@@ -293,13 +244,7 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(untyped, 'devices', 'POST', {
-      params: { deviceToken },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(untyped, 'devices', 'POST', { deviceToken }, success, bizFail, reqFail);
   }
 
   postDevicesAf<B extends BizFailCallback<ModelOf<'DevicesAfModel'>> | undefined = undefined>(
@@ -308,12 +253,6 @@ export class UserAPI implements UserAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('DevicesAfModel'), 'devices/af', 'POST', {
-      params: { afSource },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('DevicesAfModel'), 'devices/af', 'POST', { afSource }, success, bizFail, reqFail);
   }
 }

@@ -1,6 +1,7 @@
 import { token } from '../dependency_container';
-import { HttpClient, responseOf, pathSegment } from '../http_request';
+import { responseOf, pathSegment } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
+import { bizRequest } from './bizRequest';
 
 /** Render tasks, server cut-outs, the cartoon effect and the user's works. */
 export interface VideoAPIProtocol {
@@ -86,8 +87,6 @@ export interface VideoAPIProtocol {
 }
 export const VideoAPIProtocol = token<VideoAPIProtocol>('VideoAPIProtocol');
 
-const BIZ_API = 'biz_api';
-
 export class VideoAPI implements VideoAPIProtocol {
   /** addWaterMaker: always sent as a fixed value, whatever the caller passes. */
   postTasksCreate<B extends BizFailCallback<ModelOf<'TasksCreateModel'>> | undefined = undefined>(
@@ -98,13 +97,13 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksCreateModel'), 'tasks/create', 'POST', {
-      params: { topicId, data, addWaterMaker: true },
+    return bizRequest(
+      responseOf('TasksCreateModel'), 'tasks/create', 'POST',
+      { topicId, data, addWaterMaker: true },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   postTasksEffects<B extends BizFailCallback<ModelOf<'TasksCreateModel'>> | undefined = undefined>(
@@ -114,13 +113,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksCreateModel'), 'tasks/create/effects', 'POST', {
-      params: { topicId, data },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TasksCreateModel'), 'tasks/create/effects', 'POST', { topicId, data }, success, bizFail, reqFail);
   }
 
   postTasksEffectCartoon<B extends BizFailCallback<ModelOf<'TasksEffectCartoonModel'>> | undefined = undefined>(
@@ -129,13 +122,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksEffectCartoonModel'), 'tasks/effect/cartoon', 'POST', {
-      params: { imageUrl },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TasksEffectCartoonModel'), 'tasks/effect/cartoon', 'POST', { imageUrl }, success, bizFail, reqFail);
   }
 
   getTasksTasksId<B extends BizFailCallback<ModelOf<'TaskStateModel'>> | undefined = undefined>(
@@ -144,13 +131,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TaskStateModel'), 'tasks/' + pathSegment(taskId), 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TaskStateModel'), 'tasks/' + pathSegment(taskId), 'GET', {}, success, bizFail, reqFail);
   }
 
   getTasksCreateEffects<B extends BizFailCallback<ModelOf<'TasksEffectCartoonModel'>> | undefined = undefined>(
@@ -159,13 +140,13 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksEffectCartoonModel'), 'tasks/create/effects/' + pathSegment(taskId), 'GET', {
-      params: {},
+    return bizRequest(
+      responseOf('TasksEffectCartoonModel'), 'tasks/create/effects/' + pathSegment(taskId), 'GET',
+      {},
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   getTasksEffectCartoon<B extends BizFailCallback<ModelOf<'TasksEffectCartoonModel'>> | undefined = undefined>(
@@ -174,13 +155,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksEffectCartoonModel'), 'tasks/effect/cartoon', 'GET', {
-      params: { taskId },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TasksEffectCartoonModel'), 'tasks/effect/cartoon', 'GET', { taskId }, success, bizFail, reqFail);
   }
 
   postTasksTasksId<B extends BizFailCallback<ModelOf<'TaskStateModel'>> | undefined = undefined>(
@@ -189,13 +164,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TaskStateModel'), 'tasks/' + pathSegment(taskId), 'POST', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TaskStateModel'), 'tasks/' + pathSegment(taskId), 'POST', {}, success, bizFail, reqFail);
   }
 
   postTasksSegment<B extends BizFailCallback<ModelOf<'TasksSegmentModel'>> | undefined = undefined>(
@@ -206,13 +175,13 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksSegmentModel'), 'tasks/segment', 'POST', {
-      params: { maskType, imageUrl, type, ifGray: 1 },
+    return bizRequest(
+      responseOf('TasksSegmentModel'), 'tasks/segment', 'POST',
+      { maskType, imageUrl, type, ifGray: 1 },
       success,
       bizFail,
       reqFail,
-      domain: BIZ_API,
-    });
+    );
   }
 
   getTasksSegment<B extends BizFailCallback<ModelOf<'TasksSegmentModel'>> | undefined = undefined>(
@@ -222,13 +191,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('TasksSegmentModel'), 'tasks/segment', 'GET', {
-      params: { segmentTaskId, type },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('TasksSegmentModel'), 'tasks/segment', 'GET', { segmentTaskId, type }, success, bizFail, reqFail);
   }
 
   getV2Videos<B extends BizFailCallback<ModelOf<'VideosV2ResultModel'>> | undefined = undefined>(
@@ -238,13 +201,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('VideosV2ResultModel'), 'v2/videos', 'GET', {
-      params: { page, pagesize },
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('VideosV2ResultModel'), 'v2/videos', 'GET', { page, pagesize }, success, bizFail, reqFail);
   }
 
   getVideosVideosId<B extends BizFailCallback<ModelOf<'VideosV2Model'>> | undefined = undefined>(
@@ -253,13 +210,7 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('VideosV2Model'), 'videos/' + pathSegment(id), 'GET', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('VideosV2Model'), 'videos/' + pathSegment(id), 'GET', {}, success, bizFail, reqFail);
   }
 
   postVideosVideosId<B extends BizFailCallback<ModelOf<'VideosV2Model'>> | undefined = undefined>(
@@ -268,12 +219,6 @@ export class VideoAPI implements VideoAPIProtocol {
     bizFail?: B,
     reqFail?: ReqFailCallback,
   ): CancelToken {
-    return HttpClient.client.request(responseOf('VideosV2Model'), 'videos/' + pathSegment(id), 'POST', {
-      params: {},
-      success,
-      bizFail,
-      reqFail,
-      domain: BIZ_API,
-    });
+    return bizRequest(responseOf('VideosV2Model'), 'videos/' + pathSegment(id), 'POST', {}, success, bizFail, reqFail);
   }
 }
