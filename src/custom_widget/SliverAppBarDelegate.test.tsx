@@ -44,7 +44,7 @@ describe('SliverAppBarDelegate', () => {
         <div style={{ height: 2000 }}>body</div>
       </div>,
     );
-    const header = screen.getByText('header').parentElement!.parentElement!;
+    const header = screen.getByText('header').parentElement!;
     const scrollTo = fakeScroll(header.previousElementSibling!, screen.getByTestId('view'));
     return { ...utils, header, scrollTo };
   }
@@ -58,7 +58,7 @@ describe('SliverAppBarDelegate', () => {
       expect(header.style.height).toBe(`${height}px`);
       expect(parseFloat(header.style.height) + parseFloat(header.style.marginBottom || '0')).toBe(112);
     }
-    expect(screen.getByText('header').parentElement!.style.height).toBe('100%');
+    expect(header.style.display).toBe('grid');
   });
 
   it('reports the shrink offset when it comes up and whenever it changes', () => {
@@ -74,7 +74,7 @@ describe('SliverAppBarDelegate', () => {
   it('follows the window when no element around it scrolls, and stops listening when it goes', () => {
     const onBuild = vi.fn();
     const { unmount } = render(<SliverAppBarDelegate minExtent={40} maxExtent={100} onBuild={onBuild} child={<div>top</div>} />);
-    const header = screen.getByText('top').parentElement!.parentElement!;
+    const header = screen.getByText('top').parentElement!;
     const scrollTo = fakeScroll(header.previousElementSibling!, undefined);
     scrollTo(25);
     expect(header.style.height).toBe('75px');

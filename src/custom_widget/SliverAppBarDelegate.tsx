@@ -79,9 +79,19 @@ export function SliverAppBarDelegate({ minExtent, maxExtent, child, onBuild }: S
       <div ref={start} aria-hidden style={{ height: 0 }} />
       <div
         className="sliver-app-bar"
-        style={{ position: 'sticky', top: 0, zIndex: 1, height: extent, marginBottom: scrollExtent - extent, overflow: 'hidden' }}
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          height: extent,
+          marginBottom: scrollExtent - extent,
+          overflow: 'hidden',
+          // One cell the size of the header, so the child is stretched to fill it.
+          display: 'grid',
+          gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+        }}
       >
-        <div style={{ width: '100%', height: '100%' }}>{child}</div>
+        {child}
       </div>
     </>
   );
