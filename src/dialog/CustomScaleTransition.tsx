@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { AnimationController, Curves, tweenSequence, type SequenceStep } from '../custom_widget/animated';
+import { AnimationController, Curves, tweenSequence, type SequenceStep } from '../platform/animation';
 
 /** Length of the entrance, in ms. */
 export const SCALE_SHAKE_MS = 300;
