@@ -5,7 +5,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_c
 import { HttpClient, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
-import { AccountMoudle } from '../placeholders/account_moudle';
+import { AccountMoudle } from '../account_moudle';
 import { ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';

@@ -22,7 +22,7 @@ import { Logcat } from '../logcat';
 import { PlayerController } from '../media_player';
 import { I18nImpl, KVCacheImpl } from '../module_common';
 import { ConfigMgr } from './config';
-import { AccountMgr, AccountMoudle } from '../placeholders/account_moudle';
+import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { AliOss } from '../ali_oss';
 import { CachePathKits } from '../module_common/cache';
 import { TitleBar } from '../custom_widget';

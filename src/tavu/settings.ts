@@ -36,6 +36,14 @@ export const settings = {
   ossEndpointDomain: text('VITE_OSS_ENDPOINT_DOMAIN') ?? 'aliyuncs.com',
   /** A download that receives nothing for this long is ended, in ms. */
   downloadInactivityTimeoutMs: num('VITE_DOWNLOAD_INACTIVITY_TIMEOUT_MS', 30000),
+  /** Host of the sign-in pages of the web sign-in providers. */
+  signInHost: text('VITE_SIGN_IN_HOST'),
+  /** Client ids of the sign-in providers. */
+  googleClientId: text('VITE_GOOGLE_CLIENT_ID'),
+  facebookAppId: text('VITE_FACEBOOK_APP_ID'),
+  appleServiceId: text('VITE_APPLE_SERVICE_ID'),
+  qqAppId: text('VITE_QQ_APP_ID'),
+  wechatAppId: text('VITE_WECHAT_APP_ID'),
 };
 
 export type Settings = typeof settings;

@@ -1,0 +1,180 @@
+import { UserAPIProtocol } from '../api_service';
+import { UserModel, decodeJson } from '../biz_model';
+import { DependContainer } from '../dependency_container';
+import type { HeaderPrecessor } from '../http_request';
+import { Logcat } from '../logcat';
+import { secureStore, type SecureStore } from '../platform';
+import { AccountService, AccountUpdateService, KVCacheService } from '../service_interface';
+
+/** Whether a user record carries a session (an empty token is no session). */
+export function hasSession(user: UserModel | undefined): boolean {
+  return typeof user?.sessionToken === 'string' && user.sessionToken !== '';
+}
+
+/**
+ * The one signed-in user of the process. The session token is a credential, so
+ * it lives in the secure store; the key-value record keeps the rest of the user.
+ */
+export class AccountMgr implements AccountService, AccountUpdateService, HeaderPrecessor {
+  static readonly userInfoCacheKey = '_userInfoCacheKey';
+  /** Secure-store key of the session token. */
+  static readonly sessionTokenKey = '_userSessionToken';
+
+  private static _shared: AccountMgr | undefined;
+  static get shared(): AccountMgr {
+    return (AccountMgr._shared ??= new AccountMgr());
+  }
+
+  /** A fresh process-wide holder; tests only. */
+  static resetForTest(secure?: SecureStore): AccountMgr {
+    AccountMgr._shared = new AccountMgr(secure);
+    return AccountMgr._shared;
+  }
+
+  private readonly logger = new Logcat('AccountMgr');
+  private readonly secureOverride: SecureStore | undefined;
+
+  /** The current record; an empty one while signed out, never absent. */
+  user: UserModel = new UserModel();
+
+  constructor(secure?: SecureStore) {
+    this.secureOverride = secure;
+  }
+
+  /** The key-value store, looked up at each use. */
+  get cache(): KVCacheService {
+    return DependContainer.shared.get(KVCacheService);
+  }
+
+  private get secure(): SecureStore {
+    return this.secureOverride ?? secureStore();
+  }
+
+  get isSignedIn(): boolean {
+    return hasSession(this.user);
+  }
+
+  get name(): string | undefined {
+    return this.isSignedIn ? this.user.name : '';
+  }
+
+  get username(): string | undefined {
+    return this.isSignedIn ? this.user.username : undefined;
+  }
+
+  get isGuest(): boolean {
+    return this.isSignedIn && this.user.source === 'guest';
+  }
+
+  get authorization(): string | undefined {
+    return this.isSignedIn ? `Bearer ${this.user.sessionToken!}` : undefined;
+  }
+
+  headers(): Record<string, string> {
+    const auth = this.authorization;
+    return auth === undefined ? {} : { Authorization: auth };
+  }
+
+  /**
+   * Restores the stored user. A record from before the token moved to the
+   * secure store is migrated once; a damaged record is dropped, so the app
+   * starts signed out instead of failing.
+   */
+  async load(): Promise<void> {
+    const kv = this.cache;
+    const text = await kv.get('String', AccountMgr.userInfoCacheKey);
+    if (text === undefined) return;
+    let stored: UserModel;
+    try {
+      stored = UserModel.fromJson(decodeJson(text));
+    } catch (e) {
+      // The message names the record and field only, never a value.
+      this.logger.e(`stored user record unreadable, removed: ${e instanceof Error ? e.name : 'error'}`);
+      await kv.remove(AccountMgr.userInfoCacheKey);
+      return;
+    }
+    if (stored.sessionToken !== undefined) {
+      // Older form with the token in the clear: move it, then rewrite the record without it.
+      if (stored.sessionToken !== '') await this.secure.write(AccountMgr.sessionTokenKey, stored.sessionToken);
+      await kv.setString(AccountMgr.userInfoCacheKey, JSON.stringify(withoutToken(stored).toJson()));
+    } else {
+      stored.sessionToken = await this.readToken();
+    }
+    this.user = stored;
+  }
+
+  private async readToken(): Promise<string | undefined> {
+    try {
+      return (await this.secure.read(AccountMgr.sessionTokenKey)) || undefined;
+    } catch (e) {
+      this.logger.e(`session token unreadable: ${e instanceof Error ? e.name : 'error'}`);
+      return undefined;
+    }
+  }
+
+  /** Stores the current user: the token in the secure store, the rest as key-value JSON. */
+  async save(): Promise<boolean> {
+    const user = this.user;
+    let tokenSaved = true;
+    try {
+      if (hasSession(user)) await this.secure.write(AccountMgr.sessionTokenKey, user.sessionToken!);
+      else await this.secure.delete(AccountMgr.sessionTokenKey);
+    } catch (e) {
+      this.logger.e(`session token not stored: ${e instanceof Error ? e.name : 'error'}`);
+      tokenSaved = false;
+    }
+    const saved = await this.cache.setString(AccountMgr.userInfoCacheKey, JSON.stringify(withoutToken(user).toJson()));
+    return saved && tokenSaved;
+  }
+
+  /** Refreshes the record from the server, keeping the session token; always completes. */
+  fetch(): Promise<void> {
+    if (!this.isSignedIn) return Promise.resolve();
+    const token = this.user.sessionToken;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        resolve();
+        return true;
+      };
+      DependContainer.shared.get(UserAPIProtocol).getUsersInfo(
+        (response) => {
+          const fresh = response.data;
+          // An answer for a session that ended (or changed) meanwhile must not bring it back.
+          if (fresh instanceof UserModel && this.user.sessionToken === token) {
+            fresh.sessionToken = token;
+            this.user = fresh;
+            void this.save();
+          }
+          return done();
+        },
+        done,
+        done,
+      );
+    });
+  }
+
+  updateInfo(): Promise<void> {
+    return this.fetch();
+  }
+
+  updateAccount(): void {
+    void this.fetch();
+  }
+
+  /** Signs out: empties the record and removes both stored parts. */
+  async logoutAccount(): Promise<void> {
+    this.user = new UserModel();
+    try {
+      await this.secure.delete(AccountMgr.sessionTokenKey);
+    } catch (e) {
+      this.logger.e(`session token not removed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+    await this.cache.remove(AccountMgr.userInfoCacheKey);
+  }
+}
+
+function withoutToken(user: UserModel): UserModel {
+  const copy = UserModel.fromJson(user.toJson());
+  copy.sessionToken = undefined;
+  return copy;
+}

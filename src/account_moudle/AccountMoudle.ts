@@ -1,0 +1,22 @@
+import { DependContainer } from '../dependency_container';
+import { HeaderPrecessor, HttpDelegate } from '../http_request';
+import { Logcat } from '../logcat';
+import { KXPageRestPassword, PageAccountRegister } from '../placeholders/account_pages';
+import { AccountService, AccountUpdateService, ResetPasswdPageService, ResetPasswdPageServiceV2 } from '../service_interface';
+import { AccountMgr } from './AccountMgr';
+
+const logger = new Logcat('AccountMoudle');
+
+/** The account module's wiring at start-up (after the key-value store has loaded). */
+export const AccountMoudle = {
+  regModule(): void {
+    const account = AccountMgr.shared;
+    account.load().catch((e: unknown) => logger.e(`stored user not loaded: ${e instanceof Error ? e.name : 'error'}`));
+    HttpDelegate.shared.addPrecessor(HeaderPrecessor, account);
+    const c = DependContainer.shared;
+    c.reg(AccountService, () => account);
+    c.reg(AccountUpdateService, () => account);
+    c.reg(ResetPasswdPageService, () => new PageAccountRegister('reset', false));
+    c.reg(ResetPasswdPageServiceV2, () => new KXPageRestPassword());
+  },
+};

@@ -1,0 +1,6 @@
+export { AccountMgr, hasSession } from './AccountMgr';
+export { AccountMoudle } from './AccountMoudle';
+export { AccountUtils, ALL_ZERO_IFA, userFirstLaunchTimeKey } from './AccountUtils';
+export type { AccountSeams, FastAuthOptions, FastAuthOutcome, SignInOutcome, ToHomeOptions } from './AccountUtils';
+export { FastAuthData, FastAuthModel } from './FastAuthData';
+export { LoginAreaState } from './LoginAreaState';
