@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import { AnimationController } from '../platform/animation';
+import { AnimationController, useAnimationValue } from '../platform/animation';
 import {
   PullToRefreshNotificationState,
   defaultNotificationPredicate,
@@ -160,13 +160,7 @@ export function RefreshProgressIndicator({ value, color = '#fff', opacity = 1, s
     }
   }, [c, value]);
   useEffect(() => () => c.dispose(), [c]);
-  const t = useSyncExternalStore(
-    (on) => {
-      c.addListener(on);
-      return () => c.removeListener(on);
-    },
-    () => c.value,
-  );
+  const t = useAnimationValue(c);
   const size = 18;
   const r = size / 2;
   const arc = refreshArc(t);

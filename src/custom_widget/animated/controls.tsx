@@ -1,18 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../../platform/clock';
-import { AnimationController } from '../../platform/animation';
+import { AnimationController, useAnimationValue } from '../../platform/animation';
 import { flashGradientRect, jitterShift, JITTER_MS, makeBalls, ShakeRunner, stepBall, type Ball, type Rect, type ShakeAnimationController } from './logic';
 import './animated.css';
-
-function useController(c: AnimationController): number {
-  return useSyncExternalStore(
-    (on) => {
-      c.addListener(on);
-      return () => c.removeListener(on);
-    },
-    () => c.value,
-  );
-}
 
 /** Turns its child about its centre, one turn per `duration` ms, without end. */
 export function RotatingContainer({ child, duration = 1000 }: { child: ReactNode; duration?: number }): ReactNode {
@@ -45,7 +35,7 @@ export function FlashAnimation({ child, color }: { child: ReactNode; color: stri
     };
   }, [c]);
   useLayoutEffect(() => setW(ref.current?.getBoundingClientRect().width ?? 0), []);
-  const p = useController(c);
+  const p = useAnimationValue(c);
   const band = flashGradientRect(w, p);
   const gradient = `linear-gradient(to right, ${color} 0%, ${color} 35%, #fff 50%, ${color} 65%, ${color} 100%)`;
   return (
@@ -76,7 +66,7 @@ export function JitterButton({ child, height, decoration, margin = {}, onTap }: 
   });
   useEffect(() => () => c.dispose(), [c]);
   const [screen] = useState(() => ({ width: typeof window !== 'undefined' ? window.innerWidth : 375, height: typeof window !== 'undefined' ? window.innerHeight : 667 }));
-  const t = useController(c);
+  const t = useAnimationValue(c);
   const width = screen.width - (margin.left ?? 0) - (margin.right ?? 0);
   const h = (height ?? screen.height) - (margin.top ?? 0) - (margin.bottom ?? 0);
   return (
@@ -112,7 +102,7 @@ export function ShakeAnimationWidget({ child, shakeAnimationController }: ShakeA
       runner.dispose();
     };
   }, [runner, shakeAnimationController]);
-  useController(runner.controller);
+  useAnimationValue(runner.controller);
   const v = runner.value;
   return <div style={{ transform: `translate(${15 * v}px, ${15 * v}px)` }}>{child}</div>;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AnimationController } from '../../platform/animation';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimationController, useAnimationValue } from '../../platform/animation';
 import { RECT_STROKE, progressSectorPath, rectProgressSegments, segmentsToPath } from './geometry';
 
 /** Progress as a stroke clockwise around a rounded rectangle; each new value glides over 300 ms. */
@@ -13,13 +13,7 @@ export function RectangleProgressIndicator({ width, height, color, value }: { wi
     void c.forward();
   }, [c, value]);
   useEffect(() => () => c.dispose(), [c]);
-  const t = useSyncExternalStore(
-    (on) => {
-      c.addListener(on);
-      return () => c.removeListener(on);
-    },
-    () => c.value,
-  );
+  const t = useAnimationValue(c);
   const v = from.current + (value - from.current) * t;
   shown.current = v;
   return (
