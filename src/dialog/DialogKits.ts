@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DialogRoute, navigatorOf } from '../platform/navigator';
+import { showDialogRoute } from './dialogRoute';
 import { OverlayLayer } from '../platform/overlay';
 import type { Alignment } from '../service_interface/service_hud';
 import { DialogController } from './DialogController';
@@ -62,13 +62,7 @@ export const DialogKits = {
    */
   showDialog<T = unknown>(a: unknown, b: unknown, options: { dimColor?: string } = {}): Promise<T | undefined> {
     const [builder, context] = typeof a === 'function' ? [a as Builder, b] : [b as Builder, a];
-    if (context === undefined || context === null || typeof builder !== 'function') return Promise.resolve(undefined);
-    const route = new DialogRoute<T>(() => builder(context), {
-      barrierColor: options.dimColor ?? 'rgba(0, 0, 0, 0.54)',
-      barrierDismissible: true,
-      barrierLabel: 'Dismiss',
-      duration: 300,
-    });
-    return navigatorOf(context).push(route);
+    if (typeof builder !== 'function') return Promise.resolve(undefined);
+    return showDialogRoute<T>(context, builder, { dimColor: options.dimColor });
   },
 };
