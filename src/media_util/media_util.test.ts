@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DependContainer } from '../dependency_container';
+import { FileStore, MemoryFileStore } from '../platform/file_store';
+import { setPlatformForTest } from '../platform/platform';
+import { HudService, type HudAlertOptions } from '../service_interface/service_hud';
+import { I18n } from '../service_interface/service_i18n';
+import type { CameraStatus, MediaUtilPlugin } from './definitions';
+import { WebGallery } from './gallery';
+import { MediaUtil } from './MediaUtil';
+import { composeMask, compressedSize, transparentShare } from './pixels';
+
+let store: MemoryFileStore;
+let channel: { [K in keyof MediaUtilPlugin]: ReturnType<typeof vi.fn> };
+const originalChannel = MediaUtil.channel;
+const originalCamera = MediaUtil.camera;
+
+beforeEach(() => {
+  store = new MemoryFileStore();
+  FileStore.setForTest(store);
+  setPlatformForTest('android');
+  channel = {
+    getImageTransPercent: vi.fn(),
+    composeGrayMask: vi.fn(),
+    saveVideo: vi.fn(),
+    saveImage: vi.fn(),
+    getOrientation: vi.fn(() => Promise.resolve({ value: 1 })),
+    faceDetect: vi.fn(),
+    compressWithFile: vi.fn((o: { targetPath: string }) => store.writeFile(o.targetPath, 'jpeg').then(() => ({ value: o.targetPath }))),
+    rotateByExif: vi.fn((o: { targetPath: string }) => store.writeFile(o.targetPath, 'upright').then(() => ({ value: o.targetPath }))),
+    openAppSettings: vi.fn(() => Promise.resolve()),
+  };
+  MediaUtil.channel = channel as unknown as MediaUtilPlugin;
+  MediaUtil.requestLock = false;
+});
+afterEach(() => {
+  MediaUtil.channel = originalChannel;
+  MediaUtil.camera = originalCamera;
+  setPlatformForTest(undefined);
+  FileStore.setForTest(undefined);
+  vi.useRealTimers();
+});
+
+describe('channel answers', () => {
+  it.each([
+    [1, 0],
+    [5, 0],
+    [6, 90],
+    [3, 180],
+    [8, 270],
+    [0, 0],
+  ])('EXIF orientation %i is %i degrees', async (tag, degrees) => {
+    channel.getOrientation.mockResolvedValue({ value: tag });
+    expect(await MediaUtil.getOrientation('/tmp/p.jpg')).toBe(degrees);
+    expect(channel.getOrientation).toHaveBeenCalledWith({ path: '/tmp/p.jpg' });
+  });
+
+  it('asks nothing about orientation on iOS', async () => {
+    setPlatformForTest('ios');
+    expect(await MediaUtil.getOrientation('/tmp/p.jpg')).toBe(0);
+    expect(channel.getOrientation).not.toHaveBeenCalled();
+  });
+
+  it('adds the path to an iOS save answer and fails on no answer', async () => {
+    setPlatformForTest('ios');
+    channel.saveImage.mockResolvedValue({ localIdentifier: 'A1' });
+    expect(await MediaUtil.saveImage('/tmp/r.png')).toEqual({ localIdentifier: 'A1', path: '/tmp/r.png' });
+    channel.saveVideo.mockResolvedValue(undefined);
+    await expect(MediaUtil.saveVideo('/tmp/r.mp4')).rejects.toThrow(/nothing/);
+  });
+});
+
+describe('photo preparation', () => {
+  it('gives two photos compressed in the same second different names', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 5, 9, 3, 7));
+    await store.writeFile('/tmp/a.jpg', 'a');
+    await store.writeFile('/cache/202415937.jpg', 'older photo');
+    const first = await MediaUtil.compressImage('/tmp/a.jpg', '/cache');
+    const second = await MediaUtil.compressImage('/tmp/a.jpg', '/cache');
+    expect(first).toBe('/cache/202415937_1.jpg');
+    expect(second).toBe('/cache/202415937_2.jpg');
+    expect(new TextDecoder().decode(await store.readFile('/cache/202415937.jpg'))).toBe('older photo');
+    expect(channel.compressWithFile).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 95, minWidth: 1920, minHeight: 1080, rotate: 0, autoCorrectionAngle: true, keepExif: false }),
+    );
+  });
+
+  it('leaves a missing file alone and turns and compresses an existing one on a phone', async () => {
+    expect(await MediaUtil.getReasonableImage('/tmp/gone.jpg', '/cache')).toBe('/tmp/gone.jpg');
+    expect(channel.rotateByExif).not.toHaveBeenCalled();
+    await store.writeFile('/tmp/p.jpg', 'p');
+    const out = await MediaUtil.getReasonableImage('/tmp/p.jpg', '/cache');
+    expect(out).toMatch(/^\/cache\/\d+(_\d+)?\.jpg$/);
+    expect(channel.rotateByExif).toHaveBeenCalledOnce();
+    setPlatformForTest('web');
+    expect(await MediaUtil.getReasonableImage('/tmp/p.jpg', '/cache')).toBe('/tmp/p.jpg');
+  });
+});
+
+describe('takePhoto', () => {
+  let alerts: HudAlertOptions[];
+  let toasts: string[];
+  let loadingClosed: number;
+  let loadingOpened: number;
+
+  beforeEach(() => {
+    alerts = [];
+    toasts = [];
+    loadingClosed = 0;
+    loadingOpened = 0;
+    DependContainer.resetForTest();
+    DependContainer.shared.reg(HudService, () => ({
+      toast: (t: string) => void toasts.push(t),
+      toastIcon: () => () => undefined,
+      loading: () => {
+        loadingOpened++;
+        return Promise.resolve({ close: () => Promise.resolve(void loadingClosed++) });
+      },
+      alert: (o: HudAlertOptions) => {
+        alerts.push(o);
+        return Promise.resolve({ close: () => Promise.resolve() });
+      },
+    }));
+    DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, k: string) => `t:${k}` }));
+  });
+
+  const camera = (status: CameraStatus, picture: () => Promise<string | undefined>): void => {
+    MediaUtil.camera = { requestPermission: () => Promise.resolve(status), takePicture: picture };
+  };
+
+  it('shows the settings alert when the camera is refused, with no overlay left open', async () => {
+    camera('denied', () => Promise.resolve('/tmp/x.jpg'));
+    expect(await MediaUtil.takePhoto(undefined, '/cache')).toBeUndefined();
+    expect(loadingOpened).toBe(0);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ title: 't:NSCameraUsageTitle', leftButtonStr: 't:info_cancel', rightButtonStr: 't:agree_enable_permissioin', rightButtonBold: true });
+    alerts[0]!.onRightPressed!();
+    expect(channel.openAppSettings).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the user leaves the camera', undefined, []],
+    ['the picture has no path', '', ['t:take_picture_failed']],
+  ])('closes the overlay when %s', async (_name, picture, expectedToasts) => {
+    camera('granted', () => Promise.resolve(picture));
+    expect(await MediaUtil.takePhoto(undefined, '/cache')).toBeUndefined();
+    expect(loadingClosed).toBe(loadingOpened);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('hands back the prepared photo with the overlay still open', async () => {
+    await store.writeFile('/tmp/cam.jpg', 'c');
+    camera('granted', () => Promise.resolve('/tmp/cam.jpg'));
+    const model = await MediaUtil.takePhoto(undefined, '/cache');
+    expect(model?.imageFile).toMatch(/^\/cache\/.*\.jpg$/);
+    expect(loadingOpened).toBe(1);
+    expect(loadingClosed).toBe(0);
+  });
+
+  it('closes the overlay when preparing the photo fails, and ignores a second call while asking', async () => {
+    await store.writeFile('/tmp/cam.jpg', 'c');
+    channel.rotateByExif.mockRejectedValue(new Error('broken'));
+    let answer!: (s: CameraStatus) => void;
+    MediaUtil.camera = { requestPermission: () => new Promise((r) => (answer = r)), takePicture: () => Promise.resolve('/tmp/cam.jpg') };
+    const first = MediaUtil.takePhoto(undefined, '/cache');
+    expect(await MediaUtil.takePhoto(undefined, '/cache')).toBeUndefined();
+    answer('granted');
+    expect(await first).toBeUndefined();
+    expect(loadingClosed).toBe(1);
+    expect(MediaUtil.requestLock).toBe(false);
+  });
+});
+
+describe('pixel work', () => {
+  const px = (width: number, height: number, rgba: number[]): { width: number; height: number; data: Uint8ClampedArray } => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(rgba),
+  });
+
+  it('measures the transparent share', () => {
+    expect(transparentShare(px(2, 2, [0, 0, 0, 0, 9, 9, 9, 255, 1, 1, 1, 0, 5, 5, 5, 1]))).toBe(0.5);
+    expect(transparentShare(px(0, 0, []))).toBe(0);
+  });
+
+  it('keeps the photo where the mask is white and removes it where black', () => {
+    const photo = px(3, 1, [10, 20, 30, 255, 40, 50, 60, 255, 70, 80, 90, 255]);
+    const mask = px(3, 1, [255, 255, 255, 255, 0, 0, 0, 255, 128, 128, 128, 255]);
+    expect([...composeMask(photo, mask)]).toEqual([10, 20, 30, 255, 40, 50, 60, 0, 70, 80, 90, 128]);
+    expect(() => composeMask(photo, px(1, 1, [0, 0, 0, 0]))).toThrow();
+  });
+
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1920, 2560],
+    [1000, 800, 1000, 800],
+    [8000, 1000, 8000, 1000],
+  ])('compresses %i×%i to %i×%i', (w, h, ew, eh) => {
+    expect(compressedSize(w, h, 1920, 1080)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('web gallery', () => {
+  it('keeps a copy in the store, offers a download and lists it', async () => {
+    await store.writeFile('/tmp/result.mp4', 'video');
+    const offered: string[] = [];
+    const g = new WebGallery(() => store, (_b, name) => offered.push(name));
+    const item = await g.save('/tmp/result.mp4', 'video');
+    expect(item.path.startsWith('/documents/Gallery/')).toBe(true);
+    expect(new TextDecoder().decode(await store.readFile(item.path))).toBe('video');
+    expect(offered).toEqual([item.localIdentifier]);
+    expect(await g.list('video')).toEqual([item]);
+    expect(await g.list('image')).toEqual([]);
+  });
+});

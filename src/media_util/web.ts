@@ -1,0 +1,116 @@
+import { WebPlugin } from '@capacitor/core';
+import exifr from 'exifr';
+import { FileStore } from '../platform/file_store';
+import type { CompressOptions, MediaUtilPlugin, SaveResult } from './definitions';
+import { Gallery } from './gallery';
+import { composeMask, compressedSize, transparentShare, type Pixels } from './pixels';
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+type Ctx2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function makeCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Ctx2D } {
+  const canvas: AnyCanvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d') as Ctx2D | null;
+  if (!ctx) throw new Error('no 2D canvas');
+  return { canvas, ctx };
+}
+
+async function encode(canvas: AnyCanvas, type: string, quality?: number): Promise<Uint8Array> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), type, quality));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The media channel in a browser: canvas, `createImageBitmap`, the EXIF reader and the file store. */
+export class MediaUtilWeb extends WebPlugin implements MediaUtilPlugin {
+  private async bitmap(path: string, orientation: 'from-image' | 'none' = 'from-image'): Promise<ImageBitmap> {
+    return createImageBitmap(await FileStore.shared.readBlob(path), { imageOrientation: orientation });
+  }
+
+  private async pixels(path: string, width?: number, height?: number): Promise<Pixels> {
+    const bmp = await this.bitmap(path);
+    const w = width ?? bmp.width;
+    const h = height ?? bmp.height;
+    const { ctx } = makeCanvas(w, h);
+    ctx.drawImage(bmp, 0, 0, w, h);
+    bmp.close();
+    const d = ctx.getImageData(0, 0, w, h);
+    return { width: w, height: h, data: d.data };
+  }
+
+  async getImageTransPercent(options: { savePath: string }): Promise<{ value: number }> {
+    return { value: transparentShare(await this.pixels(options.savePath)) };
+  }
+
+  async composeGrayMask(options: { oriImagePath: string; grayImagePath: string }): Promise<{ value: boolean }> {
+    try {
+      const photo = await this.pixels(options.oriImagePath);
+      const mask = await this.pixels(options.grayImagePath, photo.width, photo.height);
+      const { canvas, ctx } = makeCanvas(photo.width, photo.height);
+      const out = ctx.createImageData(photo.width, photo.height);
+      out.data.set(composeMask(photo, mask));
+      ctx.putImageData(out, 0, 0);
+      await FileStore.shared.writeFile(options.grayImagePath, await encode(canvas, 'image/png'));
+      return { value: true };
+    } catch {
+      return { value: false };
+    }
+  }
+
+  async saveVideo(options: { path: string }): Promise<SaveResult> {
+    const item = await Gallery.shared.save(options.path, 'video');
+    return { path: item.path, localIdentifier: item.localIdentifier };
+  }
+
+  async saveImage(options: { path: string }): Promise<SaveResult> {
+    const item = await Gallery.shared.save(options.path, 'image');
+    return { path: item.path, localIdentifier: item.localIdentifier };
+  }
+
+  async getOrientation(options: { path: string }): Promise<{ value: number }> {
+    const bytes = await FileStore.shared.readFile(options.path);
+    const tag = await exifr.orientation(bytes).catch(() => undefined);
+    return { value: typeof tag === 'number' ? tag : 0 };
+  }
+
+  async faceDetect(options: { path: string }): Promise<{ value: boolean }> {
+    const Detector = (globalThis as { FaceDetector?: new () => { detect(image: ImageBitmap): Promise<unknown[]> } }).FaceDetector;
+    if (!Detector) throw this.unavailable('face detection is not available in this browser');
+    const bmp = await this.bitmap(options.path);
+    try {
+      return { value: (await new Detector().detect(bmp)).length > 0 };
+    } finally {
+      bmp.close();
+    }
+  }
+
+  async compressWithFile(o: CompressOptions): Promise<{ value: string }> {
+    // The caller passes the EXIF turn as `rotate`, so the tag is not applied a second time.
+    const bmp = await this.bitmap(o.path, 'none');
+    const size = compressedSize(bmp.width, bmp.height, o.minWidth, o.minHeight);
+    const quarter = (((Math.round(o.rotate / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+    const swap = quarter % 2 === 1;
+    const { canvas, ctx } = makeCanvas(swap ? size.height : size.width, swap ? size.width : size.height);
+    ctx.translate(canvas.width / 2, canvas.height / 2);
+    ctx.rotate((quarter * Math.PI) / 2);
+    ctx.drawImage(bmp, -size.width / 2, -size.height / 2, size.width, size.height);
+    bmp.close();
+    await FileStore.shared.writeFile(o.targetPath, await encode(canvas, 'image/jpeg', o.quality / 100));
+    return { value: o.targetPath };
+  }
+
+  async rotateByExif(options: { path: string; targetPath: string }): Promise<{ value: string }> {
+    const bmp = await this.bitmap(options.path, 'from-image');
+    const { canvas, ctx } = makeCanvas(bmp.width, bmp.height);
+    ctx.drawImage(bmp, 0, 0);
+    bmp.close();
+    await FileStore.shared.writeFile(options.targetPath, await encode(canvas, 'image/jpeg', 0.95));
+    return { value: options.targetPath };
+  }
+
+  openAppSettings(): Promise<void> {
+    return Promise.reject(this.unimplemented('a browser has no settings page for the app'));
+  }
+}
