@@ -1,8 +1,4 @@
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { startDevServer } from '../devserver/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { withBrowserBench } from './browser';
 import { report } from './harness';
 
 interface PaintLab {
@@ -11,22 +7,15 @@ interface PaintLab {
   textFitCost(rounds: number): { fit: number; single: number; sources: number };
 }
 
-const root = join(import.meta.dirname, '..');
-
 /**
  * In Chromium, on the large fixture: one full frame of a page at 1080 × 1920
  * beside a single drawImage of a prepared bitmap of the same size, and the
  * cost of fitting a text beside one layout at its fitted size.
  */
 export default async function run(): Promise<void> {
-  const standIn = await startDevServer();
-  const vite = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await vite.listen();
-  const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-  try {
+  await withBrowserBench({ standIn: true }, async ({ browser, appUrl, standInUrl }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${appUrl}/e2e/lab/paint.html?host=${encodeURIComponent(standIn.url)}`);
+    await page.goto(`${appUrl}/e2e/lab/paint.html?host=${encodeURIComponent(standInUrl ?? '')}`);
     await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
     const lab = () => (window as unknown as { lab: PaintLab }).lab;
     await page.evaluate(`(${lab.toString()})().open('tpl-large', 0)`);
@@ -36,9 +25,5 @@ export default async function run(): Promise<void> {
 
     const text = (await page.evaluate(`(${lab.toString()})().textFitCost(20)`)) as { fit: number; single: number; sources: number };
     report(`paint: text fitting per text source (${text.sources} sources)`, 'fit and passes', text.fit, 'one layout at the fitted size', text.single);
-  } finally {
-    await browser.close();
-    await vite.close();
-    await standIn.close();
-  }
+  });
 }

@@ -1,8 +1,4 @@
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { startDevServer } from '../devserver/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { withBrowserBench } from './browser';
 import { compare, report } from './harness';
 
 declare global {
@@ -11,20 +7,13 @@ declare global {
   }
 }
 
-const root = join(import.meta.dirname, '..');
-
 /**
  * In Chromium: from the start of a video (data source, prepare, auto-play) to
  * its first presented frame, for a video in the player cache beside the same
  * video fetched from the network.
  */
 export default async function run(): Promise<void> {
-  const standIn = await startDevServer();
-  const vite = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await vite.listen();
-  const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-  try {
+  await withBrowserBench({ standIn: true }, async ({ browser, appUrl, standInUrl }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${appUrl}/e2e/lab/player.html`);
     await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
@@ -43,7 +32,7 @@ export default async function run(): Promise<void> {
       }) as typeof document.createElement;
     });
 
-    const video = (tag: string): string => `${standIn.url}/video/clip-b.mp4?bench=${tag}`;
+    const video = (tag: string): string => `${standInUrl}/video/clip-b.mp4?bench=${tag}`;
     const cached = video('cached');
     await page.evaluate((u) => window.lab.preload([u]), cached);
     await page.waitForFunction((u) => window.lab.isCached(u), cached, { timeout: 10_000, polling: 100 });
@@ -75,9 +64,5 @@ export default async function run(): Promise<void> {
       return s[s.length >> 1] ?? NaN;
     };
     report('player: start to first frame (in the page)', 'cached', median(inPage.cached), 'network', median(inPage.network));
-  } finally {
-    await browser.close();
-    await vite.close();
-    await standIn.close();
-  }
+  });
 }

@@ -1,11 +1,7 @@
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../e2e/chromium';
-import { CHROMIUM_ARGS } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { withBrowserBench } from './browser';
 import { report } from './harness';
 
-const root = join(import.meta.dirname, '..');
 const TILES = 5000;
 const FRAMES = 240;
 const STEP_PX = 120;
@@ -45,16 +41,8 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
  * boxes, in Chromium at a phone viewport: frame-time p95 and how many tiles are mounted.
  */
 export default async function run(): Promise<void> {
-  const server = await createServer({ root, logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Uncapped frames, so the times show the work of each frame rather than the display rate.
-    args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
-  try {
+  // Uncapped frames, so the times show the work of each frame rather than the display rate.
+  await withBrowserBench({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl: base }) => {
     const results: Record<string, ScrollRun[]> = { waterfall: [], plain: [] };
     for (let round = 0; round < 3; round++) {
       for (const mode of ['waterfall', 'plain'] as const) {
@@ -73,8 +61,5 @@ export default async function run(): Promise<void> {
     console.log(
       `mounted tiles while scrolling: waterfall at most ${Math.max(...results.waterfall!.map((r) => r.maxMounted))}, plain list ${Math.max(...results.plain!.map((r) => r.maxMounted))}`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
