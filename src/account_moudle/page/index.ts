@@ -1,0 +1,14 @@
+export { PageAccountLogin, PageAccountLoginPage } from './PageAccountLogin';
+export type { PageAccountLoginProps } from './PageAccountLogin';
+export { PageAccountRegister, PageAccountRegisterPage } from './PageAccountRegister';
+export { KXLoginDialog, KXDialogContent, DIALOG_HEIGHTS } from './KXLoginDialog';
+export type { KXLoginDialogOptions } from './KXLoginDialog';
+export { KXPageRestPassword, BodyResetPassword } from './ResetPassword';
+export { KXErrorInfoView } from './KXErrorInfoView';
+export { WebPageUtil } from './logic/web_page';
+export { BorderInputView, TextEditingController } from './widgets/BorderInputView';
+export { HalfRotationTransition } from './widgets/HalfRotationTransition';
+export { KXDashline } from './widgets/KXDashline';
+export { ModifyDropdownButton, ModifyDropdownButtonHideUnderline } from './widgets/ModifyDropdownButton';
+export { setAccountOpsForTest } from './deps';
+export type { AccountOps } from './logic/ops';

@@ -1,6 +1,0 @@
-/** Stand-in for src/module_test: the developer settings page. */
-export class PageTestSetting {
-  build(): null {
-    return null;
-  }
-}
