@@ -1,7 +1,5 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
-import { I18nImpl } from './module_common';
 import { CrashlyticsMediation } from './placeholders/third_mediation';
 import { installGuardedZone, runGuarded, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
@@ -14,14 +12,8 @@ function main(): void {
   const { rootOptions } = installGuardedZone(toCrashReporting);
   runGuarded(() => {
     const app = new TAVUApp();
-    void I18nImpl.shared.load(navigator.language || 'en');
-    createRoot(document.getElementById('root')!, rootOptions).render(
-      <StrictMode>
-        <div data-app-root="" data-started={app.isChinaArea ? "china" : "international"}>
-          Brintova
-        </div>
-      </StrictMode>,
-    );
+    // No strict mode: page states start once per mount, as the pages' timers and ad requests expect.
+    createRoot(document.getElementById('root')!, rootOptions).render(app.build());
   }, toCrashReporting);
 }
 

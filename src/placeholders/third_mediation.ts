@@ -1,6 +1,7 @@
 /** Stand-in for src/third_mediation: the six mediation services, doing nothing. */
 import { DependContainer } from '../dependency_container';
 import {
+  AccountService,
   AdsService,
   AttributionService,
   CrashlyticsService,
@@ -122,3 +123,20 @@ export const ThirdMediation = {
     c.reg(DeepLinkOperationService, () => DeepLinkOperation.instance);
   },
 };
+
+/** Ad kinds and placements as the splash passes them through. */
+export const AdsType = { Open: 'Open', Interstitial: 'Interstitial', Native: 'Native', Banner: 'Banner' } as const;
+export const AdsSceneType = { OPEN_AD: 'OPEN_AD' } as const;
+
+export const MediationConst = {
+  /** Key of the current user's first-launch time: the prefix and the user id ("" without a user). */
+  get userFirstLaunchTime(): string {
+    const user = DependContainer.shared.tryGet(AccountService)?.user;
+    return `userFirstLaunchTime_${user?.id ?? ''}`;
+  },
+};
+
+/** Reports one usage event by name. */
+export function pushEvent(name: string): void {
+  DependContainer.shared.tryGet(EventStatisticsService)?.reportEvent(name);
+}

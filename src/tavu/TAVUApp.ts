@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BasicAPIProtocol, HttpApiEntry, ApiService } from '../api_service';
@@ -32,8 +32,9 @@ import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome 
 import { ModuleMake } from '../placeholders/module_make';
 import { PhotoPicker } from '../placeholders/module_photo';
 import { ModuleProfile } from '../module_profile';
-import { PageTestSetting } from '../placeholders/module_test';
-import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../placeholders/module_webview';
+import { PageTestSetting } from '../module_test';
+import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
+import { AppShell } from './AppShell';
 import { PlatformProfile } from '../platform_profile';
 import {
   AttributionMediation,
@@ -127,6 +128,16 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     } else {
       this.initApp();
     }
+  }
+
+  /** The application shell; the root navigator becomes the navigator context once it exists. */
+  build(): ReactNode {
+    return createElement(AppShell, {
+      homePage: this.homePage,
+      onNavigator: (nav) => {
+        this.navigatorContext = nav;
+      },
+    });
   }
 
   get configService(): ConfigService {

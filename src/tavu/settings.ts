@@ -44,6 +44,12 @@ export const settings = {
   appleServiceId: text('VITE_APPLE_SERVICE_ID'),
   qqAppId: text('VITE_QQ_APP_ID'),
   wechatAppId: text('VITE_WECHAT_APP_ID'),
+  /** Host names of the app's own web pages, comma-separated; only their https pages may ask for the authorization. */
+  ownWebHosts: (text('VITE_OWN_WEB_HOSTS') ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+  /** Scheme and host prefix of the attribution provider's short links. */
+  attributionShortLinkPrefix: text('VITE_ATTRIBUTION_SHORT_LINK_PREFIX'),
+  /** Web socket echo service of the developer research page. */
+  echoSocketUrl: text('VITE_ECHO_SOCKET_URL'),
 };
 
 export type Settings = typeof settings;

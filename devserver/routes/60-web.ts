@@ -1,0 +1,44 @@
+import type { DevApp } from '../core';
+
+/**
+ * The app's own web pages (the same pages answer whichever host name a test
+ * maps onto /web). The token page asks the app for the authorization on the
+ * "AppMessage" channel and shows what came back; the page speaks the channel
+ * through postMessage to its parent, the in-app web view.
+ */
+const TOKEN_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Token</title>
+<style>body{font:16px system-ui,sans-serif;margin:24px;color:#222}#state{padding:12px;border-radius:8px;background:#f1f3f6;word-break:break-all}</style>
+</head><body>
+<h3>Account</h3>
+<p id="state" data-state="waiting">waiting</p>
+<script>
+  window.AppMessage = { postMessage: function (m) { parent.postMessage({ channel: 'AppMessage', message: m }, '*'); } };
+  function callBackToken(value) {
+    var el = document.getElementById('state');
+    el.textContent = value;
+    el.setAttribute('data-state', value === 'null' ? 'signed-out' : 'token');
+    window.__answers = (window.__answers || 0) + 1;
+  }
+  window.addEventListener('message', function (e) {
+    if (e.source !== parent) return;
+    var d = e.data;
+    if (d && d.channel === 'AppMessage' && d.name === 'callBackToken') callBackToken(String(d.value));
+  });
+  AppMessage.postMessage('getToken');
+</script>
+</body></html>`;
+
+const HELLO_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Hello</title></head>
+<body style="font:16px system-ui,sans-serif;margin:24px">Hello from the web host</body></html>`;
+
+export function register(app: DevApp): void {
+  const page = (html: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(html);
+  };
+  app.get('/web/token.html', page(TOKEN_PAGE));
+  app.get('/web/hello.html', page(HELLO_PAGE));
+}

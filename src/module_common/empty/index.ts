@@ -1,0 +1,2 @@
+export { ProjectEmptyView, EmptyType } from './ProjectEmptyView';
+export type { ProjectEmptyViewProps } from './ProjectEmptyView';

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { AutoSizeText } from '../../custom_widget';
+import { DependContainer } from '../../dependency_container';
+import { PlayerView, type PlayerController } from '../../media_player';
+import { isIOS } from '../../platform';
+import { PlatformProfile } from '../../platform_profile';
+import { CheckableAdapter, CheckMode } from '../../recycler_view';
+import { I18n } from '../../service_interface';
+
+const BG = AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor);
+const BG_CLEAR = 'rgba(14, 15, 16, 0)';
+
+/** The guide's pages: the checked one plays the shared player, the others show their still. */
+export class GuidePageAdapter extends CheckableAdapter<string> {
+  aspectRatio = 1.0;
+
+  constructor(
+    readonly player: PlayerController,
+    readonly stills: readonly string[],
+  ) {
+    super();
+    this.setCheckMode(CheckMode.Single, 1);
+  }
+
+  i18n(key: string): string {
+    return DependContainer.shared.tryGet(I18n)?.translate(undefined, key) ?? key;
+  }
+
+  /** Whether the player holds this page's video and it is ready. */
+  videoReady(item: string): boolean {
+    return this.player.dataSource === item && this.player.videoInfo.initialized;
+  }
+
+  onItemUpdate(item: string, position: number): ReactNode {
+    const n = position + 1;
+    const width = PlatformProfile.screenWidth;
+    const still = this.stills[position] ?? '';
+    const checked = this.isPositionChecked(position);
+    if (checked && this.player.videoInfo.initialized) this.aspectRatio = this.player.videoInfo.aspectRatio || this.aspectRatio;
+    const ready = checked && this.videoReady(item);
+    const stillImg = <img className="guide-still" src={still} alt="" draggable={false} />;
+    const media = checked ? (
+      <div className="guide-media" style={{ aspectRatio: String(this.aspectRatio) }}>
+        <PlayerView controller={this.player} />
+        {!ready && stillImg}
+      </div>
+    ) : (
+      <div className="guide-media">{stillImg}</div>
+    );
+    const fadeBottom = (width * 1058) / 750 + 1;
+    const textBottom = (isIOS() ? 140 : 160) + PlatformProfile.screenPadding.bottom;
+    return (
+      <div className="guide-cell" data-guide-page={n} data-video-ready={String(ready)} style={{ background: BG }}>
+        {media}
+        <div className="guide-fade" style={{ top: fadeBottom - 100, background: `linear-gradient(to top, ${BG}, ${BG_CLEAR})` }} />
+        <div className="guide-texts" style={{ bottom: textBottom }}>
+          <AutoSizeText data={this.i18n(`startup_page${n}_description1`)} maxLines={2} minFontSize={12} style={{ fontSize: 24, fontWeight: 700, color: '#ffffff' }} className="guide-title" />
+          <AutoSizeText data={this.i18n(`startup_page${n}_description2`)} maxLines={2} minFontSize={9} style={{ fontSize: 18, color: 'rgba(255,255,255,0.72)' }} className="guide-desc" />
+        </div>
+      </div>
+    );
+  }
+}

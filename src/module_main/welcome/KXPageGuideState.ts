@@ -1,0 +1,105 @@
+import { AppConst } from '../../app_const';
+import { DependContainer } from '../../dependency_container';
+import { Logcat } from '../../logcat';
+import { DataSourceType, PlayerController } from '../../media_player';
+import { PageStateBase } from '../../page_base';
+import { MediationConst, pushEvent } from '../../placeholders/third_mediation';
+import { ChangeNotifier, clock } from '../../platform';
+import { Curves } from '../../platform/navigator';
+import { PageController } from '../../recycler_view';
+import { KVCacheService } from '../../service_interface';
+import { GuidePageAdapter } from './GuidePageAdapter';
+
+export const GUIDE_VIDEOS = ['res/videos/guide_01.mp4', 'res/videos/guide_02.mp4', 'res/videos/guide_03.mp4'] as const;
+export const GUIDE_STILLS = ['res/images/guide_01.jpg', 'res/images/guide_02.jpg', 'res/images/guide_03.jpg'] as const;
+
+/** The guide's logic: three pages turned only by the button; the last one ends the guide for good. */
+export class KXPageGuideState extends PageStateBase {
+  private readonly logger = new Logcat('KXPageGuide');
+  readonly changes = new ChangeNotifier();
+  readonly player: PlayerController;
+  readonly videos: string[] = [...GUIDE_VIDEOS];
+  readonly stills: string[] = [...GUIDE_STILLS];
+  readonly adapter: GuidePageAdapter;
+  readonly pageController = new PageController(0);
+  currentPage = 0;
+  lastPage = 0;
+  private finishing = false;
+  private readonly onScroll = (): void => this.pageScrolled();
+
+  constructor(
+    private readonly openLogin: (isFirstLaunch: boolean) => void,
+    private readonly container: DependContainer = DependContainer.shared,
+    player: PlayerController = PlayerController.create(),
+  ) {
+    super();
+    this.player = player;
+    this.adapter = new GuidePageAdapter(this.player, this.stills);
+  }
+
+  override initState(): void {
+    super.initState();
+    pushEvent('StartupPage1_show');
+    if (this.adapter.length === 0) this.adapter.addItems(this.videos);
+    this.pageController.addListener(this.onScroll);
+    void this._initPlayController();
+    const kv = this.container.tryGet(KVCacheService);
+    void kv?.setInt(MediationConst.userFirstLaunchTime, clock.now()).catch((e: unknown) => this.logger.w(`first launch time not stored: ${String(e)}`));
+  }
+
+  override dispose(): void {
+    this.pageController.removeListener(this.onScroll);
+    this.player.dispose();
+    super.dispose();
+  }
+
+  /** The pager reports the page it shows (no rebuild). */
+  onPageChanged(index: number): void {
+    this.currentPage = index;
+  }
+
+  private pageScrolled(): void {
+    // Only once the turn has settled on the page, not during the animation.
+    if (this.currentPage !== this.lastPage && this.pageController.page === this.currentPage) {
+      this.lastPage = this.currentPage;
+      void this._initPlayController();
+      pushEvent(`StartupPage${this.currentPage + 1}_show`);
+    }
+  }
+
+  async _initPlayController(): Promise<void> {
+    this.adapter.check(this.currentPage);
+    const video = this.videos[this.currentPage];
+    if (video === undefined) return;
+    this.player.reset();
+    this.player.setDataSource(video, DataSourceType.asset);
+    this.player.setLooping(true);
+    this.player.setAutoPlay(true);
+    try {
+      await this.player.prepare();
+    } catch (e) {
+      // The still image stays in place; the button still works.
+      this.logger.w(`guide video not ready: ${String(e)}`);
+    }
+    if (this.mounted) {
+      this.adapter.notifyDataSetChanged();
+      this.changes.notifyListeners();
+    }
+  }
+
+  /** The one button of all three pages. */
+  async onNext(): Promise<void> {
+    if (this.currentPage === this.videos.length - 1) {
+      if (this.finishing) return;
+      this.finishing = true;
+      try {
+        await this.container.get(KVCacheService).setBool(AppConst.checkIsFirstLaunch, true);
+      } catch (e) {
+        this.logger.e(`guide flag not stored: ${String(e)}`);
+      }
+      if (this.mounted) this.openLogin(true);
+      return;
+    }
+    await this.pageController.animateToPage(this.currentPage + 1, 300, Curves.easeInOut);
+  }
+}

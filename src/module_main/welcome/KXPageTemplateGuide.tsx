@@ -1,0 +1,137 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppConst } from '../../app_const';
+import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { TplInfo } from '../../biz_model';
+import { AutoSizeText, BoxButton, MotionFilter } from '../../custom_widget';
+import { DependContainer } from '../../dependency_container';
+import { Logcat } from '../../logcat';
+import { DataSourceType, PlayerController, PlayerView, VideoPlayerController } from '../../media_player';
+import { MediationConst, pushEvent } from '../../placeholders/third_mediation';
+import { PageAccountLogin } from '../../placeholders/page_account_login';
+import { ChangeNotifier, clock, useNotifier } from '../../platform';
+import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/navigator';
+import { PlatformProfile } from '../../platform_profile';
+import { ConfigService, I18n, KVCacheService, TplSourceService } from '../../service_interface';
+import { primaryGradient } from './KXPageGuide';
+
+const GUIDE_VIDEO = 'res/videos/guide_01.mp4';
+const GUIDE_STILL = 'res/images/guide_01.jpg';
+
+/** The one-page guide: the configured guide video when fully cached, and a button into the guide template. */
+export class KXPageTemplateGuideState {
+  private readonly logger = new Logcat('KXPageTemplateGuide');
+  readonly changes = new ChangeNotifier();
+  readonly player: PlayerController;
+  aspectRatio = 1.0;
+  readonly videos = [GUIDE_VIDEO];
+  readonly stills = [GUIDE_STILL];
+  readonly filter = new MotionFilter(500);
+  mounted = false;
+
+  constructor(
+    private readonly scope: RouteScope | undefined,
+    private readonly container: DependContainer = DependContainer.shared,
+    player: PlayerController = PlayerController.create(),
+  ) {
+    this.player = player;
+  }
+
+  init(): void {
+    this.mounted = true;
+    pushEvent('StartupPage1_show');
+    void this._initPlayController();
+    void this.container
+      .tryGet(KVCacheService)
+      ?.setInt(MediationConst.userFirstLaunchTime, clock.now())
+      .catch((e: unknown) => this.logger.w(`first launch time not stored: ${String(e)}`));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.player.dispose();
+  }
+
+  async _initPlayController(): Promise<void> {
+    const address = this.container.tryGet(ConfigService)?.config.unLogin?.guidePage ?? '';
+    let cached = false;
+    try {
+      cached = address !== '' && (await VideoPlayerController.isCachedComplete(address)) === true;
+    } catch (e) {
+      this.logger.w(`cache state unknown: ${String(e)}`);
+    }
+    if (!this.mounted) return;
+    this.player.reset();
+    if (cached) this.player.setDataSource(address, DataSourceType.network);
+    else this.player.setDataSource(GUIDE_VIDEO, DataSourceType.asset);
+    this.player.setLooping(true);
+    this.player.setAutoPlay(true);
+    try {
+      await this.player.prepare();
+    } catch (e) {
+      this.logger.w(`guide video not ready: ${String(e)}`);
+    }
+    if (this.mounted) this.changes.notifyListeners();
+  }
+
+  async onPressed(): Promise<void> {
+    if (!this.filter.clickLight()) return;
+    const tpl = this.container.tryGet(TplSourceService);
+    const loaded = tpl ? await tpl.guideTplIsLoaded.catch(() => false) : false;
+    if (loaded && tpl) {
+      const info = new TplInfo();
+      info.id = AppConst.noLoginTopicId;
+      tpl.loadTplSource(this.scope, info, { isWelcomeEnter: true });
+      return;
+    }
+    if (this.mounted) void NavigatorKits.pushReplacement(this.scope, new PageAccountLogin({ isFirstLaunch: true }));
+  }
+
+  i18n(key: string): string {
+    return this.container.tryGet(I18n)?.translate(undefined, key) ?? key;
+  }
+}
+
+/** Route "KXPageTemplateGuide". */
+export class KXPageTemplateGuide {
+  build(): ReactNode {
+    return <TemplateGuideView />;
+  }
+}
+
+function TemplateGuideView(): ReactNode {
+  const scope = useRouteScope();
+  const [state] = useState(() => new KXPageTemplateGuideState(scope));
+  useNotifier(state.changes);
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  const info = state.player.videoInfo;
+  if (info.initialized && info.aspectRatio) state.aspectRatio = info.aspectRatio;
+  const pad = PlatformProfile.screenPadding.bottom;
+  const bg = AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor);
+  return (
+    <div className="guide-page" data-page="KXPageTemplateGuide" style={{ background: bg }}>
+      <div className="tguide-media">
+        <div style={{ aspectRatio: String(state.aspectRatio), width: '100%' }}>
+          <PlayerView controller={state.player} />
+        </div>
+        {!info.initialized && <img className="tguide-still" src={GUIDE_STILL} alt="" draggable={false} />}
+      </div>
+      <div className="tguide-shade" style={{ height: 200 + pad, background: `linear-gradient(to top, ${bg}, rgba(14, 15, 16, 0))` }} />
+      <div className="tguide-texts" style={{ bottom: 50 + 40 + pad }}>
+        <AutoSizeText data={state.i18n('startup_page1_description1')} maxLines={1} minFontSize={12} textAlign="center" style={{ fontSize: 22, fontWeight: 700, color: '#ffffff' }} />
+        <AutoSizeText data={state.i18n('startup_page1_description2')} maxLines={1} minFontSize={9} textAlign="center" style={{ fontSize: 18, color: 'rgba(255,255,255,0.72)' }} />
+      </div>
+      <div className="guide-button" style={{ bottom: 20 + pad }}>
+        <BoxButton
+          child={<span className="guide-button-label">{state.i18n('continue_upgrade_premium')}</span>}
+          onPressed={() => void state.onPressed()}
+          width={PlatformProfile.screenWidth}
+          height={50}
+          decoration={{ background: primaryGradient() }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { useRef, type ReactNode } from 'react';
+import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
+import { BoxButton, TitleBar } from '../custom_widget';
+import { PageBase, PageStateScope, usePageState } from '../page_base';
+import { useNotifier } from '../platform';
+import { NavigatorKits, useRouteScope } from '../platform/navigator';
+import { PageResearch } from './PageResearch';
+import { CUSTOM_ENV, ENV_CHOICES, PageTestSettingState, type TestSettingPlatform } from './PageTestSettingState';
+import './module_test.css';
+
+/** The hidden developer page (the `TestService` page). */
+export class PageTestSetting extends PageBase {
+  constructor(private readonly platform?: TestSettingPlatform) {
+    super();
+  }
+  build(): ReactNode {
+    return <TestSettingView platform={this.platform} />;
+  }
+}
+
+export function DevTitleBar({ title }: { title: string }): ReactNode {
+  return (
+    <TitleBar
+      backIcon={<img src="res/images/icon_back_dark.webp" width={24} height={24} alt="" />}
+      title={<span className="dev-title">{title}</span>}
+      bgColor={AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor)}
+    />
+  );
+}
+
+/** A long press: held for 500 ms without leaving the element. */
+function useLongPress(onLongPress: () => void): Record<string, () => void> {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = (): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        onLongPress();
+      }, 500);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+  };
+}
+
+function Row({ label, children, testId, press }: { label: string; children: ReactNode; testId?: string; press?: Record<string, () => void> }): ReactNode {
+  return (
+    <div className="dev-row" data-testid={testId} {...press}>
+      <span className="dev-label">{label}</span>
+      <div className="dev-value">{children}</div>
+    </div>
+  );
+}
+
+function Switch({ value, onChange, testId }: { value: boolean; onChange: (v: boolean) => void; testId: string }): ReactNode {
+  return (
+    <button type="button" role="switch" aria-checked={value} data-testid={testId} className={value ? 'dev-switch on' : 'dev-switch'} onClick={() => onChange(!value)}>
+      <span />
+    </button>
+  );
+}
+
+function TestSettingView({ platform }: { platform: TestSettingPlatform | undefined }): ReactNode {
+  const scope = useRouteScope();
+  const state = usePageState(() => new PageTestSettingState(platform));
+  useNotifier(state.changes);
+  const tokenPress = useLongPress(() => void state.copyText(state.pushToken));
+  const idPress = useLongPress(() => void state.copyText(state.advertisingId));
+  return (
+    <PageStateScope state={state}>
+      <div className="dev-page" data-page="PageTestSetting">
+        <DevTitleBar title="测试配置" />
+        <div className="dev-list">
+          <Row label="当前服务器环境">
+            <select data-testid="env-select" value={state.selectedEnv} onChange={(e) => state.selectEnv(Number(e.target.value))}>
+              {ENV_CHOICES.map((text, i) => (
+                <option key={text} value={i}>
+                  {text}
+                </option>
+              ))}
+            </select>
+          </Row>
+          {state.selectedEnv === CUSTOM_ENV && (
+            <div className="dev-row">
+              <input
+                data-testid="custom-host"
+                className="dev-input"
+                type="url"
+                inputMode="url"
+                autoCapitalize="off"
+                spellCheck={false}
+                defaultValue={state.customHost}
+                key={state.customHost === '' ? 'empty' : 'filled'}
+                placeholder="https://"
+                onChange={(e) => state.setCustomHost(e.target.value)}
+              />
+            </div>
+          )}
+          <Row label="当前版本">{`v${state.version ?? ''}`}</Row>
+          <Row label="FirebaseToken" testId="push-token" press={tokenPress}>
+            <span className="dev-wrap">{state.pushToken}</span>
+          </Row>
+          <Row label="GAID/IDFA" testId="advertising-id" press={idPress}>
+            <span className="dev-wrap">{state.advertisingId}</span>
+          </Row>
+          <Row label={state.videoFolderLabel}>{state.videoCacheText}</Row>
+          <Row label="A/B测试数据">
+            <span className="dev-pre">{state.remoteConfigText}</span>
+          </Row>
+          <Row label="开启正式广告">
+            <Switch testId="switch-official-ads" value={state.testOfficialAdvertising ?? false} onChange={(v) => void state.setSwitch('testOfficialAdvertising', v)} />
+          </Row>
+          <Row label="显示国际版和国内版切换">
+            <Switch testId="switch-area" value={state.showSwitchArea ?? false} onChange={(v) => void state.setSwitch('showSwitchArea', v)} />
+          </Row>
+          <div className="dev-buttons">
+            <BoxButton
+              child={<span className="dev-button-label">进入预研相关DEMO页面</span>}
+              onPressed={() => {
+                if (state.filter.clickLight()) void NavigatorKits.pushR2L(scope, new PageResearch());
+              }}
+              height={46}
+              circular={23}
+              decoration={{ background: AppThemeUtil.color(AppResourceThemeEn.secondBackgroundColor) }}
+            />
+            <BoxButton
+              child={<span className="dev-button-label">保存环境，请自行重启APP</span>}
+              onPressed={() => void state.saveEnvironment()}
+              height={46}
+              circular={23}
+              decoration={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryColor) }}
+            />
+          </div>
+        </div>
+      </div>
+    </PageStateScope>
+  );
+}

@@ -1,0 +1,196 @@
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { AppConst } from '../app_const';
+import { MotionFilter } from '../custom_widget';
+import { DependContainer } from '../dependency_container';
+import { Logcat } from '../logcat';
+import { FileKits } from '../module_common/cache';
+import { PageStateBase } from '../page_base';
+import { ChangeNotifier, isIOS } from '../platform';
+import { PlatformProfile } from '../platform_profile';
+import { CachePathService, GlobalValueService, HudService, KVCacheService } from '../service_interface';
+import { kAppRuntimeEnv } from '../tavu/env';
+
+export const ENV_CHOICES = ['正式环境', '灰度环境', '测试环境', '自定义环境'] as const;
+export const CUSTOM_ENV = 3;
+const BAD_HOST_TOAST = '请填写正确的自定义服务器环境配置';
+
+const REPORT_KEYS = [
+  AppConst.homeExposureNotReportedJson,
+  AppConst.homeExposureReportedJson,
+  AppConst.homeClickedNotReportedJson,
+  AppConst.homeClickedReportedJson,
+  AppConst.homeClickFrequencyNotReportedJson,
+] as const;
+
+/**
+ * The custom environment's host, trimmed and without trailing "/", when it
+ * is an absolute http(s) address with a host and nothing but a path after it
+ * (the business hosts of this build carry a path prefix); else undefined.
+ */
+export function validCustomHost(text: string | undefined): string | undefined {
+  const t = (text ?? '').trim();
+  if (!/^https?:\/\//i.test(t)) return undefined;
+  let u: URL;
+  try {
+    u = new URL(t);
+  } catch {
+    return undefined;
+  }
+  if (!u.hostname || u.username || u.password || u.search || u.hash || /[\s\\]/.test(t)) return undefined;
+  return t.replace(/\/+$/, '');
+}
+
+/** What the developer page asks of the platform; tests give their own. */
+export interface TestSettingPlatform {
+  appVersion(): Promise<string | undefined>;
+  remoteConfigValues(): Promise<Array<[string, string]>>;
+  pushToken(): Promise<string | undefined>;
+  documentsDir(): Promise<string>;
+  copy(text: string): Promise<void>;
+  exitApp(): void;
+}
+
+export const defaultTestSettingPlatform: TestSettingPlatform = {
+  appVersion: async () => (await App.getInfo()).version,
+  // The remote configuration and push messages have no values in this build.
+  remoteConfigValues: () => Promise.resolve([]),
+  pushToken: () => Promise.resolve(undefined),
+  documentsDir: () => Promise.resolve(''),
+  copy: (text) => Clipboard.write({ string: text }),
+  exitApp: () => void App.exitApp().catch(() => undefined),
+};
+
+/** The developer page's logic: environment choice and save, switches, diagnostics. */
+export class PageTestSettingState extends PageStateBase {
+  private readonly logger = new Logcat('PageTestSettingState');
+  readonly changes = new ChangeNotifier();
+  readonly filter = new MotionFilter(1000);
+  version: string | undefined;
+  selectedEnv = 0;
+  remoteConfigText = '';
+  videoCacheSize = 0;
+  pushToken = '';
+  customHost = '';
+  testOfficialAdvertising: boolean | undefined;
+  showSwitchArea: boolean | undefined;
+  private saving = false;
+
+  constructor(
+    private readonly platform: TestSettingPlatform = defaultTestSettingPlatform,
+    private readonly container: DependContainer = DependContainer.shared,
+  ) {
+    super();
+  }
+
+  private get kv(): KVCacheService {
+    return this.container.get(KVCacheService);
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.changes.notifyListeners();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.selectedEnv = ({ official: 0, beta: 1, test: 2 } as Record<string, number>)[kAppRuntimeEnv] ?? CUSTOM_ENV;
+    const soft = (what: string) => (e: unknown) => this.logger.w(`${what} unavailable: ${String(e)}`);
+    void this.platform.appVersion().then((v) => {
+      this.version = v;
+      this.redraw();
+    }, soft('package information'));
+    void this.platform.remoteConfigValues().then((values) => {
+      if (values.length === 0) return;
+      this.remoteConfigText = values.map(([k, v]) => `${k}：${v}`).join('\n');
+      this.redraw();
+    }, soft('remote configuration'));
+    void this.readCacheSize().then((size) => {
+      this.videoCacheSize = size;
+      this.redraw();
+    }, soft('video cache size'));
+    void this.platform.pushToken().then((t) => {
+      this.pushToken = t ?? '';
+      this.redraw();
+    }, soft('push token'));
+    void this.kv.get('String', AppConst.customRuntimeEnv).then((host) => {
+      if (host && host.trim() !== '') this.customHost = host;
+    }, soft('custom host'));
+    void this.kv.get('bool', 'testOfficialAdvertising').then((v) => {
+      this.testOfficialAdvertising = v ?? false;
+      this.redraw();
+    }, soft('switch'));
+    void this.kv.get('bool', 'showSwitchArea').then((v) => {
+      this.showSwitchArea = v ?? false;
+      this.redraw();
+    }, soft('switch'));
+  }
+
+  private async readCacheSize(): Promise<number> {
+    if (isIOS()) return PlatformProfile.getDirSize(`${await this.platform.documentsDir()}/KTVHTTPCache`);
+    const folder = await this.container.get(CachePathService).getVideoPlayerCache();
+    return PlatformProfile.getDirSize(folder);
+  }
+
+  get videoCacheText(): string {
+    return `${FileKits.getMB(this.videoCacheSize)} MB`;
+  }
+
+  get videoFolderLabel(): string {
+    return isIOS() ? '视频文件夹' : '制作视频文件夹';
+  }
+
+  get advertisingId(): string {
+    return this.container.tryGet(GlobalValueService)?.advertisingID ?? '';
+  }
+
+  selectEnv(index: number): void {
+    this.selectedEnv = index;
+    this.redraw();
+  }
+
+  setCustomHost(text: string): void {
+    this.customHost = text;
+  }
+
+  async copyText(text: string): Promise<void> {
+    if (!text) return;
+    await this.platform.copy(text);
+    this.toast('复制成功');
+  }
+
+  async setSwitch(key: 'testOfficialAdvertising' | 'showSwitchArea', value: boolean): Promise<void> {
+    this[key] = value;
+    this.redraw();
+    await this.kv.setBool(key, value);
+  }
+
+  override toast(message: string): void {
+    this.container.tryGet(HudService)?.toast(message, { duration: 1500 });
+  }
+
+  /** Saves the environment for the next start and closes the app; answers whether it saved. */
+  async saveEnvironment(): Promise<boolean> {
+    if (!this.filter.clickLight() || this.saving) return false;
+    this.saving = true;
+    try {
+      const kv = this.kv;
+      if (this.selectedEnv === CUSTOM_ENV) {
+        const host = validCustomHost(this.customHost);
+        if (!host) {
+          this.toast(BAD_HOST_TOAST);
+          return false;
+        }
+        if (!(await kv.setString(AppConst.customRuntimeEnv, host))) throw new Error('custom host not stored');
+      }
+      for (const key of REPORT_KEYS) await kv.remove(key);
+      if (!(await kv.setInt(AppConst.runtimeEnv, this.selectedEnv))) throw new Error('environment not stored');
+      this.platform.exitApp();
+      return true;
+    } catch (e) {
+      this.logger.e(`environment not saved: ${String(e)}`);
+      return false;
+    } finally {
+      this.saving = false;
+    }
+  }
+}

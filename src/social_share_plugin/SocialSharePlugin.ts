@@ -1,0 +1,41 @@
+import { registerPlugin } from '@capacitor/core';
+import { DependContainer } from '../dependency_container';
+import { Logcat } from '../logcat';
+import { NavigatorKits } from '../platform/navigator';
+import { H5PageService, type BuildContext } from '../service_interface';
+import type { SocialSharePluginChannel } from './definitions';
+
+export const SocialShareChannel = registerPlugin<SocialSharePluginChannel>('social_share_plugin', {
+  web: () => import('./web').then((m) => new m.SocialSharePluginWeb()),
+});
+
+let channel: SocialSharePluginChannel = SocialShareChannel;
+const log = new Logcat('SocialSharePlugin');
+
+/** The share bridge's openers of other apps' pages, in-app web pages and the system browser. */
+export const SocialSharePlugin = {
+  setChannelForTest(c: SocialSharePluginChannel | undefined): void {
+    channel = c ?? SocialShareChannel;
+  },
+
+  /**
+   * "h5" opens `url` as an in-app web page, "h5app" hands it to the system
+   * browser (rejecting when the system refuses it). Other apps' pages are
+   * the sharing module's; they do nothing here.
+   */
+  async jumpOtherHomePage(context: BuildContext, appName: string, _pageId: string, url: string): Promise<void> {
+    switch (appName) {
+      case 'h5': {
+        const page = DependContainer.shared.get(H5PageService);
+        page.setContent({ url });
+        await NavigatorKits.pushR2L(context, page);
+        return;
+      }
+      case 'h5app':
+        await channel.jumpSystemWebBrowser({ urlStr: url });
+        return;
+      default:
+        log.d(`no opener for ${appName}`);
+    }
+  },
+};

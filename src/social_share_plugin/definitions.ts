@@ -1,0 +1,5 @@
+/** The "social_share_plugin" channel, as far as the app core uses it. */
+export interface SocialSharePluginChannel {
+  /** Opens the address outside the app; rejects when the system refuses it. */
+  jumpSystemWebBrowser(options: { urlStr: string }): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export { SocialSharePlugin, SocialShareChannel } from './SocialSharePlugin';
+export type { SocialSharePluginChannel } from './definitions';

@@ -1,0 +1,131 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
+import { I18nImpl } from '../module_common';
+import { systemUIObserver } from '../page_base';
+import { PageAccountLogin } from '../placeholders/page_account_login';
+import { DesignerProvider, HomeProvider, SearchProvider } from '../placeholders/root_providers';
+import { NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, type PageLike, type Route } from '../platform/navigator';
+import { OverlayHost, OverlayLayer } from '../platform/overlay';
+import { LazyProviders, type ProviderSlot } from './providers';
+import './shell.css';
+
+export const APP_TITLE = 'Brintova';
+export const APP_COLOR = '#ffffff';
+
+/** Supported locales, in the order the app offers them. */
+export const SUPPORTED_LOCALES = [
+  'en-US', 'zh-CN', 'zh-HK', 'zh-TW', 'fr-FR', 'de-DE', 'ru-RU', 'es-ES', 'pt-PT', 'ja-JP', 'ko-KR', 'tr-TR', 'it-IT', 'pl-PL',
+] as const;
+
+/**
+ * The supported locale for the user's preferred languages: an exact match
+ * first, then the first supported locale of the same language (Chinese by
+ * script or region: Hant/HK/TW/MO to the traditional files), else en-US.
+ */
+export function resolveLocale(preferred: readonly string[]): string {
+  const norm = (tag: string): string[] => tag.replace(/_/g, '-').split('-').filter(Boolean);
+  for (const tag of preferred) {
+    const parts = norm(tag);
+    const lang = (parts[0] ?? '').toLowerCase();
+    const rest = parts.slice(1).map((p) => p.toUpperCase());
+    const exact = SUPPORTED_LOCALES.find((l) => l.toLowerCase() === `${lang}-${rest.find((p) => p.length === 2) ?? ''}`.toLowerCase());
+    if (exact) return exact;
+    if (lang === 'zh') {
+      if (rest.includes('TW')) return 'zh-TW';
+      if (rest.includes('HK') || rest.includes('MO') || rest.includes('HANT')) return 'zh-HK';
+      return 'zh-CN';
+    }
+    const same = SUPPORTED_LOCALES.find((l) => l.startsWith(`${lang}-`));
+    if (same) return same;
+  }
+  return 'en-US';
+}
+
+/** The app's named routes; each opens a new page except "PageHome", the one home page. */
+export function appRoutes(homePage: PageLike): Record<string, () => Route> {
+  const route = (name: string, page: PageLike, duration = 300): Route =>
+    new TransitionSlide(page, { duration, from: duration === 0 ? Offset.zero : Offset.r2l, settings: { name } });
+  const routes: Record<string, () => Route> = {
+    '/': () => route('/', new KXPageWelcome(named), 0),
+    PageHome: () => route('PageHome', homePage),
+    PageAccountLogin: () => route('PageAccountLogin', new PageAccountLogin()),
+    KXPageGuide: () => route('KXPageGuide', new KXPageGuide()),
+    KXPageTemplateGuide: () => route('KXPageTemplateGuide', new KXPageTemplateGuide()),
+  };
+  function named(name: string): Route {
+    const make = routes[name];
+    if (!make) throw new Error(`No route named "${name}"`);
+    return make();
+  }
+  return routes;
+}
+
+const PROVIDERS: ProviderSlot[] = [
+  { name: 'HomeProvider', create: () => new HomeProvider() },
+  { name: 'SearchProvider', create: () => new SearchProvider() },
+  { name: 'DesignerProvider', create: () => new DesignerProvider() },
+];
+
+export interface AppShellProps {
+  homePage: PageLike;
+  /** Receives the root navigator once it exists. */
+  onNavigator?: (nav: NavigatorState) => void;
+  /** The user's languages, most preferred first. */
+  languages?: readonly string[];
+}
+
+function setDocumentLook(): void {
+  document.title = APP_TITLE;
+  document.documentElement.style.colorScheme = 'light';
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = APP_COLOR;
+}
+
+/**
+ * The application shell: shared providers, the root navigator with its named
+ * routes and observers, and the overlay layer above every route. The first
+ * route is drawn once the translations are in.
+ */
+export function AppShell({ homePage, onNavigator, languages }: AppShellProps): ReactNode {
+  const [nav] = useState(() => {
+    const routes = appRoutes(homePage);
+    const n = new NavigatorState({ observers: [systemUIObserver, OverlayLayer.shared.routeObserver], routes });
+    NavigatorState.setRoot(n);
+    return n;
+  });
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setDocumentLook();
+    onNavigator?.(nav);
+    const offOverlay = SystemBack.shared.addHandler(() => OverlayLayer.shared.handleBack(), 10);
+    const offNav = SystemBack.shared.addHandler(() => nav.maybePop(), 0);
+    SystemBack.shared.install();
+    let live = true;
+    const locale = resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? []);
+    void I18nImpl.shared.load(locale).finally(() => {
+      if (!live) return;
+      if (nav.routes.length === 0) void nav.pushNamed('/');
+      setReady(true);
+    });
+    return () => {
+      live = false;
+      offOverlay();
+      offNav();
+    };
+    // Once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nav]);
+  return (
+    <LazyProviders slots={PROVIDERS}>
+      <div className="app-shell" data-app-root="" data-ready={String(ready)} style={{ position: 'relative', width: '100%', height: '100%', background: '#0e0f10' }}>
+        <NavigatorView navigator={nav} />
+        <OverlayHost layer={OverlayLayer.shared} />
+      </div>
+    </LazyProviders>
+  );
+}
