@@ -16,6 +16,7 @@ import {
 } from '../business/fixtures';
 import { BusinessState, userJson, type Account, type Task } from '../business/state';
 import { issueAppToken } from './56-fonts';
+import { recordPasswordMail, refuseProviderLogin } from '../accounts/providers';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
 
 /**
@@ -169,6 +170,8 @@ export function register(app: DevApp): void {
   const providerLogin = (source: string, idKey: string | ((p: Record<string, unknown>) => unknown), needed: string[]): Handler => {
     return ({ p }) => {
       for (const k of [...needed, 'activateTime']) if (!hasText(p[k])) return fail(CODES.badParams, `${k} is required`);
+      const refused = refuseProviderLogin(app, source, p);
+      if (refused) return fail(CODES.wrongPassword, refused);
       const id = typeof idKey === 'string' ? p[idKey] : idKey(p);
       if (!hasText(id)) return fail(CODES.badParams, 'no account id');
       const a = state.findAccount(id, source) ?? state.createAccount(id, randomUUID(), source);
@@ -207,6 +210,7 @@ export function register(app: DevApp): void {
   endpoint('PUT', 'users/email/password', {}, ({ p }) => {
     // The same answer whether the address is known or not.
     if (!hasText(p.account)) return fail(CODES.badParams, 'account is required');
+    if (state.findAccount(p.account, 'email')) recordPasswordMail(app, p.account);
     return { data: {} };
   });
   endpoint('POST', 'users/register', {}, ({ p }) => {

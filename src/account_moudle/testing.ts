@@ -154,7 +154,7 @@ export interface World {
 }
 
 /** A fresh container with fakes, a fresh `AccountMgr.shared` and flow seams of fakes. */
-export function setUpWorld(opts: { kv?: Record<string, unknown>; secure?: Record<string, string>; ifa?: string } = {}): World {
+export function setUpWorld(opts: { kv?: Record<string, unknown>; secure?: Record<string, string>; ifa?: string; realApis?: boolean } = {}): World {
   DependContainer.resetForTest();
   EventBusWrapper.resetForTest();
   const kv = new FakeKV(opts.kv);
@@ -173,8 +173,10 @@ export function setUpWorld(opts: { kv?: Record<string, unknown>; secure?: Record
   c.reg(GlobalValueService, () => global as unknown as GlobalValueService);
   const userApi = fakeApi(sent, userAnswers, (d) => UserModel.fromJson(d));
   const basicApi = fakeApi(sent, basicAnswers, (d) => DevicesAppleDeviceGuestModel.fromJson(d));
-  c.reg(UserAPIProtocol, () => userApi as UserAPIProtocol);
-  c.reg(BasicAPIProtocol, () => basicApi as BasicAPIProtocol);
+  if (!opts.realApis) {
+    c.reg(UserAPIProtocol, () => userApi as UserAPIProtocol);
+    c.reg(BasicAPIProtocol, () => basicApi as BasicAPIProtocol);
+  }
   AccountMgr.resetForTest(secure);
   const seams: AccountSeams = {
     apple: { loginAction: vi.fn() },

@@ -18,6 +18,7 @@ import {
   type HttpResponse,
 } from '../http_request';
 import { setPlatformForTest, type PlatformName } from '../platform/platform';
+import { settings } from '../tavu/settings';
 import {
   AdAPIProtocol,
   ApiService,
@@ -147,11 +148,21 @@ describe('every API operation against the stand-in', () => {
     const login = await ok<{ sessionToken?: string }>((s, b, f) => api.user.postLogin('a@example.com', 'pw 1&2=3', s, b, f));
     session = login.sessionToken;
     await ok((s, b, f) => api.user.postLoginGuest('guest-1', '1700000000000', 'gpw', s, b, f));
-    await ok((s, b, f) => api.user.postLoginApple('id-token', 'apple-1', '1700000000000', 1, 'A B', null, s, b, f));
-    await ok((s, b, f) => api.user.postLoginFacebook('1700000000000', 'fb-token', s, b, f));
-    await ok((s, b, f) => api.user.postLoginGoogle('1700000000000', 'g@example.com', 'g-token', s, b, f));
-    await ok((s, b, f) => api.user.postLoginQq('union-q', '1700000000000', 'q-token', 'open-q', s, b, f));
-    await ok((s, b, f) => api.user.postLoginWechat('union-w', '1700000000000', 'w-token', 'open-w', s, b, f));
+    // provider logins take only credentials the stand-in's fake provider issued
+    const grant = async (provider: string, clientId: string | undefined) =>
+      (await (
+        await fetch(`${server.url}/oauth/${provider}/grant`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_id: clientId, account: 'ann' }) })
+      ).json()) as Record<string, string>;
+    const apple = await grant('apple', settings.appleServiceId);
+    await ok((s, b, f) => api.user.postLoginApple(apple.identityToken, apple.appleUserId, '1700000000000', 1, 'A B', null, s, b, f));
+    const fb = await grant('facebook', settings.facebookAppId);
+    await ok((s, b, f) => api.user.postLoginFacebook('1700000000000', fb.accessToken!, s, b, f));
+    const google = await grant('google', settings.googleClientId);
+    await ok((s, b, f) => api.user.postLoginGoogle('1700000000000', google.email, google.idToken, s, b, f));
+    const qq = await grant('qq', settings.qqAppId);
+    await ok((s, b, f) => api.user.postLoginQq(qq.unionId, '1700000000000', qq.access_token, qq.openid, s, b, f));
+    const wechat = await grant('wechat', settings.wechatAppId);
+    await ok((s, b, f) => api.user.postLoginWechat(wechat.unionId, '1700000000000', wechat.access_token, wechat.openid, s, b, f));
     await ok((s, b, f) => api.user.getUsersInfo(s, b, f));
     await ok((s, b, f) => api.user.putUsersEmailPassword('a@example.com', s, b, f));
     await ok((s, b, f) => api.user.postDevices('push-token-1', s, b, f));
