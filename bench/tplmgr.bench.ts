@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compare } from './harness';
+import { startDevServer } from '../devserver/server';
+import { TplInfo } from '../src/biz_model';
+import { Logcat } from '../src/logcat';
+import { TplManager, type FontsFetcher } from '../src/module_make';
+import { setUpMakeServices } from '../src/module_make/manager/testing';
+import { FileStore } from '../src/platform/file_store';
+import { setPlatformForTest } from '../src/platform/platform';
+
+const noFonts: FontsFetcher = () => Promise.resolve(new Map());
+
+/**
+ * Preparing the large fixture template's pictures from the stand-in: cold
+ * (nothing cached) beside a plain download of the same addresses, and warm
+ * (everything marked and on disk) beside reading the same files.
+ */
+export default async function run(): Promise<void> {
+  const server = await startDevServer();
+  // Hundreds of per-file log lines would drown the results.
+  const restoreLog = Logcat.setSink(() => undefined);
+  try {
+    const topic = JSON.parse(
+      readFileSync(join(import.meta.dirname, '..', 'devserver', 'fixtures', 'templates', 'tpl-large', 'topic.json'), 'utf8').split('http://127.0.0.1:8787').join(server.url),
+    ) as Record<string, string>;
+    const card = Object.assign(new TplInfo(), { id: topic.id, metadata: topic.metadata, editable: topic.editable, source: topic.source });
+    const urls = [...new Set((JSON.parse(card.metadata!) as { images: { filename: string }[] }).images.map((i) => i.filename))];
+    console.log(`tpl-large: ${urls.length} distinct pictures`);
+
+    const prepareCold = async (): Promise<void> => {
+      await setUpMakeServices();
+      const m = new TplManager(card, noFonts);
+      await m.parse();
+      if (!(await m.prepare({ onlyCacheRes: true }))) throw new Error('cold preparation failed');
+    };
+    const plainDownload = async (): Promise<void> => {
+      await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
+    };
+    await compare('template pictures, cold', { name: 'TplManager.prepare (cache-only)', run: prepareCold }, { name: 'plain fetch of the same addresses', run: plainDownload }, { rounds: 7, warmup: 1 });
+
+    const env = await setUpMakeServices();
+    const first = new TplManager(card, noFonts);
+    await first.parse();
+    await first.prepare({ onlyCacheRes: true });
+    const files = [...new Set([...first.fileInfos.values()].map((i) => i.file))];
+    // The parsed template is kept: a second prepare repeats only the cache checks and the binding.
+    const prepareWarm = async (): Promise<void> => {
+      if (!(await first.prepare({ onlyCacheRes: true }))) throw new Error('warm preparation failed');
+    };
+    const readFiles = async (): Promise<void> => {
+      for (const f of files) await env.store.readFile(f);
+    };
+    await compare('template pictures, warm', { name: 'TplManager.prepare (all marked)', run: prepareWarm }, { name: 'reading the same files', run: readFiles }, { rounds: 15, warmup: 3 });
+  } finally {
+    restoreLog();
+    FileStore.setForTest(undefined);
+    setPlatformForTest(undefined);
+    await server.close();
+  }
+}
