@@ -71,6 +71,7 @@ export class TakePhotoModel {
 }
 
 const handedOut = new Set<string>();
+let uprightSeq = 0;
 
 /** The bridge to native media work and the photo services built on it. */
 export class MediaUtil {
@@ -120,7 +121,7 @@ export class MediaUtil {
 
   static async fixImageOrientation(file: string): Promise<string> {
     const store = FileStore.shared;
-    const target = joinPath(await store.temporaryDirectory(), `upright-${MediaUtil.timeName()}-${handedOut.size}.jpg`);
+    const target = joinPath(await store.temporaryDirectory(), `upright-${MediaUtil.timeName()}-${++uprightSeq}.jpg`);
     return (await MediaUtil.channel.rotateByExif({ path: file, targetPath: target })).value;
   }
 

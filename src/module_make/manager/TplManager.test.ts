@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TplImageInfo, TplInfo } from '../../biz_model';
 import { HttpDownload } from '../../http_request';
 import { PlatformProfile } from '../../platform_profile';
-import { MediaEditHolder } from '../model/holders';
+import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
 import type { CanvasPicture } from '../render/SuperCanvas';
@@ -18,6 +18,7 @@ import { setUpMakeServices, type MakeServices } from './testing';
 let env: MakeServices;
 let requested: string[];
 let failing: Set<string>;
+let hanging: Set<string>;
 const read: ImageProvider[] = [];
 const restores: (() => void)[] = [];
 const pngBytes = async (): Promise<Uint8Array> => {
@@ -31,11 +32,15 @@ beforeEach(async () => {
   env = await setUpMakeServices();
   requested = [];
   failing = new Set();
+  hanging = new Set();
   read.length = 0;
   const png = await pngBytes();
-  const fakeFetch = (input: RequestInfo | URL): Promise<Response> => {
+  const fakeFetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input);
     requested.push(url);
+    if (hanging.has(url)) {
+      return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
     if (failing.has(url)) return Promise.resolve(new Response('no', { status: 500 }));
     return Promise.resolve(new Response(png as BlobPart, { status: 200, headers: { 'content-length': String(png.length) } }));
   };
@@ -111,6 +116,28 @@ describe('prepare', () => {
     expect(env.logs).toHaveLength(1);
     expect(env.logs[0]).toMatch(/^errCode: images_failed/);
     expect(env.logs[0]).not.toContain('secret');
+  });
+
+  it('tells a batch its caller cancelled apart from a failure and reports nothing', async () => {
+    hanging.add(B);
+    const m = managerOf({ images: [{ srcId: 's1', filename: B }] }, [['s1']], { images: [mediaSource('s1', 1 | 128)] });
+    await m.parse();
+    const prepared = m.prepare();
+    m.cancelDownload!.cancel();
+    expect(await prepared).toBe(false);
+    expect(m.imagesOutcome).toBe('cancelled');
+    expect(env.logs).toEqual([]);
+  });
+
+  it('drops a font file the text engine refuses, so it is fetched anew later', async () => {
+    const file = `${await env.store.temporaryDirectory()}/TemplateCache/font/Bad_en.ttf`;
+    await env.store.writeFile(file, '<html>not a font</html>');
+    restores.push(RenderKits.setFontLoader({ readBytes: async () => new ArrayBuffer(4), load: () => Promise.reject(new Error('refused')) }));
+    const m = managerOf({ fonts: ['Bad'] }, [['t1']], { texts: [textSource('t1')] }, () => Promise.resolve(new Map([['Bad', file]])));
+    await m.parse();
+    expect(await m.prepare()).toBe(true);
+    expect(TextEditHolder.fontCache.has('Bad')).toBe(false);
+    expect(await env.store.stat(file)).toBeUndefined();
   });
 
   it('without images or fonts downloads nothing and never calls the fetcher', async () => {

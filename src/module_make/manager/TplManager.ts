@@ -12,7 +12,8 @@ import { CanvasKits } from '../render/CanvasKits';
 import { CanvasBackends } from '../render/canvas';
 import type { CanvasPicture } from '../render/SuperCanvas';
 import { RenderKits } from '../utils/RenderKits';
-import { Downloader, type CancelDownload } from './Downloader';
+import { Downloader, DownloadCancelled, type CancelDownload } from './Downloader';
+import { HttpTransportError } from '../../http_request';
 import { FontArrivals } from './FontArrivals';
 import { insideFolder, safeFileName } from './safeName';
 
@@ -21,10 +22,10 @@ export type FontsFetcher = (fonts: Map<string, string | undefined>, onlyCacheRes
 
 /**
  * How the image step ended: every picture on disk, a picture missing after
- * the batch, or the batch failed (the template is shown without the pictures
- * that did not arrive).
+ * the batch, the batch failed, or its caller cancelled it (in the last two the
+ * template is shown without the pictures that did not arrive).
  */
-export type ImagesOutcome = 'pending' | 'ready' | 'missing' | 'failed';
+export type ImagesOutcome = 'pending' | 'ready' | 'missing' | 'failed' | 'cancelled';
 
 /** A snapshot PNG above this size is compressed even for a cut-out slot. */
 export const SNAPSHOT_PNG_LIMIT_KIB = 300;
@@ -104,7 +105,7 @@ export class TplManager {
     const template = this.parsed;
     if (!template.meta) return true;
     const images = await this.prepareImages();
-    if (!images && this.imagesOutcome !== 'failed') return false;
+    if (!images && this.imagesOutcome === 'missing') return false;
     if (!(await this.prepareEntireFonts({ onlyCacheRes }))) return false;
     if (onlyCacheRes) return images;
     return (await this.prepareRender()) && images;
@@ -180,6 +181,11 @@ export class TplManager {
     }
     this.bindPictures(template);
     this.imagesReady = true;
+    // A batch its caller gave up on is no failure to report.
+    if (error instanceof DownloadCancelled || (error instanceof HttpTransportError && error.type === 'cancel')) {
+      this.imagesOutcome = 'cancelled';
+      return;
+    }
     this.imagesOutcome = 'failed';
     const message = `errCode: images_failed ,errMsg: ${errorText(error)} ,topicId: ${this.tplInfo.id ?? ''} ,arrived: ${arrived.size}/${users.size}`;
     this.logger.e(message);
@@ -205,7 +211,7 @@ export class TplManager {
     const installed = new Set<string>();
     for (const [family, file] of files) {
       if (await TextEditHolder.installFont(family, file)) installed.add(family);
-      else this.logger.e(`font not installed: ${family}`);
+      else await this.dropRefusedFont(family, file);
     }
     this.listenLateFonts(families.filter((f) => !installed.has(f)));
     this.fontsReady = true;
@@ -228,11 +234,17 @@ export class TplManager {
       void TextEditHolder.installFont(family, file).then(
         (ok) => {
           if (ok) this.onLateFont?.(family);
-          else this.logger.e(`font not installed: ${family}`);
+          else void this.dropRefusedFont(family, file);
         },
         (e: unknown) => this.logger.e(`font not installed: ${family}: ${errorText(e)}`),
       );
     });
+  }
+
+  /** A font the text engine refused is not kept: the next fetch downloads it anew. */
+  private async dropRefusedFont(family: string, file: string): Promise<void> {
+    this.logger.e(`font not installed: ${family}`);
+    await FileStore.shared.deleteFile(file).catch(() => undefined);
   }
 
   async prepareRender(): Promise<boolean> {
