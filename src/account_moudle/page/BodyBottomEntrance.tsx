@@ -51,7 +51,8 @@ export function BodyBottomEntrance({ isEmailLogin, isTermsChecked, isPrivacyChec
   useEffect(() => {
     let alive = true;
     void Promise.all([kv().get('bool', 'showSwitchArea'), kv().exists('isChinaArea')]).then(([s, exists]) => {
-      if (alive) setAreaMap({ showSwitchArea: s, isNullArea: !exists });
+      // Read anew at each build; an unchanged answer must not start another build.
+      if (alive) setAreaMap((m) => (m && m.showSwitchArea === s && m.isNullArea === !exists ? m : { showSwitchArea: s, isNullArea: !exists }));
     });
     return () => {
       alive = false;

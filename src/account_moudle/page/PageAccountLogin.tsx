@@ -69,10 +69,14 @@ export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false
 /** The login page as a page object. */
 export class PageAccountLoginPage {
   static readonly sName = 'PageAccountLogin';
-  constructor(
-    readonly hideUntilReady = false,
-    readonly isFirstLaunch = false,
-  ) {}
+  readonly hideUntilReady: boolean;
+  readonly isFirstLaunch: boolean;
+
+  /** The named route opens it with neither flag; the splash and the guide pages set them. */
+  constructor(options: PageAccountLoginProps = {}) {
+    this.hideUntilReady = options.hideUntilReady ?? false;
+    this.isFirstLaunch = options.isFirstLaunch ?? false;
+  }
 
   build(): ReactNode {
     return <PageAccountLogin hideUntilReady={this.hideUntilReady} isFirstLaunch={this.isFirstLaunch} />;

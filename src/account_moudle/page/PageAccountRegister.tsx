@@ -63,10 +63,14 @@ export function PageAccountRegister({ isReset, isChinaArea }: { isReset: boolean
 
 /** The register page as a page object (every opener pushes a new one). */
 export class PageAccountRegisterPage {
+  readonly isReset: boolean;
+
   constructor(
-    readonly isReset: boolean,
+    mode: 'register' | 'reset',
     readonly isChinaArea: boolean,
-  ) {}
+  ) {
+    this.isReset = mode === 'reset';
+  }
 
   build(): ReactNode {
     return <PageAccountRegister isReset={this.isReset} isChinaArea={this.isChinaArea} />;

@@ -3,7 +3,7 @@ export type { PageAccountLoginProps } from './PageAccountLogin';
 export { PageAccountRegister, PageAccountRegisterPage } from './PageAccountRegister';
 export { KXLoginDialog, KXDialogContent, DIALOG_HEIGHTS } from './KXLoginDialog';
 export type { KXLoginDialogOptions } from './KXLoginDialog';
-export { KXPageRestPassword, BodyResetPassword } from './ResetPassword';
+export { KXPageRestPassword, KXPageRestPasswordPage, BodyResetPassword } from './ResetPassword';
 export { KXErrorInfoView } from './KXErrorInfoView';
 export { WebPageUtil } from './logic/web_page';
 export { BorderInputView, TextEditingController } from './widgets/BorderInputView';

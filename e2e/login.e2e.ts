@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => standIn.reset());
+
+async function open(query = ''): Promise<PhonePage> {
+  const p = await newPhonePage(browser);
+  await p.page.goto(appUrl(`/e2e/lab/login.html${query}`));
+  await p.page.waitForFunction(() => 'lab' in window);
+  return p;
+}
+
+/** Errors that are the app's, not a missing optional resource of the lab. */
+const appErrors = (errors: string[]): string[] => errors.filter((e) => !e.includes('Failed to load resource'));
+
+const bodyOf = (r: Record<string, unknown>): Record<string, unknown> => (r.body ?? {}) as Record<string, unknown>;
+
+async function home(page: Page): Promise<{ isNew: string | null }> {
+  const el = page.getByTestId('home');
+  await el.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+    await screenshot(page, 'login-no-home');
+    console.log('NOHOME', JSON.stringify((await standIn.record()).map((r) => [r.path, r.checks, r.note])));
+    throw e;
+  });
+  return { isNew: await el.getAttribute('data-new') };
+}
+
+describe('login page', () => {
+  it('shows the panel over its video', async () => {
+    const { page, errors } = await open('?platform=ios');
+    await page.getByTestId('fast-auth').waitFor();
+    await page.waitForSelector('[data-testid="video-background"][data-ready="true"]', { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'login-page');
+    expect(await page.locator('[data-testid="fast-auth"] [data-way]').evaluateAll((els) => els.map((e) => e.getAttribute('data-way')))).toEqual([
+      'Facebook',
+      'Gmail',
+      'Email',
+      'Guest',
+    ]);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  it('e-mail: bad input shows the tips; a good login lands and the address is offered next time', async () => {
+    const { page, context, errors } = await open();
+    await page.getByText('Log in', { exact: true }).first().click();
+    const form = page.getByTestId('email-login');
+    await form.waitFor();
+    await form.getByPlaceholder('Email address').fill('not-an-address');
+    await form.getByPlaceholder(/^Password/).fill('12345');
+    await form.getByRole('button', { name: 'Log in' }).click();
+    await expect.poll(() => form.getByRole('alert').allTextContents()).toEqual([
+      'Please enter a valid email address',
+      'Password must be 6-16 letters, digits or underscores',
+    ]);
+    await screenshot(page, 'login-email-tips');
+    expect(await standIn.record('/api/login')).toHaveLength(0);
+
+    // Registration first, so the account exists on the stand-in.
+    await page.getByText('Sign up', { exact: true }).click();
+    const reg = page.getByTestId('register-form');
+    await reg.waitFor();
+    await reg.getByPlaceholder('Email address').fill('ann');
+    await reg.getByTestId('domain-dropdown').click();
+    await page.getByRole('option', { name: '@yahoo.com' }).click();
+    await expect.poll(() => reg.getByTestId('domain-dropdown').textContent()).toBe('@yahoo.com');
+    await reg.getByPlaceholder(/^Password/).fill('secret_1');
+    expect(await reg.getByPlaceholder(/^Password/).getAttribute('type')).toBe('password');
+    await screenshot(page, 'register-page');
+    await reg.getByRole('button', { name: 'Sign up' }).click();
+    const landed = await home(page);
+    expect(landed.isNew).toBe('true');
+    const registered = await standIn.record('/api/users/register');
+    expect(bodyOf(registered[0]!).account).toBe('ann@yahoo.com');
+
+    // A new launch offers the address; the login lands.
+    const again = await context.newPage();
+    await again.goto(appUrl('/e2e/lab/login.html'));
+    await again.getByText('Log in', { exact: true }).first().click();
+    const form2 = again.getByTestId('email-login');
+    await expect.poll(() => form2.getByPlaceholder('Email address').inputValue()).toBe('ann@yahoo.com');
+    await form2.getByPlaceholder(/^Password/).fill('secret_1');
+    await form2.getByRole('button', { name: 'Log in' }).click();
+    await home(again);
+    const logins = await standIn.record('/api/login');
+    expect(bodyOf(logins[0]!)).toEqual({ account: 'ann@yahoo.com', pwd: 'secret_1' });
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  it('reset shows the alert naming the address', async () => {
+    const { page } = await open();
+    await page.getByText('Log in', { exact: true }).first().click();
+    await page.getByText('Forgot password?').click();
+    const form = page.getByTestId('reset-form');
+    await form.waitFor();
+    await form.getByPlaceholder('Email address').fill('bob@example.com');
+    await form.getByRole('button', { name: 'Send reset email' }).click();
+    await page.getByText('We sent a password reset link to bob@example.com.').waitFor();
+    await screenshot(page, 'reset-alert');
+    const sent = await standIn.record('/api/users/email/password');
+    expect(bodyOf(sent[0]!)).toEqual({ account: 'bob@example.com' });
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('reset-form').waitFor({ state: 'detached' });
+  });
+});
+
+describe('login dialog', () => {
+  async function sheetHeight(page: Page): Promise<number> {
+    return (await page.getByTestId('login-sheet').boundingBox())?.height ?? 0;
+  }
+
+  it('switches modes with their heights and shakes its banner on an error', async () => {
+    const { page, errors } = await open('?start=dialog');
+    await page.getByTestId('open-dialog').click();
+    await page.waitForSelector('[data-mode="fast"]');
+    await page.waitForTimeout(400);
+    expect(await sheetHeight(page)).toBe(230);
+    await screenshot(page, 'dialog-fast');
+
+    await page.getByTestId('login-dialog').getByText('Log in', { exact: true }).click();
+    await page.waitForSelector('[data-mode="login"]');
+    await page.waitForTimeout(400);
+    expect(await sheetHeight(page)).toBe(410);
+    const dialog = page.getByTestId('login-dialog');
+    await dialog.getByPlaceholder('Email address').fill('x@');
+    await dialog.getByRole('button', { name: 'Log in' }).click();
+    await expect.poll(() => dialog.getByTestId('error-banner').textContent()).toBe('Please enter a valid email address');
+    await screenshot(page, 'dialog-login-error');
+
+    await dialog.getByText('Sign up', { exact: true }).click();
+    await page.waitForSelector('[data-mode="register"]');
+    await page.waitForTimeout(400);
+    expect(await sheetHeight(page)).toBe(296);
+    await screenshot(page, 'dialog-register');
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+describe('guest sign-in', () => {
+  it('the dialog footer signs in as a guest and lands on home', async () => {
+    const { page, errors } = await open('?start=dialog');
+    await page.getByTestId('open-dialog').click();
+    await page.getByTestId('right-item').click();
+    const landed = await home(page);
+    const sent = await standIn.record('/api/login/guest');
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0]!).account).toBe(bodyOf(sent[0]!).pwd);
+    expect(landed.isNew).toMatch(/true|false/);
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+describe('provider sign-in', () => {
+  it('signs in through the fake provider and lands on home', async () => {
+    const { page, context } = await open();
+    await page.getByTestId('fast-auth').waitFor();
+    const popup = context.waitForEvent('page');
+    await page.locator('[data-way="Gmail"]').first().click();
+    const provider = await popup;
+    await provider.getByText('Continue').click();
+    await home(page);
+    expect(await standIn.record('/api/login/google')).toHaveLength(1);
+  });
+});
