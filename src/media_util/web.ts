@@ -87,10 +87,13 @@ export class MediaUtilWeb extends WebPlugin implements MediaUtilPlugin {
   }
 
   async compressWithFile(o: CompressOptions): Promise<{ value: string }> {
-    // The caller passes the EXIF turn as `rotate`, so the tag is not applied a second time.
-    const bmp = await this.bitmap(o.path, 'none');
+    // Browsers decode photos upright by their EXIF tag whatever they are asked,
+    // so with automatic correction the given turn (the same tag, read by the
+    // caller) is already applied and is not applied a second time.
+    const bmp = await this.bitmap(o.path, 'from-image');
     const size = compressedSize(bmp.width, bmp.height, o.minWidth, o.minHeight);
-    const quarter = (((Math.round(o.rotate / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+    const turn = o.autoCorrectionAngle ? 0 : o.rotate;
+    const quarter = (((Math.round(turn / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
     const swap = quarter % 2 === 1;
     const { canvas, ctx } = makeCanvas(swap ? size.height : size.width, swap ? size.width : size.height);
     ctx.translate(canvas.width / 2, canvas.height / 2);

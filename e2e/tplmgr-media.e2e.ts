@@ -1,0 +1,69 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newPhonePage, type PhonePage } from './harness';
+
+interface Lab {
+  storeKind(): string;
+  photo(path: string, width: number, height: number, tag: number): Promise<void>;
+  png(path: string, width: number, height: number, clear: number, colour?: string): Promise<void>;
+  orientation(path: string): Promise<number>;
+  compress(path: string, dir: string): Promise<{ path: string; width: number; height: number }>;
+  transPercent(path: string): Promise<number>;
+  compose(ori: string, gray: string): Promise<{ ok: boolean; left: number; right: number }>;
+  save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }>;
+  face(path: string): Promise<string>;
+}
+declare const lab: Lab;
+
+let browser: Browser;
+let p: PhonePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  p = await newPhonePage(browser);
+  await p.page.goto(appUrl('/e2e/lab/tplmgr-media.html'));
+  await p.page.waitForFunction(() => 'lab' in window);
+});
+
+describe('the media channel in Chromium', () => {
+  it('reads the EXIF orientation, and compresses turned upright within the bounds under distinct names', async () => {
+    const out = await p.page.evaluate(async () => {
+      await lab.photo('/tmp/cam.jpg', 4000, 3000, 6);
+      const degrees = await lab.orientation('/tmp/cam.jpg');
+      const a = await lab.compress('/tmp/cam.jpg', '/tmp/out');
+      const b = await lab.compress('/tmp/cam.jpg', '/tmp/out');
+      await lab.photo('/tmp/plain.jpg', 800, 600, 1);
+      return { degrees, a, b, plain: await lab.orientation('/tmp/plain.jpg') };
+    });
+    expect(out.degrees).toBe(90);
+    expect(out.plain).toBe(0);
+    // Upright by its tag (3000 × 4000), then scaled down no further than the bounds.
+    expect(out.a).toMatchObject({ width: 1920, height: 2560 });
+    expect(out.a.path).toMatch(/^\/tmp\/out\/\d+\.jpg$/);
+    expect(out.b.path).not.toBe(out.a.path);
+  });
+
+  it('measures transparency, composes a grey mask and saves to the gallery', async () => {
+    const out = await p.page.evaluate(async () => {
+      await lab.png('/tmp/cut.png', 100, 40, 0.25);
+      const share = await lab.transPercent('/tmp/cut.png');
+      await lab.png('/tmp/photo.png', 100, 40, 0, '#c03030');
+      await lab.png('/tmp/mask.png', 100, 40, 0.5, '#ffffff');
+      const composed = await lab.compose('/tmp/photo.png', '/tmp/mask.png');
+      const saved = await lab.save('/tmp/photo.png');
+      return { share, composed, saved, face: await lab.face('/tmp/photo.png') };
+    });
+    expect(out.share).toBeCloseTo(0.25, 2);
+    expect(out.composed).toEqual({ ok: true, left: 0, right: 255 });
+    expect(out.saved.answer.path).toMatch(/^\/documents\/Gallery\//);
+    expect(out.saved.listed).toBe(1);
+    // Chromium without the experimental detector answers that it cannot tell.
+    expect(out.face).toMatch(/^(answer:(true|false)|error:UNAVAILABLE)$/);
+    expect(p.errors).toEqual([]);
+  });
+});
