@@ -23,10 +23,11 @@ function useRegister(make: () => RegisterController): RegisterController {
   return c;
 }
 
-function PasswordToggle({ c, context, color }: { c: RegisterController; context: BuildContext; color: string }): ReactNode {
+function PasswordToggle({ c, context, color, height }: { c: RegisterController; context: BuildContext; color: string; height: number }): ReactNode {
   return (
     <button
       type="button"
+      style={{ height }}
       className="acc-eye"
       aria-label={services.tr(context, c.isPasswordShown ? 'user_hide_password' : 'user_show_password')}
       aria-pressed={c.isPasswordShown}
@@ -80,17 +81,19 @@ export function BodyRegisterAccount({ context }: { isChinaArea?: boolean; contex
           }
         />
       </div>
-      <BorderInputView
-        name="password"
-        height={40}
-        inputType="text"
-        obscureText={!c.isPasswordShown}
-        margin={{ top: 16, left: 44 * r, right: 44 * r }}
-        placeholder={services.tr(context, 'user_input_password')}
-        onChanged={(t) => c.setPassword(t)}
-        tips={c.isPasswordValid === false ? services.tr(context, 'user_password_illegal') : ''}
-        textInputRightView={<PasswordToggle c={c} context={context} color="rgba(255,255,255,0.7)" />}
-      />
+      <div className="acc-password-field" style={{ margin: `16px ${44 * r}px 0` }}>
+        <BorderInputView
+          name="password"
+          height={40}
+          inputType="text"
+          obscureText={!c.isPasswordShown}
+          padding={{ left: 20, right: 44 }}
+          placeholder={services.tr(context, 'user_input_password')}
+          onChanged={(t) => c.setPassword(t)}
+          tips={c.isPasswordValid === false ? services.tr(context, 'user_password_illegal') : ''}
+        />
+        <PasswordToggle c={c} context={context} color="rgba(255,255,255,0.7)" height={40} />
+      </div>
       <BoxButton
         height={48}
         margin={`20px ${44 * r}px 0`}
@@ -140,16 +143,18 @@ export function BodyRegisterView({ context, skipPage, msgCallback, close, needPu
           ))}
         </div>
       </div>
-      <BorderInputView
-        name="password"
-        {...light}
-        inputType="text"
-        obscureText={!c.isPasswordShown}
-        margin={{ top: 16, left: 20 * r, right: 20 * r }}
-        placeholder={services.tr(context, 'user_input_password')}
-        onChanged={(t) => c.setPassword(t)}
-        textInputRightView={<PasswordToggle c={c} context={context} color="#999999" />}
-      />
+      <div className="acc-password-field" style={{ margin: `16px ${20 * r}px 0` }}>
+        <BorderInputView
+          name="password"
+          {...light}
+          inputType="text"
+          obscureText={!c.isPasswordShown}
+          padding={{ left: 20, right: 44 }}
+          placeholder={services.tr(context, 'user_input_password')}
+          onChanged={(t) => c.setPassword(t)}
+        />
+        <PasswordToggle c={c} context={context} color="#999999" height={48} />
+      </div>
       <BoxButton
         height={40}
         width={98}
