@@ -1,7 +1,7 @@
 import { DependContainer } from '../dependency_container';
 import { HeaderPrecessor, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
-import { KXPageRestPassword, PageAccountRegister } from '../placeholders/account_pages';
+import { KXPageRestPasswordPage as KXPageRestPassword, PageAccountRegisterPage as PageAccountRegister } from './page';
 import { AccountService, AccountUpdateService, ResetPasswdPageService, ResetPasswdPageServiceV2 } from '../service_interface';
 import { AccountMgr } from './AccountMgr';
 

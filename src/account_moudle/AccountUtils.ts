@@ -11,7 +11,7 @@ import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
 import { clock, secureStore, type SecureStore } from '../platform';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
-import { PageAccountRegister } from '../placeholders/account_pages';
+import { PageAccountRegisterPage as PageAccountRegister } from './page';
 import {
   EventStatisticsService,
   GlobalValueService,

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
 import { I18nImpl } from '../module_common';
 import { systemUIObserver } from '../page_base';
-import { PageAccountLogin } from '../placeholders/page_account_login';
+import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
 import { DesignerProvider, HomeProvider, SearchProvider } from '../placeholders/root_providers';
 import { NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';

@@ -28,13 +28,15 @@ export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false
   useNotifier(state.changes);
   const bg = AppThemeUtil.color(primaryBackground());
   if (state.hideUntilReady && !state.isReady) {
-    return <div className="acc-page" data-testid="login-page" data-ready="false" style={{ background: '#000311' }} />;
+    return <div className="acc-page" data-testid="login-page" data-page="PageAccountLogin" data-first-launch={String(isFirstLaunch)} data-ready="false" style={{ background: '#000311' }} />;
   }
   return (
     <PageStateScope state={state}>
       <div
         className="acc-page"
         data-testid="login-page"
+        data-page="PageAccountLogin"
+        data-first-launch={String(isFirstLaunch)}
         data-ready="true"
         data-area={state.isChinaArea ? 'china' : 'international'}
         style={{ background: '#000311' }}

@@ -7,7 +7,7 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { DataSourceType, PlayerController, PlayerView, VideoPlayerController } from '../../media_player';
 import { MediationConst, pushEvent } from '../../placeholders/third_mediation';
-import { PageAccountLogin } from '../../placeholders/page_account_login';
+import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { ChangeNotifier, clock, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';

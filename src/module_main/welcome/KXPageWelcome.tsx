@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
-import { PageAccountLogin } from '../../placeholders/page_account_login';
+import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
