@@ -14,6 +14,7 @@ import {
   TimeoutPrecessor,
   BaseUrlPrecessor,
   type CancelToken,
+  type GlobalHeaderSources,
   type HttpError,
   type HttpResponse,
 } from '../http_request';
@@ -60,23 +61,24 @@ async function ok<T>(op: Parameters<typeof run>[0]): Promise<T> {
   return out.response.data as T;
 }
 
-function setUpPipeline(platform: PlatformName): void {
+function setUpPipeline(platform: PlatformName, sources: Partial<GlobalHeaderSources> = {}): void {
   HttpDelegate.resetForTest();
   HttpClient.resetForTest();
   DependContainer.resetForTest();
   setPlatformForTest(platform);
   const d = HttpDelegate.shared;
-  d.addPrecessor(
-    HeaderPrecessor,
-    new GlobalHeader({
-      locale: () => 'iw-IL',
-      packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-      androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-      iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-      advertisingId: () => 'ad-id-1',
-      attribution: () => ({ id: '', obtain: () => undefined }),
-    }),
-  );
+  const fixed: GlobalHeaderSources = {
+    locale: () => 'iw-IL',
+    packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
+    androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
+    iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
+    advertisingId: () => 'ad-id-1',
+    attribution: () => ({ id: '', obtain: () => undefined }),
+    ...sources,
+  };
+  // A source given as undefined is the app's own.
+  for (const k of Object.keys(fixed) as (keyof GlobalHeaderSources)[]) if (fixed[k] === undefined) delete fixed[k];
+  d.addPrecessor(HeaderPrecessor, new GlobalHeader(fixed));
   d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => isChina));
   d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
   d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => server.url + prefix));
@@ -217,6 +219,29 @@ describe('every API operation against the stand-in', () => {
     const verified = business.filter((r) => !r.path.startsWith('/api/tokens/oss') && !r.path.startsWith('/api/tokens/alilog'));
     expect(verified).toHaveLength(43);
     expect(verified.every((r) => r.checks?.apiSign === true && r.checks.appSign === true && r.checks.channel === true)).toBe(true);
+  });
+});
+
+describe('requests sent as the app starts', () => {
+  // The app's own package source (the browser's, here), device information that arrives late, and
+  // requests made at once: nothing may go out signed before the iOS package name is known.
+  it.each<PlatformName>(['android', 'ios', 'web'])('pass every verification on %s', async (platform) => {
+    const late = <T,>(v: T) => () => new Promise<T>((r) => setTimeout(() => r(v), 30));
+    setUpPipeline(platform, {
+      packageInfo: undefined,
+      androidInfo: late({ release: '14', brand: 'Pixel', model: '8' }),
+      iosInfo: late({ systemVersion: '17.4', machine: 'iPhone15,2' }),
+    });
+    const identity = crypto.randomUUID();
+    const config = run((s, b, f) => api.basic.getDistributorConfig(s, b, f));
+    const guest = run((s, b, f) => api.user.postLoginGuest(identity, String(Date.now()), identity, s, b, f));
+    expect((await config).kind).toBe('success');
+    expect((await guest).kind).toBe('success');
+    const seen = await records();
+    expect(seen.map((r) => [r.path, r.checks?.appSign, r.checks?.apiSign])).toEqual([
+      ['/api/distributor/config', true, true],
+      ['/api/login/guest', true, true],
+    ]);
   });
 });
 

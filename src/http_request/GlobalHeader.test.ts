@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChannelHeader, GlobalHeader, languageSubtag, md5Hex, type GlobalHeaderSources } from './index';
+import { ChannelHeader, GlobalHeader, languageSubtag, md5Hex, webPackageInfo, type GlobalHeaderSources } from './index';
 import type { PlatformName } from '../platform/platform';
 
 const T1 = 1700000000001;
@@ -63,6 +63,27 @@ describe('common headers', () => {
     const h = header('android', { androidInfo: () => new Promise(() => undefined), packageInfo: () => new Promise(() => undefined) }).headers('', {});
     expect(h['X-CLIENT-VERSION']).toBe('android/;app/');
     expect(h['X-DEVICE-MODEL']).toBe('');
+  });
+
+  it.each<[string, PlatformName, (() => Promise<never>) | undefined, boolean]>([
+    ['loads', 'ios', undefined, true],
+    ['fails', 'ios', () => Promise.reject(new Error('no package')), true],
+    ['loads', 'android', undefined, false],
+    ['loads', 'web', undefined, false],
+  ])('holds requests until the package information %s on %s: %s', async (_how, platform, failing, holds) => {
+    const g = header(platform, failing ? { packageInfo: failing } : {});
+    expect(g.pending() !== undefined).toBe(holds);
+    await g.pending();
+    await g.ready;
+    expect(g.pending()).toBeUndefined();
+  });
+
+  it('signs iOS requests in a browser with the package name the build gives', async () => {
+    const pkg = webPackageInfo();
+    expect(pkg.packageName).toBe('com.brintova.app');
+    const g = header('ios', { packageInfo: () => Promise.resolve(webPackageInfo()) });
+    await g.pending();
+    expect(g.headers('', {})['X-APP-SIGN']).toBe(`${md5Hex(`${md5Hex('com.brintova.app')},Salt1234,${T1}`)},${T1}`);
   });
 
   it('sends X-DEVICE-IFA only when set and X-AF-ID only once the attribution service holds an id', () => {

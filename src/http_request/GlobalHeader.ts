@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { DependContainer } from '../dependency_container';
 import { getPlatform, type PlatformName } from '../platform/platform';
@@ -64,10 +65,21 @@ function defaultLocale(): string {
   return nav?.language || Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
+/**
+ * A browser has no package of its own: the build names it. Without this the
+ * iOS application signature would be made over nothing and every request refused.
+ */
+export function webPackageInfo(): PackageInfo {
+  const packageName = settings.appPackageName;
+  if (!packageName) throw new Error('the app package name is not set');
+  return { version: '', packageName };
+}
+
 const defaults: Required<Omit<GlobalHeaderSources, 'salt'>> = {
   platform: getPlatform,
   locale: defaultLocale,
   packageInfo: async () => {
+    if (!Capacitor.isNativePlatform()) return webPackageInfo();
     const info = await App.getInfo();
     return { version: info.version, packageName: info.id };
   },
@@ -99,6 +111,7 @@ export class GlobalHeader implements HeaderPrecessor {
   private iosInfo: IosDeviceInfo | undefined;
   private readonly src: Required<Omit<GlobalHeaderSources, 'salt'>>;
   private readonly salt: string | undefined;
+  private loaded = false;
   /** Settles once the package and device information have loaded or failed. */
   readonly ready: Promise<void>;
 
@@ -110,7 +123,15 @@ export class GlobalHeader implements HeaderPrecessor {
       (p) => void (this.packageInfo = p),
       () => undefined,
     );
-    this.ready = Promise.all([pkg, this.getInfo()]).then(() => undefined);
+    this.ready = Promise.all([pkg, this.getInfo()]).then(() => void (this.loaded = true));
+  }
+
+  /**
+   * On iOS the application signature needs the package name: until it has
+   * loaded (or failed to) requests wait for it rather than go out refused.
+   */
+  pending(): Promise<void> | undefined {
+    return this.loaded || this.src.platform() !== 'ios' ? undefined : this.ready;
   }
 
   private async getInfo(): Promise<void> {

@@ -156,6 +156,29 @@ describe('sending', () => {
     expect(sent[1]!.headers.Authorization).toBe('Bearer t');
   });
 
+  it('holds a request while a header processor is not ready, then signs it with what has loaded', async () => {
+    let ready!: () => void;
+    let value = 'early';
+    const wait = new Promise<void>((r) => (ready = r));
+    HttpDelegate.shared.addPrecessor(HeaderPrecessor, {
+      headers: () => ({ 'X-Value': value }),
+      pending: () => (value === 'early' ? wait : undefined),
+    });
+    const c = client();
+    const first = call(c, 'GET');
+    const cancelled = new Promise<HttpError>((resolve) => {
+      const token = c.request(responseOf('CredentialsModel'), 'a/b', 'GET', { reqFail: (e) => (resolve(e), false) });
+      token.cancel();
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual([]);
+    value = 'loaded';
+    ready();
+    expect((await first).success).toBeDefined();
+    expect(sent.map((s) => s.headers['X-Value'])).toEqual(['loaded']);
+    expect((await cancelled).msg).toContain('[cancel GET');
+  });
+
   it('reads the base URL per request, sets the 10 s time-outs once, and keeps a longer connect time-out', async () => {
     const c = client();
     await call(c, 'GET');

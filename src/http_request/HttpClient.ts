@@ -105,13 +105,34 @@ export class HttpClient {
     args: RequestArgs<T, B> = {},
   ): CancelToken {
     const delegate = HttpDelegate.shared;
-    const domain = args.domain ?? '';
-    const params = args.params ?? {};
     const info: TransportRequestInfo = { method: method.toUpperCase(), path };
 
-    this.preRequest();
     const token = new CancelToken();
 
+    const waits: Promise<void>[] = [];
+    delegate.enumerator(HeaderPrecessor, (p) => {
+      const w = p.pending?.();
+      if (w) waits.push(w);
+      return true;
+    });
+    if (waits.length === 0) this.dispatch(type, path, method, args, info, token);
+    else void Promise.all(waits).then(() => this.dispatch(type, path, method, args, info, token));
+    return token;
+  }
+
+  /** Reads the base URL, then signs, sends and settles one request. */
+  private dispatch<T, B extends BizFailCallback<T> | undefined>(
+    type: ResponseType<T>,
+    path: string,
+    method: string,
+    args: RequestArgs<T, B>,
+    info: TransportRequestInfo,
+    token: CancelToken,
+  ): void {
+    this.preRequest();
+    const delegate = HttpDelegate.shared;
+    const domain = args.domain ?? '';
+    const params = args.params ?? {};
     const merged: Record<string, string> = {};
     let headerProblem: string | undefined;
     try {
@@ -134,7 +155,10 @@ export class HttpClient {
     let early: HttpTransportError | undefined;
     const pathProblem = badPathReason(path);
     const base = this.options.baseUrl;
-    if (pathProblem ?? headerProblem) {
+    if (token.isCancelled) {
+      // Cancelled while it waited for its headers: never sent.
+      early = new HttpTransportError('cancel', info, 'cancelled');
+    } else if (pathProblem ?? headerProblem) {
       early = new HttpTransportError('unknown', info, (pathProblem ?? headerProblem)!);
     } else if (!base || !/^https?:\/\//i.test(base)) {
       // Never fall back to the page's own origin.
@@ -150,7 +174,6 @@ export class HttpClient {
       (decoded) => this.reqSuccess(type, info, domain, decoded, args),
       (err: unknown) => this.reqError(info, domain, err, args),
     );
-    return token;
   }
 
   /** Base URL at every request; the time-outs once, unless already set to at least 1 s. */

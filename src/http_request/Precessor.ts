@@ -17,6 +17,8 @@ function kind<P extends Precessor>(name: string): PrecessorKind<P> {
 /** Contributes request headers; `params` is the request's parameter map. */
 export interface HeaderPrecessor {
   headers(domain: string, params: Readonly<Record<string, unknown>>): Record<string, string>;
+  /** While its headers cannot be made yet, what requests wait for before they are signed and sent. */
+  pending?(): Promise<void> | undefined;
 }
 export const HeaderPrecessor = kind<HeaderPrecessor>('HeaderPrecessor');
 

@@ -17,7 +17,7 @@ export type { OkResponse, ResponseType } from './HttpResponse';
 export { ModelEntry, MODEL_NAMES, responseOf, isModelName } from './ModelEntry';
 export type { ModelName, ModelOf } from './ModelEntry';
 export { HttpResponseParser, HttpResponseCheck } from './HttpResponseParser';
-export { GlobalHeader, GlobalUrl, GlobalTimeout, languageSubtag } from './GlobalHeader';
+export { GlobalHeader, GlobalUrl, GlobalTimeout, languageSubtag, webPackageInfo } from './GlobalHeader';
 export type { GlobalHeaderSources, PackageInfo, AndroidDeviceInfo, IosDeviceInfo } from './GlobalHeader';
 export { ChannelHeader, CHANNEL_PRODUCT, CHANNEL_CODE_CHINA, CHANNEL_CODE_INTERNATIONAL } from './ChannelHeader';
 export { FailurePolicy } from './FailurePolicy';

@@ -50,6 +50,10 @@ export const settings = {
   attributionShortLinkPrefix: text('VITE_ATTRIBUTION_SHORT_LINK_PREFIX'),
   /** Web socket echo service of the developer research page. */
   echoSocketUrl: text('VITE_ECHO_SOCKET_URL'),
+  /** The app's package name (bundle identifier), for a browser, where the platform cannot tell it. */
+  appPackageName: text('VITE_APP_PACKAGE_NAME'),
+  /** The app's App Store identifier, for the store page opened by the update notice on iOS. */
+  appStoreId: text('VITE_APP_STORE_ID'),
 };
 
 export type Settings = typeof settings;
