@@ -16,9 +16,6 @@ async function open(query = ''): Promise<PhonePage> {
   return p;
 }
 
-/** Errors that are the app's, not a missing optional resource of the lab. */
-const appErrors = (errors: string[]): string[] => errors.filter((e) => !e.includes('Failed to load resource'));
-
 const bodyOf = (r: Record<string, unknown>): Record<string, unknown> => (r.body ?? {}) as Record<string, unknown>;
 
 async function home(page: Page): Promise<{ isNew: string | null }> {
@@ -44,7 +41,7 @@ describe('login page', () => {
       'Email',
       'Guest',
     ]);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('e-mail: bad input shows the tips; a good login lands and the address is offered next time', async () => {
@@ -90,7 +87,7 @@ describe('login page', () => {
     await home(again);
     const logins = await standIn.record('/api/login');
     expect(bodyOf(logins[0]!)).toEqual({ account: 'ann@yahoo.com', pwd: 'secret_1' });
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('reset shows the alert naming the address', async () => {
@@ -138,11 +135,29 @@ describe('login dialog', () => {
     await page.waitForTimeout(400);
     expect(await sheetHeight(page)).toBe(296);
     await screenshot(page, 'dialog-register');
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
+/** Every verification the stand-in ran on the request passed. */
+const verified = (r: Record<string, unknown>): boolean => Object.values((r.checks ?? {}) as Record<string, unknown>).every((v) => v === true);
+
 describe('guest sign-in', () => {
+  it('first launch: the login page over its video; its guest button lands on home as a new user', async () => {
+    const { page, errors } = await open('?platform=ios');
+    await page.waitForSelector('[data-testid="video-background"][data-ready="true"]', { timeout: 10_000 });
+    await page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first().click();
+    const landed = await home(page);
+    expect(landed.isNew).toBe('true');
+    const sent = await standIn.record('/api/login/guest');
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0]!).account).toBe(bodyOf(sent[0]!).pwd);
+    // On iOS every request of the start and the sign-in carries signatures the server accepts.
+    const business = (await standIn.record()).filter((r) => String(r.path).startsWith('/api/'));
+    expect(business.filter((r) => !verified(r)).map((r) => [r.path, r.checks])).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('the dialog footer signs in as a guest and lands on home', async () => {
     const { page, errors } = await open('?start=dialog');
     await page.getByTestId('open-dialog').click();
@@ -151,8 +166,9 @@ describe('guest sign-in', () => {
     const sent = await standIn.record('/api/login/guest');
     expect(sent).toHaveLength(1);
     expect(bodyOf(sent[0]!).account).toBe(bodyOf(sent[0]!).pwd);
-    expect(landed.isNew).toMatch(/true|false/);
-    expect(appErrors(errors)).toEqual([]);
+    expect(landed.isNew).toBe('true');
+    expect(sent.every(verified)).toBe(true);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -82,7 +82,8 @@ export class BusinessState {
   }
 }
 
-export function userJson(a: Account, sessionToken?: string): Record<string, unknown> {
+/** `isNew`: the sign-in that answers this record has just created the account. */
+export function userJson(a: Account, sessionToken?: string, isNew = false): Record<string, unknown> {
   return {
     username: a.account,
     status: 1,
@@ -91,7 +92,7 @@ export function userJson(a: Account, sessionToken?: string): Record<string, unkn
     name: a.account.split('@')[0] ?? a.account,
     no: 1,
     distributorNo: 2,
-    isNew: false,
+    isNew,
     sessionToken: sessionToken ?? null,
     source: a.source,
     _id: a.id,

@@ -174,8 +174,9 @@ export function register(app: DevApp): void {
       if (refused) return fail(CODES.wrongPassword, refused);
       const id = typeof idKey === 'string' ? p[idKey] : idKey(p);
       if (!hasText(id)) return fail(CODES.badParams, 'no account id');
-      const a = state.findAccount(id, source) ?? state.createAccount(id, randomUUID(), source);
-      return { data: userJson(a, state.signIn(a)) };
+      const known = state.findAccount(id, source);
+      const a = known ?? state.createAccount(id, randomUUID(), source);
+      return { data: userJson(a, state.signIn(a), !known) };
     };
   };
 
@@ -221,7 +222,7 @@ export function register(app: DevApp): void {
     if (!hasText(p.activateTime)) return fail(CODES.badParams, 'activateTime is required');
     if (state.findAccount(account, 'email')) return fail(CODES.accountExists, 'account exists');
     const a = state.createAccount(account, pwd, 'email');
-    return { data: userJson(a, state.signIn(a)) };
+    return { data: userJson(a, state.signIn(a), true) };
   });
   endpoint('POST', 'login', {}, ({ p }) => {
     const a = hasText(p.account) ? state.findAccount(p.account, 'email') : undefined;
@@ -230,9 +231,10 @@ export function register(app: DevApp): void {
   });
   endpoint('POST', 'login/guest', {}, ({ p }) => {
     if (!hasText(p.account) || !hasText(p.pwd) || !hasText(p.activateTime)) return fail(CODES.badParams, 'account, pwd and activateTime are required');
-    const a = state.findAccount(p.account, 'guest') ?? state.createAccount(p.account, p.pwd, 'guest');
+    const known = state.findAccount(p.account, 'guest');
+    const a = known ?? state.createAccount(p.account, p.pwd, 'guest');
     if (a.pwd !== p.pwd) return fail(CODES.wrongPassword, 'wrong guest password');
-    return { data: userJson(a, state.signIn(a)) };
+    return { data: userJson(a, state.signIn(a), !known) };
   });
   endpoint('POST', 'login/apple', {}, providerLogin('apple', 'appleUserId', ['identityToken', 'appleUserId']));
   endpoint('POST', 'login/facebook', {}, providerLogin('facebook', (p) => p.accessToken, ['accessToken']));
