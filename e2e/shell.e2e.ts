@@ -101,9 +101,9 @@ it('the guide: three pages turned by the button, events, the flag on the last pa
   await page.mouse.move(box.x + 40, box.y + 300, { steps: 8 });
   await page.mouse.up();
   await next.click();
-  await page.waitForSelector('[data-page="PageAccountLogin"][data-first-launch="true"]', { timeout: 5000 });
+  await page.waitForSelector('[data-page="PageAccountLogin"][data-first-launch="true"][data-hide-until-ready="true"]', { timeout: 5000 });
   await page.reload();
-  await page.waitForSelector('[data-page="PageAccountLogin"][data-first-launch="false"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-page="PageAccountLogin"][data-first-launch="false"][data-hide-until-ready="true"]', { timeout: 30_000 });
   expect(await page.locator('[data-page="KXPageGuide"]').count()).toBe(0);
   expect(appErrors(errors)).toEqual([]);
   await context.close();

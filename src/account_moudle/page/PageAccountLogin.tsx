@@ -28,7 +28,7 @@ export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false
   useNotifier(state.changes);
   const bg = AppThemeUtil.color(primaryBackground());
   if (state.hideUntilReady && !state.isReady) {
-    return <div className="acc-page" data-testid="login-page" data-page="PageAccountLogin" data-first-launch={String(isFirstLaunch)} data-ready="false" style={{ background: '#000311' }} />;
+    return <div className="acc-page" data-testid="login-page" data-page="PageAccountLogin" data-first-launch={String(isFirstLaunch)} data-hide-until-ready="true" data-ready="false" style={{ background: '#000311' }} />;
   }
   return (
     <PageStateScope state={state}>
@@ -37,6 +37,7 @@ export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false
         data-testid="login-page"
         data-page="PageAccountLogin"
         data-first-launch={String(isFirstLaunch)}
+        data-hide-until-ready={String(hideUntilReady)}
         data-ready="true"
         data-area={state.isChinaArea ? 'china' : 'international'}
         style={{ background: '#000311' }}

@@ -25,7 +25,7 @@ export class KXPageGuide extends PageBase {
 function GuideView(): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(
-    () => new KXPageGuideState((isFirstLaunch) => void NavigatorKits.pushReplacement(scope, new PageAccountLogin({ isFirstLaunch }))),
+    () => new KXPageGuideState((isFirstLaunch) => void NavigatorKits.pushReplacement(scope, new PageAccountLogin({ hideUntilReady: true, isFirstLaunch }))),
   );
   useNotifier(state.changes);
   const [buttonWidth] = useState(() => PlatformProfile.screenWidth);

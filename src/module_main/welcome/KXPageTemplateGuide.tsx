@@ -83,7 +83,7 @@ export class KXPageTemplateGuideState {
       tpl.loadTplSource(this.scope, info, { isWelcomeEnter: true });
       return;
     }
-    if (this.mounted) void NavigatorKits.pushReplacement(this.scope, new PageAccountLogin({ isFirstLaunch: true }));
+    if (this.mounted) void NavigatorKits.pushReplacement(this.scope, new PageAccountLogin({ hideUntilReady: true, isFirstLaunch: true }));
   }
 
   i18n(key: string): string {

@@ -29,7 +29,7 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
     () => ({
       isCurrent: () => !!scope?.route.isCurrent,
       replaceNamed: (name) => void scope?.navigator.pushReplacement(namedRoute(name)),
-      replaceWithLogin: (isFirstLaunch) => void NavigatorKits.pushReplacement(scope, new PageAccountLogin({ isFirstLaunch })),
+      replaceWithLogin: (isFirstLaunch) => void NavigatorKits.pushReplacement(scope, new PageAccountLogin({ hideUntilReady: true, isFirstLaunch })),
     }),
     [scope, namedRoute],
   );

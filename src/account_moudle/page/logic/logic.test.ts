@@ -10,6 +10,7 @@ import { KeyboardMetrics } from '../keyboard';
 import { dashOffsets } from '../widgets/KXDashline';
 import { menuPlacement, rowFadeInterval } from '../widgets/dropdownLayout';
 import { EmailLoginController } from './email_login';
+import { PageAccountLoginState } from './login_page';
 import type { AccountOps } from './ops';
 import { RegisterController } from './register';
 import { ResetPasswordController } from './reset';
@@ -241,6 +242,34 @@ describe('the forms', () => {
     expect(alert[0].content).toBe('info_reset_password:{"email":"bob@example.com"}');
     alert[0].onMiddlePressed();
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the login page hidden until ready', () => {
+  beforeEach(() => {
+    DependContainer.resetForTest();
+    registerServices({ current: () => undefined });
+  });
+
+  // [opened by, page pushed above before the area resolved, shown after the area, shown after that page closed]
+  it.each<[string, boolean, boolean, boolean, boolean]>([
+    ['the splash or a guide', true, false, true, true],
+    ['the splash or a guide, covered meanwhile', true, true, false, true],
+    ['the named route', false, false, true, true],
+  ])('opened by %s (covered: %s)', async (_by, hideUntilReady, covered, shownAfterArea, shownAfterPop) => {
+    const firstLaunch: boolean[] = [];
+    const state = new PageAccountLoginState(hideUntilReady, hideUntilReady, fakeOps({ setFirstLaunch: (v) => void firstLaunch.push(v) }));
+    const route = { isCurrent: !covered } as unknown as Parameters<PageAccountLoginState['didChangeDependencies']>[0];
+    state.didChangeDependencies(route);
+    state.initState();
+    const shown = (): boolean => !state.hideUntilReady || state.isReady;
+    expect(shown()).toBe(!hideUntilReady);
+    await state.areaResolved;
+    expect(shown()).toBe(shownAfterArea);
+    state.didPopNext();
+    expect(shown()).toBe(shownAfterPop);
+    expect(firstLaunch).toEqual([hideUntilReady]);
+    state.dispose();
   });
 });
 
