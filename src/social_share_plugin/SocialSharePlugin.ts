@@ -18,6 +18,11 @@ export const SocialSharePlugin = {
     channel = c ?? SocialShareChannel;
   },
 
+  /** Opens the app's store page; on iOS `packageName` is the App Store id. */
+  openAppStore({ packageName }: { packageName?: string } = {}): Promise<void> {
+    return channel.openAppStore({ packageName: packageName ?? null });
+  },
+
   /**
    * "h5" opens `url` as an in-app web page, "h5app" hands it to the system
    * browser (rejecting when the system refuses it). Other apps' pages are

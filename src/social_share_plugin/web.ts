@@ -1,8 +1,21 @@
 import { WebPlugin } from '@capacitor/core';
+import { settings } from '../tavu/settings';
 import type { SocialSharePluginChannel } from './definitions';
 
 /** In a browser the "system" is a new browsing context. */
 export class SocialSharePluginWeb extends WebPlugin implements SocialSharePluginChannel {
+  /** The store's web page of the app: the App Store id when given, else the package on the Play store. */
+  openAppStore({ packageName }: { packageName: string | null }): Promise<void> {
+    const pkg = settings.appPackageName;
+    const url = packageName
+      ? `https://apps.apple.com/app/id${encodeURIComponent(packageName)}`
+      : pkg
+        ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(pkg)}`
+        : undefined;
+    if (!url) return Promise.reject(Object.assign(new Error('no store page known'), { code: 'UNAVAILABLE' }));
+    return this.jumpSystemWebBrowser({ urlStr: url });
+  }
+
   jumpSystemWebBrowser({ urlStr }: { urlStr: string }): Promise<void> {
     let opened: Window | null;
     try {

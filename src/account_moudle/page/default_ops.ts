@@ -1,5 +1,8 @@
 import { Device } from '@capacitor/device';
 import { Logcat } from '../../logcat';
+import { isIOS } from '../../platform';
+import { SocialSharePlugin } from '../../social_share_plugin';
+import { settings } from '../../tavu/settings';
 import { GoogleSignIn } from '../../google_login';
 import { AccountMgr } from '../AccountMgr';
 import { AccountUtils } from '../AccountUtils';
@@ -33,8 +36,8 @@ export function createAccountOps(): AccountOps {
     googleSignIn: () => new GoogleSignIn({ scopes: ['email', 'openid', 'profile'] }),
     systemVersion: async () => (await Device.getInfo()).osVersion,
     openAppStore: () => {
-      // The store hand-over belongs to the share channel, which is not wired here yet.
-      logger.i('app store page requested');
+      const opened = isIOS() ? SocialSharePlugin.openAppStore({ packageName: settings.appStoreId }) : SocialSharePlugin.openAppStore();
+      opened.catch((e: unknown) => logger.w(`store page not opened: ${e instanceof Error ? e.message : 'error'}`));
     },
   };
 }
