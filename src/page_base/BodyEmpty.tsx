@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Network } from '@capacitor/network';
 import { BoxButton } from '../custom_widget';
+import { hasNetwork } from '../platform';
 import { DependContainer } from '../dependency_container';
 import { HudService } from '../service_interface/service_hud';
 import { I18n } from '../service_interface/service_i18n';
@@ -19,11 +19,6 @@ export interface BodyEmptyProps {
   isConnected?: () => Promise<boolean>;
 }
 
-async function connected(): Promise<boolean> {
-  const s = await Network.getStatus();
-  return s.connected && s.connectionType !== 'none';
-}
-
 /** Runs the retry, first checking the network when asked; no connection shows the "network_err" toast. */
 export async function pressBodyEmpty(p: Pick<BodyEmptyProps, 'onPressed' | 'checkNetwork' | 'isConnected'>): Promise<void> {
   if (!p.checkNetwork) {
@@ -32,7 +27,7 @@ export async function pressBodyEmpty(p: Pick<BodyEmptyProps, 'onPressed' | 'chec
   }
   let ok: boolean;
   try {
-    ok = await (p.isConnected ?? connected)();
+    ok = await (p.isConnected ?? hasNetwork)();
   } catch {
     return;
   }

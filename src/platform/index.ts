@@ -1,6 +1,7 @@
 export { ChangeNotifier, useNotifier, useNotifierSelector } from './ChangeNotifier';
 export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
+export { hasNetwork } from './connectivity';
 export type { TimerHandle } from './clock';
 export { getPlatform, isAndroid, isIOS, isWeb, setPlatformForTest } from './platform';
 export type { PlatformName } from './platform';
