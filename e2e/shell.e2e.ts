@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
 import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
 
 let browser: Browser;
@@ -11,7 +11,9 @@ beforeEach(async () => {
   await standIn.reset();
 });
 
-const T0 = new Date('2025-03-01T10:00:00Z').getTime();
+// The page's clock starts at the real time: requests are signed with the page's time, and the stand-in,
+// like the real server, refuses a signature far from its own clock (the configuration would never arrive).
+const T0 = Date.now();
 
 /** Runs the page's clock in small steps until `check` holds (real work such as storage runs in between). */
 async function runUntil(page: Page, check: () => Promise<boolean>, maxMs = 5000, stepMs = 20): Promise<number> {
@@ -32,6 +34,23 @@ const currentPage = (page: Page): Promise<string | null> =>
     const top = layers[layers.length - 1];
     return top?.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
   });
+
+/** The keys the app's key-value store holds on disk. */
+const storedKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('brintova-kv');
+        open.onerror = () => reject(open.error ?? new Error('no store'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const req = db.transaction('entries').objectStore('entries').getAllKeys();
+          req.onsuccess = () => (db.close(), resolve(req.result.map(String)));
+          req.onerror = () => reject(req.error ?? new Error('keys unreadable'));
+        };
+      }),
+  );
 
 /** Uncaught errors, leaving out the browser's own lines about requests the stand-in dropped on purpose. */
 const appErrors = (errors: string[]): string[] => errors.filter((e) => !e.includes('Failed to load resource'));
@@ -63,6 +82,41 @@ it('first launch with the stand-in down: the bar steps every 500 ms to 6000, the
   expect(await currentPage(page)).toBe('KXPageWelcome');
   await page.clock.runFor(100);
   await expect.poll(() => currentPage(page), { timeout: 5000 }).toBe('KXPageGuide');
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('first launch with the configuration arriving 1.2 s after the bar: full in the third pass, the guide 500 + 300 ms later', async () => {
+  const { page, errors, context } = await newPhonePage(browser);
+  // hold the configuration request until the page's clock says it arrives
+  let held: Route | undefined;
+  await page.route('**/api/distributor/config*', (route) => void (held = route));
+  await startPaused(page);
+  await runUntil(page, async () => (await progress(page)) === '0');
+  const shown: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.clock.runFor(500);
+    await expect.poll(() => progress(page), { timeout: 5000 }).toBe(String((i + 1) * 500));
+    shown.push((await progress(page))!);
+  }
+  await page.clock.runFor(200);
+  expect(held).toBeDefined();
+  const answered = page.waitForResponse('**/api/distributor/config*');
+  await held!.continue();
+  await answered;
+  // the page's clock stands still while the reply is stored
+  await expect.poll(() => storedKeys(page), { timeout: 5000 }).toContain('_configInfoCacheKey');
+  expect(await progress(page)).toBe('1000');
+  await page.clock.runFor(300);
+  await expect.poll(() => progress(page), { timeout: 5000 }).toBe('6000');
+  expect(shown).toEqual(['500', '1000']);
+  await page.clock.runFor(750);
+  expect(await currentPage(page)).toBe('KXPageWelcome');
+  await page.clock.runFor(100);
+  await expect.poll(() => currentPage(page), { timeout: 5000 }).toBe('KXPageGuide');
+  // the loop's own move at its end finds the splash gone; no ad on this path
+  await page.clock.runFor(2000);
+  expect(await currentPage(page)).toBe('KXPageGuide');
   expect(appErrors(errors)).toEqual([]);
   await context.close();
 });
@@ -133,6 +187,121 @@ it('a later launch with a cached configuration: show attempts every 500 ms witho
   await context.close();
 });
 
+interface AdCall {
+  kind: 'initialize' | 'load' | 'show';
+  at: number;
+  done?: number;
+  options?: unknown;
+}
+type LabWindow = {
+  __ads: { calls: AdCall[]; showMs: number; showResult: boolean };
+  __moves: Array<{ to: string; at: number }>;
+  __routes: () => string[];
+  __returnToApp: () => void;
+  __openTest: () => Promise<void>;
+  __prepareLaterLaunch: (userJson?: string) => Promise<void>;
+};
+const adCalls = (page: Page): Promise<AdCall[]> => page.evaluate(() => (window as unknown as LabWindow).__ads.calls);
+const topRoute = async (page: Page): Promise<string | undefined> => (await page.evaluate(() => (window as unknown as LabWindow).__routes())).at(-1);
+
+/**
+ * A later launch of a signed-in user: a first run caches the configuration, the guide counts as done and
+ * the stand-in's session is stored; then the app starts again under a paused clock with the ads scripted.
+ * Answers the page time of the splash's decision (the open ad's load).
+ */
+async function laterSignedInLaunch(page: Page, script: { showMs: number; showResult: boolean }): Promise<number> {
+  const { user } = (await standIn.control('POST', 'business/session', { account: 'splash@example.com' })) as { user: unknown };
+  await page.goto(appUrl(SHELL_LAB));
+  await page.evaluate((u) => (window as unknown as LabWindow).__prepareLaterLaunch(u), JSON.stringify(user));
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 10);
+  await page.reload();
+  await page.waitForSelector('[data-page="KXPageWelcome"]', { state: 'attached', timeout: 20_000 });
+  await page.evaluate((sc) => Object.assign((window as unknown as LabWindow).__ads, sc), script);
+  await runUntil(page, async () => (await adCalls(page)).some((c) => c.kind === 'load'), 5000, 20);
+  const calls = await adCalls(page);
+  // the start-up's own set-up, then the splash's with the defaults
+  expect(calls.filter((c) => c.kind === 'initialize').map((c) => c.options)).toEqual([{ checkArea: false }, undefined]);
+  return calls.find((c) => c.kind === 'load')!.at;
+}
+
+/** Runs the page's clock to `until` (page time) in steps, so real work such as storage runs in between. */
+async function runTo(page: Page, until: number, stepMs = 100): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    if (now >= until) return;
+    await page.clock.runFor(Math.min(stepMs, until - now));
+  }
+}
+
+describe('a later launch of a signed-in user with a cached configuration', () => {
+  it.each([
+    { name: 'shows answered at once', showMs: 0, showAt: [500, 1000, 1500, 2000, 2500, 3000] },
+    // a show pending longer than the 500 ms step holds the next attempts back: never two at once
+    { name: 'shows pending 700 ms', showMs: 700, showAt: [500, 1500, 2500] },
+  ])('$name: the ad loads, show attempts every 500 ms without overlap, home 3 s + 300 ms after the decision', async ({ showMs, showAt }) => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const decided = await laterSignedInLaunch(page, { showMs, showResult: false });
+    await runTo(page, decided + 3299);
+    expect(await topRoute(page)).toBe('/');
+    await runTo(page, decided + 3400);
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('PageHome');
+    const moves = await page.evaluate(() => (window as unknown as LabWindow).__moves);
+    expect(moves.filter((m) => m.to === 'PageHome').map((m) => m.at - decided)).toEqual([3300]);
+    expect(await page.evaluate(() => (window as unknown as LabWindow).__routes())).toEqual(['PageHome']);
+    const shows = (await adCalls(page)).filter((c) => c.kind === 'show');
+    expect(shows.filter((c) => c.at - decided <= 3300).map((c) => c.at - decided)).toEqual(showAt);
+    for (let i = 1; i < shows.length; i++) expect(shows[i]!.at).toBeGreaterThanOrEqual(shows[i - 1]!.done!);
+    // once the replaced splash is disposed (after the home page's transition) the attempts stop
+    await runTo(page, decided + 3800);
+    const settled = (await adCalls(page)).filter((c) => c.kind === 'show').length;
+    await page.clock.runFor(2000);
+    expect((await adCalls(page)).filter((c) => c.kind === 'show')).toHaveLength(settled);
+    expect((await adCalls(page)).filter((c) => c.kind === 'load')).toHaveLength(1);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('a shown ad: no more attempts, the next ad loads, home 300 ms after the return to the app', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const decided = await laterSignedInLaunch(page, { showMs: 0, showResult: true });
+    await runTo(page, decided + 1200);
+    const calls = await adCalls(page);
+    expect(calls.filter((c) => c.kind === 'show').map((c) => c.at - decided)).toEqual([500]);
+    expect(calls.filter((c) => c.kind === 'load').map((c) => c.at - decided)).toEqual([0, 500]);
+    expect(await topRoute(page)).toBe('/');
+    await page.evaluate(() => (window as unknown as LabWindow).__returnToApp());
+    const back = await page.evaluate(() => Date.now());
+    await runTo(page, back + 299);
+    expect(await topRoute(page)).toBe('/');
+    await runTo(page, back + 400);
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('PageHome');
+    const moves = await page.evaluate(() => (window as unknown as LabWindow).__moves);
+    expect(moves.filter((m) => m.to === 'PageHome').map((m) => m.at - back)).toEqual([300]);
+    // the fixed wait's own move finds the splash gone
+    await runTo(page, decided + 4000);
+    expect(await page.evaluate(() => (window as unknown as LabWindow).__routes())).toEqual(['PageHome']);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('no move while another page covers the splash', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const decided = await laterSignedInLaunch(page, { showMs: 0, showResult: false });
+    await runTo(page, decided + 1000);
+    await page.evaluate(() => (window as unknown as LabWindow).__openTest());
+    await runTo(page, decided + 1500);
+    await page.waitForSelector('[data-page="PageTestSetting"]');
+    await runTo(page, decided + 4000);
+    const routes = await page.evaluate(() => (window as unknown as LabWindow).__routes());
+    expect(routes[0]).toBe('/');
+    expect(routes).toHaveLength(2);
+    expect(routes).not.toContain('PageHome');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 it('empty and failure views with the network off and on', async () => {
   const { page, errors, context } = await newPhonePage(browser);
   await page.goto(appUrl(SHELL_LAB));
@@ -142,7 +311,8 @@ it('empty and failure views with the network off and on', async () => {
   await screenshot(page, 'shell-empty-loadfail');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await page.waitForTimeout(500);
+  await page.waitForSelector('.ov-toast:has-text("Network unavailable, please check your connection")', { timeout: 5000 });
+  await page.waitForTimeout(300);
   await screenshot(page, 'shell-empty-offline');
   expect(await page.evaluate(() => (window as unknown as { __reloads: number }).__reloads)).toBe(0);
   await context.setOffline(false);
