@@ -7,6 +7,38 @@ function onPath(name: string): string | undefined {
   return r.status === 0 && p ? p : undefined;
 }
 
+function hasCjkFont(): boolean {
+  const r = spawnSync('sh', ['-c', 'fc-list :lang=zh'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+function canAptInstall(): boolean {
+  return process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get') !== undefined;
+}
+
+function aptInstall(packages: string[]): void {
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/**
+ * Screens and painted templates carry Chinese texts; without a CJK font they
+ * show as boxes (and the painted reference differs). Installed like Chromium
+ * when missing and the machine allows it; otherwise the tests say how.
+ */
+export function ensureCjkFont(): void {
+  if (hasCjkFont()) return;
+  if (canAptInstall()) {
+    console.log('no CJK font found: installing Debian package "fonts-wqy-microhei"');
+    aptInstall(['fonts-wqy-microhei']);
+    if (hasCjkFont()) return;
+  }
+  throw new Error('No CJK font found. Install one (on Debian: "sudo apt-get install fonts-wqy-microhei").');
+}
+
 /**
  * Finds Chromium: CHROMIUM_PATH, else the chromium on PATH. On a fresh Debian
  * machine run as root it installs Debian's package; elsewhere it says how.
@@ -19,14 +51,9 @@ export function findChromium(): string {
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
+  if (canAptInstall()) {
     console.log('chromium not found: installing Debian package "chromium"');
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    aptInstall(['chromium']);
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -4,7 +4,7 @@ import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevServer } from '../devserver/server';
 import type { StartedServer } from '../devserver/core';
-import { findChromium } from './chromium';
+import { ensureCjkFont, findChromium } from './chromium';
 
 const root = join(import.meta.dirname, '..');
 const DEV_HOST = '127.0.0.1:8787';
@@ -23,6 +23,7 @@ let server: PreviewServer | undefined;
 /** Builds the app once against a stand-in of this run, on free ports. */
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
+  ensureCjkFont();
   standIn = await startDevServer();
   const port = new URL(standIn.url).port;
   // The development settings point at the stand-in's usual port; this run's is another.
