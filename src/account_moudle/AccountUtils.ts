@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network';
 import { BasicAPIProtocol, UserAPIProtocol } from '../api_service';
 import { AppleLogin, type AppleLoginPlugin } from '../apple_login';
 import { AppConst, GuestIdentityKeys } from '../app_const';
@@ -9,7 +8,7 @@ import type { GoogleSignIn } from '../google_login';
 import type { HttpError, HttpResponse, OkResponse } from '../http_request';
 import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
-import { clock, secureStore, type SecureStore } from '../platform';
+import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
 import { PageAccountRegisterPage as PageAccountRegister } from './page';
 import {
@@ -61,7 +60,7 @@ const defaultSeams = (): AccountSeams => ({
   apple: AppleLogin,
   thirdPlatform: JyInlandThirdplatform,
   facebook: () => FacebookLogin,
-  connectivity: async () => (await Network.getStatus()).connectionType !== 'none',
+  connectivity: hasNetwork,
   randomUUID: () => crypto.randomUUID(),
   secure: () => secureStore(),
 });

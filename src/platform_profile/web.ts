@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { hasNetwork } from '../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import { clock } from '../platform/clock';
 import type { PlatformProfilePlugin } from './definitions';
@@ -99,6 +100,8 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
 
   async getNetType(): Promise<{ value: string }> {
     try {
+      // Offline the plugin's browser code may not even load; the browser knows that much itself.
+      if (!(await hasNetwork())) return { value: 'none' };
       return { value: (await Network.getStatus()).connectionType };
     } catch {
       return { value: 'unknown' };

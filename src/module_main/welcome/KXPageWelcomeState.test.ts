@@ -151,6 +151,10 @@ describe('splash with a cached configuration', () => {
     expect(h.moves).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.moves).toEqual(['PageHome']);
+    // While the splash is still mounted under the incoming page, no ad is asked for.
+    const atMove = h.ads.show.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.ads.show.mock.calls.length).toBe(atMove);
     h.state.dispose();
     const calls = h.ads.show.mock.calls.length;
     await vi.advanceTimersByTimeAsync(2000);

@@ -205,6 +205,9 @@ export class KXPageWelcomeState extends PageStateBase {
   async _toNextPage({ isNewUser = false }: { isNewUser?: boolean } = {}): Promise<void> {
     await clock.delay(WelcomeTiming.moveDelayMs);
     if (!this.mounted || !this.nav.isCurrent()) return;
+    // Leaving: no open-screen ad may be asked for over the next page while the splash slides out.
+    clock.clearInterval(this.openAdTimer);
+    this.openAdTimer = undefined;
     const user = this.container.tryGet(AccountService)?.user;
     if (user?.sessionToken) this.nav.replaceNamed('PageHome');
     else if (isNewUser) this.nav.replaceNamed('KXPageGuide');
