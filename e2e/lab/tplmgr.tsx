@@ -1,17 +1,7 @@
-import { ApiService, HttpApiEntry, TopicAPIProtocol } from '../../src/api_service';
+import { TopicAPIProtocol } from '../../src/api_service';
 import { ConfigModel, TplInfo, type TopicDetailModel } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { FontDownloadMgr } from '../../src/font_download';
-import {
-  BaseUrlPrecessor,
-  ChannelHeader,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpDelegate,
-  TimeoutPrecessor,
-} from '../../src/http_request';
 import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
 import { LiveGroupCanvas, TextEditHolder, TplManager, type Template } from '../../src/module_make';
@@ -19,6 +9,7 @@ import { withTimeout } from '../../src/platform/clock';
 import { FileStore } from '../../src/platform/file_store';
 import { CachePathService, ConfigService, FontService, KVCacheService, LoggerService } from '../../src/service_interface';
 import { settings } from '../../src/tavu/settings';
+import { installTestPipeline } from '../../src/api_service/testing';
 
 /**
  * A template from the stand-in prepared by the template manager in a real
@@ -26,23 +17,7 @@ import { settings } from '../../src/tavu/settings';
  * painted; the test drives it through `window.lab`.
  */
 const host = new URLSearchParams(location.search).get('host') ?? 'http://127.0.0.1:8787';
-const d = HttpDelegate.shared;
-d.addPrecessor(
-  HeaderPrecessor,
-  new GlobalHeader({
-    locale: () => 'en-US',
-    packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-    androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-    iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-    advertisingId: () => '',
-    attribution: () => ({ id: '', obtain: () => undefined }),
-  }),
-);
-d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => false));
-d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => settings.apiHostOfficialIntl));
-HttpApiEntry.regAllApi();
-ApiService.setup();
+installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
 
 const logs: string[] = [];
 const config = ConfigModel.fromJson({ fontHost: `${host}/font` });

@@ -1,45 +1,19 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AliOss } from '../../src/ali_oss';
-import { ApiService, HttpApiEntry } from '../../src/api_service';
 import { DependContainer } from '../../src/dependency_container';
-import {
-  BaseUrlPrecessor,
-  ChannelHeader,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpDelegate,
-  HttpDownload,
-  TimeoutPrecessor,
-} from '../../src/http_request';
+import { HttpDownload } from '../../src/http_request';
 import { UploadPhotoServiceImpl } from '../../src/module_profile';
 import { FileStore } from '../../src/platform/file_store';
 import { UploadPhotoService } from '../../src/service_interface/service_library';
 import { settings } from '../../src/tavu/settings';
+import { installTestPipeline } from '../../src/api_service/testing';
 
 /**
  * Uploads and downloads through the app's own services in a real browser;
  * the test drives it through `window.lab` and reads the screen.
  */
-const d = HttpDelegate.shared;
-d.addPrecessor(
-  HeaderPrecessor,
-  new GlobalHeader({
-    locale: () => 'en-US',
-    packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-    androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-    iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-    advertisingId: () => '',
-    attribution: () => ({ id: '', obtain: () => undefined }),
-  }),
-);
-d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => false));
-d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => settings.apiHostOfficialIntl));
-HttpApiEntry.regAllApi();
-ApiService.setup();
+installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
 AliOss.regModule();
 DependContainer.shared.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
 

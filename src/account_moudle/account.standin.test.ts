@@ -2,22 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import type { StartedServer } from '../../devserver/core';
-import { ApiService, HttpApiEntry, UserAPIProtocol } from '../api_service';
+import { UserAPIProtocol } from '../api_service';
 import { UserModel } from '../biz_model';
 import { DependContainer } from '../dependency_container';
 import { GoogleSignIn, type GoogleLoginPlugin } from '../google_login';
-import {
-  BaseUrlPrecessor,
-  ChannelHeader,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpClient,
-  HttpDelegate,
-  TimeoutPrecessor,
-  type HttpResponse,
-} from '../http_request';
+import { type HttpResponse } from '../http_request';
 import { Logcat } from '../logcat';
 import { setPlatformForTest } from '../platform/platform';
 import { settings } from '../tavu/settings';
@@ -26,6 +15,7 @@ import { AccountMoudle } from './AccountMoudle';
 import { AccountUtils } from './AccountUtils';
 import { FastAuthData } from './FastAuthData';
 import { setUpWorld, type World } from './testing';
+import { installTestPipeline } from '../api_service/testing';
 
 let server: StartedServer;
 let w: World;
@@ -89,26 +79,8 @@ beforeEach(async () => {
   w = setUpWorld({ kv: { isChinaArea: false, lastLoginAreaType: 'international', firstStartUpTime: '1700000000000' }, ifa: '', realApis: true });
   // new guest identities as the app makes them
   AccountUtils.seams.randomUUID = () => crypto.randomUUID();
-  HttpDelegate.resetForTest();
-  HttpClient.resetForTest();
   setPlatformForTest('android');
-  const d = HttpDelegate.shared;
-  d.addPrecessor(
-    HeaderPrecessor,
-    new GlobalHeader({
-      locale: () => 'en-US',
-      packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-      androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-      iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-      advertisingId: () => '',
-      attribution: () => ({ id: '', obtain: () => undefined }),
-    }),
-  );
-  d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => false));
-  d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-  d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => `${server.url}/api`));
-  HttpApiEntry.regAllApi();
-  ApiService.setup();
+  installTestPipeline({ reset: true, baseUrl: () => `${server.url}/api` });
   AccountMoudle.regModule();
 });
 

@@ -3,33 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import type { StartedServer } from '../../devserver/core';
 import { DependContainer } from '../dependency_container';
-import {
-  ChannelHeader,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpClient,
-  HttpDelegate,
-  TimeoutPrecessor,
-  BaseUrlPrecessor,
-  type CancelToken,
-  type GlobalHeaderSources,
-  type HttpError,
-  type HttpResponse,
-} from '../http_request';
+import { HeaderPrecessor, HttpClient, HttpDelegate, type CancelToken, type GlobalHeaderSources, type HttpError, type HttpResponse } from '../http_request';
 import { setPlatformForTest, type PlatformName } from '../platform/platform';
 import { settings } from '../tavu/settings';
-import {
-  AdAPIProtocol,
-  ApiService,
-  BasicAPIProtocol,
-  HttpApiEntry,
-  SocialAPIProtocol,
-  TopicAPIProtocol,
-  UserAPIProtocol,
-  VideoAPIProtocol,
-} from './index';
+import { AdAPIProtocol, BasicAPIProtocol, SocialAPIProtocol, TopicAPIProtocol, UserAPIProtocol, VideoAPIProtocol } from './index';
+import { installTestPipeline } from './testing';
 
 let server: StartedServer;
 let session: string | undefined;
@@ -62,29 +40,16 @@ async function ok<T>(op: Parameters<typeof run>[0]): Promise<T> {
 }
 
 function setUpPipeline(platform: PlatformName, sources: Partial<GlobalHeaderSources> = {}): void {
-  HttpDelegate.resetForTest();
-  HttpClient.resetForTest();
   DependContainer.resetForTest();
   setPlatformForTest(platform);
-  const d = HttpDelegate.shared;
-  const fixed: GlobalHeaderSources = {
-    locale: () => 'iw-IL',
-    packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-    androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-    iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-    advertisingId: () => 'ad-id-1',
-    attribution: () => ({ id: '', obtain: () => undefined }),
-    ...sources,
-  };
-  // A source given as undefined is the app's own.
-  for (const k of Object.keys(fixed) as (keyof GlobalHeaderSources)[]) if (fixed[k] === undefined) delete fixed[k];
-  d.addPrecessor(HeaderPrecessor, new GlobalHeader(fixed));
-  d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => isChina));
-  d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-  d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => server.url + prefix));
+  const d = installTestPipeline({
+    reset: true,
+    baseUrl: () => server.url + prefix,
+    isChinaArea: () => isChina,
+    // A source given as undefined is the app's own.
+    sources: { locale: () => 'iw-IL', advertisingId: () => 'ad-id-1', ...sources },
+  });
   d.addPrecessor(HeaderPrecessor, { headers: (): Record<string, string> => (session ? { Authorization: `Bearer ${session}` } : {}) });
-  HttpApiEntry.regAllApi();
-  ApiService.setup();
 }
 
 const api = {

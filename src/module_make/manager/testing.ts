@@ -1,19 +1,7 @@
 // Test set-up of the template road: container services on memory stores and,
 // when a stand-in address is given, the real request pipeline against it.
 import { ConfigModel } from '../../biz_model';
-import { ApiService, HttpApiEntry } from '../../api_service';
 import { DependContainer } from '../../dependency_container';
-import {
-  BaseUrlPrecessor,
-  ChannelHeader,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpClient,
-  HttpDelegate,
-  TimeoutPrecessor,
-} from '../../http_request';
 import { CachePathKits } from '../../module_common/cache';
 import { KVCacheImpl } from '../../module_common/kv_cache';
 import { FileStore, MemoryFileStore } from '../../platform/file_store';
@@ -23,6 +11,7 @@ import { CachePathService } from '../../service_interface/service_cache_path';
 import { ConfigService } from '../../service_interface/service_config';
 import { KVCacheService } from '../../service_interface/service_kv_cache';
 import { LoggerLevel, LoggerService } from '../../service_interface/service_library';
+import { installTestPipeline } from '../../api_service/testing';
 
 export class MemoryKeyValue implements KeyValueBackend {
   readonly map = new Map<string, StoredValue>();
@@ -69,25 +58,7 @@ export async function setUpMakeServices(opts: { apiBase?: string; fontHost?: str
   }));
   if (opts.apiBase !== undefined) {
     const base = opts.apiBase;
-    HttpDelegate.resetForTest();
-    HttpClient.resetForTest();
-    const d = HttpDelegate.shared;
-    d.addPrecessor(
-      HeaderPrecessor,
-      new GlobalHeader({
-        locale: () => 'en-US',
-        packageInfo: () => Promise.resolve({ version: '4.1.0', packageName: 'com.brintova.app' }),
-        androidInfo: () => Promise.resolve({ release: '14', brand: 'Pixel', model: '8' }),
-        iosInfo: () => Promise.resolve({ systemVersion: '17.4', machine: 'iPhone15,2' }),
-        advertisingId: () => 'ad-id-1',
-        attribution: () => ({ id: '', obtain: () => undefined }),
-      }),
-    );
-    d.addPrecessor(HeaderPrecessor, new ChannelHeader(() => false));
-    d.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-    d.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => base));
-    HttpApiEntry.regAllApi();
-    ApiService.setup();
+    installTestPipeline({ reset: true, baseUrl: () => base, sources: { advertisingId: () => 'ad-id-1' } });
   }
   return { store, kv, logs, config };
 }
