@@ -65,8 +65,8 @@ export class VideoClientCrawlModel extends record('VideoClientCrawlModel', {
   postUrl: text(),
 }) {}
 
-/** One template in a server list. */
-export class TopicModel extends record('TopicModel', {
+/** The fields every template card of a list carries, in their order on the wire. */
+export const topicCardFields = {
   status: text(),
   linkData: nested(LinkDataModel),
   thumbUrl: text(),
@@ -89,6 +89,11 @@ export class TopicModel extends record('TopicModel', {
   id: text(),
   linkApp: text(),
   adContentUrl: text(),
+};
+
+/** One template in a server list. */
+export class TopicModel extends record('TopicModel', {
+  ...topicCardFields,
   shareTitle: text(),
   shareImageUrl: text(),
   shareText: text(),

@@ -1,6 +1,6 @@
 /** Tags, the daily-new list, designer pages, search and community posts. */
 import { flag, int, nested, real, record, recordList, text, textList } from './field_table';
-import { AuthorModel, LinkDataModel, TopicModel, VideoClientCrawlModel } from './topic_list_model';
+import { AuthorModel, TopicModel, VideoClientCrawlModel, topicCardFields } from './topic_list_model';
 
 export class TopicTagModel extends record('TopicTagModel', {
   /** "1" marks the daily-new tag. */
@@ -50,28 +50,7 @@ export class TopicsTagDailyModel extends record('TopicsTagDailyModel', {
 }) {}
 
 /** A template of a designer page. */
-export class DesignerListModel extends record('DesignerListModel', {
-  status: text(),
-  linkData: nested(LinkDataModel),
-  thumbUrl: text(),
-  videoUrl: text(),
-  name: text(),
-  videoVer: text(),
-  author: nested(AuthorModel),
-  imageUrl: text(),
-  extraFunctions: textList(),
-  shareUrl: text(),
-  brief: text(),
-  videoClientCrawl: nested(VideoClientCrawlModel),
-  imageRatio: real(),
-  shareUrlBackward: text(),
-  duration: int(),
-  adType: text(),
-  imageCount: int(),
-  id: text(),
-  linkApp: text(),
-  adContentUrl: text(),
-}) {}
+export class DesignerListModel extends record('DesignerListModel', topicCardFields) {}
 
 export class TopicsDesignerModel extends record('TopicsDesignerModel', {
   count: int(),
