@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AutoSizeText, MotionFilter, cssColor } from '../custom_widget';
 import { clock } from '../platform/clock';
 import { OverlayLayer, type CancelFunc } from '../platform/overlay';
-import type { ColorValue } from '../service_interface/service_hud';
+import type { ColorValue, HudAlertOptions } from '../service_interface/service_hud';
 import { OverlayOpacityAnimation, OverlayTranslateAnimation } from './animations';
 import { DialogController } from './DialogController';
 import { kitOverlayOptions, type DialogInterface } from './OverlayDialog';
@@ -50,24 +50,11 @@ abstract class KitDialog implements DialogInterface {
   }
 }
 
-export interface AlertOptions {
-  title?: string;
-  content?: string;
-  titleText?: ReactNode;
-  contentText?: ReactNode;
-  leftButtonStr?: string;
-  leftButtonColor?: ColorValue;
-  leftButtonBold?: boolean;
-  rightButtonStr?: string;
-  rightButtonBold?: boolean;
-  middleButtonStr?: string;
-  middleButtonBold?: boolean;
-  onLeftPressed?: () => void;
-  onRightPressed?: () => void;
-  onMiddlePressed?: () => void;
-  onClosePressed?: () => void;
-  verticalActionStyle?: boolean;
-}
+/** What the alert card draws; the HUD's extra switches are accepted there and not needed here. */
+export type AlertOptions = Omit<
+  HudAlertOptions,
+  'leftClickClose' | 'middleClickClose' | 'rightClickClose' | 'middleButtonColor' | 'rightButtonColor' | 'onlyOne'
+>;
 
 /** The alert card. */
 export class OverlayDialogAlert extends KitDialog {
