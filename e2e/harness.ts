@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -69,3 +69,24 @@ export const standIn = {
     return r.json();
   },
 };
+
+/** One browser for the test file: launched before its tests, closed after them. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
+/** A fresh phone page on a lab page, once its `window.lab` is ready. */
+export async function openLabPage(browser: Browser, path: string): Promise<PhonePage> {
+  const p = await newPhonePage(browser);
+  await p.page.goto(appUrl(path));
+  await p.page.waitForFunction(() => 'lab' in window);
+  return p;
+}

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, screenshot, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
 async function open(query = ''): Promise<PhonePage> {
-  const p = await newPhonePage(browser);
-  await p.page.goto(appUrl(`/e2e/lab/login.html${query}`));
-  await p.page.waitForFunction(() => 'lab' in window);
-  return p;
+  return openLabPage(browser(), `/e2e/lab/login.html${query}`);
 }
 
 const bodyOf = (r: Record<string, unknown>): Record<string, unknown> => (r.body ?? {}) as Record<string, unknown>;

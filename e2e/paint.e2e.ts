@@ -1,9 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage, OUT_DIR, screenshot, standIn, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OUT_DIR, screenshot, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
 
 interface Lab {
   open(id: string, group?: number): Promise<number>;
@@ -26,20 +25,12 @@ async function pixels(png: Buffer): Promise<{ width: number; height: number; dat
   return { width: img.width, height: img.height, data: ctx.getImageData(0, 0, img.width, img.height).data };
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let p: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await standIn.reset();
-  p = await newPhonePage(browser);
-  await p.page.goto(appUrl(`/e2e/lab/paint.html?host=${encodeURIComponent(standIn.url())}`));
-  await p.page.waitForFunction(() => 'lab' in window);
+  p = await openLabPage(browser(), `/e2e/lab/paint.html?host=${encodeURIComponent(standIn.url())}`);
 });
 
 describe('painting the showcase template in Chromium', () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
 
 type LabState = {
   duration: number | null;
@@ -12,19 +12,13 @@ type LabState = {
   controlled: boolean;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
 const video = (name: string, tag = ''): string => `${standIn.url()}/video/${name}${tag ? `?t=${tag}` : ''}`;
 
 async function openLab(): Promise<PhonePage> {
-  const p = await newPhonePage(browser);
-  await p.page.goto(appUrl('/e2e/lab/player.html'));
-  await p.page.waitForFunction(() => 'lab' in window);
+  const p = await openLabPage(browser(), '/e2e/lab/player.html');
   // The cache worker takes control of the page on its first start.
   await p.page.evaluate(() => window.lab.isCached('http://127.0.0.1:9/none.mp4'));
   await p.page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 10_000 });

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type PhonePage, openLabPage, browserForFile } from './harness';
 
 interface Lab {
   storeKind(): string;
@@ -15,19 +14,11 @@ interface Lab {
 }
 declare const lab: Lab;
 
-let browser: Browser;
+const browser = browserForFile();
 let p: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  p = await newPhonePage(browser);
-  await p.page.goto(appUrl('/e2e/lab/tplmgr-media.html'));
-  await p.page.waitForFunction(() => 'lab' in window);
+  p = await openLabPage(browser(), '/e2e/lab/tplmgr-media.html');
 });
 
 describe('the media channel in Chromium', () => {

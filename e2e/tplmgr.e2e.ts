@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenshot, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
 
 interface Lab {
   storeKind(): string;
@@ -14,20 +13,12 @@ interface Lab {
 }
 declare const lab: Lab;
 
-let browser: Browser;
+const browser = browserForFile();
 let p: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await standIn.reset();
-  p = await newPhonePage(browser);
-  await p.page.goto(appUrl(`/e2e/lab/tplmgr.html?host=${encodeURIComponent(standIn.url())}`));
-  await p.page.waitForFunction(() => 'lab' in window);
+  p = await openLabPage(browser(), `/e2e/lab/tplmgr.html?host=${encodeURIComponent(standIn.url())}`);
 });
 
 describe('the template manager in Chromium', () => {
