@@ -23,35 +23,6 @@ export type ArgbColor = number;
 const DEFAULT_HOME_BG: readonly ArgbColor[] = [0xff111111, 0xff222222, 0xff333333];
 const PICTURE_SUFFIXES = ['png', 'jpeg', 'gif', 'webp', 'jpg'] as const;
 
-export interface TplInfoInit {
-  id?: string;
-  name?: string;
-  imageUrl?: string;
-  thumbUrl?: string;
-  videoUrl?: string;
-  imageRatio?: number;
-  source?: string;
-  editable?: string;
-  metadata?: string;
-  shareImageUrl?: string;
-  shareTitle?: string;
-  shareText?: string;
-  shareUrl?: string;
-  /** "" when left out; passing it as `undefined` stores absent. */
-  adType?: string;
-  shareUrlBackward?: string;
-  linkData?: LinkDataModel;
-  linkApp?: string;
-  adContentUrl?: string;
-  videoVer?: string;
-  videoClientCrawl?: VideoClientCrawlModel;
-  extraFunctions?: Array<string | null>;
-  imageCount?: number;
-  duration?: number;
-  author?: AuthorModel;
-  materialIdList?: Array<string | null>;
-  photoType?: string;
-}
 
 const TPL_INFO_FIELDS = [
   'id', 'name', 'imageUrl', 'thumbUrl', 'videoUrl', 'imageRatio', 'source', 'editable', 'metadata',
@@ -59,6 +30,9 @@ const TPL_INFO_FIELDS = [
   'adContentUrl', 'videoVer', 'videoClientCrawl', 'extraFunctions', 'imageCount', 'duration', 'author',
   'homeBgColor', 'materialIdList', 'photoType',
 ] as const;
+
+/** What a card is made from: its fields, all optional; `adType` is "" when left out, absent when passed as undefined. */
+export type TplInfoInit = Partial<Pick<TplInfo, Exclude<(typeof TPL_INFO_FIELDS)[number], 'homeBgColor'>>>;
 
 /** The template card the feeds, pager and make road hand to one another; shared by reference, fields writable. */
 export class TplInfo {
