@@ -62,6 +62,13 @@ describe('login page', () => {
     await expect.poll(() => reg.getByTestId('domain-dropdown').textContent()).toBe('@yahoo.com');
     await reg.getByPlaceholder(/^Password/).fill('secret_1');
     expect(await reg.getByPlaceholder(/^Password/).getAttribute('type')).toBe('password');
+    // the eye shows what was typed and hides it again
+    const eye = reg.locator('button[aria-pressed]');
+    await eye.click();
+    expect(await reg.getByPlaceholder(/^Password/).getAttribute('type')).toBe('text');
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await eye.click();
+    expect(await reg.getByPlaceholder(/^Password/).getAttribute('type')).toBe('password');
     await screenshot(page, 'register-page');
     await reg.getByRole('button', { name: 'Sign up' }).click();
     const landed = await home(page);
