@@ -10,7 +10,7 @@ import { ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
-import { KVCacheService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
+import { KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';
 import { GlobalAppEnv, kAppRuntimeEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
@@ -191,7 +191,9 @@ describe('TAVUApp start-up', () => {
     const app = boot().start();
     await settle(app);
     const terms = () => DependContainer.shared.get(TermsPageService).url;
+    const privacy = () => DependContainer.shared.get(PrivacyPageService).url;
     expect(terms()).toBe(`${settings.staticHost}/quorvel/terms-of-service.html`);
+    expect(privacy()).toBe(`${settings.staticHost}/quorvel/privacy.html`);
     EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, 'yes');
     expect(app.isChinaArea).toBe(false);
     EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, true);
@@ -199,6 +201,7 @@ describe('TAVUApp start-up', () => {
     expect(app.isChinaArea).toBe(true);
     expect(GlobalAppValue.shared.isChinaArea).toBe(true);
     expect(terms()).toBe('');
+    expect(privacy()).toBe('');
     const { kBizApiHost } = await import('./env');
     expect(kBizApiHost).toBe(settings.apiHostOfficialChina);
   });
