@@ -275,6 +275,16 @@ describe('transport failures', () => {
     expect(err.response?.statusCode).toBe(403);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('reqFail returning %s runs the failure policy %i times', async (result, runs) => {
+    reply = () => json({}, 500);
+    const seen = await call(client(), 'GET', { reqResult: result });
+    expect(seen.reqFail).toBeDefined();
+    expect(policy.req).toHaveLength(runs);
+  });
+
   it('is silent without reqFail', async () => {
     reply = () => json({}, 500);
     await call(client(), 'GET', { reqFail: false });
