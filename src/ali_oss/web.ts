@@ -72,6 +72,8 @@ function need(o: PutObjectOptions, key: 'endpoint' | 'bucket' | 'filepath' | 'fi
 export class AliOssWeb extends WebPlugin implements AliOssPlugin {
   private readonly logger = new Logcat('AliOssWeb');
   private readonly running = new Map<number, TransportCall>();
+  // Handed over but still hashing and signing: an abort then must stop the PUT before it starts.
+  private readonly starting = new Set<number>();
 
   async putObject(options: PutObjectOptions): Promise<void> {
     const endpoint = need(options, 'endpoint');
@@ -89,15 +91,18 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
       if (e instanceof FileStoreError && e.code === 'NOT_FOUND') throw new AliOssError(AliOssErrorCode.fileNotFound, 'no file to upload');
       throw e;
     }
+    this.starting.add(taskId);
     void this.upload(taskId, blob, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
   }
 
   async abortUpload(options: { taskId: number }): Promise<void> {
+    this.starting.delete(options.taskId);
     this.running.get(options.taskId)?.abort();
   }
 
   private finish(event: UploadCompletedEvent): void {
     this.running.delete(event.taskId);
+    this.starting.delete(event.taskId);
     this.notifyListeners('completed', event);
   }
 
@@ -111,6 +116,7 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
       const sha = await sha256Hex(await blob.arrayBuffer());
       const date = new Date().toISOString();
       const signature = await hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
+      if (!this.starting.delete(taskId)) throw new TransportError('aborted', 'aborted');
       const call = getTransport()({
         method: 'PUT',
         url,

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileStore, MemoryFileStore } from '../platform/file_store';
+import type { PutObjectOptions, UploadCompletedEvent } from './definitions';
+import { setTransport, TransportError, type TransportRequest, type TransportResponse } from './transport';
+import { AliOssWeb } from './web';
+
+interface Pending {
+  req: TransportRequest;
+  aborted: boolean;
+  resolve: (r: TransportResponse) => void;
+}
+
+let calls: Pending[];
+let plugin: AliOssWeb;
+let completed: UploadCompletedEvent[];
+
+const response = (status: number, headers: Record<string, string> = {}): TransportResponse => ({
+  status,
+  header: (n) => headers[n.toLowerCase()] ?? null,
+  text: '',
+});
+
+const options = (taskId: number, check = false): PutObjectOptions => ({
+  endpoint: 'oss.test',
+  bucket: 'b',
+  filepath: '/tmp/p.jpg',
+  filename: 'k.jpg',
+  filekey: 'k.jpg',
+  isResumable: false,
+  credentials: { AccessKeySecret: 's', SecurityToken: 't', Expiration: '2030-01-01T00:00:00Z', AccessKeyId: 'id' },
+  uploadCompleteCheck: check,
+  taskId,
+});
+
+/** Lets the hashing and signing ahead of the PUT run. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
+}
+
+beforeEach(async () => {
+  calls = [];
+  completed = [];
+  const store = new MemoryFileStore();
+  await store.writeFile('/tmp/p.jpg', new Uint8Array(1000).fill(7));
+  FileStore.setForTest(store);
+  setTransport((req) => {
+    let reject!: (e: unknown) => void;
+    const p: Pending = { req, aborted: false, resolve: () => {} };
+    const res = new Promise<TransportResponse>((resolve, rej) => {
+      p.resolve = resolve;
+      reject = rej;
+    });
+    calls.push(p);
+    return {
+      response: res,
+      abort: () => {
+        p.aborted = true;
+        reject(new TransportError('aborted', 'aborted'));
+      },
+    };
+  });
+  plugin = new AliOssWeb();
+  await plugin.addListener('completed', (e) => void completed.push(e));
+});
+
+afterEach(() => {
+  setTransport(undefined);
+  FileStore.setForTest(undefined);
+});
+
+describe('storage channel in the browser', () => {
+  it('an abort of a running PUT stops it and completes the task as cancelled', async () => {
+    await plugin.putObject(options(1));
+    await until(() => calls.length > 0);
+    await plugin.abortUpload({ taskId: 1 });
+    await until(() => completed.length > 0);
+    expect(calls[0]!.aborted).toBe(true);
+    expect(completed).toEqual([expect.objectContaining({ taskId: 1, error: 'Cancelled' })]);
+  });
+
+  it('an abort right after the hand-over, before the PUT has started, sends nothing', async () => {
+    await plugin.putObject(options(2));
+    await plugin.abortUpload({ taskId: 2 });
+    await until(() => completed.length > 0);
+    expect(calls).toEqual([]);
+    expect(completed).toEqual([expect.objectContaining({ taskId: 2, error: 'Cancelled' })]);
+  });
+
+  it.each([
+    ['the stored size and digest match', (sha: string) => ({ 'content-length': '1000', 'x-oss-content-sha256': sha }), 200, undefined],
+    ['the stored size differs', (sha: string) => ({ 'content-length': '999', 'x-oss-content-sha256': sha }), 200, 'CompleteCheckFailed'],
+    ['the object is not there', () => ({}), 404, 'CompleteCheckFailed'],
+  ])('with the completion check, success only when %s', async (_name, headers, status, error) => {
+    await plugin.putObject(options(3, true));
+    await until(() => calls.length > 0);
+    const sha = calls[0]!.req.headers['x-oss-content-sha256']!;
+    calls[0]!.resolve(response(200, { 'x-oss-request-id': 'R' }));
+    await until(() => calls.length > 1);
+    expect(calls[1]!.req.method).toBe('HEAD');
+    calls[1]!.resolve(response(status, headers(sha)));
+    await until(() => completed.length > 0);
+    expect(completed[0]!.error).toBe(error);
+    if (!error) expect(completed[0]!.requestId).toBe('R');
+  });
+});
