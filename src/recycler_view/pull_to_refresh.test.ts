@@ -89,6 +89,9 @@ describe('PullToRefreshNotificationState', () => {
   it.each([
     ['answers false', () => Promise.resolve(false)],
     ['rejects', () => Promise.reject(new Error('down'))],
+    ['throws before answering', () => {
+      throw new Error('down');
+    }],
   ])('a refresh that %s ends in error and the next pull works again', async (_n, impl) => {
     const { s, pull, begin, end, onRefresh } = setup(impl as () => Promise<boolean>);
     begin();

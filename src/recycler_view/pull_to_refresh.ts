@@ -230,10 +230,11 @@ export class PullToRefreshNotificationState {
   private async refreshRun(resolvePending: () => void): Promise<void> {
     if (!this.mounted || this._mode !== RefreshIndicatorMode.snap) return;
     this.setMode(RefreshIndicatorMode.refresh);
-    const run = this.onRefresh();
-    if (!run) return;
     let ok: boolean;
     try {
+      // A callback that throws before answering is a failed refresh, not one left spinning.
+      const run = this.onRefresh();
+      if (!run) return;
       ok = (await run) === true;
     } catch {
       ok = false;
