@@ -129,6 +129,23 @@ describe('login dialog', () => {
     await dialog.getByRole('button', { name: 'Log in' }).click();
     await expect.poll(() => dialog.getByTestId('error-banner').textContent()).toBe('Please enter a valid email address');
     await screenshot(page, 'dialog-login-error');
+    // A later error shakes the banner that is already shown (once the first shakes have ended).
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { shakes: string[] }).shakes = seen;
+      const tick = (): void => {
+        const el = document.querySelector('[data-testid="error-banner"] > div');
+        if (el) seen.push(getComputedStyle(el).transform);
+        if (seen.length < 120) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await dialog.getByRole('button', { name: 'Log in' }).click();
+    await page.waitForTimeout(600);
+    const shakes = await page.evaluate(() => (window as unknown as { shakes: string[] }).shakes);
+    const moved = shakes.filter((t) => t !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(t));
+    expect(moved.length).toBeGreaterThan(0);
 
     await dialog.getByText('Sign up', { exact: true }).click();
     await page.waitForSelector('[data-mode="register"]');
