@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/file_store';
+
+const network = vi.hoisted(() => ({ getStatus: vi.fn() }));
+vi.mock('@capacitor/network', () => ({ Network: { getStatus: network.getStatus } }));
 import { PlatformProfile } from './PlatformProfile';
 import { PlatformProfileWeb } from './web';
 import type { PlatformProfilePlugin } from './definitions';
@@ -91,6 +94,19 @@ describe('web answers', () => {
     expect(await web.getDirSize({ path: dir })).toEqual({ value: '500' });
     await web.keepSizeForDir({ path: dir, size: 0 });
     expect(await web.getDirSize({ path: dir })).toEqual({ value: '0' });
+  });
+
+  it.each<[string, boolean, (() => Promise<never>) | undefined, string]>([
+    ['online on wifi', true, () => Promise.resolve({ connected: true, connectionType: 'wifi' }) as never, 'wifi'],
+    ['offline, without asking the network plugin', false, () => Promise.reject(new Error('must not be asked')), 'none'],
+    ['online but the network plugin fails', true, () => Promise.reject(new Error('no plugin')), 'unknown'],
+  ])('names the network type %s', async (_name, online, status, want) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const getStatus = network.getStatus.mockReset().mockImplementation(status as never);
+    const web = new PlatformProfileWeb(() => new MemoryFileStore());
+    expect(await web.getNetType()).toEqual({ value: want });
+    if (!online) expect(getStatus).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it('answers the user agent, no advertising id, and refuses what it cannot do', async () => {
