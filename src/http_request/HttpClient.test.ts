@@ -324,3 +324,19 @@ describe('transport failures', () => {
     expect(success).toBe(false);
   });
 });
+
+describe('what failures write', () => {
+  it.each([
+    ['a status outside 200 to 299', 'GET', () => json({}, 500), {}],
+    ['a body that is not JSON', 'POST', () => json('<html>'), {}],
+    ['a failed envelope without callbacks', 'GET', () => json({ code: 7, message: 'no' }), { success: false, reqFail: false }],
+    ['a dropped connection', 'POST', () => Promise.reject(new TypeError('fetch failed')), {}],
+  ] as const)('%s on %s logs and reports method and path, never a header value or a parameter', async (_name, method, r, opts) => {
+    HttpDelegate.shared.addPrecessor(HeaderPrecessor, { headers: () => ({ Authorization: 'Bearer SECRET-TOKEN', sign: 'SIG-VALUE' }) });
+    reply = r;
+    const seen = await call(client(), method, { ...opts, params: { password: 'pw-secret' } });
+    const written = [...logs.map((l) => l.message), seen.reqFail?.toString() ?? '', String(seen.reqFail?.msg ?? '')].join('\n');
+    expect(written).toContain(`${method} a/b`);
+    expect(written).not.toMatch(/SECRET-TOKEN|SIG-VALUE|pw-secret/);
+  });
+});
