@@ -287,6 +287,25 @@ describe('AccountUtils guest way', () => {
     expect(AccountMgr.shared.isGuest).toBe(true);
   });
 
+  it('a new identity is a random UUID from the platform crypto, in its 36-character form', async () => {
+    const w = setUpWorld({ kv: { isChinaArea: false }, ifa: ZERO });
+    const { randomUUID: _fake, ...rest } = w.seams;
+    AccountUtils.resetSeamsForTest(rest);
+    const random = vi.spyOn(crypto, 'randomUUID');
+    w.userAnswers.set('postLoginGuest', { ok: serverUser({ source: 'guest' }) });
+    let drawn: unknown[];
+    try {
+      expect(await AccountUtils.fastAuth(undefined, undefined as never, new FastAuthData().guest, false, { needPush: false })).toBe('success');
+    } finally {
+      drawn = random.mock.results.map((r) => r.value as unknown);
+      random.mockRestore();
+    }
+    const identity = w.sent.find((s) => s.op === 'postLoginGuest')!.args[0];
+    expect(identity).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(drawn).toEqual([identity]);
+    expect(w.secure.data.get('guest_user')).toBe(identity);
+  });
+
   it('a second guest sign-in sends the same identity without a lookup', async () => {
     const w = setUpWorld({ kv: { isChinaArea: false }, ifa: IFA });
     w.basicAnswers.set('getDevicesApple_device_guest', { ok: {} });
