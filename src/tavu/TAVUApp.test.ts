@@ -5,6 +5,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_c
 import { HttpClient, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
+import { CachePathKits } from '../module_common/cache';
 import { AccountMoudle } from '../account_moudle';
 import { ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
@@ -242,6 +243,22 @@ describe('TAVUApp start-up', () => {
     if ('geust_user' in secureInit) expect(b.secure.data.get('geust_user')).toBe('O');
     if (expected) expect(b.register).toHaveBeenCalledWith(expected, IFA, expect.any(Function), expect.any(Function), expect.any(Function));
     else expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it.each<[PlatformName, [string, number][]]>([
+    ['android', [['/tmp/VideoPlayerCache', 209715200], ['/tmp/editImageCache', 0]]],
+    ['ios', [['/docs/KTVHTTPCache', 209715200]]],
+    ['web', []],
+  ])('trims the caches of %s at start', async (platform, want) => {
+    const b = boot({ platform });
+    vi.spyOn(PlatformProfile, 'getIosDeviceIDFA').mockResolvedValue(undefined);
+    vi.spyOn(CachePathKits.shared, 'getVideoPlayerCache').mockResolvedValue('/tmp/VideoPlayerCache');
+    vi.spyOn(CachePathKits.shared, 'getEditImageCache').mockResolvedValue('/tmp/editImageCache');
+    const trim = vi.spyOn(PlatformProfile, 'keepSizeForDir').mockResolvedValue(true);
+    const app = b.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(app);
+    expect(trim.mock.calls).toEqual(want);
   });
 
   it('registers the guest device once; a failure is silent and retried at the next start', async () => {
