@@ -7,7 +7,7 @@ import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
 import { CachePathKits } from '../module_common/cache';
 import { AccountMoudle } from '../account_moudle';
-import { ModuleProfile } from '../module_profile';
+import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
@@ -243,6 +243,13 @@ describe('TAVUApp start-up', () => {
     if ('geust_user' in secureInit) expect(b.secure.data.get('geust_user')).toBe('O');
     if (expected) expect(b.register).toHaveBeenCalledWith(expected, IFA, expect.any(Function), expect.any(Function), expect.any(Function));
     else expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it('removes cloud credentials older builds kept in the clear, before any upload', async () => {
+    const b = boot({ kv: { uploadToken_0: '{"credentials":{}}', uploadTokenTime_0: '1', tokensAlilogReportModel: '{}', other: 'kept' } });
+    await settle(b.start());
+    for (const k of LEGACY_CREDENTIAL_KEYS) expect(b.kvStore.disk.has(k)).toBe(false);
+    expect(b.kvStore.disk.get('other')).toBe('kept');
   });
 
   it.each<[PlatformName, [string, number][]]>([

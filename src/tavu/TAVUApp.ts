@@ -31,7 +31,7 @@ import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
 import { ModuleMake } from '../placeholders/module_make';
 import { PhotoPicker } from '../placeholders/module_photo';
-import { ModuleProfile } from '../module_profile';
+import { ModuleProfile, removeStoredCloudCredentials } from '../module_profile';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
 import { AppShell } from './AppShell';
@@ -184,6 +184,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     void this._initRemoteConfig();
     void PhotoPicker.instance.loadImageFromGallery();
     void this._transferenceGuestUser();
+    // Older builds kept cloud credentials in the clear; they go at start, not at the first upload.
+    void removeStoredCloudCredentials(this.seams.kv);
     ModuleProfile.regModule();
     AccountMoudle.regModule();
     // Bounded: a silent attribution SDK must not hold back the environment and the configuration.

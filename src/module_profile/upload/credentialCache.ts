@@ -46,14 +46,18 @@ export const LEGACY_CREDENTIAL_KEYS: readonly string[] = [
   'tokensAlilogReportTime',
 ];
 
-let purged: Promise<void> | undefined;
+let purged = new WeakMap<KVCacheService, Promise<void>>();
 
-/** Removes the clear-text credential copies older builds left behind; runs once per process. */
+/** Removes the clear-text credential copies older builds left behind; runs once per store. */
 export function removeStoredCloudCredentials(kv: KVCacheService): Promise<void> {
-  purged ??= Promise.all(LEGACY_CREDENTIAL_KEYS.map((k) => kv.remove(k).catch(() => undefined))).then(() => undefined);
-  return purged;
+  let done = purged.get(kv);
+  if (!done) {
+    done = Promise.all(LEGACY_CREDENTIAL_KEYS.map((k) => kv.remove(k).catch(() => undefined))).then(() => undefined);
+    purged.set(kv, done);
+  }
+  return done;
 }
 
 export function resetPurgeForTest(): void {
-  purged = undefined;
+  purged = new WeakMap();
 }
