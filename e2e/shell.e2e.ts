@@ -11,9 +11,17 @@ beforeEach(async () => {
   await standIn.reset();
 });
 
-// The page's clock starts at the real time: requests are signed with the page's time, and the stand-in,
-// like the real server, refuses a signature far from its own clock (the configuration would never arrive).
-const T0 = Date.now();
+/**
+ * Installs a paused clock near the real time: requests are signed with the page's time, and the stand-in,
+ * like the real server, refuses a signature far from its own clock (the configuration would never arrive).
+ * The installed clock runs until the pause lands, so the pause sits a second ahead: a slow machine must
+ * not find it already in the past.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
 
 /** Runs the page's clock in small steps until `check` holds (real work such as storage runs in between). */
 async function runUntil(page: Page, check: () => Promise<boolean>, maxMs = 5000, stepMs = 20): Promise<number> {
@@ -56,8 +64,7 @@ const storedKeys = (page: Page): Promise<string[]> =>
 const appErrors = (errors: string[]): string[] => errors.filter((e) => !e.includes('Failed to load resource'));
 
 async function startPaused(page: Page): Promise<void> {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await pauseClock(page);
   await page.goto(appUrl('/'));
   await page.waitForSelector('[data-page="KXPageWelcome"]', { timeout: 20_000 });
 }
@@ -171,8 +178,7 @@ it('a later launch with a cached configuration: show attempts every 500 ms witho
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'features_next' }).click().then(() => page.waitForTimeout(500));
   await page.waitForSelector('[data-page="PageAccountLogin"]');
   logs.length = 0;
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await pauseClock(page);
   await page.reload();
   await page.waitForSelector('[data-page="KXPageWelcome"]', { state: 'attached', timeout: 20_000 });
   const shows = (): number => logs.filter((l) => l.includes('KXPageWelcome: open ad show requested')).length;
@@ -213,8 +219,7 @@ async function laterSignedInLaunch(page: Page, script: { showMs: number; showRes
   const { user } = (await standIn.control('POST', 'business/session', { account: 'splash@example.com' })) as { user: unknown };
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate((u) => (window as unknown as LabWindow).__prepareLaterLaunch(u), JSON.stringify(user));
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await pauseClock(page);
   await page.reload();
   await page.waitForSelector('[data-page="KXPageWelcome"]', { state: 'attached', timeout: 20_000 });
   await page.evaluate((sc) => Object.assign((window as unknown as LabWindow).__ads, sc), script);
