@@ -38,7 +38,6 @@ export class LoadMoreStatus extends ChangeNotifier {
   private readonly logger = new Logcat('LoadMoreStatus');
   private _status: LoadingMoreState = LoadingMoreState.idle;
   private timers = new Set<TimerHandle>();
-  private alive = true;
 
   constructor(private onLoadMore: () => Promise<boolean | undefined | null> | undefined) {
     super();
@@ -60,7 +59,7 @@ export class LoadMoreStatus extends ChangeNotifier {
     this.applyNoMore(isNoMore);
     const h = clock.setTimeout(() => {
       this.timers.delete(h);
-      if (this.alive && this._status === LoadingMoreState.idle) void this.loadMore();
+      if (!this.disposed && this._status === LoadingMoreState.idle) void this.loadMore();
     }, LOAD_MORE_DELAY_MS);
     this.timers.add(h);
     return () => {
@@ -93,14 +92,13 @@ export class LoadMoreStatus extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.alive = false;
     for (const h of this.timers) clock.clearTimeout(h);
     this.timers.clear();
     super.dispose();
   }
 
   private update(s: LoadingMoreState): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     this._status = s;
     this.notifyListeners();
   }
@@ -122,7 +120,6 @@ export function toLoadFlag(onLoadMore: () => Promise<LoadingMoreState | undefine
 export class RefreshLoadMoreIndicatorState extends ChangeNotifier {
   private _status: LoadingMoreState | undefined;
   private hideTimer: TimerHandle | undefined;
-  private alive = true;
 
   constructor(private onLoadMore: () => Promise<LoadingMoreState | undefined | null>) {
     super();
@@ -146,7 +143,6 @@ export class RefreshLoadMoreIndicatorState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.alive = false;
     clock.clearTimeout(this.hideTimer);
     super.dispose();
   }
@@ -158,7 +154,7 @@ export class RefreshLoadMoreIndicatorState extends ChangeNotifier {
     } catch {
       result = LoadingMoreState.fail;
     }
-    if (!this.alive) return;
+    if (this.disposed) return;
     this.set(result);
     if (result !== LoadingMoreState.noMore) {
       clock.clearTimeout(this.hideTimer);
@@ -167,7 +163,7 @@ export class RefreshLoadMoreIndicatorState extends ChangeNotifier {
   }
 
   private set(s: LoadingMoreState): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     this._status = s;
     this.notifyListeners();
   }

@@ -21,7 +21,6 @@ export class FastAuthPanelState extends ChangeNotifier {
   /** The stored way has been read; until then the panel keeps its place empty so nothing jumps. */
   loaded = false;
   readonly googleSignIn: unknown;
-  private alive = true;
 
   constructor(
     readonly variant: PanelVariant,
@@ -47,21 +46,16 @@ export class FastAuthPanelState extends ChangeNotifier {
 
   async initState(): Promise<void> {
     const way = await services.kv().get('String', AppConst.lastTimeLoginWay).catch(() => undefined);
-    if (!this.alive) return;
+    if (this.disposed) return;
     this.lastLoginWay = way || undefined;
     this.loaded = true;
     this.notifyListeners();
     if (getPlatform() === 'ios') {
       const version = await this.ops.systemVersion().catch(() => undefined);
-      if (!this.alive) return;
+      if (this.disposed) return;
       this.isAppleAvailable = isAppleAvailableFor('ios', version);
       this.notifyListeners();
     }
-  }
-
-  override dispose(): void {
-    this.alive = false;
-    super.dispose();
   }
 }
 

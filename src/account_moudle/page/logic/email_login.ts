@@ -31,7 +31,6 @@ export class EmailLoginController extends ChangeNotifier {
   /** Runs 0 → 1 to collapse the row of ways; the row shows at 1 − value. */
   readonly animationController = new AnimationController(200);
   readonly googleSignIn: unknown;
-  private alive = true;
   private metricsTimer: TimerHandle | undefined;
   private unlistenAnim: (() => void) | undefined;
 
@@ -65,23 +64,18 @@ export class EmailLoginController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.alive = false;
     if (this.metricsTimer) clock.clearTimeout(this.metricsTimer);
     this.unlistenAnim?.();
     this.animationController.dispose();
     super.dispose();
   }
 
-  private redraw(): void {
-    if (this.alive) this.notifyListeners();
-  }
-
   async initAccountFill(): Promise<void> {
     const stored = await services.kv().get('String', AppConst.lastTimeEmailLoginAccount);
-    if (!this.alive || !stored) return;
+    if (this.disposed || !stored) return;
     this.emailController.text = stored;
     this.email = stored;
-    this.redraw();
+    this.notifyListeners();
   }
 
   initAnim(): void {
@@ -89,10 +83,10 @@ export class EmailLoginController extends ChangeNotifier {
       const v = this.animation;
       if (v === 0 && this.isFastListExpanded) {
         this.isFastListExpanded = false;
-        this.redraw();
+        this.notifyListeners();
       } else if (v === 1 && !this.isFastListExpanded) {
         this.isFastListExpanded = true;
-        this.redraw();
+        this.notifyListeners();
       }
     });
   }
@@ -102,7 +96,7 @@ export class EmailLoginController extends ChangeNotifier {
       const version = await this.ops.systemVersion().catch(() => undefined);
       this.isAppleAvailable = isAppleAvailableFor('ios', version);
     }
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Page variant: the window metrics changed (the keyboard opened or closed). */
@@ -111,13 +105,13 @@ export class EmailLoginController extends ChangeNotifier {
     if (this.metricsTimer) clock.clearTimeout(this.metricsTimer);
     this.metricsTimer = clock.setTimeout(() => {
       this.metricsTimer = undefined;
-      if (!this.alive) return;
+      if (this.disposed) return;
       if (this.isKeyboardShown && !this.isFastListExpanded) return;
       if (keyboardHeight() > 0) {
         void this.animationController.forward();
         if (!this.isKeyboardShown) {
           this.isKeyboardShown = true;
-          this.redraw();
+          this.notifyListeners();
         }
       }
     }, 100);
@@ -145,7 +139,7 @@ export class EmailLoginController extends ChangeNotifier {
       if (emailOk && passOk) void this.login(this.context, this.email, this.password);
       this.isEmailValid = emailOk;
       this.isPasswordValid = passOk;
-      this.redraw();
+      this.notifyListeners();
       return;
     }
     if (!emailOk) this.hooks.msgCallback?.(services.tr(this.context, 'user_email_illegal'));

@@ -1,18 +1,7 @@
 import type { UserModel } from '../../../biz_model';
 import type { BuildContext } from '../../../service_interface';
+import type { FastAuthOptions, ToHomeOptions } from '../../AccountUtils';
 import type { WayEntry, WayTable } from './ways';
-
-export interface FastAuthOptions {
-  callBack?: (hasEmailAccount: boolean) => void;
-  close?: () => void;
-  needPush?: boolean;
-}
-
-export interface ToHomeOptions {
-  close?: () => void;
-  isNew?: boolean;
-  needPush?: boolean;
-}
 
 /** What the account screens use of the account logic (the user holder, the flows and the checks). */
 export interface AccountOps {

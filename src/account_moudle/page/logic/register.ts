@@ -22,7 +22,6 @@ export class RegisterController extends ChangeNotifier {
   isMenuOpen = false;
   /** The password is hidden until the user asks to see it. */
   isPasswordShown = false;
-  private alive = true;
 
   constructor(
     readonly variant: PanelVariant,
@@ -46,15 +45,6 @@ export class RegisterController extends ChangeNotifier {
     return EMAIL_DOMAINS.filter((d) => d !== this.emailDomain);
   }
 
-  override dispose(): void {
-    this.alive = false;
-    super.dispose();
-  }
-
-  private redraw(): void {
-    if (this.alive) this.notifyListeners();
-  }
-
   setEmail(text: string): void {
     this.email = text;
   }
@@ -65,24 +55,24 @@ export class RegisterController extends ChangeNotifier {
 
   togglePasswordShown(): void {
     this.isPasswordShown = !this.isPasswordShown;
-    this.redraw();
+    this.notifyListeners();
   }
 
   setDomain(domain: string): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     this.emailDomain = domain;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Dialog variant: opens or closes the pop-up. */
   controlMenuView(): void {
     this.isMenuOpen = !this.isMenuOpen;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Dialog variant: a domain picked in the pop-up. */
   setSelectedItem(domain: string): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     this.setDomain(domain);
     this.controlMenuView();
   }
@@ -95,7 +85,7 @@ export class RegisterController extends ChangeNotifier {
     if (this.variant === 'page') {
       this.isEmailValid = emailOk;
       this.isPasswordValid = passOk;
-      this.redraw();
+      this.notifyListeners();
       if (emailOk && passOk) {
         if (await this.ops.firstDomesticDialog(this.context)) await this.usersRegister(this.context, address, this.password);
       }

@@ -14,7 +14,6 @@ export class ResetPasswordController extends ChangeNotifier {
   errorMessage = '';
   /** Bumped whenever the banner must start afresh (a new message to show and fade). */
   bannerGeneration = 0;
-  private alive = true;
 
   constructor(
     readonly variant: ResetVariant,
@@ -26,24 +25,15 @@ export class ResetPasswordController extends ChangeNotifier {
     super();
   }
 
-  override dispose(): void {
-    this.alive = false;
-    super.dispose();
-  }
-
-  private redraw(): void {
-    if (this.alive) this.notifyListeners();
-  }
-
   setEmail(text: string): void {
     this.email = text;
   }
 
   private showErrorMsg(message: string): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     this.errorMessage = message;
     this.bannerGeneration++;
-    this.redraw();
+    this.notifyListeners();
   }
 
   private clearError(): void {
@@ -57,14 +47,14 @@ export class ResetPasswordController extends ChangeNotifier {
     const ok = this.ops.verifyEmail(this.email);
     if (this.variant === 'form') {
       this.isEmailValid = ok;
-      this.redraw();
+      this.notifyListeners();
       if (ok) await this.resetPasswordEmail(this.context, this.email);
       return;
     }
     // A stale message would come back at every redraw; each submit starts with a clear banner.
     this.clearError();
     if (ok) {
-      this.redraw();
+      this.notifyListeners();
       await this.resetPasswordEmail(this.context, this.email);
     } else {
       this.showErrorMsg(services.tr(this.context, 'user_email_illegal'));
@@ -83,7 +73,7 @@ export class ResetPasswordController extends ChangeNotifier {
         close();
         if (this.variant === 'page') {
           this.clearError();
-          this.redraw();
+          this.notifyListeners();
         }
         void this.sendResetAlert(username);
         return true;
