@@ -101,6 +101,28 @@ describe('VideoPlayerController', () => {
     expect(fake.argsOf('position')).toHaveLength(2);
   });
 
+  it.each([
+    ['paused', (c: VideoPlayerController) => c.pause()],
+    ['disposed', (c: VideoPlayerController) => c.dispose()],
+  ])('no position polling starts when the player was %s while the native play was still answering', async (_, stop) => {
+    vi.useFakeTimers();
+    const { c, id } = await ready();
+    let answer!: () => void;
+    fake.play = async (o) => {
+      fake.calls.push({ method: 'play', args: o });
+      await new Promise<void>((r) => (answer = r));
+    };
+    const playing = c.play();
+    await flush();
+    await stop(c);
+    answer();
+    await playing;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.argsOf('position')).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.argsOf('play')).toEqual([{ textureId: id }]);
+  });
+
   it('a completed video stops playing at its end', async () => {
     const { c, id } = await ready();
     await c.play();

@@ -235,6 +235,8 @@ export class VideoPlayerController extends ChangeNotifier {
     const player = VideoPlayerController.platform.player;
     if (this._value.isPlaying) {
       await this.guard('play', () => player.play({ textureId }));
+      // A pause or a release while the native play was answering wins; a poll started now would never stop.
+      if (!this.canApply || !this._value.isPlaying) return;
       this.stopTimer();
       this._timer = clock.setInterval(() => void this.tick(), POSITION_POLL_MS);
       await this.guard('setPlaybackSpeed', () => player.setPlaybackSpeed({ textureId, speed: 1.0 }));
