@@ -170,7 +170,11 @@ export class EmailLoginController extends ChangeNotifier {
         void kv.setString(AppConst.lastTimeLoginWay, 'Email');
         void kv.setString(AppConst.lastTimeEmailLoginAccount, username);
         void kv.setBool(AppConst.isChinaArea, false);
-        void this.ops.saveUser().then(() => this.land(user));
+        // The user is signed in for this run even when storing the record failed.
+        void this.ops
+          .saveUser()
+          .catch(() => undefined)
+          .then(() => this.land(user));
         services.report('login_email_success');
         return true;
       },

@@ -166,6 +166,17 @@ describe('the forms', () => {
     expect(ops.landed).toEqual([{}]);
   });
 
+  it('a login whose record could not be stored still lands', async () => {
+    reply.current = (s) => s(new HttpResponse(0, '', UserModel.fromJson({ sessionToken: 't' })));
+    const ops = fakeOps({ saveUser: () => Promise.reject(new Error('storage not ready')) });
+    const c = new EmailLoginController('page', ops, undefined);
+    c.setEmail('ann@example.com');
+    c.setPassword('secret_1');
+    c.submit();
+    await flush();
+    expect(ops.landed).toEqual([{}]);
+  });
+
   it('bad input: the page shows both tips and sends nothing; the dialog reports the address first', async () => {
     const page = new EmailLoginController('page', fakeOps(), undefined);
     page.setEmail('nope');
