@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer } from './server';
 import type { StartedServer } from './core';
@@ -29,6 +30,29 @@ describe('stand-in core', () => {
     await fetch(`${s.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/health', drop: true }) });
     await expect(fetch(`${s.url}/health`)).rejects.toThrow();
     await fetch(`${s.url}/__control/reset`, { method: 'POST' });
+    expect((await fetch(`${s.url}/health`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a pattern that does not compile', { path: '^(' }],
+    ['no path', { status: 503 }],
+    ['not an object', null],
+    ['a bad one among good ones', [{ path: '/health', status: 503 }, { path: '^[' }]],
+  ])('refuses a fault with %s and keeps answering', async (_name, body) => {
+    const r = await fetch(`${s.url}/__control/faults`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+    expect((await fetch(`${s.url}/health`)).status).toBe(200);
+  });
+
+  it('answers a request it cannot parse with a 500 and stays up', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const c = connect(s.port, '127.0.0.1', () => c.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+      let text = '';
+      c.on('data', (b: Buffer) => (text += b.toString()));
+      c.on('close', () => resolve(text));
+      c.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 500 /);
     expect((await fetch(`${s.url}/health`)).status).toBe(200);
   });
 });

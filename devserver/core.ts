@@ -289,7 +289,13 @@ export class DevApp {
       const path = url.searchParams.get('path');
       sendJson(res, 200, path ? this.records.filter((r) => r.path.startsWith(path)) : this.records);
     } else if (name === 'faults' && method === 'POST') {
-      const list = Array.isArray(json) ? json : [json];
+      const list: unknown[] = Array.isArray(json) ? json : [json];
+      // A bad fault is refused here: once stored it would throw on every request.
+      const bad = list.map(faultProblem).find((p) => p !== undefined);
+      if (bad) {
+        sendJson(res, 400, { error: bad });
+        return;
+      }
       for (const f of list) this.addFault(f as Fault);
       sendJson(res, 200, { ok: true });
     } else {
@@ -345,6 +351,22 @@ export class DevApp {
   }
 }
 
+/** Why a control body is not a usable fault, or undefined when it is one. */
+function faultProblem(f: unknown): string | undefined {
+  if (typeof f !== 'object' || f === null) return 'a fault must be an object';
+  const { path, method } = f as Record<string, unknown>;
+  if (typeof path !== 'string') return 'a fault needs a path';
+  if (method !== undefined && typeof method !== 'string') return 'a fault method must be a text';
+  if (path.startsWith('^')) {
+    try {
+      new RegExp(path);
+    } catch {
+      return `a fault path is not a valid pattern: ${path}`;
+    }
+  }
+  return undefined;
+}
+
 function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
@@ -362,7 +384,11 @@ export interface StartedServer {
 
 export async function listen(app: DevApp, port: number, host = '127.0.0.1'): Promise<StartedServer> {
   const server = http.createServer((req, res) => {
-    void app.handle(req, res);
+    // A rejection here would end the whole stand-in; answer this request instead.
+    app.handle(req, res).catch((err: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: String(err) });
+      else res.end();
+    });
   });
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => app.handleUpgrade(wss, req, socket as Socket, head));
