@@ -4,11 +4,16 @@ import { Curves } from '../platform/animation';
 import { TAB_SCROLL_DURATION_MS, followPageScroll, planWarp, type TabController } from '../custom_widget/tabs/tab_controller';
 import { CachePageView, PageController } from './PageView';
 
-let uniqueKeys = 0;
-
-/** Each page gets a key of its own, so a swap moves the page (and its state) instead of rebuilding it. */
+/**
+ * Each page gets a key of its own (the child's key, else its place in the owner's list), so a swap
+ * moves the page (and its state) instead of rebuilding it, and a new children array from the owner
+ * updates the pages in place.
+ */
 function keyed(children: readonly ReactNode[]): ReactElement[] {
-  return children.map((c) => (isValidElement(c) ? cloneElement(c, { key: `tab-${++uniqueKeys}` }) : <div key={`tab-${++uniqueKeys}`}>{c}</div>));
+  return children.map((c, i) => {
+    const key = isValidElement(c) && c.key !== null ? `k:${c.key}` : `i:${i}`;
+    return isValidElement(c) ? cloneElement(c, { key }) : <div key={key}>{c}</div>;
+  });
 }
 
 export interface CacheTabBarViewProps {
