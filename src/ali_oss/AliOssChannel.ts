@@ -57,7 +57,11 @@ export class AliOssChannel {
   }
 
   private static onCompleted(e: UploadCompletedEvent): void {
-    AliOssChannel.tasks.get(Number(e?.taskId))?.completed?.(e);
+    const taskId = Number(e?.taskId);
+    const task = AliOssChannel.tasks.get(taskId);
+    // A finished upload leaves the table, so its callbacks (and what they hold) are not kept for the process.
+    AliOssChannel.tasks.delete(taskId);
+    task?.completed?.(e);
   }
 
   /** Starts an upload and answers its task id at once. */
@@ -79,11 +83,15 @@ export class AliOssChannel {
       try {
         const plugin = AliOssChannel.pluginSource();
         await AliOssChannel.install(plugin);
+        // Cancelled while the listeners were being installed: nothing to hand over.
+        if (!AliOssChannel.tasks.has(taskId)) return;
         await plugin.putObject(map);
       } catch (e) {
         // A hand-over that fails would otherwise leave the caller waiting for ever.
         AliOssChannel.logger.e(`putObject ${taskId} failed: ${e instanceof Error ? e.message : String(e)}`);
-        AliOssChannel.tasks.get(taskId)?.completed?.({
+        const task = AliOssChannel.tasks.get(taskId);
+        AliOssChannel.tasks.delete(taskId);
+        task?.completed?.({
           taskId,
           error: errorCode(e),
           msg: e instanceof Error ? e.message : String(e),

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AliOssChannel } from './AliOssChannel';
+import type { AliOssPlugin, PutObjectOptions, UploadCompletedEvent, UploadProgressEvent } from './definitions';
+
+let handedOver: PutObjectOptions[];
+let aborted: number[];
+let onCompleted: ((e: UploadCompletedEvent) => void) | undefined;
+let onProgress: ((e: UploadProgressEvent) => void) | undefined;
+/** Holds the listener registration until released, as a slow bridge would. */
+let releaseListeners: () => void;
+
+beforeEach(() => {
+  handedOver = [];
+  aborted = [];
+  let gate!: () => void;
+  const listenersReady = new Promise<void>((r) => (gate = r));
+  releaseListeners = gate;
+  const plugin: AliOssPlugin = {
+    putObject: async (o) => void handedOver.push(o),
+    abortUpload: async ({ taskId }) => void aborted.push(taskId),
+    addListener: (async (name: string, fn: (e: never) => void) => {
+      await listenersReady;
+      if (name === 'completed') onCompleted = fn;
+      else onProgress = fn;
+      return { remove: async () => undefined };
+    }) as AliOssPlugin['addListener'],
+  };
+  AliOssChannel.resetForTest(plugin);
+});
+
+afterEach(() => AliOssChannel.resetForTest());
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function put(seen: string[]): number {
+  return AliOssChannel.putObject({
+    endpoint: 'e',
+    bucket: 'b',
+    filepath: '/p.jpg',
+    filename: 'k.jpg',
+    filekey: 'k.jpg',
+    credentials: {},
+    process: (c, t) => void seen.push(`progress ${c}/${t}`),
+    completed: (r) => void seen.push(`completed ${String(r.error ?? 'ok')}`),
+  });
+}
+
+describe('AliOssChannel task table', () => {
+  it.each([
+    ['cancel', (id: number) => AliOssChannel.cancel(id)],
+    ['cancelAllTask', () => AliOssChannel.cancelAllTask()],
+  ])('an upload cancelled (%s) before its hand-over is never handed over', async (_name, cancel) => {
+    const seen: string[] = [];
+    const id = put(seen);
+    cancel(id);
+    releaseListeners();
+    await flush();
+    expect(handedOver).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('a finished upload leaves the table: later messages and a cancel of it reach nothing', async () => {
+    const seen: string[] = [];
+    releaseListeners();
+    const id = put(seen);
+    await flush();
+    expect(handedOver.map((o) => o.taskId)).toEqual([id]);
+    onProgress!({ taskId: id, currentSize: 5, totalSize: 10 });
+    onCompleted!({ taskId: id });
+    onCompleted!({ taskId: id, error: 'late' });
+    onProgress!({ taskId: id, currentSize: 10, totalSize: 10 });
+    AliOssChannel.cancelAllTask();
+    expect(seen).toEqual(['progress 5/10', 'completed ok']);
+    expect(aborted).toEqual([]);
+  });
+});
