@@ -160,6 +160,7 @@ export class OpfsFileStore implements FileStoreBackend {
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+    this.urls.revokeUnder(normalizePath(path));
   }
 
   async displayUrl(path: string, type?: string): Promise<string> {
