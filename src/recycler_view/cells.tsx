@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { identityOf, type ArrangedAdapter, type ItemHolder } from './adapter';
 
 /** Renders one holder; the adapter's item-change notice re-renders this cell alone. */
@@ -38,8 +38,14 @@ function CellInner<T>({ adapter, item, position, holders, style, measureRef, ind
     },
     [holders, position, holder],
   );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let longPressed = false;
+  // Kept across renders: a cell rebuilt mid-press (the data set changed) still ends that press.
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; longPressed: boolean }>({ longPressed: false });
+  const cancelPress = (): void => {
+    clearTimeout(press.current.timer);
+    press.current.timer = undefined;
+  };
+  // A cell that leaves under the finger reports no long press.
+  useEffect(() => () => clearTimeout(press.current.timer), []);
   return (
     <div
       ref={measureRef}
@@ -47,19 +53,21 @@ function CellInner<T>({ adapter, item, position, holders, style, measureRef, ind
       data-position={position}
       style={style}
       onClick={() => {
-        if (longPressed) return;
+        if (press.current.longPressed) return;
         adapter.onItemClick(item, position);
       }}
       onPointerDown={() => {
-        longPressed = false;
-        timer = setTimeout(() => {
-          longPressed = true;
+        cancelPress();
+        press.current.longPressed = false;
+        press.current.timer = setTimeout(() => {
+          press.current.timer = undefined;
+          press.current.longPressed = true;
           adapter.onItemLongClick(item, position);
         }, LONG_PRESS_MS);
       }}
-      onPointerUp={() => clearTimeout(timer)}
-      onPointerLeave={() => clearTimeout(timer)}
-      onPointerCancel={() => clearTimeout(timer)}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
     >
       <ItemHolderView holder={holder} />
     </div>
