@@ -21,8 +21,8 @@ beforeEach(() => {
     abortUpload: async ({ taskId }) => void aborted.push(taskId),
     addListener: (async (name: string, fn: (e: never) => void) => {
       await listenersReady;
-      if (name === 'completed') onCompleted = fn;
-      else onProgress = fn;
+      if (name === 'completed') onCompleted = fn as (e: UploadCompletedEvent) => void;
+      else onProgress = fn as (e: UploadProgressEvent) => void;
       return { remove: async () => undefined };
     }) as AliOssPlugin['addListener'],
   };
