@@ -3,6 +3,7 @@ import { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from '../../app_th
 import { BoxButton } from '../../custom_widget';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { useNotifier } from '../../platform';
+import { useAnimationValue } from '../../platform/animation';
 import { NavigatorKits, navigatorOf } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import { KXDialogType, type BuildContext } from '../../service_interface';
@@ -50,6 +51,8 @@ export function BodyInputLogin({ context }: { accountLoginType?: string; context
   }, [c]);
   const r = cappedRatio(PlatformProfile.screenRatio);
   const ways = c.fastList;
+  // The row and its space follow the collapse frame by frame, not only at its ends.
+  useAnimationValue(c.animationController);
   const anim = c.animation;
   if (ways.length === 0) return null;
   return (

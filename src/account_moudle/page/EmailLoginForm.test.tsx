@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { UserModel } from '../../biz_model';
+import { DependContainer } from '../../dependency_container';
+import { I18n, KVCacheService } from '../../service_interface';
+import { FakeKV } from '../testing';
+import { FastAuthData } from '../FastAuthData';
+import { setAccountOpsForTest } from './deps';
+import { BodyInputLogin } from './EmailLoginForm';
+import { KeyboardMetrics } from './keyboard';
+import type { AccountOps } from './logic/ops';
+
+const ops: AccountOps = {
+  fastAuth: async () => undefined,
+  toHome: () => undefined,
+  verifyEmail: () => true,
+  verifyPassword: () => true,
+  hideKeyboard: () => undefined,
+  firstDomesticDialog: async () => true,
+  firstStartUpTime: async () => '',
+  setFirstLaunch: () => undefined,
+  setUser: () => undefined,
+  saveUser: async () => true,
+  fetchUser: async () => undefined,
+  currentUser: () => new UserModel(),
+  wayTable: () => new FastAuthData(),
+  googleSignIn: () => ({}),
+  systemVersion: async () => undefined,
+  openAppStore: () => undefined,
+};
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  DependContainer.resetForTest();
+  DependContainer.shared.reg(KVCacheService, () => new FakeKV());
+  DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, key: string) => key }));
+  setAccountOpsForTest(ops);
+});
+afterEach(() => {
+  cleanup();
+  KeyboardMetrics.shared.setHeightForTest(undefined);
+  setAccountOpsForTest(undefined);
+  vi.useRealTimers();
+});
+
+describe('the login page e-mail form', () => {
+  it('fades the row of ways out frame by frame when the keyboard opens', async () => {
+    render(<BodyInputLogin context={undefined} />);
+    await tick(0);
+    const row = screen.getByTestId('way-row');
+    expect(Number(row.style.opacity)).toBe(1);
+    act(() => KeyboardMetrics.shared.setHeightForTest(300));
+    // The form waits 100 ms for the metrics to settle, then collapses the row over 200 ms.
+    await tick(200);
+    const mid = Number(row.style.opacity);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(1);
+    await tick(300);
+    expect(Number(row.style.opacity)).toBe(0);
+    expect(row.style.pointerEvents).toBe('none');
+  });
+});
