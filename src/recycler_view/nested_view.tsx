@@ -102,11 +102,11 @@ export function useNestedPosition(controller: NestedScrollController | undefined
       setPosition(undefined);
     };
   }, [controller, ref]);
+  // A layout read: only when the data changed, not on every render of the list.
   useEffect(() => {
     const el = ref.current;
     if (position && el) position.applyContentDimensions(0, Math.max(0, el.scrollHeight - el.clientHeight));
-  });
-  void version;
+  }, [position, ref, version]);
 }
 
 export interface NestedScrollLayoutProps {
