@@ -10,7 +10,7 @@ import { Template, TplFileInfo, TplMediaSource, TplTextSource } from '../model/d
 import { MediaEditHolder, TextEditHolder, type TplSourceHolder } from '../model/holders';
 import { CanvasKits } from '../render/CanvasKits';
 import { CanvasBackends } from '../render/canvas';
-import type { CanvasPicture } from '../render/SuperCanvas';
+import { pictureOf, type CanvasPicture } from '../render/SuperCanvas';
 import { RenderKits } from '../utils/RenderKits';
 import { Downloader, DownloadCancelled, type CancelDownload } from './Downloader';
 import { HttpTransportError } from '../../http_request';
@@ -42,10 +42,10 @@ function errorText(e: unknown): string {
 }
 
 /** A decoded picture drawn onto a surface, so it can be written like a painted one. */
-function pictureOf(image: CanvasImageSource, width: number, height: number): CanvasPicture {
+function drawnPicture(image: CanvasImageSource, width: number, height: number): CanvasPicture {
   const surface = CanvasBackends.current.createSurface(Math.max(1, Math.trunc(width)), Math.max(1, Math.trunc(height)));
   surface.context.drawImage(image, 0, 0, surface.width, surface.height);
-  return { width: surface.width, height: surface.height, image: surface.image, encodePng: () => surface.encodePng() };
+  return pictureOf(surface);
 }
 
 /**
@@ -273,7 +273,7 @@ export class TplManager {
         const c = template.config;
         const vertical = !c || c.width / c.height <= 1 || !Number.isFinite(c.width / c.height);
         const info = await RenderKits.readImage({ kind: 'asset', path: vertical ? PLACEHOLDERS.vertical : PLACEHOLDERS.horizontal });
-        if (info) image = pictureOf(info.image, info.width, info.height);
+        if (info) image = drawnPicture(info.image, info.width, info.height);
       }
       if (!image) return undefined;
 

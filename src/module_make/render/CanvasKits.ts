@@ -2,15 +2,11 @@ import { FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { RenderKits, type ImageInfo } from '../utils/RenderKits';
 import type { Point, Size } from '../utils/geometry';
 import { CanvasBackends, cssColor } from './canvas';
-import type { CanvasPicture } from './SuperCanvas';
+import { pictureOf, type CanvasPicture } from './SuperCanvas';
 
 function configure(ctx: { imageSmoothingEnabled: boolean; imageSmoothingQuality: ImageSmoothingQuality }): void {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-}
-
-function pictureOf(surface: { width: number; height: number; image: CanvasImageSource; encodePng(): Promise<Uint8Array> }): CanvasPicture {
-  return { width: surface.width, height: surface.height, image: surface.image, encodePng: () => surface.encodePng() };
 }
 
 /**

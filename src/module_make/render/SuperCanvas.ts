@@ -9,6 +9,25 @@ export interface CanvasPicture {
 }
 
 /**
+ * A finished surface as a picture. Nothing draws on it any more, so its PNG
+ * is made once: the blank check and the written file share the encoding.
+ */
+export function pictureOf(surface: CanvasSurface): CanvasPicture {
+  let png: Promise<Uint8Array> | undefined;
+  return {
+    width: surface.width,
+    height: surface.height,
+    image: surface.image,
+    encodePng: () =>
+      (png ??= surface.encodePng().catch((e: unknown) => {
+        // A failed encoding is tried again by the next caller.
+        png = undefined;
+        throw e;
+      })),
+  };
+}
+
+/**
  * A fixed-size offscreen drawing surface: `start` opens a fresh one, `save`
  * closes it and hands out what was drawn.
  */
@@ -40,6 +59,6 @@ export class SuperCanvas {
     this.surface = undefined;
     this.opened = false;
     if (!opened || !surface) return undefined;
-    return { width: surface.width, height: surface.height, image: surface.image, encodePng: () => surface.encodePng() };
+    return pictureOf(surface);
   }
 }

@@ -5,6 +5,7 @@ import { TplImageInfo } from '../../biz_model';
 import { Template } from '../model/document';
 import { MediaEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
+import { MemoryFileStore } from '../../platform/file_store';
 import { RenderKits } from '../utils/RenderKits';
 import { CanvasBackends, type CanvasBackend } from './canvas';
 import { CanvasKits } from './CanvasKits';
@@ -179,6 +180,59 @@ describe('snapshots retry blank renders', () => {
     const shot = await h.snapshot();
     expect([shot?.width, shot?.height]).toEqual([200, 200]);
     expect(c.surfaces()).toBe(2);
+  });
+
+  it('encodes a photo slot snapshot once for the blank check and the written file, and again after a failed encoding', async () => {
+    let encodes = 0;
+    let failNext = false;
+    restore.push(
+      CanvasBackends.set({
+        ...napiBackend,
+        createSurface: (w, h) => {
+          const s = napiBackend.createSurface(w, h);
+          const encode = s.encodePng.bind(s);
+          return Object.assign(s, {
+            encodePng: () => {
+              encodes++;
+              if (failNext) {
+                failNext = false;
+                return Promise.reject(new Error('encoder busy'));
+              }
+              return encode();
+            },
+          });
+        },
+      }),
+    );
+    // Noise, so the render is above the blank size and taken at the first try.
+    const noise = picture('/noise-once.png', 200, 200, (ctx) => {
+      let seed = 11;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
+      for (let y = 0; y < 200; y += 2) {
+        for (let x = 0; x < 200; x += 2) {
+          ctx.fillStyle = `rgb(${next()}, ${next()}, ${next()})`;
+          ctx.fillRect(x, y, 2, 2);
+        }
+      }
+    });
+    const [m, e, s] = docsOf({ version }, editableOf([['p']], 200, 200), { images: [mediaSource('p', 128, { width: 200, height: 200 })] });
+    const h = Template.fromJson(m, e, s).sources.get('p')!;
+    h.importImage(new TplImageInfo({ path: noise, cutOutPoint: { x: 0, y: 0 } }));
+    await h.prepare();
+    const shot = (await h.snapshot())!;
+    const blankChecks = encodes;
+    expect(blankChecks).toBe(1);
+    const store = new MemoryFileStore();
+    await CanvasKits.writeImage(shot, '/tmp/shot.png', store);
+    expect(encodes).toBe(blankChecks);
+    expect(await store.readFile('/tmp/shot.png')).toEqual(await shot.encodePng());
+
+    const sc = new SuperCanvas({ width: 4, height: 4 });
+    sc.start();
+    const fresh = (await sc.save())!;
+    failNext = true;
+    await expect(fresh.encodePng()).rejects.toThrow('encoder busy');
+    expect((await fresh.encodePng()).length).toBeGreaterThan(0);
   });
 
   it('rejects when the render fails and keeps the former preview', async () => {
