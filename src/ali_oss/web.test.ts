@@ -87,6 +87,26 @@ describe('storage channel in the browser', () => {
     expect(completed).toEqual([expect.objectContaining({ taskId: 2, error: 'Cancelled' })]);
   });
 
+  it('an abort while the file is still being read sends nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = new MemoryFileStore();
+    await slow.writeFile('/tmp/p.jpg', new Uint8Array(10));
+    const read = slow.readBlob.bind(slow);
+    slow.readBlob = async (path, type) => {
+      await gate;
+      return read(path, type);
+    };
+    FileStore.setForTest(slow);
+    const handOver = plugin.putObject(options(4));
+    await plugin.abortUpload({ taskId: 4 });
+    release();
+    await handOver;
+    await until(() => completed.length > 0);
+    expect(calls).toEqual([]);
+    expect(completed).toEqual([expect.objectContaining({ taskId: 4, error: 'Cancelled' })]);
+  });
+
   it.each([
     ['the stored size and digest match', (sha: string) => ({ 'content-length': '1000', 'x-oss-content-sha256': sha }), 200, undefined],
     ['the stored size differs', (sha: string) => ({ 'content-length': '999', 'x-oss-content-sha256': sha }), 200, 'CompleteCheckFailed'],

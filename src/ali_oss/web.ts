@@ -84,14 +84,16 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
     if (!Number.isInteger(taskId)) throw new AliOssError(AliOssErrorCode.invalidArgument, '"taskId" is missing');
     const grant = grantOf(options.credentials ?? {});
     const contentType = contentTypeOf(key);
+    // Marked before the file is read, so an abort during the read is not lost.
+    this.starting.add(taskId);
     let blob: Blob;
     try {
       blob = await FileStore.shared.readBlob(filepath, contentType);
     } catch (e) {
+      this.starting.delete(taskId);
       if (e instanceof FileStoreError && e.code === 'NOT_FOUND') throw new AliOssError(AliOssErrorCode.fileNotFound, 'no file to upload');
       throw e;
     }
-    this.starting.add(taskId);
     void this.upload(taskId, blob, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
   }
 
