@@ -121,8 +121,13 @@ describe('PlayerController', () => {
   it('a new data source over a current player retires it instead of dropping it', async () => {
     const c = screenController(URL_A);
     const first = await prepared(c);
+    expect(playsOf(first)).toBe(1);
+    const before = fake.calls.length;
     c.setDataSource(URL_B, DataSourceType.network);
     expect(c.dataSource).toBe(URL_B);
+    await flush();
+    // Retired, it must not go on playing behind the new one.
+    expect(fake.calls.slice(before)).toEqual([{ method: 'pause', args: { textureId: first } }]);
     c.dispose();
     await flush();
     expect(fake.argsOf('dispose')).toEqual([{ textureId: first }]);

@@ -102,8 +102,11 @@ class _PlayerControllerDelegate extends PlayerController {
   }
 
   setDataSource(path: string, dataSourceType: DataSourceType, options: { errorCallback?: ErrorCallback } = {}): void {
-    // A player still current would otherwise be dropped unreleased.
-    if (this.current) this.retireCurrent();
+    // A player still current would otherwise be dropped unreleased, and one left playing is heard off screen.
+    if (this.current) {
+      this.current.pause().catch(logFailure('pause'));
+      this.retireCurrent();
+    }
     switch (dataSourceType) {
       case DataSourceType.file:
         this.current = VideoPlayerController.file(path);
