@@ -48,14 +48,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** A refused reset or fault would leave the test running against the wrong scenario. */
+async function expectOk(r: Response): Promise<void> {
+  if (!r.ok) throw new Error(`stand-in control answered ${r.status}: ${await r.text()}`);
+}
+
 /** The test-only control API of this run's stand-in. */
 export const standIn = {
   url: (): string => inject('standInUrl'),
   async reset(): Promise<void> {
-    await fetch(`${inject('standInUrl')}/__control/reset`, { method: 'POST' });
+    await expectOk(await fetch(`${inject('standInUrl')}/__control/reset`, { method: 'POST' }));
   },
   async fault(f: Record<string, unknown>): Promise<void> {
-    await fetch(`${inject('standInUrl')}/__control/faults`, { method: 'POST', body: JSON.stringify(f) });
+    await expectOk(await fetch(`${inject('standInUrl')}/__control/faults`, { method: 'POST', body: JSON.stringify(f) }));
   },
   async record(path?: string): Promise<Array<Record<string, unknown>>> {
     const q = path ? `?path=${encodeURIComponent(path)}` : '';
