@@ -55,14 +55,17 @@ it('scrolling the waterfall to its end loads the next page, with a bounded numbe
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(40);
   // 100 items in all: the footer ends in its no-more state and asks for nothing more.
-  for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => {
-      const g = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
-      g.scrollTop = g.scrollHeight;
-    });
-    await page.waitForTimeout(200);
-  }
-  await page.waitForSelector('[data-testid="load-more-footer"][data-status="noMore"]');
+  // Scrolled to the end again until the footer says so: a slow page must not stop the scrolling early.
+  const footer = page.locator('[data-testid="load-more-footer"]');
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => {
+        const g = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
+        g.scrollTop = g.scrollHeight;
+      });
+      return footer.getAttribute('data-status');
+    }, { timeout: 10_000 })
+    .toBe('noMore');
   await screenshot(page, 'lists-feed-end');
   const n = (await feedPages()).length;
   await page.waitForTimeout(300);
@@ -150,8 +153,7 @@ it('a tab three away is reached in one animation and the pages keep their order'
   await page.goto(lab('lists-nested'));
   await page.waitForSelector('[data-testid="tab-list-0"] [data-testid="tile"]');
   await page.click('[data-testid="tab-3"]');
-  await page.waitForTimeout(500);
-  const visible = await page.evaluate(() => {
+  const visible = (): Promise<(string | undefined)[]> => page.evaluate(() => {
     const view = document.querySelector('[data-testid="tab-view"]')!.getBoundingClientRect();
     return [...document.querySelectorAll<HTMLElement>('[data-testid^="tab-list-"]')]
       .filter((el) => {
@@ -160,7 +162,7 @@ it('a tab three away is reached in one animation and the pages keep their order'
       })
       .map((el) => el.dataset.testid);
   });
-  expect(visible).toEqual(['tab-list-3']);
+  await expect.poll(visible).toEqual(['tab-list-3']);
   await screenshot(page, 'lists-nested-tab3');
   await context.close();
 });

@@ -116,14 +116,12 @@ describe('login dialog', () => {
     const { page, errors } = await open('?start=dialog');
     await page.getByTestId('open-dialog').click();
     await page.waitForSelector('[data-mode="fast"]');
-    await page.waitForTimeout(400);
-    expect(await sheetHeight(page)).toBe(230);
+    await expect.poll(() => sheetHeight(page)).toBe(230);
     await screenshot(page, 'dialog-fast');
 
     await page.getByTestId('login-dialog').getByText('Log in', { exact: true }).click();
     await page.waitForSelector('[data-mode="login"]');
-    await page.waitForTimeout(400);
-    expect(await sheetHeight(page)).toBe(410);
+    await expect.poll(() => sheetHeight(page)).toBe(410);
     const dialog = page.getByTestId('login-dialog');
     await dialog.getByPlaceholder('Email address').fill('x@');
     await dialog.getByRole('button', { name: 'Log in' }).click();
@@ -142,15 +140,15 @@ describe('login dialog', () => {
       requestAnimationFrame(tick);
     });
     await dialog.getByRole('button', { name: 'Log in' }).click();
-    await page.waitForTimeout(600);
-    const shakes = await page.evaluate(() => (window as unknown as { shakes: string[] }).shakes);
-    const moved = shakes.filter((t) => t !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(t));
-    expect(moved.length).toBeGreaterThan(0);
+    const moved = async (): Promise<number> => {
+      const shakes = await page.evaluate(() => (window as unknown as { shakes: string[] }).shakes);
+      return shakes.filter((t) => t !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(t)).length;
+    };
+    await expect.poll(moved).toBeGreaterThan(0);
 
     await dialog.getByText('Sign up', { exact: true }).click();
     await page.waitForSelector('[data-mode="register"]');
-    await page.waitForTimeout(400);
-    expect(await sheetHeight(page)).toBe(296);
+    await expect.poll(() => sheetHeight(page)).toBe(296);
     await screenshot(page, 'dialog-register');
     expect(errors).toEqual([]);
   });

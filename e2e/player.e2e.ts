@@ -68,7 +68,11 @@ describe('video player', () => {
       const v = document.querySelector('video')!;
       v.currentTime = v.duration - 0.2;
     });
-    await page.waitForTimeout(900);
+    // Wrapped around to the start while still playing (a slow machine may take longer than the 0.2 s left).
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime < 2;
+    }, undefined, { timeout: 10_000 });
     const after = await state(page);
     expect(after.video!.paused).toBe(false);
     expect(after.video!.currentTime).toBeLessThan(2);

@@ -24,20 +24,18 @@ it('shows the alert card, the option sheet and a toast', async () => {
   await page.waitForTimeout(400);
   await screenshot(page, 'ui-alert');
   await page.getByText('Cancel', { exact: true }).click();
-  await page.waitForTimeout(400);
-  expect(await page.locator('[role=alertdialog]').count()).toBe(0);
+  await expect.poll(() => page.locator('[role=alertdialog]').count()).toBe(0);
 
   await page.click('#option');
   await page.waitForTimeout(400);
   await screenshot(page, 'ui-option-sheet');
   await page.mouse.click(195, 100); // the dim area above the sheet
-  await page.waitForTimeout(400);
-  expect(await page.locator('.dlg-sheet').count()).toBe(0);
+  await expect.poll(() => page.locator('.dlg-sheet').count()).toBe(0);
 
   await page.click('#toast');
+  await expect.poll(() => page.getByRole('status').textContent()).toBe('Saved to the gallery');
   await page.waitForTimeout(400);
   await screenshot(page, 'ui-toast');
-  expect(await page.getByRole('status').textContent()).toBe('Saved to the gallery');
   // A missing favicon is browser noise, not an app error.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   await close();
@@ -49,11 +47,9 @@ it('pushes a page over a kept home page and goes back with the browser back', as
   await page.click('#push');
   await page.waitForTimeout(120);
   await screenshot(page, 'ui-push-mid-transition');
-  await page.waitForTimeout(400);
-  expect(await routeCount(page)).toBe(2);
+  await expect.poll(() => routeCount(page)).toBe(2);
   await page.goBack();
-  await page.waitForTimeout(500);
-  expect(await routeCount(page)).toBe(1);
+  await expect.poll(() => routeCount(page)).toBe(1);
   expect(await page.locator('[data-testid=keep]').first().inputValue()).toBe('still here');
   expect(errors).toEqual([]);
   await close();
@@ -62,8 +58,8 @@ it('pushes a page over a kept home page and goes back with the browser back', as
 it('swipes a swipeable page back from the left edge with pointer events', async () => {
   const { page, errors, close } = await open();
   await page.click('#push-swipe');
+  await expect.poll(() => routeCount(page)).toBe(2);
   await page.waitForTimeout(500);
-  expect(await routeCount(page)).toBe(2);
   await page.mouse.move(8, 400);
   await page.mouse.down();
   for (let x = 20; x <= 260; x += 20) {
@@ -73,8 +69,7 @@ it('swipes a swipeable page back from the left edge with pointer events', async 
   await screenshot(page, 'ui-swipe-back-mid');
   await page.waitForTimeout(150); // slow release: position decides (moved 2/3 of the width → pops)
   await page.mouse.up();
-  await page.waitForTimeout(500);
-  expect(await routeCount(page)).toBe(1);
+  await expect.poll(() => routeCount(page)).toBe(1);
 
   await page.click('#push-swipe');
   await page.waitForTimeout(500);
