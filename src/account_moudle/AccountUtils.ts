@@ -11,6 +11,7 @@ import { Logcat } from '../logcat';
 import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
 import { PageAccountRegisterPage as PageAccountRegister } from './page';
+import { closeOnce } from './page/logic/services';
 import {
   EventStatisticsService,
   GlobalValueService,
@@ -18,7 +19,6 @@ import {
   I18n,
   KVCacheService,
   type BuildContext,
-  type HudController,
 } from '../service_interface';
 import { AccountMgr, hasSession } from './AccountMgr';
 import type { FastAuthModel } from './FastAuthData';
@@ -115,16 +115,6 @@ function intField(map: Record<string, unknown>, key: string): number | null {
 
 function errorCode(e: unknown): string | undefined {
   return isMap(e) && typeof e.code === 'string' ? e.code : undefined;
-}
-
-/** Closes the loading indicator once, whichever road gets there first. */
-function closer(hud: HudController): () => void {
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    void hud.close();
-  };
 }
 
 type UserSuccess = (response: OkResponse<UserModel>) => boolean;
@@ -379,7 +369,7 @@ export class AccountUtils {
   }
 
   static async _appleLogin(isChinaArea: boolean): Promise<SignInOutcome> {
-    const close = closer(await AccountUtils.hud.loading());
+    const close = closeOnce(await AccountUtils.hud.loading());
     let answer: unknown;
     try {
       answer = await AccountUtils.seams.apple.loginAction();
@@ -407,7 +397,7 @@ export class AccountUtils {
 
   static async _googleLogin(googleSignIn: GoogleSignIn): Promise<SignInOutcome> {
     AccountUtils.report('login_click_google');
-    const close = closer(await AccountUtils.hud.loading());
+    const close = closeOnce(await AccountUtils.hud.loading());
     const signOut = () => void googleSignIn.signOut().catch(() => undefined);
     let email: string | undefined, idToken: string | undefined;
     try {
@@ -436,7 +426,7 @@ export class AccountUtils {
 
   static async _fbAuth(_googleSignIn?: GoogleSignIn): Promise<SignInOutcome> {
     AccountUtils.report('login_click_facebook');
-    const close = closer(await AccountUtils.hud.loading());
+    const close = closeOnce(await AccountUtils.hud.loading());
     const client = AccountUtils.seams.facebook();
     const logOut = () => client.logOut().catch(() => undefined);
     let answer;
@@ -504,7 +494,7 @@ export class AccountUtils {
       r: UserReqFail,
     ) => void,
   ): Promise<SignInOutcome> {
-    const close = closer(await AccountUtils.hud.loading());
+    const close = closeOnce(await AccountUtils.hud.loading());
     let answer: unknown;
     try {
       answer = await login();
@@ -533,7 +523,7 @@ export class AccountUtils {
    * server whether it already knows an identity for the advertising id.
    */
   static async _guestLogin(context: BuildContext, isChinaArea: boolean): Promise<SignInOutcome> {
-    const close = closer(await AccountUtils.hud.loading());
+    const close = closeOnce(await AccountUtils.hud.loading());
     let known: string | undefined;
     try {
       const secure = AccountUtils.seams.secure();
