@@ -46,6 +46,14 @@ afterEach(() => {
 const U = (n: number): string => `https://cdn.example/f${n}.png`;
 
 describe('Downloader.submit', () => {
+  it('completes an empty batch with an empty list and fetches nothing', async () => {
+    let got: unknown[] | undefined;
+    const batch = Downloader.submit([], (list) => (got = list));
+    await expect(batch).resolves.toBe(batch.cancelDownload);
+    expect(got).toEqual([]);
+    expect(requested).toEqual([]);
+  });
+
   it('serves marked, present files without a request and refetches removed or unmarked ones', async () => {
     await Downloader.submit([U(1), U(2)], () => undefined);
     expect(requested).toHaveLength(2);

@@ -112,10 +112,7 @@ export class Downloader {
       rejectBatch(e);
     };
     const results: TplFileInfo[] = [];
-    const done = (info: TplFileInfo): void => {
-      results.push(info);
-      opts.onFileDone?.(info);
-      if (results.length !== urls.length || settled) return;
+    const complete = (): void => {
       try {
         success(results.slice());
       } catch (e) {
@@ -124,6 +121,12 @@ export class Downloader {
       }
       settled = true;
       resolveBatch(handle);
+    };
+    const done = (info: TplFileInfo): void => {
+      results.push(info);
+      opts.onFileDone?.(info);
+      if (results.length !== urls.length || settled) return;
+      complete();
     };
     const onFailure = (e: unknown): void => {
       if (opts.reqFail) {
@@ -182,6 +185,8 @@ export class Downloader {
           });
           handle.tokens.push(token);
         }
+        // No address finishes nothing, so an empty batch is complete here.
+        if (urls.length === 0 && !settled && !handle.isCancelled) complete();
       } catch (e) {
         fail(e);
       }
