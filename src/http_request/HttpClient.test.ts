@@ -192,6 +192,16 @@ describe('sending', () => {
     expect(c.options).toMatchObject({ connectTimeout: 20000, receiveTimeout: 3000 });
   });
 
+  it.each([
+    ['GET', { q: 'cut\uD800' }, 'cannot be sent as a query'],
+    ['POST', { n: 1n }, 'cannot be sent as JSON'],
+  ])('fails a %s whose parameters cannot be encoded through reqFail, without sending', async (method, params, why) => {
+    const seen = await call(client(), method, { params });
+    expect(sent).toEqual([]);
+    expect(seen.reqFail?.msg).toContain(why);
+    expect(seen.reqFail?.msg).not.toContain('cut');
+  });
+
   it.each([undefined, '', 'relative/host'])('fails at once without sending when the host is %j', async (h) => {
     host = h;
     const seen = await call(client(), 'GET');

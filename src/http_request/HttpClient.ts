@@ -148,12 +148,20 @@ export class HttpClient {
     putHeaders(headers, merged);
 
     const isGet = method.toLowerCase() === 'get';
-    const query = isGet ? buildQuery(params) : '';
-    const body = isGet ? undefined : JSON.stringify(params, (_k, v: unknown) => (v === undefined ? null : v));
+    let query = '';
+    let body: string | undefined;
+    let paramsProblem: string | undefined;
+    try {
+      if (isGet) query = buildQuery(params);
+      else body = JSON.stringify(params, (_k, v: unknown) => (v === undefined ? null : v));
+    } catch {
+      // A lone surrogate cannot be put in a query, a bigint or a cycle cannot be JSON: the caller hears of it.
+      paramsProblem = isGet ? 'parameters cannot be sent as a query' : 'parameters cannot be sent as JSON';
+    }
 
     let url: string | undefined;
     let early: HttpTransportError | undefined;
-    const pathProblem = badPathReason(path);
+    const pathProblem = badPathReason(path) ?? paramsProblem;
     const base = this.options.baseUrl;
     if (token.isCancelled) {
       // Cancelled while it waited for its headers: never sent.
