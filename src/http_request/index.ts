@@ -26,5 +26,3 @@ export { md5Hex, paramText, valueText, appSign, apiSign } from './signature';
 export { buildQuery, pathSegment, badPathReason } from './query';
 export * from './download';
 export * from './socket';
-export * from './download';
-export * from './socket';
