@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { AnimationController, useAnimationValue } from '../platform/animation';
 import {
   PullToRefreshNotificationState,
@@ -121,23 +121,27 @@ export function PullToRefreshNotification({ onRefresh, color = '#fff', notificat
 /** Builds the pull header from the latest broadcast of the enclosing pull wrapper. */
 export function PullToRefreshContainer({ builder, color = '#fff' }: { builder: (info: PullToRefreshScrollNotificationInfo | undefined, indicator: ReactNode) => ReactNode; color?: string }): ReactNode {
   const state = useContext(PullContext);
-  const info = useSyncExternalStore(
-    (on) => (state ? state.onNoticed(on) : () => {}),
-    () => state?.latest,
-  );
+  // Stable subscriptions: the pull re-renders these per move and per frame.
+  const subscribe = useCallback((on: () => void) => (state ? state.onNoticed(on) : () => {}), [state]);
+  const info = useSyncExternalStore(subscribe, () => state?.latest);
   const indicator = state && info?.refreshIndicator ? <PullIndicator state={state} spinning={info.refreshIndicator.spinning} color={color} /> : null;
   return <>{builder(info, indicator)}</>;
 }
 
-/** The published indicator: follows the pull's position and scale controllers itself. */
-function PullIndicator({ state, spinning, color }: { state: PullToRefreshNotificationState; spinning: boolean; color: string }): ReactNode {
-  const sub = (c: AnimationController) => (on: () => void) => {
+function subscribeTo(c: AnimationController): (on: () => void) => () => void {
+  return (on) => {
     c.addListener(on);
     return () => c.removeListener(on);
   };
-  const value = useSyncExternalStore(sub(state.position), () => state.value);
-  const scale = useSyncExternalStore(sub(state.scale), () => state.scaleFactor);
-  const opacity = useSyncExternalStore(sub(state.position), () => state.valueOpacity);
+}
+
+/** The published indicator: follows the pull's position and scale controllers itself. */
+function PullIndicator({ state, spinning, color }: { state: PullToRefreshNotificationState; spinning: boolean; color: string }): ReactNode {
+  const onPosition = useMemo(() => subscribeTo(state.position), [state]);
+  const onScale = useMemo(() => subscribeTo(state.scale), [state]);
+  const value = useSyncExternalStore(onPosition, () => state.value);
+  const scale = useSyncExternalStore(onScale, () => state.scaleFactor);
+  const opacity = useSyncExternalStore(onPosition, () => state.valueOpacity);
   return (
     <div style={{ transform: `scale(${scale})`, display: 'inline-block' }} data-testid="refresh-indicator">
       <RefreshProgressIndicator value={spinning ? undefined : value} color={color} opacity={opacity} />

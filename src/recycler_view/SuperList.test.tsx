@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { CheckableAdapter, CheckMode } from './adapter';
 import { SuperList, itemSpacingInsets, sliderPosition } from './SuperList';
 import { LoadingMoreState } from './load_more';
+import { ScrollController } from './scroll_controller';
 
 class Counting extends CheckableAdapter<string> {
   builds = new Map<number, number>();
@@ -67,5 +68,26 @@ describe('SuperList', () => {
     view.unmount();
     expect(a.callbackCount).toBe(0);
     expect(() => a.addItem('y')).not.toThrow();
+  });
+
+  it('the slider follows the scroll on one subscription', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(500);
+    try {
+      const a = new Counting();
+      a.addItems(['a', 'b']);
+      const controller = new ScrollController();
+      const add = vi.spyOn(controller, 'addListener');
+      render(<SuperList adapter={a} itemSpacing={0} scrollDirection="vertical" controller={controller} testId="list" scrollSlider={(p) => <i data-testid="slider">{p}</i>} />);
+      const root = screen.getByTestId('list').querySelector<HTMLElement>('[data-scroll-root]')!;
+      for (const top of [100, 250, 500]) {
+        root.scrollTop = top;
+        act(() => void fireEvent.scroll(root));
+      }
+      // 500 of content in a box jsdom reports as 0 high: 500 is the end.
+      expect(screen.getByTestId('slider').textContent).toBe('1');
+      expect(add).toHaveBeenCalledTimes(1);
+    } finally {
+      height.mockRestore();
+    }
   });
 });

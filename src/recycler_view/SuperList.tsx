@@ -52,13 +52,15 @@ export interface SuperListProps<T> {
 
 /** The slider follows the scroll without re-rendering the list. */
 function Slider({ controller, build }: { controller: ScrollController; build: (p: number) => ReactNode }): ReactNode {
-  const pos = useSyncExternalStore(
-    (on) => {
+  // Stable, so a re-render per scroll event does not unsubscribe and subscribe again.
+  const subscribe = useCallback(
+    (on: () => void) => {
       controller.addListener(on);
       return () => controller.removeListener(on);
     },
-    () => sliderPosition(controller.pixels, controller.maxScrollExtent),
+    [controller],
   );
+  const pos = useSyncExternalStore(subscribe, () => sliderPosition(controller.pixels, controller.maxScrollExtent));
   return <div className="rv-slider">{build(pos)}</div>;
 }
 
