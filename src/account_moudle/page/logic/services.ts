@@ -1,6 +1,7 @@
 import { UserAPIProtocol } from '../../../api_service';
 import { UserModel } from '../../../biz_model';
 import { DependContainer } from '../../../dependency_container';
+import { hasSession } from '../../AccountMgr';
 import { EventStatisticsService, HudService, I18n, KVCacheService, type BuildContext, type HudController } from '../../../service_interface';
 
 /** The container services the account screens use, looked up when needed. */
@@ -36,5 +37,5 @@ export function closeOnce(controller: HudController): () => void {
 
 /** A reply's user record, or none when the server sent no usable one. */
 export function userOf(data: unknown): UserModel | undefined {
-  return data instanceof UserModel && !!data.sessionToken ? data : undefined;
+  return data instanceof UserModel && hasSession(data) ? data : undefined;
 }
