@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -42,16 +42,24 @@ export class ChangeNotifier {
   }
 }
 
+/** One subscription per notifier, kept across renders instead of renewed by each one. */
+function useSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+}
+
 /**
  * Re-renders the component when `notifier` notifies; returns the notifier's
  * version so callers can memoise on it.
  */
 export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
+    useSubscription(notifier),
     () => notifier.version,
     () => notifier.version,
   );
@@ -60,10 +68,7 @@ export function useNotifier(notifier: ChangeNotifier): number {
 /** Reads a value off a notifier and re-renders only when that value changes. */
 export function useNotifierSelector<N extends ChangeNotifier, V>(notifier: N, select: (n: N) => V): V {
   return useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
+    useSubscription(notifier),
     () => select(notifier),
     () => select(notifier),
   );

@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { AnimationController } from './AnimationController';
 
 /** The controller's value; the component redraws on every tick. */
 export function useAnimationValue(c: AnimationController): number {
-  return useSyncExternalStore(
-    (on) => c.addListener(on),
-    () => c.value,
-  );
+  // Kept across renders: the component redraws every frame and must not resubscribe each time.
+  const subscribe = useCallback((on: () => void) => c.addListener(on), [c]);
+  return useSyncExternalStore(subscribe, () => c.value);
 }
