@@ -130,7 +130,8 @@ export function register(app: DevApp): void {
 
   const userTask = (ctx: Ctx, taskId: string): Task | undefined => {
     const t = state.tasks.get(taskId);
-    return t && t.videoId.startsWith(ctx.account?.id ?? '\u0000') ? t : undefined;
+    // The separator matters: account 1's prefix must not match account 12's tasks.
+    return t && ctx.account && t.videoId.startsWith(`${ctx.account.id}-`) ? t : undefined;
   };
 
   function endpoint(method: string, sub: string, opts: { user?: boolean }, handler: Handler): void {
