@@ -304,6 +304,22 @@ describe('text state', () => {
     expect(TextEditHolder.fontCache.has('Other')).toBe(false);
   });
 
+  it('loads a font file once however often it is installed, and a new file for the name again', async () => {
+    const loaded: string[] = [];
+    restores.push(
+      RenderKits.setFontLoader({
+        readBytes: async () => new ArrayBuffer(1),
+        load: async (_b, family) => void loaded.push(family),
+      }),
+    );
+    expect(await TextEditHolder.installFont('Once', '/fonts/Once_1.ttf')).toBe(true);
+    expect(await TextEditHolder.installFont('Once', '/fonts/Once_1.ttf')).toBe(true);
+    expect(loaded).toEqual(['Once_1.ttf']);
+    expect(await TextEditHolder.installFont('Once', '/fonts/Once_2.ttf')).toBe(true);
+    expect(loaded).toEqual(['Once_1.ttf', 'Once_2.ttf']);
+    expect(TextEditHolder.fontCache.get('Once')).toBe('/fonts/Once_2.ttf');
+  });
+
   it.each([
     ['/a/b/c.ttf', 'c.ttf'],
     ['plain.otf', 'plain.otf'],

@@ -190,6 +190,9 @@ export class TextEditHolder {
   static async installFont(name: string, file: string): Promise<boolean> {
     const family = TextEditHolder._renameFont(file);
     if (family === undefined) return false;
+    // Every template that opens asks again; loading the same file again would
+    // only add another copy of the font to the text engine.
+    if (TextEditHolder.fontCache.get(name) === file) return true;
     const ok = await RenderKits.loadFontFromFile(file, family);
     if (ok) {
       TextEditHolder.fontCache.set(name, file);
