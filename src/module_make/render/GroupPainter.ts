@@ -119,7 +119,7 @@ function drawText(holder: TplSourceHolder, ctx: Canvas2D, snapshot: boolean): vo
   ctx.translate(r.left, r.top);
   // Texts stay at full opacity, also while another layer is focused.
   ctx.globalAlpha = 1;
-  for (const p of editor.paragraph) drawParagraph(ctx, p, editor.offset);
+  for (const p of editor.paragraphs) drawParagraph(ctx, p, editor.offset);
   if (!snapshot) {
     ctx.strokeStyle = cssColor(outlineColor());
     ctx.lineWidth = OUTLINE_WIDTH;
