@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { SliverAppBarDelegate, pinnedHeaderExtent } from './SliverAppBarDelegate';
 
 afterEach(cleanup);
@@ -81,5 +82,48 @@ describe('SliverAppBarDelegate', () => {
     unmount();
     scrollTo(50);
     expect(onBuild.mock.calls.map((c) => c[0])).toEqual([0, 25]);
+  });
+
+  it('renders nothing more while the scroll goes on with the header fully in or still below the top', () => {
+    let renders = 0;
+    render(
+      <div data-testid="view" style={{ overflowY: 'auto', height: 400 }}>
+        <Profiler id="header" onRender={() => renders++}>
+          <SliverAppBarDelegate minExtent={56} maxExtent={112} child={<div>header</div>} />
+        </Profiler>
+      </div>,
+    );
+    const header = screen.getByText('header').parentElement!;
+    const scrollTo = fakeScroll(header.previousElementSibling!, screen.getByTestId('view'));
+    const atTop = renders;
+    scrollTo(-300);
+    scrollTo(-50);
+    expect(renders).toBe(atTop);
+    scrollTo(500);
+    const atEnd = renders;
+    scrollTo(800);
+    scrollTo(1200);
+    expect(renders).toBe(atEnd);
+    expect(header.style.height).toBe('56px');
+  });
+
+  it('a new maximum applies without waiting for a scroll', () => {
+    const { rerender } = render(
+      <div data-testid="view" style={{ overflowY: 'auto', height: 400 }}>
+        <SliverAppBarDelegate minExtent={56} maxExtent={112} child={<div>header</div>} />
+      </div>,
+    );
+    const header = screen.getByText('header').parentElement!;
+    const scrollTo = fakeScroll(header.previousElementSibling!, screen.getByTestId('view'));
+    scrollTo(150);
+    expect(header.style.height).toBe('56px');
+    act(() =>
+      rerender(
+        <div data-testid="view" style={{ overflowY: 'auto', height: 400 }}>
+          <SliverAppBarDelegate minExtent={56} maxExtent={300} child={<div>header</div>} />
+        </div>,
+      ),
+    );
+    expect(header.style.height).toBe('150px');
   });
 });

@@ -51,10 +51,11 @@ export function SliverAppBarDelegate({ minExtent, maxExtent, child, onBuild }: S
     const marker = start.current;
     if (!marker) return;
     const view = scrollParent(marker);
-    // How far the header's start has gone above the top of the view (the window when none scrolls).
+    // How far the header's start has gone above the top of the view (the window when none scrolls),
+    // kept as the shrink it makes: scrolling on while it is fully open or fully in renders nothing.
     const measure = (): void => {
       const top = view ? view.getBoundingClientRect().top : 0;
-      setScrolled(top - marker.getBoundingClientRect().top);
+      setScrolled(pinnedHeaderExtent(top - marker.getBoundingClientRect().top, minExtent, maxExtent).shrinkOffset);
     };
     measure();
     const target: HTMLElement | Window = view ?? window;
@@ -64,7 +65,7 @@ export function SliverAppBarDelegate({ minExtent, maxExtent, child, onBuild }: S
       target.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
-  }, []);
+  }, [minExtent, maxExtent]);
 
   const onBuildRef = useRef(onBuild);
   useLayoutEffect(() => {
