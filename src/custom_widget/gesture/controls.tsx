@@ -91,16 +91,21 @@ export function SuperGestureDetector({ child, ...callbacks }: SuperGestureCallba
         }, DOUBLE_TAP_MS);
       } else state.tapUp(point, time);
     };
+    // A pointer the system took away ends a move, but is never a tap.
+    const cancel = (e: PointerEvent): void => {
+      if (pointers.size === 1 && pointers.has(e.pointerId)) downAt = undefined;
+      up(e);
+    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    el.addEventListener('pointercancel', cancel);
     return () => {
       clock.clearTimeout(pendingTap);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      el.removeEventListener('pointercancel', cancel);
     };
     // The callbacks are read through the state; only a new element rebinds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
