@@ -44,7 +44,8 @@ export class BackGestureController {
     const anim = this.route.animation;
     const release = swipeRelease(anim.value, velocity);
     if (release.pop) {
-      this.navigator.pop();
+      // The swiped route itself: a page pushed above it meanwhile is not the one the finger let go.
+      this.navigator.removeRoute(this.route);
       if (!anim.isDismissed) void anim.animateTo(0, release.durationMs, Curves.fastLinearToSlowEaseIn);
     } else {
       void anim.animateTo(1, release.durationMs, Curves.fastLinearToSlowEaseIn);

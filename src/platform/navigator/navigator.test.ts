@@ -195,6 +195,24 @@ describe('swipe back', () => {
     expect(n.mountedRoutes).toHaveLength(1);
   });
 
+  it('a release pops the swiped route only, even when a page was pushed above it during the drag', () => {
+    const n = nav();
+    void NavigatorKits.pushR2L(n, 'swiped', { sideClose: true });
+    const swiped = n.currentRoute!;
+    settle(swiped);
+    const g = new BackGestureController(n, swiped);
+    g.dragUpdate(0.7);
+    void NavigatorKits.pushR2L(n, 'arrived');
+    const arrived = n.currentRoute!;
+    expect(g.dragEnd(0).pop).toBe(true);
+    settle(arrived);
+    expect(n.routes).toHaveLength(2);
+    expect(n.currentRoute).toBe(arrived);
+    expect(arrived.leaving).toBe(false);
+    expect(n.mountedRoutes).not.toContain(swiped);
+    expect(n.userGestureInProgress).toBe(false);
+  });
+
   it('is refused on the first route, during the entrance, under a covering page and during another gesture', () => {
     const first = new NavigatorState();
     const only = new CupertinoTransitionSlide('only', { duration: 0 });
