@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SuperGestureDetector } from './controls';
+import { DragContainer, OverscrollNotificationWidget, SuperGestureDetector } from './controls';
+import { DragController } from './drag_panel';
 
 afterEach(cleanup);
 
@@ -29,5 +30,33 @@ describe('SuperGestureDetector', () => {
     fireEvent.pointerCancel(el, { pointerId: 1, clientX: 60, clientY: 10 });
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(onClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('the bottom drag panel, when the system takes the touch away', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a panel dragged past its threshold still slides out and closes', async () => {
+    vi.useFakeTimers();
+    const onDismissed = vi.fn();
+    render(<DragContainer drawer={<span>drawer</span>} defaultShowHeight={300} height={400} onDismissed={onDismissed} />);
+    const panel = screen.getByTestId('drag-container');
+    fireEvent.pointerDown(panel, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(panel, { pointerId: 1, clientY: 300 });
+    fireEvent.pointerCancel(panel, { pointerId: 1, clientY: 300 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull on the inner list that is cancelled settles the panel', () => {
+    const ctl = new DragController();
+    const seen: string[] = [];
+    ctl.setDrag((_d, kind) => seen.push(kind));
+    render(<OverscrollNotificationWidget controller={ctl} child={<div data-scroll-root="">list</div>} />);
+    const box = screen.getByText('list').parentElement!;
+    fireEvent.touchStart(box, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(box, { touches: [{ clientY: 40 }] });
+    fireEvent.touchCancel(box, { touches: [] });
+    expect(seen).toEqual(['start', 'edge', 'end']);
   });
 });

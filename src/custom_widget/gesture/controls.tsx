@@ -144,6 +144,13 @@ export function DragContainer({ drawer, defaultShowHeight, height, dragListener,
     () => state.offset,
   );
   const drag = useRef<{ y: number; tracker: VelocityTracker } | undefined>(undefined);
+  const settle = (): void => {
+    const d = drag.current;
+    drag.current = undefined;
+    if (!d) return;
+    state.fling = d.tracker.isFling();
+    state.release({ velocityY: d.tracker.estimate()?.velocity ?? 0 });
+  };
   return (
     <div
       data-testid="drag-container"
@@ -162,13 +169,9 @@ export function DragContainer({ drawer, defaultShowHeight, height, dragListener,
         state.moveBy(e.clientY - d.y);
         d.y = e.clientY;
       }}
-      onPointerUp={() => {
-        const d = drag.current;
-        drag.current = undefined;
-        if (!d) return;
-        state.fling = d.tracker.isFling();
-        state.release({ velocityY: d.tracker.estimate()?.velocity ?? 0 });
-      }}
+      onPointerUp={settle}
+      // A drag the system took away settles like a release instead of leaving the panel half out.
+      onPointerCancel={settle}
     >
       {drawer}
       {state.covered ? <div style={{ position: 'absolute', inset: 0, height }} /> : null}
@@ -196,9 +199,11 @@ export function OverscrollNotificationWidget({ controller, child }: { controller
     const el = ref.current;
     if (!el) return;
     let lastY: number | undefined;
-    const scroller = (): HTMLElement | null => el.querySelector('[data-scroll-root]');
+    // Looked up once per touch, not on every move.
+    let scroller: HTMLElement | null = null;
     const start = (e: TouchEvent): void => {
       lastY = e.touches[0]?.clientY;
+      scroller = el.querySelector('[data-scroll-root]');
       controller.updateDragDistance(0, 'start');
     };
     const move = (e: TouchEvent): void => {
@@ -206,22 +211,25 @@ export function OverscrollNotificationWidget({ controller, child }: { controller
       if (y === undefined || lastY === undefined) return;
       const dy = y - lastY;
       lastY = y;
-      if ((scroller()?.scrollTop ?? 0) <= 0 && dy > 0) {
+      if ((scroller?.scrollTop ?? 0) <= 0 && dy > 0) {
         if (e.cancelable) e.preventDefault();
         controller.updateDragDistance(dy, 'edge');
       }
     };
     const end = (): void => {
       lastY = undefined;
+      scroller = null;
       controller.updateDragDistance(0, 'end');
     };
     el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchmove', move, { passive: false });
     el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
     return () => {
       el.removeEventListener('touchstart', start);
       el.removeEventListener('touchmove', move);
       el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
     };
   }, [controller]);
   return (
