@@ -9,8 +9,9 @@ export class PreferencesBackend implements KeyValueBackend {
   async readAll(): Promise<Map<string, StoredValue>> {
     const out = new Map<string, StoredValue>();
     const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    // Asked all at once: one bridge round trip at a time would hold up the start per key.
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    for (const [key, value] of values) {
       if (value === null) continue;
       try {
         const parsed: unknown = JSON.parse(value);
