@@ -56,7 +56,8 @@ export const TextKits = {
    */
   splitStr(text: string, style: TextStyleLike, maxWidth: number): string {
     const width = TextKits.getTextWidth(text, style);
-    const r = maxWidth > 0 ? width / maxWidth : Number.POSITIVE_INFINITY;
+    // A text that takes no room (an empty one) always fits, even in no width.
+    const r = width <= 0 ? 0 : maxWidth > 0 ? width / maxWidth : Number.POSITIVE_INFINITY;
     if (!(r > 1)) return text;
     const chars = TextKits.toChars(text);
     const keep = Math.max(0, Math.floor(chars.length / r) - 2);

@@ -43,6 +43,7 @@ describe('TextKits', () => {
     ['a negative width is treated like zero', 'abcdef', -5, '...'],
     ['a text far too wide never takes a negative count', 'abcdef', 1, '...'],
     ['a surrogate pair is never cut', '😀😀😀😀😀😀😀😀', 45, '😀😀...'],
+    ['an empty text at zero width stays empty', '', 0, ''],
   ])('splitStr: %s', (_n, text, maxWidth, expected) => {
     expect(TextKits.splitStr(text, { fontSize: 10 }, maxWidth)).toBe(expected);
   });
