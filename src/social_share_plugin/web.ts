@@ -2,6 +2,17 @@ import { WebPlugin } from '@capacitor/core';
 import { settings } from '../tavu/settings';
 import type { SocialSharePluginChannel } from './definitions';
 
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/** An address that carries script rather than names a page; parsed as a browser would (blanks, case, tabs). */
+function carriesScript(address: string): boolean {
+  try {
+    return SCRIPT_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** In a browser the "system" is a new browsing context. */
 export class SocialSharePluginWeb extends WebPlugin implements SocialSharePluginChannel {
   /** The store's web page of the app: the App Store id when given, else the package on the Play store. */
@@ -17,6 +28,9 @@ export class SocialSharePluginWeb extends WebPlugin implements SocialSharePlugin
   }
 
   jumpSystemWebBrowser({ urlStr }: { urlStr: string }): Promise<void> {
+    // A system browser never runs such an address inside the app; a browser tab opened from here would, with
+    // the app's own origin.
+    if (carriesScript(urlStr)) return Promise.reject(Object.assign(new Error('address not accepted'), { code: 'UNAVAILABLE' }));
     let opened: Window | null;
     try {
       opened = window.open(urlStr, '_blank');
