@@ -42,7 +42,8 @@ export class BackGestureController {
   /** `velocity`: page widths per second, already mirrored for right-to-left. */
   dragEnd(velocity: number): SwipeRelease {
     const anim = this.route.animation;
-    const release = swipeRelease(anim.value, velocity);
+    // A route the app popped meanwhile leaves whatever the finger says; kept, it would stay on screen.
+    const release = swipeRelease(anim.value, this.route.leaving ? Infinity : velocity);
     if (release.pop) {
       // The swiped route itself: a page pushed above it meanwhile is not the one the finger let go.
       this.navigator.removeRoute(this.route);

@@ -213,6 +213,21 @@ describe('swipe back', () => {
     expect(n.userGestureInProgress).toBe(false);
   });
 
+  it('a route the app pops during the drag leaves on release even when the finger would keep it', () => {
+    const n = nav();
+    const result = NavigatorKits.pushR2L(n, 'closing', { sideClose: true });
+    const route = n.currentRoute!;
+    settle(route);
+    const g = new BackGestureController(n, route);
+    g.dragUpdate(0.2);
+    n.pop('closed by the page');
+    expect(g.dragEnd(-1).pop).toBe(true);
+    settle(route);
+    expect(n.mountedRoutes).toHaveLength(1);
+    expect(n.userGestureInProgress).toBe(false);
+    return expect(result).resolves.toBe('closed by the page');
+  });
+
   it('is refused on the first route, during the entrance, under a covering page and during another gesture', () => {
     const first = new NavigatorState();
     const only = new CupertinoTransitionSlide('only', { duration: 0 });
