@@ -379,9 +379,11 @@ it('the developer page saves the environment keys in order, refuses a bad custom
   }
   await screenshot(page, 'shell-dev-custom');
   await page.fill('[data-testid="custom-host"]', ' http://127.0.0.1:9/api ');
+  expect(await storedKeys(page)).not.toContain('runtimeEnv');
   await save.dblclick();
+  // the environment is written last: once it is on disk the save is done
+  await expect.poll(() => storedKeys(page), { timeout: 5000 }).toContain('runtimeEnv');
   // the stored keys, read back through the app's own store after a reload of the lab page
-  await page.waitForTimeout(500);
   await page.reload();
   await page.evaluate(() => (window as unknown as { __openTest: () => Promise<void> }).__openTest());
   await page.waitForSelector('[data-testid="custom-host"]');
@@ -391,9 +393,11 @@ it('the developer page saves the environment keys in order, refuses a bad custom
   await page.getByRole('button', { name: '进入预研相关DEMO页面' }).click();
   await page.waitForSelector('[data-page="PageResearch"]');
   expect(await page.locator('[data-testid="research-reply"]').textContent()).toBe('');
-  await page.waitForTimeout(300);
-  await page.getByRole('button', { name: '发送消息给服务器' }).click();
-  await expect.poll(() => page.locator('[data-testid="research-reply"]').textContent()).toBe('Hello!!!!!');
+  // a message sent before the socket is open is dropped, so the tap is repeated until the echo comes
+  const send = page.getByRole('button', { name: '发送消息给服务器' });
+  await expect
+    .poll(async () => (await send.click(), page.locator('[data-testid="research-reply"]').textContent()), { timeout: 10_000 })
+    .toBe('Hello!!!!!');
   await screenshot(page, 'shell-research');
   expect(appErrors(errors)).toEqual([]);
   await context.close();
