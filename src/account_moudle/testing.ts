@@ -17,6 +17,8 @@ import {
 } from '../service_interface';
 import { AccountMgr } from './AccountMgr';
 import { AccountUtils, type AccountSeams } from './AccountUtils';
+import { FastAuthData } from './FastAuthData';
+import type { AccountOps } from './page/logic/ops';
 
 export class FakeKV implements KVCacheService {
   readonly data = new Map<string, unknown>();
@@ -200,4 +202,30 @@ export function setUpWorld(opts: { kv?: Record<string, unknown>; secure?: Record
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Account operations that succeed and record where the forms landed; `over` replaces any of them. */
+export function fakeOps(over: Partial<AccountOps> = {}): AccountOps & { landed: unknown[] } {
+  const landed: unknown[] = [];
+  const ops: AccountOps & { landed: unknown[] } = {
+    landed,
+    fastAuth: vi.fn(async () => undefined),
+    toHome: (_c, o) => void landed.push(o ?? {}),
+    verifyEmail: (t) => !!t && /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(t),
+    verifyPassword: (t) => !!t && /^\w{6,16}$/.test(t),
+    hideKeyboard: () => undefined,
+    firstDomesticDialog: async () => true,
+    firstStartUpTime: async () => '1700000000000',
+    setFirstLaunch: () => undefined,
+    setUser: () => undefined,
+    saveUser: async () => true,
+    fetchUser: async () => undefined,
+    currentUser: () => new UserModel(),
+    wayTable: () => new FastAuthData(),
+    googleSignIn: () => ({}),
+    systemVersion: async () => '17.0',
+    openAppStore: () => undefined,
+    ...over,
+  };
+  return ops;
 }

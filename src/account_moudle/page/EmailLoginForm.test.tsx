@@ -1,33 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { UserModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { I18n, KVCacheService } from '../../service_interface';
-import { FakeKV } from '../testing';
-import { FastAuthData } from '../FastAuthData';
+import { FakeKV, fakeOps } from '../testing';
 import { setAccountOpsForTest } from './deps';
 import { BodyInputLogin } from './EmailLoginForm';
 import { KeyboardMetrics } from './keyboard';
-import type { AccountOps } from './logic/ops';
 
-const ops: AccountOps = {
-  fastAuth: async () => undefined,
-  toHome: () => undefined,
-  verifyEmail: () => true,
-  verifyPassword: () => true,
-  hideKeyboard: () => undefined,
-  firstDomesticDialog: async () => true,
-  firstStartUpTime: async () => '',
-  setFirstLaunch: () => undefined,
-  setUser: () => undefined,
-  saveUser: async () => true,
-  fetchUser: async () => undefined,
-  currentUser: () => new UserModel(),
-  wayTable: () => new FastAuthData(),
-  googleSignIn: () => ({}),
-  systemVersion: async () => undefined,
-  openAppStore: () => undefined,
-};
+const ops = fakeOps();
 
 async function tick(ms: number): Promise<void> {
   await act(async () => {

@@ -22,6 +22,19 @@ function picture(path: string, w: number, h: number, draw: (ctx: CanvasRendering
   return path;
 }
 
+/** A 200×200 picture of seeded random 2-pixel squares: its PNG is well above the blank size. */
+function noisePicture(path: string, seed: number): string {
+  return picture(path, 200, 200, (ctx) => {
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
+    for (let y = 0; y < 200; y += 2) {
+      for (let x = 0; x < 200; x += 2) {
+        ctx.fillStyle = `rgb(${next()}, ${next()}, ${next()})`;
+        ctx.fillRect(x, y, 2, 2);
+      }
+    }
+  });
+}
+
 const fill = (color: string) => (ctx: CanvasRenderingContext2D) => {
   ctx.fillStyle = color;
   ctx.fillRect(0, 0, 10_000, 10_000);
@@ -160,16 +173,7 @@ describe('snapshots retry blank renders', () => {
   it('accepts a render whose PNG is above the blank size at once', async () => {
     const c = counting();
     restore.push(CanvasBackends.set(c.backend));
-    const noise = picture('/noise.png', 200, 200, (ctx) => {
-      let seed = 7;
-      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
-      for (let y = 0; y < 200; y += 2) {
-        for (let x = 0; x < 200; x += 2) {
-          ctx.fillStyle = `rgb(${next()}, ${next()}, ${next()})`;
-          ctx.fillRect(x, y, 2, 2);
-        }
-      }
-    });
+    const noise = noisePicture('/noise.png', 7);
     const [m, e, s] = docsOf({ version }, editableOf([['p']], 200, 200), { images: [mediaSource('p', 128, { width: 200, height: 200 })] });
     const t = Template.fromJson(m, e, s);
     const h = t.sources.get('p')!;
@@ -205,16 +209,7 @@ describe('snapshots retry blank renders', () => {
       }),
     );
     // Noise, so the render is above the blank size and taken at the first try.
-    const noise = picture('/noise-once.png', 200, 200, (ctx) => {
-      let seed = 11;
-      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
-      for (let y = 0; y < 200; y += 2) {
-        for (let x = 0; x < 200; x += 2) {
-          ctx.fillStyle = `rgb(${next()}, ${next()}, ${next()})`;
-          ctx.fillRect(x, y, 2, 2);
-        }
-      }
-    });
+    const noise = noisePicture('/noise-once.png', 11);
     const [m, e, s] = docsOf({ version }, editableOf([['p']], 200, 200), { images: [mediaSource('p', 128, { width: 200, height: 200 })] });
     const h = Template.fromJson(m, e, s).sources.get('p')!;
     h.importImage(new TplImageInfo({ path: noise, cutOutPoint: { x: 0, y: 0 } }));

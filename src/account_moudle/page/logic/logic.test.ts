@@ -6,12 +6,12 @@ import { HttpResponse } from '../../../http_request';
 import { NavigatorState } from '../../../platform/navigator';
 import { HudService, I18n, KVCacheService } from '../../../service_interface';
 import { FastAuthData } from '../../FastAuthData';
+import { fakeOps } from '../../testing';
 import { KeyboardMetrics } from '../keyboard';
 import { dashOffsets } from '../widgets/KXDashline';
 import { menuPlacement, rowFadeInterval } from '../widgets/dropdownLayout';
 import { EmailLoginController } from './email_login';
 import { PageAccountLoginState } from './login_page';
-import type { AccountOps } from './ops';
 import { RegisterController } from './register';
 import { ResetPasswordController } from './reset';
 import { WebPageUtil } from './web_page';
@@ -79,30 +79,6 @@ describe('dashed line and dropdown placement', () => {
 
 // ---- forms against fake services ----
 
-function fakeOps(over: Partial<AccountOps> = {}): AccountOps & { landed: unknown[] } {
-  const landed: unknown[] = [];
-  const ops: AccountOps & { landed: unknown[] } = {
-    landed,
-    fastAuth: vi.fn(async () => undefined),
-    toHome: (_c, o) => void landed.push(o ?? {}),
-    verifyEmail: (t) => !!t && /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(t),
-    verifyPassword: (t) => !!t && /^\w{6,16}$/.test(t),
-    hideKeyboard: () => undefined,
-    firstDomesticDialog: async () => true,
-    firstStartUpTime: async () => '1700000000000',
-    setFirstLaunch: () => undefined,
-    setUser: () => undefined,
-    saveUser: async () => true,
-    fetchUser: async () => undefined,
-    currentUser: () => new UserModel(),
-    wayTable: () => new FastAuthData(),
-    googleSignIn: () => ({}),
-    systemVersion: async () => '17.0',
-    openAppStore: () => undefined,
-    ...over,
-  };
-  return ops;
-}
 
 type Reply = (success: (r: HttpResponse<unknown>) => unknown, biz: (r: HttpResponse<unknown>) => unknown, req: (e: unknown) => unknown) => void;
 
