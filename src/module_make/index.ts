@@ -63,3 +63,4 @@ export {
   textHash,
 } from './manager';
 export type { SubmitOptions, SubmittedBatch, FontsFetcher, ImagesOutcome } from './manager';
+export { pushEvent, CounterEvent } from './statistics';

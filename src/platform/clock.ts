@@ -27,6 +27,29 @@ export const clock = {
   random(): number {
     return Math.random();
   },
+  /**
+   * Resolves after the next frame has been drawn (the frame callback, then a macrotask so
+   * layout of that frame is done). Where no frame comes (a hidden tab, Node) a plain macrotask.
+   */
+  endOfFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      const raf = globalThis.requestAnimationFrame;
+      if (typeof raf !== 'function' || (typeof document !== 'undefined' && document.hidden)) {
+        setTimeout(resolve, 0);
+        return;
+      }
+      // A frame that never comes (the page hides right after the request) must not hold the caller.
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(guard);
+        setTimeout(resolve, 0);
+      };
+      const guard = setTimeout(finish, 100);
+      raf(finish);
+    });
+  },
 };
 
 /**
