@@ -109,6 +109,18 @@ describe('toNumber', () => {
     }
   });
 
+  it.each([
+    ['digits then a letter', `${'1'.repeat(200_000)}x`],
+    ['digits, a point, digits then a letter', `${'1'.repeat(100_000)}.${'1'.repeat(100_000)}x`],
+    ['digits and an exponent without digits', `${'1'.repeat(200_000)}e`],
+  ])('refuses a long text of %s at once instead of stalling', (_name, text) => {
+    expect(() => FormatParser.toReal(text)).toThrow(NumberFormatError);
+  });
+
+  it('reads a long text of digits', () => {
+    expect(FormatParser.toReal(`${'0'.repeat(100_000)}1.5`)).toBe(1.5);
+  });
+
   it('never lets an overflowed number through', () => {
     expect(() => FormatParser.toInt(Number.POSITIVE_INFINITY)).toThrow(NumberFormatError);
   });

@@ -11,7 +11,9 @@ export class NumberFormatError extends Error {
 }
 
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+// Each digit run has one place in the pattern, so a long text that fails is refused in linear time
+// ("[0-9]+\.?[0-9]*" could split a run of digits in every way before giving up).
+const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /**
  * Lenient reading of template numbers and colours: documents give sizes as
