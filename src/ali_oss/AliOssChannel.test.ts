@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AliOssChannel } from './AliOssChannel';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AliOssChannel, UPLOAD_STALLED } from './AliOssChannel';
 import type { AliOssPlugin, PutObjectOptions, UploadCompletedEvent, UploadProgressEvent } from './definitions';
 
 let handedOver: PutObjectOptions[];
@@ -73,5 +73,51 @@ describe('AliOssChannel task table', () => {
     AliOssChannel.cancelAllTask();
     expect(seen).toEqual(['progress 5/10', 'completed ok']);
     expect(aborted).toEqual([]);
+  });
+});
+
+describe('AliOssChannel stalled uploads', () => {
+  const STALL_MS = 120_000;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    releaseListeners();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a storage that never answers', [] as number[]],
+    ['a transfer that stops after some progress', [30_000, 60_000]],
+  ])('%s: the upload fails through its completion and is aborted once it is silent for the stall time', async (_name, progressAt) => {
+    const seen: string[] = [];
+    const id = put(seen);
+    await vi.advanceTimersByTimeAsync(0);
+    let at = 0;
+    for (const t of progressAt) {
+      await vi.advanceTimersByTimeAsync(t - at);
+      at = t;
+      onProgress!({ taskId: id, currentSize: t, totalSize: 100_000 });
+    }
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(seen.filter((x) => x.startsWith('completed'))).toEqual([]);
+    expect(aborted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.at(-1)).toBe(`completed ${UPLOAD_STALLED}`);
+    expect(aborted).toEqual([id]);
+    // The aborted transfer's own late answer reaches nobody.
+    onCompleted!({ taskId: id, error: 'Cancelled' });
+    expect(seen.filter((x) => x.startsWith('completed'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['finished', (id: number) => onCompleted!({ taskId: id })],
+    ['cancelled', (id: number) => AliOssChannel.cancel(id)],
+  ])('an upload %s in time is never failed as stalled later', async (_name, end) => {
+    const seen: string[] = [];
+    const id = put(seen);
+    await vi.advanceTimersByTimeAsync(0);
+    end(id);
+    await vi.advanceTimersByTimeAsync(STALL_MS * 2);
+    expect(seen.filter((x) => x.includes(UPLOAD_STALLED))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Logcat } from '../logcat';
+import { clock, type TimerHandle } from '../platform/clock';
+import { settings } from '../tavu/settings';
 import type { AliOssPlugin as AliOssPluginType, UploadCompletedEvent, UploadProgressEvent } from './definitions';
 import { AliOssNative } from './plugin';
 
@@ -7,7 +9,12 @@ export interface UploadTask {
   taskId: number;
   process?: (currentSize: number, totalSize: number) => void;
   completed?: (result: Record<string, unknown>) => void;
+  /** Fires when the upload has shown no progress for the stall time. */
+  stall?: TimerHandle;
 }
+
+/** The "error" of an upload ended because it made no progress for the stall time. */
+export const UPLOAD_STALLED = 'UploadStalled';
 
 export interface ChannelPutArgs {
   endpoint: string;
@@ -37,6 +44,7 @@ export class AliOssChannel {
 
   /** Tests put a stand-in channel in place and start the counter afresh. */
   static resetForTest(plugin?: AliOssPluginType): void {
+    for (const t of AliOssChannel.tasks.values()) clock.clearTimeout(t.stall);
     AliOssChannel.tasks = new Map();
     AliOssChannel.nextTaskId = 1;
     AliOssChannel.listeners = undefined;
@@ -53,15 +61,39 @@ export class AliOssChannel {
   }
 
   private static onProgress(e: UploadProgressEvent): void {
-    AliOssChannel.tasks.get(Number(e?.taskId))?.process?.(Number(e.currentSize), Number(e.totalSize));
+    const task = AliOssChannel.tasks.get(Number(e?.taskId));
+    if (!task) return;
+    AliOssChannel.watch(task);
+    task.process?.(Number(e.currentSize), Number(e.totalSize));
   }
 
   private static onCompleted(e: UploadCompletedEvent): void {
-    const taskId = Number(e?.taskId);
-    const task = AliOssChannel.tasks.get(taskId);
-    // A finished upload leaves the table, so its callbacks (and what they hold) are not kept for the process.
-    AliOssChannel.tasks.delete(taskId);
+    const task = AliOssChannel.take(Number(e?.taskId));
     task?.completed?.(e);
+  }
+
+  /** Removes a task from the table with its stall timer; a finished upload's callbacks are not kept for the process. */
+  private static take(taskId: number): UploadTask | undefined {
+    const task = AliOssChannel.tasks.get(taskId);
+    AliOssChannel.tasks.delete(taskId);
+    clock.clearTimeout(task?.stall);
+    return task;
+  }
+
+  /**
+   * (Re)arms the task's stall timer: a storage reply that never comes would
+   * otherwise leave the caller waiting for ever, so the upload is aborted and failed.
+   */
+  private static watch(task: UploadTask): void {
+    clock.clearTimeout(task.stall);
+    const ms = settings.uploadStallMs;
+    task.stall = clock.setTimeout(() => {
+      if (AliOssChannel.tasks.get(task.taskId) !== task) return;
+      AliOssChannel.take(task.taskId);
+      AliOssChannel.logger.w(`upload ${task.taskId} made no progress for ${ms} ms; aborted`);
+      AliOssChannel.abort(task.taskId);
+      task.completed?.({ taskId: task.taskId, error: UPLOAD_STALLED, msg: `no progress for ${Math.round(ms / 1000)} s` });
+    }, ms);
   }
 
   /** Starts an upload and answers its task id at once. */
@@ -78,7 +110,9 @@ export class AliOssChannel {
       taskId: AliOssChannel.nextTaskId++,
     };
     const taskId = map.taskId;
-    AliOssChannel.tasks.set(taskId, { taskId, process: args.process, completed: args.completed });
+    const task: UploadTask = { taskId, process: args.process, completed: args.completed };
+    AliOssChannel.tasks.set(taskId, task);
+    AliOssChannel.watch(task);
     void (async () => {
       try {
         const plugin = AliOssChannel.pluginSource();
@@ -89,9 +123,7 @@ export class AliOssChannel {
       } catch (e) {
         // A hand-over that fails would otherwise leave the caller waiting for ever.
         AliOssChannel.logger.e(`putObject ${taskId} failed: ${e instanceof Error ? e.message : String(e)}`);
-        const task = AliOssChannel.tasks.get(taskId);
-        AliOssChannel.tasks.delete(taskId);
-        task?.completed?.({
+        AliOssChannel.take(taskId)?.completed?.({
           taskId,
           error: errorCode(e),
           msg: e instanceof Error ? e.message : String(e),
@@ -103,14 +135,12 @@ export class AliOssChannel {
 
   /** Forgets one upload's callbacks; a running transfer of ours is stopped where the side can. */
   static cancel(taskId: number): void {
-    if (!AliOssChannel.tasks.delete(taskId)) return;
+    if (!AliOssChannel.take(taskId)) return;
     AliOssChannel.abort(taskId);
   }
 
   static cancelAllTask(): void {
-    const ids = [...AliOssChannel.tasks.keys()];
-    AliOssChannel.tasks.clear();
-    for (const id of ids) AliOssChannel.abort(id);
+    for (const id of [...AliOssChannel.tasks.keys()]) AliOssChannel.cancel(id);
   }
 
   private static abort(taskId: number): void {

@@ -1,7 +1,7 @@
 export { AliOssNative } from './plugin';
 
 export * from './definitions';
-export { AliOssChannel } from './AliOssChannel';
+export { AliOssChannel, UPLOAD_STALLED } from './AliOssChannel';
 export type { UploadTask } from './AliOssChannel';
 export { OSSUploadServeice, OSSUploader, AliOss } from './OSSUploader';
 export type { PutObjectArgs } from './OSSUploader';

@@ -36,6 +36,8 @@ export const settings = {
   ossEndpointDomain: text('VITE_OSS_ENDPOINT_DOMAIN') ?? 'aliyuncs.com',
   /** A download that receives nothing for this long is ended, in ms. */
   downloadInactivityTimeoutMs: num('VITE_DOWNLOAD_INACTIVITY_TIMEOUT_MS', 30000),
+  /** An upload that makes no progress (nor ends) for this long is aborted and failed, in ms. */
+  uploadStallMs: num('VITE_UPLOAD_STALL_MS', 120000),
   /** Host of the sign-in pages of the web sign-in providers. */
   signInHost: text('VITE_SIGN_IN_HOST'),
   /** Client ids of the sign-in providers. */
