@@ -195,6 +195,11 @@ describe('sending', () => {
   it.each([
     ['GET', { q: 'cut\uD800' }, 'cannot be sent as a query'],
     ['POST', { n: 1n }, 'cannot be sent as JSON'],
+    ['GET', { ids: ['cut1', 'cut2'] }, 'cannot be sent as a query'],
+    ['GET', { ids: ['cut1'] }, 'cannot be sent as a query'],
+    ['POST', { n: Number.NaN, q: 'cut' }, 'cannot be sent as JSON'],
+    ['POST', { inner: { n: Number.POSITIVE_INFINITY } }, 'cannot be sent as JSON'],
+    ['POST', { list: [1, Number.NEGATIVE_INFINITY] }, 'cannot be sent as JSON'],
   ])('fails a %s whose parameters cannot be encoded through reqFail, without sending', async (method, params, why) => {
     const seen = await call(client(), method, { params });
     expect(sent).toEqual([]);

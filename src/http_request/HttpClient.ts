@@ -61,6 +61,16 @@ const DEFAULT_TIMEOUT_MS = 10000;
 type FetchFn = typeof fetch;
 
 /** Adds `entries` to `target`, replacing an entry of the same name in any letter case. */
+/**
+ * A body value as JSON: a missing value is null. NaN and the infinities are
+ * refused, since JSON would send them as null while the signature covers "NaN".
+ */
+function jsonValue(_key: string, v: unknown): unknown {
+  if (v === undefined) return null;
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError('a number that JSON cannot carry');
+  return v;
+}
+
 function putHeaders(target: Record<string, string>, entries: Record<string, string>): void {
   for (const [name, value] of Object.entries(entries)) {
     const lower = name.toLowerCase();
@@ -153,9 +163,9 @@ export class HttpClient {
     let paramsProblem: string | undefined;
     try {
       if (isGet) query = buildQuery(params);
-      else body = JSON.stringify(params, (_k, v: unknown) => (v === undefined ? null : v));
+      else body = JSON.stringify(params, jsonValue);
     } catch {
-      // A lone surrogate cannot be put in a query, a bigint or a cycle cannot be JSON: the caller hears of it.
+      // A lone surrogate or a list cannot be put in a query, a bigint, a cycle or a NaN cannot be JSON: the caller hears of it.
       paramsProblem = isGet ? 'parameters cannot be sent as a query' : 'parameters cannot be sent as JSON';
     }
 

@@ -3,14 +3,16 @@ import { valueText } from './signature';
 /**
  * The query text of a GET request. A missing value is sent as the bare key
  * ("sid"), apart from an empty text ("sid="), so the server can tell them
- * apart when it recomputes the parameter signature; a list repeats its key.
+ * apart when it recomputes the parameter signature. A list is refused: the
+ * server cannot tell a repeated key from a text, nor a one-item list from its
+ * item, so its signature would never match.
  */
 export function buildQuery(params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(params)) {
     const k = encodeURIComponent(key);
     if (value === null || value === undefined) parts.push(k);
-    else if (Array.isArray(value)) for (const item of value) parts.push(`${k}=${encodeURIComponent(valueText(item))}`);
+    else if (Array.isArray(value)) throw new TypeError(`"${key}" is a list, which a query cannot carry`);
     else parts.push(`${k}=${encodeURIComponent(valueText(value))}`);
   }
   return parts.join('&');
