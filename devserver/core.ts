@@ -30,6 +30,8 @@ export interface DevRequest {
   json: unknown;
   record: RecordEntry;
   raw: IncomingMessage;
+  /** The scenario switches of the fault that applies to this request, if any. */
+  scenario?: Record<string, unknown>;
 }
 
 export type Handler = (req: DevRequest, res: ServerResponse, app: DevApp) => void | Promise<void>;
@@ -48,7 +50,7 @@ export interface Fault {
   drop?: boolean;
   /** How many matching requests it applies to; absent: until reset. */
   times?: number;
-  /** Extra values a route may read through `app.faultFor` (scenario switches). */
+  /** Extra values a route reads as `req.scenario` (scenario switches). */
   scenario?: Record<string, unknown>;
 }
 
@@ -179,29 +181,27 @@ export class DevApp {
     this.faults.push(f);
   }
 
-  private matchFault(method: string, path: string): Fault | undefined {
+  /**
+   * The faults that apply to one request: the first live one that acts on the
+   * answer (status, drop, delay) and the first live one with scenario
+   * switches. Each fault taken uses up one of its `times`, once per request.
+   */
+  private takeFaults(method: string, path: string): { action?: Fault; scenario?: Record<string, unknown> } {
+    let action: Fault | undefined;
+    let scenario: Record<string, unknown> | undefined;
     for (const f of this.faults) {
       if (f.method && f.method.toUpperCase() !== method) continue;
+      if (f.times !== undefined && f.times <= 0) continue;
       const hit = f.path.startsWith('^') ? new RegExp(f.path).test(path) : path.startsWith(f.path);
       if (!hit) continue;
-      if (f.times !== undefined) {
-        if (f.times <= 0) continue;
-        f.times--;
-      }
-      return f;
+      const acts = !action && (f.status !== undefined || f.drop === true || f.delayMs !== undefined);
+      const switches = !scenario && f.scenario !== undefined;
+      if (!acts && !switches) continue;
+      if (acts) action = f;
+      if (switches) scenario = f.scenario;
+      if (f.times !== undefined) f.times--;
     }
-    return undefined;
-  }
-
-  /** The scenario values of the first fault that names `path` without consuming it. */
-  scenarioFor(method: string, path: string): Record<string, unknown> | undefined {
-    for (const f of this.faults) {
-      if (!f.scenario) continue;
-      if (f.method && f.method.toUpperCase() !== method) continue;
-      const hit = f.path.startsWith('^') ? new RegExp(f.path).test(path) : path.startsWith(f.path);
-      if (hit && (f.times === undefined || f.times > 0)) return f.scenario;
-    }
-    return undefined;
+    return { action, scenario };
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -241,7 +241,7 @@ export class DevApp {
       record.status = res.statusCode;
     });
 
-    const fault = this.matchFault(method, path);
+    const { action: fault, scenario } = this.takeFaults(method, path);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       record.note = { ...record.note, dropped: true };
@@ -263,7 +263,7 @@ export class DevApp {
         params[k] = k === 'rest' ? v : safeDecode(v);
       });
       try {
-        await r.handler({ method, path, params, query: url.searchParams, headers: req.headers, rawBody, json, record, raw: req }, res, this);
+        await r.handler({ method, path, params, query: url.searchParams, headers: req.headers, rawBody, json, record, raw: req, scenario }, res, this);
       } catch (err) {
         if (!res.headersSent) sendJson(res, 500, { error: String(err) });
         else res.end();
@@ -321,7 +321,7 @@ export class DevApp {
 
   handleUpgrade(wss: WebSocketServer, req: IncomingMessage, socket: Socket, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const fault = this.matchFault('WS', url.pathname);
+    const fault = this.takeFaults('WS', url.pathname).action;
     this.records.push({
       seq: ++this.seq,
       time: Date.now(),

@@ -36,14 +36,15 @@ export function receivedParams(req: DevRequest): Record<string, unknown> {
   }
   const raw = req.raw.url ?? '';
   const q = raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '';
-  const out: Record<string, unknown> = {};
+  // No prototype: a key such as "constructor" or "__proto__" is a plain key here, never an inherited one.
+  const out = Object.create(null) as Record<string, unknown>;
   if (!q) return out;
   for (const pair of q.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
     const key = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
     const value = eq < 0 ? null : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
-    if (key in out) {
+    if (Object.hasOwn(out, key)) {
       const prev = out[key];
       out[key] = Array.isArray(prev) ? [...(prev as unknown[]), value] : [prev, value];
     } else out[key] = value;

@@ -13,26 +13,36 @@ beforeEach(async () => {
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
 });
 
-/** A business POST signed as an Android client signs it. */
-async function post(path: string, body: Record<string, unknown>): Promise<{ code: number; data: Record<string, unknown> }> {
+/** The headers of a business request signed as an Android client signs it. */
+function signedHeaders(params: Record<string, unknown>): Record<string, string> {
   const salt = server.app.env.VITE_SIGN_SALT!;
   const t = Date.now();
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      'accept-language': 'zh-CN;q=1.0,en-US;q=0.8',
-      'x-code-version': '4.0.0',
-      'x-client-lang': 'en',
-      'x-client-version': 'android/14;app/4.1.0',
-      'x-device-model': 'Pixel/8',
-      'x-tag-channel': 'quorvel;110002',
-      'x-app-sign': `${md5(`,${salt},${t}`)},${t}`,
-      'x-api-sign': `${md5(`${signedParamText(body)},${salt},${t}`)},${t}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
+  return {
+    'content-type': 'application/json; charset=utf-8',
+    'accept-language': 'zh-CN;q=1.0,en-US;q=0.8',
+    'x-code-version': '4.0.0',
+    'x-client-lang': 'en',
+    'x-client-version': 'android/14;app/4.1.0',
+    'x-device-model': 'Pixel/8',
+    'x-tag-channel': 'quorvel;110002',
+    'x-app-sign': `${md5(`,${salt},${t}`)},${t}`,
+    'x-api-sign': `${md5(`${signedParamText(params)},${salt},${t}`)},${t}`,
+  };
+}
+
+type Envelope = { code: number; data: Record<string, unknown> };
+
+async function post(path: string, body: Record<string, unknown>): Promise<Envelope> {
+  const res = await fetch(`${server.url}/api/${path}`, { method: 'POST', headers: signedHeaders(body), body: JSON.stringify(body) });
+  return (await res.json()) as Envelope;
+}
+
+/** A signed business GET; `query` pairs are sent in their order, each value a text. */
+async function get(path: string, query: [string, string][]): Promise<Envelope> {
+  const params = Object.fromEntries(query);
+  const text = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const res = await fetch(`${server.url}/api/${path}?${text}`, { headers: signedHeaders(params) });
+  return (await res.json()) as Envelope;
 }
 
 async function googleCredential(): Promise<Record<string, unknown>> {
@@ -58,5 +68,32 @@ describe('user records of sign-ins', () => {
       seen.push(answer.data.isNew);
     }
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('signature check of a query', () => {
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty'], ['valueOf']])(
+    'a query key named %s is an ordinary key of the signed text',
+    async (key) => {
+      const answer = await get('distributor/domestic', [
+        [key, 'x'],
+        ['zone', '1'],
+      ]);
+      expect(answer.code).toBe(0);
+      const rec = (await (await fetch(`${server.url}/__control/record?path=/api/distributor/domestic`)).json()) as { checks: Record<string, unknown> }[];
+      expect(rec.at(-1)?.checks.apiSign).toBe(true);
+    },
+  );
+});
+
+describe('scenario faults', () => {
+  it('a scenario limited in times answers that many requests and then the route again', async () => {
+    await fetch(`${server.url}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/distributor/domestic', scenario: { code: 4321 }, times: 2 }),
+    });
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) codes.push((await get('distributor/domestic', [])).code);
+    expect(codes).toEqual([4321, 4321, 0]);
   });
 });

@@ -137,7 +137,7 @@ export function register(app: DevApp): void {
   function endpoint(method: string, sub: string, opts: { user?: boolean }, handler: Handler): void {
     for (const [prefix, area] of Object.entries(PREFIXES)) {
       app.route(method, `${prefix}/${sub}`, (req, res) => {
-        const scenario = app.scenarioFor(req.method, req.path);
+        const scenario = req.scenario;
         const fx: FixtureContext = { origin: `http://${req.headers.host ?? '127.0.0.1'}` };
         const signed = verifyBusinessRequest(app, req, area);
         if (!signed) return sendAnswer(res, req, fail(CODES.signMismatch, 'sign error'), undefined);
