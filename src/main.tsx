@@ -1,10 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
 import { CrashlyticsMediation } from './placeholders/third_mediation';
-import { installGuardedZone, runGuarded, type ZoneErrorHandler } from './platform';
+import { Logcat } from './logcat';
+import { installGuardedZone, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
 
 function main(): void {
+  // The platform layers log through the app's logger (and so reach its sinks).
+  setPlatformLogger((name) => new Logcat(name));
   AppResourceTheme.current = 'AppResourceThemeEn';
   const toCrashReporting: ZoneErrorHandler = (error, stack) => {
     void CrashlyticsMediation.instance.recordError(error, stack).catch(() => undefined);

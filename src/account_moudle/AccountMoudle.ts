@@ -2,7 +2,7 @@ import { DependContainer } from '../dependency_container';
 import { HeaderPrecessor, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
 import { KXPageRestPasswordPage as KXPageRestPassword, PageAccountRegisterPage as PageAccountRegister } from './page';
-import { AccountService, AccountUpdateService, ResetPasswdPageService, ResetPasswdPageServiceV2 } from '../service_interface';
+import { AccountService, AccountUpdateService, RegisterPageService, ResetPasswdPageService, ResetPasswdPageServiceV2 } from '../service_interface';
 import { AccountMgr } from './AccountMgr';
 
 const logger = new Logcat('AccountMoudle');
@@ -16,6 +16,7 @@ export const AccountMoudle = {
     const c = DependContainer.shared;
     c.reg(AccountService, () => account);
     c.reg(AccountUpdateService, () => account);
+    c.reg(RegisterPageService, () => new PageAccountRegister('register', false));
     c.reg(ResetPasswdPageService, () => new PageAccountRegister('reset', false));
     c.reg(ResetPasswdPageServiceV2, () => new KXPageRestPassword());
   },

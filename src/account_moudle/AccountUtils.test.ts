@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { EventBusWrapper } from '../dependency_container';
+import { DependContainer, EventBusWrapper } from '../dependency_container';
 import type { GoogleSignIn } from '../google_login';
 import { Logcat } from '../logcat';
 import { NavigatorState, TransitionSlide } from '../platform/navigator';
+import { RegisterPageService } from '../service_interface';
 import { AccountMgr } from './AccountMgr';
 import { AccountUtils } from './AccountUtils';
 import { FastAuthData } from './FastAuthData';
@@ -230,6 +231,16 @@ describe('AccountUtils sign-in', () => {
       expect(w.kv.data.has('isChinaArea')).toBe(false);
       // the e-mail way never asks to confirm the area
       expect(w.hud.alerts).toEqual([]);
+    });
+
+    it('"Email" with no address used yet and no callBack opens the register page the container hands out', async () => {
+      DependContainer.shared.reg(RegisterPageService, () => ({ build: () => 'register page' }));
+      const nav = new NavigatorState();
+      nav.push(new TransitionSlide({ build: () => null }, { duration: 0 }));
+      const outcome = await AccountUtils.fastAuth(nav, {} as GoogleSignIn, ways.getFastModel('Email')!, false);
+      expect(outcome).toBe('handedOver');
+      expect(nav.routes).toHaveLength(2);
+      expect(nav.currentRoute!.buildContent()).toBe('register page');
     });
 
     it('"Phone" shows its notice and stores only the area flag', async () => {

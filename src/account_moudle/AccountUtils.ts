@@ -10,14 +10,14 @@ import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
 import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
-import { PageAccountRegisterPage as PageAccountRegister } from './page';
-import { closeOnce } from './page/logic/services';
+import { closeOnce } from './closeOnce';
 import {
   EventStatisticsService,
   GlobalValueService,
   HudService,
   I18n,
   KVCacheService,
+  RegisterPageService,
   type BuildContext,
 } from '../service_interface';
 import { AccountMgr, hasSession } from './AccountMgr';
@@ -266,7 +266,7 @@ export class AccountUtils {
         const known = await kv.exists(AppConst.lastTimeEmailLoginAccount);
         if (callBack) callBack(known);
         else if (known) EventBusWrapper.eventBus.fire(EventConstant.enterLoginPage);
-        else void NavigatorKits.pushR2L(context, new PageAccountRegister('register', false));
+        else void NavigatorKits.pushR2L(context, DependContainer.shared.get(RegisterPageService));
         return 'handedOver';
       }
       default:

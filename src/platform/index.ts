@@ -2,6 +2,8 @@ export { ChangeNotifier, useNotifier, useNotifierSelector } from './ChangeNotifi
 export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
 export { hasNetwork } from './connectivity';
+export { platformLogger, setPlatformLogger } from './logger';
+export type { PlatformLogger, PlatformLoggerFactory } from './logger';
 export type { TimerHandle } from './clock';
 export { getPlatform, isAndroid, isIOS, isWeb, setPlatformForTest } from './platform';
 export type { PlatformName } from './platform';

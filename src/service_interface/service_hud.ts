@@ -1,17 +1,8 @@
 import type { ReactNode } from 'react';
 import { token } from '../dependency_container';
+import type { Alignment } from '../platform/overlay';
 
-/** Where a body sits on the screen (the nine anchor points). */
-export type Alignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
+export type { Alignment };
 
 /** A colour as a CSS text or as a 32-bit 0xAARRGGBB number. */
 export type ColorValue = string | number;

@@ -43,6 +43,10 @@ export interface PrivacyPageService extends AppPage {
 }
 export const PrivacyPageService = token<PrivacyPageService>('PrivacyPageService');
 
+/** Page service of the register page in its registration mode (international area): a new page per lookup. */
+export type RegisterPageService = AppPage;
+export const RegisterPageService = token<RegisterPageService>('RegisterPageService');
+
 /** Page service of the reset-password page (dark generation). */
 export type ResetPasswdPageService = AppPage;
 export const ResetPasswdPageService = token<ResetPasswdPageService>('ResetPasswdPageService');

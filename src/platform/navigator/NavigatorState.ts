@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../ChangeNotifier';
-import { Logcat } from '../../logcat';
+import { platformLogger } from '../logger';
 import type { Route } from './Route';
 
 /** Hears every change of a navigator's stack. */
@@ -20,7 +20,7 @@ export type RouteFactory = (args: unknown) => Route;
  */
 export class NavigatorState extends ChangeNotifier {
   private static _root: NavigatorState | undefined;
-  private readonly log = new Logcat('NavigatorState');
+  private readonly log = platformLogger('NavigatorState');
 
   /** The app's root navigator, once the root component made one. */
   static get root(): NavigatorState | undefined {

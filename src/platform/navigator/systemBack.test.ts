@@ -14,7 +14,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-import { Logcat } from '../../logcat';
+import { setPlatformLogger } from '../logger';
 import { setPlatformForTest, type PlatformName } from '../platform';
 import { SystemBack } from './systemBack';
 
@@ -52,14 +52,15 @@ describe('SystemBack.dispatch', () => {
     back.addHandler(() => Promise.resolve(false));
     expect(await back.dispatch()).toBe(false);
     const lines: string[] = [];
-    const restore = Logcat.setSink((l) => lines.push(l));
+    const line = (name: string) => (m: unknown) => void lines.push(`${name}: ${String(m)}`);
+    setPlatformLogger((name) => ({ e: line(`ERROR/${name}`), w: line(name), i: line(name), d: line(name) }));
     const later = vi.fn(() => true);
     back.addHandler(later, -1);
     back.addHandler(() => {
       throw new Error('broken page');
     }, 5);
     expect(await back.dispatch()).toBe(true);
-    restore();
+    setPlatformLogger(undefined);
     expect(later).not.toHaveBeenCalled();
     expect(lines.some((l) => l.includes('ERROR/SystemBack') && l.includes('broken page'))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { getPlatform } from '../platform';
-import { Logcat } from '../../logcat';
+import { platformLogger } from '../logger';
 
 /** Answers whether it took the back press. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -21,7 +21,7 @@ export class SystemBack {
     SystemBack._shared = undefined;
   }
 
-  private readonly log = new Logcat('SystemBack');
+  private readonly log = platformLogger('SystemBack');
   private handlers: Array<{ fn: BackHandler; priority: number; seq: number }> = [];
   private seq = 0;
   private teardown: (() => void) | undefined;

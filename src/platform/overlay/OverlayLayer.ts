@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../ChangeNotifier';
 import { clock, type TimerHandle } from '../clock';
 import { AnimationController } from '../animation';
 import type { NavigatorObserver } from '../navigator';
-import type { Alignment } from '../../service_interface/service_hud';
+import type { Alignment } from './alignment';
 
 export type CancelFunc = () => void;
 

@@ -1,5 +1,16 @@
 import type { CSSProperties } from 'react';
-import type { Alignment } from '../../service_interface/service_hud';
+
+/** Where a body sits on the screen (the nine anchor points). */
+export type Alignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
 
 const axis = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 

@@ -2,7 +2,8 @@ import { UserAPIProtocol } from '../../../api_service';
 import { UserModel } from '../../../biz_model';
 import { DependContainer } from '../../../dependency_container';
 import { hasSession } from '../../AccountMgr';
-import { EventStatisticsService, HudService, I18n, KVCacheService, type BuildContext, type HudController } from '../../../service_interface';
+export { closeOnce } from '../../closeOnce';
+import { EventStatisticsService, HudService, I18n, KVCacheService, type BuildContext } from '../../../service_interface';
 
 /** The container services the account screens use, looked up when needed. */
 export const services = {
@@ -25,15 +26,6 @@ export function endOfFrame(): Promise<void> {
   });
 }
 
-/** Closes a loading indicator at most once, whatever path reaches it. */
-export function closeOnce(controller: HudController): () => void {
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    void controller.close();
-  };
-}
 
 /** A reply's user record, or none when the server sent no usable one. */
 export function userOf(data: unknown): UserModel | undefined {
