@@ -64,3 +64,7 @@ export {
 } from './manager';
 export type { SubmitOptions, SubmittedBatch, FontsFetcher, ImagesOutcome } from './manager';
 export { pushEvent, CounterEvent } from './statistics';
+export { MakeState, MakeTaskType, UploadState } from './model/make_state';
+export { TplRenderingInfo } from './model/tpl_rendering_info';
+export { UploadSuccessEvent } from './model/upload_success_event';
+export { ErrorData, ReportImages, DownLoadErrorData, ErrorException, failureReport, averagePing } from './model/error_data';

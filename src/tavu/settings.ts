@@ -38,6 +38,8 @@ export const settings = {
   downloadInactivityTimeoutMs: num('VITE_DOWNLOAD_INACTIVITY_TIMEOUT_MS', 30000),
   /** An upload that makes no progress (nor ends) for this long is aborted and failed, in ms. */
   uploadStallMs: num('VITE_UPLOAD_STALL_MS', 120000),
+  /** A render task with no verdict after this long fails, in ms. */
+  renderLimitMs: num('VITE_RENDER_LIMIT_MS', 600000),
   /** Host of the sign-in pages of the web sign-in providers. */
   signInHost: text('VITE_SIGN_IN_HOST'),
   /** Client ids of the sign-in providers. */
