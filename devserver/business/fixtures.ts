@@ -10,39 +10,85 @@ export interface FixtureContext {
   origin: string;
 }
 
+/**
+ * The home tags as the real server sends them: one daily-new tag (`type` "1") and grid tags. The tester
+ * tag ("-1") is never in this list; the client adds it for tester accounts.
+ */
 export const TAGS = [
-  { id: '-1', name: 'Test', type: 'test', status: 'online' },
-  { id: 'daily', name: 'Daily', type: 'daily', status: 'online' },
-  { id: 't-hot', name: 'Hot', type: 'normal', status: 'online' },
-  { id: 't-love', name: 'Love', type: 'normal', status: 'online' },
-  { id: 't-fun', name: 'Fun', type: 'normal', status: 'online' },
+  { id: 't-hot', name: 'Hot', type: '0', status: 'online' },
+  { id: 't-daily', name: 'Daily New', type: '1', status: 'online' },
+  { id: 't-love', name: 'Love', type: '0', status: 'online' },
+  { id: 't-fun', name: 'Fun', type: '0', status: 'online' },
+  { id: 't-pets', name: 'Pets', type: '0', status: 'online' },
 ];
 
-/** Templates per tag in the generated feed. */
+/** The tester tag's id; its pages come from "topics/tag/test". */
+export const TEST_TAG_ID = '-1';
+
+/** Templates per grid tag in the generated feed (20, 20 and 5 on pages of 20). */
 export const TOPICS_PER_TAG = 45;
 export const HOT_WORDS = ['birthday', 'love', 'cartoon', 'friends', 'travel'];
 
+/** Cover ratios (width / height) the generated pictures come in. */
+export const COVER_RATIOS = [0.5, 0.75, 1, 1.33] as const;
+
+/**
+ * Extra functions of the generated cards: the five the client supports, "None" and one it does not
+ * know, so the make road's update dialog is reachable.
+ */
+const EXTRA_FUNCTIONS: string[][] = [[], ['SingleCutOut'], ['headSegment'], ['videoSwapFace'], ['None'], ['hologramStage'], []];
+
+/** Photo kinds: empty for video templates. */
+function photoTypeOf(index: number): string {
+  switch (index % 6) {
+    case 1:
+      return 'cartoonFace';
+    case 3:
+      return 'face';
+    case 5:
+      return 'image';
+    default:
+      return '';
+  }
+}
+
 export function topicJson(ctx: FixtureContext, tagId: string, index: number): Record<string, unknown> {
   const id = `${tagId}-${String(index).padStart(3, '0')}`;
-  return {
+  const ratio = COVER_RATIOS[index % COVER_RATIOS.length]!;
+  const photoType = photoTypeOf(index);
+  const media = `${ctx.origin}/feed-media`;
+  const card: Record<string, unknown> = {
     status: 'online',
-    thumbUrl: `${ctx.origin}/cdn/thumbs/${id}.jpg`,
-    videoUrl: `${ctx.origin}/video/preview/${id}.mp4`,
-    name: `Template ${index + 1}`,
+    thumbUrl: `${media}/thumb/${id}.svg?r=${ratio}`,
+    // The client rewrites only a lowercase "http://" to "https://"; the scheme in capitals keeps these
+    // clips on plain http, which the loopback stand-in speaks.
+    videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/${index % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4`,
+    name: `${tagId.replace(/^t-/, '')} ${index + 1}`,
     videoVer: '1',
-    author: { name: 'Studio A', avatarUrl: `${ctx.origin}/cdn/avatars/a1.jpg`, withAuthorLink: 0, authorId: 'designer-1' },
-    imageUrl: `${ctx.origin}/cdn/covers/${id}.jpg`,
-    extraFunctions: index % 7 === 3 ? ['cutout'] : [],
+    author: { name: 'Studio A', avatarUrl: `${media}/icon/avatar-a1.svg`, withAuthorLink: 0, authorId: 'designer-1' },
+    imageUrl: `${media}/cover/${id}.svg?r=${ratio}`,
+    extraFunctions: photoType === 'cartoonFace' ? ['cartoonFace'] : photoType === 'face' ? ['face'] : EXTRA_FUNCTIONS[index % EXTRA_FUNCTIONS.length],
     shareUrl: `${ctx.origin}/web/share/${id}`,
     brief: `A template of the ${tagId} tag`,
-    imageRatio: index % 3 === 0 ? 0.5625 : index % 3 === 1 ? 1 : 0.75,
-    duration: 8 + (index % 10),
+    imageRatio: ratio,
     adType: '',
     imageCount: 1 + (index % 4),
     id,
     tags: [tagId],
-    photoType: index % 5 === 0 ? 'image' : 'video',
+    photoType,
   };
+  // Milliseconds, for video templates only.
+  if (photoType === '') card.duration = 8000 + (index % 10) * 1000;
+  // Two promotions per tag: one with a picture, one with a clip, both opening a web page.
+  if (index % 20 === 4 || index % 20 === 12) {
+    card.adType = '3';
+    card.adContentUrl = index % 20 === 4 ? `${media}/cover/${id}-promo.png` : `${ctx.origin}/video/clip-b.mp4`;
+    card.linkApp = 'h5';
+    card.linkData = { h5: { pageId: '', h5url: `${ctx.origin}/web/promo/${id}` } };
+  }
+  if (tagId === 't-hot' && index === 9) card.imageRatio = 0;
+  if (tagId === 't-hot' && index === 7) delete card.id;
+  return card;
 }
 
 export function page(query: { page?: unknown; pagesize?: unknown }, total: number): { start: number; end: number } {
@@ -52,8 +98,8 @@ export function page(query: { page?: unknown; pagesize?: unknown }, total: numbe
   return { start, end: Math.min(total, start + size) };
 }
 
-export function topicList(ctx: FixtureContext, tagId: string, query: { page?: unknown; pagesize?: unknown }): Record<string, unknown> {
-  const { start, end } = page(query, TOPICS_PER_TAG);
+export function topicList(ctx: FixtureContext, tagId: string, query: { page?: unknown; pagesize?: unknown }, total = TOPICS_PER_TAG): Record<string, unknown> {
+  const { start, end } = page(query, total);
   const list = [];
   for (let i = start; i < end; i++) list.push(topicJson(ctx, tagId, i));
   return { list };
@@ -73,7 +119,7 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
     }
   }
   const m = /^(.+)-(\d{3})$/.exec(id);
-  if (!m || !TAGS.some((t) => t.id === m[1]) || Number(m[2]) >= TOPICS_PER_TAG) return undefined;
+  if (!m || !(m[1] === TEST_TAG_ID || TAGS.some((t) => t.id === m[1])) || Number(m[2]) >= TOPICS_PER_TAG) return undefined;
   const t = topicJson(ctx, m[1]!, Number(m[2]));
   return {
     ...t,
@@ -84,19 +130,23 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
   };
 }
 
+/** Ten dated groups, newest first, with 1 to 5 templates each (so every column count shows). */
+export const DAILY_GROUPS = 10;
+
 export function dailyList(ctx: FixtureContext, query: { page?: unknown; pagesize?: unknown }): Record<string, unknown> {
-  const days = 10;
-  const { start, end } = page(query, days);
+  const { start, end } = page(query, DAILY_GROUPS);
   const list = [];
   for (let d = start; d < end; d++) {
     const date = new Date(Date.UTC(2024, 0, 31 - d)).toISOString().slice(0, 10);
+    const cards = (d % 5) + 1;
     list.push({
       date,
       _id: `daily-${d}`,
       distributorNo: 2,
-      title: `Picks of ${date}`,
-      topicInfoList: [0, 1, 2].map((i) => {
-        const t = topicJson(ctx, 't-hot', (d * 3 + i) % TOPICS_PER_TAG);
+      // Every third group has no title: the list then shows only its date.
+      title: d % 3 === 2 ? '' : `Picks of ${date}`,
+      topicInfoList: Array.from({ length: cards }, (_, i) => {
+        const t = topicJson(ctx, 't-fun', (d * 5 + i) % TOPICS_PER_TAG);
         return { ...t, linkData: undefined, tags: undefined };
       }),
     });
@@ -137,6 +187,7 @@ export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: u
 }
 
 export function configJson(ctx: FixtureContext): Record<string, unknown> {
+  const media = `${ctx.origin}/feed-media`;
   return {
     feedbackEmail: 'support@example.com',
     fontHost: `${ctx.origin}/font`,
@@ -149,9 +200,32 @@ export function configJson(ctx: FixtureContext): Record<string, unknown> {
     isOpenSearchSwitch: 1,
     bannerAdSwitch: 1,
     reportConfig: { downloadTimeThreshold: 20, uploadCompleteCheck: 1, reportFirebase: 1, reportServer: 1, uploadTimeThreshold: 30, reportCodes: ['-1'] },
+    // The four kinds the home row acts on, then one it does not know and one that lacks its target.
     shortcutEntry: [
-      { status: 1, iconUrl: `${ctx.origin}/cdn/icons/cartoon.png`, _id: 1, type: 'cartoon', data: { tagId: 't-fun' } },
+      { status: 1, iconUrl: `${media}/icon/daily.svg`, _id: 1, type: 'dailyNew', data: { tagId: 't-daily' } },
+      {
+        status: 1,
+        iconUrl: `${media}/icon/cartoon.svg`,
+        _id: 2,
+        type: 'cartoonFace',
+        data: {
+          introductionPage: {
+            imageUrl: { original: `${media}/cover/cartoon-original.svg?r=0.75`, anime: `${media}/cover/cartoon-anime.svg?r=0.75` },
+            animeVideoUrl: `${ctx.origin}/video/clip-a.mp4`,
+          },
+        },
+      },
+      { status: 1, iconUrl: `${media}/icon/group.svg`, _id: 3, type: 'group' },
+      {
+        status: 1,
+        iconUrl: `${media}/icon/link.svg`,
+        _id: 4,
+        type: 'homeLink',
+        data: { homeLinkApp: 'h5', homeLinkH5url: `${ctx.origin}/web/promo/home`, homeLinkPageId: '' },
+      },
+      { status: 1, iconUrl: `${media}/icon/future.svg`, _id: 5, type: 'arCamera', data: { tagId: 't-fun' } },
+      { status: 1, iconUrl: `${media}/icon/broken.svg`, _id: 6, type: 'dailyNew', data: {} },
     ],
-    themePage: '',
+    themePage: `${media}/cover/theme.svg?r=5.4`,
   };
 }

@@ -38,6 +38,8 @@ export class BusinessState {
   pushTokens: string[] = [];
   afSources: string[] = [];
   reports: unknown[] = [];
+  /** The home feed's switches (test-only controls change them until the next reset). */
+  feed = defaultFeed();
   private counter = 0;
 
   reset(): void {
@@ -50,6 +52,7 @@ export class BusinessState {
     this.pushTokens = [];
     this.afSources = [];
     this.reports = [];
+    this.feed = defaultFeed();
     this.counter = 0;
   }
 
@@ -82,8 +85,38 @@ export class BusinessState {
   }
 }
 
+/** The feed switches: cards per grid tag, which accounts are testers, and the configuration patch. */
+export interface FeedSwitches {
+  cardsPerTag: number;
+  /** Accounts of these sign-in sources are testers. */
+  testerSources: Set<string>;
+  /** These account names are testers. */
+  testerAccounts: Set<string>;
+  /** Merged over the served configuration, key by key; a key patched to null is left out. */
+  configPatch: Record<string, unknown>;
+}
+
+export function defaultFeed(): FeedSwitches {
+  return { cardsPerTag: 45, testerSources: new Set(), testerAccounts: new Set(), configPatch: {} };
+}
+
+/** Whether the account is a tester (user `type` 1), which the client answers with its test tag. */
+export function isTester(feed: FeedSwitches, a: Account): boolean {
+  return feed.testerSources.has(a.source) || feed.testerAccounts.has(a.account);
+}
+
+/** The served configuration with the patch merged over it. */
+export function patchedConfig(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === null) delete out[k];
+    else out[k] = v;
+  }
+  return out;
+}
+
 /** `isNew`: the sign-in that answers this record has just created the account. */
-export function userJson(a: Account, sessionToken?: string, isNew = false): Record<string, unknown> {
+export function userJson(a: Account, sessionToken?: string, isNew = false, tester = false): Record<string, unknown> {
   return {
     username: a.account,
     status: 1,
@@ -96,7 +129,8 @@ export function userJson(a: Account, sessionToken?: string, isNew = false): Reco
     sessionToken: sessionToken ?? null,
     source: a.source,
     _id: a.id,
-    type: a.source === 'guest' ? 1 : 0,
+    // 1 marks a tester account only; guests are ordinary users.
+    type: tester ? 1 : 0,
     __v: 0,
     updatedAt: a.createdAt,
     createdAt: a.createdAt,

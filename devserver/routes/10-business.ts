@@ -4,6 +4,7 @@ import { sendJson, type DevApp, type DevRequest } from '../core';
 import {
   HOT_WORDS,
   TAGS,
+  TEST_TAG_ID,
   configJson,
   dailyList,
   designerTopics,
@@ -14,7 +15,7 @@ import {
   topicList,
   type FixtureContext,
 } from '../business/fixtures';
-import { BusinessState, userJson, type Account, type Task } from '../business/state';
+import { BusinessState, isTester, patchedConfig, userJson as plainUserJson, type Account, type Task } from '../business/state';
 import { issueAppToken } from './56-fonts';
 import { recordPasswordMail, refuseProviderLogin } from '../accounts/providers';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
@@ -124,6 +125,8 @@ function workJson(fx: FixtureContext, task: Task, finished: boolean): Record<str
 export function register(app: DevApp): void {
   const state = new BusinessState();
   app.onReset(() => state.reset());
+  const userJson = (a: Account, sessionToken?: string, isNew = false): Record<string, unknown> =>
+    plainUserJson(a, sessionToken, isNew, isTester(state.feed, a));
 
   /** A task finishes after a few polls or a couple of seconds. */
   const isFinished = (t: Task): boolean => !t.cancelled && (t.polls >= 3 || Date.now() - t.createdAt >= 2500);
@@ -182,7 +185,7 @@ export function register(app: DevApp): void {
   };
 
   // ---- basic ----
-  endpoint('GET', 'distributor/config', {}, ({ fx }) => ({ data: configJson(fx) }));
+  endpoint('GET', 'distributor/config', {}, ({ fx }) => ({ data: patchedConfig(configJson(fx), state.feed.configPatch) }));
   endpoint('GET', 'distributor/domestic', {}, ({ area }) => ({ data: { domestic: area === 'china' } }));
   endpoint('POST', 'topics/report', {}, ({ p }) => {
     for (const k of ['exposureCount', 'clickCount', 'clickTimes']) if (!Array.isArray(p[k])) return fail(CODES.badParams, `${k} must be a list`);
@@ -257,13 +260,15 @@ export function register(app: DevApp): void {
     if (p.page !== '1' || p.pagesize !== '100' || p.type !== 'all') return fail(CODES.badParams, 'page, pagesize and type are fixed');
     return { data: { list: TAGS } };
   });
-  endpoint('GET', 'topics/tag/test', {}, ({ p, fx }) => ({ data: topicList(fx, '-1', p) }));
+  endpoint('GET', 'topics/tag/test', {}, ({ p, fx }) => ({ data: topicList(fx, TEST_TAG_ID, p) }));
   endpoint('GET', 'topics/tag/daily', {}, ({ p, fx }) => ({ data: dailyList(fx, p) }));
   endpoint('GET', 'topics/tag/:tagId', {}, ({ req, p, fx }) => {
     const tagId = req.path.slice(req.path.lastIndexOf('/') + 1);
     const id = decodeURIComponent(tagId);
-    if (!TAGS.some((t) => t.id === id)) return { data: { list: [] } };
-    return { data: topicList(fx, id, p) };
+    const tag = TAGS.find((t) => t.id === id);
+    // The daily tag's templates come from "topics/tag/daily"; as a grid it has none.
+    if (!tag || tag.type === '1') return { data: { list: [] } };
+    return { data: topicList(fx, id, p, state.feed.cardsPerTag) };
   });
   endpoint('GET', 'topics/designer', {}, ({ p, fx }) => {
     if (!hasText(p.authorId)) return fail(CODES.badParams, 'authorId is required');
@@ -393,6 +398,38 @@ export function register(app: DevApp): void {
     const a = state.findAccount(account, source) ?? state.createAccount(account, 'secret-pwd', source);
     const token = state.signIn(a);
     return { token, user: userJson(a, token) };
+  });
+  /**
+   * Home feed switches (test-only), each optional: `cardsPerTag` (whole number 0..5000, default 45) sizes
+   * every grid tag; `testerSources` and `testerAccounts` name the sign-in sources and account names whose
+   * users are testers (user `type` 1). All return to their defaults on reset.
+   */
+  app.control('POST', 'business/feed', (body) => {
+    const b = (body ?? {}) as { cardsPerTag?: unknown; testerSources?: unknown; testerAccounts?: unknown };
+    const f = state.feed;
+    if (b.cardsPerTag !== undefined) {
+      if (typeof b.cardsPerTag !== 'number' || !Number.isInteger(b.cardsPerTag) || b.cardsPerTag < 0 || b.cardsPerTag > 5000) {
+        throw new Error('cardsPerTag must be a whole number from 0 to 5000');
+      }
+      f.cardsPerTag = b.cardsPerTag;
+    }
+    const names = (v: unknown, what: string): Set<string> => {
+      if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new Error(`${what} must be a list of texts`);
+      return new Set(v);
+    };
+    if (b.testerSources !== undefined) f.testerSources = names(b.testerSources, 'testerSources');
+    if (b.testerAccounts !== undefined) f.testerAccounts = names(b.testerAccounts, 'testerAccounts');
+    return { cardsPerTag: f.cardsPerTag, testerSources: [...f.testerSources], testerAccounts: [...f.testerAccounts] };
+  });
+  /**
+   * Configuration switches of every issue (test-only): the body's keys are merged over the served
+   * configuration, each replacing the served key (null leaves the key out), until the next reset. Later
+   * patches add to earlier ones.
+   */
+  app.control('POST', 'business/config', (body) => {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('the patch must be an object');
+    state.feed.configPatch = { ...state.feed.configPatch, ...(body as Record<string, unknown>) };
+    return { patch: state.feed.configPatch };
   });
   /** What the business state holds, for assertions (test-only). */
   app.control('GET', 'business/state', () => ({

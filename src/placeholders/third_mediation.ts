@@ -64,6 +64,10 @@ export class StatisticsMediation implements StatisticsService {
     return Promise.resolve();
   }
   startRotationTopicsReport(): void {}
+  /** Records a home template as exposed for the topic report. */
+  exposureTopics(_options: { topicsId: string | undefined; isIgnore?: boolean }): void {}
+  /** Records a click of a home template for the topic report. */
+  clickTopicsReport(_options: { topicsId: string }): void {}
 }
 
 export class PushMediation implements PushService {

@@ -17,6 +17,8 @@ export interface SuperNormalGridProps<T> {
   hasContainer?: boolean;
   margin?: string | number;
   width?: number;
+  /** Takes the height of its content instead of its parent's (a grid inside a list cell). */
+  shrinkWrap?: boolean;
   testId?: string;
 }
 
@@ -62,7 +64,7 @@ export function SuperNormalGrid<T>(props: SuperNormalGridProps<T>): ReactNode {
   }, []);
 
   const grid = (
-    <div ref={setScroll} className={`rv-scroll${props.physics === 'never' ? ' rv-never' : ''}`} data-scroll-root="" data-testid={props.testId} style={{ width: '100%', height: '100%' }}>
+    <div ref={setScroll} className={`rv-scroll${props.physics === 'never' ? ' rv-never' : ''}`} data-scroll-root={props.shrinkWrap ? undefined : ''} data-testid={props.testId} style={{ width: '100%', height: props.shrinkWrap ? v.getTotalSize() : '100%' }}>
       <div className="rv-inner" style={{ height: v.getTotalSize() }}>
         {v.getVirtualItems().flatMap((row) => {
           const cells: ReactNode[] = [];
@@ -88,5 +90,5 @@ export function SuperNormalGrid<T>(props: SuperNormalGridProps<T>): ReactNode {
     </div>
   );
   if (props.hasContainer === false) return grid;
-  return <div style={{ background: props.background ?? 'transparent', width: props.width ?? '100%', height: '100%', margin: props.margin ?? 0 }}>{grid}</div>;
+  return <div style={{ background: props.background ?? 'transparent', width: props.width ?? '100%', height: props.shrinkWrap ? 'auto' : '100%', margin: props.margin ?? 0 }}>{grid}</div>;
 }

@@ -3,7 +3,8 @@ import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/
 import { I18nImpl } from '../module_common';
 import { systemUIObserver } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
-import { DesignerProvider, HomeProvider, SearchProvider } from '../placeholders/root_providers';
+import { HomeProvider } from '../module_main';
+import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';
 import { NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
 import { LazyProviders, type ProviderSlot } from './providers';

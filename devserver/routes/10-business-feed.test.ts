@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../server';
+import type { StartedServer } from '../core';
+import { md5, signedParamText } from '../business/verify';
+
+let server: StartedServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+});
+
+type Json = Record<string, unknown>;
+
+/** A business request signed as an Android client signs it (GET parameters in the query). */
+async function call(method: 'GET' | 'POST', path: string, params: Record<string, string> | Json = {}): Promise<{ code: number; data: Json }> {
+  const salt = server.app.env.VITE_SIGN_SALT!;
+  const t = Date.now();
+  const query = method === 'GET' ? `?${new URLSearchParams(params as Record<string, string>)}` : '';
+  const res = await fetch(`${server.url}/api/${path}${query}`, {
+    method,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'accept-language': 'en-US;q=1.0',
+      'x-code-version': '4.0.0',
+      'x-client-lang': 'en',
+      'x-client-version': 'android/14;app/4.1.0',
+      'x-device-model': 'Pixel/8',
+      'x-tag-channel': 'quorvel;110002',
+      'x-app-sign': `${md5(`,${salt},${t}`)},${t}`,
+      'x-api-sign': `${md5(`${signedParamText(params)},${salt},${t}`)},${t}`,
+    },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  return (await res.json()) as { code: number; data: Json };
+}
+
+async function control(name: string, body: unknown): Promise<Response> {
+  return fetch(`${server.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+const list = (d: Json): Json[] => d.list as Json[];
+const gridPage = async (tag: string, page: number): Promise<Json[]> => list((await call('GET', `topics/tag/${tag}`, { page: String(page), pagesize: '20' })).data);
+
+describe('home feed fixtures', () => {
+  it('serve one daily tag and at least three grid tags, never the tester tag', async () => {
+    const tags = list((await call('GET', 'topics/tags', { page: '1', pagesize: '100', type: 'all' })).data);
+    expect(tags.filter((t) => t.type === '1')).toHaveLength(1);
+    expect(tags.filter((t) => t.type !== '1').length).toBeGreaterThanOrEqual(3);
+    expect(tags.map((t) => t.id)).not.toContain('-1');
+  });
+
+  it('page a grid tag 20, 20, 5, then nothing; the size switch makes a tag of 2,000', async () => {
+    const sizes = [];
+    for (let p = 1; p <= 4; p++) sizes.push((await gridPage('t-love', p)).length);
+    expect(sizes).toEqual([20, 20, 5, 0]);
+    expect((await control('business/feed', { cardsPerTag: 2000 })).ok).toBe(true);
+    expect((await call('GET', 'topics/tag/t-love', { page: '100', pagesize: '20' })).data.list).toHaveLength(20);
+    expect((await control('business/feed', { cardsPerTag: -1 })).status).toBe(400);
+  });
+
+  it('carry every kind of card the client must handle', async () => {
+    const cards = [...(await gridPage('t-hot', 1)), ...(await gridPage('t-hot', 2)), ...(await gridPage('t-hot', 3))];
+    expect(cards).toHaveLength(45);
+    expect(cards.filter((c) => c.id === undefined)).toHaveLength(1);
+    expect(cards.some((c) => c.imageRatio === 0)).toBe(true);
+    const promos = cards.filter((c) => c.adType === '3').map((c) => String(c.adContentUrl));
+    expect(promos.some((u) => u.endsWith('.png'))).toBe(true);
+    expect(promos.some((u) => u.endsWith('.mp4'))).toBe(true);
+    expect(new Set(cards.map((c) => c.photoType))).toEqual(new Set(['', 'cartoonFace', 'face', 'image']));
+    // milliseconds, only on video templates
+    expect(cards.filter((c) => c.photoType === '').every((c) => typeof c.duration === 'number' && c.duration >= 1000)).toBe(true);
+    const extras = new Set(cards.flatMap((c) => c.extraFunctions as string[]));
+    for (const name of ['SingleCutOut', 'headSegment', 'cartoonFace', 'face', 'videoSwapFace', 'None', 'hologramStage']) expect(extras).toContain(name);
+    // capital scheme: the client's rewrite of "http://" leaves these on plain http
+    expect(cards.every((c) => String(c.videoUrl).startsWith('HTTP://'))).toBe(true);
+    const cover = await fetch(String(cards[0]!.imageUrl).replace('HTTP://', 'http://'));
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('serve ten daily groups with ids and one to five cards each', async () => {
+    const groups = list((await call('GET', 'topics/tag/daily', { page: '1', pagesize: '20' })).data);
+    expect(groups).toHaveLength(10);
+    expect(groups.every((g) => typeof g._id === 'string')).toBe(true);
+    expect(new Set(groups.map((g) => (g.topicInfoList as unknown[]).length))).toEqual(new Set([1, 2, 3, 4, 5]));
+  });
+});
+
+describe('testers and the configuration patch', () => {
+  it('mark only tester accounts with type 1; guests are ordinary', async () => {
+    const guest = async (name: string): Promise<unknown> => (await call('POST', 'login/guest', { account: name, activateTime: '1', pwd: name })).data.type;
+    expect(await guest('g-1')).toBe(0);
+    await control('business/feed', { testerSources: ['guest'] });
+    expect(await guest('g-2')).toBe(1);
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    expect(await guest('g-3')).toBe(0);
+  });
+
+  it('merge patches over the served configuration until reset; null leaves a key out', async () => {
+    const config = async (): Promise<Json> => (await call('GET', 'distributor/config')).data;
+    const served = await config();
+    expect(served.isOpenSearchSwitch).toBe(1);
+    expect((served.shortcutEntry as Json[]).map((e) => e.type)).toEqual(['dailyNew', 'cartoonFace', 'group', 'homeLink', 'arCamera', 'dailyNew']);
+    await control('business/config', { isOpenSearchSwitch: 0 });
+    await control('business/config', { themePage: null });
+    const patched = await config();
+    expect(patched.isOpenSearchSwitch).toBe(0);
+    expect('themePage' in patched).toBe(false);
+    expect(patched.shortcutEntry).toEqual(served.shortcutEntry);
+    expect((await control('business/config', [1])).status).toBe(400);
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    expect(await config()).toEqual(served);
+  });
+});

@@ -1,0 +1,86 @@
+import type { ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { sendJson, type DevApp } from '../core';
+
+/**
+ * Pictures of the home feed, drawn on request as small SVG images (no files to ship):
+ * - /feed-media/cover/<name>?r=<ratio>: a template cover of that width / height ratio (default 1);
+ * - /feed-media/thumb/<name>?r=<ratio>: the same picture at half the size, as the feed tiles use it;
+ * - /feed-media/icon/<name>: an operation-row tile (120 × 45), with the name as its caption.
+ * A name containing "broken" answers 404, for the placeholder paths. The colours follow the name, so a
+ * picture looks the same on every load.
+ */
+
+const PALETTES = [
+  ['#ff6a88', '#7b2ff7'],
+  ['#00c6ff', '#0072ff'],
+  ['#f7971e', '#ffd200'],
+  ['#11998e', '#38ef7d'],
+  ['#fc466b', '#3f5efb'],
+  ['#8e2de2', '#4a00e0'],
+  ['#ee0979', '#ff6a00'],
+  ['#43cea2', '#185a9d'],
+] as const;
+
+function paletteOf(name: string): readonly [string, string] {
+  const n = createHash('md5').update(name).digest()[0]! % PALETTES.length;
+  return PALETTES[n]!;
+}
+
+function escapeXml(t: string): string {
+  return t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function ratioOf(q: string | null): number {
+  const r = Number(q ?? '1');
+  return Number.isFinite(r) && r > 0.1 && r < 10 ? r : 1;
+}
+
+/** A cover: a diagonal gradient with soft circles and the template's name near the bottom. */
+export function coverSvg(name: string, ratio: number, width: number): string {
+  const w = width;
+  const h = Math.round(width / ratio);
+  const [a, b] = paletteOf(name);
+  const label = escapeXml(name.replace(/\.[a-z]+$/, '').replace(/-/g, ' '));
+  const r = Math.min(w, h);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${Math.round(w * 0.72)}" cy="${Math.round(h * 0.3)}" r="${Math.round(r * 0.28)}" fill="#fff" fill-opacity="0.18"/>
+<circle cx="${Math.round(w * 0.25)}" cy="${Math.round(h * 0.62)}" r="${Math.round(r * 0.18)}" fill="#fff" fill-opacity="0.12"/>
+<text x="${Math.round(w * 0.08)}" y="${h - Math.round(w * 0.1)}" font-family="sans-serif" font-size="${Math.round(w * 0.09)}" font-weight="600" fill="#fff">${label}</text>
+</svg>`;
+}
+
+/** An operation-row tile: a rounded gradient with a short caption. */
+export function iconSvg(name: string): string {
+  const [a, b] = paletteOf(name);
+  const label = escapeXml(name.replace(/\.[a-z]+$/, ''));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="90" viewBox="0 0 240 90">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="240" height="90" fill="url(#g)"/>
+<text x="120" y="56" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff">${label}</text>
+</svg>`;
+}
+
+function sendSvg(res: ServerResponse, body: string): void {
+  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'content-length': String(Buffer.byteLength(body)) });
+  res.end(body);
+}
+
+export function register(app: DevApp): void {
+  const picture = (kind: 'cover' | 'thumb' | 'icon') => {
+    app.get(`/feed-media/${kind}/:name`, (req, res) => {
+      const name = req.params.name ?? '';
+      if (name.includes('broken')) {
+        sendJson(res, 404, { error: 'no such picture' });
+        return;
+      }
+      const ratio = ratioOf(req.query.get('r'));
+      sendSvg(res, kind === 'icon' ? iconSvg(name) : coverSvg(name, ratio, kind === 'cover' ? 360 : 180));
+    });
+  };
+  picture('cover');
+  picture('thumb');
+  picture('icon');
+}
