@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
-import { CrashlyticsMediation } from './placeholders/third_mediation';
+import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
 import { installGuardedZone, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';

@@ -6,7 +6,7 @@ import { AppResourceTheme } from '../../src/app_theme';
 import { UserModel, decodeJson } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { EmptyType, ProjectEmptyView } from '../../src/module_common';
-import { AdsMediation } from '../../src/placeholders/third_mediation';
+import { AdsMediation } from '../../src/third_mediation';
 import { NavigatorKits, NavigatorState } from '../../src/platform/navigator';
 import { AccountService, ConfigService, H5PageService, KVCacheService, TestService, WebPageTheme } from '../../src/service_interface';
 import { TAVUApp } from '../../src/tavu';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatLogLine, Logcat, levelName } from './Logcat';
-import { redactUrl } from './redact';
+import { redactSecrets, redactUrl } from './redact';
 
 describe('Logcat', () => {
   let restore: (() => void) | undefined;
@@ -47,5 +47,31 @@ describe('Logcat', () => {
 
   it('redactUrl drops query, fragment and user-info', () => {
     expect(redactUrl('https://u:p@oss.example.com/a/b.png?Signature=abc&x=1#f')).toBe('https://oss.example.com/a/b.png');
+  });
+
+  it.each([
+    ['Authorization: Bearer abc.def-123', 'Authorization: [redacted]'],
+    ['{"Authorization":"Bearer abc123","x":1}', '{"Authorization":"[redacted]","x":1}'],
+    ["headers {'X-AF-ID': '1700000000-123'}", "headers {'X-AF-ID': '[redacted]'}"],
+    ['deviceToken=ff00aa&name=bob', 'deviceToken=[redacted]&name=bob'],
+    ['ifa: 1b2c3d4e-0000-4000-8000-000000000001, next', 'ifa: [redacted], next'],
+    ['{"sessionToken":"s3cr\\"et","securityToken":"t"}', '{"sessionToken":"[redacted]","securityToken":"[redacted]"}'],
+    ['deviceId = ABC-123; ok', 'deviceId = [redacted]; ok'],
+    ['GET https://oss.example.com/a/b.png?Signature=abc&OSSAccessKeyId=k#x done', 'GET https://oss.example.com/a/b.png done'],
+    ['open wss://u:p@h.test/ws?t=1 now', 'open wss://h.test/ws now'],
+    ['jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_part-1 end', 'jwt [redacted] end'],
+    ['Error: failed with bearer sk_live_123 at fetch', 'Error: failed with bearer [redacted] at fetch'],
+    ['plain words: gifaway, ifanot, a/b?c', 'plain words: gifaway, ifanot, a/b?c'],
+    ['', ''],
+  ])('redactSecrets(%j) gives %j', (line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+  });
+
+  it('every logged line is redacted before any sink sees it', () => {
+    const lines: string[] = [];
+    restore = Logcat.setSink((line, record) => lines.push(line, record.message));
+    new Logcat('Http').e('401 for https://api.test/u?sessionToken=abc with Authorization: Bearer abc');
+    expect(lines.join('\n')).not.toMatch(/abc/);
+    expect(lines[1]).toBe('401 for https://api.test/u with Authorization: [redacted]');
   });
 });

@@ -1,3 +1,5 @@
+import { redactSecrets } from './redact';
+
 export const LogLevel = { debug: 1200, error: 1000, warning: 900, info: 800 } as const;
 
 export interface LogRecord {
@@ -84,7 +86,8 @@ export class Logcat {
   }
 
   log(level: number, message: unknown): void {
-    const record: LogRecord = { time: new Date(), level, logger: this.name, message: String(message) };
+    // Every line passes the redaction: no token, identifier or signed address reaches a sink.
+    const record: LogRecord = { time: new Date(), level, logger: this.name, message: redactSecrets(String(message)) };
     const line = formatLogLine(record);
     for (const sink of Logcat.sinks) {
       try {

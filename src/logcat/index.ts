@@ -1,3 +1,3 @@
 export { Logcat, LogLevel, formatLogLine, formatLogTime, levelName } from './Logcat';
 export type { LogRecord, LogSink } from './Logcat';
-export { redactUrl } from './redact';
+export { redactSecrets, redactUrl } from './redact';

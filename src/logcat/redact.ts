@@ -10,3 +10,42 @@ export function redactUrl(url: string): string {
     return url.replace(/[?#].*$/, '').replace(/\/\/[^/@]*@/, '//');
   }
 }
+
+const REDACTED = '[redacted]';
+
+/** Absolute addresses inside a text; their query, fragment and user-info go. */
+const ADDRESS = /\b(?:https?|wss?|ftp):\/\/[^\s"'<>()`]+/gi;
+
+/** Names whose values identify a device or a person, or open a session. */
+const SECRET_NAMES = 'authorization|x-af-id|devicetoken|ifa|deviceid|sessiontoken|securitytoken';
+
+/**
+ * `name: value`, `name=value`, `"name": "value"` and the like; a quoted value
+ * ends at its closing quote, a bare one at a blank, comma, semicolon, "&" or
+ * a closing bracket (a bare Authorization value keeps its scheme word with it).
+ */
+const NAMED_VALUE = new RegExp(
+  `(["']?)\\b(${SECRET_NAMES})\\1(\\s*[:=]\\s*)(?:(["'])((?:\\\\.|(?!\\4)[^\\\\])*)\\4|((?:(?:bearer|basic)\\s+)?[^\\s,;&}\\]"']+))`,
+  'gi',
+);
+
+const BEARER = /\b(bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+
+/** Three base64url parts, the first one a JSON header ("eyJ" is the encoding of '{"'). */
+const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+
+/**
+ * A text fit to leave the app (log lines, usage parameters, crash texts and
+ * stacks): bearer tokens, JWT-shaped texts, the values of identifying and
+ * session fields and every address's query are replaced or dropped.
+ */
+export function redactSecrets(text: string): string {
+  if (!text) return text;
+  return text
+    .replace(ADDRESS, (url) => redactUrl(url))
+    .replace(NAMED_VALUE, (_m, q1: string, name: string, sep: string, q2: string | undefined) =>
+      q2 ? `${q1}${name}${q1}${sep}${q2}${REDACTED}${q2}` : `${q1}${name}${q1}${sep}${REDACTED}`,
+    )
+    .replace(BEARER, (_m, word: string) => `${word} ${REDACTED}`)
+    .replace(JWT, REDACTED);
+}

@@ -1,7 +1,6 @@
-/** Stand-in for src/third_mediation: the six mediation services, doing nothing. */
+/** Stand-ins for the mediation services not built yet, doing nothing; src/third_mediation registers them. */
 import { DependContainer } from '../dependency_container';
 import {
-  AccountService,
   AdsService,
   AttributionService,
   CrashlyticsService,
@@ -115,30 +114,6 @@ export const FirebaseAdMob = {
 export function remoteConfigInstance(): Promise<void> {
   return Promise.resolve();
 }
-
-export const ThirdMediation = {
-  regModule(): void {
-    const c = DependContainer.shared;
-    c.reg(AdsService, () => AdsMediation.instance);
-    c.reg(CrashlyticsService, () => CrashlyticsMediation.instance);
-    c.reg(StatisticsService, () => StatisticsMediation.instance);
-    c.reg(PushService, () => PushMediation.instance);
-    c.reg(AttributionService, () => AttributionMediation.instance);
-    c.reg(DeepLinkOperationService, () => DeepLinkOperation.instance);
-  },
-};
-
-/** Ad kinds and placements as the splash passes them through. */
-export const AdsType = { Open: 'Open', Interstitial: 'Interstitial', Native: 'Native', Banner: 'Banner' } as const;
-export const AdsSceneType = { OPEN_AD: 'OPEN_AD' } as const;
-
-export const MediationConst = {
-  /** Key of the current user's first-launch time: the prefix and the user id ("" without a user). */
-  get userFirstLaunchTime(): string {
-    const user = DependContainer.shared.tryGet(AccountService)?.user;
-    return `userFirstLaunchTime_${user?.id ?? ''}`;
-  },
-};
 
 /** Reports one usage event by name. */
 export function pushEvent(name: string): void {

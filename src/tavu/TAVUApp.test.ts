@@ -9,7 +9,7 @@ import { CachePathKits } from '../module_common/cache';
 import { AccountMoudle } from '../account_moudle';
 import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
-import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../placeholders/third_mediation';
+import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
 import { KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';

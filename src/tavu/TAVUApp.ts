@@ -45,7 +45,7 @@ import {
   StatisticsMediation,
   ThirdMediation,
   remoteConfigInstance,
-} from '../placeholders/third_mediation';
+} from '../third_mediation';
 import { isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
 import {
   CachePathService,

@@ -3,7 +3,7 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { DataSourceType, PlayerController } from '../../media_player';
 import { PageStateBase } from '../../page_base';
-import { MediationConst, pushEvent } from '../../placeholders/third_mediation';
+import { MediationConst, pushEvent } from '../../third_mediation';
 import { ChangeNotifier, clock } from '../../platform';
 import { Curves } from '../../platform/navigator';
 import { PageController } from '../../recycler_view';

@@ -6,7 +6,7 @@ import { AutoSizeText, BoxButton, MotionFilter } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { DataSourceType, PlayerController, PlayerView, VideoPlayerController } from '../../media_player';
-import { MediationConst, pushEvent } from '../../placeholders/third_mediation';
+import { MediationConst, pushEvent } from '../../third_mediation';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { ChangeNotifier, clock, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/navigator';

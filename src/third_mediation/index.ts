@@ -1,0 +1,27 @@
+export { ThirdMediation } from './third_mediation';
+export {
+  AdsBannerSize,
+  AdsNetwork,
+  AdsSceneType,
+  AdsType,
+  MediationAdsEvent,
+  NativeAdMobUiType,
+  adsTypeOfScene,
+} from './model/ads_type';
+export type { MediationAdsListener } from './model/ads_type';
+export { MediationConst } from './model/mediation_const';
+export { StatisticsChannel } from './model/statistics_channel';
+export { MediationUtils } from './utils/mediation_utils';
+// Services whose own modules are not built yet; their stand-ins fill the slots.
+export {
+  AdsMediation,
+  AttributionMediation,
+  CrashlyticsMediation,
+  DeepLinkOperation,
+  FirebaseAdMob,
+  MobEvent,
+  PushMediation,
+  StatisticsMediation,
+  pushEvent,
+  remoteConfigInstance,
+} from '../placeholders/third_mediation';
