@@ -132,6 +132,28 @@ describe('line breaking', () => {
   it('stops at the line limit', () => {
     expect(breakLines('a b c d', 10, 2, width).map((l) => l.text)).toEqual(['a ', 'b ']);
   });
+
+  it.each([
+    ['words on one wide line', (n: number) => 'word '.repeat(n / 5), 1e9],
+    ['words in many lines', (n: number) => 'word '.repeat(n / 5), 2000],
+    ['wide characters on one wide line', (n: number) => '一'.repeat(n), 1e9],
+    ['one word cut into many lines', (n: number) => 'a'.repeat(n), 300],
+    ['short lines', (n: number) => 'ab\n'.repeat(n / 3), 1e9],
+  ])('%s: the characters measured grow in step with the text', (_name, make, maxWidth) => {
+    const cost = (n: number) => {
+      let measured = 0;
+      const lines = breakLines(make(n), maxWidth, 1_000_000, (s) => {
+        measured += s.length;
+        return width(s);
+      });
+      return { measured, text: lines.map((l) => l.text).join('') };
+    };
+    const small = cost(4_000);
+    const large = cost(8_000);
+    expect(large.measured).toBeLessThanOrEqual(2.2 * small.measured);
+    // Everything was laid out, not just a first part.
+    expect(large.text.replace(/\s/g, '').length).toBe(make(8_000).replace(/\s/g, '').length);
+  });
 });
 
 describe('drawing passes', () => {

@@ -155,20 +155,79 @@ export function cssFont(weight: number, size: number, fontName: string | undefin
   return `${weight} ${size}px ${cssFamily(fontName)}`;
 }
 
-/** Grapheme clusters, so a long word is never split inside one character. */
-function graphemes(text: string): string[] {
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(seg.segment(text), (s) => s.segment);
+let graphemeSegmenter: Intl.Segmenter | undefined;
+
+/** Grapheme clusters, lazily, so a long word is never split inside one character and only what is laid out is segmented. */
+function graphemes(text: string): Iterable<Intl.SegmentData> {
+  return (graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
+}
+
+/**
+ * A line being filled, with its width kept as it grows: each added piece is
+ * measured alone and its width added, and the whole line is measured again
+ * only when that sum says the next piece no longer fits (kerning across the
+ * joint may make it fit after all). Measuring the whole line at every piece
+ * would make a long line cost the square of its length.
+ */
+class LineFill {
+  text = '';
+  /** Width of `text` with its trailing white space. */
+  private full = 0;
+  /** Width of `text` without its trailing white space, which does not count toward the box. */
+  width = 0;
+
+  /** Widths of short pieces already measured: words and spaces repeat, and each measure is a canvas call. */
+  private readonly known = new Map<string, number>();
+
+  constructor(private readonly measureWidth: (s: string) => number) {}
+
+  private pieceWidth(piece: string): number {
+    if (piece === '') return 0;
+    if (piece.length > 32) return this.measureWidth(piece);
+    let w = this.known.get(piece);
+    if (w === undefined) this.known.set(piece, (w = this.measureWidth(piece)));
+    return w;
+  }
+
+  /** Adds `piece` when the line is empty or the piece still fits within `maxWidth`; answers whether it did. */
+  add(piece: string, maxWidth: number): boolean {
+    const trimmed = piece.trimEnd();
+    const pieceWidth = this.pieceWidth(trimmed);
+    // The trailing white space alone: one short text that repeats, instead of measuring the piece twice.
+    const pieceFull = trimmed.length === piece.length ? pieceWidth : pieceWidth + this.pieceWidth(piece.slice(trimmed.length));
+    let width = trimmed === '' ? this.width : this.full + pieceWidth;
+    let full = this.full + pieceFull;
+    if (this.text !== '' && width > maxWidth) {
+      const whole = this.text + piece;
+      width = this.measureWidth(whole.trimEnd());
+      if (width > maxWidth) return false;
+      full = trimmed.length === piece.length ? width : this.measureWidth(whole);
+    }
+    this.text += piece;
+    this.width = width;
+    this.full = full;
+    return true;
+  }
+
+  /** Starts the line again with `piece` on it. */
+  restart(piece = ''): void {
+    this.text = '';
+    this.width = 0;
+    this.full = 0;
+    if (piece !== '') this.add(piece, Number.POSITIVE_INFINITY);
+  }
 }
 
 /**
  * Greedy line breaking at the Unicode break opportunities: a run goes on the
  * current line while the line still fits; a run wider than the whole box is
  * split between characters. Trailing spaces do not count toward the width.
+ * The work is linear in the text laid out: each run and character is measured
+ * a bounded number of times, and each finished line once more for its width.
  */
 export function breakLines(text: string, maxWidth: number, maxLines: number, measureWidth: (s: string) => number): TextLine[] {
   const lines: TextLine[] = [];
-  let current = '';
+  const line = new LineFill(measureWidth);
   const push = (s: string): boolean => {
     const t = s.replace(/[\r\n]+$/, '');
     lines.push({ text: t, width: measureWidth(t.trimEnd()) });
@@ -180,35 +239,29 @@ export function breakLines(text: string, maxWidth: number, maxLines: number, mea
   while (bk) {
     const run = text.slice(last, bk.position);
     last = bk.position;
-    const candidate = current + run;
-    if (current === '' || measureWidth(candidate.replace(/[\r\n]+$/, '').trimEnd()) <= maxWidth) {
-      current = candidate;
-    } else {
-      if (!push(current)) return lines;
-      current = run;
+    if (!line.add(run, maxWidth)) {
+      if (!push(line.text)) return lines;
+      line.restart(run);
     }
     // A run alone wider than the box is cut between characters.
-    if (measureWidth(current.replace(/[\r\n]+$/, '').trimEnd()) > maxWidth) {
-      let piece = '';
-      for (const g of graphemes(current)) {
-        if (piece !== '' && measureWidth((piece + g).trimEnd()) > maxWidth) {
-          if (!push(piece)) return lines;
-          piece = g;
-        } else {
-          piece += g;
-        }
+    if (line.width > maxWidth) {
+      const wide = line.text;
+      line.restart();
+      for (const { segment } of graphemes(wide)) {
+        if (line.add(segment, maxWidth)) continue;
+        if (!push(line.text)) return lines;
+        line.restart(segment);
       }
-      current = piece;
     }
     if (bk.required) {
-      if (!push(current)) return lines;
-      current = '';
+      if (!push(line.text)) return lines;
+      line.restart();
       // A break at the very end leaves no empty line after it.
       if (bk.position >= text.length) return lines;
     }
     bk = breaker.nextBreak();
   }
-  if (current !== '' || lines.length === 0) push(current);
+  if (line.text !== '' || lines.length === 0) push(line.text);
   return lines;
 }
 
