@@ -46,7 +46,7 @@ export { paintOrder, paintGroup, paintLayer, paintSource, chooseArea, checkLayer
 export type { LayerPaintOptions } from './render/GroupPainter';
 export { preSnapshot, snapshotSource, BLANK_PNG_BYTES } from './render/Snapshots';
 export { LiveGroupCanvas } from './render/LiveGroupCanvas';
-export { TextPaint, TextMeasurers, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
+export { TextPaint, TextMeasurers, TextLayoutError, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
 export type { TextMeasurer, TextParagraph, TextLine } from './render/TextLayout';
 export {
   Downloader,

@@ -8,6 +8,7 @@ import { PlatformProfile } from '../../platform_profile';
 import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
+import { TextLayoutError } from '../render/TextLayout';
 import type { CanvasPicture } from '../render/SuperCanvas';
 import { napiBackend } from '../render/testing/napiCanvas';
 import { RenderKits, type ImageProvider } from '../utils/RenderKits';
@@ -165,6 +166,23 @@ describe('prepare', () => {
     );
     expect(prepareGroup).not.toHaveBeenCalled();
     expect(m.fontsReady).toBe(true);
+  });
+
+  it.each([
+    ['an outline without its fill flag', { flags: 1, stroke: { color: '#FF000000' } }],
+    ['an outline over a fill without its order', { flags: 1, stroke: { color: '#FF000000', hasFill: true } }],
+    ['a gradient without its kind', { flags: 4, ramp: { startColor: '#FF000000', endColor: '#FFFFFFFF' } }],
+    ['no text box', { bounds: undefined }],
+  ])('a text the parser accepts with %s fails the preparation with a layout error', async (_name, attrs) => {
+    const text = textSource('t1', attrs);
+    for (const [k, v] of Object.entries(attrs)) if (v === undefined) delete (text.textAttrs as Record<string, unknown>)[k];
+    const m = managerOf({}, [['t1']], { texts: [text] });
+    await m.parse();
+    const failure = await m.prepare().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(TextLayoutError);
   });
 
   it('fails on a template it has not parsed', async () => {

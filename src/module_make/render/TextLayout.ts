@@ -13,6 +13,17 @@ export const MAX_LINES = 100;
 /** The fitting search gives up after this many sizes and takes the last one. */
 export const MAX_FIT_STEPS = 256;
 
+/**
+ * A text the parser accepted but layout cannot use (no text box, an outline
+ * or gradient without the fields it needs): preparing the template fails with it.
+ */
+export class TextLayoutError extends Error {
+  constructor(readonly reason: string) {
+    super(`text layout: ${reason}`);
+    this.name = 'TextLayoutError';
+  }
+}
+
 /** How a run of text measures in one font. */
 export interface TextMetricsLite {
   width: number;
@@ -312,9 +323,9 @@ export interface LayoutResult {
 
 function requireBox(attrs: TextAttrs) {
   const box = attrs.bounds;
-  if (!box) throw new Error('a text without a text box cannot be laid out');
+  if (!box) throw new TextLayoutError('a text without a text box cannot be laid out');
   const typeface = attrs.typeface;
-  if (!typeface) throw new Error('a text without a typeface cannot be laid out');
+  if (!typeface) throw new TextLayoutError('a text without a typeface cannot be laid out');
   return { box, typeface };
 }
 
@@ -392,12 +403,12 @@ export function buildParagraphs(t: TextLayoutTarget, m: TextMeasurer = measurer)
 
   if (attrs.hasGradient) {
     const ramp = attrs.ramp;
-    if (!ramp || ramp.linear === undefined) throw new Error('a gradient text needs its gradient kind');
+    if (!ramp || ramp.linear === undefined) throw new TextLayoutError('a gradient text needs its gradient kind');
     paint.shader = ramp;
   }
   if (attrs.hasStroke) {
     const stroke = attrs.stroke;
-    if (!stroke || stroke.hasFill === undefined) throw new Error('an outlined text needs its fill flag');
+    if (!stroke || stroke.hasFill === undefined) throw new TextLayoutError('an outlined text needs its fill flag');
     const outline = () => {
       paint.style = 'stroke';
       paint.strokeWidth = stroke.width;
@@ -411,7 +422,7 @@ export function buildParagraphs(t: TextLayoutTarget, m: TextMeasurer = measurer)
       outline();
       pass();
     } else {
-      if (stroke.overFill === undefined) throw new Error('an outlined text needs its outline order');
+      if (stroke.overFill === undefined) throw new TextLayoutError('an outlined text needs its outline order');
       if (stroke.overFill) fill();
       else outline();
       pass();
