@@ -1,13 +1,9 @@
 /** Stand-ins for the mediation services not built yet, doing nothing; src/third_mediation registers them. */
-import { DependContainer } from '../dependency_container';
 import {
   AdsService,
   AttributionService,
-  CrashlyticsService,
   DeepLinkOperationService,
-  EventStatisticsService,
   PushService,
-  StatisticsService,
 } from '../service_interface';
 
 export class AdsMediation implements AdsService {
@@ -36,37 +32,6 @@ export class AdsMediation implements AdsService {
   loadNative(): null {
     return null;
   }
-}
-
-export class CrashlyticsMediation implements CrashlyticsService {
-  static readonly instance = new CrashlyticsMediation();
-  static initialize(): Promise<void> {
-    return CrashlyticsMediation.instance.initialize();
-  }
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  recordError(_error?: unknown, _stack?: string): Promise<void> {
-    return Promise.resolve();
-  }
-  recordUiError(_details?: unknown): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-export class StatisticsMediation implements StatisticsService {
-  static readonly instance = new StatisticsMediation();
-  static initialize(): Promise<void> {
-    return StatisticsMediation.instance.initialize();
-  }
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  startRotationTopicsReport(): void {}
-  /** Records a home template as exposed for the topic report. */
-  exposureTopics(_options: { topicsId: string | undefined; isIgnore?: boolean }): void {}
-  /** Records a click of a home template for the topic report. */
-  clickTopicsReport(_options: { topicsId: string }): void {}
 }
 
 export class PushMediation implements PushService {
@@ -100,11 +65,6 @@ export class DeepLinkOperation implements DeepLinkOperationService {
   }
 }
 
-export class MobEvent implements EventStatisticsService {
-  static readonly shared = new MobEvent();
-  reportEvent(): void {}
-}
-
 export const FirebaseAdMob = {
   getGAID(): Promise<string | undefined> {
     return Promise.resolve(undefined);
@@ -113,9 +73,4 @@ export const FirebaseAdMob = {
 
 export function remoteConfigInstance(): Promise<void> {
   return Promise.resolve();
-}
-
-/** Reports one usage event by name. */
-export function pushEvent(name: string): void {
-  DependContainer.shared.tryGet(EventStatisticsService)?.reportEvent(name);
 }

@@ -10,4 +10,6 @@ export type { PlatformName } from './platform';
 export { installGuardedZone, runGuarded, setUiErrorHandler } from './guarded_zone';
 export type { GuardedRootOptions, UiErrorDetails, ZoneErrorHandler } from './guarded_zone';
 export * from './kv_store';
+export { TelemetryDefaults, TelemetryUploader } from './telemetry/TelemetryUploader';
+export type { TelemetryBatch, TelemetryEntry, TelemetryFetch, TelemetryUploaderOptions, TelemetryValue } from './telemetry/TelemetryUploader';
 export * from './secure_store';

@@ -56,6 +56,12 @@ export const settings = {
   echoSocketUrl: text('VITE_ECHO_SOCKET_URL'),
   /** The app's package name (bundle identifier), for a browser, where the platform cannot tell it. */
   appPackageName: text('VITE_APP_PACKAGE_NAME'),
+  /** Sinks of usage events, of the Umeng collector (its start handshake at "/init") and of crash reports; without one, nothing is kept for it. */
+  analyticsUrl: text('VITE_ANALYTICS_URL'),
+  umengUrl: text('VITE_UMENG_URL'),
+  crashUrl: text('VITE_CRASH_URL'),
+  /** The app id every telemetry batch carries; the sinks refuse others. */
+  telemetryAppId: text('VITE_TELEMETRY_APP_ID'),
   /** The app's App Store identifier, for the store page opened by the update notice on iOS. */
   appStoreId: text('VITE_APP_STORE_ID'),
 };

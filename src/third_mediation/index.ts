@@ -12,16 +12,16 @@ export type { MediationAdsListener } from './model/ads_type';
 export { MediationConst } from './model/mediation_const';
 export { StatisticsChannel } from './model/statistics_channel';
 export { MediationUtils } from './utils/mediation_utils';
+export { pushEvent } from './utils/kx_utils';
+export { MobEvent } from './statistics/event_statistics';
+export { StatisticsMediation } from './statistics/statistics_mediation';
+export { CrashlyticsMediation, crashReportText } from './crash/crashlytics_mediation';
 // Services whose own modules are not built yet; their stand-ins fill the slots.
 export {
   AdsMediation,
   AttributionMediation,
-  CrashlyticsMediation,
   DeepLinkOperation,
   FirebaseAdMob,
-  MobEvent,
   PushMediation,
-  StatisticsMediation,
-  pushEvent,
   remoteConfigInstance,
 } from '../placeholders/third_mediation';

@@ -1,12 +1,5 @@
 import { DependContainer } from '../dependency_container';
-import {
-  AdsMediation,
-  AttributionMediation,
-  CrashlyticsMediation,
-  DeepLinkOperation,
-  PushMediation,
-  StatisticsMediation,
-} from '../placeholders/third_mediation';
+import { AdsMediation, AttributionMediation, DeepLinkOperation, PushMediation } from '../placeholders/third_mediation';
 import {
   AdsService,
   AttributionService,
@@ -15,6 +8,8 @@ import {
   PushService,
   StatisticsService,
 } from '../service_interface';
+import { CrashlyticsMediation } from './crash/crashlytics_mediation';
+import { StatisticsMediation } from './statistics/statistics_mediation';
 
 /** The mediation layer's entry: puts the six outside services behind the container. */
 export const ThirdMediation = {

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AppThemeUtil } from '../../app_theme';
 import type { TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { StatisticsMediation } from '../../placeholders/third_mediation';
+import { StatisticsMediation } from '../../third_mediation';
 import { KXBodyTplVideoTag } from '../../placeholders/home_feed';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter } from '../../recycler_view';
