@@ -411,6 +411,15 @@ describe('AccountUtils checks', () => {
   });
 
   it.each([
+    ['an address of 254 characters', true, `${'a'.repeat(64)}@${'b'.repeat(185)}.com`],
+    ['a well-formed address of 255 characters', false, `${'a'.repeat(65)}@${'b'.repeat(185)}.com`],
+    ['8,000 characters of dotted runs', false, `${'a.'.repeat(4000)}a@b.c`],
+    ['8,000 letters without an at sign', false, 'a'.repeat(8000)],
+  ])('verifyEmail caps the length before the pattern: %s is %s', (_l, valid, text) => {
+    expect(AccountUtils.verifyEmail(text)).toBe(valid);
+  });
+
+  it.each([
     ['abc_12', true],
     ['a'.repeat(16), true],
     ['a'.repeat(17), false],

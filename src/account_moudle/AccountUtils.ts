@@ -10,7 +10,7 @@ import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
 import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
-import { closeOnce } from './closeOnce';
+import { closeOnce, MISSING_RECORD_KEY, transportFailureKey } from './feedback';
 import {
   EventStatisticsService,
   GlobalValueService,
@@ -75,6 +75,8 @@ export function userFirstLaunchTimeKey(userId: string | undefined): string {
 
 const EMAIL_RE = /[\w!#$%&'*+/=?^_`{|}~-]+(?:\.[\w!#$%&'*+/=?^_`{|}~-]+)*@(?:\w(?:[\w-]*\w)?\.)+\w(?:[\w-]*\w)?/;
 const PASSWORD_RE = /[0-9a-zA-Z_]{6,16}/;
+/** The longest address mail can carry; checked before the pattern, whose time grows with the square of the length. */
+const EMAIL_MAX_LENGTH = 254;
 
 /** The leftmost match covers the whole text. */
 function wholeMatch(re: RegExp, text: string): boolean {
@@ -127,7 +129,7 @@ interface SendHooks {
   /** Runs after a successful sign-in. */
   onSuccess?: () => void;
   /** Runs at a transport failure, before the failure policy. */
-  onTransportFail?: () => void;
+  onTransportFail?: (error: HttpError) => void;
 }
 
 /**
@@ -166,7 +168,7 @@ export class AccountUtils {
   // ---- checks ----
 
   static verifyEmail(text: string | undefined | null): boolean {
-    if (!text) return false;
+    if (!text || text.length > EMAIL_MAX_LENGTH) return false;
     return wholeMatch(EMAIL_RE, text);
   }
 
@@ -329,7 +331,7 @@ export class AccountUtils {
           const user = response.data;
           if (!(user instanceof UserModel) || !hasSession(user) || !user.id) {
             AccountUtils.logger.e('sign-in answer without a session');
-            AccountUtils.hud.toast(AccountUtils.translate(undefined, 'network_res_err'));
+            AccountUtils.hud.toast(AccountUtils.translate(undefined, MISSING_RECORD_KEY));
             resolve('failed');
             return true;
           }
@@ -345,8 +347,8 @@ export class AccountUtils {
           return true;
         },
         failed,
-        () => {
-          hooks.onTransportFail?.();
+        (error) => {
+          hooks.onTransportFail?.(error);
           return failed();
         },
       );
@@ -593,7 +595,7 @@ export class AccountUtils {
       close,
       isChinaArea ? 'login_visitor_success_domestic' : 'login_visitor_success',
       (s, b, r) => DependContainer.shared.get(UserAPIProtocol).postLoginGuest(identity, activateTime, identity, s, b, r),
-      { onTransportFail: () => AccountUtils.hud.toast(AccountUtils.translate(context, 'network_err')) },
+      { onTransportFail: (error) => AccountUtils.hud.toast(AccountUtils.translate(context, transportFailureKey(error))) },
     );
   }
 }

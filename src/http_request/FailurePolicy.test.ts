@@ -44,6 +44,36 @@ describe('business failures', () => {
     expect(logouts).toBe(logout);
     expect(events).toEqual([r]);
   });
+
+  it.each<[string, number | undefined, string | undefined, string]>([
+    ['a code with a text', 1101, 'account exists', 'Registered(1101)'],
+    ['a code without a text: the server message', 4321, ' quota used up ', 'quota used up(4321)'],
+    ['a code without a text or a message: the code', 4321, '', '4321'],
+    ['no code: the server message', undefined, 'broken', 'broken'],
+    ['no code and no message: the generic text', undefined, undefined, 'Network error'],
+  ])('%s', (_l, code, message, toast) => {
+    const texts: Record<string, string> = { '1101': 'Registered', network_res_err: 'Network error' };
+    const withTexts = new FailurePolicy({ translate: (k) => texts[k] ?? k, toast: (t) => toasts.push(t), logout: () => undefined });
+    withTexts.bizFail('biz_api', new HttpResponse(code, message, {}));
+    expect(toasts).toEqual([toast]);
+  });
+
+  // The codes the account, upload and make roads can meet; each has its own text in every language.
+  const codes = [1000, 1001, 1002, 1101, 1102, 1109, 1111, 1112, 1113, 1300, 2001, 3201];
+  const files = import.meta.glob<Record<string, unknown>>('../../res/json/*.json', { eager: true, import: 'default' });
+  it('reads the language files', () =>
+    expect(Object.keys(files).map((f) => f.split('/').pop())).toEqual(expect.arrayContaining(['en.json', 'zh.json', 'zh-HK.json', 'zh-TW.json'])));
+  describe.each(Object.entries(files))('in %s', (_name, file) => {
+    const translate = (k: string) => (typeof file[k] === 'string' ? file[k] : k);
+
+    it.each(codes)('code %i toasts its own text, never the bare number', (code) => {
+      const real = new FailurePolicy({ translate, toast: (t) => toasts.push(t), logout: () => undefined });
+      real.bizFail('biz_api', new HttpResponse(code, 'server words', {}));
+      const text = file[String(code)];
+      expect(typeof text === 'string' && text.trim() !== '').toBe(true);
+      expect(toasts).toEqual([`${String(text)}(${code})`]);
+    });
+  });
 });
 
 describe('transport failures', () => {

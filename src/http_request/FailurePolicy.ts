@@ -43,11 +43,23 @@ export class FailurePolicy implements HttpStatePrecessor {
 
   bizFail(_domain: string, response: HttpResponse<unknown>): boolean {
     const code = response.code;
-    const message = `${this.translate(String(code))}(${String(code)})`;
-    if (code === undefined || !SILENT_CODES.has(code)) this.toast(message);
+    if (code === undefined || !SILENT_CODES.has(code)) this.toast(this.failureText(response));
     if (code !== undefined && LOGOUT_CODES.has(code)) this.logout();
     EventBusWrapper.eventBus.fire('httpResponse', response);
     return true;
+  }
+
+  /**
+   * The code's own text and the code; for a code without a text the server's message, and the
+   * code alone only when the server gave no message either.
+   */
+  private failureText(response: HttpResponse<unknown>): string {
+    const code = response.code === undefined ? '' : String(response.code);
+    const text = code === '' ? code : this.translate(code);
+    if (text !== code && text !== '') return `${text}(${code})`;
+    const message = typeof response.message === 'string' ? response.message.trim() : '';
+    if (message !== '') return code === '' ? message : `${message}(${code})`;
+    return code === '' ? this.translate('network_res_err') : code;
   }
 
   reqError(_domain: string, error: unknown): boolean {

@@ -317,12 +317,25 @@ describe('transport failures', () => {
     vi.useFakeTimers();
     reply = hang;
     const errors: unknown[] = [];
-    client().request(untyped, 'a/b', method, { reqFail: () => true });
+    const told: HttpError[] = [];
+    client().request(untyped, 'a/b', method, { reqFail: (e) => (told.push(e), true) });
     await vi.advanceTimersByTimeAsync(9999);
     expect(policy.req).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);
     errors.push(...policy.req);
     expect((errors[0] as HttpTransportError).type).toBe(kind);
+    // the caller can tell a server that did not answer from a missing connection
+    expect([told[0]?.kind, told[0]?.isTimeout]).toEqual([kind, true]);
+  });
+
+  it.each<[string, () => Promise<Response>, string | undefined]>([
+    ['a status outside 200 to 299', () => json({}, 500), 'badResponse'],
+    ['a dropped connection', () => Promise.reject(new TypeError('fetch failed')), 'unknown'],
+    ['an unreadable reply', () => json('<html>'), undefined],
+  ])('%s reaches reqFail as no time-out', async (_name, r, kind) => {
+    reply = r;
+    const seen = await call(client(), 'GET');
+    expect([seen.reqFail?.kind, seen.reqFail?.isTimeout]).toEqual([kind, false]);
   });
 
   it('ends a cancelled request as a cancel, never as a success', async () => {

@@ -345,7 +345,7 @@ export class HttpClient {
   ): void {
     const reqFail = args.reqFail;
     if (!reqFail) return;
-    const error = new HttpError(String(err));
+    const error = new HttpError(String(err), err instanceof HttpTransportError ? err.type : undefined);
     if (this.guard(info, 'reqFail', () => reqFail(error)) === true) {
       HttpDelegate.shared.enumerator(HttpStatePrecessor, (p) =>
         this.guard(info, 'failure policy', () => p.reqError(domain, err)) === true,

@@ -3,9 +3,17 @@ export class HttpError {
   readonly code = 0;
   readonly msg: string;
   readonly desc = '';
+  /** How the transport failed; unset when the request failed before or after it (a refused parameter, an unreadable reply). */
+  readonly kind: TransportErrorKind | undefined;
 
-  constructor(msg: string) {
+  constructor(msg: string, kind?: TransportErrorKind) {
     this.msg = msg;
+    this.kind = kind;
+  }
+
+  /** The server did not answer in time (connecting, sending or receiving), though the network may well be up. */
+  get isTimeout(): boolean {
+    return this.kind === 'connectionTimeout' || this.kind === 'sendTimeout' || this.kind === 'receiveTimeout';
   }
 
   toString(): string {

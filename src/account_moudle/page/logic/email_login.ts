@@ -6,7 +6,7 @@ import { AnimationController } from '../../../platform/navigator';
 import { KXDialogType, type BuildContext } from '../../../service_interface';
 import { TextEditingController } from '../widgets/BorderInputView';
 import type { AccountOps } from './ops';
-import { closeOnce, services, userOf } from './services';
+import { closeOnce, MISSING_RECORD_KEY, services, transportFailureKey, userOf } from './services';
 import { emailFormWays, isAppleAvailableFor, type PanelVariant, type SystemName, type WayEntry } from './ways';
 
 export interface DialogFormHooks {
@@ -163,7 +163,10 @@ export class EmailLoginController extends ChangeNotifier {
       pass,
       (response: HttpResponse<UserModel | null>) => {
         const user = userOf(response.data);
-        if (!user) return failed();
+        if (!user) {
+          hud.toast(services.tr(context, MISSING_RECORD_KEY));
+          return failed();
+        }
         close();
         this.ops.setUser(user);
         const kv = services.kv();
@@ -179,8 +182,8 @@ export class EmailLoginController extends ChangeNotifier {
         return true;
       },
       () => failed(),
-      () => {
-        hud.toast(services.tr(context, 'network_err'));
+      (error) => {
+        hud.toast(services.tr(context, transportFailureKey(error)));
         return failed();
       },
     );

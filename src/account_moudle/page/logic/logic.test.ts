@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAPIProtocol } from '../../../api_service';
 import { UserModel } from '../../../biz_model';
 import { DependContainer } from '../../../dependency_container';
-import { HttpResponse } from '../../../http_request';
+import { HttpError, HttpResponse, type TransportErrorKind } from '../../../http_request';
 import { NavigatorState } from '../../../platform/navigator';
 import { HudService, I18n, KVCacheService } from '../../../service_interface';
 import { FastAuthData } from '../../FastAuthData';
@@ -171,16 +171,34 @@ describe('the forms', () => {
     expect(env.api.postLogin).not.toHaveBeenCalled();
   });
 
-  it('a server reply without a user record is a failed login, not a landing', async () => {
+  /** Fills a login or registration form with a valid address and password and submits it. */
+  async function submitForm(form: 'login' | 'register', ops = fakeOps()): Promise<void> {
+    const c = form === 'login' ? new EmailLoginController('page', ops, undefined) : new RegisterController('page', ops, undefined);
+    c.setEmail(form === 'login' ? 'ann@example.com' : 'ann');
+    c.setPassword('secret_1');
+    await c.submit();
+    await flush();
+  }
+
+  it.each(['login', 'register'] as const)('a %s reply without a user record is a visible failure, not a landing', async (form) => {
     reply.current = (s) => s(new HttpResponse(0, '', null));
     const ops = fakeOps();
-    const c = new EmailLoginController('page', ops, undefined);
-    c.setEmail('ann@example.com');
-    c.setPassword('secret_1');
-    c.submit();
-    await flush();
+    await submitForm(form, ops);
     expect(ops.landed).toEqual([]);
     expect(env.kv.has('lastTimeLoginWay')).toBe(false);
+    expect(env.hud.toast.mock.calls).toEqual([['network_res_err']]);
+  });
+
+  it.each<['login' | 'register', TransportErrorKind, string]>([
+    ['login', 'receiveTimeout', 'network_timeout'],
+    ['login', 'connectionTimeout', 'network_timeout'],
+    ['login', 'unknown', 'network_err'],
+    ['register', 'sendTimeout', 'network_timeout'],
+    ['register', 'unknown', 'network_err'],
+  ])('a %s that fails with %s says %s', async (form, kind, text) => {
+    reply.current = (_s, _b, f) => f(new HttpError(kind, kind));
+    await submitForm(form);
+    expect(env.hud.toast.mock.calls).toEqual([[text]]);
   });
 
   it('registration sends the typed name with the chosen domain and lands as new after the refresh', async () => {

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../../platform';
 import type { BuildContext } from '../../../service_interface';
 import type { DialogFormHooks } from './email_login';
 import type { AccountOps } from './ops';
-import { closeOnce, endOfFrame, services, userOf } from './services';
+import { closeOnce, endOfFrame, MISSING_RECORD_KEY, services, transportFailureKey, userOf } from './services';
 import type { PanelVariant } from './ways';
 
 /** The domains offered after the typed name, the first chosen at the start. */
@@ -118,7 +118,10 @@ export class RegisterController extends ChangeNotifier {
       pass,
       (response: HttpResponse<UserModel | null>) => {
         const user = userOf(response.data);
-        if (!user) return failed();
+        if (!user) {
+          hud.toast(services.tr(context, MISSING_RECORD_KEY));
+          return failed();
+        }
         this.ops.setUser(user);
         const kv = services.kv();
         void kv.setString(AppConst.lastTimeLoginWay, 'Email');
@@ -136,8 +139,8 @@ export class RegisterController extends ChangeNotifier {
         return true;
       },
       () => failed(),
-      () => {
-        hud.toast(services.tr(context, 'network_err'));
+      (error) => {
+        hud.toast(services.tr(context, transportFailureKey(error)));
         return failed();
       },
     );

@@ -2,7 +2,7 @@ import type { HttpResponse } from '../../../http_request';
 import { ChangeNotifier } from '../../../platform';
 import type { BuildContext } from '../../../service_interface';
 import type { AccountOps } from './ops';
-import { closeOnce, endOfFrame, services } from './services';
+import { closeOnce, endOfFrame, services, transportFailureKey } from './services';
 
 export type ResetVariant = 'form' | 'page';
 
@@ -82,9 +82,9 @@ export class ResetPasswordController extends ChangeNotifier {
         close();
         return true;
       },
-      () => {
+      (error) => {
         close();
-        const text = services.tr(context, 'network_err');
+        const text = services.tr(context, transportFailureKey(error));
         if (this.variant === 'form') hud.toast(text);
         else this.showErrorMsg(text);
         return true;

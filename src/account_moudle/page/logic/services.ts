@@ -2,7 +2,7 @@ import { UserAPIProtocol } from '../../../api_service';
 import { UserModel } from '../../../biz_model';
 import { DependContainer } from '../../../dependency_container';
 import { hasSession } from '../../AccountMgr';
-export { closeOnce } from '../../closeOnce';
+export { closeOnce, MISSING_RECORD_KEY, transportFailureKey } from '../../feedback';
 import { EventStatisticsService, HudService, I18n, KVCacheService, type BuildContext } from '../../../service_interface';
 
 /** The container services the account screens use, looked up when needed. */
