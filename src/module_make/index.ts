@@ -68,3 +68,6 @@ export { MakeState, MakeTaskType, UploadState } from './model/make_state';
 export { TplRenderingInfo } from './model/tpl_rendering_info';
 export { UploadSuccessEvent } from './model/upload_success_event';
 export { ErrorData, ReportImages, DownLoadErrorData, ErrorException, failureReport, averagePing } from './model/error_data';
+export { MakeKits } from './utils/MakeKits';
+export type { UploadSuccessListener, UploadResult, CommitMakeOptions, MakeKitsDeps, MakePlayerCache, MakeSocketClient } from './utils/MakeKits';
+export { ImageMakeUtils } from './utils/ImageMakeUtils';

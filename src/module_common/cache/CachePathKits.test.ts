@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../../platform/file_store';
-import { CachePathKits, FileKits } from './CachePathKits';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { md5Hex, type HttpDownload } from '../../http_request';
+import { FileStore, MemoryFileStore } from '../../platform/file_store';
+import { CachePathKits, CustomImageCacheManager, FileKits } from './CachePathKits';
 
 describe('CachePathKits', () => {
   it('creates each folder under its base once asked, and again after it was removed', async () => {
@@ -41,5 +42,58 @@ describe('CachePathKits', () => {
 
   it('FileKits.getMB writes two decimals', () => {
     expect([0, 1048576, 209715200, 1572864].map(FileKits.getMB)).toEqual(['0.00', '1.00', '200.00', '1.50']);
+  });
+});
+
+describe('CustomImageCacheManager.getSingleFile', () => {
+  afterEach(() => {
+    FileStore.setForTest(undefined);
+    CachePathKits.resetForTest();
+    vi.useRealTimers();
+  });
+
+  /** A downloader that writes `body` (or fails) one turn later, counting its downloads. */
+  function setUp(fail = false) {
+    const store = new MemoryFileStore();
+    FileStore.setForTest(store);
+    CachePathKits.resetForTest();
+    const downloads: string[] = [];
+    const downloader = {
+      download: (url: string, path: string, o: { success?: (p: string) => void; reqFail?: (e: unknown) => void }) => {
+        downloads.push(url);
+        void Promise.resolve().then(async () => {
+          if (fail) return o.reqFail?.(new Error('badResponse GET /x status 404'));
+          await store.writeFile(path, 'picture');
+          o.success?.(path);
+        });
+        return { cancel() {} };
+      },
+    } as unknown as HttpDownload;
+    return { store, downloads, cache: new CustomImageCacheManager(() => store, () => downloader) };
+  }
+
+  it('downloads an address once into the image cache and answers the cached file afterwards', async () => {
+    const { store, downloads, cache } = setUp();
+    const url = 'http://cdn.test/works/a.JPG?x-oss-process=1';
+    const [a, b] = await Promise.all([cache.getSingleFile(url), cache.getSingleFile(url)]);
+    expect(a).toBe(`${await store.temporaryDirectory()}/NormalImageCache/${md5Hex(url)}.jpg`);
+    expect(b).toBe(a);
+    expect(await cache.getSingleFile(url)).toBe(a);
+    expect(downloads).toEqual([url]);
+    expect(new TextDecoder().decode(await store.readFile(a))).toBe('picture');
+  });
+
+  it('downloads again once the cached copy is older than the stale period', async () => {
+    const { downloads, cache } = setUp();
+    await cache.getSingleFile('http://cdn.test/b.png');
+    vi.useFakeTimers({ now: Date.now() + (CustomImageCacheManager.stalePeriodSeconds + 1) * 1000, toFake: ['Date'] });
+    await cache.getSingleFile('http://cdn.test/b.png');
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('fails when the download fails, leaving nothing cached', async () => {
+    const { store, cache } = setUp(true);
+    await expect(cache.getSingleFile('http://cdn.test/missing.png')).rejects.toThrow('404');
+    expect(await store.list(`${await store.temporaryDirectory()}/NormalImageCache`)).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { HttpDownload, md5Hex } from '../../http_request';
+import { clock } from '../../platform/clock';
 import { FileStore, joinPath, type FileStoreBackend } from '../../platform/file_store';
 import type { CachePathService } from '../../service_interface/service_cache_path';
 
@@ -66,7 +68,48 @@ export class CustomImageCacheManager {
     return (CustomImageCacheManager._instance ??= new CustomImageCacheManager());
   }
 
+  /** Downloads in flight by address, so two askers of one picture share one download. */
+  private readonly pending = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly store: () => FileStoreBackend = () => FileStore.shared,
+    private readonly downloader: () => HttpDownload = () => HttpDownload.client,
+  ) {}
+
   getFilePath(): Promise<string> {
     return CachePathKits.shared.getNormalImageCache();
   }
+
+  /**
+   * The local file of `url`: the cached copy while it is fresh, else downloaded into the cache (a failed
+   * download fails and leaves no file behind).
+   */
+  async getSingleFile(url: string): Promise<string> {
+    const running = this.pending.get(url);
+    if (running) return running;
+    const job = this.fetchFile(url).finally(() => this.pending.delete(url));
+    this.pending.set(url, job);
+    return job;
+  }
+
+  private async fetchFile(url: string): Promise<string> {
+    const path = joinPath(await this.getFilePath(), cacheFileName(url));
+    const stat = await this.store().stat(path);
+    const fresh = stat !== undefined && stat.size > 0 && (stat.mtime === 0 || clock.now() - stat.mtime < CustomImageCacheManager.stalePeriodSeconds * 1000);
+    if (fresh) return path;
+    return new Promise<string>((resolve, reject) => {
+      this.downloader().download(url, path, {
+        success: () => resolve(path),
+        reqFail: (e) => reject(e instanceof Error ? e : new Error(String(e))),
+      });
+    });
+  }
+}
+
+/** The cache's name for an address: its digest, with the picture's extension when it has a plain one. */
+function cacheFileName(url: string): string {
+  const bare = url.split(/[?#]/, 1)[0] ?? '';
+  const name = bare.slice(bare.lastIndexOf('/') + 1);
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];
+  return md5Hex(url) + (ext ? `.${ext.toLowerCase()}` : '');
 }
