@@ -304,6 +304,7 @@ export class MakeKits {
     this.makeState = MakeState.Idle;
     DependContainer.shared.tryGet(UploadPhotoService)?.cancelAllTask();
     this.stopFollowing();
+    void this.closeProgressSocket({ isResetProgress: false });
     this.settleUpload?.();
     this.uploadSuccessListener?.(this.uploadIndex, this.uploadTotal, '', UploadState.UploadFail);
   }
@@ -477,7 +478,10 @@ export class MakeKits {
     }
     if (!this.live(gen)) {
       // Cancelled while the task was being created: the task just made is not left running.
-      if (this.cancelledGeneration === gen && nonEmpty(task?.taskId)) this._cancelMake(task.taskId, type, gen).catch(() => undefined);
+      // Effect and image tasks are left to the server, as their cancels are.
+      if (this.cancelledGeneration === gen && type === MakeTaskType.NormalTempTask && nonEmpty(task?.taskId)) {
+        this._cancelMake(task.taskId, type, gen).catch(() => undefined);
+      }
       return;
     }
     if (!task || !nonEmpty(task.taskId)) {
