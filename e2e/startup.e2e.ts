@@ -25,3 +25,24 @@ it('the built app runs the start-up sequence and registers its services with no 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the page, so none waits for the first chunk to run', async (locale) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto(appUrl('/'));
+  await page.waitForSelector('[data-app-root][data-ready="true"] [data-page="KXPageWelcome"]', { timeout: 20_000 });
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="modulepreload"]')].map(
+      (e) => new URL(e instanceof HTMLScriptElement ? e.src : e.href).pathname,
+    ),
+  );
+  expect(fetched.length).toBeGreaterThan(1);
+  expect(fetched.filter((f) => !named.includes(f))).toEqual([]);
+  // the language file of the start is among them
+  expect(fetched.some((f) => /\/assets\/(en|zh-TW)-[^/]+\.js$/.test(f) && f.includes(locale === 'en-US' ? '/en-' : '/zh-TW-'))).toBe(true);
+  await context.close();
+});

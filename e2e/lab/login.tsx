@@ -48,7 +48,7 @@ const nav = new NavigatorState({
   observers: [systemUIObserver, OverlayLayer.shared.routeObserver],
   routes: {
     PageHome: (args) => page('PageHome', () => <Home args={args} />),
-    PageAccountLogin: () => page('PageAccountLogin', () => new PageAccountLoginPage().build()),
+    PageAccountLogin: () => new TransitionSlide(new PageAccountLoginPage(), { duration: 0, from: Offset.zero, settings: { name: 'PageAccountLogin' } }),
   },
 });
 

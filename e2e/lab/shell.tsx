@@ -88,15 +88,16 @@ w.__signIn = async (token: string) => {
   while (!DependContainer.shared.isRegistered(AccountService)) await new Promise((r) => setTimeout(r, 20));
   (DependContainer.shared.get(AccountService).user as UserModel).sessionToken = token;
 };
-w.__openTest = async () => {
+// `sideClose`: the page can be swiped back from the leading edge.
+w.__openTest = async (sideClose = false) => {
   await ready();
-  void NavigatorKits.pushR2L(undefined, DependContainer.shared.get(TestService));
+  void NavigatorKits.pushR2L(undefined, DependContainer.shared.get(TestService), { sideClose });
 };
-w.__openWeb = async (url: string, title = 'Web', dark = false) => {
+w.__openWeb = async (url: string, title = 'Web', dark = false, sideClose = false) => {
   await ready();
   const page = DependContainer.shared.get(H5PageService);
   page.setContent({ url, title, theme: dark ? WebPageTheme.dark : WebPageTheme.light });
-  void NavigatorKits.pushR2L(undefined, page);
+  void NavigatorKits.pushR2L(undefined, page, { sideClose });
 };
 w.__openEmpty = async (type: 'Empty' | 'LoadFail') => {
   await ready();

@@ -1,6 +1,7 @@
 export { AccountMgr, hasSession } from './AccountMgr';
 export { AccountMoudle } from './AccountMoudle';
-export { AccountUtils, ALL_ZERO_IFA, userFirstLaunchTimeKey } from './AccountUtils';
+// The sign-in logic itself (AccountUtils and the provider channels) is not exported: it loads with the
+// account screens that use it, not with the first screen.
 export type { AccountSeams, FastAuthOptions, FastAuthOutcome, SignInOutcome, ToHomeOptions } from './AccountUtils';
 export { FastAuthData, FastAuthModel } from './FastAuthData';
 export { LoginAreaState } from './LoginAreaState';

@@ -1,7 +1,7 @@
 import { BasicAPIProtocol } from '../api_service';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { Downloader, FontArrivals, insideFolder, safeFileName, textHash, type CancelDownload } from '../module_make';
+import { Downloader, FontArrivals, insideFolder, safeFileName, textHash, type CancelDownload } from '../module_make/download';
 import { FileStore, joinPath } from '../platform/file_store';
 import { CachePathService } from '../service_interface/service_cache_path';
 import { ConfigService } from '../service_interface/service_config';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
 import { BoxButton } from '../custom_widget';
 import { Logcat } from '../logcat';
-import { PageBase, PageStateBase, PageStateScope, usePageState } from '../page_base';
+import { PageStateBase, PageStateScope, usePageState } from '../page_base';
 import { ChangeNotifier, useNotifier } from '../platform';
 import { settings } from '../tavu/settings';
 import { DevTitleBar } from './PageTestSetting';
@@ -52,14 +52,8 @@ export class PageResearchState extends PageStateBase {
   }
 }
 
-/** The developer demo page: a web socket to the echo service. */
-export class PageResearch extends PageBase {
-  build(): ReactNode {
-    return <ResearchView />;
-  }
-}
-
-function ResearchView(): ReactNode {
+/** The developer demo page's view: a web socket to the echo service. */
+export function ResearchView(): ReactNode {
   const state = usePageState(() => new PageResearchState());
   useNotifier(state.changes);
   return (

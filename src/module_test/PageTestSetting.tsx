@@ -1,22 +1,12 @@
 import { useRef, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
 import { BoxButton, TitleBar } from '../custom_widget';
-import { PageBase, PageStateScope, usePageState } from '../page_base';
+import { PageStateScope, usePageState } from '../page_base';
 import { useNotifier } from '../platform';
 import { NavigatorKits, useRouteScope } from '../platform/navigator';
-import { PageResearch } from './PageResearch';
+import { PageResearch } from './pages';
 import { CUSTOM_ENV, ENV_CHOICES, PageTestSettingState, type TestSettingPlatform } from './PageTestSettingState';
 import './module_test.css';
-
-/** The hidden developer page (the `TestService` page). */
-export class PageTestSetting extends PageBase {
-  constructor(private readonly platform?: TestSettingPlatform) {
-    super();
-  }
-  build(): ReactNode {
-    return <TestSettingView platform={this.platform} />;
-  }
-}
 
 export function DevTitleBar({ title }: { title: string }): ReactNode {
   return (
@@ -66,7 +56,8 @@ function Switch({ value, onChange, testId }: { value: boolean; onChange: (v: boo
   );
 }
 
-function TestSettingView({ platform }: { platform: TestSettingPlatform | undefined }): ReactNode {
+/** The developer page's view. */
+export function TestSettingView({ platform }: { platform: TestSettingPlatform | undefined }): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(() => new PageTestSettingState(platform));
   useNotifier(state.changes);

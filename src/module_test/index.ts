@@ -1,4 +1,2 @@
-export { PageTestSetting, DevTitleBar } from './PageTestSetting';
-export { PageTestSettingState, validCustomHost, ENV_CHOICES, CUSTOM_ENV, defaultTestSettingPlatform } from './PageTestSettingState';
-export type { TestSettingPlatform } from './PageTestSettingState';
-export { PageResearch, PageResearchState, RESEARCH_TEXT } from './PageResearch';
+// Page objects only: the developer pages' views load with their first push.
+export { PageTestSetting, PageResearch } from './pages';

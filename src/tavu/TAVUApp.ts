@@ -19,7 +19,6 @@ import {
   type HttpResponse,
 } from '../http_request';
 import { Logcat } from '../logcat';
-import { PlayerController } from '../media_player';
 import { I18nImpl, KVCacheImpl } from '../module_common';
 import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
@@ -227,6 +226,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   async initVideoPlayerCache(): Promise<void> {
     if (!isAndroid()) return;
     const folder = await DependContainer.shared.get(CachePathService).getVideoPlayerCache();
+    // The player is not part of the first chunk.
+    const { PlayerController } = await import('../media_player');
     PlayerController.setCacheDir(folder);
   }
 

@@ -6,6 +6,7 @@ import { assetUrl } from './assets';
 import { agreementTextSize, areaSwitchWidth, initialShowSwitchArea, languageCode, showsAreaSwitch, switchLineBottom } from './logic/entrance';
 import { services } from './logic/services';
 import { WebPageUtil } from './logic/web_page';
+import { PageAccountRegisterPage } from './pages';
 import './account.css';
 
 export interface BodyBottomEntranceProps {
@@ -68,8 +69,7 @@ export function BodyBottomEntrance({ isEmailLogin, isTermsChecked, isPrivacyChec
   };
 
   const goRegister = async (): Promise<void> => {
-    const { PageAccountRegister } = await import('./PageAccountRegister');
-    await NavigatorKits.pushR2L(context, <PageAccountRegister isReset={false} isChinaArea={isChinaArea} />);
+    await NavigatorKits.pushR2L(context, new PageAccountRegisterPage('register', isChinaArea));
   };
   const goLogin = (): void => {
     const nav = navigatorOf(context);

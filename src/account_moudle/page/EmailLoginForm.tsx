@@ -16,6 +16,7 @@ import { WayRow } from './FastAuthPanel';
 import { BorderInputView } from './widgets/BorderInputView';
 import { HalfRotationTransition } from './widgets/HalfRotationTransition';
 import { ForwardArrow } from './icons';
+import { KXPageRestPasswordPage, PageAccountRegisterPage } from './pages';
 import './account.css';
 
 export function primaryGradient(): string {
@@ -33,10 +34,8 @@ function useController(make: () => EmailLoginController): EmailLoginController {
   return c;
 }
 
-/** Lazily imported to keep the page and the register page apart. */
 async function pushResetPage(context: BuildContext): Promise<void> {
-  const { PageAccountRegister } = await import('./PageAccountRegister');
-  await NavigatorKits.pushR2L(context, <PageAccountRegister isReset isChinaArea={false} />);
+  await NavigatorKits.pushR2L(context, new PageAccountRegisterPage('reset', false));
 }
 
 /** The login page's e-mail form, at the bottom of the page and lifted over the keyboard. */
@@ -120,8 +119,7 @@ export function BodyLoginView({ context, skipPage, msgCallback, close, needPush 
   const r = cappedRatio(PlatformProfile.screenRatio);
   const ways = c.fastList;
   const openReset = async (): Promise<void> => {
-    const { KXPageRestPassword } = await import('./ResetPassword');
-    await NavigatorKits.pushR2L(navigatorOf(context), <KXPageRestPassword />);
+    await NavigatorKits.pushR2L(navigatorOf(context), new KXPageRestPasswordPage());
     EventBusWrapper.eventBus.fire(EventConstant.reOpenLoginDialog, KXDialogType.login);
   };
   const light = { height: 48, circleValue: 24, normalColor: '#333333', placeholderColor: '#999999', bordColor: '#e5e5e8' };

@@ -9,16 +9,11 @@ import { accountOps } from './deps';
 import { BodyInputLogin } from './EmailLoginForm';
 import { BodyFastAuth } from './FastAuthPanel';
 import { PageAccountLoginState } from './logic/login_page';
+import type { PageAccountLoginProps } from './pages';
 import { primaryBackground } from './PageAccountRegister';
 import { VideoBackground } from './VideoBackground';
 import './account.css';
 
-export interface PageAccountLoginProps {
-  /** Show only the background until the area is settled (opened by the splash or a guide page). */
-  hideUntilReady?: boolean;
-  /** Part of the very first launch (opened by a guide page). */
-  isFirstLaunch?: boolean;
-}
 
 /** The full-screen sign-in page over its looping background video. */
 export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false }: PageAccountLoginProps): ReactNode {
@@ -67,21 +62,4 @@ export function PageAccountLogin({ hideUntilReady = false, isFirstLaunch = false
       </div>
     </PageStateScope>
   );
-}
-
-/** The login page as a page object. */
-export class PageAccountLoginPage {
-  static readonly sName = 'PageAccountLogin';
-  readonly hideUntilReady: boolean;
-  readonly isFirstLaunch: boolean;
-
-  /** The named route opens it with neither flag; the splash and the guide pages set them. */
-  constructor(options: PageAccountLoginProps = {}) {
-    this.hideUntilReady = options.hideUntilReady ?? false;
-    this.isFirstLaunch = options.isFirstLaunch ?? false;
-  }
-
-  build(): ReactNode {
-    return <PageAccountLogin hideUntilReady={this.hideUntilReady} isFirstLaunch={this.isFirstLaunch} />;
-  }
 }

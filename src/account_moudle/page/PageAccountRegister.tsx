@@ -60,19 +60,3 @@ export function PageAccountRegister({ isReset, isChinaArea }: { isReset: boolean
     </div>
   );
 }
-
-/** The register page as a page object (every opener pushes a new one). */
-export class PageAccountRegisterPage {
-  readonly isReset: boolean;
-
-  constructor(
-    mode: 'register' | 'reset',
-    readonly isChinaArea: boolean,
-  ) {
-    this.isReset = mode === 'reset';
-  }
-
-  build(): ReactNode {
-    return <PageAccountRegister isReset={this.isReset} isChinaArea={this.isChinaArea} />;
-  }
-}

@@ -99,10 +99,3 @@ export function KXPageRestPassword(): ReactNode {
     </div>
   );
 }
-
-/** The reset page as a page object. */
-export class KXPageRestPasswordPage {
-  build(): ReactNode {
-    return <KXPageRestPassword />;
-  }
-}

@@ -1,14 +1,7 @@
-export { PageAccountLogin, PageAccountLoginPage } from './PageAccountLogin';
-export type { PageAccountLoginProps } from './PageAccountLogin';
-export { PageAccountRegister, PageAccountRegisterPage } from './PageAccountRegister';
-export { KXLoginDialog, KXDialogContent, DIALOG_HEIGHTS } from './KXLoginDialog';
+// The doors of the account screens: page objects and the login dialog. Their views are not exported:
+// they load with the first push (or the first dialog shown), so nothing here weighs on the first screen.
+export { KXPageRestPasswordPage, PageAccountLoginPage, PageAccountRegisterPage } from './pages';
+export type { PageAccountLoginProps } from './pages';
+export { KXLoginDialog } from './KXLoginDialog';
 export type { KXLoginDialogOptions } from './KXLoginDialog';
-export { KXPageRestPassword, KXPageRestPasswordPage, BodyResetPassword } from './ResetPassword';
-export { KXErrorInfoView } from './KXErrorInfoView';
-export { WebPageUtil } from './logic/web_page';
-export { BorderInputView, TextEditingController } from './widgets/BorderInputView';
-export { HalfRotationTransition } from './widgets/HalfRotationTransition';
-export { KXDashline } from './widgets/KXDashline';
-export { ModifyDropdownButton, ModifyDropdownButtonHideUnderline } from './widgets/ModifyDropdownButton';
-export { setAccountOpsForTest } from './deps';
 export type { AccountOps } from './logic/ops';

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { AutoSizeText } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
-import { PlayerView, type PlayerController } from '../../media_player';
 import { isIOS } from '../../platform';
 import { PlatformProfile } from '../../platform_profile';
 import { CheckableAdapter, CheckMode } from '../../recycler_view';
 import { I18n } from '../../service_interface';
+import type { GuidePlayer } from './player';
 
 const BG = AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor);
 const BG_CLEAR = 'rgba(14, 15, 16, 0)';
@@ -16,7 +16,8 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
   aspectRatio = 1.0;
 
   constructor(
-    readonly player: PlayerController,
+    /** The shared player, once its module is in. */
+    readonly player: () => GuidePlayer | undefined,
     readonly stills: readonly string[],
   ) {
     super();
@@ -29,7 +30,8 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
 
   /** Whether the player holds this page's video and it is ready. */
   videoReady(item: string): boolean {
-    return this.player.dataSource === item && this.player.videoInfo.initialized;
+    const player = this.player()?.controller;
+    return !!player && player.dataSource === item && player.videoInfo.initialized;
   }
 
   onItemUpdate(item: string, position: number): ReactNode {
@@ -37,12 +39,13 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
     const width = PlatformProfile.screenWidth;
     const still = this.stills[position] ?? '';
     const checked = this.isPositionChecked(position);
-    if (checked && this.player.videoInfo.initialized) this.aspectRatio = this.player.videoInfo.aspectRatio || this.aspectRatio;
+    const player = this.player();
+    if (checked && player?.controller.videoInfo.initialized) this.aspectRatio = player.controller.videoInfo.aspectRatio || this.aspectRatio;
     const ready = checked && this.videoReady(item);
     const stillImg = <img className="guide-still" src={still} alt="" draggable={false} />;
     const media = checked ? (
       <div className="guide-media" style={{ aspectRatio: String(this.aspectRatio) }}>
-        <PlayerView controller={this.player} />
+        {player && <player.View controller={player.controller} />}
         {!ready && stillImg}
       </div>
     ) : (

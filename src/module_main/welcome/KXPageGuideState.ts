@@ -1,7 +1,6 @@
 import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { DataSourceType, PlayerController } from '../../media_player';
 import { PageStateBase } from '../../page_base';
 import { MediationConst, pushEvent } from '../../third_mediation';
 import { ChangeNotifier, clock } from '../../platform';
@@ -9,6 +8,7 @@ import { Curves } from '../../platform/navigator';
 import { PageController } from '../../recycler_view';
 import { KVCacheService } from '../../service_interface';
 import { GuidePageAdapter } from './GuidePageAdapter';
+import { loadGuidePlayer, type GuidePlayer } from './player';
 
 export const GUIDE_VIDEOS = ['res/videos/guide_01.mp4', 'res/videos/guide_02.mp4', 'res/videos/guide_03.mp4'] as const;
 export const GUIDE_STILLS = ['res/images/guide_01.jpg', 'res/images/guide_02.jpg', 'res/images/guide_03.jpg'] as const;
@@ -17,7 +17,9 @@ export const GUIDE_STILLS = ['res/images/guide_01.jpg', 'res/images/guide_02.jpg
 export class KXPageGuideState extends PageStateBase {
   private readonly logger = new Logcat('KXPageGuide');
   readonly changes = new ChangeNotifier();
-  readonly player: PlayerController;
+  /** The player, once its module is in. */
+  player: GuidePlayer | undefined;
+  private readonly playerReady: Promise<GuidePlayer>;
   readonly videos: string[] = [...GUIDE_VIDEOS];
   readonly stills: string[] = [...GUIDE_STILLS];
   readonly adapter: GuidePageAdapter;
@@ -30,11 +32,13 @@ export class KXPageGuideState extends PageStateBase {
   constructor(
     private readonly openLogin: (isFirstLaunch: boolean) => void,
     private readonly container: DependContainer = DependContainer.shared,
-    player: PlayerController = PlayerController.create(),
+    player: () => Promise<GuidePlayer> = loadGuidePlayer,
   ) {
     super();
-    this.player = player;
-    this.adapter = new GuidePageAdapter(this.player, this.stills);
+    this.playerReady = player().then((p) => (this.player = p));
+    // Known to fail only when the module cannot load; the stills and the button stay.
+    this.playerReady.catch((e: unknown) => this.logger.w(`guide player not loaded: ${String(e)}`));
+    this.adapter = new GuidePageAdapter(() => this.player, this.stills);
   }
 
   override initState(): void {
@@ -49,7 +53,8 @@ export class KXPageGuideState extends PageStateBase {
 
   override dispose(): void {
     this.pageController.removeListener(this.onScroll);
-    this.player.dispose();
+    // A player that arrives after the page left is released at once.
+    void this.playerReady.then((p) => p.controller.dispose(), () => undefined);
     super.dispose();
   }
 
@@ -71,12 +76,17 @@ export class KXPageGuideState extends PageStateBase {
     this.adapter.check(this.currentPage);
     const video = this.videos[this.currentPage];
     if (video === undefined) return;
-    this.player.reset();
-    this.player.setDataSource(video, DataSourceType.asset);
-    this.player.setLooping(true);
-    this.player.setAutoPlay(true);
     try {
-      await this.player.prepare();
+      const arrived = this.player === undefined;
+      const { kit, controller: player } = await this.playerReady;
+      if (!this.mounted) return;
+      // The page mounts the player's view as soon as the module is in, as it did from the start before.
+      if (arrived) this.adapter.notifyDataSetChanged();
+      player.reset();
+      player.setDataSource(video, kit.DataSourceType.asset);
+      player.setLooping(true);
+      player.setAutoPlay(true);
+      await player.prepare();
     } catch (e) {
       // The still image stays in place; the button still works.
       this.logger.w(`guide video not ready: ${String(e)}`);

@@ -5,7 +5,6 @@ import { TplInfo } from '../../biz_model';
 import { AutoSizeText, BoxButton, MotionFilter } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { DataSourceType, PlayerController, PlayerView, VideoPlayerController } from '../../media_player';
 import { MediationConst, pushEvent } from '../../third_mediation';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { ChangeNotifier, clock, useNotifier } from '../../platform';
@@ -13,6 +12,7 @@ import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/na
 import { PlatformProfile } from '../../platform_profile';
 import { ConfigService, I18n, KVCacheService, TplSourceService } from '../../service_interface';
 import { primaryGradient } from './KXPageGuide';
+import { loadGuidePlayer, type GuidePlayer } from './player';
 
 const GUIDE_VIDEO = 'res/videos/guide_01.mp4';
 const GUIDE_STILL = 'res/images/guide_01.jpg';
@@ -21,7 +21,9 @@ const GUIDE_STILL = 'res/images/guide_01.jpg';
 export class KXPageTemplateGuideState {
   private readonly logger = new Logcat('KXPageTemplateGuide');
   readonly changes = new ChangeNotifier();
-  readonly player: PlayerController;
+  /** The player, once its module is in. */
+  player: GuidePlayer | undefined;
+  private readonly playerReady: Promise<GuidePlayer>;
   aspectRatio = 1.0;
   readonly videos = [GUIDE_VIDEO];
   readonly stills = [GUIDE_STILL];
@@ -31,9 +33,10 @@ export class KXPageTemplateGuideState {
   constructor(
     private readonly scope: RouteScope | undefined,
     private readonly container: DependContainer = DependContainer.shared,
-    player: PlayerController = PlayerController.create(),
+    player: () => Promise<GuidePlayer> = loadGuidePlayer,
   ) {
-    this.player = player;
+    this.playerReady = player().then((p) => (this.player = p));
+    this.playerReady.catch((e: unknown) => this.logger.w(`guide player not loaded: ${String(e)}`));
   }
 
   init(): void {
@@ -48,25 +51,34 @@ export class KXPageTemplateGuideState {
 
   dispose(): void {
     this.mounted = false;
-    this.player.dispose();
+    // A player that arrives after the page left is released at once.
+    void this.playerReady.then((p) => p.controller.dispose(), () => undefined);
   }
 
   async _initPlayController(): Promise<void> {
     const address = this.container.tryGet(ConfigService)?.config.unLogin?.guidePage ?? '';
+    let media: GuidePlayer;
+    try {
+      media = await this.playerReady;
+    } catch {
+      return;
+    }
+    if (this.mounted) this.changes.notifyListeners();
+    const { kit, controller: player } = media;
     let cached = false;
     try {
-      cached = address !== '' && (await VideoPlayerController.isCachedComplete(address)) === true;
+      cached = address !== '' && (await kit.VideoPlayerController.isCachedComplete(address)) === true;
     } catch (e) {
       this.logger.w(`cache state unknown: ${String(e)}`);
     }
     if (!this.mounted) return;
-    this.player.reset();
-    if (cached) this.player.setDataSource(address, DataSourceType.network);
-    else this.player.setDataSource(GUIDE_VIDEO, DataSourceType.asset);
-    this.player.setLooping(true);
-    this.player.setAutoPlay(true);
+    player.reset();
+    if (cached) player.setDataSource(address, kit.DataSourceType.network);
+    else player.setDataSource(GUIDE_VIDEO, kit.DataSourceType.asset);
+    player.setLooping(true);
+    player.setAutoPlay(true);
     try {
-      await this.player.prepare();
+      await player.prepare();
     } catch (e) {
       this.logger.w(`guide video not ready: ${String(e)}`);
     }
@@ -106,17 +118,19 @@ function TemplateGuideView(): ReactNode {
     state.init();
     return () => state.dispose();
   }, [state]);
-  const info = state.player.videoInfo;
-  if (info.initialized && info.aspectRatio) state.aspectRatio = info.aspectRatio;
+  const player = state.player;
+  const initialized = !!player?.controller.videoInfo.initialized;
+  const aspectRatio = player?.controller.videoInfo.aspectRatio;
+  if (initialized && aspectRatio) state.aspectRatio = aspectRatio;
   const pad = PlatformProfile.screenPadding.bottom;
   const bg = AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor);
   return (
     <div className="guide-page" data-page="KXPageTemplateGuide" style={{ background: bg }}>
       <div className="tguide-media">
         <div style={{ aspectRatio: String(state.aspectRatio), width: '100%' }}>
-          <PlayerView controller={state.player} />
+          {player && <player.View controller={player.controller} />}
         </div>
-        {!info.initialized && <img className="tguide-still" src={GUIDE_STILL} alt="" draggable={false} />}
+        {!initialized && <img className="tguide-still" src={GUIDE_STILL} alt="" draggable={false} />}
       </div>
       <div className="tguide-shade" style={{ height: 200 + pad, background: `linear-gradient(to top, ${bg}, rgba(14, 15, 16, 0))` }} />
       <div className="tguide-texts" style={{ bottom: 50 + 40 + pad }}>

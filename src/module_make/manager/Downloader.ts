@@ -5,7 +5,7 @@ import { Logcat, redactUrl } from '../../logcat';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { CachePathService } from '../../service_interface/service_cache_path';
 import { KVCacheService } from '../../service_interface/service_kv_cache';
-import { TplFileInfo } from '../model/document';
+import { TplFileInfo } from '../model/file_info';
 import { isHttpAddress } from './safeName';
 
 /** A batch given up by its caller. */

@@ -3,6 +3,9 @@ import { Matrix4 } from '../utils/Matrix4';
 import { Rect, type Point } from '../utils/geometry';
 import { RenderKits } from '../utils/RenderKits';
 import { debugForm } from './debug';
+import { TplFileInfo } from './file_info';
+
+export { TplFileInfo };
 import { decodeDocument, Fields, TemplateParseError, type JsonObject } from './reader';
 import { TplSourceHolder } from './holders';
 import { chooseArea, checkLayer, paintGroup, paintLayer, prepareGroup, type LayerPaintOptions } from '../render/GroupPainter';
@@ -839,18 +842,6 @@ export class TextAttrs {
       ramp: this.ramp,
       typeface: this.typeface,
     });
-  }
-}
-
-/** A downloaded template resource: its address and the local file. */
-export class TplFileInfo {
-  constructor(
-    readonly url: string,
-    readonly file: string,
-  ) {}
-
-  toString(): string {
-    return debugForm('TplFileInfo', { url: this.url, file: this.file });
   }
 }
 

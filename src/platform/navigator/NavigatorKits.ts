@@ -1,5 +1,5 @@
 import { NavigatorState } from './NavigatorState';
-import { CupertinoTransitionSlide, Offset, TransBackSlide, TransitionSlide, buildPage, type PageLike } from './Route';
+import { CupertinoTransitionSlide, Offset, TransBackSlide, TransitionSlide, buildPage, loadPage, type PageLike } from './Route';
 
 /**
  * Where to push: a navigator, something holding one (a route scope), or
@@ -43,6 +43,6 @@ export const NavigatorKits = {
 
   /** Shown at once, slides down when popped; `duration` is accepted and ignored. */
   pushNoAnimatorBackT2B<T = unknown>(context: NavContext, page: PageLike, _options: { duration?: number } = {}): Promise<T | undefined> {
-    return navigatorOf(context).push(new TransBackSlide<T>(() => buildPage(page)));
+    return navigatorOf(context).push(new TransBackSlide<T>(() => buildPage(page), { loadView: () => loadPage(page) }));
   },
 };

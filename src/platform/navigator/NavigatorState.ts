@@ -96,12 +96,16 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    return this.pushThen(route);
+  }
+
+  private pushThen<T>(route: Route<T>, after?: () => void): Promise<T | undefined> {
     const previous = this.currentRoute;
     this.install(route);
     this.stack.push(route);
     this.notifyListeners();
     for (const o of [...this.observers]) o.didPush?.(route, previous);
-    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve);
+    this.animateIn(route, after);
     return route.popped;
   }
 
@@ -151,7 +155,7 @@ export class NavigatorState extends ChangeNotifier {
       if (old) o.didReplace?.(route, old);
       else o.didPush?.(route, below);
     }
-    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve).then(() => {
+    this.animateIn(route, () => {
       if (old) this.dispose1(old);
     });
     return route.popped;
@@ -165,16 +169,16 @@ export class NavigatorState extends ChangeNotifier {
       if (predicate(r)) break;
       doomed.push(r);
     }
-    const promise = this.push(route);
+    // The removed routes go once the entrance has ended.
+    const promise = this.pushThen(route, () => {
+      for (const r of doomed) this.dispose1(r);
+    });
     for (const r of doomed) {
       r.leaving = true;
       r.complete(undefined);
       for (const o of [...this.observers]) o.didRemove?.(r, this.routeBelow(r));
     }
     this.notifyListeners();
-    void route.animation.animateTo(1, route.transitionDuration, route.pushCurve).then(() => {
-      for (const r of doomed) this.dispose1(r);
-    });
     return promise;
   }
 
@@ -215,6 +219,34 @@ export class NavigatorState extends ChangeNotifier {
     const live = this.routes.filter((r) => r !== route);
     const i = this.stack.indexOf(route);
     return live.filter((r) => this.stack.indexOf(r) < i).pop();
+  }
+
+  /**
+   * Runs the route's entrance once its view module is in (at once when it already is); `after`
+   * runs when the entrance ends, or when the route never shows (popped or failed meanwhile).
+   */
+  private animateIn(route: Route, after?: () => void): void {
+    const run = (): void => {
+      if (route.leaving || !this.stack.includes(route)) return void after?.();
+      void route.animation.animateTo(1, route.transitionDuration, route.pushCurve).then(() => after?.());
+    };
+    const wait = route.loadView();
+    if (!wait) return run();
+    route.viewState = 'loading';
+    wait.then(
+      () => {
+        route.viewState = 'ready';
+        this.notifyListeners();
+        run();
+      },
+      (e: unknown) => {
+        route.viewState = 'failed';
+        this.log.e(`route ${route.settings.name ?? route.id}: its page did not load (${e instanceof Error ? e.message : 'error'})`);
+        // A page that cannot be built leaves; the route below is shown again.
+        if (!this.removeRoute(route)) this.notifyListeners();
+        after?.();
+      },
+    );
   }
 
   private install(route: Route): void {

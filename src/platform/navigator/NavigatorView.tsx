@@ -56,8 +56,9 @@ function RouteLayer({
   const shadow = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
-  // Built once per route: the page keeps its element (and state) while covered.
-  const content = useMemo(() => route.buildContent(), [route]);
+  // Built once per route, once its view module is in: the page keeps its element (and state) while covered.
+  const ready = route.viewState === 'ready';
+  const content = useMemo(() => (ready ? route.buildContent() : null), [route, ready]);
 
   useEffect(() => {
     const paint = (): void => {
@@ -84,7 +85,8 @@ function RouteLayer({
       if (barrier.current) barrier.current.style.opacity = String(route.animation.value);
       const top = navigator.currentRoute === route;
       el.style.pointerEvents = top ? '' : 'none';
-      el.style.visibility = isHidden(navigator, route) ? 'hidden' : '';
+      // A route whose page is still loading is not drawn and takes no touch yet.
+      el.style.visibility = route.viewState !== 'ready' || isHidden(navigator, route) ? 'hidden' : '';
     };
     paint();
     let offAbove: (() => void) | undefined;

@@ -14,15 +14,27 @@ export const Offset = {
   b2t: { dx: 0, dy: 1 } as Offset,
 };
 
-/** A page as the navigator takes it: an element, or an object whose build() gives one. */
-export type PageLike = ReactNode | { build(): ReactNode };
+/**
+ * A page as the navigator takes it: an element, or an object whose build() gives one. A page
+ * object whose view module loads late has `loadView()` (see `LazyView`).
+ */
+export type PageLike = ReactNode | { build(): ReactNode; loadView?(): Promise<void> | undefined };
+
+function isPageObject(page: PageLike): page is { build(): ReactNode; loadView?(): Promise<void> | undefined } {
+  return page !== null && typeof page === 'object' && 'build' in page && typeof page.build === 'function';
+}
 
 export function buildPage(page: PageLike): ReactNode {
-  if (page !== null && typeof page === 'object' && 'build' in page && typeof page.build === 'function') {
-    return page.build();
-  }
-  return page as ReactNode;
+  return isPageObject(page) ? page.build() : (page as ReactNode);
 }
+
+/** The load of the page's view module still to await before building it; undefined when none. */
+export function loadPage(page: PageLike): Promise<void> | undefined {
+  return isPageObject(page) && typeof page.loadView === 'function' ? page.loadView() : undefined;
+}
+
+/** Where a route's view module stands: it is built and animated in only once 'ready'. */
+export type RouteViewState = 'loading' | 'ready' | 'failed';
 
 export interface RouteSettings {
   name?: string;
@@ -61,6 +73,8 @@ export abstract class Route<T = unknown> {
   readonly animation: AnimationController;
   /** Set once popped or removed. */
   leaving = false;
+  /** Set by the navigator while it awaits the view module of the route's page. */
+  viewState: RouteViewState = 'ready';
   /** Scoped will-pop callbacks: each may refuse a back press (answer false). */
   readonly willPopCallbacks: Array<() => boolean | Promise<boolean>> = [];
   private resolveResult!: (value: unknown) => void;
@@ -124,6 +138,11 @@ export abstract class Route<T = unknown> {
 
   abstract buildContent(): ReactNode;
 
+  /** The load the navigator awaits before the route animates in; undefined when the page is ready. */
+  loadView(): Promise<void> | undefined {
+    return undefined;
+  }
+
   abstract visual(input: TransitionInput): RouteVisual;
 
   /** Completes the result promise once; later calls do nothing. */
@@ -156,6 +175,10 @@ export class TransitionSlide<T = unknown> extends Route<T> {
     return buildPage(this.page);
   }
 
+  override loadView(): Promise<void> | undefined {
+    return loadPage(this.page);
+  }
+
   visual({ primary }: TransitionInput): RouteVisual {
     const p = Curves.fastOutSlowIn(primary);
     return { dx: this.from.dx * (1 - p), dy: this.from.dy * (1 - p), opacity: Curves.easeIn(primary), shadow: 0 };
@@ -166,13 +189,17 @@ export class TransitionSlide<T = unknown> extends Route<T> {
 export class TransBackSlide<T = unknown> extends Route<T> {
   constructor(
     private readonly builder: () => ReactNode,
-    options: { settings?: RouteSettings } = {},
+    private readonly options: { settings?: RouteSettings; loadView?: () => Promise<void> | undefined } = {},
   ) {
     super(options.settings, 0, 300);
   }
 
   buildContent(): ReactNode {
     return this.builder();
+  }
+
+  override loadView(): Promise<void> | undefined {
+    return this.options.loadView?.();
   }
 
   visual({ primary, leaving }: TransitionInput): RouteVisual {
@@ -197,6 +224,10 @@ export class CupertinoTransitionSlide<T = unknown> extends Route<T> {
     return buildPage(this.page);
   }
 
+  override loadView(): Promise<void> | undefined {
+    return loadPage(this.page);
+  }
+
   override isPopGestureEnabled(): boolean {
     const nav = this.navigator;
     if (!nav || this.leaving) return false;
@@ -205,7 +236,8 @@ export class CupertinoTransitionSlide<T = unknown> extends Route<T> {
     if (this.fullscreenDialog) return false;
     if (this.animation.status !== 'completed') return false;
     const above = nav.routeAbove(this);
-    if (above && above.isPageRoute && above.animation.status !== 'dismissed') return false;
+    // A page above, even one whose view is still loading, holds the gesture.
+    if (above && above.isPageRoute && (above.animation.status !== 'dismissed' || above.viewState === 'loading')) return false;
     if (nav.userGestureInProgress) return false;
     return true;
   }

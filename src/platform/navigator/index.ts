@@ -10,8 +10,10 @@ export {
   DialogRoute,
   Offset,
   buildPage,
+  loadPage,
 } from './Route';
-export type { PageLike, RouteSettings, RouteVisual, TransitionInput } from './Route';
+export type { PageLike, RouteSettings, RouteViewState, RouteVisual, TransitionInput } from './Route';
+export { LazyView } from './LazyView';
 export { BackGestureController, VelocityTracker, swipeRelease, swipeStripWidth } from './backGesture';
 export type { SwipeRelease } from './backGesture';
 export { NavigatorKits, navigatorOf } from './NavigatorKits';

@@ -1,8 +1,10 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type NavigatorObserver } from './NavigatorState';
 import { NavigatorKits } from './NavigatorKits';
-import { CupertinoTransitionSlide, DialogRoute, TransBackSlide, TransitionSlide, type Route } from './Route';
+import { CupertinoTransitionSlide, DialogRoute, TransBackSlide, TransitionSlide, type PageLike, type Route } from './Route';
 import { BackGestureController, swipeRelease, swipeStripWidth } from './backGesture';
+import { LazyView } from './LazyView';
 
 function nav(observers: NavigatorObserver[] = []): NavigatorState {
   const n = new NavigatorState({ observers });
@@ -118,6 +120,158 @@ describe('push variants', () => {
     expect(await n.maybePop()).toBe(true);
     expect(n.routes).toHaveLength(1);
     expect(await n.maybePop()).toBe(false);
+  });
+});
+
+/** What a route shows: an element's name prop, or the content itself. */
+function shown(r: Route): unknown {
+  const c = r.buildContent();
+  return isValidElement<{ name: string }>(c) ? c.props.name : c;
+}
+
+/** A page whose view module arrives when the test says; `imports` counts the module fetches. */
+function latePage(name: string) {
+  const fetches: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  const view = new LazyView<{ name: string }>(
+    () =>
+      new Promise((resolve, reject) => {
+        fetches.push({ resolve: () => resolve(({ name: n }: { name: string }) => n), reject });
+      }),
+  );
+  const page = {
+    built: 0,
+    loadView: () => view.load(),
+    build() {
+      page.built++;
+      return view.render({ name });
+    },
+  };
+  const arrive = async (): Promise<void> => {
+    fetches.shift()!.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const fail = async (): Promise<void> => {
+    fetches.shift()!.reject(new Error('chunk unreachable'));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { page, view, arrive, fail, imports: () => fetches.length };
+}
+
+describe('pages whose view loads late', () => {
+  it.each([
+    ['pushR2L', (n: NavigatorState, p: PageLike) => NavigatorKits.pushR2L(n, p), 300],
+    ['pushR2L sideClose', (n: NavigatorState, p: PageLike) => NavigatorKits.pushR2L(n, p, { sideClose: true }), 300],
+    ['pushB2T', (n: NavigatorState, p: PageLike) => NavigatorKits.pushB2T(n, p), 300],
+    ['pushNoAnimatorBackT2B', (n: NavigatorState, p: PageLike) => NavigatorKits.pushNoAnimatorBackT2B(n, p), 0],
+  ])('%s: the route is on the stack at once, built and animated only once the view is in', async (_n, push, inMs) => {
+    const n = nav();
+    const late = latePage('late');
+    void push(n, late.page);
+    const route = n.currentRoute!;
+    expect(route.viewState).toBe('loading');
+    vi.advanceTimersByTime(1000);
+    expect(route.animation.value).toBe(0);
+    expect(late.page.built).toBe(0);
+    await late.arrive();
+    expect(route.viewState).toBe('ready');
+    expect(shown(route)).toBe('late');
+    const took = settle(route);
+    expect(took).toBeGreaterThanOrEqual(inMs);
+    expect(took).toBeLessThan(inMs + 20);
+    expect(route.animation.value).toBe(1);
+
+    // A second push of a page of the loaded module starts at once.
+    void push(n, latePage('again').page);
+    expect(late.imports()).toBe(0);
+  });
+
+  it('a page loaded before goes on in the same tick, as an element does', () => {
+    const n = nav();
+    const late = latePage('ready');
+    void late.view.load();
+    return late.arrive().then(() => {
+      void NavigatorKits.pushR2L(n, late.page);
+      expect(n.currentRoute!.viewState).toBe('ready');
+      expect(n.currentRoute!.animation.isAnimating).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a system back', (n: NavigatorState) => void n.maybePop()],
+    ['a pop by the app', (n: NavigatorState) => void n.pop('gone')],
+  ])('%s during the load takes the route out at once; the late view changes nothing', async (_n, back) => {
+    const n = nav();
+    const home = n.currentRoute!;
+    const late = latePage('late');
+    const result = NavigatorKits.pushR2L(n, late.page);
+    back(n);
+    expect(n.currentRoute).toBe(home);
+    expect(n.mountedRoutes).toEqual([home]);
+    await late.arrive();
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes).toEqual([home]);
+    expect(late.page.built).toBe(0);
+    await expect(result).resolves.toBe(_n === 'a pop by the app' ? 'gone' : undefined);
+  });
+
+  it('the page below takes no swipe while a page above is loading', async () => {
+    const n = nav();
+    NavigatorKits.pushR2L(n, 'swipeable', { sideClose: true });
+    const below = n.currentRoute!;
+    settle(below);
+    expect(below.isPopGestureEnabled()).toBe(true);
+    const late = latePage('late');
+    void NavigatorKits.pushR2L(n, late.page, { sideClose: true });
+    expect(below.isPopGestureEnabled()).toBe(false);
+    expect(n.currentRoute!.isPopGestureEnabled()).toBe(false);
+    await late.arrive();
+    settle(n.currentRoute!);
+    expect(n.currentRoute!.isPopGestureEnabled()).toBe(true);
+  });
+
+  it('a view that fails to load leaves the route below in place; the next push tries again', async () => {
+    const n = nav();
+    const home = n.currentRoute!;
+    const late = latePage('late');
+    const result = NavigatorKits.pushR2L(n, late.page);
+    await late.fail();
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes).toEqual([home]);
+    await expect(result).resolves.toBeUndefined();
+    void NavigatorKits.pushR2L(n, late.page);
+    expect(late.imports()).toBe(1);
+    await late.arrive();
+    expect(shown(n.currentRoute!)).toBe('late');
+  });
+
+  it('pushReplacement keeps the old page on screen until the new one is in', async () => {
+    const n = nav();
+    const home = n.currentRoute!;
+    const late = latePage('login');
+    void NavigatorKits.pushReplacement(n, late.page);
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes).toHaveLength(2);
+    expect(home.leaving).toBe(true);
+    await late.arrive();
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes.map((r) => shown(r))).toEqual(['login']);
+  });
+
+  it('pushAndRemoveUntil removes the routes below once the late page has come in', async () => {
+    const n = nav();
+    const home = n.currentRoute!;
+    NavigatorKits.pushR2L(n, 'one');
+    const late = latePage('late');
+    void n.pushAndRemoveUntil(new TransitionSlide(late.page), (r) => r === home);
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes).toHaveLength(3);
+    await late.arrive();
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes.map((r) => shown(r))).toEqual(['home', 'late']);
+  });
+
+  it('building a late page before its view is in is a clear error', () => {
+    expect(() => latePage('x').page.build()).toThrow('before its module loaded');
   });
 });
 

@@ -3,18 +3,16 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
 import { TitleBar } from '../custom_widget';
 import { DependContainer } from '../dependency_container';
-import { PageBase, PageStateBase, PageStateScope, usePageState, type SystemUiOverlayStyle } from '../page_base';
+import { PageStateBase, PageStateScope, usePageState, type SystemUiOverlayStyle } from '../page_base';
 import { isAndroid } from '../platform';
 import { useRouteScope } from '../platform/navigator';
 import { AccountService, WebPageTheme } from '../service_interface';
 import { SocialSharePlugin } from '../social_share_plugin';
 import { settings } from '../tavu/settings';
 import { BaseWebViewController } from './BaseWebViewController';
+import { APP_MESSAGE_CHANNEL } from './BaseWebView';
 import { AppWebView } from './plugin';
 import './webview.css';
-
-/** Messages on the "AppMessage" channel between the app and an iframe page. */
-export const APP_MESSAGE_CHANNEL = 'AppMessage';
 
 class BaseWebViewState extends PageStateBase {
   constructor(private readonly theme: WebPageTheme) {
@@ -28,21 +26,6 @@ class BaseWebViewState extends PageStateBase {
       statusBarIconBrightness: dark ? 'light' : 'dark',
       systemNavigationBarColor: dark ? '#000000' : '#ffffff',
     };
-  }
-}
-
-/** The in-app web page: a title bar over a web view of one address. */
-export class BaseWebView extends PageBase {
-  constructor(
-    public url = '',
-    public title = '',
-    public theme: WebPageTheme = WebPageTheme.light,
-  ) {
-    super();
-  }
-
-  build(): ReactNode {
-    return <BaseWebViewPage url={this.url} title={this.title} theme={this.theme} />;
   }
 }
 
@@ -68,7 +51,8 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function BaseWebViewPage({ url, title, theme }: { url: string; title: string; theme: WebPageTheme }): ReactNode {
+/** The in-app web page's view: a title bar over a web view of one address. */
+export function BaseWebViewPage({ url, title, theme }: { url: string; title: string; theme: WebPageTheme }): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(() => new BaseWebViewState(theme));
   const [controller] = useState(() => makeController(scope));

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => standIn.reset());
+
+interface Lab {
+  __openTest: (sideClose: boolean) => Promise<void>;
+  __openWeb: (url: string, title: string, dark: boolean, sideClose: boolean) => Promise<void>;
+}
+
+/** The top layer's page name and how many route layers are mounted. */
+const stack = (page: Page) =>
+  page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.nav-route')];
+    const top = layers[layers.length - 1];
+    return { layers: layers.length, top: top?.querySelector('[data-page]')?.getAttribute('data-page') ?? null };
+  });
+
+/** A drag from the left edge across two thirds of the screen, released slowly (the position decides). */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(8, 40);
+  await page.mouse.down();
+  for (let x = 20; x <= 260; x += 20) {
+    await page.mouse.move(x, 42);
+    await page.waitForTimeout(16); // real gesture timing: one move per frame
+  }
+  await page.waitForTimeout(150); // a slow release, so the distance decides
+  await page.mouse.up();
+}
+
+it.each([
+  ['a swipe back', swipeBack, 'BaseWebView'],
+  ['the browser back', (page: Page) => page.goBack().then(() => undefined), 'PageTestSetting'],
+])('a page whose view is still loading: %s during the load breaks nothing', async (_name, back, topAfter) => {
+  const { page, errors, context } = await newPhonePage(browser);
+  await page.goto(appUrl('/e2e/lab/shell.html'));
+  await page.evaluate(() => (window as unknown as Lab).__openTest(true));
+  await page.waitForSelector('[data-page="PageTestSetting"]');
+  await expect.poll(async () => (await stack(page)).top).toBe('PageTestSetting');
+  const below = await stack(page);
+
+  // The web page's view module is held back until the gesture is over.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route(/\/assets\/BaseWebViewPage-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.evaluate((u) => (window as unknown as Lab).__openWeb(u, 'Web', false, true), appUrl('/e2e/lab/blank.html'));
+  await expect.poll(() => asked).toBe(true);
+  await back(page);
+  await screenshot(page, 'pages-late-during-load');
+  release();
+
+  await expect.poll(async () => (await stack(page)).top, { timeout: 10_000 }).toBe(topAfter);
+  if (topAfter === 'BaseWebView') {
+    // Arrived after the gesture and slid in; a web page keeps the swipe for its own history, so the
+    // way back is the system back, to the page below, intact.
+    await expect.poll(async () => (await page.locator('[data-page="BaseWebView"]').boundingBox())?.x).toBe(0);
+    await screenshot(page, 'pages-late-arrived');
+    await page.goBack();
+  }
+  await expect.poll(() => stack(page)).toEqual(below);
+  await expect(page.locator('[data-page="PageTestSetting"]').isVisible()).resolves.toBe(true);
+  // The lab page sits one folder down, so the app's relative picture paths miss there; nothing else may fail.
+  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  await context.close();
+});
