@@ -87,7 +87,9 @@ describe('TAVUApp start-up', () => {
     lines = [];
     restoreLog = Logcat.setSink((l) => lines.push(l));
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The Android start fetches the player module for its cache folder; it lands before the next test.
+    await vi.dynamicImportSettled();
     restoreLog();
     vi.useRealTimers();
     vi.restoreAllMocks();
