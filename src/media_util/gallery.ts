@@ -1,5 +1,6 @@
 import { FileStore, basenameOf, joinPath, type FileStoreBackend } from '../platform/file_store';
 import { clock } from '../platform/clock';
+import { PhotoManager } from '../photo_manager';
 
 export type GalleryKind = 'image' | 'video';
 
@@ -21,14 +22,21 @@ export interface GalleryLayer {
 const VIDEO_EXT = /\.(mp4|mov|m4v|webm)$/i;
 let seq = 0;
 
+/** A saved picture joins the browser's photo gallery (album "Camera"), so the picker shows it. */
+function addToPhotos(blob: Blob, name: string): Promise<unknown> {
+  return PhotoManager.importFiles([new File([blob], name, { type: blob.type })], 'camera');
+}
+
 /**
  * The browser's stand-in for the gallery: a folder of the app's file store
- * (documents/Gallery), and a download of the file so the user keeps a copy.
+ * (documents/Gallery), a picture also in the photo gallery, and a download of
+ * the file so the user keeps a copy.
  */
 export class WebGallery implements GalleryLayer {
   constructor(
     private readonly store: () => FileStoreBackend = () => FileStore.shared,
     private readonly offerDownload: (blob: Blob, name: string) => void = browserDownload,
+    private readonly photos: (blob: Blob, name: string) => Promise<unknown> = addToPhotos,
   ) {}
 
   private async dir(): Promise<string> {
@@ -44,6 +52,7 @@ export class WebGallery implements GalleryLayer {
     const id = `${kind}-${clock.now().toString(36)}-${(++seq).toString(36)}${ext}`;
     const target = joinPath(await this.dir(), id);
     await store.writeFile(target, bytes);
+    if (kind === 'image') await this.photos(new Blob([bytes as BlobPart], { type: imageType(ext) }), id);
     try {
       this.offerDownload(new Blob([bytes as BlobPart]), id);
     } catch {
@@ -59,6 +68,10 @@ export class WebGallery implements GalleryLayer {
       .map((name): GalleryItem => ({ localIdentifier: name, path: joinPath(dir, name), kind: VIDEO_EXT.test(name) ? 'video' : 'image' }))
       .filter((i) => kind === undefined || i.kind === kind);
   }
+}
+
+function imageType(ext: string): string {
+  return ext === '.png' ? 'image/png' : ext === '.webp' ? 'image/webp' : 'image/jpeg';
 }
 
 function browserDownload(blob: Blob, name: string): void {

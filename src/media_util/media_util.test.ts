@@ -204,12 +204,18 @@ describe('web gallery', () => {
   it('keeps a copy in the store, offers a download and lists it', async () => {
     await store.writeFile('/tmp/result.mp4', 'video');
     const offered: string[] = [];
-    const g = new WebGallery(() => store, (_b, name) => offered.push(name));
+    const photos: string[] = [];
+    const g = new WebGallery(() => store, (_b, name) => offered.push(name), async (_b, name) => photos.push(name));
     const item = await g.save('/tmp/result.mp4', 'video');
     expect(item.path.startsWith('/documents/Gallery/')).toBe(true);
     expect(new TextDecoder().decode(await store.readFile(item.path))).toBe('video');
     expect(offered).toEqual([item.localIdentifier]);
     expect(await g.list('video')).toEqual([item]);
     expect(await g.list('image')).toEqual([]);
+    // Only pictures join the photo gallery.
+    expect(photos).toEqual([]);
+    await store.writeFile('/tmp/result.png', 'png');
+    const picture = await g.save('/tmp/result.png', 'image');
+    expect(photos).toEqual([picture.localIdentifier]);
   });
 });

@@ -1,14 +1,44 @@
 /** Small promise helpers over IndexedDB, shared by the web back ends. */
 
-export function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
+/** An index of an object store. */
+export interface IndexSchema {
+  name: string;
+  keyPath: string | string[];
+  unique?: boolean;
+}
+
+/** An object store: a bare name keeps its keys out of line. */
+export interface StoreSchema {
+  name: string;
+  keyPath?: string | string[];
+  indexes?: IndexSchema[];
+}
+
+/**
+ * Opens (and creates or upgrades) a database. Raising `version` adds the stores
+ * and indexes that are missing; nothing existing is dropped, so older data stays.
+ */
+export function openDatabase(name: string, stores: Array<string | StoreSchema>, version = 1): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
+    const request = indexedDB.open(name, version);
     request.onupgradeneeded = () => {
-      for (const store of stores) {
-        if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+      const db = request.result;
+      const tx = request.transaction;
+      for (const entry of stores) {
+        const schema: StoreSchema = typeof entry === 'string' ? { name: entry } : entry;
+        const store = db.objectStoreNames.contains(schema.name)
+          ? tx?.objectStore(schema.name)
+          : db.createObjectStore(schema.name, schema.keyPath === undefined ? undefined : { keyPath: schema.keyPath });
+        for (const index of schema.indexes ?? []) {
+          if (store && !store.indexNames.contains(index.name)) store.createIndex(index.name, index.keyPath, { unique: index.unique ?? false });
+        }
       }
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // Another tab opening a newer version asks this one to let go.
+      request.result.onversionchange = () => request.result.close();
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error ?? new Error(`indexedDB open of ${name} failed`));
     request.onblocked = () => reject(new Error(`indexedDB open of ${name} is blocked`));
   });
@@ -26,5 +56,35 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
+  });
+}
+
+/**
+ * The values of `count` records of a store or index from `offset` on, walking
+ * `range` in `direction`: one cursor that skips the offset in one step.
+ */
+export function readRange<T>(
+  source: IDBObjectStore | IDBIndex,
+  range: IDBKeyRange | null,
+  { direction = 'next', offset = 0, count }: { direction?: IDBCursorDirection; offset?: number; count: number },
+): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const out: T[] = [];
+    if (count <= 0) return resolve(out);
+    let skipped = offset <= 0;
+    const request = source.openCursor(range, direction);
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return resolve(out);
+      if (!skipped) {
+        skipped = true;
+        cursor.advance(offset);
+        return;
+      }
+      out.push(cursor.value as T);
+      if (out.length >= count) return resolve(out);
+      cursor.continue();
+    };
+    request.onerror = () => reject(request.error ?? new Error('indexedDB cursor failed'));
   });
 }
