@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { FileStore, joinPath } from '../platform/file_store';
+import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import { clock } from '../platform/clock';
 import { isAndroid, isIOS } from '../platform/platform';
 import { HudService, type HudController } from '../service_interface/service_hud';
@@ -73,6 +73,20 @@ export class TakePhotoModel {
 const handedOut = new Set<string>();
 let uprightSeq = 0;
 
+/**
+ * A path in `dir` not used before: `base` + `ext`, and a counter after the
+ * base when that name is taken on disk or was handed out already (two outputs
+ * of one second or millisecond get two names before either is written).
+ */
+export async function uniqueName(dir: string, base: string, ext = '.jpg', store: FileStoreBackend = FileStore.shared): Promise<string> {
+  for (let n = 0; ; n++) {
+    const path = joinPath(dir, n === 0 ? `${base}${ext}` : `${base}_${n}${ext}`);
+    if (handedOut.has(path) || (await store.stat(path))) continue;
+    handedOut.add(path);
+    return path;
+  }
+}
+
 /** The bridge to native media work and the photo services built on it. */
 export class MediaUtil {
   private static readonly logger = new Logcat('MediaUtil');
@@ -130,32 +144,25 @@ export class MediaUtil {
     return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${date.getHours()}${date.getMinutes()}${date.getSeconds()}`;
   }
 
-  /**
-   * A name not used before in `dir`: the time name, and a counter after it
-   * when a photo of the same second already has that name.
-   */
-  private static async uniqueName(dir: string): Promise<string> {
-    const base = MediaUtil.timeName();
-    const store = FileStore.shared;
-    for (let n = 0; ; n++) {
-      const name = n === 0 ? `${base}.jpg` : `${base}_${n}.jpg`;
-      const path = joinPath(dir, name);
-      if (handedOut.has(path) || (await store.stat(path))) continue;
-      handedOut.add(path);
-      return path;
-    }
-  }
-
   static async compressImage(file: string, dir?: string): Promise<string> {
     const folder = dir ? dir : await FileStore.shared.temporaryDirectory();
-    const target = await MediaUtil.uniqueName(folder);
+    const target = await uniqueName(folder, MediaUtil.timeName());
+    return MediaUtil.compressWithFile(file, target, 1920, 1080);
+  }
+
+  /**
+   * The photo as a JPEG at quality 95 in `target`: turned upright by its
+   * orientation, without EXIF, scaled down no further than the bounds and never
+   * enlarged. Answers the written path.
+   */
+  static async compressWithFile(file: string, target: string, minWidth: number, minHeight: number): Promise<string> {
     const rotate = await MediaUtil.getOrientation(file);
     const r = await MediaUtil.channel.compressWithFile({
       path: file,
       targetPath: target,
       quality: 95,
-      minWidth: 1920,
-      minHeight: 1080,
+      minWidth,
+      minHeight,
       rotate,
       autoCorrectionAngle: true,
       keepExif: false,

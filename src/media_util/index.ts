@@ -1,4 +1,4 @@
-export { MediaUtil, MediaUtilChannel, TakePhotoModel, capacitorCamera } from './MediaUtil';
+export { MediaUtil, MediaUtilChannel, TakePhotoModel, capacitorCamera, uniqueName } from './MediaUtil';
 export type { CameraLayer } from './MediaUtil';
 export type { MediaUtilPlugin, CameraStatus, CompressOptions, SaveResult } from './definitions';
 export { Gallery, WebGallery } from './gallery';

@@ -29,7 +29,7 @@ import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
 import { ModuleMake } from '../placeholders/module_make';
-import { PhotoPicker } from '../placeholders/module_photo';
+import { PhotoPicker } from '../module_photo';
 import { ModuleProfile, removeStoredCloudCredentials } from '../module_profile';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';

@@ -1,0 +1,89 @@
+import { Camera } from '@capacitor/camera';
+import { EventBusWrapper, EventConstant } from '../dependency_container';
+import { Logcat } from '../logcat';
+import { PhotoManager, type NotifyCall } from '../photo_manager';
+import { isAndroid, isIOS } from '../platform/platform';
+import type { NavContext } from '../platform/navigator';
+import { PhotoProvider } from './src/model/PhotoProvider';
+import type { PhotoResult } from './src/entity/PhotoResult';
+import { TplExtraType } from './src/entity/TplExtraType';
+import { PhotoUtil } from './src/util/PhotoUtil';
+
+/** The picker's shared state for the whole process. */
+export const provider = new PhotoProvider();
+
+/** Reads gallery access without asking: the photo library (iOS) or storage (other systems). */
+export type PermissionStatusReader = () => Promise<boolean>;
+
+const readPermission: PermissionStatusReader = async () => {
+  if (isIOS() || isAndroid()) {
+    const s = await Camera.checkPermissions();
+    return s.photos === 'granted' || s.photos === 'limited';
+  }
+  // The browser gallery never prompts: its answer is the status.
+  return PhotoManager.requestPermission();
+};
+
+/** The way every other module reaches the photo picker. */
+export class PhotoPicker {
+  private static _instance: PhotoPicker | undefined;
+  static get instance(): PhotoPicker {
+    return (this._instance ??= new PhotoPicker());
+  }
+
+  private readonly logger = new Logcat('PhotoPicker');
+  permissionStatus: PermissionStatusReader = readPermission;
+
+  /** Opens the picker for `size` slots; null when permission was refused. */
+  getPhotosFromSystem(
+    context: NavContext,
+    {
+      size = 1,
+      tplExtraTypes,
+      enterEditPage,
+    }: { size?: number; tplExtraTypes?: string[] | null; enterEditPage?: (result: PhotoResult) => void; cache?: boolean; onlyPhotoMultiple?: boolean } = {},
+  ): Promise<PhotoResult | null> {
+    const types = tplExtraTypes && tplExtraTypes.length > 0 ? tplExtraTypes : [TplExtraType.none];
+    return PhotoUtil.getPhotosFromSystem(context, size, types, enterEditPage, true);
+  }
+
+  /** At start: loads the albums when access is already granted, without asking. */
+  async loadImageFromGallery(): Promise<void> {
+    try {
+      if (await this.permissionStatus()) this.resetProvider();
+    } catch (e) {
+      this.logger.e(`gallery permission status: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Loads the albums unless they are loaded, then restarts change notifications with the one listener. */
+  resetProvider(): void {
+    if (provider.pathList && provider.pathList.length > 0) return;
+    provider.notifyListeners();
+    provider
+      .refreshGalleryList()
+      .catch((e: unknown) => this.logger.e(`album load failed: ${e instanceof Error ? e.message : String(e)}`))
+      // Fired after a failure too: a library page waiting for the first load must not wait forever.
+      .finally(() => EventBusWrapper.eventBus.fire(EventConstant.firstLoadImageComplete));
+    void this.removeChangeCallback().then(() => this.addChangeCallback());
+  }
+
+  async addChangeCallback(): Promise<void> {
+    await PhotoManager.startChangeNotify();
+    PhotoManager.addChangeCallback(this._changeCall);
+  }
+
+  async removeChangeCallback(): Promise<void> {
+    PhotoManager.removeChangeCallback(this._changeCall);
+    await PhotoManager.stopChangeNotify();
+  }
+
+  /** Any gallery change makes the loaded albums stale. */
+  private readonly _changeCall = (_call: NotifyCall): void => {
+    provider.freshPhoto = true;
+  };
+
+  static resetForTest(): void {
+    this._instance = undefined;
+  }
+}

@@ -1,0 +1,12 @@
+export { PhotoPicker, provider } from './PhotoPicker';
+export type { PermissionStatusReader } from './PhotoPicker';
+export { PhotoResult } from './src/entity/PhotoResult';
+export { TplExtraType } from './src/entity/TplExtraType';
+export { PhotoProvider } from './src/model/PhotoProvider';
+export type { ChooseImageHook } from './src/model/PhotoProvider';
+export { PathProvider } from './src/model/PathProvider';
+export { ImageLruCache, LRUMap } from './src/util/ImageLruCache';
+export { PhotoUtil } from './src/util/PhotoUtil';
+export type { CompressImageOptions, CompressionPlan, PhotoPageOptions, SizeReader } from './src/util/PhotoUtil';
+export { placeHolderEntity, cutOutHolderEntity, itemWidth } from './src/qop/picker_constants';
+export { ChangeNotifierBuilder } from './src/view/ChangeNotifierBuilder';
