@@ -41,7 +41,8 @@ export function coverSvg(name: string, ratio: number, width: number): string {
   const w = width;
   const h = Math.round(width / ratio);
   const [a, b] = paletteOf(name);
-  const label = escapeXml(name.replace(/\.[a-z]+$/, '').replace(/-/g, ' '));
+  // The title background carries no caption.
+  const label = name.startsWith('theme') ? '' : escapeXml(name.replace(/\.[a-z]+$/, '').replace(/-/g, ' '));
   const r = Math.min(w, h);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>

@@ -17,3 +17,4 @@ export {
   isDailyTag,
 } from './waterfall/KXPageHomeWaterfallState';
 export type { SearchListSink } from './waterfall/KXPageHomeWaterfallState';
+export { PageHome } from './home/PageHome';

@@ -1,26 +1,17 @@
-/** Stand-in for src/module_main: the home page and the detail and designer pages. */
+/** Stand-in for src/module_main: the detail and designer pages. */
 import type {
   KXDesignerDetailService,
-  LoginService,
-  LogoutService,
   ScrollDirection,
   TplDetailService,
   WaterfallDetailService,
 } from '../service_interface';
-
-export class PageHome implements LoginService, LogoutService {
-  static readonly sName = 'PageHome';
-  build(): null {
-    return null;
-  }
-  showLoginDialog(): void {}
-  logoutToLogin(): void {}
-}
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from './home_feed';
 
 export class KXPageTplWaterfallDetail implements WaterfallDetailService {
   position = 0;
-  build(): null {
-    return null;
+  build(): ReactNode {
+    return new PlaceholderPage('KXPageTplWaterfallDetail').build();
   }
   setPosition(position: number): void {
     this.position = position;

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
+import { isHttpAddress } from '../module_make';
 import { NavigatorKits } from '../platform/navigator';
 import { H5PageService, type BuildContext } from '../service_interface';
 import type { SocialSharePluginChannel } from './definitions';
@@ -25,10 +26,15 @@ export const SocialSharePlugin = {
 
   /**
    * "h5" opens `url` as an in-app web page, "h5app" hands it to the system
-   * browser (rejecting when the system refuses it). Other apps' pages are
-   * the sharing module's; they do nothing here.
+   * browser (rejecting when the system refuses it); both only for an http(s)
+   * address, which comes from the server and could otherwise be any scheme.
+   * Other apps' pages are the sharing module's; they do nothing here.
    */
   async jumpOtherHomePage(context: BuildContext, appName: string, _pageId: string, url: string): Promise<void> {
+    if ((appName === 'h5' || appName === 'h5app') && !isHttpAddress(url)) {
+      log.w(`not opened: ${appName} needs an http(s) address`);
+      throw new AddressRefused();
+    }
     switch (appName) {
       case 'h5': {
         const page = DependContainer.shared.get(H5PageService);
@@ -44,3 +50,12 @@ export const SocialSharePlugin = {
     }
   },
 };
+
+/** A page address that is not http(s); nothing was opened. */
+export class AddressRefused extends Error {
+  readonly code = 'UNAVAILABLE';
+  constructor() {
+    super('address not accepted');
+    this.name = 'AddressRefused';
+  }
+}

@@ -1,2 +1,2 @@
-export { SocialSharePlugin, SocialShareChannel } from './SocialSharePlugin';
+export { SocialSharePlugin, SocialShareChannel, AddressRefused } from './SocialSharePlugin';
 export type { SocialSharePluginChannel } from './definitions';

@@ -27,7 +27,9 @@ import { CachePathKits } from '../module_common/cache';
 import { TitleBar } from '../custom_widget';
 import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
-import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager, PageHome } from '../placeholders/module_main';
+import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager } from '../placeholders/module_main';
+import { PageHome } from '../module_main';
+import { accountSettingPage } from '../placeholders/home_feed';
 import { ModuleMake } from '../placeholders/module_make';
 import { PhotoPicker } from '../module_photo';
 import { ModuleProfile, removeStoredCloudCredentials } from '../module_profile';
@@ -47,6 +49,7 @@ import {
 } from '../third_mediation';
 import { isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
 import {
+  AccountSettingPageService,
   CachePathService,
   ConfigService,
   EventStatisticsService,
@@ -221,6 +224,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
     c.reg(TplDetailService, () => KXTplDetailManager.instance);
+    c.reg(AccountSettingPageService, () => accountSettingPage());
   }
 
   async initVideoPlayerCache(): Promise<void> {

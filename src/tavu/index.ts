@@ -4,3 +4,4 @@ export { GlobalAppEnv, kAppRuntimeEnv, kBizApiHost } from './env';
 export type { RuntimeEnvName } from './env';
 export { GlobalAppValue } from './GlobalAppValue';
 export { settings } from './settings';
+export { useRootProvider } from './providers';
