@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader, type TelemetryUploaderOptions } from '../platform';
 import { settings } from '../tavu/settings';
@@ -15,6 +16,7 @@ export class AnalyticsClientWeb extends WebPlugin implements AnalyticsClientPlug
       url: settings.analyticsUrl,
       appId: settings.telemetryAppId,
       redact: redactSecrets,
+      fetch: telemetryFetch,
       ...options,
     });
     // What an earlier run left behind goes out now.

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader, type TelemetryUploaderOptions } from '../platform';
 import { settings } from '../tavu/settings';
@@ -22,10 +23,11 @@ export class CrashReporterWeb extends WebPlugin implements CrashReporterPlugin {
       url: settings.crashUrl,
       appId: settings.telemetryAppId,
       redact: redactSecrets,
+      fetch: telemetryFetch,
       ...this.options,
     });
-    // Records an earlier run could not deliver go out now.
-    await this.queue.start();
+    // Records an earlier run could not deliver go out now; the start does not wait for the sink.
+    void this.queue.start().catch(() => undefined);
   }
 
   async setCrashlyticsCollectionEnabled({ enabled }: { enabled: boolean }): Promise<void> {

@@ -59,6 +59,8 @@ describe('Logcat', () => {
     ['deviceId = ABC-123; ok', 'deviceId = [redacted]; ok'],
     ['GET https://oss.example.com/a/b.png?Signature=abc&OSSAccessKeyId=k#x done', 'GET https://oss.example.com/a/b.png done'],
     ['open wss://u:p@h.test/ws?t=1 now', 'open wss://h.test/ws now'],
+    ['at https://api.test/u?sessionToken=abc, StackTrace:x', 'at https://api.test/u, StackTrace:x'],
+    ['see https://h.test/a?x=1,2.', 'see https://h.test/a.'],
     ['jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_part-1 end', 'jwt [redacted] end'],
     ['Error: failed with bearer sk_live_123 at fetch', 'Error: failed with bearer [redacted] at fetch'],
     ['plain words: gifaway, ifanot, a/b?c', 'plain words: gifaway, ifanot, a/b?c'],

@@ -42,7 +42,11 @@ const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 export function redactSecrets(text: string): string {
   if (!text) return text;
   return text
-    .replace(ADDRESS, (url) => redactUrl(url))
+    .replace(ADDRESS, (found) => {
+      // Punctuation that ends a sentence is not part of the address (nor of its query).
+      const tail = /[.,;:!]+$/.exec(found)?.[0] ?? '';
+      return redactUrl(found.slice(0, found.length - tail.length)) + tail;
+    })
     .replace(NAMED_VALUE, (_m, q1: string, name: string, sep: string, q2: string | undefined) =>
       q2 ? `${q1}${name}${q1}${sep}${q2}${REDACTED}${q2}` : `${q1}${name}${q1}${sep}${REDACTED}`,
     )

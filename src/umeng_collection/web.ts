@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader } from '../platform';
 import { settings } from '../tavu/settings';
@@ -30,7 +31,7 @@ export class UmengCollectionWeb extends WebPlugin implements UmengCollectionPlug
     super();
     this.url = 'url' in options ? options.url : settings.umengUrl;
     this.appId = 'appId' in options ? options.appId : settings.telemetryAppId;
-    this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.fetch = options.fetch ?? telemetryFetch;
     this.queue = new TelemetryUploader({
       queue: 'umeng',
       url: this.url,

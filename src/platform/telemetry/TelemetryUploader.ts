@@ -37,7 +37,8 @@ export interface TelemetryUploaderOptions {
   /** Applied to every text before it is stored (parameters, texts, stacks). */
   redact?: (text: string) => string;
   dbName?: string;
-  fetch?: TelemetryFetch;
+  /** The transport; the request module hands out the real one. */
+  fetch: TelemetryFetch;
   newInstallId?: () => string;
   /** Page visibility: a page turning hidden sends at once, with `keepalive`. */
   visibility?: VisibilitySource;
@@ -65,10 +66,6 @@ const SEQ = 'seq';
 
 function newRandomId(): string {
   return crypto.randomUUID();
-}
-
-function defaultFetch(url: string, init: RequestInit): Promise<Response> {
-  return globalThis.fetch(url, init);
 }
 
 /** Whether a status means "try the same batch later". */
@@ -102,7 +99,6 @@ export class TelemetryUploader {
     this.o = {
       redact: (t) => t,
       dbName: TelemetryDefaults.dbName,
-      fetch: defaultFetch,
       newInstallId: newRandomId,
       batchSize: TelemetryDefaults.batchSize,
       flushIntervalMs: TelemetryDefaults.flushIntervalMs,

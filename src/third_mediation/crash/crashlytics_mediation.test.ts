@@ -92,6 +92,7 @@ describe('CrashlyticsMediation', () => {
     ['an absent stack', 'Error: boom', undefined, 'Exception:Error: boom, StackTrace:null'],
     ['a null stack', 'Error: boom', null, 'Exception:Error: boom, StackTrace:null'],
     ['a bearer token and a signed address', 'Error: 401 Bearer abc.def', 'at https://h.test/a.js?sig=1:2:3', 'Exception:Error: 401 Bearer [redacted], StackTrace:at https://h.test/a.js'],
+    ['an address query ending the text', 'Error: at https://h.test/u?sessionToken=abc', undefined, 'Exception:Error: at https://h.test/u, StackTrace:null'],
   ])('the report text for %s', (_name, text, stack, expected) => {
     expect(crashReportText(text, stack)).toBe(expected);
   });

@@ -17,10 +17,10 @@ function textOf(value: unknown): string {
 /**
  * The report text of one error: "Exception:" and the error's text, then
  * ", StackTrace:" and the stack trace's text ("null" when there is none),
- * with secrets redacted.
+ * each part redacted on its own so the separator survives.
  */
 export function crashReportText(errorText: string, stack: string | undefined | null): string {
-  return redactSecrets(`Exception:${errorText}, StackTrace:${stack ?? 'null'}`);
+  return `Exception:${redactSecrets(errorText)}, StackTrace:${stack == null ? 'null' : redactSecrets(stack)}`;
 }
 
 /**
