@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { LookupFunction } from 'node:net';
 import { compare } from './harness';
 import { startDevServer } from '../devserver/server';
-import { AliOss, AliOssChannel, setTransport, type Transport } from '../src/ali_oss';
+import { AliOss, AliOssChannel, setTransport } from '../src/ali_oss';
+import { nodeTransport } from '../src/ali_oss/testing';
 import { AliOssWeb } from '../src/ali_oss/web';
 import { BasicAPIProtocol } from '../src/api_service';
 import { TokensOssUploadModel } from '../src/biz_model';
@@ -11,34 +10,6 @@ import { HttpResponse } from '../src/http_request';
 import { UploadPhotoServiceImpl } from '../src/module_profile';
 import { FileStore, MemoryFileStore } from '../src/platform/file_store';
 import { settings } from '../src/tavu/settings';
-
-/** Storage hosts are "<bucket>.<region>.localhost" names; all of them are this machine. */
-const loopback: LookupFunction = (_host, opts, cb) => {
-  if ((opts as { all?: boolean }).all) (cb as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-  else cb(null, '127.0.0.1', 4);
-};
-
-/** node:http in place of the page's XMLHttpRequest, so the same channel code runs here. */
-const nodeTransport: Transport = (req) => {
-  let request: http.ClientRequest | undefined;
-  const response = (async () => {
-    const body = req.body instanceof Blob ? Buffer.from(await req.body.arrayBuffer()) : req.body ? Buffer.from(req.body) : undefined;
-    return new Promise<{ status: number; header: (n: string) => string | null; text: string }>((resolve, reject) => {
-      request = http.request(req.url, { method: req.method, headers: { ...req.headers, 'content-length': String(body?.length ?? 0) }, lookup: loopback }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const h = res.headers;
-          resolve({ status: res.statusCode ?? 0, header: (n) => (h[n.toLowerCase()] as string | undefined) ?? null, text: Buffer.concat(chunks).toString() });
-        });
-      });
-      request.on('error', reject);
-      request.end(body);
-      if (body) req.onUploadProgress?.(body.length, body.length);
-    });
-  })();
-  return { response, abort: () => request?.destroy() };
-};
 
 export default async function run(): Promise<void> {
   const server = await startDevServer();

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { RenderScenario } from './render';
 
 export interface Account {
   id: string;
@@ -15,6 +16,8 @@ export interface Task {
   kind: 'template' | 'effects' | 'cartoon';
   imageUrl?: string;
   createdAt: number;
+  /** How long the task renders before it is finished. */
+  renderMs: number;
   polls: number;
   cancelled: boolean;
 }
@@ -40,6 +43,10 @@ export class BusinessState {
   reports: unknown[] = [];
   /** The home feed's switches (test-only controls change them until the next reset). */
   feed = defaultFeed();
+  /** The render service's switches. */
+  render: RenderScenario = {};
+  /** Task ids the clients cancelled, in order. */
+  cancels: string[] = [];
   private counter = 0;
 
   reset(): void {
@@ -53,6 +60,8 @@ export class BusinessState {
     this.afSources = [];
     this.reports = [];
     this.feed = defaultFeed();
+    this.render = {};
+    this.cancels = [];
     this.counter = 0;
   }
 

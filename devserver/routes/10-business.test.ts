@@ -30,10 +30,11 @@ function signedHeaders(params: Record<string, unknown>): Record<string, string> 
   };
 }
 
-type Envelope = { code: number; data: Record<string, unknown> };
+type Envelope = { code: number; message?: string; data: Record<string, unknown> };
 
-async function post(path: string, body: Record<string, unknown>): Promise<Envelope> {
-  const res = await fetch(`${server.url}/api/${path}`, { method: 'POST', headers: signedHeaders(body), body: JSON.stringify(body) });
+async function post(path: string, body: Record<string, unknown>, token?: string): Promise<Envelope> {
+  const headers = { ...signedHeaders(body), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  const res = await fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as Envelope;
 }
 
@@ -95,5 +96,31 @@ describe('scenario faults', () => {
     const codes: number[] = [];
     for (let i = 0; i < 3; i++) codes.push((await get('distributor/domestic', [])).code);
     expect(codes).toEqual([4321, 4321, 0]);
+  });
+});
+
+describe('render task creation', () => {
+  async function session(): Promise<string> {
+    const res = await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: '{}' });
+    return ((await res.json()) as { token: string }).token;
+  }
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['an unknown template', { topicId: 'no-such-topic', data: [], addWaterMaker: true }, 2001, 'no such template'],
+    ['data that is not a list', { topicId: 'tpl-simple', data: {}, addWaterMaker: true }, 1002, 'data must be a list'],
+    ['a photo that was never stored', { topicId: 'tpl-simple', data: [{ srcId: 'img-1', type: 'image', url: `http://photos-0.oss-intl.localhost/oss/photos/x.jpg` }], addWaterMaker: true }, 1002, 'data[0].url is not a stored object'],
+    ['a source the template does not have', { topicId: 'tpl-simple', data: [{ srcId: 'img-9', type: 'image', url: 'x' }], addWaterMaker: true }, 1002, 'data[0].srcId is not a source of the template'],
+    ['a text entry without its text', { topicId: 'tpl-showcase', data: [{ srcId: 'txt-title', type: 'text' }], addWaterMaker: true }, 1002, 'data[0].text is required'],
+  ])('refuses %s with a business code', async (_name, body, code, message) => {
+    const answer = await post('tasks/create', body, await session());
+    expect([answer.code, answer.message]).toEqual([code, message]);
+    const state = (await (await fetch(`${server.url}/__control/business/render`)).json()) as { tasks: unknown[] };
+    expect(state.tasks).toEqual([]);
+  });
+
+  it('answers a switched-on creation code before anything else', async () => {
+    await fetch(`${server.url}/__control/business/render`, { method: 'POST', body: JSON.stringify({ createCode: 1109, createMessage: 'no credit' }) });
+    const answer = await post('tasks/create', { topicId: 'no-such-topic', data: [], addWaterMaker: true }, await session());
+    expect([answer.code, answer.message]).toEqual([1109, 'no credit']);
   });
 });

@@ -19,6 +19,9 @@ import { BusinessState, isTester, patchedConfig, userJson as plainUserJson, type
 import { issueAppToken } from './56-fonts';
 import { recordPasswordMail, refuseProviderLogin } from '../accounts/providers';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
+import { DEFAULT_RENDER_MS, dataProblem, progressPlan, templateParts, type RenderScenario } from '../business/render';
+import { isStoredObject } from './30-oss';
+import { setProgressPlanner } from './30-sockets';
 
 /**
  * The business API under every environment prefix, verifying what a real
@@ -56,6 +59,8 @@ interface Answer {
   code?: number;
   message?: string;
   data?: unknown;
+  /** "missing": no data key; "unreadable": a body that is not JSON. */
+  shape?: 'missing' | 'unreadable';
 }
 
 interface Ctx {
@@ -80,16 +85,17 @@ function hasText(v: unknown): v is string {
 }
 
 function sendAnswer(res: ServerResponse, req: DevRequest, answer: Answer, scenario: Record<string, unknown> | undefined): void {
-  if (scenario && typeof scenario.raw === 'string') {
+  const raw = scenario && typeof scenario.raw === 'string' ? scenario.raw : answer.shape === 'unreadable' ? '{"code": 0, "data": {' : undefined;
+  if (raw !== undefined) {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(scenario.raw);
+    res.end(raw);
     return;
   }
   const code: unknown = scenario?.code ?? answer.code ?? 0;
   const message = (scenario?.message as string | undefined) ?? answer.message ?? (code === 0 ? 'success' : 'error');
   const body: Record<string, unknown> = { code, message };
   const data = answer.data ?? {};
-  const shape = scenario?.data;
+  const shape = scenario?.data ?? (answer.shape === 'missing' ? 'missing' : undefined);
   if (shape === 'text') body.data = JSON.stringify(data);
   else if (shape === 'empty') body.data = '';
   else if (shape === 'null') body.data = null;
@@ -128,8 +134,44 @@ export function register(app: DevApp): void {
   const userJson = (a: Account, sessionToken?: string, isNew = false): Record<string, unknown> =>
     plainUserJson(a, sessionToken, isNew, isTester(state.feed, a));
 
-  /** A task finishes after a few polls or a couple of seconds. */
-  const isFinished = (t: Task): boolean => !t.cancelled && (t.polls >= 3 || Date.now() - t.createdAt >= 2500);
+  /** A task finishes once it has rendered for its time (never while the switch says so). */
+  const isFinished = (t: Task): boolean => !t.cancelled && !state.render.neverDone && Date.now() - t.createdAt >= t.renderMs;
+
+  // A task's socket sends rising percents and "100" as the task finishes.
+  setProgressPlanner(app, (taskId) => {
+    const t = state.tasks.get(taskId);
+    if (!t) return undefined;
+    if (state.render.socket) return state.render.socket;
+    if (t.cancelled) return { silent: true };
+    if (state.render.neverDone) return { steps: [10, 25, 40], intervalMs: 300 };
+    return progressPlan(t.createdAt + t.renderMs - Date.now());
+  });
+
+  /** What a render service refuses before it creates a task: a switched-on code, an unknown template, bad data. */
+  const renderRefusal = (ctx: Ctx, topicId: string, data: unknown): Answer | undefined => {
+    const r = state.render;
+    if (r.createCode !== undefined) return fail(r.createCode, r.createMessage ?? `refused ${r.createCode}`);
+    const checks = (ctx.req.record.checks ??= {});
+    const parts = templateParts(ctx.fx, topicId);
+    if (!parts) {
+      checks.renderData = 'no such template';
+      return fail(CODES.notFound, 'no such template');
+    }
+    const problem = dataProblem(data, parts, (url) => isStoredObject(app, url));
+    checks.renderData = problem ?? true;
+    return problem ? fail(CODES.badParams, problem) : undefined;
+  };
+  const createdJson = (t: Task, progressUrl: string | undefined): Record<string, unknown> => {
+    const out: Record<string, unknown> = { videoId: t.videoId, taskId: t.taskId, progressUrl };
+    if (state.render.omitTaskId) delete out.taskId;
+    return out;
+  };
+  /** A poll's answer under the switches: another status, no data, or an unreadable body. */
+  const pollAnswer = (data: Record<string, unknown>): Answer => {
+    const r = state.render;
+    if (r.pollData) return { data, shape: r.pollData };
+    return { data: r.pollStatus !== undefined ? { ...data, status: r.pollStatus } : data };
+  };
 
   const userTask = (ctx: Ctx, taskId: string): Task | undefined => {
     const t = state.tasks.get(taskId);
@@ -287,7 +329,8 @@ export function register(app: DevApp): void {
   // ---- tasks and works ----
   const createTask = (ctx: Ctx, kind: Task['kind'], topicId: string, imageUrl?: string): Task => {
     const taskId = state.nextId('task');
-    const task: Task = { taskId, videoId: `${ctx.account!.id}-v${taskId}`, topicId, kind, imageUrl, createdAt: Date.now(), polls: 0, cancelled: false };
+    const renderMs = state.render.renderMs ?? DEFAULT_RENDER_MS;
+    const task: Task = { taskId, videoId: `${ctx.account!.id}-v${taskId}`, topicId, kind, imageUrl, createdAt: Date.now(), renderMs, polls: 0, cancelled: false };
     state.tasks.set(taskId, task);
     return task;
   };
@@ -295,7 +338,7 @@ export function register(app: DevApp): void {
   const effectJson = (ctx: Ctx, t: Task): Record<string, unknown> => {
     const done = isFinished(t);
     return {
-      result: done ? workJson(ctx.fx, t, true) : null,
+      result: done && !(t.kind === 'cartoon' && state.render.cartoonWithoutResult) ? workJson(ctx.fx, t, true) : null,
       taskId: t.taskId,
       status: t.cancelled ? 2 : done ? 1 : 0,
       imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null,
@@ -309,30 +352,41 @@ export function register(app: DevApp): void {
     const { p } = ctx;
     if (!hasText(p.topicId)) return fail(CODES.badParams, 'topicId is required');
     if (p.addWaterMaker !== true) return fail(CODES.badParams, 'addWaterMaker must be true');
+    const refused = renderRefusal(ctx, p.topicId, p.data);
+    if (refused) return refused;
     const t = createTask(ctx, 'template', p.topicId);
-    return { data: { videoId: t.videoId, taskId: t.taskId, progressUrl: `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}` } };
+    return { data: createdJson(t, `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}`) };
   });
   endpoint('POST', 'tasks/create/effects', { user: true }, (ctx) => {
     if (!hasText(ctx.p.topicId)) return fail(CODES.badParams, 'topicId is required');
+    const refused = renderRefusal(ctx, ctx.p.topicId, ctx.p.data);
+    if (refused) return refused;
     const t = createTask(ctx, 'effects', ctx.p.topicId);
-    return { data: { videoId: t.videoId, taskId: t.taskId, progressUrl: `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}` } };
+    return { data: createdJson(t, `${wsOrigin(ctx.fx)}/ws/progress/${t.taskId}`) };
   });
   endpoint('GET', 'tasks/create/effects/:taskId', { user: true }, (ctx) => {
     const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
     if (!t) return fail(CODES.notFound, 'no such task');
     t.polls++;
-    return { data: effectJson(ctx, t) };
+    return pollAnswer(effectJson(ctx, t));
   });
   endpoint('POST', 'tasks/effect/cartoon', { user: true }, (ctx) => {
     if (!hasText(ctx.p.imageUrl)) return fail(CODES.badParams, 'imageUrl is required');
+    const r = state.render;
+    if (r.createCode !== undefined) return fail(r.createCode, r.createMessage ?? `refused ${r.createCode}`);
+    const stored = isStoredObject(app, ctx.p.imageUrl);
+    (ctx.req.record.checks ??= {}).renderData = stored ? true : 'imageUrl is not a stored object';
+    if (!stored) return fail(CODES.badParams, 'imageUrl is not a stored object');
     const t = createTask(ctx, 'cartoon', 'cartoon', ctx.p.imageUrl);
-    return { data: effectJson(ctx, t) };
+    const created = effectJson(ctx, t);
+    if (r.omitTaskId) delete created.taskId;
+    return { data: created };
   });
   endpoint('GET', 'tasks/effect/cartoon', { user: true }, (ctx) => {
     const t = hasText(ctx.p.taskId) ? userTask(ctx, ctx.p.taskId) : undefined;
     if (!t) return fail(CODES.notFound, 'no such task');
     t.polls++;
-    return { data: effectJson(ctx, t) };
+    return pollAnswer(effectJson(ctx, t));
   });
   endpoint('POST', 'tasks/segment', { user: true }, ({ p }) => {
     if (p.ifGray !== 1) return fail(CODES.badParams, 'ifGray must be 1');
@@ -354,11 +408,12 @@ export function register(app: DevApp): void {
     if (!t) return fail(CODES.notFound, 'no such task');
     t.polls++;
     const done = isFinished(t);
-    return { data: { status: t.cancelled ? 2 : done ? 1 : 0, videoUrl: done ? `${ctx.fx.origin}/video/clip-a.mp4` : null, imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null, videoId: t.videoId } };
+    return pollAnswer({ status: t.cancelled ? 2 : done ? 1 : 0, videoUrl: done ? `${ctx.fx.origin}/video/clip-a.mp4` : null, imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null, videoId: t.videoId });
   });
   endpoint('POST', 'tasks/:taskId', { user: true }, (ctx) => {
     const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
     if (!t) return fail(CODES.notFound, 'no such task');
+    state.cancels.push(t.taskId);
     if (!isFinished(t)) t.cancelled = true;
     return { data: { status: t.cancelled ? 2 : 1, videoId: t.videoId } };
   });
@@ -431,6 +486,14 @@ export function register(app: DevApp): void {
     state.feed.configPatch = { ...state.feed.configPatch, ...(body as Record<string, unknown>) };
     return { patch: state.feed.configPatch };
   });
+  /** Sets the render service's switches (test-only); see `RenderScenario`. */
+  app.control('POST', 'business/render', (body) => {
+    const b = (body ?? {}) as RenderScenario;
+    state.render = { ...b };
+    if (typeof b.slowClipMs === 'number') app.addFault({ path: '/video/clip-a.mp4', delayMs: b.slowClipMs });
+  });
+  /** The render service's switches, its tasks and the cancels it received (test-only). */
+  app.control('GET', 'business/render', () => ({ scenario: state.render, tasks: [...state.tasks.values()], cancels: state.cancels }));
   /** What the business state holds, for assertions (test-only). */
   app.control('GET', 'business/state', () => ({
     accounts: [...state.accounts.values()].map((a) => ({ id: a.id, account: a.account, source: a.source })),

@@ -85,9 +85,29 @@ function regionCode(req: DevRequest): string {
   return String(v);
 }
 
+const storedLookups = new WeakMap<DevApp, (url: string) => boolean>();
+
+/** Whether an address, in its origin or CDN form, names an object this stand-in's storage holds. */
+export function isStoredObject(app: DevApp, url: string): boolean {
+  return storedLookups.get(app)?.(url) ?? false;
+}
+
 export function register(app: DevApp): void {
   const grants = new Map<string, Grant>();
   const objects = new Map<string, StoredObject>();
+  storedLookups.set(app, (url) => {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    if (u.pathname.startsWith('/oss/')) {
+      const o = objects.get(keyOf('oss/', u.pathname.slice('/oss/'.length)));
+      return o !== undefined && u.hostname.startsWith(`${o.bucket}.`);
+    }
+    return u.pathname.startsWith('/cdn/') && objects.has(keyOf('', u.pathname.slice('/cdn/'.length)));
+  });
   const logs: LogEntryRecord[] = [];
   let ossScenario: CredentialScenario = {};
   let logScenario: CredentialScenario = {};

@@ -6,7 +6,7 @@ import type { DevApp } from '../core';
  * percent) and an echo socket. Scripts choose what a task's socket sends:
  * its steps, their pace, silence, or a drop after some frames.
  */
-interface ProgressScript {
+export interface ProgressScript {
   steps?: number[];
   intervalMs?: number;
   /** Accept the connection and never send anything. */
@@ -16,6 +16,13 @@ interface ProgressScript {
 }
 
 const DEFAULT_STEPS = [10, 25, 40, 55, 70, 85, 100];
+
+const planners = new WeakMap<DevApp, (task: string) => ProgressScript | undefined>();
+
+/** The script of a task's socket when a test set none (the render service paces it to its task). */
+export function setProgressPlanner(app: DevApp, planner: (task: string) => ProgressScript | undefined): void {
+  planners.set(app, planner);
+}
 
 export function register(app: DevApp): void {
   const scripts = new Map<string, ProgressScript>();
@@ -34,7 +41,7 @@ export function register(app: DevApp): void {
     let set = open.get(task);
     if (!set) open.set(task, (set = new Set()));
     set.add(socket);
-    const script = scripts.get(task) ?? {};
+    const script = scripts.get(task) ?? planners.get(app)?.(task) ?? {};
     const steps = script.steps ?? DEFAULT_STEPS;
     let sent = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -74,4 +81,6 @@ export function register(app: DevApp): void {
     for (const [t, set] of open) if (!task || t === task) for (const s of set) s.terminate();
   });
   app.control('GET', 'transfer/ws-connections', () => Object.fromEntries(connections));
+  // The sockets open right now, by task.
+  app.control('GET', 'transfer/ws-open', () => Object.fromEntries([...open].map(([t, set]) => [t, set.size])));
 }
