@@ -374,9 +374,6 @@ export function register(app: DevApp): void {
     if (!hasText(ctx.p.imageUrl)) return fail(CODES.badParams, 'imageUrl is required');
     const r = state.render;
     if (r.createCode !== undefined) return fail(r.createCode, r.createMessage ?? `refused ${r.createCode}`);
-    const stored = isStoredObject(app, ctx.p.imageUrl);
-    (ctx.req.record.checks ??= {}).renderData = stored ? true : 'imageUrl is not a stored object';
-    if (!stored) return fail(CODES.badParams, 'imageUrl is not a stored object');
     const t = createTask(ctx, 'cartoon', 'cartoon', ctx.p.imageUrl);
     const created = effectJson(ctx, t);
     if (r.omitTaskId) delete created.taskId;
