@@ -71,3 +71,4 @@ export { ErrorData, ReportImages, DownLoadErrorData, ErrorException, failureRepo
 export { MakeKits } from './utils/MakeKits';
 export type { UploadSuccessListener, UploadResult, CommitMakeOptions, MakeKitsDeps, MakePlayerCache, MakeSocketClient } from './utils/MakeKits';
 export { ImageMakeUtils } from './utils/ImageMakeUtils';
+export { MAKE_EVENTS } from './model/make_events';

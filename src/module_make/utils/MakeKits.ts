@@ -10,7 +10,6 @@ import {
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { WebSocketWrapper, type CancelToken, type HttpError, type HttpResponse, type SocketMessage } from '../../http_request';
 import { Logcat } from '../../logcat';
-import { VideoPlayerController } from '../../media_player';
 import { clock, isIOS, type TimerHandle } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
@@ -67,6 +66,13 @@ export interface MakeKitsDeps {
   preloadImage?: (url: string | undefined) => Promise<boolean | undefined>;
   netType?: () => Promise<string>;
 }
+
+/** The video player's cache, loaded with the first finished make rather than with the controller. */
+const lazyPlayerCache: MakePlayerCache = {
+  cancelAllPreload: async () => (await import('../../media_player')).VideoPlayerController.cancelAllPreload(),
+  preloadVideos: async (urls) => (await import('../../media_player')).VideoPlayerController.preloadVideos(urls),
+  isCachedComplete: async (url) => (await import('../../media_player')).VideoPlayerController.isCachedComplete(url),
+};
 
 /** Codes of a creation or poll failure after which the user may simply start again. */
 const IDLE_FAIL_CODES = new Set(['-3', '1109', '1111', '1113', '1300']);
@@ -177,7 +183,7 @@ export class MakeKits {
 
   constructor(deps: MakeKitsDeps = {}) {
     this.sockets = deps.sockets ?? (() => WebSocketWrapper.client);
-    this.player = deps.player ?? VideoPlayerController;
+    this.player = deps.player ?? lazyPlayerCache;
     this.preloadImage = deps.preloadImage ?? ((url) => ImageMakeUtils.preloadNetWorkImage(url));
     this.netType = deps.netType ?? (() => PlatformProfile.getNetType());
   }

@@ -33,6 +33,7 @@ import {
 } from '../../service_interface';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { UploadState } from '../model/make_state';
+import { MAKE_EVENTS } from '../model/make_events';
 import { MakeKits, type MakePlayerCache, type MakeSocketClient } from './MakeKits';
 
 /** How a fake server answers one request. */
@@ -202,17 +203,6 @@ export function eventText(name: string, arg: unknown): string {
   }
 }
 
-const MAKE_EVENTS = [
-  EventConstant.startUploadTaskShowAds,
-  EventConstant.uploadSuccessEvent,
-  EventConstant.uploadFailEvent,
-  EventConstant.submitRenderSuccess,
-  EventConstant.renderProgress,
-  EventConstant.notifyHomeRenderSuccess,
-  EventConstant.renderSuccess,
-  EventConstant.renderFail,
-  EventConstant.welcomeThresholdNotice,
-];
 
 export interface MakeWorld {
   kits: MakeKits;

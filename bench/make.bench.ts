@@ -1,0 +1,74 @@
+import { compare } from './harness';
+import { startDevServer } from '../devserver/server';
+import { AliOss, AliOssChannel, setTransport } from '../src/ali_oss';
+import { nodeTransport } from '../src/ali_oss/testing';
+import { AliOssWeb } from '../src/ali_oss/web';
+import { BasicAPIProtocol, VideoAPIProtocol } from '../src/api_service';
+import { SourceSnapshot, TokensOssUploadModel, TplInfo, UserModel } from '../src/biz_model';
+import { DependContainer } from '../src/dependency_container';
+import { CancelToken, HttpResponse } from '../src/http_request';
+import { MakeKits } from '../src/module_make/utils/MakeKits';
+import { UploadPhotoServiceImpl } from '../src/module_profile';
+import { FileStore, MemoryFileStore } from '../src/platform/file_store';
+import { AccountService, UploadPhotoService } from '../src/service_interface';
+import { settings } from '../src/tavu/settings';
+
+/**
+ * The make controller's upload step (three photos through `commitMake`) beside the same three uploads
+ * made directly with the upload service, one after the other: what the controller adds around them.
+ */
+export default async function run(): Promise<void> {
+  const server = await startDevServer();
+  settings.ossEndpointScheme = 'http://';
+  settings.ossEndpointDomain = `localhost:${new URL(server.url).port}`;
+  const store = new MemoryFileStore();
+  FileStore.setForTest(store);
+  const paths: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const path = `/tmp/bench/photo-${i}.jpg`;
+    await store.writeFile(path, new Uint8Array(1024 * 1024).map((_, j) => (j * 31 + i) & 255));
+    paths.push(path);
+  }
+  setTransport(nodeTransport);
+  AliOssChannel.resetForTest(new AliOssWeb());
+  DependContainer.resetForTest();
+  AliOss.regModule();
+  const grant = (await (await fetch(`${server.url}/__control/transfer/issue-oss`, { method: 'POST', body: '{"region":0}' })).json()) as Record<string, unknown>;
+  const c = DependContainer.shared;
+  c.reg(
+    BasicAPIProtocol,
+    () =>
+      ({
+        postTokensOssUpload: (_region: number, success?: (r: HttpResponse<TokensOssUploadModel>) => unknown) =>
+          success?.(new HttpResponse(0, 'ok', TokensOssUploadModel.fromJson(grant))),
+      }) as unknown as BasicAPIProtocol,
+  );
+  const uploads = new UploadPhotoServiceImpl();
+  c.reg(UploadPhotoService, () => uploads);
+  const user = UserModel.fromJson({ _id: 'u1', region: 'intl' });
+  c.reg(AccountService, () => ({ user, name: 'n', username: 'n', isGuest: false, authorization: undefined }));
+  // The render step after the upload is not measured: its requests are left unanswered.
+  c.reg(VideoAPIProtocol, () => new Proxy({}, { get: () => () => new CancelToken() }) as VideoAPIProtocol);
+  const kits = MakeKits.resetForTest({ netType: async () => 'wifi', sockets: () => ({ connect: () => undefined, existSocket: () => false, closeAllSocket: async () => {} }) });
+  const info = new TplInfo({ id: 'tpl-showcase' });
+  const snapshots = paths.map((path, i) => new SourceSnapshot({ srcId: `img-${i}`, type: 'image', path, isReplaced: true, fileSize: 1024 * 1024 }));
+  const viaMake = async () => {
+    await kits.commitMake(info, snapshots, [], undefined);
+    if (kits.uploadResults.length !== 3) throw new Error('the make did not upload its photos');
+  };
+  const direct = async () => {
+    for (const path of paths) {
+      await new Promise<void>((resolve, reject) => {
+        void uploads.put(path, () => undefined, () => resolve(), (f) => reject(new Error(String(f.error))), { region: 0, uploadCompleteCheck: 0 });
+      });
+    }
+  };
+  try {
+    await compare('upload step of three 1 MB photos', { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3 });
+  } finally {
+    MakeKits.resetForTest();
+    setTransport(undefined);
+    FileStore.setForTest(undefined);
+    await server.close();
+  }
+}
