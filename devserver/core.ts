@@ -242,7 +242,20 @@ export class DevApp {
     });
 
     const { action: fault, scenario } = this.takeFaults(method, path);
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) {
+      // A client that gives up during the delay ends it: the record says so, and no timer outlives the request.
+      const gone = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), fault.delayMs);
+        res.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      if (gone) {
+        record.note = { ...record.note, clientGone: true };
+        return;
+      }
+    }
     if (fault?.drop) {
       record.note = { ...record.note, dropped: true };
       req.socket.destroy();

@@ -64,17 +64,46 @@ describe('photo upload to object storage', () => {
     expect(p.errors).toEqual([]);
   });
 
-  it('expired credentials and a failing store reach the fail callback', async () => {
+  it('expired credentials are renewed once and the upload tried again; a second refusal and a failing store reach the fail callback', async () => {
     const first = await p.page.evaluate(() => lab.upload(1000, 'a.png'));
     expect(first.result).toBeDefined();
     await standIn.control('POST', 'transfer/expire');
-    const expired = await p.page.evaluate(() => lab.upload(1000, 'b.png'));
+    const renewed = await p.page.evaluate(() => lab.upload(1000, 'b.png'));
+    expect(renewed.error, JSON.stringify(renewed.error)).toBeUndefined();
+    expect(await standIn.record('/api/tokens/oss/upload')).toHaveLength(2);
+    const puts = async () => (await standIn.record('/oss/')).filter((r) => r.method === 'PUT').map((r) => (r.checks as Record<string, unknown> | undefined)?.credentials);
+    expect(await puts()).toEqual([true, 'credentials expired', true]);
+    // The cached credentials expire, and the renewed ones expire at once: refused on the second try as well, no third PUT.
+    await standIn.control('POST', 'transfer/expire');
+    await standIn.control('POST', 'transfer/oss-credentials', { expiration: 0 });
+    const expired = await p.page.evaluate(() => lab.upload(1000, 'c.png'));
     expect(expired.error).toMatchObject({ error: 'SecurityTokenExpired' });
+    expect((await puts()).slice(3)).toEqual(['credentials expired', 'credentials expired']);
     await standIn.fault({ method: 'PUT', path: '/oss/', status: 500, times: 1 });
     await standIn.control('POST', 'transfer/oss-credentials', { expiration: 3600 });
-    const failed = await p.page.evaluate(() => lab.upload(1000, 'c.png', 1));
+    const failed = await p.page.evaluate(() => lab.upload(1000, 'd.png', 1));
     expect(failed.error).toMatchObject({ error: 'ServerError' });
     await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('failed');
+  });
+
+  it('an upload whose storage never answers fails after two minutes without progress and its PUT is aborted', async () => {
+    // Near the real time, paused: the stand-in refuses signatures far from its own clock.
+    const start = Date.now();
+    await p.page.clock.install({ time: start });
+    await p.page.clock.pauseAt(start + 1000);
+    await standIn.fault({ method: 'PUT', path: '/oss/', delayMs: 600_000, times: 1 });
+    await p.page.evaluate(() => {
+      (window as unknown as { pending: unknown }).pending = lab.upload(1000, 'stuck.png');
+    });
+    const put = async () => (await standIn.record('/oss/')).find((r) => r.method === 'PUT');
+    await expect.poll(put).toBeDefined();
+    await p.page.clock.runFor(119_000);
+    expect(await p.page.getByTestId('status').textContent()).not.toContain('failed');
+    await p.page.clock.runFor(1_500);
+    const out = (await p.page.evaluate(() => (window as unknown as { pending: Promise<unknown> }).pending)) as { error?: Record<string, unknown> };
+    expect(out.error).toMatchObject({ error: 'UploadStalled' });
+    await expect.poll(async () => (await put())?.note).toMatchObject({ clientGone: true });
+    await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('failed: UploadStalled');
   });
 });
 

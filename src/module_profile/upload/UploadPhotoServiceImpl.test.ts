@@ -6,7 +6,7 @@ import { DependContainer } from '../../dependency_container';
 import { HttpError, HttpResponse } from '../../http_request';
 import { KVCacheService } from '../../service_interface/service_kv_cache';
 import { resetPurgeForTest } from './credentialCache';
-import { fileExtension, objectKey, resetUploadCredentialsForTest, UploadPhotoServiceImpl } from './UploadPhotoServiceImpl';
+import { fileExtension, objectKey, resetUploadCredentialsForTest, UNUSABLE_CREDENTIALS, UploadPhotoServiceImpl } from './UploadPhotoServiceImpl';
 
 type Reply = { ok: Record<string, unknown> | null } | { biz: unknown } | { req: HttpError };
 
@@ -201,6 +201,82 @@ describe('UploadPhotoServiceImpl.put', () => {
     const { id, calls } = await put(new UploadPhotoServiceImpl());
     expect(id).toBe(1);
     expect(calls.failed).toEqual([{ taskId: 1, error: 'FILE_NOT_FOUND', msg: 'no file to upload' }]);
+  });
+
+  it.each([
+    ['no bucket', { bucket: undefined }],
+    ['no region', { region: undefined }],
+    ['a bucket that is not a host label', { bucket: 'evil.example/x' }],
+    ['a region that is not a host label', { region: 'oss.attacker.example' }],
+    ['a bucket with a port', { bucket: 'photos:81' }],
+    ['a region with white space', { region: 'oss intl' }],
+  ])('a credential record with %s fails without handing over and without the record', async (_name, over) => {
+    replies = [{ ok: grant(over) }];
+    const { id, calls } = await put(new UploadPhotoServiceImpl());
+    expect(id).toBe(-1);
+    expect(sent).toEqual([]);
+    expect(calls.failed).toEqual([{ error: UNUSABLE_CREDENTIALS }]);
+  });
+
+  const second = () => grant({ credentials: { AccessKeySecret: 'n3w', SecurityToken: 'tok2', Expiration: '2030-01-01T00:00:00Z', AccessKeyId: 'STS.two' } });
+  const refusal = (taskId: number, error: string) => ({ taskId, error, msg: 'status 403', statusCode: 403 });
+
+  it.each(['SecurityTokenExpired', 'InvalidAccessKeyId', 'InvalidSecurityToken'])(
+    'credentials refused as %s are dropped, fetched again once, and the upload is tried once more',
+    async (code) => {
+      replies = [{ ok: grant() }, { ok: second() }];
+      const svc = new UploadPhotoServiceImpl();
+      const { id, calls } = await put(svc);
+      emit('completed', refusal(id, code));
+      await flush();
+      expect(requests).toHaveLength(2);
+      expect(sent.map((o) => o.credentials.AccessKeyId)).toEqual(['STS.id', 'STS.two']);
+      expect(sent[1]!.filekey).toBe(sent[0]!.filekey);
+      expect(calls.failed).toEqual([]);
+      emit('uploadProccess', { taskId: sent[1]!.taskId, currentSize: 5, totalSize: 5 });
+      emit('completed', { taskId: sent[1]!.taskId, requestId: 'R2' });
+      expect(calls.progress).toEqual([[5, 5]]);
+      expect(calls.done.map((r) => r.requestId)).toEqual(['R2']);
+      // The renewed credentials are the ones the next upload uses.
+      await put(svc);
+      expect(requests).toHaveLength(2);
+      expect(sent[2]!.credentials.AccessKeyId).toBe('STS.two');
+    },
+  );
+
+  it.each([
+    ['refused again', [{ ok: grant() }, { ok: second() }] as Reply[], true],
+    ['no credentials the second time', [{ ok: grant() }, { req: new HttpError('offline') }] as Reply[], false],
+  ])('an upload whose credentials are %s fails with the storage answer and is not tried a third time', async (_name, r, handedTwice) => {
+    replies = r;
+    const { id, calls } = await put(new UploadPhotoServiceImpl());
+    emit('completed', refusal(id, 'SecurityTokenExpired'));
+    await flush();
+    if (handedTwice) emit('completed', refusal(sent[1]!.taskId, 'InvalidAccessKeyId'));
+    await flush();
+    expect(sent).toHaveLength(handedTwice ? 2 : 1);
+    expect(requests).toHaveLength(2);
+    expect(calls.failed).toEqual([refusal(handedTwice ? sent[1]!.taskId : id, handedTwice ? 'InvalidAccessKeyId' : 'SecurityTokenExpired')]);
+    expect(calls.done).toEqual([]);
+  });
+
+  it('a storage failure other than a credential refusal is not retried', async () => {
+    const { id, calls } = await put(new UploadPhotoServiceImpl());
+    emit('completed', refusal(id, 'SignatureDoesNotMatch'));
+    await flush();
+    expect([sent.length, requests.length]).toEqual([1, 1]);
+    expect(calls.failed).toEqual([refusal(id, 'SignatureDoesNotMatch')]);
+  });
+
+  it("cancelling by the caller's task id stops the upload tried once more", async () => {
+    replies = [{ ok: grant() }, { ok: second() }];
+    const svc = new UploadPhotoServiceImpl();
+    const { id, calls } = await put(svc);
+    emit('completed', refusal(id, 'SecurityTokenExpired'));
+    await flush();
+    new UploadPhotoServiceImpl().cancelTask(id);
+    emit('completed', { taskId: sent[1]!.taskId, requestId: 'R2' });
+    expect(calls).toEqual({ progress: [], done: [], failed: [] });
   });
 
   it('removes clear-text credential copies of older builds from the key-value store', async () => {

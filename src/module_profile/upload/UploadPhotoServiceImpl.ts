@@ -13,8 +13,34 @@ import { CredentialCache, removeStoredCloudCredentials } from './credentialCache
 
 const ossCredentials = new CredentialCache<TokensOssUploadModel>();
 
+/**
+ * Uploads tried once more after the storage refused their credentials: the
+ * caller's task id to the running retry's (none while its credentials are renewed).
+ */
+const retries = new Map<number, number | undefined>();
+
 export function resetUploadCredentialsForTest(): void {
   ossCredentials.clear();
+  retries.clear();
+}
+
+/** Storage answers that mean the credentials themselves were refused (expired, unknown or wrong). */
+const REFUSED_CREDENTIALS = new Set(['SecurityTokenExpired', 'InvalidAccessKeyId', 'InvalidSecurityToken']);
+
+/** What `fail` gets for a credential reply that cannot be used; never the record itself, which holds the secret key. */
+export const UNUSABLE_CREDENTIALS = 'UnusableCredentials';
+
+/** One label of a host name: the bucket and region become part of the storage host. */
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+type Grant = TokensOssUploadModel & { credentials: NonNullable<TokensOssUploadModel['credentials']>; bucket: string; region: string };
+
+function usableGrant(result: unknown): Grant | undefined {
+  if (!(result instanceof TokensOssUploadModel) || !result.credentials) return undefined;
+  const { bucket, region } = result;
+  return typeof bucket === 'string' && DNS_LABEL.test(bucket) && typeof region === 'string' && DNS_LABEL.test(region)
+    ? (result as Grant)
+    : undefined;
 }
 
 /** The extension of the file's name (not of its folders); a name without one gives none. */
@@ -28,6 +54,12 @@ export function fileExtension(path: string): string | undefined {
 export function objectKey(keyPrefix: string | undefined, path: string, uuid: string = uuidv1()): string {
   const ext = fileExtension(path);
   return (keyPrefix ?? '') + uuid + (ext ? '.' + ext : '');
+}
+
+interface UploadCallbacks {
+  progress: ((current: number, total: number) => void) | undefined;
+  completed: ((result: Record<string, unknown>) => void) | undefined;
+  fail: ((error: Record<string, unknown>) => void) | undefined;
 }
 
 function encodeKey(key: string): string {
@@ -47,28 +79,83 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
   ): Promise<number> {
     const region = options.region ?? 0;
     const result = await this.credentials(region);
-    if (!(result instanceof TokensOssUploadModel) || !result.credentials || !result.bucket || !result.region) {
+    const grant = usableGrant(result);
+    if (!grant) {
       this.logger.e(`no upload credentials for region ${region}`);
-      fail?.({ error: result });
+      fail?.({ error: result instanceof TokensOssUploadModel ? UNUSABLE_CREDENTIALS : result });
       return -1;
     }
-    const key = objectKey(result.keyPrefix, path);
-    const endpoint = `${result.region}.${settings.ossEndpointDomain}`;
+    const key = objectKey(grant.keyPrefix, path);
+    const callbacks = { progress, completed, fail };
+    const first: number = this.handOver(grant, key, path, options, callbacks, (res) => {
+      if (!REFUSED_CREDENTIALS.has(String(res.error))) return false;
+      void this.retry(first, grant, key, path, options, callbacks, res);
+      return true;
+    });
+    return first;
+  }
+
+  /**
+   * After the storage refused the credentials: they are dropped, fetched once
+   * more and the upload is tried once more under the caller's task id. A
+   * second refusal, or no credentials, fails with what the storage answered.
+   */
+  private async retry(
+    taskId: number,
+    refused: Grant,
+    key: string,
+    path: string,
+    options: UploadPutOptions,
+    callbacks: UploadCallbacks,
+    refusal: Record<string, unknown>,
+  ): Promise<void> {
+    this.logger.w(`upload ${taskId}: credentials refused (${String(refusal.error)}); renewing them once`);
+    const region = options.region ?? 0;
+    retries.set(taskId, undefined);
+    ossCredentials.drop(String(region), refused);
+    const grant = usableGrant(await this.credentials(region));
+    // Cancelled while the credentials were renewed.
+    if (!retries.has(taskId)) return;
+    if (!grant) {
+      retries.delete(taskId);
+      callbacks.fail?.(refusal);
+      return;
+    }
+    retries.set(
+      taskId,
+      this.handOver(grant, key, path, options, callbacks, () => {
+        retries.delete(taskId);
+        return false;
+      }),
+    );
+  }
+
+  /** Hands one attempt to the storage channel; `intercept` may take a finished attempt's answer away from the caller. */
+  private handOver(
+    grant: Grant,
+    key: string,
+    path: string,
+    options: UploadPutOptions,
+    { progress, completed, fail }: UploadCallbacks,
+    intercept: (result: Record<string, unknown>) => boolean,
+  ): number {
+    const endpoint = `${grant.region}.${settings.ossEndpointDomain}`;
     const scheme = settings.ossEndpointScheme;
-    const originUrl = `${scheme}${result.bucket}.${endpoint}/${encodeKey(key)}`;
-    const cdnUrl = result.cdn ? `${scheme}${result.cdn}/${encodeKey(key)}` : originUrl;
+    const originUrl = `${scheme}${grant.bucket}.${endpoint}/${encodeKey(key)}`;
+    const cdnUrl = grant.cdn ? `${scheme}${grant.cdn}/${encodeKey(key)}` : originUrl;
     const uploader = DependContainer.shared.get(OSSUploadServeice);
     return uploader.putObject({
       endpoint,
-      bucket: result.bucket,
+      bucket: grant.bucket,
       filepath: path,
       filename: key,
       filekey: key,
       isResumable: false,
-      credentials: result.credentials.toJson(),
+      credentials: grant.credentials.toJson(),
       uploadCompleteCheck: options.uploadCompleteCheck ?? 0,
       process: (current, total) => progress?.(current, total),
       completed: (res) => {
+        if (intercept(res)) return;
         if (res.error === undefined || res.error === null) {
           completed?.({ ...res, cdnUrl, originUrl });
         } else {
@@ -80,10 +167,15 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
   }
 
   cancelTask(taskId: number): void {
-    DependContainer.shared.get(OSSUploadServeice).cancel(taskId);
+    const uploader = DependContainer.shared.get(OSSUploadServeice);
+    const retry = retries.get(taskId);
+    retries.delete(taskId);
+    uploader.cancel(taskId);
+    if (retry !== undefined) uploader.cancel(retry);
   }
 
   cancelAllTask(): void {
+    retries.clear();
     DependContainer.shared.get(OSSUploadServeice).cancelAllTask();
   }
 

@@ -34,6 +34,11 @@ export class CredentialCache<T extends Expiring> {
     this.entries.set(key, { model, savedAt: now });
   }
 
+  /** Forgets the record under `key` when it is still `model` (a newer one stored meanwhile stays). */
+  drop(key: string, model: T): void {
+    if (this.entries.get(key)?.model === model) this.entries.delete(key);
+  }
+
   clear(): void {
     this.entries.clear();
   }
