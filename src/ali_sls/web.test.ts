@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logcat } from '../logcat';
 import type { SlsConfigOptions } from './definitions';
-import { AliSlsWeb, storeUrl } from './web';
+import { AliSlsWeb, POST_TIMEOUT_MS, storeUrl } from './web';
 
 const config: SlsConfigOptions = {
   endpoint: 'http://127.0.0.1:9/sls',
@@ -75,6 +75,35 @@ describe('log channel in the browser', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]!.logs.map((l) => l.content)).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['ignores its abort', false],
+    ['ends on its abort', true],
+  ])('a post that hangs and %s is given up after the time-out; the next round carries its entries', async (_name, honoursAbort) => {
+    const sent: string[][] = [];
+    let aborted = 0;
+    const impl = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push((JSON.parse(String(init?.body)) as { logs: { content: string }[] }).logs.map((l) => l.content));
+      // Only the first post hangs; later ones are answered.
+      if (sent.length > 1) return Promise.resolve(new Response('{}', { status: 200 }));
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted++;
+          if (honoursAbort) reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
+    }) as unknown as typeof fetch;
+    const web = new AliSlsWeb(impl);
+    await web.setConfig(config);
+    for (const c of ['a', 'b', 'c']) await web.uploadLog({ content: c, logLevel: 'error' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await web.uploadLog({ content: 'd', logLevel: 'error' });
+    await vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS);
+    expect(aborted).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('holds entries until a configuration arrives', async () => {

@@ -12,6 +12,8 @@ interface Entry {
 
 /** Entries kept while posts fail; the oldest go first beyond this. */
 const MAX_PENDING = 500;
+/** A post that has not been answered in this time is abandoned, so one hung post cannot hold back every later report. */
+export const POST_TIMEOUT_MS = 20_000;
 
 /** The address of the store's entry list under the configured endpoint. */
 export function storeUrl(endpoint: string, project: string, store: string): string {
@@ -80,18 +82,23 @@ export class AliSlsWeb extends WebPlugin implements AliSlsPlugin {
       const resource = `/projects/${cfg.project}/logstores/${cfg.store}`;
       const digest = await sha256Hex(new TextEncoder().encode(body));
       const signature = await hmacSha256Base64(cfg.accessKeySecret, ['POST', date, resource, digest].join('\n'));
-      const res = await this.fetchImpl(storeUrl(cfg.endpoint, cfg.project, cfg.store), {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'x-log-date': date,
-          'x-log-credential': cfg.accessKey,
-          'x-log-security-token': cfg.accessKeyToken,
-          'x-log-signature': signature,
-        },
-        body,
-        keepalive: body.length < 60_000,
-      });
+      const abort = new AbortController();
+      const res = await bounded(
+        this.fetchImpl(storeUrl(cfg.endpoint, cfg.project, cfg.store), {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-log-date': date,
+            'x-log-credential': cfg.accessKey,
+            'x-log-security-token': cfg.accessKeyToken,
+            'x-log-signature': signature,
+          },
+          body,
+          keepalive: body.length < 60_000,
+          signal: abort.signal,
+        }),
+        () => abort.abort(),
+      );
       if (!res.ok) throw new Error(`log post answered ${res.status}`);
     } catch (e) {
       this.logger.w(`log post failed, ${batch.length} entries kept: ${e instanceof Error ? e.message : String(e)}`);
@@ -100,5 +107,21 @@ export class AliSlsWeb extends WebPlugin implements AliSlsPlugin {
     } finally {
       this.posting = false;
     }
+  }
+}
+
+/** `post`, or a failure after the post time-out, when the post is also aborted (even a fetch that ignores its signal is left behind). */
+async function bounded(post: Promise<Response>, abort: () => void): Promise<Response> {
+  let timer: TimerHandle | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = clock.setTimeout(() => {
+      abort();
+      reject(new Error(`log post not answered within ${POST_TIMEOUT_MS / 1000} s`));
+    }, POST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([post, timeout]);
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
