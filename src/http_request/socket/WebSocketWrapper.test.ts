@@ -103,6 +103,45 @@ describe('WebSocketWrapper.connect', () => {
     expect((await connections()).s).toBe(3);
   });
 
+  it.each([
+    ['a socket that opens and stays silent', async () => undefined],
+    ['a refused first attempt, then silence', async () => control('faults', { method: 'WS', path: '/ws/progress/q', drop: true, times: 1 })],
+  ])('%s: three failed attempts in a row end in the failed result and nothing is reopened', async (_name, arrange) => {
+    const opens = 3;
+    await control('transfer/progress', { task: 'q', silent: true });
+    await arrange();
+    const result = wrapper.connect({ url: `${wsUrl}/ws/progress/q`, id: 'q', serviceData: () => undefined })!;
+    let failure: unknown;
+    result.catch((e: unknown) => (failure = e));
+    for (let i = 0; i < 3 && failure === undefined; i++) {
+      await until(() => wrapper.existSocket('q') || failure !== undefined);
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    await until(() => failure !== undefined);
+    expect(String(failure)).toMatch(/no message for 10 s/);
+    expect(opened).toHaveLength(opens);
+    expect(wrapper.existSocket('q')).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await realSleep(50);
+    expect(opened).toHaveLength(opens);
+  });
+
+  it('a message between silences starts the count of failed attempts afresh', async () => {
+    const got: unknown[] = [];
+    let failed = false;
+    wrapper.connect({ url: `${wsUrl}/ws/echo`, id: 'm', serviceData: (m) => got.push(m) })!.catch(() => (failed = true));
+    for (let i = 0; i < 5; i++) {
+      await until(() => opened.length === i + 1 && wrapper.existSocket('m'));
+      if (i % 2 === 1) {
+        (opened[i] as unknown as WebSocket).send(`hello${i}`);
+        await until(() => got.length === (i + 1) / 2);
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    await until(() => opened.length === 6);
+    expect(failed).toBe(false);
+  });
+
   it('messages every few seconds keep one connection', async () => {
     const got: unknown[] = [];
     wrapper.connect({ url: `${wsUrl}/ws/echo`, id: 'e', serviceData: (m) => got.push(m) });

@@ -73,8 +73,9 @@ function toMessage(data: unknown): SocketMessage {
 
 /**
  * Receive-only web sockets kept by a caller's id. Every new connection first
- * closes the others; a connection silent for 10 s is reopened, and a failed
- * open is tried up to three times in a row.
+ * closes the others; a connection silent for 10 s is reopened. An attempt that
+ * fails to open or stays silent counts as failed; after three in a row without
+ * a message the caller's result fails.
  */
 export class WebSocketWrapper {
   private static _client: WebSocketWrapper | undefined;
@@ -155,7 +156,7 @@ export class WebSocketWrapper {
       conn.opening = undefined;
       this.connecting.delete(conn.id);
       this.sockets.set(conn.id, new SocketEntity(socket));
-      conn.attempt = 1;
+      // The attempt counts as failed until a message arrives: a socket that opens and stays silent is no success.
       this.startHeartBeat(conn);
       socket.onmessage = (ev) => this.onMessage(conn, ev.data);
       // Errors and the end of an open connection are left to the watchdog.
@@ -165,18 +166,23 @@ export class WebSocketWrapper {
       if (conn.abandoned) return;
       conn.opening = undefined;
       this.logger.e(`SocketException:${e instanceof Error ? e.message : String(e)} ,currentRetry:${conn.attempt}`);
-      if (conn.attempt >= WebSocketWrapper.attemptLimit) {
-        this.connecting.delete(conn.id);
-        await this.closeSocket(conn.id);
-        if (!conn.failed) {
-          conn.failed = true;
-          conn.reject(e);
-        }
-        return;
-      }
-      conn.attempt += 1;
-      void this.procedure(conn);
+      await this.retryOrGiveUp(conn, e);
     }
+  }
+
+  /** After a failed attempt (no open, or silence): the next one, or after the third in a row the caller's result fails. */
+  private async retryOrGiveUp(conn: Connection, e: unknown): Promise<void> {
+    if (conn.attempt >= WebSocketWrapper.attemptLimit) {
+      this.connecting.delete(conn.id);
+      await this.closeSocket(conn.id);
+      if (!conn.failed) {
+        conn.failed = true;
+        conn.reject(e);
+      }
+      return;
+    }
+    conn.attempt += 1;
+    void this.procedure(conn);
   }
 
   private open(conn: Connection): Promise<WebSocketLike> {
@@ -212,6 +218,7 @@ export class WebSocketWrapper {
 
   private onMessage(conn: Connection, data: unknown): void {
     if (!conn.serviceData) return;
+    conn.attempt = 1;
     this.stopWatchdog(conn.id);
     this.startHeartBeat(conn);
     try {
@@ -230,8 +237,9 @@ export class WebSocketWrapper {
         if (this.watchdogs.get(conn.id) !== dog) return;
         dog.ticks += 1;
         if (dog.ticks >= limit) {
-          this.logger.w(`no message for ${limit} s on ${conn.id}, reconnecting`);
-          void this.procedure(conn);
+          this.stopWatchdog(conn.id);
+          this.logger.w(`no message for ${limit} s on ${conn.id}, currentRetry:${conn.attempt}`);
+          void this.retryOrGiveUp(conn, new Error(`no message for ${limit} s`));
         }
       }, 1000),
     };
