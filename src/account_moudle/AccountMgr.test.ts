@@ -70,6 +70,57 @@ describe('AccountMgr', () => {
     expect(next.user.sessionToken).toBe('old-token');
   });
 
+  const GUEST_NAMES_KEY = '_userGuestNames';
+  const IDENTITY = '0b6f3c1e-guest-identity';
+
+  it.each([
+    ['a guest', 'guest', false],
+    ['an e-mail account', 'email', true],
+  ])('save and load of %s: names in the key-value copy only when they are no identity', async (_label, source, namesInKv) => {
+    mgr().user = UserModel.fromJson(serverUser({ source, username: IDENTITY, name: IDENTITY }));
+    expect(await mgr().save()).toBe(true);
+    const text = w.kv.data.get(KEY) as string;
+    expect(text.includes(IDENTITY)).toBe(namesInKv);
+    expect(JSON.parse(text)).toMatchObject({ _id: 'u1', source });
+    expect(w.secure.data.has(GUEST_NAMES_KEY)).toBe(!namesInKv);
+
+    const next = AccountMgr.resetForTest(w.secure);
+    await next.load();
+    expect([next.user.username, next.user.name, next.username, next.isGuest]).toEqual([IDENTITY, IDENTITY, IDENTITY, source === 'guest']);
+  });
+
+  it('a guest record stored with its identity in the clear is migrated once, the token kept where it was', async () => {
+    await w.secure.write(TOKEN_KEY, 'tok-g');
+    w.kv.data.set(KEY, JSON.stringify(serverUser({ source: 'guest', username: IDENTITY, name: IDENTITY, sessionToken: null })));
+    await mgr().load();
+    expect([mgr().user.username, mgr().user.name, mgr().user.sessionToken]).toEqual([IDENTITY, IDENTITY, 'tok-g']);
+    expect(w.kv.data.get(KEY)).not.toContain(IDENTITY);
+    const next = AccountMgr.resetForTest(w.secure);
+    await next.load();
+    expect([next.user.username, next.authorization]).toEqual([IDENTITY, 'Bearer tok-g']);
+  });
+
+  it('an account that stops being a guest leaves no guest names in the secure store; logout removes them', async () => {
+    mgr().user = UserModel.fromJson(serverUser({ source: 'guest', username: IDENTITY }));
+    await mgr().save();
+    mgr().user = UserModel.fromJson(serverUser({ source: 'email' }));
+    await mgr().save();
+    expect(w.secure.data.has(GUEST_NAMES_KEY)).toBe(false);
+    mgr().user = UserModel.fromJson(serverUser({ source: 'guest', username: IDENTITY }));
+    await mgr().save();
+    await mgr().logoutAccount();
+    expect(w.secure.data.has(GUEST_NAMES_KEY)).toBe(false);
+  });
+
+  it('an unreadable secure store leaves a guest signed in without names instead of failing', async () => {
+    mgr().user = UserModel.fromJson(serverUser({ source: 'guest', username: IDENTITY, name: IDENTITY }));
+    await mgr().save();
+    w.secure.data.set(GUEST_NAMES_KEY, '{not json');
+    const next = AccountMgr.resetForTest(w.secure);
+    await next.load();
+    expect([next.user.username, next.user.name, next.isGuest]).toEqual([undefined, undefined, true]);
+  });
+
   it.each([
     ['not JSON', '{"_id": "u1", '],
     ['a field of the wrong type', '{"_id": 5}'],

@@ -19,6 +19,11 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
   static readonly userInfoCacheKey = '_userInfoCacheKey';
   /** Secure-store key of the session token. */
   static readonly sessionTokenKey = '_userSessionToken';
+  /**
+   * Secure-store key of a guest record's `username` and `name`: the server
+   * fills them with the guest identity, which is the guest's password.
+   */
+  static readonly guestNamesKey = '_userGuestNames';
 
   private static _shared: AccountMgr | undefined;
   static get shared(): AccountMgr {
@@ -93,14 +98,39 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
       await kv.remove(AccountMgr.userInfoCacheKey);
       return;
     }
-    if (stored.sessionToken !== undefined) {
-      // Older form with the token in the clear: move it, then rewrite the record without it.
-      if (stored.sessionToken !== '') await this.secure.write(AccountMgr.sessionTokenKey, stored.sessionToken);
-      await kv.setString(AccountMgr.userInfoCacheKey, JSON.stringify(withoutToken(stored).toJson()));
+    const clearGuestNames = isGuestRecord(stored) && (stored.username || stored.name);
+    if (stored.sessionToken !== undefined || clearGuestNames) {
+      // Older form with the token (or a guest's identity) in the clear: move them, then rewrite the record without them.
+      if (stored.sessionToken) await this.secure.write(AccountMgr.sessionTokenKey, stored.sessionToken);
+      else stored.sessionToken = await this.readToken();
+      if (clearGuestNames) await this.writeGuestNames(stored);
+      else await this.restoreGuestNames(stored);
+      await kv.setString(AccountMgr.userInfoCacheKey, JSON.stringify(atRest(stored).toJson()));
     } else {
       stored.sessionToken = await this.readToken();
+      await this.restoreGuestNames(stored);
     }
     this.user = stored;
+  }
+
+  /** Puts a guest record's names back from the secure store; an unreadable entry leaves them blank. */
+  private async restoreGuestNames(user: UserModel): Promise<void> {
+    if (!isGuestRecord(user)) return;
+    try {
+      const text = await this.secure.read(AccountMgr.guestNamesKey);
+      if (!text) return;
+      const names = JSON.parse(text) as unknown;
+      if (typeof names !== 'object' || names === null) return;
+      const { username, name } = names as Record<string, unknown>;
+      if (typeof username === 'string') user.username = username;
+      if (typeof name === 'string') user.name = name;
+    } catch (e) {
+      this.logger.e(`guest names unreadable: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  private async writeGuestNames(user: UserModel): Promise<void> {
+    await this.secure.write(AccountMgr.guestNamesKey, JSON.stringify({ username: user.username ?? null, name: user.name ?? null }));
   }
 
   private async readToken(): Promise<string | undefined> {
@@ -112,19 +142,25 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
     }
   }
 
-  /** Stores the current user: the token in the secure store, the rest as key-value JSON. */
+  /**
+   * Stores the current user: the token (and a guest's names) in the secure
+   * store, the rest as key-value JSON.
+   */
   async save(): Promise<boolean> {
     const user = this.user;
-    let tokenSaved = true;
+    let secretsSaved = true;
     try {
       if (hasSession(user)) await this.secure.write(AccountMgr.sessionTokenKey, user.sessionToken!);
       else await this.secure.delete(AccountMgr.sessionTokenKey);
+      if (isGuestRecord(user)) await this.writeGuestNames(user);
+      else await this.secure.delete(AccountMgr.guestNamesKey);
     } catch (e) {
       this.logger.e(`session token not stored: ${e instanceof Error ? e.name : 'error'}`);
-      tokenSaved = false;
+      secretsSaved = false;
     }
-    const saved = await this.cache.setString(AccountMgr.userInfoCacheKey, JSON.stringify(withoutToken(user).toJson()));
-    return saved && tokenSaved;
+    // A guest's names that could not be kept safe are not written in the clear either.
+    const saved = await this.cache.setString(AccountMgr.userInfoCacheKey, JSON.stringify(atRest(user).toJson()));
+    return saved && secretsSaved;
   }
 
   /** Refreshes the record from the server, keeping the session token; always completes. */
@@ -166,6 +202,7 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
     this.user = new UserModel();
     try {
       await this.secure.delete(AccountMgr.sessionTokenKey);
+      await this.secure.delete(AccountMgr.guestNamesKey);
     } catch (e) {
       this.logger.e(`session token not removed: ${e instanceof Error ? e.name : 'error'}`);
     }
@@ -173,8 +210,17 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
   }
 }
 
-function withoutToken(user: UserModel): UserModel {
+function isGuestRecord(user: UserModel): boolean {
+  return user.source === 'guest';
+}
+
+/** The record as the key-value store keeps it: no token, and for a guest no names. */
+function atRest(user: UserModel): UserModel {
   const copy = UserModel.fromJson(user.toJson());
   copy.sessionToken = undefined;
+  if (isGuestRecord(copy)) {
+    copy.username = undefined;
+    copy.name = undefined;
+  }
   return copy;
 }
