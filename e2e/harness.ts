@@ -95,3 +95,27 @@ export async function openLabPage(browser: Browser, path: string): Promise<Phone
   await p.page.waitForFunction(() => 'lab' in window);
   return p;
 }
+
+/**
+ * Every entry of the app's key-value stores as they lie on disk, values as text: the web back end's
+ * IndexedDB and localStorage, where the device back end's preferences live in a browser.
+ */
+export function storedEntries(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const local = Object.entries({ ...localStorage });
+        const open = indexedDB.open('brintova-kv');
+        open.onerror = () => reject(open.error ?? new Error('no store'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(local);
+          const store = db.transaction('entries').objectStore('entries');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => (db.close(), resolve([...keys.result.map((k, i): [string, string] => [String(k), JSON.stringify(values.result[i])]), ...local]));
+          values.onerror = () => reject(values.error ?? new Error('entries unreadable'));
+        };
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, screenshot, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
+import { appUrl, screenshot, standIn, storedEntries, type PhonePage, openLabPage, browserForFile } from './harness';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -170,6 +170,11 @@ describe('guest sign-in', () => {
     // On iOS every request of the start and the sign-in carries signatures the server accepts.
     const business = (await standIn.record()).filter((r) => String(r.path).startsWith('/api/'));
     expect(business.filter((r) => !verified(r)).map((r) => [r.path, r.checks])).toEqual([]);
+    // The guest identity is the guest's password: no key-value entry holds it, the saved user record included.
+    const identity = String(bodyOf(sent[0]!).account);
+    const userRecord = async () => (await storedEntries(page)).find(([k]) => k.endsWith('_userInfoCacheKey'))?.[1];
+    await expect.poll(userRecord).toContain('guest');
+    expect((await storedEntries(page)).filter(([, v]) => v.includes(identity)).map(([k]) => k)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
