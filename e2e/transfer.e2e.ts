@@ -97,6 +97,8 @@ describe('photo upload to object storage', () => {
     });
     const put = async () => (await standIn.record('/oss/')).find((r) => r.method === 'PUT');
     await expect.poll(put).toBeDefined();
+    // The whole body has gone (its last progress report is in), and only the reply is missing.
+    await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('uploading 100%');
     await p.page.clock.runFor(119_000);
     expect(await p.page.getByTestId('status').textContent()).not.toContain('failed');
     await p.page.clock.runFor(1_500);
