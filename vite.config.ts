@@ -80,7 +80,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), startPreload()],
     envPrefix: 'VITE_',
-    server: { host: '127.0.0.1', port: 5173 },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: {
       target: 'es2022',
       // Web views that ignore module preloads still load every module when imported; no polyfill needed.
@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'jsdom',
       globals: true,
-      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       env: testEnv,
       reporters: process.env.CI_REPORT_DIR ? ['default', ['json', { outputFile: `${process.env.CI_REPORT_DIR}/unit.json` }]] : ['default'],
