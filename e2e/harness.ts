@@ -27,9 +27,9 @@ export interface PhonePage {
 /** The app's own log lines look like "[time]: LEVEL/logger: message". */
 const LOG_LINE = /^\[[^\]]+\]: (INFO|WARNING|ERROR|DEBUG)\//;
 
-/** A fresh phone-sized page with its own storage; collects uncaught errors. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/** A fresh phone-sized page with its own storage (in the browser language `locale`, English by default); collects uncaught errors. */
+export async function newPhonePage(browser: Browser, { locale }: { locale?: string } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];

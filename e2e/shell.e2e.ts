@@ -148,7 +148,7 @@ it('the guide: three pages turned by the button, events, the flag on the last pa
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
   await page.waitForTimeout(400);
   await screenshot(page, 'shell-guide-1');
-  const next = page.getByRole('button', { name: 'features_next' });
+  const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.click();
   await page.waitForTimeout(700);
   await screenshot(page, 'shell-guide-2');
@@ -175,7 +175,7 @@ it('a later launch with a cached configuration: show attempts every 500 ms witho
   await page.goto(appUrl('/'));
   // first run: the configuration is cached and the guide completed
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'features_next' }).click().then(() => page.waitForTimeout(500));
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next', exact: true }).click().then(() => page.waitForTimeout(500));
   await page.waitForSelector('[data-page="PageAccountLogin"]');
   logs.length = 0;
   await pauseClock(page);

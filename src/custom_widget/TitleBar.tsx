@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { ColorValue } from '../service_interface/service_hud';
+import { accessibleName } from './accessibleName';
 import { cssColor, isTransparent } from './color';
 import './controls.css';
 
@@ -80,7 +81,7 @@ function TitleBarView(props: TitleBarProps): ReactNode {
           <button
             type="button"
             className="tb-back"
-            aria-label="Back"
+            aria-label={accessibleName('common_back', 'Back')}
             style={{ width: r.iconSize, height: r.iconSize }}
             onClick={() => titleBarBack(props.onBack, navigator)}
           >

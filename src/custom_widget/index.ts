@@ -1,3 +1,4 @@
+export { accessibleName } from './accessibleName';
 export { AutoSizeText, autoSizeFontSize, domTextMeasurer } from './AutoSizeText';
 export type { AutoSizeInput, AutoSizeTextProps, TextLayoutMeasurer } from './AutoSizeText';
 export { BoxButton } from './BoxButton';

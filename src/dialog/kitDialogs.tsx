@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AutoSizeText, MotionFilter, cssColor } from '../custom_widget';
+import { AutoSizeText, MotionFilter, accessibleName, cssColor } from '../custom_widget';
 import { clock } from '../platform/clock';
 import { OverlayLayer, type CancelFunc } from '../platform/overlay';
 import type { ColorValue, HudAlertOptions } from '../service_interface/service_hud';
@@ -106,7 +106,7 @@ function DialogAlertWidget({ controller, options: o }: { controller: DialogContr
     <div className="dlg-alert" role="alertdialog" aria-label={o.title}>
       <div className="dlg-alert-head">
         {o.onClosePressed && (
-          <button type="button" className="dlg-alert-close" aria-label="Close" onClick={press(true, o.onClosePressed)}>
+          <button type="button" className="dlg-alert-close" aria-label={accessibleName('common_close', 'Close')} onClick={press(true, o.onClosePressed)}>
             <CloseIcon />
           </button>
         )}
@@ -249,7 +249,7 @@ function LoadingTextCard({ controller, closeDelay, text }: { controller: DialogC
       <Spinner size={25} color="#999" />
       <div className="dlg-loading-text-body">{text}</div>
       {showClose && (
-        <button type="button" className="dlg-loading-text-close" aria-label="Close" onClick={() => void controller.close()}>
+        <button type="button" className="dlg-loading-text-close" aria-label={accessibleName('common_close', 'Close')} onClick={() => void controller.close()}>
           <CloseIcon size={12} />
         </button>
       )}

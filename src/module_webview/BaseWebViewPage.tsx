@@ -68,7 +68,7 @@ export function BaseWebViewPage({ url, title, theme }: { url: string; title: str
       <div className="webview-page" data-page="BaseWebView" data-theme={theme} style={{ background: bg }}>
         <TitleBar
           backIcon={<img src="res/images/icon_back_dark.webp" width={22} height={22} alt="" className={dark ? 'webview-back' : 'webview-back webview-back-dark'} />}
-          title={<span style={{ fontSize: 18, color: fg }}>{title}</span>}
+          title={<span className="webview-title" style={{ fontSize: 18, color: fg }}>{title}</span>}
           bgColor={bg}
         />
         <div className="webview-body" style={{ marginTop: -lift }}>

@@ -96,7 +96,13 @@ export function BodyInputLogin({ context }: { accountLoginType?: string; context
           {services.tr(context, 'user_reset_password')}
         </button>
         {c.isKeyboardShown && (
-          <button type="button" className="acc-expand" aria-label="ways" onClick={() => c.toggleFastList()}>
+          <button
+            type="button"
+            className="acc-expand"
+            aria-label={services.tr(context, 'login_other_ways')}
+            aria-expanded={c.isFastListExpanded}
+            onClick={() => c.toggleFastList()}
+          >
             <HalfRotationTransition turns={c.animationController} child={<img src={assetUrl('res/images/icon_down_blue.png')} width={12} height={6} alt="" />} />
           </button>
         )}
@@ -105,7 +111,8 @@ export function BodyInputLogin({ context }: { accountLoginType?: string; context
       <div
         className="acc-way-row acc-email-ways"
         data-testid="way-row"
-        style={{ bottom: 90 - 6 - 34, opacity: anim, transform: `translateY(${(1 - anim) * 34}px)`, pointerEvents: c.isFastListExpanded ? undefined : 'none' }}
+        // Over the column's last 34 px (the space it keeps for the row), so the footer below never covers it.
+        style={{ bottom: 90, opacity: anim, transform: `translateY(${(1 - anim) * 34}px)`, pointerEvents: c.isFastListExpanded ? undefined : 'none' }}
       >
         <WayRow ways={ways} context={context} onTap={(w) => c.tapWay(w)} square={30} icon={14} gap={20 * r} dark />
       </div>

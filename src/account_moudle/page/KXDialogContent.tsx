@@ -12,6 +12,7 @@ import { BodyRegisterView } from './RegisterForm';
 import { CloseMark } from './icons';
 import { useKeyboardHeight } from './keyboard';
 import { KXErrorInfoView } from './KXErrorInfoView';
+import { services } from './logic/services';
 import { KXDashline } from './widgets/KXDashline';
 import './account.css';
 
@@ -49,7 +50,7 @@ export function KXDialogContent({ type, closeAction, context, show, isNeedPushHo
     <div className="acc-dialog" data-testid="login-dialog" data-mode={type}>
       <KXErrorInfoView message={errorMessage} shakeController={shakeController} />
       <div className="acc-sheet" data-testid="login-sheet" style={{ height }}>
-        <button type="button" className="acc-close" aria-label="close" onClick={closeAction}>
+        <button type="button" className="acc-close" aria-label={services.tr(context, 'common_close')} onClick={closeAction}>
           <CloseMark size={18} />
         </button>
         {form}

@@ -43,15 +43,16 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
     if (checked && player?.controller.videoInfo.initialized) this.aspectRatio = player.controller.videoInfo.aspectRatio || this.aspectRatio;
     const ready = checked && this.videoReady(item);
     const stillImg = <img className="guide-still" src={still} alt="" draggable={false} />;
-    const media = checked ? (
-      <div className="guide-media" style={{ aspectRatio: String(this.aspectRatio) }}>
-        {player && <player.View controller={player.controller} />}
+    // One box for the still and the video, in the design's 750 by 1058 at full width: the video covers it
+    // (clipped) instead of bringing its own proportions, so the fade strip always meets the media's edge.
+    const mediaHeight = (width * 1058) / 750;
+    const media = (
+      <div className="guide-media" data-testid="guide-media" style={{ height: mediaHeight }}>
+        {checked && player && <player.View controller={player.controller} />}
         {!ready && stillImg}
       </div>
-    ) : (
-      <div className="guide-media">{stillImg}</div>
     );
-    const fadeBottom = (width * 1058) / 750 + 1;
+    const fadeBottom = mediaHeight + 1;
     const textBottom = (isIOS() ? 140 : 160) + PlatformProfile.screenPadding.bottom;
     return (
       <div className="guide-cell" data-guide-page={n} data-video-ready={String(ready)} style={{ background: BG }}>

@@ -32,7 +32,7 @@ function GuideView(): ReactNode {
   const bottom = PlatformProfile.screenRatio * (isIOS() ? 30 : 50) + PlatformProfile.screenPadding.bottom;
   return (
     <PageStateScope state={state}>
-      <div className="guide-page" data-page="KXPageGuide" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
+      <div className="guide-page" data-page="KXPageGuide" data-shown={state.lastPage} style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
         <SuperPage adapter={state.adapter} controller={state.pageController} physics="never" autoCheck={false} onPageChanged={(i) => state.onPageChanged(i)} testId="guide-pager" />
         <div className="guide-button" style={{ bottom }}>
           <BoxButton
@@ -41,7 +41,7 @@ function GuideView(): ReactNode {
             width={buttonWidth}
             height={50}
             decoration={{ background: primaryGradient() }}
-            ariaLabel="features_next"
+            ariaLabel={state.adapter.i18n('features_next')}
           />
         </div>
       </div>

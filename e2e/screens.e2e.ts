@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+
+const browser = browserForFile();
+beforeEach(() => standIn.reset());
+
+/** The texts of one language file, as the screens show them. */
+const TEXTS = {
+  en: { next: 'Next', login: 'Log in', signUp: 'Sign up', ways: 'Other ways to sign in', back: 'Back' },
+  'zh-CN': { next: '下一步', login: '登录', signUp: '注册', ways: '其他登录方式', back: '返回' },
+  'zh-HK': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回' },
+  'zh-TW': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回' },
+} as const;
+type Locale = keyof typeof TEXTS;
+
+/** A first launch from the app's own start: splash, the three guide pages, then the login page. */
+async function toLoginPage(locale: Locale = 'en'): Promise<PhonePage> {
+  const p = await newPhonePage(browser(), { locale });
+  await p.page.goto(appUrl('/'));
+  await p.page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
+  const next = p.page.getByRole('button', { name: TEXTS[locale].next });
+  for (const shown of [1, 2]) {
+    await next.click();
+    await p.page.waitForSelector(`[data-page="KXPageGuide"][data-shown="${shown}"]`);
+  }
+  await next.click();
+  await p.page.waitForSelector('[data-page="PageAccountLogin"][data-ready="true"]', { timeout: 20_000 });
+  return p;
+}
+
+/** From the login page's sign-in buttons to its e-mail form. */
+async function toEmailForm(page: Page, locale: Locale): Promise<void> {
+  await page.locator('.acc-login-footer').getByText(TEXTS[locale].login, { exact: true }).click();
+  await page.getByTestId('email-login').waitFor();
+  await page.waitForSelector('[data-testid="way-row"] [data-way="Gmail"]');
+}
+
+describe('e-mail login form', () => {
+  it.each<Locale>(['en', 'zh-CN'])('in %s: the row of other ways lies above the footer and each circle starts its sign-in', async (locale) => {
+    const { page, context, errors } = await toLoginPage(locale);
+    await toEmailForm(page, locale);
+    await screenshot(page, `email-form-${locale}`);
+    for (const way of ['Gmail', 'Facebook']) {
+      const circle = page.locator(`[data-testid="way-row"] [data-way="${way}"]`);
+      // What a finger at the circle's centre touches is the circle itself, not the footer over it.
+      const hit = (): Promise<boolean> =>
+        circle.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return el === top || el.contains(top);
+        });
+      // (the previous way's loading indicator may still be closing)
+      await expect.poll(hit, { message: `${way} circle is covered` }).toBe(true);
+      const popup = context.waitForEvent('page');
+      await circle.click();
+      const provider = await popup;
+      expect(provider.url()).toContain('/oauth');
+      const closed = provider.waitForEvent('close');
+      await provider.getByText('Cancel').click();
+      await closed;
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Locale>(['en', 'zh-CN', 'zh-HK', 'zh-TW'])('in %s: each field shows its whole placeholder at 390 px', async (locale) => {
+    const { page, context } = await toLoginPage(locale);
+    await toEmailForm(page, locale);
+    const cut = await page.getByTestId('email-login').locator('input').evaluateAll((inputs) =>
+      (inputs as HTMLInputElement[])
+        .map((input) => {
+          const style = getComputedStyle(input);
+          const g = document.createElement('canvas').getContext('2d')!;
+          g.font = style.font;
+          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { text: input.placeholder, width: g.measureText(input.placeholder).width, room };
+        })
+        .filter((f) => f.width > f.room),
+    );
+    expect(cut).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('accessible names', () => {
+  it.each<Locale>(['en', 'zh-CN'])('in %s the icon controls are named in the language of the screen', async (locale) => {
+    const t = TEXTS[locale];
+    // The walk itself finds the guide button by its translated name.
+    const { page, context, errors } = await toLoginPage(locale);
+    await toEmailForm(page, locale);
+    // An on-screen keyboard: the visual viewport loses 300 px, which brings the expand control.
+    await page.evaluate(() => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await page.getByRole('button', { name: t.ways, exact: true }).waitFor();
+    await page.locator('.acc-login-footer').getByText(t.signUp, { exact: true }).click();
+    await page.getByTestId('register-page').getByRole('button', { name: t.back, exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the login dialog names its close control', async () => {
+    const { page, context } = await openLabPage(browser(), '/e2e/lab/login.html?start=dialog');
+    await page.getByTestId('open-dialog').click();
+    await page.getByTestId('login-dialog').getByRole('button', { name: 'Close', exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe('guide', () => {
+  it('the first page keeps one media box for its still and its video; the video covers it and the fade meets its edge', async () => {
+    const { page, context, errors } = await newPhonePage(browser());
+    await page.goto(appUrl('/'));
+    const cell = page.locator('[data-guide-page="1"]');
+    await cell.waitFor({ timeout: 30_000 });
+    const layout = () =>
+      cell.evaluate((el) => {
+        const box = (q: string) => el.querySelector(q)?.getBoundingClientRect();
+        const media = box('[data-testid="guide-media"]')!;
+        const video = box('video');
+        return {
+          media: Math.round(media.height),
+          video: video ? [Math.round(video.top - media.top), Math.round(video.height)] : undefined,
+          fadeBottom: Math.round(box('.guide-fade')!.bottom - media.bottom),
+        };
+      });
+    const designHeight = Math.round((390 * 1058) / 750);
+    expect((await layout()).media).toBe(designHeight);
+    await page.waitForSelector('[data-guide-page="1"][data-video-ready="true"]', { timeout: 20_000 });
+    expect(await layout()).toEqual({ media: designHeight, video: [0, designHeight], fadeBottom: 1 });
+    expect(await cell.locator('video').evaluate((v) => getComputedStyle(v).objectFit)).toBe('cover');
+    await screenshot(page, 'guide-first-page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('terms and privacy', () => {
+  it.each<[Locale, 'terms' | 'privacy', string]>([
+    ['en', 'terms', 'Terms of Service'],
+    ['zh-CN', 'privacy', '隐私政策'],
+  ])('in %s the login page opens the %s page the stand-in serves, its title on one line', async (locale, which, heading) => {
+    const { page, context, errors } = await toLoginPage(locale);
+    const link = { en: { terms: 'Terms of Service', privacy: 'Privacy Policy' }, 'zh-CN': { terms: '服务条款', privacy: '隐私政策' } }[locale as 'en' | 'zh-CN'][which];
+    await page.locator('.acc-login-footer').getByText(link, { exact: true }).click();
+    const web = page.locator('[data-page="BaseWebView"]');
+    await web.waitFor();
+    await expect.poll(() => page.frameLocator('iframe.webview-frame').locator('h1').textContent({ timeout: 1000 }).catch(() => null)).toBe(heading);
+    // A title longer than the bar stays on one line and ends in an ellipsis.
+    const title = web.locator('.webview-title');
+    const shown = await title.evaluate((el) => {
+      el.textContent = 'A very long page title that is much wider than the title bar of a phone screen';
+      const style = getComputedStyle(el);
+      return { lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight === 'normal' ? String(parseFloat(style.fontSize) * 1.2) : style.lineHeight)), cut: el.scrollWidth > el.clientWidth, ellipsis: style.textOverflow };
+    });
+    expect(shown).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the title bar default back icon ships with the app', async () => {
+    const { page, context } = await newPhonePage(browser());
+    await page.goto(appUrl('/'));
+    const size = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+          img.onerror = () => resolve([]);
+          img.src = 'res/images/icon_return_black.png';
+        }),
+    );
+    expect(size).toEqual([90, 90]);
+    await context.close();
+  });
+});
