@@ -444,6 +444,30 @@ describe('failures', () => {
     expect(w.events.at(-1)).toBe('uploadFailEvent');
   });
 
+  it("the badge's upload retry makes the same make again and keeps nothing of the failed one", async () => {
+    world();
+    w.uploads.failures.set(1, { error: 'ServerError', msg: 'storage down' });
+    serve(MakeTaskType.EffectsTempTask);
+    await commit(MakeTaskType.EffectsTempTask, photos(2), texts(1), { isPhotoTemplate: true });
+    expect(w.events.at(-1)).toBe('uploadFailEvent');
+    w.events.length = 0;
+    const retry = kits.retryCommitMake();
+    await settle();
+    await expect(retry).resolves.toBe(true);
+    expect(w.events.slice(0, 6)).toEqual([
+      'startUploadTaskShowAds',
+      'up(0,2,/p/0.jpg,Uploading)',
+      'up(1,2,/p/1.jpg,Uploading)',
+      'up(1,2,,UploadSuccess)',
+      'uploadSuccessEvent',
+      'submit:t1',
+    ]);
+    expect(w.uploads.puts.map((p) => p.options?.region)).toEqual([3, 3, 3, 3]);
+    const [, data] = w.api.calls.find((c) => c.op === 'postTasksEffects')!.args as [string, Record<string, unknown>[]];
+    expect(data.map((d) => d.url ?? d.text)).toEqual(['http://oss.test/photo-2.jpg', 'http://oss.test/photo-3.jpg', 'Hello 0']);
+    expect(kits.isPhotoTemplate).toBe(true);
+  });
+
   it('an upload without an object address fails instead of sending an empty one', async () => {
     world();
     w.uploads.auto = false;
