@@ -4,6 +4,7 @@ import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
 import { installGuardedZone, runGuarded, setPlatformForTest, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
+import { installDevHooks } from './dev_hooks';
 
 /** Development and end-to-end builds take a phone persona from the address: ?platform=ios|android. */
 function applyPersona(): void {
@@ -16,6 +17,8 @@ function main(): void {
   applyPersona();
   // The platform layers log through the app's logger (and so reach its sinks).
   setPlatformLogger((name) => new Logcat(name));
+  // Development and test builds: ?platform=ios|android and window.devHooks.
+  if (import.meta.env.MODE !== 'production') installDevHooks(location.search);
   AppResourceTheme.current = 'AppResourceThemeEn';
   const toCrashReporting: ZoneErrorHandler = (error, stack) => {
     void CrashlyticsMediation.instance.recordError(error, stack).catch(() => undefined);

@@ -4,7 +4,7 @@ import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import { clock } from '../platform/clock';
-import { isAndroid, isIOS } from '../platform/platform';
+import { isAndroid, isIOS, isWeb } from '../platform/platform';
 import { HudService, type HudController } from '../service_interface/service_hud';
 import { I18n } from '../service_interface/service_i18n';
 import type { BuildContext } from '../service_interface/service_page';
@@ -156,7 +156,8 @@ export class MediaUtil {
    * enlarged. Answers the written path.
    */
   static async compressWithFile(file: string, target: string, minWidth: number, minHeight: number): Promise<string> {
-    const rotate = await MediaUtil.getOrientation(file);
+    // A browser decodes upright by the tag itself; only a device's compressor is told the turn.
+    const rotate = isWeb() ? 0 : await MediaUtil.getOrientation(file);
     const r = await MediaUtil.channel.compressWithFile({
       path: file,
       targetPath: target,

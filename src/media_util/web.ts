@@ -3,7 +3,7 @@ import exifr from 'exifr';
 import { FileStore } from '../platform/file_store';
 import type { CompressOptions, MediaUtilPlugin, SaveResult } from './definitions';
 import { Gallery } from './gallery';
-import { composeMask, compressedSize, transparentShare, type Pixels } from './pixels';
+import { composeMask, compressedSize, declaredSize, swapsSides, transparentShare, type Pixels } from './pixels';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Ctx2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -21,6 +21,65 @@ async function encode(canvas: AnyCanvas, type: string, quality?: number): Promis
       ? await canvas.convertToBlob({ type, quality })
       : await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), type, quality));
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** How much of a photo is read to find its size and orientation before the rest. */
+const HEADER_BYTES = 128 * 1024;
+
+/** The EXIF orientation tag of a picture (0 when none); only the header is read. */
+async function orientationTag(blob: Blob | Uint8Array): Promise<number> {
+  const tag = await exifr.orientation(blob).catch(() => undefined);
+  return typeof tag === 'number' ? tag : 0;
+}
+
+type Drawable = ImageBitmap | VideoFrame;
+
+interface ScalingDecoder {
+  decode(): Promise<{ image: VideoFrame }>;
+  close(): void;
+}
+type ScalingDecoderClass = new (init: { data: ReadableStream<Uint8Array>; type: string; desiredWidth: number; desiredHeight: number }) => ScalingDecoder;
+
+/**
+ * The picture upright, decoded no larger than its compressed size needs: a
+ * JPEG whose header tells its size goes through the browser's image decoder,
+ * which scales while decoding (a camera photo decodes at a fraction of its
+ * pixels). Anything else, or a decoder that gives too little, is decoded at
+ * full size.
+ */
+async function decodeFor(blob: Blob, minWidth: number, minHeight: number): Promise<{ image: Drawable; width: number; height: number }> {
+  const Decoder = (globalThis as { ImageDecoder?: ScalingDecoderClass }).ImageDecoder;
+  // One read of the header area serves the size, the kind and the orientation.
+  const head = Decoder ? new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()) : new Uint8Array();
+  const declared =
+    head[0] === 0xff && head[1] === 0xd8
+      ? await declaredSize(async (start, end) => (end <= head.length ? head.subarray(start, end) : new Uint8Array(await blob.slice(start, end).arrayBuffer())))
+      : undefined;
+  if (Decoder && declared) {
+    const sideways = swapsSides(await orientationTag(head.length < HEADER_BYTES ? blob : head));
+    const upright = sideways ? { width: declared.height, height: declared.width } : declared;
+    const target = compressedSize(upright.width, upright.height, minWidth, minHeight);
+    if (target.width < upright.width) {
+      // The decoder scales in eighths, to the largest size within the one asked: ask an eighth more than the target.
+      const [tw, th] = sideways ? [target.height, target.width] : [target.width, target.height];
+      const desiredWidth = Math.min(declared.width, tw + Math.ceil(declared.width / 8));
+      const desiredHeight = Math.min(declared.height, th + Math.ceil(declared.height / 8));
+      const decoder = new Decoder({ data: blob.stream(), type: 'image/jpeg', desiredWidth, desiredHeight });
+      try {
+        const { image } = await decoder.decode();
+        if (image.displayWidth >= target.width && image.displayHeight >= target.height) {
+          return { image, ...upright };
+        }
+        image.close();
+      } catch {
+        // A decoder that cannot take this file leaves it to the full decode below.
+      } finally {
+        decoder.close();
+      }
+    }
+  }
+  const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  return { image: bmp, width: bmp.width, height: bmp.height };
 }
 
 /** The media channel in a browser: canvas, `createImageBitmap`, the EXIF reader and the file store. */
@@ -70,9 +129,7 @@ export class MediaUtilWeb extends WebPlugin implements MediaUtilPlugin {
   }
 
   async getOrientation(options: { path: string }): Promise<{ value: number }> {
-    const bytes = await FileStore.shared.readFile(options.path);
-    const tag = await exifr.orientation(bytes).catch(() => undefined);
-    return { value: typeof tag === 'number' ? tag : 0 };
+    return { value: await orientationTag(await FileStore.shared.readBlob(options.path)) };
   }
 
   async faceDetect(options: { path: string }): Promise<{ value: boolean }> {
@@ -90,8 +147,10 @@ export class MediaUtilWeb extends WebPlugin implements MediaUtilPlugin {
     // Browsers decode photos upright by their EXIF tag whatever they are asked,
     // so with automatic correction the given turn (the same tag, read by the
     // caller) is already applied and is not applied a second time.
-    const bmp = await this.bitmap(o.path, 'from-image');
-    const size = compressedSize(bmp.width, bmp.height, o.minWidth, o.minHeight);
+    const blob = await FileStore.shared.readBlob(o.path);
+    // Sized by the picture's own upright size, whatever scale it was decoded at.
+    const { image: bmp, width, height } = await decodeFor(blob, o.minWidth, o.minHeight);
+    const size = compressedSize(width, height, o.minWidth, o.minHeight);
     const turn = o.autoCorrectionAngle ? 0 : o.rotate;
     const quarter = (((Math.round(turn / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
     const swap = quarter % 2 === 1;

@@ -17,6 +17,8 @@ export {
   assetTypeOf,
 } from './PhotoManager';
 export type { ChangeCallback, ProgressCallback } from './PhotoManager';
+export { registerGalleryDevHook } from './dev';
+export type { GalleryDevHook } from './dev';
 
 /** The gallery channel; in a browser the IndexedDB gallery. */
 export const PhotoManagerChannel = registerPlugin<PhotoManagerPlugin>('PhotoManager', {

@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { clock } from '../platform/clock';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { openDatabase, readRange, requestResult, transactionDone } from '../platform/idb';
+import { openDatabase, readRange, requestResult, transactionDone, type CursorPosition } from '../platform/idb';
 import type { AlbumMap, AssetListReply, AssetMap, GalleryListReply, PhotoManagerPlugin } from './definitions';
 import { PhotoManagerErrorCode } from './definitions';
 import { PhotoManagerError } from './PhotoManager';
@@ -55,6 +55,8 @@ export interface NewAsset {
   albums: string[];
   createDt?: number;
   cloud?: boolean;
+  /** The upright size when the caller drew the picture itself (it is then not measured). */
+  size?: { width: number; height: number };
 }
 
 const DB_VERSION = 1;
@@ -99,6 +101,13 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
   private notifying = false;
   private broadcast: BroadcastChannel | undefined;
   private seq = 0;
+  /**
+   * Where each served page of an album list ended: the page after it starts
+   * there. Pages are bounded by the fetch moment, so later imports never move
+   * them; anything that adds older photos forgets them.
+   */
+  private readonly pageEnds = new Map<string, CursorPosition>();
+  private pageBound = -Infinity;
   /** Development switch: the permission question is answered with a refusal. */
   refusePermission = false;
 
@@ -159,11 +168,18 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
     if (!Number.isInteger(page) || page < 0 || !Number.isInteger(pageCount) || pageCount < 0) throw bad('page and pageCount must be whole numbers from 0');
     const db = await this.database();
     const tx = db.transaction([ENTRIES, ASSETS]);
-    const entries = await readRange<EntryRecord>(tx.objectStore(ENTRIES).index(BY_ALBUM_DATE), IDBKeyRange.bound([id, -Infinity], [id, timestamp]), {
+    const pageKey = (n: number) => `${timestamp}|${pageCount}|${n}|${id}`;
+    const { values: entries, last } = await readRange<EntryRecord>(tx.objectStore(ENTRIES).index(BY_ALBUM_DATE), IDBKeyRange.bound([id, -Infinity], [id, timestamp]), {
       direction: 'prev',
       offset: page * pageCount,
       count: pageCount,
+      after: page > 0 ? this.pageEnds.get(pageKey(page - 1)) : undefined,
     });
+    if (last && entries.length === pageCount) {
+      if (this.pageEnds.size > 10_000) this.pageEnds.clear();
+      this.pageEnds.set(pageKey(page), last);
+      this.pageBound = Math.max(this.pageBound, timestamp);
+    }
     const assets = tx.objectStore(ASSETS);
     const records = await Promise.all(entries.map((e) => requestResult(assets.get(e.id)) as Promise<AssetRecord | undefined>));
     return { data: records.filter((r): r is AssetRecord => !!r).map(assetMap) };
@@ -183,8 +199,10 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
     const original = (await requestResult(db.transaction(ORIGINALS).objectStore(ORIGINALS).get(id))) as StoredBytes | undefined;
     if (!original) return { value: null };
     const thumb = await this.codec.thumbnail(blobOf(original), width, height);
+    // Read before the transaction opens: it would commit while this waits.
+    const stored = await storedOf(thumb);
     const tx = db.transaction(THUMBS, 'readwrite');
-    tx.objectStore(THUMBS).put(await storedOf(thumb), key);
+    tx.objectStore(THUMBS).put(stored, key);
     await transactionDone(tx);
     return { value: this.address(thumb) };
   }
@@ -253,9 +271,10 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
       items.map(async (item, i) => {
         let size: { width: number; height: number };
         try {
-          size = await this.codec.measure(item.blob);
-        } catch {
-          throw bad(`picture ${i + 1} (${galleryFileName(item.name, 'unnamed')}) is not an image this gallery can read`);
+          size = item.size ?? (await this.codec.measure(item.blob));
+        } catch (e) {
+          const why = e instanceof Error ? `: ${e.message}` : '';
+          throw bad(`picture ${i + 1} (${galleryFileName(item.name, 'unnamed')}) is not an image this gallery can read${why}`);
         }
         const id = `${now.toString(36)}-${(++this.seq).toString(36)}-${Math.floor(clock.random() * 1e9).toString(36)}`;
         const createDt = item.createDt ?? now;
@@ -283,6 +302,8 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
       for (const album of [WebAlbum.all, ...record.albums]) tx.objectStore(ENTRIES).put({ album, id: record.id, createDt: record.createDt } satisfies EntryRecord);
     }
     await transactionDone(tx);
+    // A photo dated inside a served page's bound would shift that page.
+    if (prepared.some((p) => p.record.createDt <= this.pageBound)) this.pageEnds.clear();
     return prepared.map((p) => p.record.id);
   }
 
@@ -293,6 +314,7 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
     const tx = db.transaction(names, 'readwrite');
     for (const n of names) tx.objectStore(n).clear();
     await transactionDone(tx);
+    this.pageEnds.clear();
   }
 
   private async record(id: string): Promise<AssetRecord | undefined> {

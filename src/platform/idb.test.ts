@@ -22,12 +22,33 @@ describe('IndexedDB helpers', () => {
     for (let v = 0; v < 10; v++) tx.objectStore('n').put({ v });
     await transactionDone(tx);
     const read = (o: Parameters<typeof readRange>[2]) =>
-      readRange<{ v: number }>(db.transaction('n').objectStore('n'), null, o).then((r) => r.map((x) => x.v));
+      readRange<{ v: number }>(db.transaction('n').objectStore('n'), null, o).then((r) => r.values.map((x) => x.v));
     expect(await read({ count: 3 })).toEqual([0, 1, 2]);
     expect(await read({ direction: 'prev', offset: 3, count: 3 })).toEqual([6, 5, 4]);
     expect(await read({ direction: 'prev', offset: 8, count: 5 })).toEqual([1, 0]);
     expect(await read({ offset: 10, count: 5 })).toEqual([]);
     expect(await read({ count: 0 })).toEqual([]);
+    db.close();
+  });
+
+  it('continues right after a position it handed out, also when that record went meanwhile', async () => {
+    const db = await openDatabase('idb-after', [{ name: 'e', keyPath: ['g', 'id'], indexes: [{ name: 'byAt', keyPath: ['g', 'at'] }] }]);
+    const put = async (rows: Array<{ g: string; id: string; at: number }>, del: unknown[] = []) => {
+      const tx = db.transaction('e', 'readwrite');
+      rows.forEach((r) => tx.objectStore('e').put(r));
+      del.forEach((k) => tx.objectStore('e').delete(k as IDBValidKey));
+      await transactionDone(tx);
+    };
+    // Two records share a time: the primary key orders them.
+    await put(['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => ({ g: 'x', id, at: i === 3 ? 2 : i })).concat([{ g: 'y', id: 'z', at: 9 }]));
+    const page = (after?: Awaited<ReturnType<typeof readRange>>['last']) =>
+      readRange<{ id: string }>(db.transaction('e').objectStore('e').index('byAt'), IDBKeyRange.bound(['x', -Infinity], ['x', Infinity]), { direction: 'prev', count: 2, after });
+    const first = await page();
+    expect(first.values.map((v) => v.id)).toEqual(['f', 'e']);
+    const second = await page(first.last);
+    expect(second.values.map((v) => v.id)).toEqual(['d', 'c']);
+    await put([], [['x', 'c']]);
+    expect((await page(second.last)).values.map((v) => v.id)).toEqual(['b', 'a']);
     db.close();
   });
 });

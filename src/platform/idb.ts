@@ -59,30 +59,56 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** Where a cursor stood: an index key and the primary key of its record. */
+export interface CursorPosition {
+  key: IDBValidKey;
+  primaryKey: IDBValidKey;
+}
+
 /**
- * The values of `count` records of a store or index from `offset` on, walking
- * `range` in `direction`: one cursor that skips the offset in one step.
+ * The values of `count` records of a store or index walking `range` in
+ * `direction`: from `offset` on (skipped in one step), or right after the
+ * record at `after` (an index position handed out before), which a deep page
+ * reaches without walking the records before it. Answers where it stopped.
  */
 export function readRange<T>(
   source: IDBObjectStore | IDBIndex,
   range: IDBKeyRange | null,
-  { direction = 'next', offset = 0, count }: { direction?: IDBCursorDirection; offset?: number; count: number },
-): Promise<T[]> {
+  { direction = 'next', offset = 0, count, after }: { direction?: IDBCursorDirection; offset?: number; count: number; after?: CursorPosition },
+): Promise<{ values: T[]; last?: CursorPosition }> {
   return new Promise((resolve, reject) => {
-    const out: T[] = [];
-    if (count <= 0) return resolve(out);
-    let skipped = offset <= 0;
+    const values: T[] = [];
+    let last: CursorPosition | undefined;
+    if (count <= 0) return resolve({ values });
+    let stage: 'start' | 'seeking' | 'reading' = after || offset > 0 ? 'start' : 'reading';
     const request = source.openCursor(range, direction);
     request.onsuccess = () => {
       const cursor = request.result;
-      if (!cursor) return resolve(out);
-      if (!skipped) {
-        skipped = true;
+      if (!cursor) return resolve({ values, last });
+      if (stage === 'start') {
+        if (after) {
+          stage = 'seeking';
+          // Lands on that record, or on the next one in the walk when it is gone.
+          if (indexedDB.cmp(cursor.key, after.key) === 0 && indexedDB.cmp(cursor.primaryKey, after.primaryKey) === 0) {
+            stage = 'reading';
+            cursor.continue();
+          } else cursor.continuePrimaryKey(after.key, after.primaryKey);
+          return;
+        }
+        stage = 'reading';
         cursor.advance(offset);
         return;
       }
-      out.push(cursor.value as T);
-      if (out.length >= count) return resolve(out);
+      if (stage === 'seeking') {
+        stage = 'reading';
+        if (indexedDB.cmp(cursor.primaryKey, after!.primaryKey) === 0) {
+          cursor.continue();
+          return;
+        }
+      }
+      values.push(cursor.value as T);
+      last = { key: cursor.key, primaryKey: cursor.primaryKey };
+      if (values.length >= count) return resolve({ values, last });
       cursor.continue();
     };
     request.onerror = () => reject(request.error ?? new Error('indexedDB cursor failed'));

@@ -9,6 +9,7 @@ export { getPlatform, isAndroid, isIOS, isWeb, setPlatformForTest } from './plat
 export type { PlatformName } from './platform';
 export { installGuardedZone, runGuarded, setUiErrorHandler } from './guarded_zone';
 export type { GuardedRootOptions, UiErrorDetails, ZoneErrorHandler } from './guarded_zone';
+export { registerDevHook, platformFromQuery } from './dev_hooks';
 export * from './kv_store';
 export { TelemetryDefaults, TelemetryUploader } from './telemetry/TelemetryUploader';
 export type { TelemetryBatch, TelemetryEntry, TelemetryFetch, TelemetryUploaderOptions, TelemetryValue } from './telemetry/TelemetryUploader';

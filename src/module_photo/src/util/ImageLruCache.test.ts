@@ -27,7 +27,7 @@ describe('thumbnail cache', () => {
     expect(ImageLruCache.getData(asset(1), 100)).toBeUndefined();
   });
 
-  it('releases an evicted or replaced object URL, and only object URLs', () => {
+  it('releases an evicted object URL, and only object URLs; a replaced one stays valid for the view showing it', () => {
     const revoke = vi.fn();
     vi.stubGlobal('URL', Object.assign(URL, { revokeObjectURL: revoke }));
     ImageLruCache.maxSize = 2;
@@ -35,11 +35,11 @@ describe('thumbnail cache', () => {
       ImageLruCache.setData(asset(1), 10, 'blob:one');
       ImageLruCache.setData(asset(2), 10, 'capacitor://localhost/_capacitor_file_/thumb.jpg');
       ImageLruCache.setData(asset(1), 10, 'blob:one-again');
-      expect(revoke).toHaveBeenCalledWith('blob:one');
+      expect(revoke).not.toHaveBeenCalled();
       ImageLruCache.setData(asset(3), 10, 'blob:three');
       ImageLruCache.setData(asset(4), 10, 'blob:four');
       // The device address of asset 2 and then asset 1's second address were evicted; only the latter is revoked.
-      expect(revoke.mock.calls).toEqual([['blob:one'], ['blob:one-again']]);
+      expect(revoke.mock.calls).toEqual([['blob:one-again']]);
     } finally {
       ImageLruCache.maxSize = 1000;
       vi.unstubAllGlobals();

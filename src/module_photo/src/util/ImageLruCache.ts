@@ -22,12 +22,10 @@ export class LRUMap<K, V> {
     return value;
   }
 
+  /** A replaced value is not evicted: a view may still be showing it. */
   put(key: K, value: V): void {
-    const old = this.map.get(key);
-    const had = this.map.has(key);
     this.map.delete(key);
     this.map.set(key, value);
-    if (had && old !== value) this.onEvict?.(key, old as V);
     while (this.map.size > this.maxSize) {
       const [first, dropped] = this.map.entries().next().value as [K, V];
       this.map.delete(first);

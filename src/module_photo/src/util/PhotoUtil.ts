@@ -6,9 +6,7 @@ import { PhotoManager } from '../../../photo_manager';
 import { clock } from '../../../platform/clock';
 import { FileStore, joinPath, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
 import { NavigatorKits, type NavContext } from '../../../platform/navigator';
-import { CachePathService } from '../../../service_interface/service_cache_path';
-import { HudService, type HudController } from '../../../service_interface/service_hud';
-import { I18n } from '../../../service_interface/service_i18n';
+import { CachePathService, HudService, I18n, type HudController } from '../../../service_interface';
 import { PhotoPicker } from '../../PhotoPicker';
 import { PhotoResult } from '../entity/PhotoResult';
 
