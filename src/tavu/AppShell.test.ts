@@ -17,14 +17,19 @@ it.each([
   expect(resolveLocale(prefs)).toBe(expected);
 });
 
-it('names the five routes; PageHome always shows the one home page, the others a new page each time', () => {
-  const home = { build: () => null };
+it('names the five routes; PageHome always shows the one home page, the others a new page each time', async () => {
+  const shown = { page: 'home' };
+  const home = { build: () => shown as never };
   const routes = appRoutes(home);
   expect(Object.keys(routes)).toEqual(['/', 'PageHome', 'PageAccountLogin', 'KXPageGuide', 'KXPageTemplateGuide']);
   const a = routes.PageHome!();
   const b = routes.PageHome!();
   expect(a).not.toBe(b);
   expect(a.settings.name).toBe('PageHome');
-  expect((a as unknown as { page: unknown }).page).toBe(home);
+  // the home route waits for the home feed's shared state, then builds the one home page
+  await a.loadView();
+  expect(b.loadView()).toBeUndefined();
+  expect(a.buildContent()).toBe(shown);
+  expect(b.buildContent()).toBe(shown);
   expect((routes.KXPageGuide!() as unknown as { page: unknown }).page).not.toBe((routes.KXPageGuide!() as unknown as { page: unknown }).page);
 });

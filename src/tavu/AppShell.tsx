@@ -3,9 +3,8 @@ import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/
 import { I18nImpl } from '../module_common';
 import { systemUIObserver } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
-import { HomeProvider } from '../module_main';
 import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';
-import { NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, type PageLike, type Route } from '../platform/navigator';
+import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
 import { LazyProviders, type ProviderSlot } from './providers';
 import './shell.css';
@@ -42,13 +41,28 @@ export function resolveLocale(preferred: readonly string[]): string {
   return 'en-US';
 }
 
+// The home feed's shared state holds its lists and their grids: it loads with the home page, not with the
+// first screen (the "PageHome" route awaits it beside the page's own view).
+const homeProvider = new LazyModule(() => import('../module_main').then((m) => m.HomeProvider));
+
+/** The page with the modules of its root providers loaded before it is built. */
+function withProviders(page: PageLike, modules: readonly LazyModule<unknown>[]): PageLike {
+  return {
+    build: () => buildPage(page),
+    loadView: () => {
+      const waits = [loadPage(page), ...modules.map((m) => m.load())].filter((w) => w !== undefined);
+      return waits.length === 0 ? undefined : Promise.all(waits).then(() => undefined);
+    },
+  };
+}
+
 /** The app's named routes; each opens a new page except "PageHome", the one home page. */
 export function appRoutes(homePage: PageLike): Record<string, () => Route> {
   const route = (name: string, page: PageLike, duration = 300): Route =>
     new TransitionSlide(page, { duration, from: duration === 0 ? Offset.zero : Offset.r2l, settings: { name } });
   const routes: Record<string, () => Route> = {
     '/': () => route('/', new KXPageWelcome(named), 0),
-    PageHome: () => route('PageHome', homePage),
+    PageHome: () => route('PageHome', withProviders(homePage, [homeProvider])),
     PageAccountLogin: () => route('PageAccountLogin', new PageAccountLogin()),
     KXPageGuide: () => route('KXPageGuide', new KXPageGuide()),
     KXPageTemplateGuide: () => route('KXPageTemplateGuide', new KXPageTemplateGuide()),
@@ -62,7 +76,7 @@ export function appRoutes(homePage: PageLike): Record<string, () => Route> {
 }
 
 const PROVIDERS: ProviderSlot[] = [
-  { name: 'HomeProvider', create: () => new HomeProvider() },
+  { name: 'HomeProvider', create: () => new (homeProvider.get())() },
   { name: 'SearchProvider', create: () => new SearchProvider() },
   { name: 'DesignerProvider', create: () => new DesignerProvider() },
 ];

@@ -181,6 +181,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     const c = DependContainer.shared;
     c.reg(GlobalValueService, () => GlobalAppValue.shared);
     c.reg(HudService, () => HudImpl.shared);
+    // The first screen is up: the dialog kit comes now, so later toasts need no fetch (also offline).
+    HudImpl.shared.warmUp();
     c.reg(KVCacheService, () => this.seams.kv);
     c.reg(ConfigService, () => ConfigMgr.shared);
     void this._initRemoteConfig();

@@ -4,7 +4,7 @@ import { AutoSizeText } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { isIOS } from '../../platform';
 import { PlatformProfile } from '../../platform_profile';
-import { CheckableAdapter, CheckMode } from '../../recycler_view';
+import { CheckableAdapter, CheckMode } from '../../recycler_view/pager';
 import { I18n } from '../../service_interface';
 import type { GuidePlayer } from './player';
 

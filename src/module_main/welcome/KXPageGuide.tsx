@@ -6,7 +6,7 @@ import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { isIOS, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
-import { SuperPage } from '../../recycler_view';
+import { SuperPage } from '../../recycler_view/pager';
 import { KXPageGuideState } from './KXPageGuideState';
 import './welcome.css';
 

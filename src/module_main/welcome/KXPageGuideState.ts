@@ -5,7 +5,7 @@ import { PageStateBase } from '../../page_base';
 import { MediationConst, pushEvent } from '../../third_mediation';
 import { ChangeNotifier, clock } from '../../platform';
 import { Curves } from '../../platform/navigator';
-import { PageController } from '../../recycler_view';
+import { PageController } from '../../recycler_view/pager';
 import { KVCacheService } from '../../service_interface';
 import { GuidePageAdapter } from './GuidePageAdapter';
 import { loadGuidePlayer, type GuidePlayer } from './player';

@@ -1,6 +1,7 @@
 import { normalizePath, segmentsOf, WEB_DOCUMENTS_DIR, WEB_TEMP_DIR } from './paths';
 import { FileStoreError, type FileStat, type FileStoreBackend, type FileWriter } from './types';
 import { ObjectUrls, toBytes } from './objectUrls';
+import { opfsAvailable } from './support';
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -15,12 +16,7 @@ export class OpfsFileStore implements FileStoreBackend {
 
   /** Whether this browser offers the private file system with writable streams. */
   static available(): boolean {
-    return (
-      typeof navigator !== 'undefined' &&
-      typeof navigator.storage?.getDirectory === 'function' &&
-      typeof FileSystemFileHandle !== 'undefined' &&
-      'createWritable' in FileSystemFileHandle.prototype
-    );
+    return opfsAvailable();
   }
 
   async temporaryDirectory(): Promise<string> {

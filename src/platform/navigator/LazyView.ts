@@ -20,13 +20,14 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
  * ```
  */
 export class LazyView<P extends object> {
-  private component: ComponentType<P> | undefined;
-  private pending: Promise<void> | undefined;
+  private readonly module: LazyModule<ComponentType<P>>;
 
-  constructor(private readonly importer: () => Promise<ComponentType<P>>) {}
+  constructor(importer: () => Promise<ComponentType<P>>) {
+    this.module = new LazyModule(importer);
+  }
 
   get isLoaded(): boolean {
-    return this.component !== undefined;
+    return this.module.isLoaded;
   }
 
   /**
@@ -34,10 +35,33 @@ export class LazyView<P extends object> {
    * way. A failed load is forgotten, so the next push tries again.
    */
   load(): Promise<void> | undefined {
-    if (this.component) return undefined;
+    return this.module.load();
+  }
+
+  /** The view's element; the module must be in (the navigator awaits `load()` before building). */
+  render(props: P): ReactElement {
+    if (!this.module.isLoaded) throw new Error('A page view was built before its module loaded');
+    return createElement(this.module.get(), props);
+  }
+}
+
+/** Something a dynamic import hands over, kept once it is in; the base of `LazyView`. */
+export class LazyModule<M> {
+  private value: { module: M } | undefined;
+  private pending: Promise<void> | undefined;
+
+  constructor(private readonly importer: () => Promise<M>) {}
+
+  get isLoaded(): boolean {
+    return this.value !== undefined;
+  }
+
+  /** Undefined once in; otherwise the one load under way. A failed load is forgotten, so the next call tries again. */
+  load(): Promise<void> | undefined {
+    if (this.value) return undefined;
     this.pending ??= this.importer().then(
-      (component) => {
-        this.component = component;
+      (module) => {
+        this.value = { module };
       },
       (error: unknown) => {
         this.pending = undefined;
@@ -47,9 +71,9 @@ export class LazyView<P extends object> {
     return this.pending;
   }
 
-  /** The view's element; the module must be in (the navigator awaits `load()` before building). */
-  render(props: P): ReactElement {
-    if (!this.component) throw new Error('A page view was built before its module loaded');
-    return createElement(this.component, props);
+  /** What the import handed over; only once loaded. */
+  get(): M {
+    if (!this.value) throw new Error('A lazily loaded module was used before it loaded');
+    return this.value.module;
   }
 }

@@ -13,7 +13,7 @@ export {
   loadPage,
 } from './Route';
 export type { PageLike, RouteSettings, RouteViewState, RouteVisual, TransitionInput } from './Route';
-export { LazyView } from './LazyView';
+export { LazyModule, LazyView } from './LazyView';
 export { BackGestureController, VelocityTracker, swipeRelease, swipeStripWidth } from './backGesture';
 export type { SwipeRelease } from './backGesture';
 export { NavigatorKits, navigatorOf } from './NavigatorKits';
