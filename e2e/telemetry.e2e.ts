@@ -51,7 +51,7 @@ const queued = (page: Page): Promise<string[]> =>
 
 /** Turns the guide's page and waits until the app has queued (or delivered) the page's event. */
 async function nextGuidePage(page: Page, shown: string): Promise<void> {
-  await page.getByRole('button', { name: 'features_next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect
     .poll(async () => [...(await queued(page)), ...(await names('analytics'))], { timeout: 10_000, interval: 100 })
     .toContain(shown);
