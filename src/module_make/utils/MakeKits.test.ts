@@ -169,6 +169,37 @@ describe('a make from commit to its work', () => {
     quiet();
   });
 
+  it('a video never reported cached creeps to 95, then announces the work at 100', async () => {
+    world();
+    serve(MakeTaskType.NormalTempTask, () => ({ ok: { status: 1, videoUrl: 'http://v.test/w.mp4' } }));
+    await commit();
+    await run(10_000);
+    expect(w.events.slice(5)).toEqual(['home:v-1', ...range(90, 95, 1, 'p'), 'success:video', 'p100']);
+    expect((w.payloads.get('renderSuccess')![0] as Record<string, unknown>)).toEqual({
+      videoId: 'v-1',
+      videoUrl: 'http://v.test/w.mp4',
+      imageUrl: null,
+      workType: 'video',
+    });
+    quiet();
+  });
+
+  it.each([MakeTaskType.NormalTempTask, MakeTaskType.EffectsTempTask, MakeTaskType.ImageTask])(
+    'a %s poll with an unknown status or no data keeps polling',
+    async (type) => {
+      world({ cachedFrom: 0 });
+      const done: Answer =
+        type === MakeTaskType.ImageTask
+          ? { ok: { status: 1, result: { videoId: 'w-1', imageUrl: 'http://i.test/c.jpg' } } }
+          : { ok: { status: 1, videoUrl: 'http://v.test/w.mp4', videoId: 'v-1' } };
+      serve(type, (n) => [{ ok: { status: 5 } }, { ok: undefined }, { ok: { status: 0 } }][n] ?? done);
+      await commit(type);
+      await run(15_000);
+      expect(w.api.count(POLL_OP[type])).toBe(4);
+      expect(w.events.filter((e) => e.startsWith('success'))).toHaveLength(1);
+    },
+  );
+
   it('an effect task is polled every 1.5 s and a normal one every 3 s', async () => {
     for (const [type, step] of [
       [MakeTaskType.EffectsTempTask, 1500],
