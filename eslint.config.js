@@ -2,21 +2,63 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { moduleBoundaries } from './lint/module_boundaries.js';
+
+/**
+ * Inner paths of a module that other modules may import, beside its index.ts:
+ * sub-modules with their own index.ts, kept apart so that importing one does
+ * not load the whole module with the first screen. A new door is a line here.
+ */
+const doors = {
+  platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
+  custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
+  dialog: ['base'],
+  module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
+  module_make: ['download'],
+  // No index of its own: each page group is loaded on its own.
+  module_main: ['welcome'],
+  // Each file stands in for a whole module that is not built yet.
+  placeholders: ['*'],
+  recycler_view: ['pager'],
+};
+
+const timerMessage = 'Use `clock` from src/platform, so that tests drive time.';
+const fetchMessage = 'Go through the request client (src/http_request) or `webFetch` from src/platform, so that tests swap the transport.';
+const timers = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
+const restricted = (names, message) => names.map((name) => ({ name, message }));
+const restrictedOnGlobals = (names, message) =>
+  ['window', 'globalThis', 'self'].flatMap((object) => names.map((property) => ({ object, property, message })));
+/** Bans the raw timer and network globals that `seam` does not own. */
+function rawGlobals(seam) {
+  const banned = [...(seam === 'clock' ? [] : restricted(timers, timerMessage)), ...(seam === 'fetch' ? [] : restricted(['fetch'], fetchMessage))];
+  const onGlobals = [
+    ...(seam === 'clock' ? [] : restrictedOnGlobals(timers, timerMessage)),
+    ...(seam === 'fetch' ? [] : restrictedOnGlobals(['fetch'], fetchMessage)),
+  ];
+  return { 'no-restricted-globals': ['error', ...banned], 'no-restricted-properties': ['error', ...onGlobals] };
+}
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing.ts', 'src/**/testing/**', 'src/test-setup.ts', 'src/test_kit/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'android', 'ios'] },
+  // lint/fixtures hold planted faults that the lint configuration's own test expects to fail.
+  { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'android', 'ios', 'lint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, house: { rules: { 'module-boundaries': moduleBoundaries } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'house/module-boundaries': ['error', doors],
     },
   },
+  // Timers and network calls go through their seams, so tests can drive them.
+  { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: rawGlobals(undefined) },
+  { files: ['src/platform/clock.ts'], rules: rawGlobals('clock') },
+  { files: ['src/platform/web_fetch.ts'], rules: rawGlobals('fetch') },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

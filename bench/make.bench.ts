@@ -7,11 +7,11 @@ import { BasicAPIProtocol, VideoAPIProtocol } from '../src/api_service';
 import { SourceSnapshot, TokensOssUploadModel, TplInfo, UserModel } from '../src/biz_model';
 import { DependContainer } from '../src/dependency_container';
 import { CancelToken, HttpResponse } from '../src/http_request';
-import { MakeKits } from '../src/module_make/utils/MakeKits';
+import { MakeKits } from '../src/module_make';
 import { UploadPhotoServiceImpl } from '../src/module_profile';
 import { FileStore, MemoryFileStore } from '../src/platform/file_store';
 import { AccountService, UploadPhotoService } from '../src/service_interface';
-import { settings } from '../src/tavu/settings';
+import { settings } from '../src/settings';
 
 /**
  * The make controller's upload step (three photos through `commitMake`) beside the same three uploads

@@ -1,5 +1,4 @@
-import { CanvasBackends, TextPaint } from '../src/module_make';
-import { canvasMeasurer, layoutParagraph, MAX_LINES, type ParagraphStyle } from '../src/module_make/render/TextLayout';
+import { CanvasBackends, TextPaint, canvasMeasurer, layoutParagraph, MAX_LINES, type ParagraphStyle } from '../src/module_make';
 import { napiBackend } from '../src/module_make/render/testing/napiCanvas';
 import { compare, type Comparison } from './harness';
 

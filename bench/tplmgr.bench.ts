@@ -7,7 +7,7 @@ import { Logcat } from '../src/logcat';
 import { TplManager, type FontsFetcher } from '../src/module_make';
 import { setUpMakeServices } from '../src/module_make/manager/testing';
 import { FileStore } from '../src/platform/file_store';
-import { setPlatformForTest } from '../src/platform/platform';
+import { setPlatformForTest } from '../src/platform';
 
 const noFonts: FontsFetcher = () => Promise.resolve(new Map());
 

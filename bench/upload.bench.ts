@@ -9,7 +9,7 @@ import { DependContainer } from '../src/dependency_container';
 import { HttpResponse } from '../src/http_request';
 import { UploadPhotoServiceImpl } from '../src/module_profile';
 import { FileStore, MemoryFileStore } from '../src/platform/file_store';
-import { settings } from '../src/tavu/settings';
+import { settings } from '../src/settings';
 
 export default async function run(): Promise<void> {
   const server = await startDevServer();

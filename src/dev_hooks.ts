@@ -1,6 +1,6 @@
 import { registerGalleryDevHook } from './photo_manager';
 import { platformFromQuery, setPlatformForTest } from './platform';
-import { settings } from './tavu';
+import { settings } from './settings';
 
 /**
  * Development and end-to-end builds only: `?platform=ios|android` plays that

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrangedAdapter } from '../../src/recycler_view';
-import { settings } from '../../src/tavu/settings';
+import { settings } from '../../src/settings';
 
 export interface FeedItem {
   id?: number | null;

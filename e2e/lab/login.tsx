@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from '../../src/app_theme';
-import { KXLoginDialog, PageAccountLoginPage } from '../../src/account_moudle/page';
-import { KeyboardMetrics } from '../../src/account_moudle/page/keyboard';
+import { KXLoginDialog, KeyboardMetrics, PageAccountLoginPage } from '../../src/account_moudle';
 import { AppConst } from '../../src/app_const';
 import { I18nImpl, KVCacheImpl } from '../../src/module_common';
 import { systemUIObserver } from '../../src/page_base';

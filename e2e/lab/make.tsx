@@ -18,7 +18,7 @@ import {
   LoggerService,
   UploadPhotoService,
 } from '../../src/service_interface';
-import { settings } from '../../src/tavu/settings';
+import { settings } from '../../src/settings';
 
 /**
  * One make through the app's own controller in a real browser: photos uploaded by XHR to the stand-in's

@@ -5,10 +5,10 @@ import { FontDownloadMgr } from '../../src/font_download';
 import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
 import { LiveGroupCanvas, TextEditHolder, TplManager, type Template } from '../../src/module_make';
-import { withTimeout } from '../../src/platform/clock';
+import { withTimeout } from '../../src/platform';
 import { FileStore } from '../../src/platform/file_store';
 import { CachePathService, ConfigService, FontService, KVCacheService, LoggerService } from '../../src/service_interface';
-import { settings } from '../../src/tavu/settings';
+import { settings } from '../../src/settings';
 import { installTestPipeline } from '../../src/api_service/testing';
 
 /**

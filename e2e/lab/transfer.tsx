@@ -5,8 +5,8 @@ import { DependContainer } from '../../src/dependency_container';
 import { HttpDownload } from '../../src/http_request';
 import { UploadPhotoServiceImpl } from '../../src/module_profile';
 import { FileStore } from '../../src/platform/file_store';
-import { UploadPhotoService } from '../../src/service_interface/service_library';
-import { settings } from '../../src/tavu/settings';
+import { UploadPhotoService } from '../../src/service_interface';
+import { settings } from '../../src/settings';
 import { installTestPipeline } from '../../src/api_service/testing';
 
 /**

@@ -5,5 +5,5 @@ export { AccountMoudle } from './AccountMoudle';
 export type { AccountSeams, FastAuthOptions, FastAuthOutcome, SignInOutcome, ToHomeOptions } from './AccountUtils';
 export { FastAuthData, FastAuthModel } from './FastAuthData';
 export { LoginAreaState } from './LoginAreaState';
-export { KXLoginDialog, KXPageRestPasswordPage, PageAccountLoginPage, PageAccountRegisterPage } from './page';
+export { KXLoginDialog, KXPageRestPasswordPage, KeyboardMetrics, PageAccountLoginPage, PageAccountRegisterPage } from './page';
 export type { KXLoginDialogOptions } from './page';

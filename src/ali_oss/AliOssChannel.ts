@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Logcat } from '../logcat';
-import { clock, type TimerHandle } from '../platform/clock';
-import { settings } from '../tavu/settings';
+import { clock, type TimerHandle } from '../platform';
+import { settings } from '../settings';
 import type { AliOssPlugin as AliOssPluginType, UploadCompletedEvent, UploadProgressEvent } from './definitions';
 import { AliOssNative } from './plugin';
 

@@ -7,3 +7,4 @@ export { OSSUploadServeice, OSSUploader, AliOss } from './OSSUploader';
 export type { PutObjectArgs } from './OSSUploader';
 export { setTransport, xhrTransport, TransportError } from './transport';
 export type { Transport, TransportCall, TransportRequest, TransportResponse } from './transport';
+export { hmacSha256Base64, sha256Hex } from './signing';

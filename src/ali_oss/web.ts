@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { Logcat } from '../logcat';
 import { FileStore, FileStoreError } from '../platform/file_store';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import { AliOssErrorCode, type AliOssPlugin, type PutObjectOptions, type UploadCompletedEvent } from './definitions';
 import { hmacSha256Base64, sha256Hex } from './signing';
 import { getTransport, TransportError, type TransportCall } from './transport';

@@ -1,8 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
-import { hmacSha256Base64, sha256Hex } from '../ali_oss/signing';
+import { hmacSha256Base64, sha256Hex } from '../ali_oss';
 import { Logcat } from '../logcat';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform';
 import type { AliSlsPlugin, SlsConfigOptions, SlsFlag, SlsUploadLogOptions } from './definitions';
+import { webFetch } from '../platform';
 
 interface Entry {
   time: number;
@@ -33,7 +34,7 @@ export class AliSlsWeb extends WebPlugin implements AliSlsPlugin {
   private timer: TimerHandle | undefined;
   private posting = false;
 
-  constructor(private readonly fetchImpl: typeof fetch = (i, init) => fetch(i, init)) {
+  constructor(private readonly fetchImpl: typeof fetch = webFetch) {
     super();
   }
 

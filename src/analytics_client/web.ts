@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader, type TelemetryUploaderOptions } from '../platform';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { AnalyticsClientPlugin } from './definitions';
 
 /** Browser analytics: events join a durable queue to the analytics sink; without its address nothing is kept. */

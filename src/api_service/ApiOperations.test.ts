@@ -4,8 +4,8 @@ import { startDevServer } from '../../devserver/server';
 import type { StartedServer } from '../../devserver/core';
 import { DependContainer } from '../dependency_container';
 import { HeaderPrecessor, HttpClient, HttpDelegate, type CancelToken, type GlobalHeaderSources, type HttpError, type HttpResponse } from '../http_request';
-import { setPlatformForTest, type PlatformName } from '../platform/platform';
-import { settings } from '../tavu/settings';
+import { setPlatformForTest, type PlatformName } from '../platform';
+import { settings } from '../settings';
 import { AdAPIProtocol, BasicAPIProtocol, SocialAPIProtocol, TopicAPIProtocol, UserAPIProtocol, VideoAPIProtocol } from './index';
 import { installTestPipeline } from './testing';
 

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { SignInError, SignInErrorCode, signInAtProvider } from '../third_login';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { AppleCredential, AppleLoginPlugin } from './definitions';
 
 /** Sign in with Apple through the provider's web sign-in page. */

@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader, type TelemetryUploaderOptions } from '../platform';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { CrashReporterPlugin } from './definitions';
 
 /** Browser crash reporting: records join a durable queue to the crash sink once collection is on. */

@@ -1,4 +1,4 @@
-import { clock } from '../platform/clock';
+import { clock } from '../platform';
 
 /** A tap debounce: a tap counts only when more than `interval` ms passed since the last counted one. */
 export class MotionFilter {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
-import type { ColorValue } from '../service_interface/service_hud';
+import type { ColorValue } from '../service_interface';
 import { accessibleName } from './accessibleName';
 import { cssColor, isTransparent } from './color';
 import './controls.css';

@@ -1,4 +1,4 @@
-import type { ColorValue } from '../service_interface/service_hud';
+import type { ColorValue } from '../service_interface';
 
 /** CSS text of a colour given as CSS or as a 0xAARRGGBB number. */
 export function cssColor(c: ColorValue | undefined): string | undefined {

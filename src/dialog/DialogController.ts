@@ -1,5 +1,5 @@
 import { Logcat } from '../logcat';
-import type { Alignment } from '../service_interface/service_hud';
+import type { Alignment } from '../service_interface';
 
 /** What a route dialog's host offers its controller. */
 export interface DialogHost {

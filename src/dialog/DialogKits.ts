@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { showDialogRoute } from './dialogRoute';
 import { OverlayLayer } from '../platform/overlay';
-import type { Alignment } from '../service_interface/service_hud';
+import type { Alignment } from '../service_interface';
 import { DialogController } from './DialogController';
 import { OverlayDialogAlert, OverlayDialogLoading, OverlayDialogOption, type AlertOptions, type Option, type OptionCancel, type OptionTitle } from './kitDialogs';
 

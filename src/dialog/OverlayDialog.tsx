@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AnimationController } from '../platform/animation';
 import { OverlayLayer, alignmentStyle, type CancelFunc } from '../platform/overlay';
-import type { Alignment } from '../service_interface/service_hud';
+import type { Alignment } from '../service_interface';
 import type { DialogController } from './DialogController';
 
 /** The common face of overlay dialogs. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Curves, type AnimationController } from '../platform/animation';
 import type { Offset } from '../platform/navigator';
 import { alignmentStyle } from '../platform/overlay';
-import type { Alignment } from '../service_interface/service_hud';
+import type { Alignment } from '../service_interface';
 import './dialog.css';
 
 /** Dim colour behind dialogs: black at 38 %. */

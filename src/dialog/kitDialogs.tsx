@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AutoSizeText, MotionFilter, accessibleName, cssColor } from '../custom_widget';
-import { clock } from '../platform/clock';
+import { clock } from '../platform';
 import { OverlayLayer, type CancelFunc } from '../platform/overlay';
-import type { ColorValue, HudAlertOptions } from '../service_interface/service_hud';
+import type { ColorValue, HudAlertOptions } from '../service_interface';
 import { OverlayOpacityAnimation, OverlayTranslateAnimation } from './animations';
 import { DialogController } from './DialogController';
 import { kitOverlayOptions, type DialogInterface } from './OverlayDialog';

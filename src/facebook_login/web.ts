@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { signInAtProvider } from '../third_login';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { FacebookLoginAnswer, FacebookLoginPlugin } from './definitions';
 
 /** Facebook login through the provider's web sign-in page. */

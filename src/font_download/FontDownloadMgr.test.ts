@@ -5,7 +5,7 @@ import { DependContainer } from '../dependency_container';
 import { HttpDownload } from '../http_request';
 import { Downloader, FontArrivals } from '../module_make';
 import { setUpMakeServices, type MakeServices } from '../module_make/manager/testing';
-import { withTimeout } from '../platform/clock';
+import { withTimeout } from '../platform';
 import { FONT_SIZE_CAP_BYTES, FontDownloadMgr, FontTaskState } from './FontDownloadMgr';
 
 type Report = [string, string | undefined, string | undefined, boolean];

@@ -3,9 +3,8 @@ import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { Downloader, FontArrivals, insideFolder, safeFileName, textHash, type CancelDownload } from '../module_make/download';
 import { FileStore, joinPath } from '../platform/file_store';
-import { CachePathService } from '../service_interface/service_cache_path';
-import { ConfigService } from '../service_interface/service_config';
-import type { FontService, FontStateChange } from '../service_interface/service_font';
+import { CachePathService, ConfigService } from '../service_interface';
+import type { FontService, FontStateChange } from '../service_interface';
 
 export enum FontTaskState {
   process = 'process',

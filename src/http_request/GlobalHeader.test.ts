@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelHeader, GlobalHeader, languageSubtag, md5Hex, webPackageInfo, type GlobalHeaderSources } from './index';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform';
 
 const T1 = 1700000000001;
 const T2 = 1700000000002;

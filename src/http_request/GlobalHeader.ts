@@ -2,11 +2,9 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { DependContainer } from '../dependency_container';
-import { getPlatform, type PlatformName } from '../platform/platform';
-import { clock } from '../platform/clock';
+import { getPlatform, type PlatformName, clock } from '../platform';
 import { AttributionService, GlobalValueService } from '../service_interface';
-import { kBizApiHost } from '../tavu/env';
-import { settings } from '../tavu/settings';
+import { kBizApiHost, settings } from '../settings';
 import type { HeaderPrecessor } from './Precessor';
 import { apiSign, appSign, md5Hex } from './signature';
 

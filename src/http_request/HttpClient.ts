@@ -1,5 +1,5 @@
 import { Logcat } from '../logcat';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, webFetch, type TimerHandle } from '../platform';
 import { HttpDelegate } from './HttpDelegate';
 import {
   CancelToken,
@@ -105,7 +105,7 @@ export class HttpClient {
   };
 
   constructor(fetchImpl?: FetchFn) {
-    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl = fetchImpl ?? webFetch;
   }
 
   request<T, B extends BizFailCallback<T> | undefined = undefined>(

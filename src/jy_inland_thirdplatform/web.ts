@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { SignInError, SignInErrorCode, signInAtProvider, type SignInProvider } from '../third_login';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { JyInlandThirdplatformPlugin, ThirdPlatformCredential } from './definitions';
 
 async function login(provider: SignInProvider, clientId: string | undefined): Promise<ThirdPlatformCredential> {

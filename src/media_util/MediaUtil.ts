@@ -3,11 +3,9 @@ import { Camera } from '@capacitor/camera';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { clock } from '../platform/clock';
-import { isAndroid, isIOS, isWeb } from '../platform/platform';
-import { HudService, type HudController } from '../service_interface/service_hud';
-import { I18n } from '../service_interface/service_i18n';
-import type { BuildContext } from '../service_interface/service_page';
+import { clock, isAndroid, isIOS, isWeb, webFetch } from '../platform';
+import { HudService, type HudController, I18n } from '../service_interface';
+import type { BuildContext } from '../service_interface';
 import type { CameraStatus, MediaUtilPlugin, SaveResult } from './definitions';
 import { orientationDegrees } from './pixels';
 
@@ -50,7 +48,7 @@ export const capacitorCamera: CameraLayer = {
     if (uri !== '' && !/^(blob:|data:|https?:)/i.test(uri)) return uri;
     const source = photo.webPath ?? uri;
     if (!source) return '';
-    const blob = await (await fetch(source)).blob();
+    const blob = await (await webFetch(source)).blob();
     const store = FileStore.shared;
     const path = joinPath(await store.temporaryDirectory(), `camera-${clock.now()}.jpg`);
     await store.writeFile(path, new Uint8Array(await blob.arrayBuffer()));

@@ -1,5 +1,5 @@
 import { FileStore, basenameOf, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { clock } from '../platform/clock';
+import { clock } from '../platform';
 import { PhotoManager } from '../photo_manager';
 
 export type GalleryKind = 'image' | 'video';
@@ -84,7 +84,7 @@ function browserDownload(blob: Blob, name: string): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  clock.setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 let current: GalleryLayer | undefined;

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DependContainer } from '../dependency_container';
 import { FileStore, MemoryFileStore } from '../platform/file_store';
-import { setPlatformForTest } from '../platform/platform';
-import { HudService, type HudAlertOptions } from '../service_interface/service_hud';
-import { I18n } from '../service_interface/service_i18n';
+import { setPlatformForTest } from '../platform';
+import { HudService, type HudAlertOptions, I18n } from '../service_interface';
 import type { CameraStatus, MediaUtilPlugin } from './definitions';
 import { WebGallery } from './gallery';
 import { MediaUtil } from './MediaUtil';

@@ -47,7 +47,8 @@ export type { LayerPaintOptions } from './render/GroupPainter';
 export { preSnapshot, snapshotSource, BLANK_PNG_BYTES } from './render/Snapshots';
 export { LiveGroupCanvas } from './render/LiveGroupCanvas';
 export { TextPaint, TextMeasurers, TextLayoutError, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
-export type { TextMeasurer, TextParagraph, TextLine } from './render/TextLayout';
+export { canvasMeasurer, layoutParagraph, MAX_LINES } from './render/TextLayout';
+export type { TextMeasurer, TextParagraph, TextLine, ParagraphStyle } from './render/TextLayout';
 export {
   Downloader,
   CancelDownload,

@@ -2,7 +2,7 @@ import { Camera } from '@capacitor/camera';
 import { EventBusWrapper, EventConstant } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { PhotoManager, type NotifyCall } from '../photo_manager';
-import { isAndroid, isIOS } from '../platform/platform';
+import { isAndroid, isIOS } from '../platform';
 import type { NavContext } from '../platform/navigator';
 import { PhotoProvider } from './src/model/PhotoProvider';
 import type { PhotoResult } from './src/entity/PhotoResult';

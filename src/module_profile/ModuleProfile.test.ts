@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { DependContainer } from '../dependency_container';
-import { LoggerService, UploadPhotoService } from '../service_interface/service_library';
+import { LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { ModuleProfile } from './ModuleProfile';
 import { i18n } from './utils/i18n';

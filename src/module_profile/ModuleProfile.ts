@@ -1,5 +1,5 @@
 import { DependContainer } from '../dependency_container';
-import { LoggerService, UploadPhotoService } from '../service_interface/service_library';
+import { LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
 

@@ -4,7 +4,7 @@ import { BoxButton } from '../custom_widget';
 import { Logcat } from '../logcat';
 import { PageStateBase, PageStateScope, usePageState } from '../page_base';
 import { ChangeNotifier, useNotifier } from '../platform';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import { DevTitleBar } from './PageTestSetting';
 
 export const RESEARCH_TEXT = 'Hello!!!!!';

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
 import { BoxButton, TitleBar } from '../custom_widget';
 import { PageStateScope, usePageState } from '../page_base';
-import { useNotifier } from '../platform';
+import { clock, useNotifier, type TimerHandle } from '../platform';
 import { NavigatorKits, useRouteScope } from '../platform/navigator';
 import { PageResearch } from './pages';
 import { CUSTOM_ENV, ENV_CHOICES, PageTestSettingState, type TestSettingPlatform } from './PageTestSettingState';
@@ -20,15 +20,15 @@ export function DevTitleBar({ title }: { title: string }): ReactNode {
 
 /** A long press: held for 500 ms without leaving the element. */
 function useLongPress(onLongPress: () => void): Record<string, () => void> {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<TimerHandle | undefined>(undefined);
   const cancel = (): void => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
+    clock.clearTimeout(timer.current);
     timer.current = undefined;
   };
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(() => {
+      timer.current = clock.setTimeout(() => {
         timer.current = undefined;
         onLongPress();
       }, 500);

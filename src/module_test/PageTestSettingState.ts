@@ -9,7 +9,7 @@ import { PageStateBase } from '../page_base';
 import { ChangeNotifier, isIOS } from '../platform';
 import { PlatformProfile } from '../platform_profile';
 import { CachePathService, GlobalValueService, HudService, KVCacheService } from '../service_interface';
-import { kAppRuntimeEnv } from '../tavu/env';
+import { kAppRuntimeEnv } from '../settings';
 
 export const ENV_CHOICES = ['正式环境', '灰度环境', '测试环境', '自定义环境'] as const;
 export const CUSTOM_ENV = 3;

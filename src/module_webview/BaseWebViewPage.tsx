@@ -8,7 +8,7 @@ import { isAndroid } from '../platform';
 import { useRouteScope } from '../platform/navigator';
 import { AccountService, WebPageTheme } from '../service_interface';
 import { SocialSharePlugin } from '../social_share_plugin';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import { BaseWebViewController } from './BaseWebViewController';
 import { APP_MESSAGE_CHANNEL } from './BaseWebView';
 import { AppWebView } from './plugin';

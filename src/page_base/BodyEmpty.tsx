@@ -2,8 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { BoxButton } from '../custom_widget';
 import { hasNetwork } from '../platform';
 import { DependContainer } from '../dependency_container';
-import { HudService } from '../service_interface/service_hud';
-import { I18n } from '../service_interface/service_i18n';
+import { HudService, I18n } from '../service_interface';
 
 export interface BodyEmptyProps {
   onPressed?: () => void;

@@ -1,5 +1,5 @@
 import { DependContainer } from '../dependency_container';
-import { HudService, type Alignment } from '../service_interface/service_hud';
+import { HudService, type Alignment } from '../service_interface';
 import { SystemUIAwareState } from './SystemUIAwareState';
 
 /** The state of the pages proper: the page base plus a toast. */

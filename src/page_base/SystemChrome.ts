@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '../platform';
 
 /** The colours and icon brightness of the status and navigation bars. */
 export interface SystemUiOverlayStyle {

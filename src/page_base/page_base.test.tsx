@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { DependContainer, EventBusWrapper } from '../dependency_container';
 import { NavigatorKits, NavigatorState, NavigatorView, TransitionSlide } from '../platform/navigator';
-import { HudService } from '../service_interface/service_hud';
+import { HudService } from '../service_interface';
 import { SystemUIAwareState } from './SystemUIAwareState';
 import { PageStateBase } from './PageStateBase';
 import { SystemChrome, type SystemUiOverlayStyle } from './SystemChrome';

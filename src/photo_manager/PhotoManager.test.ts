@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '../platform/platform';
+import { setPlatformForTest } from '../platform';
 import { AssetEntity, AssetPathEntity, AssetType, ConvertUtils, PhotoManager, Plugin, _NotifyManager } from './PhotoManager';
 import { FakeGalleryChannel, assetsReply } from './testing';
 

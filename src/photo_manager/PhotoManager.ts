@@ -1,7 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Logcat } from '../logcat';
-import { clock } from '../platform/clock';
-import { isAndroid } from '../platform/platform';
+import { clock, isAndroid } from '../platform';
 import type { NotifyCall, PhotoManagerPlugin } from './definitions';
 import { PhotoManagerErrorCode } from './definitions';
 

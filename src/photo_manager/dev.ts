@@ -1,6 +1,6 @@
 import { HttpDownload } from '../http_request';
-import { clock } from '../platform/clock';
-import { registerDevHook } from '../platform/dev_hooks';
+import { clock } from '../platform';
+import { registerDevHook } from '../platform';
 import { FileStore, joinPath } from '../platform/file_store';
 import type { NewAsset } from './web';
 

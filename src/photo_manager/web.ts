@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
-import { clock } from '../platform/clock';
+import { clock } from '../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { openDatabase, readRange, requestResult, transactionDone, type CursorPosition } from '../platform/idb';
+import { openDatabase, readRange, requestResult, transactionDone, type CursorPosition } from '../platform';
 import type { AlbumMap, AssetListReply, AssetMap, GalleryListReply, PhotoManagerPlugin } from './definitions';
 import { PhotoManagerErrorCode } from './definitions';
 import { PhotoManagerError } from './PhotoManager';

@@ -27,6 +27,11 @@ export const clock = {
   random(): number {
     return Math.random();
   },
+  /** Runs `fn` at the next frame; where no frames come (Node) on a macrotask. */
+  nextFrame(fn: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  },
   /**
    * Resolves after the next frame has been drawn (the frame callback, then a macrotask so
    * layout of that frame is done). Where no frame comes (a hidden tab, Node) a plain macrotask.

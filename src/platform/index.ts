@@ -2,6 +2,7 @@ export { ChangeNotifier, useNotifier, useNotifierSelector } from './ChangeNotifi
 export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
 export { hasNetwork } from './connectivity';
+export { webFetch } from './web_fetch';
 export { platformLogger, setPlatformLogger } from './logger';
 export type { PlatformLogger, PlatformLoggerFactory } from './logger';
 export type { TimerHandle } from './clock';
@@ -10,6 +11,8 @@ export type { PlatformName } from './platform';
 export { installGuardedZone, runGuarded, setUiErrorHandler } from './guarded_zone';
 export type { GuardedRootOptions, UiErrorDetails, ZoneErrorHandler } from './guarded_zone';
 export { registerDevHook, platformFromQuery } from './dev_hooks';
+export { openDatabase, readRange, requestResult, transactionDone } from './idb';
+export type { CursorPosition, IndexSchema, StoreSchema } from './idb';
 export * from './kv_store';
 export { TelemetryDefaults, TelemetryUploader } from './telemetry/TelemetryUploader';
 export type { TelemetryBatch, TelemetryEntry, TelemetryFetch, TelemetryUploaderOptions, TelemetryValue } from './telemetry/TelemetryUploader';

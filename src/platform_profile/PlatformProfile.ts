@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { Logcat } from '../logcat';
-import { clock } from '../platform/clock';
+import { clock } from '../platform';
 import type { PlatformProfilePlugin } from './definitions';
 
 export const PlatformProfileChannel = registerPlugin<PlatformProfilePlugin>('platform_profile', {

@@ -1,9 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { hasNetwork } from '../platform';
+import { hasNetwork, clock } from '../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { clock } from '../platform/clock';
 import type { PlatformProfilePlugin } from './definitions';
+import { webFetch } from '../platform';
 
 /** Longest side of a picture compressed with `isCompressSize`. */
 const MAX_SIDE = 1080;
@@ -76,7 +76,7 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
     const ctl = new AbortController();
     const timer = clock.setTimeout(() => ctl.abort(), PING_TIMEOUT_MS);
     try {
-      await fetch(`https://${ip}/`, { mode: 'no-cors', cache: 'no-store', signal: ctl.signal });
+      await webFetch(`https://${ip}/`, { mode: 'no-cors', cache: 'no-store', signal: ctl.signal });
       return { value: { ip, reachable: true, timeMs: clock.now() - start } };
     } catch {
       return { value: { ip, reachable: false, timeMs: clock.now() - start } };

@@ -1,7 +1,7 @@
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Curves } from '../platform/animation';
-import { TAB_SCROLL_DURATION_MS, followPageScroll, planWarp, type TabController } from '../custom_widget/tabs/tab_controller';
+import { TAB_SCROLL_DURATION_MS, followPageScroll, planWarp, type TabController } from '../custom_widget/tabs';
 import { CachePageView, PageController } from './PageView';
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNotifier } from '../platform/ChangeNotifier';
+import { useNotifier } from '../platform';
 import { LoadMoreStatus, LoadingMoreState } from './load_more';
 import { DependContainer } from '../dependency_container';
 import { I18n } from '../service_interface';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNotifier } from '../platform/ChangeNotifier';
+import { useNotifier } from '../platform';
 import { footView } from './LoadMore';
 import { LoadingMoreState, RefreshLoadMoreIndicatorState } from './load_more';
 import type { ScrollController } from './scroll_controller';

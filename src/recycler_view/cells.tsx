@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { clock, type TimerHandle } from '../platform';
 import { identityOf, type ArrangedAdapter, type ItemHolder } from './adapter';
 
 /** Renders one holder; the adapter's item-change notice re-renders this cell alone. */
@@ -39,13 +40,13 @@ function CellInner<T>({ adapter, item, position, holders, style, measureRef, ind
     [holders, position, holder],
   );
   // Kept across renders: a cell rebuilt mid-press (the data set changed) still ends that press.
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; longPressed: boolean }>({ longPressed: false });
+  const press = useRef<{ timer?: TimerHandle; longPressed: boolean }>({ longPressed: false });
   const cancelPress = (): void => {
-    clearTimeout(press.current.timer);
+    clock.clearTimeout(press.current.timer);
     press.current.timer = undefined;
   };
   // A cell that leaves under the finger reports no long press.
-  useEffect(() => () => clearTimeout(press.current.timer), []);
+  useEffect(() => () => clock.clearTimeout(press.current.timer), []);
   return (
     <div
       ref={measureRef}
@@ -59,7 +60,7 @@ function CellInner<T>({ adapter, item, position, holders, style, measureRef, ind
       onPointerDown={() => {
         cancelPress();
         press.current.longPressed = false;
-        press.current.timer = setTimeout(() => {
+        press.current.timer = clock.setTimeout(() => {
           press.current.timer = undefined;
           press.current.longPressed = true;
           adapter.onItemLongClick(item, position);

@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { clock, type TimerHandle } from '../platform/clock';
+import { ChangeNotifier, clock, type TimerHandle } from '../platform';
 import { Logcat } from '../logcat';
 
 export enum LoadingMoreState {

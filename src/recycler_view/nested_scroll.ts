@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '../platform';
 import { AnimationController } from '../platform/animation';
 
 export type ScrollDirection = 'idle' | 'forward' | 'reverse';

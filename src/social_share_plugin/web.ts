@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { SocialSharePluginChannel } from './definitions';
 
 const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);

@@ -1,5 +1,5 @@
 import type { GlobalValueService } from '../service_interface';
-import { kAppRuntimeEnv } from './env/GlobalAppEnv';
+import { kAppRuntimeEnv } from '../settings';
 
 /** Facts learnt at run time; nothing of it is persisted. */
 export class GlobalAppValue implements GlobalValueService {

@@ -13,9 +13,9 @@ import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../third_me
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
 import { KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';
-import { GlobalAppEnv, kAppRuntimeEnv } from './env';
+import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
-import { settings } from './settings';
+import { kAppRuntimeEnv, settings } from '../settings';
 import { TAVUApp } from './TAVUApp';
 
 const IFA = '1b2c3d4e-0000-4000-8000-000000000001';
@@ -205,7 +205,7 @@ describe('TAVUApp start-up', () => {
     expect(GlobalAppValue.shared.isChinaArea).toBe(true);
     expect(terms()).toBe('');
     expect(privacy()).toBe('');
-    const { kBizApiHost } = await import('./env');
+    const { kBizApiHost } = await import('../settings');
     expect(kBizApiHost).toBe(settings.apiHostOfficialChina);
   });
 

@@ -69,9 +69,9 @@ import {
   TplDetailService,
   WaterfallDetailService,
 } from '../service_interface';
-import { GlobalAppEnv, kBizApiHost } from './env';
+import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
-import { settings } from './settings';
+import { kBizApiHost, settings } from '../settings';
 
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;

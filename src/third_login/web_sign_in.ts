@@ -1,4 +1,5 @@
-import { settings } from '../tavu/settings';
+import { clock } from '../platform';
+import { settings } from '../settings';
 
 /** The providers whose web sign-in page we open. */
 export type SignInProvider = 'apple' | 'google' | 'facebook' | 'qq' | 'wechat';
@@ -77,7 +78,7 @@ export function signInAtProvider(provider: SignInProvider, options: SignInOption
     const finish = () => {
       settled = true;
       win.removeEventListener('message', onMessage);
-      clearInterval(timer);
+      clock.clearInterval(timer);
     };
     const onMessage = (ev: MessageEvent) => {
       if (settled || ev.origin !== providerOrigin || ev.source !== (popup as unknown)) return;
@@ -89,7 +90,7 @@ export function signInAtProvider(provider: SignInProvider, options: SignInOption
       else if (data.result === 'cancel') resolve(undefined);
       else reject(new SignInError(SignInErrorCode.refused, `${provider} refused the sign-in`));
     };
-    const timer = setInterval(() => {
+    const timer = clock.setInterval(() => {
       if (!settled && popup.closed) {
         finish();
         resolve(undefined);

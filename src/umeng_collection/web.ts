@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { telemetryFetch } from '../http_request';
 import { redactSecrets } from '../logcat';
 import { TelemetryUploader } from '../platform';
-import { settings } from '../tavu/settings';
+import { settings } from '../settings';
 import type { UmengCollectionPlugin } from './definitions';
 import { UmengCollectionErrorCode } from './definitions';
 

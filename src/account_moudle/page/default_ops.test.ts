@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTest, type PlatformName } from '../../platform';
 import { SocialSharePlugin, type SocialSharePluginChannel } from '../../social_share_plugin';
 import { SocialSharePluginWeb } from '../../social_share_plugin/web';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { createAccountOps } from './default_ops';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { Device } from '@capacitor/device';
 import { Logcat } from '../../logcat';
 import { isIOS } from '../../platform';
 import { SocialSharePlugin } from '../../social_share_plugin';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { GoogleSignIn } from '../../google_login';
 import { AccountMgr } from '../AccountMgr';
 import { AccountUtils } from '../AccountUtils';

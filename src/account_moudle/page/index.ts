@@ -4,4 +4,5 @@ export { KXPageRestPasswordPage, PageAccountLoginPage, PageAccountRegisterPage }
 export type { PageAccountLoginProps } from './pages';
 export { KXLoginDialog } from './KXLoginDialog';
 export type { KXLoginDialogOptions } from './KXLoginDialog';
+export { KeyboardMetrics } from './keyboard';
 export type { AccountOps } from './logic/ops';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform';
 import { AnimationController, useAnimationValue } from '../../platform/animation';
 import { flashGradientRect, jitterShift, JITTER_MS, makeBalls, ShakeRunner, stepBall, type Ball, type Rect, type ShakeAnimationController } from './logic';
 import './animated.css';

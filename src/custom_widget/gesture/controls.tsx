@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform';
 import { DragController, DragPanelState, VelocityTracker } from './drag_panel';
 import { SuperGestureState, pointerGeometry, type Point, type SuperGestureCallbacks } from './gesture_logic';
 

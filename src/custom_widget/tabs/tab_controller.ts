@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { ChangeNotifier } from '../../platform';
 import { AnimationController, Curves } from '../../platform/animation';
 
 /** How long a tab change animates. */

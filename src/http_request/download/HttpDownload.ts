@@ -1,8 +1,9 @@
 import { Logcat, redactUrl } from '../../logcat';
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform';
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { CancelToken, HttpTransportError, type TransportErrorKind } from '../HttpError';
+import { webFetch } from '../../platform';
 
 export interface DownloadOptions {
   /** Sent as the query of the request. */
@@ -59,7 +60,7 @@ export class HttpDownload {
   private readonly inactivityMs: number;
 
   constructor(deps: HttpDownloadDeps = {}) {
-    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = deps.fetch ?? webFetch;
     this.store = deps.store ?? (() => FileStore.shared);
     this.inactivityMs = deps.inactivityTimeoutMs ?? settings.downloadInactivityTimeoutMs;
   }

@@ -1,5 +1,5 @@
 import { Logcat, redactUrl } from '../../logcat';
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform';
 
 /** The part of a browser-style web socket the wrapper uses (the `ws` package's sockets fit too). */
 export interface WebSocketLike {

@@ -1,5 +1,5 @@
 import { Logcat } from '../../logcat';
-import { clock, withTimeout } from '../../platform/clock';
+import { clock, withTimeout } from '../../platform';
 
 /**
  * The page side of the video cache worker: the worker keeps whole videos in

@@ -1,7 +1,7 @@
 import { HttpDownload, md5Hex } from '../../http_request';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../platform/file_store';
-import type { CachePathService } from '../../service_interface/service_cache_path';
+import type { CachePathService } from '../../service_interface';
 
 type Base = 'temporary' | 'documents';
 

@@ -9,7 +9,7 @@ import type {
   HudService,
   HudToastIconOptions,
   HudToastOptions,
-} from '../../service_interface/service_hud';
+} from '../../service_interface';
 
 const logger = new Logcat('HudImpl');
 type DialogKit = typeof import('../../dialog');

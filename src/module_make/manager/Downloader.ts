@@ -3,8 +3,7 @@ import { DependContainer } from '../../dependency_container';
 import { HttpDownload, HttpTransportError, type CancelToken } from '../../http_request';
 import { Logcat, redactUrl } from '../../logcat';
 import { FileStore, joinPath } from '../../platform/file_store';
-import { CachePathService } from '../../service_interface/service_cache_path';
-import { KVCacheService } from '../../service_interface/service_kv_cache';
+import { CachePathService, KVCacheService } from '../../service_interface';
 import { TplFileInfo } from '../model/file_info';
 import { isHttpAddress } from './safeName';
 

@@ -1,11 +1,10 @@
 import { TplImageInfo, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { Logcat, redactUrl } from '../../logcat';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform';
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
-import { CachePathService } from '../../service_interface/service_cache_path';
-import { LoggerLevel, LoggerService } from '../../service_interface/service_library';
+import { CachePathService, LoggerLevel, LoggerService } from '../../service_interface';
 import { Template, TplFileInfo, TplMediaSource, TplTextSource } from '../model/document';
 import { MediaEditHolder, TextEditHolder, type TplSourceHolder } from '../model/holders';
 import { CanvasKits } from '../render/CanvasKits';

@@ -6,11 +6,8 @@ import { CachePathKits } from '../../module_common/cache';
 import { KVCacheImpl } from '../../module_common/kv_cache';
 import { FileStore, MemoryFileStore } from '../../platform/file_store';
 import type { KeyValueBackend, StoredValue } from '../../platform/kv_store';
-import { setPlatformForTest } from '../../platform/platform';
-import { CachePathService } from '../../service_interface/service_cache_path';
-import { ConfigService } from '../../service_interface/service_config';
-import { KVCacheService } from '../../service_interface/service_kv_cache';
-import { LoggerLevel, LoggerService } from '../../service_interface/service_library';
+import { setPlatformForTest } from '../../platform';
+import { CachePathService, ConfigService, KVCacheService, LoggerLevel, LoggerService } from '../../service_interface';
 import { installTestPipeline } from '../../api_service/testing';
 
 export class MemoryKeyValue implements KeyValueBackend {

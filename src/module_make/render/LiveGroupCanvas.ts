@@ -1,13 +1,11 @@
 import type { TplGroup, TplLayerHolder } from '../model/document';
 import type { Canvas2D } from './canvas';
 import { checkLayer, paintGroup, prepareGroup } from './GroupPainter';
+import { clock } from '../../platform';
 
 type Scheduler = (draw: () => void) => void;
 
-const nextFrame: Scheduler = (draw) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => draw());
-  else setTimeout(draw, 0);
-};
+const nextFrame: Scheduler = (draw) => clock.nextFrame(draw);
 
 /**
  * The editor's live canvas: draws one group scaled to the view, at most once

@@ -2,29 +2,12 @@ import type { TplGroup } from '../model/document';
 import type { TplSourceHolder } from '../model/holders';
 import { paintGroup, paintSource } from './GroupPainter';
 import type { CanvasPicture } from './SuperCanvas';
+import { clock } from '../../platform';
 
 /** A PNG of at most this many bytes is taken for a render that came out blank. */
 export const BLANK_PNG_BYTES = 10240;
 /** Blank renders are tried again this many times; the last render is used whatever it holds. */
 export const MAX_SNAPSHOT_RETRIES = 4;
-
-/** Resolves once the current frame has been drawn (a timer where there are no frames). */
-export function frameEnd(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    // A hidden page draws no frames; the timer keeps a snapshot from waiting forever.
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 async function isBlank(picture: CanvasPicture): Promise<boolean> {
   return (await picture.encodePng()).length <= BLANK_PNG_BYTES;
@@ -39,7 +22,7 @@ async function isBlank(picture: CanvasPicture): Promise<boolean> {
 export async function preSnapshot(group: TplGroup, all = false): Promise<boolean> {
   try {
     for (;;) {
-      await frameEnd();
+      await clock.endOfFrame();
       group.superCanvas.start();
       const ctx = group.superCanvas.canvas;
       if (ctx) paintGroup(group, ctx, true);
@@ -60,7 +43,7 @@ export async function preSnapshot(group: TplGroup, all = false): Promise<boolean
 export async function snapshotSource(holder: TplSourceHolder): Promise<CanvasPicture | undefined> {
   try {
     for (;;) {
-      await frameEnd();
+      await clock.endOfFrame();
       holder.superCanvas.start();
       const ctx = holder.superCanvas.canvas;
       if (ctx) paintSource(holder, ctx, 1, true);

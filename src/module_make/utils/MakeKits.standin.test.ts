@@ -27,7 +27,7 @@ import {
   LoggerService,
   UploadPhotoService,
 } from '../../service_interface';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { MakeState } from '../model/make_state';
 import type { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { MakeKits } from './MakeKits';

@@ -6,7 +6,7 @@ import { TextUtils, TokensOssUploadModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { HttpResponse } from '../../http_request';
 import { UploadPhotoServiceImpl } from '../../module_profile';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { clock, setPlatformForTest } from '../../platform';
 import { MakeState, MakeTaskType } from '../model/make_state';
 import type { MakeKits } from './MakeKits';

@@ -25,7 +25,7 @@ import {
   LoggerService,
   UploadPhotoService,
 } from '../../service_interface';
-import { settings } from '../../tavu/settings';
+import { settings } from '../../settings';
 import { ErrorData, ErrorException, ReportImages, averagePing, failureReport } from '../model/error_data';
 import { MakeState, MakeTaskType, UploadState } from '../model/make_state';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';

@@ -2,6 +2,7 @@ import { Logcat } from '../../logcat';
 import { FileStore } from '../../platform/file_store';
 import { Rect, type Size } from './geometry';
 import type { Matrix4 } from './Matrix4';
+import { webFetch } from '../../platform';
 
 /** A decoded picture with the scale it was decoded at. */
 export interface ImageInfo {
@@ -33,7 +34,7 @@ async function browserReadImage(provider: ImageProvider): Promise<ImageInfo> {
   const blob =
     provider.kind === 'file' && !isAddress(provider.path)
       ? await FileStore.shared.readBlob(provider.path)
-      : await fetch(provider.path).then((res) => {
+      : await webFetch(provider.path).then((res) => {
           if (!res.ok) throw new Error(`picture answered ${res.status}`);
           return res.blob();
         });
@@ -47,7 +48,7 @@ const browserFontLoader: FontLoader = {
       const bytes = await FileStore.shared.readFile(file);
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     }
-    const res = await fetch(file);
+    const res = await webFetch(file);
     if (!res.ok) throw new Error(`font file answered ${res.status}`);
     return res.arrayBuffer();
   },

@@ -4,7 +4,7 @@ import { BasicAPIProtocol } from '../../api_service';
 import { TokensAlilogReportModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { HttpError, HttpResponse } from '../../http_request';
-import { LoggerLevel } from '../../service_interface/service_library';
+import { LoggerLevel } from '../../service_interface';
 import { resetPurgeForTest } from '../upload/credentialCache';
 import { LoggerServiceImpl, resetLogCredentialsForTest } from './LoggerServiceImpl';
 

@@ -4,9 +4,8 @@ import { TokensAlilogReportModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import type { HttpResponse } from '../../http_request';
 import { Logcat } from '../../logcat';
-import { clock } from '../../platform/clock';
-import { KVCacheService } from '../../service_interface/service_kv_cache';
-import { LoggerLevel, type LoggerService } from '../../service_interface/service_library';
+import { clock } from '../../platform';
+import { KVCacheService, LoggerLevel, type LoggerService } from '../../service_interface';
 import { CredentialCache, removeStoredCloudCredentials } from '../upload/credentialCache';
 
 export { LoggerLevel };

@@ -4,7 +4,7 @@ import { BasicAPIProtocol } from '../../api_service';
 import { TokensOssUploadModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { HttpError, HttpResponse } from '../../http_request';
-import { KVCacheService } from '../../service_interface/service_kv_cache';
+import { KVCacheService } from '../../service_interface';
 import { resetPurgeForTest } from './credentialCache';
 import { fileExtension, objectKey, resetUploadCredentialsForTest, UNUSABLE_CREDENTIALS, UploadPhotoServiceImpl } from './UploadPhotoServiceImpl';
 

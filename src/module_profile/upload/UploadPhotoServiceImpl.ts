@@ -5,10 +5,10 @@ import { TokensOssUploadModel } from '../../biz_model';
 import type { HttpResponse } from '../../http_request';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { clock } from '../../platform/clock';
-import { KVCacheService } from '../../service_interface/service_kv_cache';
-import type { UploadPhotoService, UploadPutOptions } from '../../service_interface/service_library';
-import { settings } from '../../tavu/settings';
+import { clock } from '../../platform';
+import { KVCacheService } from '../../service_interface';
+import type { UploadPhotoService, UploadPutOptions } from '../../service_interface';
+import { settings } from '../../settings';
 import { CredentialCache, removeStoredCloudCredentials } from './credentialCache';
 
 const ossCredentials = new CredentialCache<TokensOssUploadModel>();

@@ -1,4 +1,4 @@
-import type { KVCacheService } from '../../service_interface/service_kv_cache';
+import type { KVCacheService } from '../../service_interface';
 import type { CredentialsModel } from '../../biz_model';
 
 /** Credentials are renewed when less than this much of their validity is left. */

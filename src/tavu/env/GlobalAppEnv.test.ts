@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DependContainer } from '../../dependency_container';
 import { KVCacheService } from '../../service_interface';
 import { GlobalAppValue } from '../GlobalAppValue';
-import { settings } from '../settings';
-import { GlobalAppEnv, kAppRuntimeEnv, kBizApiHost } from './index';
+import { kAppRuntimeEnv, kBizApiHost, settings } from '../../settings';
+import { GlobalAppEnv } from './index';
 
 function useCustomHost(host: string | undefined) {
   DependContainer.shared.reg(KVCacheService, () => ({ get: () => Promise.resolve(host) }) as unknown as KVCacheService);

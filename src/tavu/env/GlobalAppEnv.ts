@@ -1,14 +1,7 @@
 import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { KVCacheService } from '../../service_interface';
-import { settings } from '../settings';
-
-export type RuntimeEnvName = 'official' | 'beta' | 'test' | 'custom';
-
-/** The environment name; written only by `GlobalAppEnv.changeEnv`. */
-export let kAppRuntimeEnv: RuntimeEnvName = 'official';
-/** The business API host (an origin without a trailing "/"); written only by `changeEnv`. */
-export let kBizApiHost: string | undefined = settings.apiHostOfficialIntl;
+import { kAppRuntimeEnv, kBizApiHost, settings, setRuntimeEnv, type RuntimeEnvName } from '../../settings';
 
 const indexByName: Record<RuntimeEnvName, number> = { official: 0, beta: 1, test: 2, custom: 3 };
 
@@ -22,21 +15,19 @@ export class GlobalAppEnv {
     const i = index ?? indexByName[kAppRuntimeEnv];
     switch (i) {
       case 0:
-        kAppRuntimeEnv = 'official';
-        kBizApiHost = isChinaArea ? settings.apiHostOfficialChina : settings.apiHostOfficialIntl;
+        setRuntimeEnv('official', isChinaArea ? settings.apiHostOfficialChina : settings.apiHostOfficialIntl);
         return;
       case 1:
-        kAppRuntimeEnv = 'beta';
-        kBizApiHost = isChinaArea ? settings.apiHostBetaChina : settings.apiHostBetaIntl;
+        setRuntimeEnv('beta', isChinaArea ? settings.apiHostBetaChina : settings.apiHostBetaIntl);
         return;
       case 2:
-        kAppRuntimeEnv = 'test';
-        kBizApiHost = settings.apiHostTest;
+        setRuntimeEnv('test', settings.apiHostTest);
         return;
       case 3: {
-        kAppRuntimeEnv = 'custom';
+        // The name is the custom one from here on, whatever the store answers.
+        setRuntimeEnv('custom', kBizApiHost);
         const host = await DependContainer.shared.get(KVCacheService).get('String', AppConst.customRuntimeEnv);
-        kBizApiHost = host;
+        setRuntimeEnv('custom', host);
         return;
       }
       default:
@@ -46,7 +37,6 @@ export class GlobalAppEnv {
 
   /** Back to the start values; tests only. */
   static resetForTest(): void {
-    kAppRuntimeEnv = 'official';
-    kBizApiHost = settings.apiHostOfficialIntl;
+    setRuntimeEnv('official', settings.apiHostOfficialIntl);
   }
 }

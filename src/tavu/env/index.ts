@@ -1,2 +1,1 @@
-export { GlobalAppEnv, kAppRuntimeEnv, kBizApiHost } from './GlobalAppEnv';
-export type { RuntimeEnvName } from './GlobalAppEnv';
+export { GlobalAppEnv } from './GlobalAppEnv';

@@ -1,6 +1,7 @@
 import { UserAPIProtocol } from '../../../api_service';
 import { UserModel } from '../../../biz_model';
 import { DependContainer } from '../../../dependency_container';
+import { clock } from '../../../platform';
 import { hasSession } from '../../AccountMgr';
 export { closeOnce, MISSING_RECORD_KEY, transportFailureKey } from '../../feedback';
 import { EventStatisticsService, HudService, I18n, KVCacheService, type BuildContext } from '../../../service_interface';
@@ -20,10 +21,7 @@ export const services = {
 
 /** The end of the current frame (the forms wait for it before sending, as the layout settles). */
 export function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => clock.nextFrame(resolve));
 }
 
 

@@ -3,7 +3,7 @@ import { Logcat } from '../../../logcat';
 import { MediaUtil, uniqueName } from '../../../media_util';
 import { CanvasKits, insideFolder, textHash } from '../../../module_make';
 import { PhotoManager } from '../../../photo_manager';
-import { clock } from '../../../platform/clock';
+import { clock } from '../../../platform';
 import { FileStore, joinPath, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
 import { NavigatorKits, type NavContext } from '../../../platform/navigator';
 import { CachePathService, HudService, I18n, type HudController } from '../../../service_interface';
