@@ -1,17 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+/**
+ * What every end-to-end file shares: the browser (`browserForFile`), phone pages (`newPhonePage`), the
+ * stand-in's control API (`standIn`) and, when a test fails, its evidence: each page the test opened is
+ * saved as e2e/out/failures/<file>/<test name>[-<n>].png and the stand-in's request record as
+ * e2e/out/failures/<file>/<test name>.record.json, so a failure explains itself without a rerun.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const OUT_DIR = join(import.meta.dirname, 'out');
+/** Where a failed test leaves its screenshots and the stand-in's record. */
+export const FAILURE_DIR = join(OUT_DIR, 'failures');
 
 export function appUrl(path = '/'): string {
   return inject('appUrl') + path;
 }
 
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
 }
 
@@ -31,6 +39,8 @@ const LOG_LINE = /^\[[^\]]+\]: (INFO|WARNING|ERROR|DEBUG)\//;
 export async function newPhonePage(browser: Browser, { locale }: { locale?: string } = {}): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
   const page = await context.newPage();
+  openPages.add(page);
+  page.on('close', () => openPages.delete(page));
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -75,11 +85,40 @@ export const standIn = {
   },
 };
 
-/** One browser for the test file: launched before its tests, closed after them. */
+/** The pages of the running test, for its failure evidence. */
+const openPages = new Set<Page>();
+
+/** A test name as a file name. */
+function fileNameOf(name: string): string {
+  return name.replace(/[^\w.-]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 120) || 'test';
+}
+
+/** Saves a screenshot of each page the failed test left open and the stand-in's record, beside its name. */
+async function saveFailureEvidence(context: TestContext): Promise<void> {
+  const task = context.task;
+  const dir = join(FAILURE_DIR, basename(task.file.name));
+  mkdirSync(dir, { recursive: true });
+  const name = fileNameOf([task.suite?.name, task.name].filter(Boolean).join(' '));
+  const pages = [...openPages].filter((p) => !p.isClosed());
+  await Promise.all(
+    pages.map((p, i) => p.screenshot({ path: join(dir, `${name}${pages.length > 1 ? `-${i + 1}` : ''}.png`) }).catch(() => undefined)),
+  );
+  const record = await standIn.record().catch((e: unknown) => ({ unreadable: String(e) }));
+  writeFileSync(join(dir, `${name}.record.json`), JSON.stringify(record, null, 2));
+}
+
+/**
+ * One browser for the test file: launched before its tests, closed after them. A failing test leaves
+ * its evidence under FAILURE_DIR (see the top of this file).
+ */
 export function browserForFile(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  beforeEach((context) => {
+    openPages.clear();
+    context.onTestFailed(() => saveFailureEvidence(context));
   });
   afterAll(() => browser?.close());
   return () => {

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
 const lab = (name: string): string => appUrl(`/e2e/lab/${name}.html?standIn=${encodeURIComponent(standIn.url())}`);
@@ -35,7 +31,7 @@ async function feedPages(): Promise<number[]> {
 
 it('scrolling the waterfall to its end loads the next page, with a bounded number of tiles mounted', async () => {
   await standIn.control('POST', 'lab-feed', { total: 100 });
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`);
   });
@@ -75,7 +71,7 @@ it('scrolling the waterfall to its end loads the next page, with a bounded numbe
 });
 
 it('a failed page shows the retry footer and a tap loads it', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await newPhonePage(browser());
   await page.goto(lab('lists-feed'));
   await page.waitForSelector('[data-testid="tile"]');
   await standIn.fault({ path: '/lab-feed/page', status: 500, times: 1 });
@@ -91,7 +87,7 @@ it('a failed page shows the retry footer and a tap loads it', async () => {
 });
 
 it('a pull at the top refreshes the feed', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(lab('lists-feed'));
   await page.waitForSelector('[data-testid="tile"]');
   await expect.poll(async () => (await page.locator('[data-testid="tile"]').first().textContent()) ?? '').toContain('g1');
@@ -118,7 +114,7 @@ it('a pull at the top refreshes the feed', async () => {
 });
 
 it('one drag collapses the header before the tab list scrolls, and back', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(lab('lists-nested'));
   await page.waitForSelector('[data-testid="tab-list-0"] [data-testid="tile"]');
   await screenshot(page, 'lists-nested-open');
@@ -149,7 +145,7 @@ it('one drag collapses the header before the tab list scrolls, and back', async 
 });
 
 it('a tab three away is reached in one animation and the pages keep their order', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await newPhonePage(browser());
   await page.goto(lab('lists-nested'));
   await page.waitForSelector('[data-testid="tab-list-0"] [data-testid="tile"]');
   await page.click('[data-testid="tab-3"]');

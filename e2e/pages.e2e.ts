@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
 interface Lab {
@@ -38,7 +34,7 @@ it.each([
   ['a swipe back', swipeBack, 'BaseWebView'],
   ['the browser back', (page: Page) => page.goBack().then(() => undefined), 'PageTestSetting'],
 ])('a page whose view is still loading: %s during the load breaks nothing', async (_name, back, topAfter) => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl('/e2e/lab/shell.html'));
   await page.evaluate(() => (window as unknown as Lab).__openTest(true));
   await page.waitForSelector('[data-page="PageTestSetting"]');

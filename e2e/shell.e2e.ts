@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(async () => {
   await standIn.reset();
 });
@@ -71,7 +67,7 @@ async function startPaused(page: Page): Promise<void> {
 
 it('first launch with the stand-in down: the bar steps every 500 ms to 6000, then the guide', async () => {
   await standIn.fault({ path: '/api', drop: true });
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await startPaused(page);
   await runUntil(page, async () => (await progress(page)) === '0');
   await screenshot(page, 'shell-splash-progress');
@@ -94,7 +90,7 @@ it('first launch with the stand-in down: the bar steps every 500 ms to 6000, the
 });
 
 it('first launch with the configuration arriving 1.2 s after the bar: full in the third pass, the guide 500 + 300 ms later', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   // hold the configuration request until the page's clock says it arrives
   let held: Route | undefined;
   await page.route('**/api/distributor/config*', (route) => void (held = route));
@@ -143,7 +139,7 @@ async function mapWebHosts(page: Page, origins: string[]): Promise<void> {
 }
 
 it('the guide: three pages turned by the button, events, the flag on the last page, login, and the next start skips it', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl('/'));
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
   await page.waitForTimeout(400);
@@ -171,7 +167,7 @@ it('the guide: three pages turned by the button, events, the flag on the last pa
 });
 
 it('a later launch with a cached configuration: show attempts every 500 ms without overlap, login after 3 s + 300 ms', async () => {
-  const { page, errors, logs, context } = await newPhonePage(browser);
+  const { page, errors, logs, context } = await newPhonePage(browser());
   await page.goto(appUrl('/'));
   // first run: the configuration is cached and the guide completed
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
@@ -245,7 +241,7 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
     // a show pending longer than the 500 ms step holds the next attempts back: never two at once
     { name: 'shows pending 700 ms', showMs: 700, showAt: [500, 1500, 2500] },
   ])('$name: the ad loads, show attempts every 500 ms without overlap, home 3 s + 300 ms after the decision', async ({ showMs, showAt }) => {
-    const { page, errors, context } = await newPhonePage(browser);
+    const { page, errors, context } = await newPhonePage(browser());
     const decided = await laterSignedInLaunch(page, { showMs, showResult: false });
     await runTo(page, decided + 3299);
     expect(await topRoute(page)).toBe('/');
@@ -268,7 +264,7 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
   });
 
   it('a shown ad: no more attempts, the next ad loads, home 300 ms after the return to the app', async () => {
-    const { page, errors, context } = await newPhonePage(browser);
+    const { page, errors, context } = await newPhonePage(browser());
     const decided = await laterSignedInLaunch(page, { showMs: 0, showResult: true });
     await runTo(page, decided + 1200);
     const calls = await adCalls(page);
@@ -291,7 +287,7 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
   });
 
   it('no move while another page covers the splash', async () => {
-    const { page, errors, context } = await newPhonePage(browser);
+    const { page, errors, context } = await newPhonePage(browser());
     const decided = await laterSignedInLaunch(page, { showMs: 0, showResult: false });
     await runTo(page, decided + 1000);
     await page.evaluate(() => (window as unknown as LabWindow).__openTest());
@@ -308,7 +304,7 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
 });
 
 it('empty and failure views with the network off and on', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate(() => (window as unknown as { __openEmpty: (t: string) => Promise<void> }).__openEmpty('LoadFail'));
   await page.waitForSelector('[data-empty-type="LoadFail"]');
@@ -336,7 +332,7 @@ it('empty and failure views with the network off and on', async () => {
 });
 
 it('an own https page receives the token; the same page over http and a foreign page receive nothing', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await mapWebHosts(page, [`https://${OWN}`, `http://${OWN}`, 'https://other.example.test']);
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate(() => (window as unknown as { __signIn: (t: string) => Promise<void> }).__signIn('tok-123'));
@@ -363,7 +359,7 @@ it('an own https page receives the token; the same page over http and a foreign 
 });
 
 it('the developer page saves the environment keys in order, refuses a bad custom host, saves once on a double tap; the research page echoes', async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate(() => (window as unknown as { __openTest: () => Promise<void> }).__openTest());
   await page.waitForSelector('[data-page="PageTestSetting"]');

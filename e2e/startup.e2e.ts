@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn } from './harness';
+import { beforeEach, expect, it } from 'vitest';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 beforeEach(async () => {
   await standIn.reset();
 });
 
 it('the built app runs the start-up sequence and registers its services with no uncaught error', async () => {
-  const { page, errors, logs, context } = await newPhonePage(browser);
+  const { page, errors, logs, context } = await newPhonePage(browser());
   await page.goto(appUrl('/'));
   await page.waitForSelector('#root > *', { timeout: 20_000 });
   // the store opened and the services that wait for it are registered
@@ -27,7 +22,7 @@ it('the built app runs the start-up sequence and registers its services with no 
 });
 
 it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the page, so none waits for the first chunk to run', async (locale) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
   const fetched: string[] = [];
   page.on('request', (r) => {

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
 
 type Lab = {
   storeKind(): string;
@@ -17,18 +16,12 @@ type Lab = {
 declare const lab: Lab;
 
 const FIVE_MB = 5 * 1024 * 1024;
-let browser: Browser;
+const browser = browserForFile();
 let p: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await standIn.reset();
-  p = await newPhonePage(browser);
+  p = await newPhonePage(browser());
   await p.page.goto(appUrl('/e2e/lab/transfer.html'));
   await p.page.waitForFunction(() => typeof (window as unknown as { lab?: unknown }).lab === 'object');
 });
