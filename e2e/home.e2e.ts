@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { signInToHome as signInAsNew } from './roads';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -15,31 +16,13 @@ async function feedRequests(prefix: string): Promise<string[]> {
 
 let accounts = 0;
 
-/**
- * From the app's own start: splash, guide, login page, a new e-mail account, home. (A browser build is
- * the web platform, whose login page offers no guest way; the e-mail road signs in the same way.)
- */
+/** Signs a new account in from the app's own start; keeps a screenshot when home is not reached. */
 async function signInToHome(p: PhonePage): Promise<Page> {
-  const { page } = p;
-  await page.goto(appUrl('/'));
-  const login = page.getByText('Log in', { exact: true }).first();
-  const next = page.getByText('Next', { exact: true });
-  const until = Date.now() + 40_000;
-  while (Date.now() < until && !(await login.isVisible().catch(() => false))) {
-    if (await next.isVisible().catch(() => false)) await next.click({ timeout: 1000 }).catch(() => undefined);
-    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
-  }
-  await login.click();
-  await page.getByText('Sign up', { exact: true }).click();
-  const reg = page.getByTestId('register-form');
-  await reg.getByPlaceholder('Email address').fill(`home${++accounts}`);
-  await reg.getByPlaceholder(/^Password/).fill('secret_1');
-  await reg.getByRole('button', { name: 'Sign up' }).click();
-  await page.getByTestId('home-feed').waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
-    await screenshot(page, 'home-not-reached');
+  await signInAsNew(p.page, appUrl(''), `home${++accounts}`).catch(async (e: unknown) => {
+    await screenshot(p.page, 'home-not-reached');
     throw e;
   });
-  return page;
+  return p.page;
 }
 
 const tiles = (page: Page, tag: string) => page.locator(`[data-testid="grid-${tag}"] [data-testid="tpl-tile"]`);
@@ -131,14 +114,16 @@ describe('tags, the daily list and the shortcuts', () => {
     await p.context.close();
   });
 
-  it('a tester gets the test tag, whose pages come from the test list', async () => {
+  it('a tester gets the test tag, whose pages come from the test list; search switched off shows the logo', async () => {
     await standIn.control('POST', 'business/feed', { testerSources: ['email'] });
+    await standIn.control('POST', 'business/config', { isOpenSearchSwitch: 0 });
     const p = await newPhonePage(browser());
     const page = await signInToHome(p);
     await expect.poll(() => page.getByTestId('tab').allTextContents()).toEqual(['Hot', 'Daily New', 'Love', 'Fun', 'Pets', 'test template']);
     await page.getByTestId('tab').filter({ hasText: 'test template' }).click();
     await tiles(page, '-1').first().waitFor();
     expect(await feedRequests('topics/tag/test')).toEqual(['topics/tag/test?1']);
+    expect([await page.getByTestId('home-logo').count(), await page.getByTestId('home-search').count()]).toEqual([1, 0]);
     await p.context.close();
   });
 });

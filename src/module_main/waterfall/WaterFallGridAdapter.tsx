@@ -49,7 +49,7 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
 
   onItemUpdate(tpl: TplInfo, position: number): ReactNode {
     return (
-      <div data-testid="tpl-tile" data-id={tpl.id ?? ''} data-position={position} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: TILE_RADIUS, overflow: 'hidden' }}>
+      <div data-testid="tpl-tile" data-id={tpl.id ?? ''} data-position={position} data-promo={isPromotion(tpl) ? '' : undefined} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: TILE_RADIUS, overflow: 'hidden' }}>
         {this.tplItem(tpl, position)}
         <KXBodyTplVideoTag tpl={tpl} />
       </div>

@@ -1,0 +1,132 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { startDevServer } from '../devserver/server';
+import { signInToHome } from '../e2e/roads';
+import { withBrowserBench } from './browser';
+import { report } from './harness';
+
+const CARDS = 2000;
+const FRAMES = 240;
+const STEP_PX = 120;
+
+interface ScrollRun {
+  p95: number;
+  median: number;
+  maxMounted: number;
+  mounts: number;
+  exposures: number;
+}
+
+/**
+ * Scrolls a list by a fixed step each frame and records the frame times, the most tiles mounted at
+ * once, the tile mounts and the exposure reports. `wheel` drives the home grid the way a user's wheel
+ * does (its scroll position is the nested-scroll coordinator's); the lab grid scrolls natively.
+ */
+async function scrollRun(page: Page, scroller: string, tile: string, wheel: boolean): Promise<ScrollRun> {
+  // Plain source text: the TypeScript runner's helpers do not exist inside the page.
+  const body = `new Promise((resolve) => {
+    const el = document.querySelector('${scroller}');
+    const w = window;
+    w.__exposures = 0;
+    let mounts = 0;
+    const mo = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        if (n.matches('${tile}')) mounts++;
+        mounts += n.querySelectorAll('${tile}').length;
+      }
+    });
+    mo.observe(el, { childList: true, subtree: true });
+    const deltas = [];
+    let maxMounted = 0, last = 0, n = 0;
+    const tick = (t) => {
+      if (last) deltas.push(t - last);
+      last = t;
+      if (${wheel}) el.dispatchEvent(new WheelEvent('wheel', { deltaY: ${STEP_PX}, bubbles: true, cancelable: true }));
+      else el.scrollTop += ${STEP_PX};
+      maxMounted = Math.max(maxMounted, el.querySelectorAll('${tile}').length);
+      if (++n < ${FRAMES}) requestAnimationFrame(tick);
+      else {
+        mo.disconnect();
+        const s = [...deltas].sort((a, b) => a - b);
+        const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+        // The last frame's mounts report from their effects after it.
+        setTimeout(() => resolve({ p95: at(0.95), median: at(0.5), maxMounted, mounts, exposures: w.__exposures }), 50);
+      }
+    };
+    requestAnimationFrame(tick);
+  })`;
+  return (await page.evaluate(body)) as ScrollRun;
+}
+
+/** Signs in, opens the first tag and pages it to its end (all cards loaded), then back to its top. */
+async function homeWithAllCards(page: Page, appUrl: string, account: string): Promise<void> {
+  await signInToHome(page, appUrl, account);
+  const grid = '[data-testid="grid-t-hot"]';
+  await page.waitForSelector(`${grid} [data-testid="tpl-tile"]`, { timeout: 30_000 });
+  // Count exposures: the statistics layer is the module the app itself loaded (served by Vite).
+  await page.evaluate(`import('/src/third_mediation/index.ts').then((m) => {
+    const s = m.StatisticsMediation.instance;
+    const own = s.exposureTopics.bind(s);
+    s.exposureTopics = (o) => { window.__exposures = (window.__exposures ?? 0) + 1; own(o); };
+  })`);
+  for (let i = 0; i < 2000; i++) {
+    if ((await page.locator(`${grid} [data-testid="load-no-more"]`).count()) > 0) break;
+    await page.locator(grid).dispatchEvent('wheel', { deltaY: 4000 });
+  }
+  for (let i = 0; i < 200 && (await page.locator(grid).evaluate((el) => el.scrollTop)) > 0; i++) {
+    await page.locator(grid).dispatchEvent('wheel', { deltaY: -100000 });
+  }
+}
+
+/**
+ * Scrolling a home tag of 2,000 cards (the real feed screen, signed in, cards from the stand-in) beside
+ * the lab's staggered grid of 2,000 plain tiles, in Chromium at the phone viewport: frame-time p95 and
+ * median, mounted tiles, and exposure reports per tile mount.
+ */
+export default async function run(): Promise<void> {
+  // The app must talk to this run's stand-in: its development hosts are pointed at it before Vite starts.
+  const standIn = await startDevServer();
+  const port = new URL(standIn.url).port;
+  const saved = { ...process.env };
+  for (const [k, v] of Object.entries(loadEnv('development', join(import.meta.dirname, '..'), 'VITE_'))) {
+    process.env[k] = v.split('127.0.0.1:8787').join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`);
+  }
+  await fetch(`${standIn.url}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
+  try {
+    await measure();
+  } finally {
+    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
+    Object.assign(process.env, saved);
+    await standIn.close();
+  }
+}
+
+async function measure(): Promise<void> {
+  await withBrowserBench({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl }) => {
+    const results: Record<'home' | 'lab', ScrollRun[]> = { home: [], lab: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const mode of ['home', 'lab'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        if (mode === 'home') {
+          await homeWithAllCards(page, appUrl, `bench${round}`);
+          results.home.push(await scrollRun(page, '[data-testid="grid-t-hot"]', '[data-testid="tpl-tile"]:not([data-promo])', true));
+        } else {
+          await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}`);
+          await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
+          results.lab.push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', false));
+        }
+        await context.close();
+      }
+    }
+    const mid = (xs: ScrollRun[], k: keyof ScrollRun): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    report('home feed scroll, frame time p95', `home tag ${CARDS} cards`, mid(results.home, 'p95'), `lab grid ${CARDS} tiles`, mid(results.lab, 'p95'));
+    report('home feed scroll, frame time median', `home tag ${CARDS} cards`, mid(results.home, 'median'), `lab grid ${CARDS} tiles`, mid(results.lab, 'median'));
+    console.log(
+      `mounted tiles while scrolling: home at most ${Math.max(...results.home.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}`,
+    );
+    console.log(`home tile mounts ${results.home.map((r) => r.mounts).join('/')}, exposure reports ${results.home.map((r) => r.exposures).join('/')} (promotion tiles, which report none, not counted)`);
+  });
+}
