@@ -47,8 +47,8 @@ export const xhrTransport: Transport = (req) => {
     xhr.onerror = () => reject(new TransportError('network', 'network error'));
     xhr.ontimeout = () => reject(new TransportError('timeout', 'timed out'));
     xhr.onabort = () => reject(new TransportError('aborted', 'aborted'));
-    const body = req.body instanceof Uint8Array ? new Blob([req.body as BlobPart]) : req.body;
-    xhr.send(body ?? null);
+    // Bytes go out as they are: wrapping them in a Blob would copy the whole body once more.
+    xhr.send((req.body as XMLHttpRequestBodyInit | undefined) ?? null);
   });
   return { response, abort: () => xhr.abort() };
 };

@@ -1,9 +1,30 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStore, MemoryFileStore } from '../platform/file_store';
 import type { PutObjectOptions, UploadCompletedEvent } from './definitions';
 import { setTransport, TransportError, type TransportRequest, type TransportResponse } from './transport';
+import { WORKER_DIGEST_BYTES } from './digest';
 import { AliOssWeb } from './web';
+
+/**
+ * A worker that answers as the digest worker does, with the message's buffer moved in and out, so a test
+ * sees a view of the old buffer go dead as in a browser.
+ */
+class FakeDigestWorker {
+  static made = 0;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor() {
+    FakeDigestWorker.made++;
+  }
+  postMessage(message: { id: number; buffer: ArrayBuffer; offset: number; length: number }, transfer: Transferable[]): void {
+    const m = structuredClone(message, { transfer });
+    const hex = createHash('sha256').update(new Uint8Array(m.buffer, m.offset, m.length)).digest('hex');
+    queueMicrotask(() => this.onmessage?.({ data: structuredClone({ id: m.id, buffer: m.buffer, hex }, { transfer: [m.buffer] }) }));
+  }
+  terminate(): void {}
+}
 
 interface Pending {
   req: TransportRequest;
@@ -92,10 +113,10 @@ describe('storage channel in the browser', () => {
     const gate = new Promise<void>((r) => (release = r));
     const slow = new MemoryFileStore();
     await slow.writeFile('/tmp/p.jpg', new Uint8Array(10));
-    const read = slow.readBlob.bind(slow);
-    slow.readBlob = async (path, type) => {
+    const read = slow.readFile.bind(slow);
+    slow.readFile = async (path) => {
       await gate;
-      return read(path, type);
+      return read(path);
     };
     FileStore.setForTest(slow);
     const handOver = plugin.putObject(options(4));
@@ -122,5 +143,28 @@ describe('storage channel in the browser', () => {
     await until(() => completed.length > 0);
     expect(completed[0]!.error).toBe(error);
     if (!error) expect(completed[0]!.requestId).toBe('R');
+  });
+
+  it.each([
+    ['a small file, hashed on the page', 1000, 0],
+    ['a large file, hashed in a worker', WORKER_DIGEST_BYTES + 5, 1],
+  ])('%s: the PUT sends the bytes that were read and hashed, and signs their digest', async (_name, size, workers) => {
+    const file = new Uint8Array(size).map((_, i) => (i * 13 + 1) & 255);
+    const store = new MemoryFileStore();
+    await store.writeFile('/tmp/p.jpg', file);
+    FileStore.setForTest(store);
+    FakeDigestWorker.made = 0;
+    vi.stubGlobal('Worker', FakeDigestWorker);
+    try {
+      await plugin.putObject(options(5));
+      await until(() => calls.length > 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const { body, headers } = calls[0]!.req;
+    expect(body).toBeInstanceOf(Uint8Array);
+    expect(body).toEqual(file);
+    expect(headers['x-oss-content-sha256']).toBe(createHash('sha256').update(file).digest('hex'));
+    expect(FakeDigestWorker.made).toBe(workers);
   });
 });

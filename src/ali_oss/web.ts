@@ -3,7 +3,8 @@ import { Logcat } from '../logcat';
 import { FileStore, FileStoreError } from '../platform/file_store';
 import { settings } from '../settings';
 import { AliOssErrorCode, type AliOssPlugin, type PutObjectOptions, type UploadCompletedEvent } from './definitions';
-import { hmacSha256Base64, sha256Hex } from './signing';
+import { sha256Of } from './digest';
+import { hmacSha256Base64 } from './signing';
 import { getTransport, TransportError, type TransportCall } from './transport';
 
 export class AliOssError extends Error {
@@ -86,15 +87,16 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
     const contentType = contentTypeOf(key);
     // Marked before the file is read, so an abort during the read is not lost.
     this.starting.add(taskId);
-    let blob: Blob;
+    // The one read of the file: its bytes are hashed and then sent as they are, with no other copy.
+    let bytes: Uint8Array;
     try {
-      blob = await FileStore.shared.readBlob(filepath, contentType);
+      bytes = await FileStore.shared.readFile(filepath);
     } catch (e) {
       this.starting.delete(taskId);
       if (e instanceof FileStoreError && e.code === 'NOT_FOUND') throw new AliOssError(AliOssErrorCode.fileNotFound, 'no file to upload');
       throw e;
     }
-    void this.upload(taskId, blob, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
+    void this.upload(taskId, bytes, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
   }
 
   async abortUpload(options: { taskId: number }): Promise<void> {
@@ -110,12 +112,13 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
 
   private async upload(
     taskId: number,
-    blob: Blob,
+    file: Uint8Array,
     p: { endpoint: string; bucket: string; key: string; contentType: string; grant: Grant; check: boolean },
   ): Promise<void> {
     const url = objectUrl(p.bucket, p.endpoint, p.key);
     try {
-      const sha = await sha256Hex(await blob.arrayBuffer());
+      // Large files are hashed in a worker; the bytes come back from it and go on as the body.
+      const { hex: sha, bytes } = await sha256Of(file);
       const date = new Date().toISOString();
       const signature = await hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
       if (!this.starting.delete(taskId)) throw new TransportError('aborted', 'aborted');
@@ -130,9 +133,9 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
           'x-oss-security-token': p.grant.token,
           'x-oss-signature': signature,
         },
-        body: blob,
+        body: bytes,
         onUploadProgress: (loaded, total) =>
-          this.notifyListeners('uploadProccess', { taskId, currentSize: loaded, totalSize: total < 0 ? blob.size : total }),
+          this.notifyListeners('uploadProccess', { taskId, currentSize: loaded, totalSize: total < 0 ? bytes.byteLength : total }),
       });
       this.running.set(taskId, call);
       const res = await call.response;
@@ -155,7 +158,7 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
         const h = await head.response;
         const size = h.header('content-length');
         const digest = h.header('x-oss-content-sha256');
-        if (h.status !== 200 || size !== String(blob.size) || (digest !== null && digest !== sha)) {
+        if (h.status !== 200 || size !== String(bytes.byteLength) || (digest !== null && digest !== sha)) {
           this.finish({ taskId, error: 'CompleteCheckFailed', msg: `read-back status ${h.status}, size ${size ?? 'none'}` });
           return;
         }
