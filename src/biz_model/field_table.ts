@@ -8,7 +8,7 @@
  * - keys the table does not know are ignored;
  * - `toJson` writes every field in table order, absent ones as null, nested records as their own objects.
  */
-import { isWrittenAsReal } from './json_text';
+import { realWrittenKeys } from './json_text';
 
 /** A decoded JSON object. */
 export type JsonMap = { [key: string]: unknown };
@@ -111,91 +111,238 @@ export const recordList = <T extends BizRecord>(cls: RecordClass<T>, key?: strin
 
 // ---- reading ----
 
-/** The path of the value being read, kept as segments and joined only for an error. */
-type Path = Array<string | number>;
+/** A value of the wrong type on its way up to `readRecord`; each level it leaves adds its key or index. */
+class ReadFailure {
+  readonly path: Array<string | number> = [];
+  constructor(
+    readonly expected: string,
+    readonly actual: string,
+  ) {}
+}
 
-function pathText(path: Path): string {
+function pathText(path: readonly (string | number)[]): string {
   let s = '';
-  for (const seg of path) s += typeof seg === 'number' ? `[${seg}]` : s ? '.' + seg : seg;
+  for (let i = path.length - 1; i >= 0; i--) {
+    const seg = path[i]!;
+    s += typeof seg === 'number' ? `[${seg}]` : s ? '.' + seg : seg;
+  }
   return s;
 }
 
-interface ReadContext {
-  root: string;
-  path: Path;
-}
-
-function fail(ctx: ReadContext, expected: string, value: unknown, actual = jsonTypeOf(value)): never {
-  throw new RecordReadError(ctx.root, pathText(ctx.path), expected, actual);
-}
-
 const INT64_LIMIT = 2 ** 63;
+type Marks = ReadonlySet<string | number> | undefined;
 
-/** Reads one present (non-null) value held by `holder` under `key`. */
-function readValue(k: Kind<unknown>, holder: object, key: string | number, value: unknown, ctx: ReadContext): unknown {
+function readInt(k: Kind<unknown>, value: unknown, marks: Marks, key: string | number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ReadFailure(k.describe, jsonTypeOf(value));
+  // Decoded 64-bit bounds: 9223372036854775807 itself decodes to 2^63.
+  if (value > INT64_LIMIT || value < -INT64_LIMIT) throw new ReadFailure(k.describe, 'a whole number beyond 64 bits');
+  if (marks !== undefined && marks.has(key)) throw new ReadFailure(k.describe, 'a number written with a fraction or an exponent');
+  return value;
+}
+
+/** Reads one present (non-null) value; `marks` are the keys its holder has written as reals. */
+function readValue(k: Kind<unknown>, value: unknown, marks: Marks, key: string | number): unknown {
   switch (k.tag) {
     case 'text':
-      if (typeof value !== 'string') fail(ctx, k.describe, value);
+      if (typeof value !== 'string') throw new ReadFailure(k.describe, jsonTypeOf(value));
       return value;
     case 'int':
-      if (typeof value !== 'number' || !Number.isInteger(value)) fail(ctx, k.describe, value);
-      // Decoded 64-bit bounds: 9223372036854775807 itself decodes to 2^63.
-      if (Math.abs(value) > INT64_LIMIT) fail(ctx, k.describe, value, 'a whole number beyond 64 bits');
-      if (isWrittenAsReal(holder, key)) fail(ctx, k.describe, value, 'a number written with a fraction or an exponent');
-      return value;
+      return readInt(k, value, marks, key);
     case 'real':
-      if (typeof value !== 'number') fail(ctx, k.describe, value);
+      if (typeof value !== 'number') throw new ReadFailure(k.describe, jsonTypeOf(value));
       return value;
     case 'flag':
-      if (typeof value !== 'boolean') fail(ctx, k.describe, value);
+      if (typeof value !== 'boolean') throw new ReadFailure(k.describe, jsonTypeOf(value));
       return value;
     case 'json':
       return value;
     case 'record':
-      if (!isJsonMap(value)) fail(ctx, k.describe, value);
-      return readInto(k.record!, value, ctx);
-    case 'list': {
-      if (!Array.isArray(value)) fail(ctx, k.describe, value);
-      const el = k.element!;
-      const out: unknown[] = new Array(value.length);
-      for (let i = 0; i < value.length; i++) {
-        const item: unknown = value[i];
-        if (item === null || item === undefined) {
-          out[i] = null;
-          continue;
-        }
-        ctx.path.push(i);
-        out[i] = readValue(el, value, i, item, ctx);
-        ctx.path.pop();
-      }
-      return out;
-    }
+      if (!isJsonMap(value)) throw new ReadFailure(k.describe, jsonTypeOf(value));
+      return readInto(k.record!, value);
+    case 'list':
+      if (!Array.isArray(value)) throw new ReadFailure(k.describe, jsonTypeOf(value));
+      return readList(k.element!, value);
   }
 }
 
-function readInto<T extends BizRecord>(cls: RecordClass<T>, json: JsonMap, ctx: ReadContext): T {
-  const rec = new cls() as unknown as Record<string, unknown>;
-  const fields = cls.fields;
-  for (const name in fields) {
-    const f = fields[name]!;
-    const key = f.key ?? name;
-    const v = json[key];
-    if (v === undefined || v === null) {
-      rec[name] = undefined;
-      continue;
+function readList(el: Kind<unknown>, value: unknown[]): unknown[] {
+  const marks = el.tag === 'int' ? realWrittenKeys(value) : undefined;
+  const out: unknown[] = new Array(value.length);
+  let i = 0;
+  try {
+    for (; i < value.length; i++) {
+      const item: unknown = value[i];
+      out[i] = item === null || item === undefined ? null : readValue(el, item, marks, i);
     }
-    ctx.path.push(key);
-    rec[name] = readValue(f.kind, json, key, v, ctx);
-    ctx.path.pop();
+  } catch (e) {
+    if (e instanceof ReadFailure) e.path.push(i);
+    throw e;
   }
+  return out;
+}
+
+/** The helpers a compiled decoder calls; each names the key of the value it read when that value fails. */
+const helpers = {
+  fail(k: Kind<unknown>, value: unknown, key: string): never {
+    const f = new ReadFailure(k.describe, jsonTypeOf(value));
+    f.path.push(key);
+    throw f;
+  },
+  int(k: Kind<unknown>, value: unknown, marks: Marks, key: string): number {
+    try {
+      return readInt(k, value, marks, key);
+    } catch (e) {
+      if (e instanceof ReadFailure) e.path.push(key);
+      throw e;
+    }
+  },
+  value(k: Kind<unknown>, value: unknown, key: string): unknown {
+    try {
+      return readValue(k, value, undefined, key);
+    } catch (e) {
+      if (e instanceof ReadFailure) e.path.push(key);
+      throw e;
+    }
+  },
+};
+
+type Decoder = (json: JsonMap, rec: Record<string, unknown>, marks: Marks) => void;
+type Init = (self: Record<string, unknown>, given: Record<string, unknown> | undefined) => void;
+type Encoder = (src: Record<string, unknown>) => JsonMap;
+
+/**
+ * A field table compiled once, on its first use: a decoder, an initialiser and an encoder whose property
+ * names are written out, so every read of a class stores into the same fields in the same order (one
+ * object shape, no lookup per field) and keeps no path unless a value fails.
+ */
+interface Plan {
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly kinds: readonly Kind<unknown>[];
+  /** Whether a field is a whole number, whose holder is asked how its numbers were written. */
+  readonly hasInt: boolean;
+  readonly decode: Decoder;
+  readonly init: Init;
+  readonly encode: Encoder;
+}
+
+let plans = new WeakMap<FieldTable, Plan>();
+
+/** Whether this page may compile code; a policy that forbids it leaves the table walk (same results). */
+let compiling = true;
+
+function planOf(table: FieldTable): Plan {
+  let plan = plans.get(table);
+  if (plan === undefined) {
+    plan = compile(table);
+    plans.set(table, plan);
+  }
+  return plan;
+}
+
+function compile(table: FieldTable): Plan {
+  const names: string[] = [];
+  const keys: string[] = [];
+  const kinds: Kind<unknown>[] = [];
+  for (const name in table) {
+    const f = table[name]!;
+    names.push(name);
+    keys.push(f.key ?? name);
+    kinds.push(f.kind);
+  }
+  const hasInt = kinds.some((k) => k.tag === 'int');
+  const walk = { decode: walkDecoder(names, keys, kinds), init: walkInit(names), encode: walkEncoder(names, keys, kinds) };
+  if (!compiling) return { names, keys, kinds, hasInt, ...walk };
+  try {
+    return { names, keys, kinds, hasInt, ...compiled(names, keys, kinds) };
+  } catch {
+    compiling = false;
+    return { names, keys, kinds, hasInt, ...walk };
+  }
+}
+
+/** Source text of the three functions; names and keys come from the tables in this code, quoted as JSON. */
+function compiled(names: readonly string[], keys: readonly string[], kinds: readonly Kind<unknown>[]): Pick<Plan, 'decode' | 'init' | 'encode'> {
+  const q = (s: string): string => JSON.stringify(s);
+  const reads = kinds.map((k, i) => {
+    const key = q(keys[i]!);
+    const check = (type: string): string => `typeof v === ${q(type)} ? v : H.fail(K[${i}], v, ${key})`;
+    const read =
+      k.tag === 'text' ? check('string')
+      : k.tag === 'real' ? check('number')
+      : k.tag === 'flag' ? check('boolean')
+      : k.tag === 'int' ? `H.int(K[${i}], v, marks, ${key})`
+      : k.tag === 'json' ? 'v'
+      : `H.value(K[${i}], v, ${key})`;
+    return `v = json[${key}]; rec[${q(names[i]!)}] = v === undefined || v === null ? undefined : ${read};`;
+  });
+  const decode = new Function('H', 'K', `"use strict"; return function decode(json, rec, marks) { let v; ${reads.join(' ')} };`)(
+    helpers,
+    kinds,
+  ) as Decoder;
+  const init = new Function(
+    `"use strict"; return function init(self, g) { if (g === undefined) { ${names.map((n) => `self[${q(n)}] = undefined;`).join(' ')} } else { ${names.map((n) => `self[${q(n)}] = g[${q(n)}];`).join(' ')} } };`,
+  )() as Init;
+  const encode = new Function(
+    'W',
+    'K',
+    `"use strict"; return function encode(src) { return { ${names.map((n, i) => `${q(keys[i]!)}: W(K[${i}], src[${q(n)}])`).join(', ')} }; };`,
+  )(writeValue, kinds) as Encoder;
+  return { decode, init, encode };
+}
+
+function walkDecoder(names: readonly string[], keys: readonly string[], kinds: readonly Kind<unknown>[]): Decoder {
+  return (json, rec, marks) => {
+    let i = 0;
+    try {
+      for (; i < names.length; i++) {
+        const v = json[keys[i]!];
+        rec[names[i]!] = v === undefined || v === null ? undefined : readValue(kinds[i]!, v, marks, keys[i]!);
+      }
+    } catch (e) {
+      if (e instanceof ReadFailure) e.path.push(keys[i]!);
+      throw e;
+    }
+  };
+}
+
+function walkInit(names: readonly string[]): Init {
+  return (self, given) => {
+    for (let i = 0; i < names.length; i++) self[names[i]!] = given?.[names[i]!];
+  };
+}
+
+function walkEncoder(names: readonly string[], keys: readonly string[], kinds: readonly Kind<unknown>[]): Encoder {
+  return (src) => {
+    const out: JsonMap = {};
+    for (let i = 0; i < names.length; i++) out[keys[i]!] = writeValue(kinds[i]!, src[names[i]!]);
+    return out;
+  };
+}
+
+/** Test seam: reads and writes through the table walk instead of compiled code (as under a strict policy). */
+export function setRecordCompilingForTest(on: boolean): void {
+  compiling = on;
+  plans = new WeakMap();
+}
+
+function readInto<T extends BizRecord>(cls: RecordClass<T>, json: JsonMap): T {
+  const plan = planOf(cls.fields);
+  // The constructor gives every field its own property, in table order; the decoder then sets each once.
+  const rec = new cls() as unknown as Record<string, unknown>;
+  plan.decode(json, rec, plan.hasInt ? realWrittenKeys(json) : undefined);
   return rec as unknown as T;
 }
 
 /** Reads `cls` from a decoded JSON object; throws `RecordReadError` when any value has the wrong JSON type. */
 export function readRecord<T extends BizRecord>(cls: RecordClass<T>, json: unknown): T {
-  const ctx: ReadContext = { root: cls.recordName, path: [] };
-  if (!isJsonMap(json)) fail(ctx, 'an object', json);
-  return readInto(cls, json, ctx);
+  if (!isJsonMap(json)) throw new RecordReadError(cls.recordName, '', 'an object', jsonTypeOf(json));
+  try {
+    return readInto(cls, json);
+  } catch (e) {
+    if (e instanceof ReadFailure) throw new RecordReadError(cls.recordName, pathText(e.path), e.expected, e.actual);
+    throw e;
+  }
 }
 
 // ---- writing ----
@@ -219,13 +366,7 @@ function writeValue(k: Kind<unknown>, value: unknown): unknown {
 
 /** Writes every field of `table` from `rec`, in table order, absent ones as null. */
 export function writeRecord(rec: object, table: FieldTable): JsonMap {
-  const out: JsonMap = {};
-  const src = rec as Record<string, unknown>;
-  for (const name in table) {
-    const f = table[name]!;
-    out[f.key ?? name] = writeValue(f.kind, src[name]);
-  }
-  return out;
+  return planOf(table).encode(rec as Record<string, unknown>);
 }
 
 // ---- the record base ----
@@ -242,10 +383,10 @@ export abstract class BizRecord {
 
   constructor(init?: object) {
     // Every field becomes an own property, in table order, so all records of a class share one shape.
-    const table = (new.target as unknown as RecordClass<BizRecord>).fields;
-    const self = this as unknown as Record<string, unknown>;
-    const given = init as Record<string, unknown> | undefined;
-    for (const name in table) self[name] = given?.[name];
+    planOf((new.target as unknown as RecordClass<BizRecord>).fields).init(
+      this as unknown as Record<string, unknown>,
+      init as Record<string, unknown> | undefined,
+    );
   }
 
   /** The JSON object of the record. */

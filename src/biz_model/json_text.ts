@@ -10,10 +10,12 @@
 /** Holder object or array → the keys (or indices) whose integral number was written with a fraction or exponent. */
 const realWritten = new WeakMap<object, Set<string | number>>();
 
-/** Whether `holder[key]` was decoded by `decodeJson` from a number written with a fraction or an exponent. */
-export function isWrittenAsReal(holder: object, key: string | number): boolean {
-  const keys = realWritten.get(holder);
-  return keys !== undefined && keys.has(key);
+/**
+ * The keys (or indices) of `holder` whose integral number `decodeJson` decoded from a fraction or an
+ * exponent; undefined when none. Asked once per object or array, not once per member.
+ */
+export function realWrittenKeys(holder: object): ReadonlySet<string | number> | undefined {
+  return realWritten.get(holder);
 }
 
 // The end of a number with an exponent, or with a fraction of zeros only. A hit counts when the number

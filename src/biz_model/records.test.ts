@@ -9,12 +9,10 @@ import {
   DevicesAfModel,
   DevicesAppleDeviceGuestModel,
   DistributorDomesticModel,
-  ExternalPostsModel,
   FacebookModel,
   GoogleModel,
   H5Model,
   H5appModel,
-  HotsearchGroupModel,
   ImageModel,
   InstagramModel,
   MessengerModel,
@@ -26,7 +24,6 @@ import {
   TaskStateModel,
   TasksCreateModel,
   TasksEffectCartoonModel,
-  TasksSegmentModel,
   TokensAlilogReportModel,
   TokensOssUploadModel,
   TopicDetailModel,
@@ -44,6 +41,7 @@ import {
   type BizRecord,
   type RecordClass,
 } from './index';
+import { REJECTED_RECORDS } from './record_cases';
 
 type Cls = RecordClass<BizRecord>;
 
@@ -62,72 +60,8 @@ function failure(cls: Cls, json: string): RecordReadError {
   throw new Error(`${cls.recordName} read ${json}`);
 }
 
-/** Values of the wrong JSON type that fail the whole read, with the path the error names. */
-const rejected: Array<[string, Cls, string, string]> = [
-  // credentials
-  ['expiration as text', TokensOssUploadModel, '{"region":"r","expiration":"3600"}', 'expiration'],
-  ['an integer in a text field', TokensOssUploadModel, '{"bucket":12}', 'bucket'],
-  ['a credential key as a number', TokensAlilogReportModel, '{"credentials":{"AccessKeyId":1}}', 'credentials.AccessKeyId'],
-  // configuration
-  ['"bannerAdSwitch": "1"', ConfigModel, '{"bannerAdSwitch":"1"}', 'bannerAdSwitch'],
-  ['a whole number written with a fraction', ConfigModel, '{"isOpenSearchSwitch":1.0}', 'isOpenSearchSwitch'],
-  ['a whole number written with an exponent', ConfigModel, '{"dayTimesOpenAds":1e1}', 'dayTimesOpenAds'],
-  ['a text where an object is expected', ConfigModel, '{"reportConfig":"{}"}', 'reportConfig'],
-  ['an "adSortConfig" element that is no string', ConfigModel, '{"adSortConfig":["admob",2]}', 'adSortConfig[1]'],
-  ['a shortcut "_id" as text', ConfigModel, '{"shortcutEntry":[null,{"_id":"7"}]}', 'shortcutEntry[1]._id'],
-  ['a report threshold as text', ConfigModel, '{"reportConfig":{"uploadTimeThreshold":"5"}}', 'reportConfig.uploadTimeThreshold'],
-  ['a top-level threshold as a number', ConfigModel, '{"uploadTimeThreshold":5}', 'uploadTimeThreshold'],
-  ['a unit id as a number', ConfigModel, '{"adConfig":{"GDT":{"openScreen":1}}}', 'adConfig.GDT.openScreen'],
-  ['an array as a network record', ConfigModel, '{"adConfig":{"google":[]}}', 'adConfig.google'],
-  ['a text as a switch', ConfigModel, '{"nativeAdvPopupSwitch":{"exitApp":"1"}}', 'nativeAdvPopupSwitch.exitApp'],
-  ['a deep introduction field', ConfigModel, '{"shortcutEntry":[{"data":{"introductionPage":{"imageUrl":{"anime":0}}}}]}', 'shortcutEntry[0].data.introductionPage.imageUrl.anime'],
-  // user
-  ['"isNew": 1', UserModel, '{"isNew":1}', 'isNew'],
-  ['"_id" as a number', UserModel, '{"_id":5}', '_id'],
-  ['"no" as text', UserModel, '{"no":"5"}', 'no'],
-  ['"account" as text', UserModel, '{"account":"x"}', 'account'],
-  ['"empty__" as text', PutUsersEmailPasswordModel, '{"empty__":"0"}', 'empty__'],
-  // device, token, report
-  ['"status": true', DevicesAfModel, '{"status":true}', 'status'],
-  ['"domestic": "true"', DistributorDomesticModel, '{"domestic":"true"}', 'domestic'],
-  ['"openId": 12', DevicesAppleDeviceGuestModel, '{"openId":12}', 'openId'],
-  ['"price": "0.35"', AdSourceBannerModel, '{"price":"0.35"}', 'price'],
-  // template lists
-  ['"imageRatio": "0.75"', TopicListModel, '{"list":[{"imageRatio":"0.75"}]}', 'list[0].imageRatio'],
-  ['a number under "isTesting"', TopicListModel, '{"list":[{"isTesting":1}]}', 'list[0].isTesting'],
-  ['a number under "isIntro"', TopicListModel, '{"list":[{"isIntro":0}]}', 'list[0].isIntro'],
-  ['a fraction under "withAuthorLink"', TopicListModel, '{"list":[{"author":{"withAuthorLink":0.5}}]}', 'list[0].author.withAuthorLink'],
-  ['a number inside "tags"', TopicListModel, '{"list":[{"tags":["a",1]}]}', 'list[0].tags[1]'],
-  ['one bad template in a page', TopicListModel, '{"list":[{"id":"1"},{"id":"2"},{"id":3}]}', 'list[2].id'],
-  ['a list element that is not an object', TopicListModel, '{"list":["x"]}', 'list[0]'],
-  // template detail
-  ['"imageCount" written as 2.0', TopicDetailModel, '{"imageCount":2.0}', 'imageCount'],
-  ['a fraction under "duration"', TopicDetailModel, '{"duration":1.5}', 'duration'],
-  ['a string under "imageRatio"', TopicDetailModel, '{"imageRatio":"1"}', 'imageRatio'],
-  ['an array under "linkData"', TopicDetailModel, '{"linkData":[]}', 'linkData'],
-  ['an array under "author"', TopicDetailModel, '{"author":[]}', 'author'],
-  ['an object under "tags"', TopicDetailModel, '{"tags":{}}', 'tags'],
-  ['a parsed document instead of its text', TopicDetailModel, '{"source":{"a":1}}', 'source'],
-  // tasks and works
-  ['a fractional "status"', TaskStateModel, '{"status":1.5}', 'status'],
-  ['a fractional "delay"', TasksSegmentModel, '{"delay":200.5}', 'delay'],
-  ['a fractional "createdAt"', VideosV2Model, '{"createdAt":1700000000000.5}', 'createdAt'],
-  ['a number under "taskId"', TasksCreateModel, '{"taskId":12}', 'taskId'],
-  ['an "effectsList" that is an object', VideosV2Model, '{"effectsList":{"type":"cartoonFace"}}', 'effectsList'],
-  ['a bad nested work', TasksEffectCartoonModel, '{"result":{"taskStatus":"1"}}', 'result.taskStatus'],
-  ['a bad work in a page', VideosV2ResultModel, '{"list":[null,{"width":"1080"}]}', 'list[1].width'],
-  // tags, daily, designer, search, posts
-  ['"distributorNo" as text in a day group', TopicsTagDailyModel, '{"list":[{"distributorNo":"1"}]}', 'list[0].distributorNo'],
-  ['"status" as text in a post', ExternalPostsModel, '{"list":[{"posts":[{"status":"1"}]}]}', 'list[0].posts[0].status'],
-  ['"createdAt" as a number in a post', PostsModel, '{"createdAt":1700000000000}', 'createdAt'],
-  ['"updatedAt" as a number in a post', PostsModel, '{"updatedAt":1}', 'updatedAt'],
-  ['"isVideo": 1', ResourcesModel, '{"isVideo":1}', 'isVideo'],
-  ['a hot word that is a number', HotsearchGroupModel, '{"list":["a",3]}', 'list[1]'],
-  ['a designer "count" as text', TopicsDesignerModel, '{"count":"3"}', 'count'],
-];
-
 describe('a value of another JSON type fails the whole record', () => {
-  it.each(rejected)('%s', (_name, cls, json, field) => {
+  it.each(REJECTED_RECORDS)('%s', (_name, cls, json, field) => {
     const e = failure(cls, json);
     expect(e.record).toBe(cls.recordName);
     expect(e.field).toBe(field);
