@@ -1,6 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, createServer, loadEnv, preview } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -17,20 +19,55 @@ export interface BrowserBenchOptions {
   standIn?: boolean;
   /** Extra Chromium switches (for example uncapped frames). */
   args?: string[];
+  /**
+   * Serve the built app (production React, with the test pages) through Vite's preview instead of the
+   * development server; its settings point at this run's stand-in.
+   */
+  built?: boolean;
+}
+
+const root = join(import.meta.dirname, '..');
+const DEV_HOST = '127.0.0.1:8787';
+
+/** Builds the app with its hosts on `standInUrl`'s port (never the usual one) and previews it; answers its address and a stop. */
+async function servedBuild(standInUrl: string | undefined): Promise<{ url: string; close: () => Promise<void> }> {
+  const port = standInUrl ? new URL(standInUrl).port : '';
+  const env = loadEnv('development', root, 'VITE_');
+  for (const [k, v] of Object.entries(env)) process.env[k] = port ? v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`) : v;
+  const outDir = mkdtempSync(join(tmpdir(), 'brintova-bench-'));
+  await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({ root, mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  return {
+    url,
+    close: async () => {
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Serves the app with Vite, starts Chromium (and a stand-in when asked), runs `body`, and stops them all. */
 export async function withBrowserBench(options: BrowserBenchOptions, body: (b: BrowserBench) => Promise<void>): Promise<void> {
   const standIn = options.standIn ? await startDevServer() : undefined;
-  const vite = await createServer({ root: join(import.meta.dirname, '..'), logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await vite.listen();
-  const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  let appUrl: string;
+  let stop: () => Promise<void>;
+  if (options.built) {
+    const served = await servedBuild(standIn?.url);
+    appUrl = served.url;
+    stop = served.close;
+  } else {
+    const vite = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+    await vite.listen();
+    appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+    stop = () => vite.close();
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
   try {
     await body({ browser, appUrl, standInUrl: standIn?.url });
   } finally {
     await browser.close();
-    await vite.close();
+    await stop();
     await standIn?.close();
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { expect, it, vi } from 'vitest';
-import { compare } from './harness';
+import { compare, report, spread } from './harness';
 
-it('compare reports both medians and their ratio', async () => {
+it('compare reports both medians, their spread and their ratio', async () => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   let a = 0;
   let b = 0;
@@ -10,6 +10,33 @@ it('compare reports both medians and their ratio', async () => {
   expect(a).toBe(5);
   expect(b).toBe(5);
   expect(c.ratio).toBeGreaterThan(0);
-  expect(log.mock.calls[0]?.[0]).toMatch(/^t: a .* ms \| b .* ms \| ratio /);
+  expect(c.subjectSpread!.min).toBeLessThanOrEqual(c.subjectSpread!.max);
+  expect(log.mock.calls[0]?.[0]).toMatch(/^t: a .* ms \[.*–.*\] \| b .* ms \[.*–.*\] \| ratio /);
   log.mockRestore();
+});
+
+it.each([
+  [{ maxRatio: 2 }, 3, 2, 'goal ≤ 2×: met'],
+  [{ maxRatio: 1.2 }, 3, 1, 'goal ≤ 1.2×: NOT met'],
+  [{ minRatio: 0.9 }, 1, 1, 'goal ≥ 0.9×: met'],
+])('a line prints its goal %j and whether it is met, and never throws on a time', (goal, subjectMs, baselineMs, text) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const c = report('g', 's', subjectMs, 'b', baselineMs, goal);
+  expect(log.mock.calls[0]?.[0]).toContain(text);
+  expect(c.met).toBe(text.endsWith(': met'));
+  log.mockRestore();
+});
+
+it.each([
+  ['the same result', () => [1, 2], () => [1, 2], 'same result on both sides'],
+  ['different results', () => [1, 2], () => [1, 3], 'DIFFERENT RESULTS'],
+])('checks that both sides produced %s before timing them', async (_name, s, b, text) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  await compare('r', { name: 's', run: s }, { name: 'b', run: b }, { rounds: 1, warmup: 0, sameResult: true });
+  expect(log.mock.calls[0]?.[0]).toContain(text);
+  log.mockRestore();
+});
+
+it('spread gives the median with the smallest and largest value', () => {
+  expect(spread([5, 1, 3, 9])).toEqual({ median: 4, min: 1, max: 9 });
 });

@@ -1,8 +1,23 @@
+import { isDeepStrictEqual } from 'node:util';
 import { performance } from 'node:perf_hooks';
 
 export interface Side {
   name: string;
   run: () => unknown | Promise<unknown>;
+}
+
+/** What a line should reach: a ratio at most (or, for throughput, at least) this. */
+export interface Goal {
+  /** The subject's time over the baseline's must stay at or under this. */
+  maxRatio?: number;
+  /** The subject's time over the baseline's must reach this (for rates given as times, invert first). */
+  minRatio?: number;
+}
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
 }
 
 export interface Comparison {
@@ -12,6 +27,10 @@ export interface Comparison {
   subjectMs: number;
   baselineMs: number;
   ratio: number;
+  subjectSpread?: Spread;
+  baselineSpread?: Spread;
+  /** Whether the goal is met; undefined without a goal. */
+  met?: boolean;
 }
 
 export interface CompareOptions {
@@ -20,24 +39,64 @@ export interface CompareOptions {
   warmup?: number;
   /** Runs of `run` inside one round, for paths too quick to time singly. */
   inner?: number;
+  goal?: Goal;
+  /**
+   * How to check that both sides produced the same result (from their first run): `true` compares the
+   * returned values deeply, a function maps each side's value to what must be equal. Left out: no check.
+   */
+  sameResult?: true | ((value: unknown, side: 'subject' | 'baseline') => unknown);
 }
 
-function median(xs: number[]): number {
+export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+export function spread(xs: readonly number[]): Spread {
+  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) };
+}
+
 const results: Comparison[] = [];
 
-/** Prints one measured pair and its ratio; the ratio is what a reader compares across runs. */
-export function report(title: string, subject: string, subjectMs: number, baseline: string, baselineMs: number): Comparison {
-  const ratio = baselineMs > 0 ? subjectMs / baselineMs : Number.POSITIVE_INFINITY;
-  const c = { title, subject, baseline, subjectMs, baselineMs, ratio };
+function goalText(goal: Goal | undefined, ratio: number): { text: string; met?: boolean } {
+  if (!goal) return { text: '' };
+  const parts: string[] = [];
+  let met = true;
+  if (goal.maxRatio !== undefined) {
+    parts.push(`≤ ${+goal.maxRatio.toFixed(2)}×`);
+    met &&= ratio <= goal.maxRatio;
+  }
+  if (goal.minRatio !== undefined) {
+    parts.push(`≥ ${+goal.minRatio.toFixed(2)}×`);
+    met &&= ratio >= goal.minRatio;
+  }
+  return { text: ` | goal ${parts.join(' and ')}: ${met ? 'met' : 'NOT met'}`, met };
+}
+
+const ms = (s: Spread | undefined, v: number): string => (s ? `${v.toFixed(3)} ms [${s.min.toFixed(3)}–${s.max.toFixed(3)}]` : `${v.toFixed(3)} ms`);
+
+/**
+ * Prints one measured pair and its ratio (min and max of each side beside the median when given, and
+ * whether the goal is met). The ratio is what a reader compares across runs; nothing here fails a run.
+ */
+export function report(
+  title: string,
+  subject: string,
+  subjectMs: number | Spread,
+  baseline: string,
+  baselineMs: number | Spread,
+  goal?: Goal,
+): Comparison {
+  const s = typeof subjectMs === 'number' ? undefined : subjectMs;
+  const b = typeof baselineMs === 'number' ? undefined : baselineMs;
+  const sv = s ? s.median : (subjectMs as number);
+  const bv = b ? b.median : (baselineMs as number);
+  const ratio = bv > 0 ? sv / bv : Number.POSITIVE_INFINITY;
+  const g = goalText(goal, ratio);
+  const c: Comparison = { title, subject, baseline, subjectMs: sv, baselineMs: bv, ratio, subjectSpread: s, baselineSpread: b, met: g.met };
   results.push(c);
-  console.log(
-    `${title}: ${subject} ${subjectMs.toFixed(3)} ms | ${baseline} ${baselineMs.toFixed(3)} ms | ratio ${ratio.toFixed(2)}`,
-  );
+  console.log(`${title}: ${subject} ${ms(s, sv)} | ${baseline} ${ms(b, bv)} | ratio ${ratio.toFixed(2)}${g.text}`);
   return c;
 }
 
@@ -47,6 +106,17 @@ export async function compare(title: string, subject: Side, baseline: Side, opts
   const warmup = opts.warmup ?? 3;
   const inner = opts.inner ?? 1;
   const times: Record<'s' | 'b', number[]> = { s: [], b: [] };
+  if (opts.sameResult) {
+    // One unmeasured run of each: a faster subject that computes something else measures nothing.
+    const pick = opts.sameResult === true ? (v: unknown) => v : opts.sameResult;
+    const a = pick(await subject.run(), 'subject');
+    const b = pick(await baseline.run(), 'baseline');
+    console.log(
+      isDeepStrictEqual(a, b)
+        ? `${title}: same result on both sides`
+        : `${title}: DIFFERENT RESULTS from ${subject.name} and ${baseline.name}: the ratio below compares unlike work`,
+    );
+  }
   const once = async (side: Side): Promise<number> => {
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) await side.run();
@@ -66,7 +136,7 @@ export async function compare(title: string, subject: Side, baseline: Side, opts
       times.s.push(await once(subject));
     }
   }
-  return report(title, subject.name, median(times.s), baseline.name, median(times.b));
+  return report(title, subject.name, spread(times.s), baseline.name, spread(times.b), opts.goal);
 }
 
 export function allResults(): readonly Comparison[] {

@@ -42,7 +42,17 @@ export default async function run(): Promise<void> {
       run: () => TopicListModel.fromJson((decodeJson(text) as { data: unknown }).data),
     },
     { name: 'JSON.parse', run: () => JSON.parse(text) },
-    { rounds: 21, warmup: 5, inner: 5 },
+    {
+      rounds: 21,
+      warmup: 5,
+      inner: 5,
+      goal: { maxRatio: 2 },
+      // the same templates, in the same order
+      sameResult: (v, side) =>
+        side === 'subject'
+          ? (v as TopicListModel).list?.map((t) => t?.id)
+          : (v as { data: { list: Array<{ id: string }> } }).data.list.map((t) => t.id),
+    },
   );
 
   await compare(

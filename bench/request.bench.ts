@@ -19,7 +19,15 @@ export default async function run(): Promise<void> {
     'reply of a 500-template list page',
     { name: 'JSON.parse + envelope + records', run: () => parser.parseResponseData('biz_api', JSON.parse(text), type) },
     { name: 'JSON.parse', run: () => JSON.parse(text) },
-    { rounds: 15, inner: 5 },
+    {
+      rounds: 15,
+      inner: 5,
+      goal: { maxRatio: 2 },
+      sameResult: (v, side) =>
+        side === 'subject'
+          ? (v as { data?: { list?: Array<{ id?: string } | null> } }).data?.list?.map((t) => t?.id)
+          : (v as { data: { list: Array<{ id: string }> } }).data.list.map((t) => t.id),
+    },
   );
 
   const params = { keyword: 'birthday party', size: '20', sid: null, countryCode: 'US', page: '3', pagesize: '20' };

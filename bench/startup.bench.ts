@@ -1,18 +1,20 @@
 import type { Browser } from 'playwright-core';
 import { withBrowserBench } from './browser';
-import { report } from './harness';
+import { report, spread, type Spread } from './harness';
 
 /** The splash's fixed waits before its decision: the first attempt comes 100 ms after it mounts. */
 const FIXED_BEFORE_DECISION_MS = 100;
 /** The fixed wait between the decision and the move. */
 const MOVE_DELAY_MS = 300;
-const ROUNDS = 9;
+const ROUNDS = 10;
 
 interface Marks {
   /** Frame after the page's first element appeared (ms since navigation start). */
   firstFrame?: number;
   /** When the guide's route appeared. */
   guide?: number;
+  /** The browser's first contentful paint. */
+  fcp?: number;
 }
 
 /**
@@ -29,6 +31,9 @@ const WATCH = `(() => {
     }
     if (marks.guide === undefined && document.querySelector('[data-page="KXPageGuide"]')) marks.guide = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
 })();`;
 
 /** A cached configuration and no finished guide: the splash decides at its first attempt and moves to the guide. */
@@ -46,11 +51,6 @@ function seedLaterLaunch(): Promise<void> {
   });
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** One start in a fresh profile whose caches the same blank page warmed, as on a later launch. */
 async function start(browser: Browser, appUrl: string, path: string, until: 'firstFrame' | 'guide'): Promise<Marks> {
@@ -69,27 +69,45 @@ async function start(browser: Browser, appUrl: string, path: string, until: 'fir
   }
 }
 
+/** Prints how far `subject` lies beyond `baseline` (medians, with the spread of the subject) against a goal in ms. */
+function beyond(title: string, subject: Spread, baseline: Spread, goalMs?: number): void {
+  const d = subject.median - baseline.median;
+  const goal = goalMs === undefined ? '' : ` | goal ≤ ${goalMs} ms beyond: ${d <= goalMs ? 'met' : 'NOT met'}`;
+  console.log(`${title}: ${d.toFixed(1)} ms beyond the static blank page${goal}`);
+}
+
 /**
- * In Chromium, a later launch with a cached configuration: navigation start to the splash's first frame
- * and to its move decision (its fixed waits taken off), each beside the first frame of a blank page of the
- * same build.
+ * In Chromium, on the built app with its own stand-in: ten cold starts of a later launch with a cached
+ * configuration, each beside a static blank page (no script) of the same server. First contentful paint,
+ * the splash's first frame, and its move decision less the waits the design fixes (the first attempt
+ * 100 ms after the splash mounts, and the 300 ms between the decision and the move).
  */
 export default async function run(): Promise<void> {
-  await withBrowserBench({ standIn: true }, async ({ browser, appUrl }) => {
+  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl }) => {
+    const fcp: number[] = [];
     const frame: number[] = [];
     const decision: number[] = [];
+    const blankFcp: number[] = [];
     const blank: number[] = [];
-    // one unmeasured round of each so the dev server has transformed every module
+    const blankPage = '/e2e/lab/static-blank.html';
+    // one unmeasured round of each, so the server has every file at hand
     await start(browser, appUrl, '/', 'guide');
-    await start(browser, appUrl, '/e2e/lab/blank.html', 'firstFrame');
+    await start(browser, appUrl, blankPage, 'firstFrame');
     for (let i = 0; i < ROUNDS; i++) {
       const app = await start(browser, appUrl, '/', 'guide');
+      fcp.push(app.fcp!);
       frame.push(app.firstFrame!);
       decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
-      blank.push((await start(browser, appUrl, '/e2e/lab/blank.html', 'firstFrame')).firstFrame!);
+      const b = await start(browser, appUrl, blankPage, 'firstFrame');
+      blank.push(b.firstFrame!);
+      blankFcp.push(b.fcp ?? b.firstFrame!);
     }
-    const b = median(blank);
-    report('startup: navigation start to the first frame', 'splash', median(frame), 'blank page', b);
-    report(`startup: navigation start to the splash's move decision, less its fixed ${FIXED_BEFORE_DECISION_MS} ms`, 'splash decision', median(decision), 'blank page first frame', b);
+    const waits = `less its fixed ${FIXED_BEFORE_DECISION_MS} ms before the first attempt and ${MOVE_DELAY_MS} ms before the move`;
+    report('startup: first contentful paint', 'splash', spread(fcp), 'static blank page', spread(blankFcp));
+    beyond('startup: first contentful paint', spread(fcp), spread(blankFcp));
+    report('startup: navigation start to the first frame', 'splash', spread(frame), 'static blank page', spread(blank));
+    beyond('startup: splash first frame', spread(frame), spread(blank), 100);
+    report(`startup: navigation start to the splash's move decision, ${waits}`, 'splash decision', spread(decision), 'static blank page first frame', spread(blank));
+    beyond(`startup: move decision (${waits})`, spread(decision), spread(blank));
   });
 }

@@ -28,7 +28,17 @@ export default async function run(): Promise<void> {
         name: 'JSON.parse ×3',
         run: () => [JSON.parse(metadata), JSON.parse(editable), JSON.parse(source)],
       },
-      { rounds: 21, warmup: 5 },
+      {
+        rounds: 21,
+        warmup: 5,
+        goal: { maxRatio: 1.5 },
+        // every source of the documents, and no other
+        sameResult: (v, side) => {
+          if (side === 'subject') return (v as Template).sources.size;
+          const src = (v as Array<{ images?: unknown[]; texts?: unknown[] }>)[2]!;
+          return (src.images?.length ?? 0) + (src.texts?.length ?? 0);
+        },
+      },
     );
   } finally {
     restore();

@@ -37,7 +37,7 @@ export default async function run(): Promise<void> {
     const plainDownload = async (): Promise<void> => {
       await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
     };
-    await compare('template pictures, cold', { name: 'TplManager.prepare (cache-only)', run: prepareCold }, { name: 'plain fetch of the same addresses', run: plainDownload }, { rounds: 7, warmup: 1 });
+    await compare('template pictures, cold', { name: 'TplManager.prepare (cache-only)', run: prepareCold }, { name: 'plain fetch of the same addresses', run: plainDownload }, { rounds: 7, warmup: 1, goal: { maxRatio: 1.2 } });
 
     const env = await setUpMakeServices();
     const first = new TplManager(card, noFonts);

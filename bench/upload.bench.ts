@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { compare } from './harness';
 import { startDevServer } from '../devserver/server';
 import { AliOss, AliOssChannel, setTransport } from '../src/ali_oss';
@@ -45,9 +46,26 @@ export default async function run(): Promise<void> {
     nodeTransport({ method: 'PUT', url: `http://photos-0.oss-intl.localhost:${port}/oss-plain/photo.jpg`, headers: { 'content-type': 'image/jpeg' }, body: data }).response.then(
       () => undefined,
     );
+  const subject = { name: 'upload service (signed PUT)', run: upload };
+  const baseline = { name: 'plain PUT', run: plain };
+  const MB = size / (1024 * 1024);
   try {
-    await compare('upload 5 MB', { name: 'upload service (signed PUT)', run: upload }, { name: 'plain PUT', run: plain }, { rounds: 9, warmup: 2 });
+    const loop = await compare('upload 5 MB on loopback', subject, baseline, { rounds: 9, warmup: 2 });
+    console.log(`upload: the client's own cost on loopback: ${((loop.subjectMs - loop.baselineMs) / MB).toFixed(2)} ms per MB`);
+    // Both sides through the same link: the stand-in reads upload bodies at 100 Mbit/s.
+    await fetch(`${server.url}/__control/throttle`, { method: 'POST', body: JSON.stringify({ putBitsPerSecond: 100e6 }) });
+    const link = await compare('upload 5 MB on a 100 Mbit/s link (time ratio; throughput is its inverse)', subject, baseline, {
+      rounds: 5,
+      warmup: 1,
+      goal: { maxRatio: 1 / 0.9 },
+    });
+    console.log(`upload: throughput on the 100 Mbit/s link ${(1 / link.ratio).toFixed(2)}× the plain PUT's (goal ≥ 0.9×)`);
+    // The service stored exactly the bytes it was given.
+    const objects = (await (await fetch(`${server.url}/__control/transfer/objects`)).json()) as Array<{ size: number; sha256: string }>;
+    const expected = createHash('sha256').update(data).digest('hex');
+    console.log(`upload: stored object ${objects.some((o) => o.sha256 === expected && o.size === size) ? 'matches' : 'DOES NOT MATCH'} the file`);
   } finally {
+    await fetch(`${server.url}/__control/throttle`, { method: 'POST', body: '{"putBitsPerSecond":null}' }).catch(() => undefined);
     setTransport(undefined);
     FileStore.setForTest(undefined);
     await server.close();

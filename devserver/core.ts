@@ -97,10 +97,15 @@ export function sendEnvelope(res: ServerResponse, code: number, data: unknown, m
   sendJson(res, 200, { code, message, data });
 }
 
-export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+/**
+ * The whole request body. With `bytesPerSecond`, the read is paced to that rate: the stream pauses while
+ * it is ahead, so the sender sees a link of that speed (its socket buffers fill and it waits).
+ */
+export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024, bytesPerSecond?: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const start = Date.now();
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > limit) {
@@ -109,6 +114,13 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promis
         return;
       }
       chunks.push(c);
+      if (bytesPerSecond) {
+        const ahead = start + (size / bytesPerSecond) * 1000 - Date.now();
+        if (ahead > 1) {
+          req.pause();
+          setTimeout(() => req.resume(), ahead);
+        }
+      }
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
@@ -133,6 +145,8 @@ export class DevApp {
   private wsRoutes: WsRoute[] = [];
   private resetHooks: (() => void)[] = [];
   private faults: Fault[] = [];
+  /** Bits per second at which upload bodies (PUT) are read; none = as fast as they come. */
+  private putBitsPerSecond: number | undefined;
   private seq = 0;
   readonly records: RecordEntry[] = [];
   readonly sockets = new Set<WebSocket>();
@@ -172,6 +186,7 @@ export class DevApp {
   reset(): void {
     this.records.length = 0;
     this.faults = [];
+    this.putBitsPerSecond = undefined;
     for (const s of this.sockets) s.terminate();
     this.sockets.clear();
     for (const h of this.resetHooks) h();
@@ -218,7 +233,8 @@ export class DevApp {
       await this.handleControl(method, path.slice('/__control/'.length), req, res, url);
       return;
     }
-    const rawBody = await readBody(req).catch(() => Buffer.alloc(0));
+    const rate = method === 'PUT' && this.putBitsPerSecond ? this.putBitsPerSecond / 8 : undefined;
+    const rawBody = await readBody(req, undefined, rate).catch(() => Buffer.alloc(0));
     let json: unknown;
     if (rawBody.length > 0 && /json/i.test(String(req.headers['content-type'] ?? ''))) {
       try {
@@ -301,6 +317,15 @@ export class DevApp {
     } else if (name === 'record' && method === 'GET') {
       const path = url.searchParams.get('path');
       sendJson(res, 200, path ? this.records.filter((r) => r.path.startsWith(path)) : this.records);
+    } else if (name === 'throttle' && method === 'POST') {
+      // {"putBitsPerSecond": 100000000} paces every upload body read to that link speed; null lifts it.
+      const bits = (json as { putBitsPerSecond?: unknown } | undefined)?.putBitsPerSecond;
+      if (bits !== null && (typeof bits !== 'number' || !(bits > 0))) {
+        sendJson(res, 400, { error: 'putBitsPerSecond must be a positive number or null' });
+        return;
+      }
+      this.putBitsPerSecond = bits ?? undefined;
+      sendJson(res, 200, { ok: true });
     } else if (name === 'faults' && method === 'POST') {
       const list: unknown[] = Array.isArray(json) ? json : [json];
       // A bad fault is refused here: once stored it would throw on every request.

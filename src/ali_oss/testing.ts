@@ -13,7 +13,9 @@ const loopback: LookupFunction = (_host, opts, cb) => {
 export const nodeTransport: Transport = (req) => {
   let request: http.ClientRequest | undefined;
   const response = (async () => {
-    const body = req.body instanceof Blob ? Buffer.from(await req.body.arrayBuffer()) : req.body ? Buffer.from(req.body) : undefined;
+    // Bytes go out as a view of themselves, as the page's request sends them: no copy on either side.
+    const b = req.body;
+    const body = b instanceof Blob ? Buffer.from(await b.arrayBuffer()) : b instanceof Uint8Array ? Buffer.from(b.buffer, b.byteOffset, b.byteLength) : b ? Buffer.from(b) : undefined;
     return new Promise<{ status: number; header: (n: string) => string | null; text: string }>((resolve, reject) => {
       request = http.request(req.url, { method: req.method, headers: { ...req.headers, 'content-length': String(body?.length ?? 0) }, lookup: loopback }, (res) => {
         const chunks: Buffer[] = [];
