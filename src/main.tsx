@@ -4,7 +4,6 @@ import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
 import { installGuardedZone, runGuarded, setPlatformForTest, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
-import { installDevHooks } from './dev_hooks';
 
 /** Development and end-to-end builds take a phone persona from the address: ?platform=ios|android. */
 function applyPersona(): void {
@@ -17,8 +16,19 @@ function main(): void {
   applyPersona();
   // The platform layers log through the app's logger (and so reach its sinks).
   setPlatformLogger((name) => new Logcat(name));
-  // Development and test builds: ?platform=ios|android and window.devHooks.
-  if (import.meta.env.MODE !== 'production') installDevHooks(location.search);
+  // Development and test builds: ?platform=ios|android and window.devHooks, in place before the app
+  // starts; a production build carries none of it.
+  if (import.meta.env.MODE !== 'production') {
+    void import('./dev_hooks')
+      .then((m) => m.installDevHooks(location.search))
+      .catch((e: unknown) => console.error('development hooks not installed', e))
+      .then(start);
+  } else {
+    start();
+  }
+}
+
+function start(): void {
   AppResourceTheme.current = 'AppResourceThemeEn';
   const toCrashReporting: ZoneErrorHandler = (error, stack) => {
     void CrashlyticsMediation.instance.recordError(error, stack).catch(() => undefined);

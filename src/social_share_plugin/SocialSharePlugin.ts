@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { isHttpAddress } from '../module_make';
+import { isHttpAddress } from '../module_make/download';
 import { NavigatorKits } from '../platform/navigator';
 import { H5PageService, type BuildContext } from '../service_interface';
 import type { SocialSharePluginChannel } from './definitions';

@@ -28,10 +28,9 @@ import { TitleBar } from '../custom_widget';
 import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager } from '../placeholders/module_main';
-import { PageHome } from '../module_main';
+import { PageHome } from '../module_main/home';
 import { accountSettingPage } from '../placeholders/home_feed';
 import { ModuleMake } from '../placeholders/module_make';
-import { PhotoPicker } from '../module_photo';
 import { ModuleProfile, removeStoredCloudCredentials } from '../module_profile';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
@@ -186,7 +185,10 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(KVCacheService, () => this.seams.kv);
     c.reg(ConfigService, () => ConfigMgr.shared);
     void this._initRemoteConfig();
-    void PhotoPicker.instance.loadImageFromGallery();
+    // The picker (camera, gallery and media channels) is not part of the first chunk; it comes for this call.
+    void import('../module_photo')
+      .then(({ PhotoPicker }) => PhotoPicker.instance.loadImageFromGallery())
+      .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
     void this._transferenceGuestUser();
     // Older builds kept cloud credentials in the clear; they go at start, not at the first upload.
     void removeStoredCloudCredentials(this.seams.kv);

@@ -1,10 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KXLoginDialog } from '../../account_moudle';
-import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { LazyView } from '../../platform/navigator';
 import type { BuildContext, LoginService, LogoutService, ShowLoginDialogOptions } from '../../service_interface';
 
 // The home screen and all it draws stay out of the start-up chunk.
-const HomeView = lazy(() => import('./HomeView'));
+const homeView = new LazyView(() => import('./HomeView').then((m) => m.default));
 
 /**
  * The one home page of the process (the root keeps it): the named route "PageHome", the login dialog
@@ -13,12 +13,13 @@ const HomeView = lazy(() => import('./HomeView'));
 export class PageHome implements LoginService, LogoutService {
   static readonly sName = 'PageHome';
 
+  /** The navigator awaits the view before the route animates in. */
+  loadView(): Promise<void> | undefined {
+    return homeView.load();
+  }
+
   build(): ReactNode {
-    return (
-      <Suspense fallback={<div data-page="PageHome" style={{ height: '100%', background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }} />}>
-        <HomeView />
-      </Suspense>
-    );
+    return homeView.render({});
   }
 
   /** Shows the login overlay with the given mode and options. */

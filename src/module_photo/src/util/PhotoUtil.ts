@@ -1,7 +1,8 @@
 import { DependContainer } from '../../../dependency_container';
 import { Logcat } from '../../../logcat';
 import { MediaUtil, uniqueName } from '../../../media_util';
-import { CanvasKits, insideFolder, textHash } from '../../../module_make';
+import { CanvasKits } from '../../../module_make/canvas';
+import { insideFolder, textHash } from '../../../module_make/download';
 import { PhotoManager } from '../../../photo_manager';
 import { clock } from '../../../platform';
 import { FileStore, joinPath, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
