@@ -14,9 +14,9 @@ const doors = {
   custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
   dialog: ['base'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
-  module_make: ['download'],
+  module_make: ['canvas', 'download'],
   // No index of its own: each page group is loaded on its own.
-  module_main: ['welcome'],
+  module_main: ['home', 'welcome'],
   // Each file stands in for a whole module that is not built yet.
   placeholders: ['*'],
   recycler_view: ['pager'],
