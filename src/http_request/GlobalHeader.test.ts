@@ -80,7 +80,7 @@ describe('common headers', () => {
 
   it('signs iOS requests in a browser with the package name the build gives', async () => {
     const pkg = webPackageInfo();
-    expect(pkg.packageName).toBe('com.brintova.app');
+    expect(pkg).toEqual({ packageName: 'com.brintova.app', version: '0.1.0' });
     const g = header('ios', { packageInfo: () => Promise.resolve(webPackageInfo()) });
     await g.pending();
     expect(g.headers('', {})['X-APP-SIGN']).toBe(`${md5Hex(`${md5Hex('com.brintova.app')},Salt1234,${T1}`)},${T1}`);

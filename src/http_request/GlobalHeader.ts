@@ -70,7 +70,7 @@ function defaultLocale(): string {
 export function webPackageInfo(): PackageInfo {
   const packageName = settings.appPackageName;
   if (!packageName) throw new Error('the app package name is not set');
-  return { version: '', packageName };
+  return { version: settings.appVersion ?? '', packageName };
 }
 
 const defaults: Required<Omit<GlobalHeaderSources, 'salt'>> = {

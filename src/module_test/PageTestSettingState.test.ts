@@ -3,7 +3,10 @@ import { AppConst } from '../app_const';
 import { DependContainer } from '../dependency_container';
 import { MemoryKV } from '../module_main/welcome/testing';
 import { HudService, KVCacheService } from '../service_interface';
-import { PageTestSettingState, validCustomHost, type TestSettingPlatform } from './PageTestSettingState';
+import { setPlatformForTest } from '../platform';
+import { FileStore, MemoryFileStore } from '../platform/file_store';
+import { PlatformProfile } from '../platform_profile';
+import { defaultTestSettingPlatform, PageTestSettingState, validCustomHost, type TestSettingPlatform } from './PageTestSettingState';
 
 describe('custom host', () => {
   it.each([
@@ -68,6 +71,8 @@ describe('saving the environment', () => {
     expect(kv.data.get(AppConst.customRuntimeEnv)).toBe('https://api.example.test');
     expect(kv.data.get(AppConst.runtimeEnv)).toBe('3');
     expect(exits).toBe(1);
+    // a browser tab cannot close itself: the toast is what confirms the save
+    expect(toasts).toEqual(['保存环境，请自行重启APP']);
   });
 
   it.each(['', '   ', 'not a host', 'ftp://x.test'])('refuses the custom host %j with the toast and stores nothing', async (host) => {
@@ -108,5 +113,30 @@ describe('saving the environment', () => {
     await s.copyText('abc');
     expect(copy.mock.calls).toEqual([['abc']]);
     expect(toasts).toEqual(['复制成功']);
+  });
+});
+
+describe('what the page reads of the platform', () => {
+  afterEach(() => {
+    setPlatformForTest(undefined);
+    FileStore.setForTest(undefined);
+    vi.restoreAllMocks();
+    DependContainer.resetForTest();
+  });
+
+  it('in a browser the version is the one the build gives', async () => {
+    expect(await defaultTestSettingPlatform.appVersion()).toBe('0.1.0');
+  });
+
+  it("on iOS the video cache size is asked of the file store's documents folder", async () => {
+    setPlatformForTest('ios');
+    FileStore.setForTest(new MemoryFileStore());
+    DependContainer.shared.reg(KVCacheService, () => new MemoryKV());
+    const asked = vi.spyOn(PlatformProfile, 'getDirSize').mockResolvedValue(3 * 1024 * 1024);
+    const s = new PageTestSettingState({ ...defaultTestSettingPlatform, pushToken: () => Promise.resolve('') });
+    s.initState();
+    await vi.waitFor(() => expect(s.videoCacheSize).toBe(3 * 1024 * 1024));
+    expect(asked.mock.calls).toEqual([['/documents/KTVHTTPCache']]);
+    s.dispose();
   });
 });

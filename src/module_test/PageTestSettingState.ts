@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { AppConst } from '../app_const';
 import { MotionFilter } from '../custom_widget';
@@ -7,13 +8,16 @@ import { Logcat } from '../logcat';
 import { FileKits } from '../module_common/cache';
 import { PageStateBase } from '../page_base';
 import { ChangeNotifier, isIOS } from '../platform';
+import { FileStore } from '../platform/file_store';
 import { PlatformProfile } from '../platform_profile';
 import { CachePathService, GlobalValueService, HudService, KVCacheService } from '../service_interface';
-import { kAppRuntimeEnv } from '../settings';
+import { kAppRuntimeEnv, settings } from '../settings';
 
 export const ENV_CHOICES = ['正式环境', '灰度环境', '测试环境', '自定义环境'] as const;
 export const CUSTOM_ENV = 3;
 const BAD_HOST_TOAST = '请填写正确的自定义服务器环境配置';
+/** The save button's own words: the environment is stored and applies from the next start. */
+const SAVED_TOAST = '保存环境，请自行重启APP';
 
 const REPORT_KEYS = [
   AppConst.homeExposureNotReportedJson,
@@ -52,11 +56,12 @@ export interface TestSettingPlatform {
 }
 
 export const defaultTestSettingPlatform: TestSettingPlatform = {
-  appVersion: async () => (await App.getInfo()).version,
+  // A browser has no package of its own: the build gives the version.
+  appVersion: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : settings.appVersion),
   // The remote configuration and push messages have no values in this build.
   remoteConfigValues: () => Promise.resolve([]),
   pushToken: () => Promise.resolve(undefined),
-  documentsDir: () => Promise.resolve(''),
+  documentsDir: () => FileStore.shared.documentsDirectory(),
   copy: (text) => Clipboard.write({ string: text }),
   exitApp: () => void App.exitApp().catch(() => undefined),
 };
@@ -184,6 +189,8 @@ export class PageTestSettingState extends PageStateBase {
       }
       for (const key of REPORT_KEYS) await kv.remove(key);
       if (!(await kv.setInt(AppConst.runtimeEnv, this.selectedEnv))) throw new Error('environment not stored');
+      // Where the app cannot close itself (a browser tab), this is all the user sees of the save.
+      this.toast(SAVED_TOAST);
       this.platform.exitApp();
       return true;
     } catch (e) {

@@ -56,6 +56,8 @@ export const settings = {
   echoSocketUrl: text('VITE_ECHO_SOCKET_URL'),
   /** The app's package name (bundle identifier), for a browser, where the platform cannot tell it. */
   appPackageName: text('VITE_APP_PACKAGE_NAME'),
+  /** The app's version, for a browser, where the platform cannot tell it. */
+  appVersion: text('VITE_APP_VERSION'),
   /** Sinks of usage events, of the Umeng collector (its start handshake at "/init") and of crash reports; without one, nothing is kept for it. */
   analyticsUrl: text('VITE_ANALYTICS_URL'),
   umengUrl: text('VITE_UMENG_URL'),
