@@ -1,4 +1,6 @@
 export { accessibleName } from './accessibleName';
+export { AssetImage } from './AssetImage';
+export type { AssetImageProps } from './AssetImage';
 export { AutoSizeText, autoSizeFontSize, domTextMeasurer } from './AutoSizeText';
 export type { AutoSizeInput, AutoSizeTextProps, TextLayoutMeasurer } from './AutoSizeText';
 export { BoxButton } from './BoxButton';

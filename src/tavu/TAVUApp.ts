@@ -24,7 +24,7 @@ import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { AliOss } from '../ali_oss';
 import { CachePathKits } from '../module_common/cache';
-import { TitleBar } from '../custom_widget';
+import { AssetImage, TitleBar } from '../custom_widget';
 import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager } from '../placeholders/module_main';
@@ -169,7 +169,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       height: 65.0,
       bgColor: AppResourceTheme.primaryBackgroundColor,
       iconSize: 30.0,
-      icon: createElement('img', { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
+      icon: createElement(AssetImage, { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
       margin: 5.0,
     };
   }

@@ -8,6 +8,7 @@ import { services } from './logic/services';
 import { WebPageUtil } from './logic/web_page';
 import { PageAccountRegisterPage } from './pages';
 import './account.css';
+import { AssetImage } from '../../custom_widget';
 
 export interface BodyBottomEntranceProps {
   isEmailLogin: boolean;
@@ -22,7 +23,7 @@ export interface BodyBottomEntranceProps {
 export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: () => void; label: string }): ReactNode {
   return (
     <span role="checkbox" aria-checked={checked} aria-label={label} className="acc-tap acc-check" style={{ padding: 2.5 }} onClick={onTap}>
-      <img src={assetUrl(checked ? 'res/images/icon_checkbox_check.png' : 'res/images/icon_checkbox_uncheck.png')} width={13} height={13} alt="" style={{ display: 'block', objectFit: 'cover' }} />
+      <AssetImage src={assetUrl(checked ? 'res/images/icon_checkbox_check.png' : 'res/images/icon_checkbox_uncheck.png')} width={13} height={13} alt="" style={{ display: 'block', objectFit: 'cover' }} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { BoxButton } from '../../custom_widget';
+import { AssetImage, BoxButton } from '../../custom_widget';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { useNotifier } from '../../platform';
 import { useAnimationValue } from '../../platform/animation';
@@ -103,7 +103,7 @@ export function BodyInputLogin({ context }: { accountLoginType?: string; context
             aria-expanded={c.isFastListExpanded}
             onClick={() => c.toggleFastList()}
           >
-            <HalfRotationTransition turns={c.animationController} child={<img src={assetUrl('res/images/icon_down_blue.png')} width={12} height={6} alt="" />} />
+            <HalfRotationTransition turns={c.animationController} child={<AssetImage src={assetUrl('res/images/icon_down_blue.png')} width={12} height={6} alt="" />} />
           </button>
         )}
         <div style={{ marginTop: 6, height: anim * 34, opacity: anim }} />

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConst } from '../../app_const';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { BoxButton } from '../../custom_widget';
+import { AssetImage, BoxButton } from '../../custom_widget';
 import { useNotifier, ChangeNotifier, getPlatform } from '../../platform';
 import { PlatformProfile } from '../../platform_profile';
 import { KXDialogType, type BuildContext } from '../../service_interface';
@@ -70,7 +70,7 @@ function usePanel(variant: PanelVariant): FastAuthPanelState {
 }
 
 function WayIcon({ way, size }: { way: WayEntry; size: number }): ReactNode {
-  return way.icon ? <img src={assetUrl(way.icon)} width={size} height={size} alt="" style={{ display: 'block' }} /> : null;
+  return way.icon ? <AssetImage src={assetUrl(way.icon)} width={size} height={size} alt="" style={{ display: 'block' }} /> : null;
 }
 
 function GuestPill({ context, onTap, dark }: { context: BuildContext; onTap: () => void; dark: boolean }): ReactNode {

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { TitleBar } from '../../custom_widget';
+import { AssetImage, TitleBar } from '../../custom_widget';
 import { SystemUIAwareState, usePageState } from '../../page_base';
 import { useRouteScope } from '../../platform/navigator';
 import type { BuildContext } from '../../service_interface';
@@ -41,7 +41,7 @@ export function PageAccountRegister({ isReset, isChinaArea }: { isReset: boolean
         if (!(e.target instanceof HTMLInputElement)) ops.hideKeyboard(context);
       }}
     >
-      <img className="acc-cover" src={assetUrl('res/images/register_bg.webp')} alt="" />
+      <AssetImage className="acc-cover" src={assetUrl('res/images/register_bg.webp')} alt="" />
       <div className="acc-fill" style={{ background: AppThemeUtil.color(bg), opacity: 0.7 }} />
       <div className="acc-bottom-fade" style={{ background: `linear-gradient(to bottom, transparent 0%, ${AppThemeUtil.color(bg)} 60%)` }} />
       <div className="acc-safe">

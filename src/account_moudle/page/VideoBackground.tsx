@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DataSourceType, PlayerController, PlayerView } from '../../media_player';
 import { assetUrl } from './assets';
 import './account.css';
+import { AssetImage } from '../../custom_widget';
 
 export interface Size {
   width: number;
@@ -62,7 +63,7 @@ export function VideoBackground(): ReactNode {
   const ready = info.duration !== undefined && !info.hasError && !!size && size.width > 0 && size.height > 0;
   return (
     <div ref={box} className="acc-video-bg" data-testid="video-background" data-ready={ready ? 'true' : 'false'}>
-      <img className="acc-cover" src={assetUrl(GUIDE_STILL)} alt="" />
+      <AssetImage className="acc-cover" src={assetUrl(GUIDE_STILL)} alt="" />
       {ready && size && (
         <div className="acc-video-box" style={{ ...containedBox(size, screen), transform: `scale(${coverScale(size, screen)})` }}>
           <PlayerView controller={controller} manualControl={false} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { AutoSizeText } from '../../custom_widget';
+import { AssetImage, AutoSizeText } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { isIOS } from '../../platform';
 import { PlatformProfile } from '../../platform_profile';
@@ -42,7 +42,7 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
     const player = this.player();
     if (checked && player?.controller.videoInfo.initialized) this.aspectRatio = player.controller.videoInfo.aspectRatio || this.aspectRatio;
     const ready = checked && this.videoReady(item);
-    const stillImg = <img className="guide-still" src={still} alt="" draggable={false} />;
+    const stillImg = <AssetImage className="guide-still" src={still} alt="" draggable={false} />;
     // One box for the still and the video, in the design's 750 by 1058 at full width: the video covers it
     // (clipped) instead of bringing its own proportions, so the fade strip always meets the media's edge.
     const mediaHeight = (width * 1058) / 750;

@@ -101,4 +101,23 @@ describe('SystemBack.install', () => {
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it('in a browser a back press nothing takes leaves the app\'s history instead of putting the guard back', async () => {
+    setPlatformForTest('web');
+    const back = SystemBack.shared;
+    const handler = vi.fn(() => false);
+    back.addHandler(handler);
+    back.install();
+    const leave = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const push = vi.spyOn(window.history, 'pushState');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect([handler.mock.calls.length, leave.mock.calls.length, push.mock.calls.length]).toEqual([1, 1, 0]);
+    // the way out is not a back press of the app any more
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect([handler.mock.calls.length, leave.mock.calls.length]).toEqual([1, 1]);
+    leave.mockRestore();
+    push.mockRestore();
+  });
 });

@@ -72,16 +72,24 @@ export class SystemBack {
 
   /**
    * The browser's back: one guard entry sits on top of the app's history;
-   * leaving it counts as a back press and the guard is put back, so the
-   * browser history never drifts from the navigator's stack.
+   * leaving it counts as a back press. A press the app takes puts the guard
+   * back, so the browser history never drifts from the navigator's stack; a
+   * press nothing takes (the bottom of the stack) leaves the app's history, as
+   * the device's back leaves the app on Android.
    */
   private installHistory(): () => void {
     const marker = { __systemBackGuard: true };
     const current = window.history.state as Record<string, unknown> | null;
     if (!current || !current['__systemBackGuard']) window.history.pushState(marker, '');
     const onPop = (): void => {
-      window.history.pushState(marker, '');
-      void this.dispatch();
+      void this.dispatch().then((handled) => {
+        if (handled) {
+          window.history.pushState(marker, '');
+          return;
+        }
+        window.removeEventListener('popstate', onPop);
+        window.history.back();
+      });
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

@@ -5,6 +5,7 @@ import { assetUrl } from '../assets';
 import { dropInputFocus, hasInputFocus } from '../keyboard';
 import { HalfRotationTransition, type ValueListenable } from './HalfRotationTransition';
 import { getMenuRowHeight, menuPlacement, rowFadeInterval, setMenuRowHeight, widenButtonRect } from './dropdownLayout';
+import { AssetImage } from '../../../custom_widget';
 
 export interface ModifyDropdownMenuItem<T> {
   value: T;
@@ -156,7 +157,7 @@ function DropdownMenu<T>({
         style={{ ...style, top: place.top, left: place.left, width: place.width, maxHeight: place.height + 4, animationDuration: `${ROUTE_MS / 4}ms` }}
         onClick={(e) => e.stopPropagation()}
       >
-        <img className="acc-dd-pointer" src={assetUrl('res/images/icon_black_t_triangle.png')} width={11} height={4} alt="" />
+        <AssetImage className="acc-dd-pointer" src={assetUrl('res/images/icon_black_t_triangle.png')} width={11} height={4} alt="" />
         <div ref={listRef} className="acc-dd-list" style={{ maxHeight: Math.max(0, place.height - 4) }}>
           {rows.map(({ item, i }) => {
             const [s, e] = rowFadeInterval(i, items.length);
