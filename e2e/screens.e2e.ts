@@ -177,3 +177,107 @@ describe('terms and privacy', () => {
     await context.close();
   });
 });
+
+describe('registration', () => {
+  it('an address already registered ends in a toast that says so in words, not a bare code', async () => {
+    const register = async (): Promise<PhonePage> => {
+      const p = await toLoginPage('en');
+      await toEmailForm(p.page, 'en');
+      await p.page.locator('.acc-login-footer').getByText('Sign up', { exact: true }).click();
+      const form = p.page.getByTestId('register-form');
+      await form.waitFor();
+      await form.getByPlaceholder('Email address').fill('dora');
+      await form.getByPlaceholder(/^Password/).fill('secret_1');
+      await form.getByRole('button', { name: 'Sign up' }).click();
+      return p;
+    };
+    const first = await register();
+    await expect.poll(async () => (await standIn.record('/api/users/register')).length, { timeout: 10_000 }).toBe(1);
+    await first.context.close();
+
+    const { page, context, errors } = await register();
+    const toast = page.locator('.ov-toast', { hasText: 'This email address is already registered(1101)' });
+    await toast.waitFor({ timeout: 10_000 });
+    // Shown once its fade-in has ended: every layer around the toast fully opaque.
+    const opacity = () =>
+      toast.evaluate((el) => {
+        let o = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      });
+    await expect.poll(opacity).toBe(1);
+    await screenshot(page, 'register-failed-toast');
+    expect(await standIn.record('/api/users/register')).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('developer page', () => {
+  it('shows the version the build gives and confirms a valid save with its toast', async () => {
+    const { page, context, errors } = await newPhonePage(browser());
+    await page.goto(appUrl('/e2e/lab/shell.html'));
+    await page.evaluate(() => (window as unknown as { __openTest: () => Promise<void> }).__openTest());
+    await page.waitForSelector('[data-page="PageTestSetting"]');
+    await page.getByText('v0.1.0', { exact: true }).waitFor();
+    await page.selectOption('[data-testid="env-select"]', '2');
+    await page.getByRole('button', { name: '保存环境，请自行重启APP' }).click();
+    await page.waitForSelector('.ov-toast:has-text("保存环境，请自行重启APP")');
+    // (the lab page's start asks the stand-in for resources it does not have)
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('first paint', () => {
+  it("the page has the splash's background before any script or style sheet has loaded", async () => {
+    const { page, context } = await newPhonePage(browser());
+    // Neither script nor style sheet arrives: what shows is what the HTML alone paints.
+    await page.route(/\.(js|css)(\?|$)/, (route) => route.abort());
+    await page.goto(appUrl('/'));
+    const colours = await page.evaluate(() => [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor));
+    expect(colours).toEqual(['rgb(14, 15, 16)', 'rgb(14, 15, 16)']);
+    await context.close();
+  });
+});
+
+describe('browser back', () => {
+  it('at the bottom of the stack one back press leaves the app, as Android back does', async () => {
+    const { page, context } = await newPhonePage(browser());
+    // The page the user came from.
+    await page.goto(appUrl('/favicon.svg'));
+    await page.goto(appUrl('/'));
+    await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
+    await page.goBack();
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(appUrl('/favicon.svg'));
+    await context.close();
+  });
+});
+
+describe('pictures that cannot be loaded', () => {
+  /** Pictures the browser would draw with its broken-image mark. */
+  const broken = (page: Page): Promise<string[]> =>
+    page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src));
+
+  it('leave their box to the placeholder colour on the guide, login and register pages', async () => {
+    const { page, context } = await newPhonePage(browser());
+    await page.route(/\.(png|webp|jpg)(\?|$)/, (route) => route.abort());
+    await page.goto(appUrl('/'));
+    await page.waitForSelector('[data-page="KXPageGuide"] [data-image="failed"]', { timeout: 30_000 });
+    expect(await broken(page)).toEqual([]);
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    for (const shown of [1, 2]) {
+      await next.click();
+      await page.waitForSelector(`[data-page="KXPageGuide"][data-shown="${shown}"]`);
+    }
+    await next.click();
+    await page.waitForSelector('[data-page="PageAccountLogin"][data-ready="true"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-way="Gmail"] [data-image="failed"]');
+    expect(await broken(page)).toEqual([]);
+    await toEmailForm(page, 'en');
+    await page.locator('.acc-login-footer').getByText('Sign up', { exact: true }).click();
+    await page.waitForSelector('[data-testid="register-page"] [data-image="failed"]');
+    expect(await broken(page)).toEqual([]);
+    await context.close();
+  });
+});

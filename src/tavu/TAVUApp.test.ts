@@ -6,7 +6,7 @@ import { HttpClient, HttpDelegate } from '../http_request';
 import { Logcat } from '../logcat';
 import { KVCacheImpl } from '../module_common';
 import { CachePathKits } from '../module_common/cache';
-import { AccountMoudle } from '../account_moudle';
+import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../third_mediation';
@@ -245,6 +245,17 @@ describe('TAVUApp start-up', () => {
     if ('geust_user' in secureInit) expect(b.secure.data.get('geust_user')).toBe('O');
     if (expected) expect(b.register).toHaveBeenCalledWith(expected, IFA, expect.any(Function), expect.any(Function), expect.any(Function));
     else expect(b.register).not.toHaveBeenCalled();
+  });
+
+  it('a signed-in guest whose user name differs from the stored identity makes that name the identity, stored and registered', async () => {
+    const guest = { _id: 'g1', username: 'U-from-server', source: 'guest' };
+    const b = boot({ secure: { guest_user: 'S-stored', [AccountMgr.sessionTokenKey]: 'tok' }, kv: { [AccountMgr.userInfoCacheKey]: JSON.stringify(guest) } });
+    AccountMgr.resetForTest(b.secure.store);
+    await settle(b.start());
+    expect(AccountMgr.shared.isGuest).toBe(true);
+    expect(b.secure.data.get(GuestIdentityKeys.secure)).toBe('U-from-server');
+    expect(b.kvStore.disk.has(GuestIdentityKeys.legacyKv)).toBe(false);
+    expect(b.register).toHaveBeenCalledWith('U-from-server', IFA, expect.any(Function), expect.any(Function), expect.any(Function));
   });
 
   it('removes cloud credentials older builds kept in the clear, before any upload', async () => {

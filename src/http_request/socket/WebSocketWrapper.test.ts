@@ -159,9 +159,21 @@ describe('WebSocketWrapper.connect', () => {
   it('a connection without serviceData is reopened every 10 s', async () => {
     wrapper.connect({ url: `${wsUrl}/ws/echo`, id: 'n' });
     await until(() => wrapper.existSocket('n'));
-    (opened[0] as unknown as WebSocket).send('x');
-    await vi.advanceTimersByTimeAsync(10_000);
-    await until(() => opened.length === 2);
+    const first = opened[0] as unknown as WebSocket;
+    // A message arrives, but without serviceData it is dropped and does not hold off the reopening.
+    const echoed = new Promise<void>((resolve) => first.once('message', () => resolve()));
+    first.send('x');
+    await echoed;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => opened.length === 2 && wrapper.existSocket('n'));
+    await until(() => first.readyState === WebSocket.CLOSED);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(opened).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => opened.length === 3 && wrapper.existSocket('n'));
+    await until(() => opened[1]!.readyState === WebSocket.CLOSED);
   });
 
   it('tries a refused address three times, logs counters 1 to 3, then fails the result', async () => {
