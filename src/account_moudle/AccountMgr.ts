@@ -41,6 +41,7 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
 
   /** The current record; an empty one while signed out, never absent. */
   user: UserModel = new UserModel();
+  private loading: Promise<void> | undefined;
 
   constructor(secure?: SecureStore) {
     this.secureOverride = secure;
@@ -85,7 +86,19 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
    * secure store is migrated once; a damaged record is dropped, so the app
    * starts signed out instead of failing.
    */
-  async load(): Promise<void> {
+  /** Reads the stored user into `user`; `loaded` settles once this read has. */
+  load(): Promise<void> {
+    const reading = this.readStored();
+    this.loading = reading.catch(() => undefined);
+    return reading;
+  }
+
+  /** Settles once the latest `load` has (at once when none was started); never fails. */
+  get loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  private async readStored(): Promise<void> {
     const kv = this.cache;
     const text = await kv.get('String', AccountMgr.userInfoCacheKey);
     if (text === undefined) return;

@@ -282,7 +282,9 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       await secure.write(GuestIdentityKeys.secure, kvCopy!);
       identity = kvCopy;
     }
+    // The stored user is read beside this step: a signed-in guest is only known once it is in.
     const account = AccountMgr.shared;
+    await account.loaded;
     const username = nonEmpty(account.username);
     if (account.isGuest && username && username !== identity) {
       await secure.write(GuestIdentityKeys.secure, username);
