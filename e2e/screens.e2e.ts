@@ -259,10 +259,12 @@ describe('pictures that cannot be loaded', () => {
   const broken = (page: Page): Promise<string[]> =>
     page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src));
 
-  it('leave their box to the placeholder colour on the guide, login and register pages', async () => {
+  it('leave their box to the placeholder colour on the splash, guide, login and register pages', async () => {
     const { page, context } = await newPhonePage(browser());
     await page.route(/\.(png|webp|jpg)(\?|$)/, (route) => route.abort());
     await page.goto(appUrl('/'));
+    await page.waitForSelector('[data-page="KXPageWelcome"] [data-image="failed"]', { state: 'attached', timeout: 30_000 });
+    expect(await broken(page)).toEqual([]);
     await page.waitForSelector('[data-page="KXPageGuide"] [data-image="failed"]', { timeout: 30_000 });
     expect(await broken(page)).toEqual([]);
     const next = page.getByRole('button', { name: 'Next', exact: true });

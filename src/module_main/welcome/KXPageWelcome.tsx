@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { AssetImage } from '../../custom_widget';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
 import { useNotifier } from '../../platform';
@@ -40,7 +41,7 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
       <div className="welcome-page" data-page="KXPageWelcome" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
         {state.servicesReady && (
           <>
-            <img className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} />
+            <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} />
             {state.showProgress && <ProgressBar count={state.countDownCount} />}
           </>
         )}
