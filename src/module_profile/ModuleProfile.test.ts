@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { DependContainer } from '../dependency_container';
 import { LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
@@ -7,6 +7,7 @@ import { i18n } from './utils/i18n';
 import { I18nImpl } from '../module_common';
 import { I18n } from '../service_interface';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
+import type { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 
 afterEach(() => DependContainer.resetForTest());
 
@@ -22,4 +23,21 @@ it('i18n answers what the translation service registered at that moment gives, t
   const c = DependContainer.shared;
   c.reg(I18n, () => new I18nImpl(() => Promise.resolve({})));
   expect(i18n(undefined, 'no_such_key')).toBe('no_such_key');
+});
+
+it.each([
+  ['a finished work slides up from the bottom', 'Completed', 'pushB2T'],
+  ['a running make slides in from the right', 'Uploading', 'pushR2L'],
+  ['a render slides in from the right', 'Rendering', 'pushR2L'],
+] as const)('enterResultPage: %s, and returns at once', async (_name, type, how) => {
+  const { NavigatorKits } = await import('../platform/navigator');
+  const { VideoResultType } = await import('./model/result_types');
+  const pushes: string[] = [];
+  const never = new Promise<undefined>(() => {});
+  const b2t = vi.spyOn(NavigatorKits, 'pushB2T').mockImplementation((_c, page) => (pushes.push(`pushB2T:${(page as KXPageVideoResult).args.type}`), never));
+  const r2l = vi.spyOn(NavigatorKits, 'pushR2L').mockImplementation((_c, page) => (pushes.push(`pushR2L:${(page as KXPageVideoResult).args.type}`), never));
+  ModuleProfile.enterResultPage(undefined, { type: VideoResultType[type], videoId: 'w1', workType: 'video' });
+  expect(pushes).toEqual([`${how}:${type}`]);
+  b2t.mockRestore();
+  r2l.mockRestore();
 });

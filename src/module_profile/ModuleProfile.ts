@@ -1,7 +1,20 @@
+import type { VideosV2Model } from '../biz_model';
 import { DependContainer } from '../dependency_container';
+import { NavigatorKits, type NavContext } from '../platform/navigator';
 import { LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
+import { VideoResultType } from './model/result_types';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
+import { KXPageVideoResult } from './videoResult/KXPageVideoResult';
+
+/** What opens a result page: the state to start in and what the opener knows of the work. */
+export interface EnterResultPageOptions {
+  type: VideoResultType;
+  videoId?: string;
+  videoModel?: VideosV2Model;
+  /** "video" for a video result; anything else, or none, a picture. */
+  workType?: string;
+}
 
 /** The profile module: registers its services once the key-value store has opened. */
 export const ModuleProfile = {
@@ -9,5 +22,17 @@ export const ModuleProfile = {
     const c = DependContainer.shared;
     c.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
     c.reg(LoggerService, () => new LoggerServiceImpl());
+  },
+
+  /** Opens a result page: a finished work slides up from the bottom, a running make in from the right. Returns at once. */
+  enterResultPage(context: NavContext, options: EnterResultPageOptions): void {
+    const page = new KXPageVideoResult({
+      type: options.type,
+      videoId: options.videoId,
+      videoModel: options.videoModel,
+      workType: options.workType,
+    });
+    if (options.type === VideoResultType.Completed) void NavigatorKits.pushB2T(context, page, { duration: 300, opaque: true });
+    else void NavigatorKits.pushR2L(context, page, { duration: 300, opaque: true });
   },
 };

@@ -3,3 +3,8 @@ export { LoggerServiceImpl, resetLogCredentialsForTest } from './log/LoggerServi
 export { removeStoredCloudCredentials, LEGACY_CREDENTIAL_KEYS } from './upload/credentialCache';
 export { ModuleProfile } from './ModuleProfile';
 export { i18n } from './utils/i18n';
+export type { EnterResultPageOptions } from './ModuleProfile';
+export { VideoResultType, ResultWorkType } from './model/result_types';
+export { ResultVideoPageParam } from './model/ResultVideoPageParam';
+export { ResultProvider } from './provider/ResultProvider';
+export { KXPageVideoResult } from './videoResult/KXPageVideoResult';

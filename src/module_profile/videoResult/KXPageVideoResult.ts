@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { LazyView } from '../../platform/navigator';
+import type { ResultPageArgs } from './KXPageVideoResultState';
+
+const view = new LazyView(() => import('./KXPageVideoResultView').then((m) => m.KXPageVideoResultView));
+
+/** The result page: follows one make to its finished work, or shows a finished work. Its view loads with the first push. */
+export class KXPageVideoResult {
+  constructor(readonly args: ResultPageArgs) {}
+
+  loadView(): Promise<void> | undefined {
+    return view.load();
+  }
+
+  build(): ReactNode {
+    return view.render({ args: this.args });
+  }
+}
