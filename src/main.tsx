@@ -2,18 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
 import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
-import { installGuardedZone, runGuarded, setPlatformForTest, setPlatformLogger, type ZoneErrorHandler } from './platform';
+import { installGuardedZone, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
 
-/** Development and end-to-end builds take a phone persona from the address: ?platform=ios|android. */
-function applyPersona(): void {
-  if (!import.meta.env.DEV && import.meta.env.MODE !== 'e2e') return;
-  const persona = new URLSearchParams(window.location.search).get('platform');
-  if (persona === 'ios' || persona === 'android') setPlatformForTest(persona);
-}
-
 function main(): void {
-  applyPersona();
   // The platform layers log through the app's logger (and so reach its sinks).
   setPlatformLogger((name) => new Logcat(name));
   // Development and test builds: ?platform=ios|android and window.devHooks, in place before the app
