@@ -1,9 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Logcat } from '../logcat';
-import { clock, type TimerHandle } from '../platform';
+import { clock, PluginSlot, type TimerHandle } from '../platform';
 import { settings } from '../settings';
 import type { AliOssPlugin as AliOssPluginType, UploadCompletedEvent, UploadProgressEvent } from './definitions';
-import { AliOssNative } from './plugin';
 
 export interface UploadTask {
   taskId: number;
@@ -33,14 +32,15 @@ function errorCode(e: unknown): string {
   return typeof c === 'string' && c ? c : 'PUT_OBJECT_FAILED';
 }
 
+/** The storage plugin the channel speaks to; index.ts registers it. */
+export const aliOssPlugin = new PluginSlot<AliOssPluginType>('ali_oss');
+
 /** Static operations over the storage channel, with the process-wide table of running uploads. */
 export class AliOssChannel {
   private static readonly logger = new Logcat('AliOssChannel');
   private static tasks = new Map<number, UploadTask>();
   private static nextTaskId = 1;
   private static listeners: Promise<PluginListenerHandle[]> | undefined;
-  // Handed out directly, never through a promise: a plugin proxy answers any property, `then` included.
-  private static pluginSource: () => AliOssPluginType = () => AliOssNative;
 
   /** Tests put a stand-in channel in place and start the counter afresh. */
   static resetForTest(plugin?: AliOssPluginType): void {
@@ -48,7 +48,7 @@ export class AliOssChannel {
     AliOssChannel.tasks = new Map();
     AliOssChannel.nextTaskId = 1;
     AliOssChannel.listeners = undefined;
-    AliOssChannel.pluginSource = () => plugin ?? AliOssNative;
+    aliOssPlugin.setForTest(plugin);
   }
 
   private static install(plugin: AliOssPluginType): Promise<PluginListenerHandle[]> {
@@ -115,7 +115,7 @@ export class AliOssChannel {
     AliOssChannel.watch(task);
     void (async () => {
       try {
-        const plugin = AliOssChannel.pluginSource();
+        const plugin = aliOssPlugin.plugin;
         await AliOssChannel.install(plugin);
         // Cancelled while the listeners were being installed: nothing to hand over.
         if (!AliOssChannel.tasks.has(taskId)) return;
@@ -145,7 +145,7 @@ export class AliOssChannel {
 
   private static abort(taskId: number): void {
     try {
-      AliOssChannel.pluginSource()
+      aliOssPlugin.plugin
         .abortUpload({ taskId })
         .catch(() => undefined);
     } catch {

@@ -1,4 +1,13 @@
-export { AliOssNative } from './plugin';
+import { registerPlugin } from '@capacitor/core';
+import { aliOssPlugin } from './AliOssChannel';
+import type { AliOssPlugin } from './definitions';
+
+/** The "ali_oss" channel to the platform's object-storage library. */
+export const AliOssNative = aliOssPlugin.register(
+  registerPlugin<AliOssPlugin>('ali_oss', {
+    web: () => import('./web').then((m) => new m.AliOssWeb()),
+  }),
+);
 
 export * from './definitions';
 export { AliOssChannel, UPLOAD_STALLED } from './AliOssChannel';

@@ -1,12 +1,13 @@
 import type { AliSlsPlugin, SlsFlag } from './definitions';
-import { AliSlsNative } from './plugin';
+import { PluginSlot } from '../platform';
 
 /** The product name the log library shows as each entry's source. */
 export const LOG_SOURCE = 'Brintova';
 
-let channel: AliSlsPlugin = AliSlsNative;
+/** The log plugin the channel speaks to; index.ts registers it. */
+export const aliSlsPlugin = new PluginSlot<AliSlsPlugin>('ali_sls');
 
-/** Static operations over the log channel. */
+/** Static operations over the log aliSlsPlugin.plugin. */
 export const AliSls = {
   setConfig(
     endpoint: string,
@@ -18,7 +19,7 @@ export const AliSls = {
     // Accepted for callers; the batch size sent is always 30.
     _named: { fetchCount?: number } = {},
   ): Promise<SlsFlag> {
-    return channel.setConfig({
+    return aliSlsPlugin.plugin.setConfig({
       endpoint,
       project,
       store,
@@ -32,11 +33,11 @@ export const AliSls = {
   },
 
   uploadLog(content: string, logLevel: string): Promise<SlsFlag> {
-    return channel.uploadLog({ content, logLevel });
+    return aliSlsPlugin.plugin.uploadLog({ content, logLevel });
   },
 
   /** Tests put a stand-in channel in place (undefined restores the real one). */
   setChannelForTest(c: AliSlsPlugin | undefined): void {
-    channel = c ?? AliSlsNative;
+    aliSlsPlugin.setForTest(c);
   },
 };

@@ -1,17 +1,15 @@
-import { registerPlugin } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
-import { clock, isAndroid, isIOS, isWeb, webFetch } from '../platform';
+import { clock, isAndroid, isIOS, isWeb, webFetch, PluginSlot } from '../platform';
 import { HudService, type HudController, I18n } from '../service_interface';
 import type { BuildContext } from '../service_interface';
 import type { CameraStatus, MediaUtilPlugin, SaveResult } from './definitions';
 import { orientationDegrees } from './pixels';
 
-export const MediaUtilChannel = registerPlugin<MediaUtilPlugin>('media_util', {
-  web: () => import('./web').then((m) => new m.MediaUtilWeb()),
-});
+/** The media plugin the helpers speak to; index.ts registers it. */
+export const mediaUtilPlugin = new PluginSlot<MediaUtilPlugin>('media_util');
 
 /** The camera as the photo road needs it: the permission, and one picture as a local file. */
 export interface CameraLayer {
@@ -90,7 +88,14 @@ export class MediaUtil {
   private static readonly logger = new Logcat('MediaUtil');
   /** A camera permission question of `takePhoto` is open. */
   static requestLock = false;
-  static channel: MediaUtilPlugin = MediaUtilChannel;
+  static get channel(): MediaUtilPlugin {
+    return mediaUtilPlugin.plugin;
+  }
+
+  /** Tests put a stand-in plugin in place; undefined restores the registered one. */
+  static setChannelForTest(c: MediaUtilPlugin | undefined): void {
+    mediaUtilPlugin.setForTest(c);
+  }
   static camera: CameraLayer = capacitorCamera;
 
   private constructor() {}

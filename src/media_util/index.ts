@@ -1,4 +1,14 @@
-export { MediaUtil, MediaUtilChannel, TakePhotoModel, capacitorCamera, uniqueName } from './MediaUtil';
+import { registerPlugin } from '@capacitor/core';
+import type { MediaUtilPlugin } from './definitions';
+import { mediaUtilPlugin } from './MediaUtil';
+
+/** The "media_util" channel: picture measures, masks, gallery saves and compression. */
+export const MediaUtilChannel = mediaUtilPlugin.register(
+  registerPlugin<MediaUtilPlugin>('media_util', {
+    web: () => import('./web').then((m) => new m.MediaUtilWeb()),
+  }),
+);
+export { MediaUtil, TakePhotoModel, capacitorCamera, uniqueName } from './MediaUtil';
 export type { CameraLayer } from './MediaUtil';
 export type { MediaUtilPlugin, CameraStatus, CompressOptions, SaveResult } from './definitions';
 export { Gallery, WebGallery } from './gallery';

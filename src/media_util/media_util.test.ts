@@ -10,7 +10,6 @@ import { composeMask, compressedSize, transparentShare } from './pixels';
 
 let store: MemoryFileStore;
 let channel: { [K in keyof MediaUtilPlugin]: ReturnType<typeof vi.fn> };
-const originalChannel = MediaUtil.channel;
 const originalCamera = MediaUtil.camera;
 
 beforeEach(() => {
@@ -28,11 +27,11 @@ beforeEach(() => {
     rotateByExif: vi.fn((o: { targetPath: string }) => store.writeFile(o.targetPath, 'upright').then(() => ({ value: o.targetPath }))),
     openAppSettings: vi.fn(() => Promise.resolve()),
   };
-  MediaUtil.channel = channel as unknown as MediaUtilPlugin;
+  MediaUtil.setChannelForTest(channel as unknown as MediaUtilPlugin);
   MediaUtil.requestLock = false;
 });
 afterEach(() => {
-  MediaUtil.channel = originalChannel;
+  MediaUtil.setChannelForTest(undefined);
   MediaUtil.camera = originalCamera;
   setPlatformForTest(undefined);
   FileStore.setForTest(undefined);

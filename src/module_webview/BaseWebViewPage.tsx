@@ -11,7 +11,7 @@ import { SocialSharePlugin } from '../social_share_plugin';
 import { settings } from '../settings';
 import { BaseWebViewController } from './BaseWebViewController';
 import { APP_MESSAGE_CHANNEL } from './BaseWebView';
-import { AppWebView } from './plugin';
+import { appWebViewPlugin } from './AppWebView';
 import './webview.css';
 
 class BaseWebViewState extends PageStateBase {
@@ -105,6 +105,7 @@ function NativeWebView({ url, controller }: { url: string; controller: BaseWebVi
     const el = box.current;
     const address = controller.initialAddress(url);
     if (!el || !address) return;
+    const AppWebView = appWebViewPlugin.plugin;
     const handles: Array<Promise<PluginListenerHandle>> = [];
     const frame = (): { x: number; y: number; width: number; height: number } => {
       const r = el.getBoundingClientRect();

@@ -3,6 +3,8 @@ export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
 export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
+export { PluginSlot } from './plugin_slot';
+export { ChannelError } from './channel_error';
 export { platformLogger, setPlatformLogger } from './logger';
 export type { PlatformLogger, PlatformLoggerFactory } from './logger';
 export type { TimerHandle } from './clock';

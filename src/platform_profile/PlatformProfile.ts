@@ -1,11 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
 import { Logcat } from '../logcat';
-import { clock } from '../platform';
+import { clock, PluginSlot } from '../platform';
 import type { PlatformProfilePlugin } from './definitions';
 
-export const PlatformProfileChannel = registerPlugin<PlatformProfilePlugin>('platform_profile', {
-  web: () => import('./web').then((m) => new m.PlatformProfileWeb()),
-});
+/** The device-profile plugin the profile speaks to; index.ts registers it. */
+export const platformProfilePlugin = new PluginSlot<PlatformProfilePlugin>('platform_profile');
 
 export interface EdgeInsets {
   left: number;
@@ -28,11 +26,10 @@ function readInsets(): EdgeInsets {
   return insets;
 }
 
-let channel: PlatformProfilePlugin = PlatformProfileChannel;
 let ratio: number | undefined;
 let padding: EdgeInsets | undefined;
 
-/** The device profile: screen metrics and the "platform_profile" channel. */
+/** The device profile: screen metrics and the "platform_profile" platformProfilePlugin.plugin. */
 export class PlatformProfile {
   private static _shared: PlatformProfile | undefined;
   private readonly log = new Logcat('PlatformProfile');
@@ -47,14 +44,14 @@ export class PlatformProfile {
 
   /** Tests put a fake channel in place and forget the kept values. */
   static setChannelForTest(c: PlatformProfilePlugin | undefined): void {
-    channel = c ?? PlatformProfileChannel;
+    platformProfilePlugin.setForTest(c);
     PlatformProfile._shared = undefined;
     ratio = undefined;
     padding = undefined;
   }
 
   private constructor() {
-    void channel.addListener('appEnterForeground', () => this.enterForegroundCallback?.());
+    void platformProfilePlugin.plugin.addListener('appEnterForeground', () => this.enterForegroundCallback?.());
     if (this.isNotchDevice === undefined) {
       clock.setTimeout(() => {
         PlatformProfile.deviceIsNotch().then(
@@ -90,42 +87,42 @@ export class PlatformProfile {
 
   /** The advertising identifier after the tracking prompt; undefined when the platform gives none. */
   static async getIosDeviceIDFA(): Promise<string | undefined> {
-    return (await channel.appTracking()).value || undefined;
+    return (await platformProfilePlugin.plugin.appTracking()).value || undefined;
   }
 
   static async deviceIsNotch(): Promise<boolean> {
-    return (await channel.deviceIsNotch()).value;
+    return (await platformProfilePlugin.plugin.deviceIsNotch()).value;
   }
 
   static async keepSizeForDir(path: string, size: number): Promise<boolean> {
-    return (await channel.keepSizeForDir({ path, size })).value;
+    return (await platformProfilePlugin.plugin.keepSizeForDir({ path, size })).value;
   }
 
   static async pingNet(ip: string): Promise<unknown> {
-    return (await channel.pingNet({ ip })).value;
+    return (await platformProfilePlugin.plugin.pingNet({ ip })).value;
   }
 
   static jumpSettingNotification(): Promise<void> {
-    return channel.jumpSettingNotification();
+    return platformProfilePlugin.plugin.jumpSettingNotification();
   }
 
   /** The folder's size in bytes; an answer that is not a decimal integer fails. */
   static async getDirSize(path: string): Promise<number> {
-    const v: unknown = (await channel.getDirSize({ path })).value;
+    const v: unknown = (await platformProfilePlugin.plugin.getDirSize({ path })).value;
     if (typeof v !== 'string' || !/^\d+$/.test(v.trim())) throw new Error(`getDirSize: not a decimal integer: ${String(v)}`);
     return Number.parseInt(v.trim(), 10);
   }
 
   static async getUserAgent(): Promise<string> {
-    return (await channel.getUserAgent()).value;
+    return (await platformProfilePlugin.plugin.getUserAgent()).value;
   }
 
   static async getNetType(): Promise<string> {
-    return (await channel.getNetType()).value;
+    return (await platformProfilePlugin.plugin.getNetType()).value;
   }
 
   static async compressImage(originFilePath: string, cacheDir: string, cacheFileName: string, options: { isCompressSize?: boolean } = {}): Promise<string | undefined> {
-    const r = await channel.compressImage({ isCompressSize: options.isCompressSize ?? false, originFilePath, cacheDir, cacheFileName });
+    const r = await platformProfilePlugin.plugin.compressImage({ isCompressSize: options.isCompressSize ?? false, originFilePath, cacheDir, cacheFileName });
     return r?.value || undefined;
   }
 }

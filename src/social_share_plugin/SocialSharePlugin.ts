@@ -1,27 +1,25 @@
-import { registerPlugin } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { isHttpAddress } from '../module_make/download';
+import { PluginSlot } from '../platform';
 import { NavigatorKits } from '../platform/navigator';
 import { H5PageService, type BuildContext } from '../service_interface';
 import type { SocialSharePluginChannel } from './definitions';
 
-export const SocialShareChannel = registerPlugin<SocialSharePluginChannel>('social_share_plugin', {
-  web: () => import('./web').then((m) => new m.SocialSharePluginWeb()),
-});
+/** The share plugin the bridge speaks to; index.ts registers it. */
+export const socialSharePlugin = new PluginSlot<SocialSharePluginChannel>('social_share_plugin');
 
-let channel: SocialSharePluginChannel = SocialShareChannel;
 const log = new Logcat('SocialSharePlugin');
 
 /** The share bridge's openers of other apps' pages, in-app web pages and the system browser. */
 export const SocialSharePlugin = {
   setChannelForTest(c: SocialSharePluginChannel | undefined): void {
-    channel = c ?? SocialShareChannel;
+    socialSharePlugin.setForTest(c);
   },
 
   /** Opens the app's store page; on iOS `packageName` is the App Store id. */
   openAppStore({ packageName }: { packageName?: string } = {}): Promise<void> {
-    return channel.openAppStore({ packageName: packageName ?? null });
+    return socialSharePlugin.plugin.openAppStore({ packageName: packageName ?? null });
   },
 
   /**
@@ -43,7 +41,7 @@ export const SocialSharePlugin = {
         return;
       }
       case 'h5app':
-        await channel.jumpSystemWebBrowser({ urlStr: url });
+        await socialSharePlugin.plugin.jumpSystemWebBrowser({ urlStr: url });
         return;
       default:
         log.d(`no opener for ${appName}`);

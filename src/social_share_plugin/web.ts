@@ -23,21 +23,21 @@ export class SocialSharePluginWeb extends WebPlugin implements SocialSharePlugin
       : pkg
         ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(pkg)}`
         : undefined;
-    if (!url) return Promise.reject(Object.assign(new Error('no store page known'), { code: 'UNAVAILABLE' }));
+    if (!url) return Promise.reject(this.unavailable('no store page known'));
     return this.jumpSystemWebBrowser({ urlStr: url });
   }
 
   jumpSystemWebBrowser({ urlStr }: { urlStr: string }): Promise<void> {
     // A system browser never runs such an address inside the app; a browser tab opened from here would, with
     // the app's own origin.
-    if (carriesScript(urlStr)) return Promise.reject(Object.assign(new Error('address not accepted'), { code: 'UNAVAILABLE' }));
+    if (carriesScript(urlStr)) return Promise.reject(this.unavailable('address not accepted'));
     let opened: Window | null;
     try {
       opened = window.open(urlStr, '_blank');
     } catch {
       opened = null;
     }
-    if (!opened) return Promise.reject(Object.assign(new Error('address not accepted'), { code: 'UNAVAILABLE' }));
+    if (!opened) return Promise.reject(this.unavailable('address not accepted'));
     // The opened page must not reach back into the app.
     opened.opener = null;
     return Promise.resolve();

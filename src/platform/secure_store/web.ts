@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { ChannelError } from '../channel_error';
 import { openDatabase, requestResult, transactionDone } from '../idb';
 import type { SecureKeyStorePlugin } from './definitions';
 import { SecureKeyStoreErrorCode } from './definitions';
@@ -73,7 +74,7 @@ export class SecureKeyStoreWeb extends WebPlugin implements SecureKeyStorePlugin
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, master, sealed.data);
       return { value: new TextDecoder().decode(plain) };
     } catch {
-      throw this.coded('stored secure value cannot be read', SecureKeyStoreErrorCode.corrupt);
+      throw new ChannelError(SecureKeyStoreErrorCode.corrupt, 'stored secure value cannot be read');
     }
   }
 
@@ -100,7 +101,4 @@ export class SecureKeyStoreWeb extends WebPlugin implements SecureKeyStorePlugin
     return requestResult(db.transaction(VALUES).objectStore(VALUES).get(key));
   }
 
-  private coded(message: string, code: string): Error {
-    return Object.assign(new Error(message), { code });
-  }
 }

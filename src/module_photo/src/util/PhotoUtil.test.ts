@@ -19,7 +19,6 @@ let hud: FakeHud;
 let channel: FakeGalleryChannel;
 let compressed: CompressOptions[];
 let edit: string;
-const realChannel = MediaUtil.channel;
 
 beforeEach(async () => {
   store = new MemoryFileStore();
@@ -35,7 +34,7 @@ beforeEach(async () => {
   Plugin.setChannelForTest(channel);
   PhotoManager.resetForTest();
   compressed = [];
-  MediaUtil.channel = {
+  MediaUtil.setChannelForTest({
     getOrientation: async () => ({ value: 0 }),
     compressWithFile: async (o: CompressOptions) => {
       compressed.push(o);
@@ -43,12 +42,12 @@ beforeEach(async () => {
       return { value: o.targetPath };
     },
     openAppSettings: vi.fn(async () => {}),
-  } as unknown as MediaUtilPlugin;
+  } as unknown as MediaUtilPlugin);
   PhotoUtil.sizeReader = async () => undefined;
 });
 
 afterEach(() => {
-  MediaUtil.channel = realChannel;
+  MediaUtil.setChannelForTest(undefined);
   FileStore.setForTest(undefined);
   Plugin.setChannelForTest(undefined);
   PhotoPicker.resetForTest();
