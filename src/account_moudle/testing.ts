@@ -4,94 +4,20 @@ import { BasicAPIProtocol, UserAPIProtocol } from '../api_service';
 import { DevicesAppleDeviceGuestModel, UserModel } from '../biz_model';
 import { DependContainer, EventBusWrapper } from '../dependency_container';
 import { HttpResponse, HttpTransportError } from '../http_request';
-import type { SecureStore } from '../platform';
 import {
   EventStatisticsService,
   GlobalValueService,
   HudService,
   I18n,
   KVCacheService,
-  type HudAlertOptions,
-  type KVValueOf,
-  type KVValueType,
 } from '../service_interface';
 import { AccountMgr } from './AccountMgr';
 import { AccountUtils, type AccountSeams } from './AccountUtils';
 import { FastAuthData } from './FastAuthData';
 import type { AccountOps } from './page/logic/ops';
+import { FakeHud, FakeKV, FakeSecure } from '../test_kit';
 
-export class FakeKV implements KVCacheService {
-  readonly data = new Map<string, unknown>();
-  constructor(initial: Record<string, unknown> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
-  get<K extends KVValueType>(_type: K, key: string): Promise<KVValueOf[K] | undefined> {
-    return Promise.resolve(this.data.get(key) as KVValueOf[K] | undefined);
-  }
-  exists(key: string): Promise<boolean> {
-    return Promise.resolve(this.data.has(key));
-  }
-  private set(key: string, value: unknown): Promise<boolean> {
-    this.data.set(key, value);
-    return Promise.resolve(true);
-  }
-  setString(key: string, value: string) {
-    return this.set(key, value);
-  }
-  setInt(key: string, value: number) {
-    return this.set(key, value);
-  }
-  setBool(key: string, value: boolean) {
-    return this.set(key, value);
-  }
-  setStrings(key: string, value: string[]) {
-    return this.set(key, value);
-  }
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-}
-
-export class FakeSecure implements SecureStore {
-  readonly data = new Map<string, string>();
-  failRead = false;
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
-  read(key: string) {
-    return this.failRead ? Promise.reject(new Error('locked')) : Promise.resolve(this.data.get(key));
-  }
-  write(key: string, value: string) {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-  delete(key: string) {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-}
-
-export class FakeHud implements HudService {
-  toasts: string[] = [];
-  alerts: HudAlertOptions[] = [];
-  loadingsShown = 0;
-  closes = 0;
-  toast(text: string): void {
-    this.toasts.push(text);
-  }
-  toastIcon(): () => void {
-    return () => {};
-  }
-  loading() {
-    this.loadingsShown++;
-    return Promise.resolve({ close: () => (this.closes++, Promise.resolve()) });
-  }
-  alert(options: HudAlertOptions) {
-    this.alerts.push(options);
-    return Promise.resolve({ close: () => Promise.resolve() });
-  }
-}
+export { FakeHud, FakeKV, FakeSecure };
 
 /** How the fake server answers the next request. */
 export type Answer =

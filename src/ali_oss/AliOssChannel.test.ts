@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliOssChannel, UPLOAD_STALLED } from './AliOssChannel';
 import type { AliOssPlugin, PutObjectOptions, UploadCompletedEvent, UploadProgressEvent } from './definitions';
+import { macrotasks } from '../test_kit';
 
 let handedOver: PutObjectOptions[];
 let aborted: number[];
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 afterEach(() => AliOssChannel.resetForTest());
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = (): Promise<void> => macrotasks();
 
 function put(seen: string[]): number {
   return AliOssChannel.putObject({

@@ -6,6 +6,7 @@ import type { PutObjectOptions, UploadCompletedEvent } from './definitions';
 import { setTransport, TransportError, type TransportRequest, type TransportResponse } from './transport';
 import { WORKER_DIGEST_BYTES } from './digest';
 import { AliOssWeb } from './web';
+import { until } from '../test_kit';
 
 /**
  * A worker that answers as the digest worker does, with the message's buffer moved in and out, so a test
@@ -55,9 +56,6 @@ const options = (taskId: number, check = false): PutObjectOptions => ({
 });
 
 /** Lets the hashing and signing ahead of the PUT run. */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
-}
 
 beforeEach(async () => {
   calls = [];

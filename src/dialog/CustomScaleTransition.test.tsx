@@ -3,12 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { NavigatorState, NavigatorView, TransitionSlide } from '../platform/navigator';
 import { CustomScaleTransition, scaleShakeFactor } from './CustomScaleTransition';
 import { showDialogRoute } from './dialogRoute';
+import { advance } from '../test_kit';
 
-async function tick(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const tick = advance;
 
 function scaleOf(el: HTMLElement): number {
   const m = /^scale\(([^,]+), ([^)]+)\)$/.exec(el.style.transform);

@@ -7,12 +7,9 @@ import { DialogKits } from './DialogKits';
 import { DialogGeneric } from './DialogGeneric';
 import { DialogInput } from './DialogInput';
 import { Option, OptionCancel, OptionTitle, alertButtons } from './kitDialogs';
+import { advance } from '../test_kit';
 
-async function tick(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const tick = advance;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });

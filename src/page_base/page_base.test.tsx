@@ -9,6 +9,7 @@ import { SystemChrome, type SystemUiOverlayStyle } from './SystemChrome';
 import { systemUIObserver } from './systemUIObserver';
 import { PageStateScope, usePageState } from './hooks';
 import { pressBodyEmpty } from './BodyEmpty';
+import { advance } from '../test_kit';
 
 const log: string[] = [];
 
@@ -57,11 +58,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(400);
-  });
-}
+const settle = (): Promise<void> => advance(400);
 
 describe('page base on the navigator', () => {
   it('hears pushed, covered, uncovered and popped in order, and re-applies its style when uncovered', async () => {

@@ -6,14 +6,11 @@ import { FakeKV, fakeOps } from '../testing';
 import { setAccountOpsForTest } from './deps';
 import { BodyInputLogin } from './EmailLoginForm';
 import { KeyboardMetrics } from './keyboard';
+import { advance } from '../../test_kit';
 
 const ops = fakeOps();
 
-async function tick(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const tick = advance;
 
 beforeEach(() => {
   vi.useFakeTimers();

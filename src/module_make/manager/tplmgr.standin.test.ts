@@ -18,6 +18,7 @@ import { TextEditHolder } from '../model/holders';
 import { Downloader, DownloadCancelled } from './Downloader';
 import { TplManager } from './TplManager';
 import { setUpMakeServices, type MakeServices } from './testing';
+import { until } from '../../test_kit';
 
 let server: StartedServer;
 let env: MakeServices;
@@ -115,13 +116,6 @@ beforeEach(async () => {
   );
 });
 
-const until = async (ok: () => boolean, ms = 3000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('a template from the stand-in becomes a prepared template', () => {
   it('downloads each address once, marks it, reuses it and fetches a removed file again', async () => {

@@ -32,6 +32,7 @@ import { MakeState } from '../model/make_state';
 import type { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { MakeKits } from './MakeKits';
 import { eventText, fakePlayer } from './testing';
+import { until as waitUntil } from '../../test_kit';
 
 // Each make renders for seconds of real time against the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
@@ -57,13 +58,8 @@ async function records(prefix: string): Promise<{ path: string; method: string; 
   return (await (await fetch(`${server.url}/__control/record?path=${encodeURIComponent(prefix)}`)).json()) as never;
 }
 
-const until = async (ok: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`gave up waiting; events: ${events.join(' ')}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
+const until = (ok: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> =>
+  waitUntil(ok, { timeoutMs, intervalMs: 50, message: () => `gave up waiting; events: ${events.join(' ')}` });
 
 beforeAll(async () => {
   server = await startDevServer();

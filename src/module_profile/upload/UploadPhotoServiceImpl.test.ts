@@ -7,6 +7,7 @@ import { HttpError, HttpResponse } from '../../http_request';
 import { KVCacheService } from '../../service_interface';
 import { resetPurgeForTest } from './credentialCache';
 import { fileExtension, objectKey, resetUploadCredentialsForTest, UNUSABLE_CREDENTIALS, UploadPhotoServiceImpl } from './UploadPhotoServiceImpl';
+import { macrotasks } from '../../test_kit';
 
 type Reply = { ok: Record<string, unknown> | null } | { biz: unknown } | { req: HttpError };
 
@@ -80,7 +81,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = (): Promise<void> => macrotasks();
 
 interface Calls {
   progress: [number, number][];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from './memory';
 import { OpfsFileStore } from './opfs';
+import { macrotasks } from '../../test_kit';
 
 let made: string[];
 let revoked: string[];
@@ -24,7 +25,7 @@ afterEach(() => {
   delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = (): Promise<void> => macrotasks();
 
 /** Just enough of a private file system folder for the store: nested folders and files. */
 class FakeDir {

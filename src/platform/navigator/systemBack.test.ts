@@ -17,8 +17,9 @@ vi.mock('@capacitor/app', () => ({
 import { setPlatformLogger } from '../logger';
 import { setPlatformForTest, type PlatformName } from '../platform';
 import { SystemBack } from './systemBack';
+import { macrotasks } from '../../test_kit';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = (): Promise<void> => macrotasks();
 
 afterEach(() => {
   SystemBack.resetForTest();

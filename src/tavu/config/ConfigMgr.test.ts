@@ -4,29 +4,9 @@ import { AdConfigModel, ConfigModel } from '../../biz_model';
 import { EventBusWrapper } from '../../dependency_container';
 import { HttpError, HttpResponse } from '../../http_request';
 import { Logcat, type LogRecord } from '../../logcat';
-import type { KVCacheService, KVValueOf, KVValueType } from '../../service_interface';
 import { ConfigMgr } from './ConfigMgr';
+import { FakeKV, macrotasks } from '../../test_kit';
 
-class MemoryKV implements KVCacheService {
-  store = new Map<string, unknown>();
-  get<K extends KVValueType>(_type: K, key: string): Promise<KVValueOf[K] | undefined> {
-    return Promise.resolve(this.store.get(key) as KVValueOf[K] | undefined);
-  }
-  exists(key: string): Promise<boolean> {
-    return Promise.resolve(this.store.has(key));
-  }
-  setString(key: string, value: string): Promise<boolean> {
-    this.store.set(key, value);
-    return Promise.resolve(true);
-  }
-  setInt = this.setString as unknown as (k: string, v: number) => Promise<boolean>;
-  setBool = this.setString as unknown as (k: string, v: boolean) => Promise<boolean>;
-  setStrings = this.setString as unknown as (k: string, v: string[]) => Promise<boolean>;
-  remove(key: string): Promise<void> {
-    this.store.delete(key);
-    return Promise.resolve();
-  }
-}
 
 type Callbacks = {
   success?: (r: HttpResponse<ConfigModel>) => unknown;
@@ -34,7 +14,7 @@ type Callbacks = {
   reqFail?: (e: HttpError) => boolean | void;
 };
 
-let kv: MemoryKV;
+let kv: FakeKV;
 let pending: Callbacks[];
 let events: string[];
 let logs: LogRecord[];
@@ -47,11 +27,11 @@ const api = {
   },
 } as unknown as BasicAPIProtocol;
 
-const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+const flush = (): Promise<void> => macrotasks();
 const KEY = ConfigMgr.configInfoCacheKey;
 
 beforeEach(() => {
-  kv = new MemoryKV();
+  kv = new FakeKV();
   pending = [];
   events = [];
   logs = [];
@@ -71,7 +51,7 @@ describe('ConfigMgr start scenarios', () => {
     pending[0]!.success!(new HttpResponse(0, 'ok', ConfigModel.fromJson({ fontHost: 'https://f' })));
     await flush();
     expect([mgr.loadState, mgr.config.fontHost, events]).toEqual([1, 'https://f', ['confLoadSuccess']]);
-    expect(JSON.parse(kv.store.get(KEY) as string)).toMatchObject({ fontHost: 'https://f' });
+    expect(JSON.parse(kv.data.get(KEY) as string)).toMatchObject({ fontHost: 'https://f' });
   });
 
   it('first start, server unreachable: failed state, "confLoadFail", record stays empty, failure handed on', async () => {
@@ -82,7 +62,7 @@ describe('ConfigMgr start scenarios', () => {
   });
 
   it('later start: the cached copy at once, replaced by the server copy', async () => {
-    kv.store.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
+    kv.data.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
     await mgr.load();
     expect(mgr.config.fontHost).toBe('cached');
     pending[0]!.success!(new HttpResponse(0, 'ok', ConfigModel.fromJson({ fontHost: 'server' })));
@@ -91,7 +71,7 @@ describe('ConfigMgr start scenarios', () => {
   });
 
   it('later start, server unreachable: the cached copy stays and "confLoadFail" is not fired', async () => {
-    kv.store.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
+    kv.data.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
     await mgr.load();
     pending[0]!.bizFail!(new HttpResponse(5, 'no', new ConfigModel()));
     await flush();
@@ -99,7 +79,7 @@ describe('ConfigMgr start scenarios', () => {
   });
 
   it('never lets the cached copy replace a server copy that arrived first', async () => {
-    kv.store.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
+    kv.data.set(KEY, JSON.stringify(ConfigModel.fromJson({ fontHost: 'cached' }).toJson()));
     const loading = mgr.load();
     pending[0]!.success!(new HttpResponse(0, 'ok', ConfigModel.fromJson({ fontHost: 'server' })));
     await loading;
@@ -111,9 +91,9 @@ describe('ConfigMgr start scenarios', () => {
     ['not an object', '[1]'],
     ['a field of the wrong type', '{"fontHost": 5}'],
   ])('treats a cached copy that is %s as absent: logged, removed, "confLoadFail" on failure', async (_name, text) => {
-    kv.store.set(KEY, text);
+    kv.data.set(KEY, text);
     await expect(mgr.load()).resolves.toBeUndefined();
-    expect(kv.store.has(KEY)).toBe(false);
+    expect(kv.data.has(KEY)).toBe(false);
     expect(logs.some((l) => l.level === 1000 && l.message.startsWith('cached configuration is unreadable'))).toBe(true);
     pending[0]!.reqFail!(new HttpError('x'));
     await flush();
@@ -121,7 +101,7 @@ describe('ConfigMgr start scenarios', () => {
   });
 
   it('fires "confLoadFail" when the failure arrives before the unreadable copy was removed', async () => {
-    kv.store.set(KEY, '{oops');
+    kv.data.set(KEY, '{oops');
     const loading = mgr.load();
     pending[0]!.reqFail!(new HttpError('x'));
     await loading;

@@ -16,6 +16,7 @@ import { RegisterController } from './register';
 import { ResetPasswordController } from './reset';
 import { WebPageUtil } from './web_page';
 import { fastAuthWays, isAppleAvailableFor, type PanelOptions } from './ways';
+import { macrotasks } from '../../../test_kit';
 
 describe('sign-in button order', () => {
   const table = new FastAuthData();
@@ -107,9 +108,7 @@ function registerServices(reply: { current: Reply }) {
   return { kv, hud, api };
 }
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = (): Promise<void> => macrotasks(10);
 
 describe('the forms', () => {
   const reply: { current: Reply } = { current: () => undefined };
