@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouteScope } from '../platform/navigator';
 import { SystemUIAwareState } from './SystemUIAwareState';
 import { systemUIObserver, type RouteAware } from './systemUIObserver';
@@ -14,7 +14,10 @@ export function usePageState<S extends SystemUIAwareState>(create: () => S): S {
   const parent = useContext(PageStateContext);
   const scope = useRouteScope();
   const [state] = useState(create);
-  state.parent = parent;
+  // Set in a layout effect, not while rendering: it runs before the passive effect that starts the state.
+  useLayoutEffect(() => {
+    state.parent = parent;
+  }, [state, parent]);
   const route = scope?.route;
   useEffect(() => {
     state.initState();
