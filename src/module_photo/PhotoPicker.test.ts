@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusWrapper, EventConstant } from '../dependency_container';
 import { PhotoManager, Plugin, _NotifyManager } from '../photo_manager';
+import { setPlatformForTest } from '../platform';
 import { FakeGalleryChannel } from '../photo_manager/testing';
 import { PhotoPicker, provider } from './PhotoPicker';
 import { PhotoUtil } from './src/util/PhotoUtil';
@@ -20,7 +21,10 @@ beforeEach(() => {
   EventBusWrapper.eventBus.listen('test', EventConstant.firstLoadImageComplete, () => loads++);
   channel.replies.getGalleryList = { data: [{ id: 'all', name: 'All', isAll: true, length: 4 }] };
 });
-afterEach(() => Plugin.setChannelForTest(undefined));
+afterEach(() => {
+  Plugin.setChannelForTest(undefined);
+  setPlatformForTest(undefined);
+});
 
 const settled = () => vi.waitFor(() => expect(channel.sent('notify').length % 2).toBe(0));
 
@@ -67,6 +71,20 @@ describe('PhotoPicker', () => {
     channel.replies.getGalleryList = { data: [{ id: 'all', name: 'All', isAll: true, length: 4 }] };
     PhotoPicker.instance.resetProvider();
     await vi.waitFor(() => expect(provider.pathList).toHaveLength(1));
+  });
+
+  it.each(['ios', 'android', 'web'] as const)('at start in a browser playing %s, the browser gallery tells the access and the albums load', async (platform) => {
+    setPlatformForTest(platform);
+    await PhotoPicker.instance.loadImageFromGallery();
+    await vi.waitFor(() => expect(channel.sent('getGalleryList')).toHaveLength(1));
+    expect(channel.sent('requestPermission')).toHaveLength(1);
+  });
+
+  it('a failure to start change notifications is logged, not thrown', async () => {
+    channel.addListener = () => Promise.reject(new Error('no notify channel'));
+    PhotoPicker.instance.resetProvider();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    expect(_NotifyManager.instance.callbacks).toHaveLength(0);
   });
 
   it.each([

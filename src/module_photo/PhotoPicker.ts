@@ -1,8 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { EventBusWrapper, EventConstant } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { PhotoManager, type NotifyCall } from '../photo_manager';
-import { isAndroid, isIOS } from '../platform';
 import type { NavContext } from '../platform/navigator';
 import { PhotoProvider } from './src/model/PhotoProvider';
 import type { PhotoResult } from './src/entity/PhotoResult';
@@ -16,7 +16,8 @@ export const provider = new PhotoProvider();
 export type PermissionStatusReader = () => Promise<boolean>;
 
 const readPermission: PermissionStatusReader = async () => {
-  if (isIOS() || isAndroid()) {
+  // By where the app runs, not the platform it plays: a browser playing iOS still has the browser gallery.
+  if (Capacitor.isNativePlatform()) {
     const s = await Camera.checkPermissions();
     return s.photos === 'granted' || s.photos === 'limited';
   }
@@ -65,7 +66,9 @@ export class PhotoPicker {
       .catch((e: unknown) => this.logger.e(`album load failed: ${e instanceof Error ? e.message : String(e)}`))
       // Fired after a failure too: a library page waiting for the first load must not wait forever.
       .finally(() => EventBusWrapper.eventBus.fire(EventConstant.firstLoadImageComplete));
-    void this.removeChangeCallback().then(() => this.addChangeCallback());
+    this.removeChangeCallback()
+      .then(() => this.addChangeCallback())
+      .catch((e: unknown) => this.logger.e(`gallery change notifications: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   async addChangeCallback(): Promise<void> {
