@@ -358,6 +358,38 @@ it('an own https page receives the token; the same page over http and a foreign 
   await context.close();
 });
 
+it("a foreign page's top navigation after a tap leaves the app in place; an address behind a no-break space opens nothing", async () => {
+  const { page, errors, context } = await newPhonePage(browser);
+  const FOREIGN = 'https://other.example.test';
+  await mapWebHosts(page, [FOREIGN]);
+  const foreignRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(FOREIGN)) foreignRequests.push(r.url());
+  });
+  await page.goto(appUrl(SHELL_LAB));
+  const appAddress = page.url();
+  const openWeb = (u: string) => page.evaluate((x) => (window as unknown as { __openWeb: (u: string, t: string) => Promise<void> }).__openWeb(x, 'Foreign'), u);
+  const url = `${FOREIGN}/breakout.html`;
+  await openWeb(url);
+  const frame = (await (await page.locator(`iframe[src="${url}"]`).last().elementHandle({ timeout: 10_000 }))!.contentFrame())!;
+  await frame.getByRole('button', { name: 'Leave' }).click();
+  await expect.poll(() => frame.locator('#state').getAttribute('data-state')).toBe('blocked');
+  expect(page.url()).toBe(appAddress);
+  expect(foreignRequests).toEqual([url]);
+  await expect.poll(() => page.locator('[data-page="BaseWebView"]').count()).toBeGreaterThan(0);
+  await screenshot(page, 'shell-web-breakout');
+
+  // The same address behind a no-break space: nothing is loaded, neither the page nor the app's own origin.
+  await openWeb(`\u00a0${url}`);
+  await expect.poll(() => page.locator('iframe.webview-frame').count()).toBe(2);
+  const blank = page.locator('iframe.webview-frame').last();
+  expect(await blank.getAttribute('src')).toBe('about:blank');
+  expect((await (await blank.elementHandle())!.contentFrame())!.url()).toBe('about:blank');
+  expect(foreignRequests).toEqual([url]);
+  expect(appErrors(errors).filter((e) => !/sandboxed|navigat/i.test(e))).toEqual([]);
+  await context.close();
+});
+
 it('the developer page saves the environment keys in order, refuses a bad custom host, saves once on a double tap; the research page echoes', async () => {
   const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl(SHELL_LAB));

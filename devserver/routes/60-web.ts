@@ -34,6 +34,29 @@ const HELLO_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Hello</title></head>
 <body style="font:16px system-ui,sans-serif;margin:24px">Hello from the web host</body></html>`;
 
+/**
+ * A page that, on a tap, tries to replace the page that shows it (its top window) with another
+ * address, as a hostile page would; it shows whether the browser let it.
+ */
+const BREAKOUT_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Leave</title></head>
+<body style="font:16px system-ui,sans-serif;margin:24px">
+<button id="leave" style="font-size:18px;padding:12px 20px">Leave</button>
+<p id="state" data-state="waiting">waiting</p>
+<script>
+  document.getElementById('leave').addEventListener('click', function () {
+    var el = document.getElementById('state');
+    try {
+      top.location.href = new URL('hello.html', location.href).href;
+      el.setAttribute('data-state', 'navigating');
+    } catch (e) {
+      el.setAttribute('data-state', 'blocked');
+    }
+    el.textContent = el.getAttribute('data-state');
+  });
+</script>
+</body></html>`;
+
 export function register(app: DevApp): void {
   const page = (html: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -41,4 +64,5 @@ export function register(app: DevApp): void {
   };
   app.get('/web/token.html', page(TOKEN_PAGE));
   app.get('/web/hello.html', page(HELLO_PAGE));
+  app.get('/web/breakout.html', page(BREAKOUT_PAGE));
 }

@@ -97,10 +97,34 @@ describe('navigation rule', () => {
     expect(await c.onNavigation('https://a.test/')).toBe(true);
   });
 
-  it('loads only http(s) first addresses', () => {
-    expect(controller().initialAddress('javascript:alert(1)')).toBeUndefined();
-    expect(controller().initialAddress('')).toBeUndefined();
-    expect(controller().initialAddress('https://web.brintova.test/a')).toBe('https://web.brintova.test/a');
+  it.each([
+    ['https://web.brintova.test/a', true],
+    ['http://a.test/x?q=1#f', true],
+    ['HTTPS://A.test/', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+    // White space of any kind at either end: a no-break space would make it a path of the app's own origin.
+    ['\u00a0https://web.brintova.test/a', false],
+    ['https://web.brintova.test/a\u00a0', false],
+    [' https://a.test/', false],
+    ['https://a.test/\n', false],
+    ['\u3000https://a.test/', false],
+    ['\u200bhttps://a.test/', false],
+    ['\ufeffhttps://a.test/', false],
+    // Absolute, and the scheme exactly http(s) once parsed.
+    ['//a.test/x', false],
+    ['/relative/page', false],
+    ['https:', false],
+    ['httpx://a.test/', false],
+    ['ftp://a.test/', false],
+    ['blob:https://a.test/0b6f', false],
+  ])('a first address %j is loaded: %s', (url, loaded) => {
+    expect(controller().initialAddress(url)).toBe(loaded ? url : undefined);
+  });
+
+  it.each(['\u00a0https://a.test/x', 'ws://a.test/'])('a navigation to %j is never loaded in the web view', (url) => {
+    expect(decideNavigation({ url, isAndroid: true, handOverFailed: false, fromOwnPage: false, shortLinkPrefix: PREFIX })).toBe('refuse');
+    expect(decideNavigation({ url, isAndroid: false, handOverFailed: false, fromOwnPage: false, shortLinkPrefix: PREFIX })).toBe('refuse');
   });
 
   it('own origin is exact', () => {

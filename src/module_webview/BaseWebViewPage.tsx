@@ -79,6 +79,9 @@ export function BaseWebViewPage({ url, title, theme }: { url: string; title: str
   );
 }
 
+/** What a page in the iframe may do: scripts, its own origin, forms and pop-ups that leave the sandbox; never navigate the app's tab. */
+const IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 function IframeWebView({ url, controller, title }: { url: string; controller: BaseWebViewController; title: string }): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const [src] = useState(() => controller.initialAddress(url));
@@ -96,7 +99,17 @@ function IframeWebView({ url, controller, title }: { url: string; controller: Ba
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [controller]);
-  return <iframe ref={frame} className="webview-frame" src={src ?? 'about:blank'} title={title || 'web page'} allow="autoplay 'none'" />;
+  return (
+    <iframe
+      ref={frame}
+      className="webview-frame"
+      src={src ?? 'about:blank'}
+      title={title || 'web page'}
+      allow="autoplay 'none'"
+      // No top navigation: a page shown here must not replace the app's own tab.
+      sandbox={IFRAME_SANDBOX}
+    />
+  );
 }
 
 function NativeWebView({ url, controller }: { url: string; controller: BaseWebViewController }): ReactNode {

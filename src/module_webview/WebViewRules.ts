@@ -1,6 +1,22 @@
-/** The schemes the in-app web view itself loads. */
+/**
+ * White space of any kind (no-break and other Unicode spaces included), control and
+ * invisible characters at either end: the browser keeps some of them, so such a text
+ * may parse as a path of the app's own origin instead of the address it seems to be.
+ */
+const EDGE_BLANK = /^[\s\p{Cc}\p{Cf}]|[\s\p{Cc}\p{Cf}]$/u;
+
+/**
+ * An address the in-app web view itself loads: the text as given, with nothing
+ * around it, parses on its own (absolute) with the scheme http or https.
+ */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
+  if (typeof url !== 'string' || url === '' || EDGE_BLANK.test(url)) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** Whether `origin` is exactly "https://" plus one of the own hosts (case-insensitive; no port, path or user part). */

@@ -2,12 +2,13 @@ import { WebPlugin } from '@capacitor/core';
 import { settings } from '../settings';
 import type { SocialSharePluginChannel } from './definitions';
 
-const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+// Script schemes, and addresses of content the app itself made (blob:, filesystem:), which a tab opens with the app's origin.
+const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'filesystem:']);
 
-/** An address that carries script rather than names a page; parsed as a browser would (blanks, case, tabs). */
+/** An address that carries script or the app's own content rather than names a page; parsed as a browser would (blanks, case, tabs). */
 function carriesScript(address: string): boolean {
   try {
-    return SCRIPT_SCHEMES.has(new URL(address).protocol);
+    return REFUSED_SCHEMES.has(new URL(address).protocol);
   } catch {
     return false;
   }
