@@ -10,6 +10,7 @@ type Lab = {
     error?: Record<string, unknown>;
   }>;
   readBack(url: string): Promise<{ status: number; size: number; sha: string }>;
+  report(messages: string[]): Promise<void>;
   expected(size: number): Promise<string>;
   download(url: string, name: string): Promise<{ outcome: string; events: number; size: number; sha: string; files: string[] }>;
 };
@@ -99,6 +100,35 @@ describe('photo upload to object storage', () => {
     expect(out.error).toMatchObject({ error: 'UploadStalled' });
     await expect.poll(async () => (await put())?.note).toMatchObject({ clientGone: true });
     await expect.poll(() => p.page.getByTestId('status').textContent()).toContain('failed: UploadStalled');
+  });
+});
+
+describe('failure reports to the log service', () => {
+  it('a log post that hangs is given up after its time-out and the next round delivers every report', async () => {
+    const start = Date.now();
+    await p.page.clock.install({ time: start });
+    await p.page.clock.pauseAt(start + 1000);
+    await standIn.fault({ method: 'POST', path: '/sls/', delayMs: 600_000, times: 1 });
+    const messages = Array.from({ length: 32 }, (_, i) => `errCode: e${i} ,errMsg: stand-in ,errorData:{}`);
+    await p.page.evaluate((m) => void lab.report(m), messages);
+    const posts = async () => (await standIn.record('/sls/')).filter((r) => r.method === 'POST');
+    const delivered = async () => ((await standIn.control('GET', 'transfer/logs')) as { content: unknown }[]).map((l) => l.content);
+    /** Runs the page clock in steps (the app's own waits: credentials, the batch interval) until `check` holds. */
+    const runUntil = async (check: () => Promise<boolean>, maxMs: number) => {
+      for (let ran = 0; !(await check()); ran += 500) {
+        if (ran > maxMs) throw new Error(`not reached after ${ran} ms of page time`);
+        await p.page.clock.runFor(500);
+      }
+    };
+    // The first full batch goes out and hangs; nothing has arrived.
+    await runUntil(async () => (await posts()).length === 1, 10_000);
+    expect(await delivered()).toEqual([]);
+    // Its time-out gives it up, and the next round carries it together with the reports behind it.
+    await runUntil(async () => (await delivered()).length === messages.length, 60_000);
+    expect(await delivered()).toEqual(messages);
+    // The hung post is still unanswered: the queue went on without it.
+    expect((await posts())[0]!.status).toBeUndefined();
+    expect((await posts()).slice(1).map((r) => r.checks)).toEqual([{ credentials: true, target: true, signature: true, body: true }]);
   });
 });
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AliOss } from '../../src/ali_oss';
 import { DependContainer } from '../../src/dependency_container';
 import { HttpDownload } from '../../src/http_request';
-import { UploadPhotoServiceImpl } from '../../src/module_profile';
+import { LoggerServiceImpl, UploadPhotoServiceImpl } from '../../src/module_profile';
 import { FileStore } from '../../src/platform/file_store';
 import { UploadPhotoService } from '../../src/service_interface';
 import { settings } from '../../src/settings';
@@ -73,6 +73,10 @@ const lab = {
           });
       },
     );
+  },
+  /** Failure reports through the log service, each by a service looked up anew as the make road does. */
+  async report(messages: string[]) {
+    for (const m of messages) await new LoggerServiceImpl().putLog(m);
   },
   /** Reads an address back and answers its size and digest. */
   async readBack(url: string) {
