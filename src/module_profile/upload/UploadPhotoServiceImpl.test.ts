@@ -28,6 +28,8 @@ let sent: PutObjectOptions[];
 let listeners: Record<string, (e: never) => void>;
 let putFails: Error | undefined;
 let kvRemoved: string[];
+/** When set, the next credential reply waits until the test releases it. */
+let deferReply: ((answer: () => void) => void) | undefined;
 
 function emit(name: 'uploadProccess' | 'completed', e: Record<string, unknown>): void {
   (listeners[name] as (e: Record<string, unknown>) => void)(e);
@@ -46,6 +48,7 @@ beforeEach(() => {
   listeners = {};
   putFails = undefined;
   kvRemoved = [];
+  deferReply = undefined;
   const api = {
     postTokensOssUpload(
       region: number,
@@ -55,9 +58,15 @@ beforeEach(() => {
     ) {
       requests.push(region);
       const r = replies.shift() ?? { ok: grant() };
-      if ('ok' in r) success?.(new HttpResponse(0, 'ok', r.ok === null ? (null as never) : TokensOssUploadModel.fromJson(r.ok)));
-      else if ('biz' in r) policy.push(bizFail?.(new HttpResponse(1, 'no', r.biz)) === true);
-      else policy.push(reqFail?.(r.req) === true);
+      const answer = () => {
+        if ('ok' in r) success?.(new HttpResponse(0, 'ok', r.ok === null ? (null as never) : TokensOssUploadModel.fromJson(r.ok)));
+        else if ('biz' in r) policy.push(bizFail?.(new HttpResponse(1, 'no', r.biz)) === true);
+        else policy.push(reqFail?.(r.req) === true);
+      };
+      const later = deferReply;
+      deferReply = undefined;
+      if (later) later(answer);
+      else answer();
     },
   };
   DependContainer.shared.reg(BasicAPIProtocol, () => api as unknown as BasicAPIProtocol);
@@ -277,6 +286,21 @@ describe('UploadPhotoServiceImpl.put', () => {
     await flush();
     new UploadPhotoServiceImpl().cancelTask(id);
     emit('completed', { taskId: sent[1]!.taskId, requestId: 'R2' });
+    expect(calls).toEqual({ progress: [], done: [], failed: [] });
+  });
+
+  it('an upload cancelled while its refused credentials are renewed is not handed over again', async () => {
+    const svc = new UploadPhotoServiceImpl();
+    const { id, calls } = await put(svc);
+    let release!: () => void;
+    deferReply = (answer) => (release = answer);
+    emit('completed', refusal(id, 'SecurityTokenExpired'));
+    await flush();
+    expect(requests).toHaveLength(2);
+    svc.cancelTask(id);
+    release();
+    await flush();
+    expect(sent).toHaveLength(1);
     expect(calls).toEqual({ progress: [], done: [], failed: [] });
   });
 
