@@ -359,7 +359,7 @@ it('an own https page receives the token; the same page over http and a foreign 
 });
 
 it("a foreign page's top navigation after a tap leaves the app in place; an address behind a no-break space opens nothing", async () => {
-  const { page, errors, context } = await newPhonePage(browser);
+  const { page, errors, context } = await newPhonePage(browser());
   const FOREIGN = 'https://other.example.test';
   await mapWebHosts(page, [FOREIGN]);
   const foreignRequests: string[] = [];
