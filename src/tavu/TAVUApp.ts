@@ -22,16 +22,13 @@ import { Logcat } from '../logcat';
 import { I18nImpl, KVCacheImpl } from '../module_common';
 import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
-import { AliOss } from '../ali_oss';
 import { CachePathKits } from '../module_common/cache';
 import { AssetImage, TitleBar } from '../custom_widget';
-import { FontDownloadMgr } from '../font_download';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager } from '../placeholders/module_main';
 import { PageHome } from '../module_main/home';
 import { accountSettingPage } from '../placeholders/home_feed';
 import { ModuleMake } from '../placeholders/module_make';
-import { ModuleProfile, removeStoredCloudCredentials } from '../module_profile';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
 import { AppShell } from './AppShell';
@@ -190,9 +187,18 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       .then(({ PhotoPicker }) => PhotoPicker.instance.loadImageFromGallery())
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
     void this._transferenceGuestUser();
+    // The upload channel, the profile's services and the font manager are not part of the first chunk:
+    // no first-screen page draws with them, so they come here, registered before the step goes on.
+    const [{ AliOss }, profile, { FontDownloadMgr }] = await Promise.all([
+      import('../ali_oss'),
+      import('../module_profile'),
+      import('../font_download'),
+    ]);
+    AliOss.regModule();
+    c.reg(FontService, () => FontDownloadMgr.shared);
     // Older builds kept cloud credentials in the clear; they go at start, not at the first upload.
-    void removeStoredCloudCredentials(this.seams.kv);
-    ModuleProfile.regModule();
+    void profile.removeStoredCloudCredentials(this.seams.kv);
+    profile.ModuleProfile.regModule();
     AccountMoudle.regModule();
     // Bounded: a silent attribution SDK must not hold back the environment and the configuration.
     await withTimeout(AttributionMediation.obtainAttributionID(), settings.platformAnswerTimeoutMs, '');
@@ -209,7 +215,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     http.addPrecessor(HttpStatePrecessor, this);
     HttpApiEntry.regAllApi();
     ApiService.setup();
-    AliOss.regModule();
     ModuleMake.regModule();
 
     const c = DependContainer.shared;
@@ -223,7 +228,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(TestService, () => new PageTestSetting());
     c.reg(I18n, () => I18nImpl.shared);
     c.reg(EventStatisticsService, () => MobEvent.shared);
-    c.reg(FontService, () => FontDownloadMgr.shared);
     c.reg(TermsPageService, () => new TermsPageServiceImpl(staticPage('/quorvel/terms-of-service.html')));
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
