@@ -186,7 +186,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     void import('../module_photo')
       .then(({ PhotoPicker }) => PhotoPicker.instance.loadImageFromGallery())
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
-    void this._transferenceGuestUser();
     // The upload channel, the profile's services and the font manager are not part of the first chunk:
     // no first-screen page draws with them, so they come here, registered before the step goes on.
     const [{ AliOss }, profile, { FontDownloadMgr }] = await Promise.all([
@@ -200,6 +199,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     void profile.removeStoredCloudCredentials(this.seams.kv);
     profile.ModuleProfile.regModule();
     AccountMoudle.regModule();
+    // After the account's registration: the guest step waits for the stored user that it starts reading.
+    void this._transferenceGuestUser();
     // Bounded: a silent attribution SDK must not hold back the environment and the configuration.
     await withTimeout(AttributionMediation.obtainAttributionID(), settings.platformAnswerTimeoutMs, '');
     void this._loadConfig();
