@@ -1,3 +1,4 @@
+import { registerMakeDevHook } from './module_profile';
 import { registerGalleryDevHook } from './photo_manager';
 import { platformFromQuery, setPlatformForTest } from './platform';
 import { settings } from './settings';
@@ -11,4 +12,5 @@ export function installDevHooks(search: string): void {
   const platform = platformFromQuery(search);
   if (platform) setPlatformForTest(platform);
   registerGalleryDevHook(settings.staticHost ? new URL(settings.staticHost).origin : undefined);
+  registerMakeDevHook();
 }

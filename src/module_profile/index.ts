@@ -8,3 +8,5 @@ export { VideoResultType, ResultWorkType } from './model/result_types';
 export { ResultVideoPageParam } from './model/ResultVideoPageParam';
 export { ResultProvider } from './provider/ResultProvider';
 export { KXPageVideoResult } from './videoResult/KXPageVideoResult';
+export { registerMakeDevHook } from './videoResult/devHook';
+export type { MakeDevHook } from './videoResult/devHook';

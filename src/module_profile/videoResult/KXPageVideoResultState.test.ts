@@ -108,7 +108,7 @@ describe('render percent', () => {
     h.world.kits.currentTaskType = MakeTaskType.EffectsTempTask;
     h.world.kits.currentRenderProgress = 37;
     const s = h.open({ type: VideoResultType.Rendering });
-    fire(EventConstant.renderProgress, { progress: 80, isNormalProgress: true });
+    fire(EventConstant.renderProgress, { progress: '80', isNormalProgress: true });
     expect(s.provider.progress).toBe(37);
   });
 });

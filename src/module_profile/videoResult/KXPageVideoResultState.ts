@@ -2,7 +2,7 @@ import { VideoAPIProtocol } from '../../api_service';
 import type { VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { MakeKits, MakeTaskType, TplRenderingInfo, UploadSuccessEvent, pushEvent } from '../../module_make';
+import { MakeKits, MakeTaskType, UploadSuccessEvent, pushEvent, type TplRenderingInfo } from '../../module_make';
 import { PageStateBase } from '../../page_base';
 import { clock } from '../../platform';
 import { FileStore } from '../../platform/file_store';
@@ -61,6 +61,12 @@ async function copyCoverToCache(path: string, name: string): Promise<void> {
   await store.writeFile(`${folder}/${name}`, await store.readFile(path));
 }
 
+/** A "renderProgress" payload; read by shape, as the bus carries it across lazily loaded chunks. */
+function isRenderingInfo(arg: unknown): arg is TplRenderingInfo {
+  const a = arg as Partial<TplRenderingInfo> | null;
+  return typeof a === 'object' && a !== null && typeof a.progress === 'number' && typeof a.isNormalProgress === 'boolean';
+}
+
 const afterLastSlash = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -98,6 +104,8 @@ export class KXPageVideoResultState extends PageStateBase {
     this.makeKits = deps.makeKits ?? MakeKits.instance;
     this.api = deps.api ?? (() => DependContainer.shared.get(VideoAPIProtocol));
     this.copyCover = deps.copyCover ?? copyCoverToCache;
+    // The view's first build comes before initialisation: it shows the opening state already.
+    this.provider.setCurrentResultType(args.type, false);
   }
 
   private get bus(): EventBusWrapper {
@@ -190,7 +198,7 @@ export class KXPageVideoResultState extends PageStateBase {
 
   /** Takes a render percent that rises; capped at 99 until the success. */
   onRenderProgress(arg: unknown): void {
-    if (!this.mounted || !(arg instanceof TplRenderingInfo)) return;
+    if (!this.mounted || !isRenderingInfo(arg)) return;
     if (arg.isNormalProgress && !(arg.progress > 10)) return;
     const value = Math.min(99, arg.progress);
     const p = this.provider;
