@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountProgressScreen } from './progress-screen';
 import { AliOss } from '../../src/ali_oss';
 import { installTestPipeline } from '../../src/api_service/testing';
 import { ConfigModel, SourceSnapshot, TplImageInfo, TplInfo, UserModel } from '../../src/biz_model';
@@ -25,17 +24,7 @@ import { settings } from '../../src/settings';
  * storage, progress over its web socket, polling to the work. No screen starts a make yet; the test drives
  * it through `window.lab` and reads the screen.
  */
-interface View {
-  line: string;
-  percent: number;
-  events: string[];
-}
-let view: View = { line: 'idle', percent: 0, events: [] };
-const subs = new Set<() => void>();
-function show(v: Partial<View>): void {
-  view = { ...view, ...v };
-  subs.forEach((f) => f());
-}
+const show = mountProgressScreen('Make');
 
 
 function setUp(token: string, userJson: Record<string, unknown>): MakeKits {
@@ -106,31 +95,3 @@ const lab = {
   },
 };
 (window as unknown as { lab: typeof lab }).lab = lab;
-
-function Screen() {
-  const v = useSyncExternalStore(
-    (f) => {
-      subs.add(f);
-      return () => subs.delete(f);
-    },
-    () => view,
-  );
-  return (
-    <div style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 18 }}>Make</h2>
-      <div style={{ height: 10, background: '#333', borderRadius: 5, overflow: 'hidden' }}>
-        <div data-testid="bar" style={{ width: `${v.percent}%`, height: '100%', background: '#ff3b6b' }} />
-      </div>
-      <p data-testid="status">
-        {v.line} {v.percent}%
-      </p>
-      <ol style={{ fontSize: 12, color: '#aaa' }}>
-        {v.events.map((e, i) => (
-          <li key={i}>{e}</li>
-        ))}
-      </ol>
-    </div>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Screen />);

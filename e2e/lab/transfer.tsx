@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountProgressScreen } from './progress-screen';
 import { AliOss } from '../../src/ali_oss';
 import { DependContainer } from '../../src/dependency_container';
 import { HttpDownload } from '../../src/http_request';
@@ -17,16 +16,7 @@ installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
 AliOss.regModule();
 DependContainer.shared.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
 
-interface View {
-  line: string;
-  percent: number;
-}
-let view: View = { line: 'idle', percent: 0 };
-const subs = new Set<() => void>();
-function show(v: Partial<View>): void {
-  view = { ...view, ...v };
-  subs.forEach((f) => f());
-}
+const show = mountProgressScreen('Upload');
 
 function bytes(size: number): Uint8Array {
   const b = new Uint8Array(size);
@@ -103,26 +93,3 @@ const lab = {
   },
 };
 (window as unknown as { lab: typeof lab }).lab = lab;
-
-function Screen() {
-  const v = useSyncExternalStore(
-    (f) => {
-      subs.add(f);
-      return () => subs.delete(f);
-    },
-    () => view,
-  );
-  return (
-    <div style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 18 }}>Upload</h2>
-      <div style={{ height: 10, background: '#333', borderRadius: 5, overflow: 'hidden' }}>
-        <div data-testid="bar" style={{ width: `${v.percent}%`, height: '100%', background: '#ff3b6b' }} />
-      </div>
-      <p data-testid="status">
-        {v.line} {v.percent}%
-      </p>
-    </div>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Screen />);
