@@ -90,7 +90,8 @@ describe('tags, the daily list and the shortcuts', () => {
     await tiles(page, 't-love').first().waitFor();
     await page.getByTestId('tab').filter({ hasText: 'Hot' }).click();
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('Hot');
-    expect(await gridOffset(page, 't-hot')).toBe(kept);
+    // the offset is put back once the list's page is shown again, a frame after the tab turns
+    await expect.poll(() => gridOffset(page, 't-hot')).toBe(kept);
     // the love list was loaded once: switching back refilled nothing from the server
     expect(await feedRequests('topics/tag/t-love')).toEqual(['topics/tag/t-love?1']);
 
