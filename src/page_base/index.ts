@@ -6,5 +6,7 @@ export type { RouteAware } from './systemUIObserver';
 export { SystemChrome, defaultOverlayStyle } from './SystemChrome';
 export type { SystemUiOverlayStyle } from './SystemChrome';
 export { usePageState, PageStateScope, useRouteAware } from './hooks';
+export { LazyProviders, useRootProvider } from './providers';
+export type { ProviderSlot } from './providers';
 export { BodyEmpty, pressBodyEmpty } from './BodyEmpty';
 export type { BodyEmptyProps } from './BodyEmpty';

@@ -3,6 +3,7 @@ export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
 export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
+export { isHttpAddress } from './web_address';
 export { PluginSlot } from './plugin_slot';
 export { ChannelError } from './channel_error';
 export { platformLogger, setPlatformLogger } from './logger';

@@ -1,7 +1,6 @@
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { isHttpAddress } from '../module_make/download';
-import { PluginSlot } from '../platform';
+import { isHttpAddress, PluginSlot } from '../platform';
 import { NavigatorKits } from '../platform/navigator';
 import { H5PageService, type BuildContext } from '../service_interface';
 import type { SocialSharePluginChannel } from './definitions';

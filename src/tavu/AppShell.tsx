@@ -1,12 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
 import { I18nImpl } from '../module_common';
-import { systemUIObserver } from '../page_base';
+import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
 import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
-import { LazyProviders, type ProviderSlot } from './providers';
 import './shell.css';
 
 export const APP_TITLE = 'Brintova';

@@ -2,4 +2,3 @@ export { TAVUApp } from './TAVUApp';
 export type { TAVUAppSeams } from './TAVUApp';
 export { GlobalAppEnv } from './env';
 export { GlobalAppValue } from './GlobalAppValue';
-export { useRootProvider } from './providers';

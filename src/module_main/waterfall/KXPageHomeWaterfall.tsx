@@ -1,11 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { DependContainer } from '../../dependency_container';
-import { PageStateScope, usePageState } from '../../page_base';
+import { PageStateScope, usePageState, useRootProvider } from '../../page_base';
 import { searchPage } from '../../placeholders/home_feed';
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope } from '../../platform/navigator';
 import { AccountSettingPageService } from '../../service_interface';
-import { useRootProvider } from '../../tavu';
 import { HomeProvider } from '../provider/HomeProvider';
 import { KXPageHomeWaterfallState, type SearchListSink } from './KXPageHomeWaterfallState';
 import { KXWidgetWaterFallHome } from './KXWidgetWaterFallHome';

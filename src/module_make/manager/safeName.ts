@@ -30,11 +30,4 @@ export function insideFolder(dir: string, name: string): string {
 }
 
 /** Only plain web addresses are downloaded. */
-export function isHttpAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isHttpAddress } from '../../platform';
