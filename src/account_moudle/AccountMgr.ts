@@ -5,6 +5,7 @@ import type { HeaderPrecessor } from '../http_request';
 import { Logcat } from '../logcat';
 import { secureStore, type SecureStore } from '../platform';
 import { AccountService, AccountUpdateService, KVCacheService } from '../service_interface';
+import { onProcessReset } from '../process_reset';
 
 /** Whether a user record carries a session (an empty token is no session). */
 export function hasSession(user: UserModel | undefined): boolean {
@@ -34,6 +35,10 @@ export class AccountMgr implements AccountService, AccountUpdateService, HeaderP
   static resetForTest(secure?: SecureStore): AccountMgr {
     AccountMgr._shared = new AccountMgr(secure);
     return AccountMgr._shared;
+  }
+
+  static {
+    onProcessReset(() => (AccountMgr._shared = undefined));
   }
 
   private readonly logger = new Logcat('AccountMgr');

@@ -22,6 +22,7 @@ import {
 } from '../service_interface';
 import { AccountMgr, hasSession } from './AccountMgr';
 import type { FastAuthModel } from './FastAuthData';
+import { onProcessReset } from '../process_reset';
 
 /** How one sign-in ended. */
 export type SignInOutcome = 'success' | 'cancelled' | 'failed';
@@ -599,3 +600,5 @@ export class AccountUtils {
     );
   }
 }
+
+onProcessReset(() => AccountUtils.resetSeamsForTest());

@@ -3,6 +3,7 @@ import { Logcat } from '../logcat';
 import { clock, PluginSlot, type TimerHandle } from '../platform';
 import { settings } from '../settings';
 import type { AliOssPlugin as AliOssPluginType, UploadCompletedEvent, UploadProgressEvent } from './definitions';
+import { onProcessReset } from '../process_reset';
 
 export interface UploadTask {
   taskId: number;
@@ -153,3 +154,5 @@ export class AliOssChannel {
     }
   }
 }
+
+onProcessReset(() => AliOssChannel.resetForTest());

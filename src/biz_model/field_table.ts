@@ -9,6 +9,7 @@
  * - `toJson` writes every field in table order, absent ones as null, nested records as their own objects.
  */
 import { realWrittenKeys } from './json_text';
+import { onProcessReset } from '../process_reset';
 
 /** A decoded JSON object. */
 export type JsonMap = { [key: string]: unknown };
@@ -440,3 +441,5 @@ export function recordExtending<B extends abstract new (init?: never) => BizReco
   }
   return Derived as never;
 }
+
+onProcessReset(() => setRecordCompilingForTest(true));

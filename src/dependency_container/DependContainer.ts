@@ -1,4 +1,5 @@
 import type { Token } from './token';
+import { onProcessReset } from '../process_reset';
 
 export type Factory<T> = (container: DependContainer) => T;
 
@@ -66,3 +67,5 @@ export class DependContainer {
     return this.factories.has(type) ? this.get(type) : undefined;
   }
 }
+
+onProcessReset(() => DependContainer.resetForTest());

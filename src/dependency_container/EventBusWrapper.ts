@@ -1,3 +1,4 @@
+import { onProcessReset } from '../process_reset';
 export type EventCallback = (arg?: unknown) => void;
 
 interface Entry {
@@ -50,3 +51,5 @@ export class EventBusWrapper {
     return this.owners.has(owner);
   }
 }
+
+onProcessReset(() => EventBusWrapper.resetForTest());

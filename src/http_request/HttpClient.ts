@@ -19,6 +19,7 @@ import {
   TimeoutPrecessor,
 } from './Precessor';
 import { badPathReason, buildQuery } from './query';
+import { onProcessReset } from '../process_reset';
 
 export type BizFailCallback<T> = (response: HttpResponse<T>) => boolean | void;
 export type ReqFailCallback = (error: HttpError) => boolean | void;
@@ -363,3 +364,5 @@ export class HttpClient {
     }
   }
 }
+
+onProcessReset(() => HttpClient.resetForTest());

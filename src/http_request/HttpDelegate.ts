@@ -1,4 +1,5 @@
 import type { Precessor, PrecessorKind } from './Precessor';
+import { onProcessReset } from '../process_reset';
 
 /** The process-wide registry of request processors by kind, in registration order. */
 export class HttpDelegate {
@@ -45,3 +46,5 @@ export class HttpDelegate {
     }
   }
 }
+
+onProcessReset(() => HttpDelegate.resetForTest());

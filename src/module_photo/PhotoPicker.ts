@@ -8,6 +8,7 @@ import { PhotoProvider } from './src/model/PhotoProvider';
 import type { PhotoResult } from './src/entity/PhotoResult';
 import { TplExtraType } from './src/entity/TplExtraType';
 import { PhotoUtil } from './src/util/PhotoUtil';
+import { onProcessReset } from '../process_reset';
 
 /** The picker's shared state for the whole process. */
 export const provider = new PhotoProvider();
@@ -90,3 +91,5 @@ export class PhotoPicker {
     this._instance = undefined;
   }
 }
+
+onProcessReset(() => PhotoPicker.resetForTest());

@@ -3,6 +3,7 @@ import { Logcat } from '../logcat';
 import { clock, isAndroid } from '../platform';
 import type { NotifyCall, PhotoManagerPlugin } from './definitions';
 import { PhotoManagerErrorCode } from './definitions';
+import { onProcessReset } from '../process_reset';
 
 /** A gallery failure with the channel's code. */
 export class PhotoManagerError extends Error {
@@ -404,3 +405,5 @@ export const PhotoManager = {
     _NotifyManager.resetForTest();
   },
 };
+
+onProcessReset(() => PhotoManager.resetForTest());

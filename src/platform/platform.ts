@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { onProcessReset } from '../process_reset';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -18,3 +19,5 @@ export const isWeb = (): boolean => getPlatform() === 'web';
 export function setPlatformForTest(p: PlatformName | undefined): void {
   override = p;
 }
+
+onProcessReset(() => setPlatformForTest(undefined));

@@ -1,3 +1,5 @@
+import { onProcessReset } from '../process_reset';
+
 /**
  * The plugin an app-facing channel wrapper speaks to. The channel's index.ts
  * registers the plugin and hands it in; tests put a stand-in in place. The
@@ -8,7 +10,9 @@ export class PluginSlot<P> {
   private registered: P | undefined;
   private standIn: P | undefined;
 
-  constructor(private readonly name: string) {}
+  constructor(private readonly name: string) {
+    onProcessReset(() => (this.standIn = undefined));
+  }
 
   /** Keeps the registered plugin and answers it, for `export const X = slot.register(registerPlugin(...))`. */
   register(plugin: P): P {

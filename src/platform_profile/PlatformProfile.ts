@@ -1,6 +1,7 @@
 import { Logcat } from '../logcat';
 import { clock, PluginSlot } from '../platform';
 import type { PlatformProfilePlugin } from './definitions';
+import { onProcessReset } from '../process_reset';
 
 /** The device-profile plugin the profile speaks to; index.ts registers it. */
 export const platformProfilePlugin = new PluginSlot<PlatformProfilePlugin>('platform_profile');
@@ -126,3 +127,5 @@ export class PlatformProfile {
     return r?.value || undefined;
   }
 }
+
+onProcessReset(() => PlatformProfile.setChannelForTest(undefined));

@@ -1,5 +1,6 @@
 import type { GlobalValueService } from '../service_interface';
 import { kAppRuntimeEnv } from '../settings';
+import { onProcessReset } from '../process_reset';
 
 /** Facts learnt at run time; nothing of it is persisted. */
 export class GlobalAppValue implements GlobalValueService {
@@ -43,3 +44,5 @@ export class GlobalAppValue implements GlobalValueService {
     this._openOfficialAdvertising = flag;
   }
 }
+
+onProcessReset(() => GlobalAppValue.resetForTest());

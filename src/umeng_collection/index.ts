@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { UmengCollectionPlugin } from './definitions';
+import { onProcessReset } from '../process_reset';
 
 export type { UmengCollectionPlugin } from './definitions';
 export { UmengCollectionErrorCode } from './definitions';
@@ -43,3 +44,5 @@ export class UmengCollection {
     this.channel.reportError({ arguments: [text] }).catch(() => undefined);
   }
 }
+
+onProcessReset(() => UmengCollection.resetForTest());

@@ -1,5 +1,6 @@
 import type { AccountOps } from './logic/ops';
 import { createAccountOps } from './default_ops';
+import { onProcessReset } from '../../process_reset';
 
 let current: AccountOps | undefined;
 
@@ -12,3 +13,5 @@ export function accountOps(): AccountOps {
 export function setAccountOpsForTest(ops: AccountOps | undefined): void {
   current = ops;
 }
+
+onProcessReset(() => setAccountOpsForTest(undefined));

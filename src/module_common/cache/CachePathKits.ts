@@ -2,6 +2,7 @@ import { HttpDownload, md5Hex } from '../../http_request';
 import { clock } from '../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../platform/file_store';
 import type { CachePathService } from '../../service_interface';
+import { onProcessReset } from '../../process_reset';
 
 type Base = 'temporary' | 'documents';
 
@@ -113,3 +114,5 @@ function cacheFileName(url: string): string {
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];
   return md5Hex(url) + (ext ? `.${ext.toLowerCase()}` : '');
 }
+
+onProcessReset(() => CachePathKits.resetForTest());

@@ -1,5 +1,6 @@
 import { Logcat } from '../../logcat';
 import type { BuildContext, I18n } from '../../service_interface';
+import { onProcessReset } from '../../process_reset';
 
 export type TranslationMap = Record<string, unknown>;
 /** Answers the parsed translation file named `name` ("en", "zh-HK"...), or undefined when there is none. */
@@ -113,3 +114,5 @@ export class I18nImpl implements I18n {
     return fillParams(text, params);
   }
 }
+
+onProcessReset(() => I18nImpl.resetForTest());

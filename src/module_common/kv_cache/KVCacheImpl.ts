@@ -1,6 +1,7 @@
 import { Logcat } from '../../logcat';
 import { defaultKeyValueBackend, type KeyValueBackend, type StoredValue } from '../../platform';
 import type { KVCacheService, KVValueOf, KVValueType } from '../../service_interface';
+import { onProcessReset } from '../../process_reset';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -132,3 +133,5 @@ export class KVCacheImpl implements KVCacheService {
     }
   }
 }
+
+onProcessReset(() => KVCacheImpl.resetForTest());

@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Logcat } from '../../logcat';
+import { onProcessReset } from '../../process_reset';
 
 /** What the connectivity interface reports: a connection kind, where only "none" means offline. */
 export type ConnectionKind = ConnectionStatus['connectionType'];
@@ -73,3 +74,5 @@ export class KXNetworkListenerKits {
     this.listeners.clear();
   }
 }
+
+onProcessReset(() => KXNetworkListenerKits.resetForTest());

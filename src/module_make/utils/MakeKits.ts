@@ -32,6 +32,7 @@ import { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { UploadSuccessEvent } from '../model/upload_success_event';
 import { pushEvent } from '../statistics';
 import { ImageMakeUtils } from './ImageMakeUtils';
+import { onProcessReset } from '../../process_reset';
 
 /** The upload-state callback of the result page's upload body. */
 export type UploadSuccessListener = (index: number, total: number, path: string, state: UploadState) => void;
@@ -130,6 +131,16 @@ export class MakeKits {
     MakeKits._instance?.stopEverything();
     MakeKits._instance = new MakeKits(deps);
     return MakeKits._instance;
+  }
+
+  /** Stops the shared controller's work and drops it, so the next use builds a fresh one. */
+  private static drop(): void {
+    MakeKits._instance?.stopEverything();
+    MakeKits._instance = undefined;
+  }
+
+  static {
+    onProcessReset(MakeKits.drop);
   }
 
   private readonly logger = new Logcat('MakeKits');

@@ -7,6 +7,7 @@ import { Logcat } from '../../logcat';
 import { clock } from '../../platform';
 import { KVCacheService, LoggerLevel, type LoggerService } from '../../service_interface';
 import { CredentialCache, removeStoredCloudCredentials } from '../upload/credentialCache';
+import { onProcessReset } from '../../process_reset';
 
 export { LoggerLevel };
 
@@ -82,3 +83,5 @@ export class LoggerServiceImpl implements LoggerService {
     });
   }
 }
+
+onProcessReset(resetLogCredentialsForTest);

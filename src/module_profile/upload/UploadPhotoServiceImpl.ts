@@ -10,6 +10,7 @@ import { KVCacheService } from '../../service_interface';
 import type { UploadPhotoService, UploadPutOptions } from '../../service_interface';
 import { settings } from '../../settings';
 import { CredentialCache, removeStoredCloudCredentials } from './credentialCache';
+import { onProcessReset } from '../../process_reset';
 
 const ossCredentials = new CredentialCache<TokensOssUploadModel>();
 
@@ -208,3 +209,5 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
     });
   }
 }
+
+onProcessReset(resetUploadCredentialsForTest);

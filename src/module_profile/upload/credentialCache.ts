@@ -1,5 +1,6 @@
 import type { KVCacheService } from '../../service_interface';
 import type { CredentialsModel } from '../../biz_model';
+import { onProcessReset } from '../../process_reset';
 
 /** Credentials are renewed when less than this much of their validity is left. */
 export const RENEW_MARGIN_MS = 300_000;
@@ -66,3 +67,5 @@ export function removeStoredCloudCredentials(kv: KVCacheService): Promise<void> 
 export function resetPurgeForTest(): void {
   purged = new WeakMap();
 }
+
+onProcessReset(resetPurgeForTest);

@@ -10,6 +10,7 @@ import { CachePathService } from '../../service_interface';
 import { ResultWorkType, VideoResultType, resultWorkTypeOf } from '../model/result_types';
 import { resultPageParam, type ResultScreen } from '../model/ResultVideoPageParam';
 import { ResultProvider } from '../provider/ResultProvider';
+import { onProcessReset } from '../../process_reset';
 
 /** How long 100 % stays on screen before the transition starts. */
 export const SUCCESS_HOLD_MS = 500;
@@ -366,3 +367,5 @@ export class KXPageVideoResultState extends PageStateBase {
     super.dispose();
   }
 }
+
+onProcessReset(() => KXPageVideoResultState.resetForTest());

@@ -1,5 +1,6 @@
 import { backendKind } from './support';
 import type { FileStat, FileStoreBackend, FileWriter } from './types';
+import { onProcessReset } from '../../process_reset';
 
 export type { FileStat, FileStoreBackend, FileWriter, FileStoreErrorCode } from './types';
 export { FileStoreError } from './types';
@@ -78,3 +79,5 @@ export const FileStore = {
     current = store;
   },
 };
+
+onProcessReset(() => FileStore.setForTest(undefined));

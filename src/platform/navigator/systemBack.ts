@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { getPlatform } from '../platform';
 import { platformLogger } from '../logger';
+import { onProcessReset } from '../../process_reset';
 
 /** Answers whether it took the back press. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -95,3 +96,5 @@ export class SystemBack {
     return () => window.removeEventListener('popstate', onPop);
   }
 }
+
+onProcessReset(() => SystemBack.resetForTest());

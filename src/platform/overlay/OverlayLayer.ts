@@ -4,6 +4,7 @@ import { clock, type TimerHandle } from '../clock';
 import { AnimationController } from '../animation';
 import type { NavigatorObserver } from '../navigator';
 import type { Alignment } from './alignment';
+import { onProcessReset } from '../../process_reset';
 
 export type CancelFunc = () => void;
 
@@ -196,3 +197,5 @@ export class OverlayLayer extends ChangeNotifier {
     return entry;
   }
 }
+
+onProcessReset(() => OverlayLayer.resetForTest());

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { SecureKeyStorePlugin } from './definitions';
+import { onProcessReset } from '../../process_reset';
 
 export type { SecureKeyStorePlugin } from './definitions';
 export { SecureKeyStoreErrorCode } from './definitions';
@@ -36,3 +37,5 @@ export function secureStore(): SecureStore {
 export function setSecureStoreForTest(store: SecureStore | undefined): void {
   current = store;
 }
+
+onProcessReset(() => setSecureStoreForTest(undefined));

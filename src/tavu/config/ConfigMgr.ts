@@ -3,6 +3,7 @@ import { AdConfigModel, ConfigModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { KVCacheService, type ConfigLoadState, type ConfigService } from '../../service_interface';
+import { onProcessReset } from '../../process_reset';
 
 /**
  * Holds the server configuration: the cached copy at once, the server's copy
@@ -93,3 +94,5 @@ export class ConfigMgr implements ConfigService {
     }
   }
 }
+
+onProcessReset(() => ConfigMgr.resetForTest());

@@ -2,6 +2,7 @@ import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { KVCacheService } from '../../service_interface';
 import { kAppRuntimeEnv, kBizApiHost, settings, setRuntimeEnv, type RuntimeEnvName } from '../../settings';
+import { onProcessReset } from '../../process_reset';
 
 const indexByName: Record<RuntimeEnvName, number> = { official: 0, beta: 1, test: 2, custom: 3 };
 
@@ -40,3 +41,5 @@ export class GlobalAppEnv {
     setRuntimeEnv('official', settings.apiHostOfficialIntl);
   }
 }
+
+onProcessReset(() => GlobalAppEnv.resetForTest());

@@ -4,6 +4,7 @@ import { isIOS, type UiErrorDetails } from '../../platform';
 import type { CrashlyticsService } from '../../service_interface';
 import { UmengCollection } from '../../umeng_collection';
 import { StatisticsChannel } from '../model/statistics_channel';
+import { onProcessReset } from '../../process_reset';
 
 /** A value's text that never throws, whatever its `toString` does. */
 function textOf(value: unknown): string {
@@ -101,3 +102,5 @@ export class CrashlyticsMediation implements CrashlyticsService {
     }
   }
 }
+
+onProcessReset(() => CrashlyticsMediation.resetForTest());

@@ -5,6 +5,7 @@ import { isIOS } from '../../platform';
 import type { StatisticsService } from '../../service_interface';
 import { UmengCollection } from '../../umeng_collection';
 import { StatisticsChannel } from '../model/statistics_channel';
+import { onProcessReset } from '../../process_reset';
 
 /**
  * The single road of usage events: to the Umeng collector on iOS once it has
@@ -78,3 +79,5 @@ export class StatisticsMediation implements StatisticsService {
     topicsReport.startRotationTopicsReport();
   }
 }
+
+onProcessReset(() => StatisticsMediation.resetForTest());

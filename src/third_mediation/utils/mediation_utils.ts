@@ -4,6 +4,7 @@ import { DependContainer } from '../../dependency_container';
 import { isIOS } from '../../platform';
 import { AccountService, ConfigService, GlobalValueService, KVCacheService } from '../../service_interface';
 import { AdsNetwork } from '../model/ads_type';
+import { onProcessReset } from '../../process_reset';
 
 /** The China-area flag as the last `isChina` read it; unset until then. */
 let chinaArea: boolean | undefined;
@@ -62,3 +63,5 @@ export const MediationUtils = {
     chinaArea = undefined;
   },
 };
+
+onProcessReset(() => MediationUtils.resetForTest());
