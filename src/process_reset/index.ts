@@ -7,6 +7,8 @@ const resets: Array<() => void> = [];
 
 /** Registers how a piece of process-wide state returns to its first state. */
 export function onProcessReset(reset: () => void): void {
+  // Only tests reset; the built app drops every registration with this body.
+  if (import.meta.env?.MODE !== 'test') return;
   resets.push(reset);
 }
 
