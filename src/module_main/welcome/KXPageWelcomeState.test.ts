@@ -182,8 +182,11 @@ describe('splash with a cached configuration', () => {
     h.kv.data.set(CONFIG_KEY, '{}');
     h.kv.data.set(AppConst.checkIsFirstLaunch, true);
     h.state.initState();
-    await vi.advanceTimersByTimeAsync(100 + 500);
-    expect(h.state.adShown).toBe(true);
+    expect(h.state.stage).toBe('starting');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.state.stage).toBe('openAd');
+    await vi.advanceTimersByTimeAsync(500);
+    expect([h.state.stage, h.state.adShown, h.state.showProgress]).toEqual(['adShown', true, false]);
     expect(h.ads.load).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.ads.show).toHaveBeenCalledTimes(1);

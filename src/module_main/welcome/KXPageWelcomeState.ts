@@ -16,6 +16,13 @@ export interface WelcomeNavigation {
   replaceWithLogin(isFirstLaunch: boolean): void;
 }
 
+/**
+ * Where the splash stands: waiting for the services and the cached configuration, showing the progress bar while
+ * no configuration is cached, offering the open-screen ad, or back from a shown one. One value, so no two of them
+ * can hold at once.
+ */
+export type WelcomeStage = 'starting' | 'progress' | 'openAd' | 'adShown';
+
 export const WelcomeTiming = {
   attemptMs: 100,
   progressStepMs: 500,
@@ -36,9 +43,8 @@ export class KXPageWelcomeState extends PageStateBase {
   /** Tells the view to rebuild. */
   readonly changes = new ChangeNotifier();
 
-  adShown = false;
+  stage: WelcomeStage = 'starting';
   openAdTimer: TimerHandle | undefined = undefined;
-  showProgress = false;
   countDownCount = 0;
   /** A show request is out; ticks wait for it rather than stacking a second one. */
   private showPending = false;
@@ -67,6 +73,16 @@ export class KXPageWelcomeState extends PageStateBase {
     super.didChangeAppLifecycleState(state);
     // Back from a shown open-screen ad: leave now rather than after the rest of the wait.
     if (state === 'resumed' && this.adShown) void this._toNextPage();
+  }
+
+  /** Whether the progress bar shows: no configuration was cached when the splash began. */
+  get showProgress(): boolean {
+    return this.stage === 'progress';
+  }
+
+  /** Whether an open-screen ad was shown over the splash. */
+  get adShown(): boolean {
+    return this.stage === 'adShown';
   }
 
   /** Whether the body may be built: the global values exist once the store has opened. */
@@ -118,8 +134,8 @@ export class KXPageWelcomeState extends PageStateBase {
   }
 
   _startRotation(): void {
-    if (this.showProgress) return;
-    this.showProgress = true;
+    if (this.stage === 'progress') return;
+    this.stage = 'progress';
     this.changes.notifyListeners();
     void this.rotate();
   }
@@ -184,6 +200,7 @@ export class KXPageWelcomeState extends PageStateBase {
 
   _startOpenADTimer(): void {
     if (this.openAdTimer !== undefined) return;
+    if (this.stage === 'starting') this.stage = 'openAd';
     this.openAdTimer = clock.setInterval(() => void this.openAdTick(), WelcomeTiming.openAdRetryMs);
   }
 
@@ -198,8 +215,9 @@ export class KXPageWelcomeState extends PageStateBase {
     } finally {
       this.showPending = false;
     }
-    this.adShown = shown;
-    if (shown) this._kxLoadOpenAd();
+    if (!shown) return;
+    this.stage = 'adShown';
+    this._kxLoadOpenAd();
   }
 
   async _toNextPage({ isNewUser = false }: { isNewUser?: boolean } = {}): Promise<void> {
