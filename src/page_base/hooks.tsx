@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNotifier, type ChangeNotifier } from '../platform';
 import { useRouteScope } from '../platform/navigator';
 import { SystemUIAwareState } from './SystemUIAwareState';
 import { systemUIObserver, type RouteAware } from './systemUIObserver';
@@ -25,6 +26,30 @@ export function usePageState<S extends SystemUIAwareState>(create: () => S): S {
     return () => state.dispose();
   }, [state, route]);
   return state;
+}
+
+/**
+ * A panel's controller: plain logic the component only shows. It is itself the notifier the component rebuilds
+ * on, or carries one as `changes`.
+ */
+export type PanelController = (ChangeNotifier | { readonly changes: ChangeNotifier }) & {
+  /** Starts the controller's work once its component is mounted. */
+  start?(): void | Promise<void>;
+  dispose(): void;
+};
+
+/**
+ * Runs a panel controller for the component that calls it, the way usePageState runs a page state: made once,
+ * started on mount, disposed on unmount, and the component rebuilt on each of its notifications.
+ */
+export function usePanelController<C extends PanelController>(create: () => C): C {
+  const [controller] = useState(create);
+  useNotifier('changes' in controller ? controller.changes : controller);
+  useEffect(() => {
+    void controller.start?.();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
 }
 
 export function PageStateScope({ state, children }: { state: SystemUIAwareState; children: ReactNode }): ReactNode {

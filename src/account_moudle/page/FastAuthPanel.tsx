@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePanelController } from '../../page_base';
 import { AppConst } from '../../app_const';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { AssetImage, BoxButton } from '../../custom_widget';
-import { useNotifier, ChangeNotifier, getPlatform } from '../../platform';
+import { ChangeNotifier, getPlatform } from '../../platform';
 import { PlatformProfile } from '../../platform_profile';
 import { KXDialogType, type BuildContext } from '../../service_interface';
 import { assetUrl, cappedRatio } from './assets';
@@ -44,7 +45,7 @@ export class FastAuthPanelState extends ChangeNotifier {
     });
   }
 
-  async initState(): Promise<void> {
+  async start(): Promise<void> {
     const way = await services.kv().get('String', AppConst.lastTimeLoginWay).catch(() => undefined);
     if (this.disposed) return;
     this.lastLoginWay = way || undefined;
@@ -60,13 +61,7 @@ export class FastAuthPanelState extends ChangeNotifier {
 }
 
 function usePanel(variant: PanelVariant): FastAuthPanelState {
-  const [state] = useState(() => new FastAuthPanelState(variant, accountOps()));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
-  return state;
+  return usePanelController(() => new FastAuthPanelState(variant, accountOps()));
 }
 
 function WayIcon({ way, size }: { way: WayEntry; size: number }): ReactNode {

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePanelController } from '../../page_base';
 import { BoxButton, TitleBar } from '../../custom_widget';
-import { useNotifier } from '../../platform';
 import { navigatorOf, useRouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import type { BuildContext } from '../../service_interface';
@@ -16,10 +16,7 @@ import { BorderInputView } from './widgets/BorderInputView';
 import './account.css';
 
 function useReset(variant: ResetVariant, context: BuildContext): ResetPasswordController {
-  const [c] = useState(() => new ResetPasswordController(variant, accountOps(), context, () => navigatorOf(context).pop()));
-  useEffect(() => () => c.dispose(), [c]);
-  useNotifier(c);
-  return c;
+  return usePanelController(() => new ResetPasswordController(variant, accountOps(), context, () => navigatorOf(context).pop()));
 }
 
 /** The reset form on the register page. */

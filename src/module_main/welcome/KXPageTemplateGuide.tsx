@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePanelController } from '../../page_base';
 import { AppConst } from '../../app_const';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TplInfo } from '../../biz_model';
@@ -7,7 +8,7 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { MediationConst, pushEvent } from '../../third_mediation';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
-import { ChangeNotifier, clock, useNotifier } from '../../platform';
+import { ChangeNotifier, clock } from '../../platform';
 import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import { ConfigService, I18n, KVCacheService, TplSourceService } from '../../service_interface';
@@ -39,7 +40,7 @@ export class KXPageTemplateGuideState {
     this.playerReady.catch((e: unknown) => this.logger.w(`guide player not loaded: ${String(e)}`));
   }
 
-  init(): void {
+  start(): void {
     this.mounted = true;
     pushEvent('StartupPage1_show');
     void this._initPlayController();
@@ -112,12 +113,7 @@ export class KXPageTemplateGuide {
 
 function TemplateGuideView(): ReactNode {
   const scope = useRouteScope();
-  const [state] = useState(() => new KXPageTemplateGuideState(scope));
-  useNotifier(state.changes);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePanelController(() => new KXPageTemplateGuideState(scope));
   const player = state.player;
   const initialized = !!player?.controller.videoInfo.initialized;
   const aspectRatio = player?.controller.videoInfo.aspectRatio;
