@@ -21,7 +21,7 @@ describe('the update notice opens the store page', () => {
     SocialSharePlugin.setChannelForTest({
       jumpSystemWebBrowser: async () => undefined,
       openAppStore: async (o) => void calls.push(o),
-    } satisfies SocialSharePluginChannel);
+    } satisfies Partial<SocialSharePluginChannel>);
     setPlatformForTest(platform);
     createAccountOps().openAppStore();
     await Promise.resolve();
