@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { RenderScenario } from './render';
+import type { Segment, SegmentScenario } from './segment';
 
 export interface Account {
   id: string;
@@ -22,13 +23,7 @@ export interface Task {
   cancelled: boolean;
 }
 
-export interface Segment {
-  taskId: string;
-  imageUrl: string;
-  type: string;
-  maskType: string;
-  polls: number;
-}
+export type { Segment } from './segment';
 
 /** The business server's in-memory state: accounts, sessions, guest devices, tasks and works. */
 export class BusinessState {
@@ -45,6 +40,9 @@ export class BusinessState {
   feed = defaultFeed();
   /** The render service's switches. */
   render: RenderScenario = {};
+  /** The segmentation service's switches, and how many retry-code answers it has given. */
+  segment: SegmentScenario = {};
+  segmentRetryAnswers = 0;
   /** Task ids the clients cancelled, in order. */
   cancels: string[] = [];
   private counter = 0;
@@ -61,6 +59,8 @@ export class BusinessState {
     this.reports = [];
     this.feed = defaultFeed();
     this.render = {};
+    this.segment = {};
+    this.segmentRetryAnswers = 0;
     this.cancels = [];
     this.counter = 0;
   }

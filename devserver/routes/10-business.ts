@@ -20,7 +20,8 @@ import { issueAppToken } from './56-fonts';
 import { recordPasswordMail, refuseProviderLogin } from '../accounts/providers';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
 import { DEFAULT_RENDER_MS, dataProblem, progressPlan, templateParts, type RenderScenario } from '../business/render';
-import { isStoredObject } from './30-oss';
+import { isStoredObject, storedObjectBytes } from './30-oss';
+import { drawMask, statusAnswer, type SegmentScenario } from '../business/segment';
 import { setProgressPlanner } from './30-sockets';
 
 /**
@@ -385,20 +386,37 @@ export function register(app: DevApp): void {
     t.polls++;
     return pollAnswer(effectJson(ctx, t));
   });
-  endpoint('POST', 'tasks/segment', { user: true }, ({ p }) => {
+  endpoint('POST', 'tasks/segment', { user: true }, (ctx) => {
+    const { p } = ctx;
+    const checks = (ctx.req.record.checks ??= {});
     if (p.ifGray !== 1) return fail(CODES.badParams, 'ifGray must be 1');
-    if (p.maskType !== 'mask' && p.maskType !== 'mask_full') return fail(CODES.badParams, 'maskType must be mask or mask_full');
-    if (!hasText(p.imageUrl) || !hasText(p.type)) return fail(CODES.badParams, 'imageUrl and type are required');
+    if (p.type !== 'body' && p.type !== 'head') return fail(CODES.badParams, 'type must be body or head');
+    const maskType = p.type === 'head' ? 'mask' : 'mask_full';
+    checks.maskType = p.maskType === maskType ? true : `maskType must be ${maskType} for ${p.type}`;
+    if (p.maskType !== maskType) return fail(CODES.badParams, String(checks.maskType));
+    const photo = hasText(p.imageUrl) ? storedObjectBytes(app, p.imageUrl) : undefined;
+    checks.imageUrl = photo ? true : 'imageUrl names no stored object';
+    if (!photo) return fail(CODES.badParams, 'imageUrl names no stored object');
     const taskId = state.nextId('seg');
-    state.segments.set(taskId, { taskId, imageUrl: p.imageUrl, type: p.type, maskType: p.maskType, polls: 0 });
-    return { data: { taskId, status: 'processing', delay: 200 } };
+    state.segments.set(taskId, { taskId, imageUrl: String(p.imageUrl), type: p.type, maskType, polls: 0, photo });
+    return { data: { taskId, status: 'processing', delay: state.segment.delay ?? 200 } };
   });
-  endpoint('GET', 'tasks/segment', { user: true }, ({ p }) => {
+  endpoint('GET', 'tasks/segment', { user: true }, ({ p, fx }) => {
     const s = hasText(p.segmentTaskId) ? state.segments.get(p.segmentTaskId) : undefined;
     if (!s) return fail(CODES.notFound, 'no such segmentation task');
-    s.polls++;
-    if (s.polls < 2) return { data: { taskId: s.taskId, status: 'processing', delay: 200 } };
-    return { data: { taskId: s.taskId, status: 'completed', mode: s.maskType, imageUrl: s.imageUrl, grayscaleUrl: s.imageUrl, width: 512, height: 512, x: 0, y: 0, delay: 0 } };
+    if (p.type !== s.type) return fail(CODES.badParams, 'type differs from the task\'s');
+    const sc = state.segment;
+    const retriesLeft = (): boolean => state.segmentRetryAnswers++ < (sc.retryTimes ?? 0);
+    return { data: statusAnswer(s, sc, retriesLeft, `${fx.origin}/segment-masks/${s.taskId}.png`) };
+  });
+  // The grey mask of a task, drawn from its stored upload.
+  app.get('/segment-masks/:name', (req, res) => {
+    const m = /^(seg\d+)\.png$/.exec(req.params.name ?? '');
+    const s = m ? state.segments.get(m[1]!) : undefined;
+    const png = s && !state.segment.maskMissing ? drawMask(s) : undefined;
+    if (!png) return sendJson(res, 404, { error: 'no such mask' });
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(png.length) });
+    res.end(png);
   });
   endpoint('GET', 'tasks/:taskId', { user: true }, (ctx) => {
     const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
@@ -489,6 +507,18 @@ export function register(app: DevApp): void {
     state.render = { ...b };
     if (typeof b.slowClipMs === 'number') app.addFault({ path: '/video/clip-a.mp4', delayMs: b.slowClipMs });
   });
+  /** Sets the segmentation service's switches (test-only); see `SegmentScenario`. */
+  app.control('POST', 'business/segment', (body) => {
+    const b = (body ?? {}) as SegmentScenario;
+    state.segment = { ...b };
+    state.segmentRetryAnswers = 0;
+    if (typeof b.maskDelayMs === 'number') app.addFault({ path: '/segment-masks/', delayMs: b.maskDelayMs });
+  });
+  /** The segmentation tasks the stand-in holds (test-only), without the photos' bytes. */
+  app.control('GET', 'business/segment', () => ({
+    scenario: state.segment,
+    tasks: [...state.segments.values()].map(({ photo, ...t }) => ({ ...t, photoBytes: photo.length })),
+  }));
   /** The render service's switches, its tasks and the cancels it received (test-only). */
   app.control('GET', 'business/render', () => ({ scenario: state.render, tasks: [...state.tasks.values()], cancels: state.cancels }));
   /** What the business state holds, for assertions (test-only). */

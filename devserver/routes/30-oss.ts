@@ -85,11 +85,16 @@ function regionCode(req: DevRequest): string {
   return String(v);
 }
 
-const storedLookups = new WeakMap<DevApp, (url: string) => boolean>();
+const storedLookups = new WeakMap<DevApp, (url: string) => StoredObject | undefined>();
 
 /** Whether an address, in its origin or CDN form, names an object this stand-in's storage holds. */
 export function isStoredObject(app: DevApp, url: string): boolean {
-  return storedLookups.get(app)?.(url) ?? false;
+  return storedLookups.get(app)?.(url) !== undefined;
+}
+
+/** The bytes of the stored object an address names, in its origin or CDN form. */
+export function storedObjectBytes(app: DevApp, url: string): Buffer | undefined {
+  return storedLookups.get(app)?.(url)?.bytes;
 }
 
 export function register(app: DevApp): void {
@@ -100,13 +105,13 @@ export function register(app: DevApp): void {
     try {
       u = new URL(url);
     } catch {
-      return false;
+      return undefined;
     }
     if (u.pathname.startsWith('/oss/')) {
       const o = objects.get(keyOf('oss/', u.pathname.slice('/oss/'.length)));
-      return o !== undefined && u.hostname.startsWith(`${o.bucket}.`);
+      return o !== undefined && u.hostname.startsWith(`${o.bucket}.`) ? o : undefined;
     }
-    return u.pathname.startsWith('/cdn/') && objects.has(keyOf('', u.pathname.slice('/cdn/'.length)));
+    return u.pathname.startsWith('/cdn/') ? objects.get(keyOf('', u.pathname.slice('/cdn/'.length))) : undefined;
   });
   const logs: LogEntryRecord[] = [];
   let ossScenario: CredentialScenario = {};

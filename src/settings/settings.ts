@@ -40,6 +40,10 @@ export const settings = {
   uploadStallMs: num('VITE_UPLOAD_STALL_MS', 120000),
   /** A render task with no verdict after this long fails, in ms. */
   renderLimitMs: num('VITE_RENDER_LIMIT_MS', 600000),
+  /** The whole wait on a server cut-out, from its first task creation to "completed", in ms. */
+  segmentLimitMs: num('VITE_SEGMENT_LIMIT_MS', 60000),
+  /** The shortest wait between two status requests of a server cut-out, in ms. */
+  segmentMinDelayMs: num('VITE_SEGMENT_MIN_DELAY_MS', 500),
   /** Host of the sign-in pages of the web sign-in providers. */
   signInHost: text('VITE_SIGN_IN_HOST'),
   /** Client ids of the sign-in providers. */

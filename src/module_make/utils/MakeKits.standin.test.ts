@@ -3,31 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { startDevServer } from '../../../devserver/server';
 import type { StartedServer } from '../../../devserver/core';
-import { AliOss, AliOssChannel, setTransport } from '../../ali_oss';
-import { AliOssWeb } from '../../ali_oss/web';
-import { nodeTransport } from '../../ali_oss/testing';
-import { AliSls } from '../../ali_sls';
-import { AliSlsWeb } from '../../ali_sls/web';
-import { installTestPipeline } from '../../api_service/testing';
 import { VideoAPIProtocol } from '../../api_service';
-import { ConfigModel, SourceSnapshot, TplImageInfo, TplInfo, UserModel, VideosV2Model } from '../../biz_model';
+import { SourceSnapshot, TplImageInfo, TplInfo, VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { HeaderPrecessor, HttpDelegate, WebSocketWrapper, type WebSocketLike } from '../../http_request';
-import { FakeKV } from '../../account_moudle/testing';
-import { CachePathKits } from '../../module_common/cache';
-import { LoggerServiceImpl, UploadPhotoServiceImpl, resetLogCredentialsForTest, resetUploadCredentialsForTest } from '../../module_profile';
-import { FileStore, MemoryFileStore } from '../../platform/file_store';
-import { setPlatformForTest } from '../../platform';
-import {
-  AccountService,
-  CachePathService,
-  ConfigService,
-  GlobalValueService,
-  KVCacheService,
-  LoggerService,
-  UploadPhotoService,
-} from '../../service_interface';
-import { settings } from '../../settings';
+import { WebSocketWrapper, type WebSocketLike } from '../../http_request';
+import type { AliSlsWeb } from '../../ali_sls/web';
+import type { MemoryFileStore } from '../../platform/file_store';
+import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../testing/standin';
 import { MakeState } from '../model/make_state';
 import type { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { MakeKits } from './MakeKits';
@@ -45,61 +27,28 @@ let store: MemoryFileStore;
 let sls: AliSlsWeb;
 let sockets: WebSocketWrapper;
 
-async function control(method: string, name: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${server.url}/__control/${name}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function records(prefix: string): Promise<{ path: string; method: string; body?: Record<string, unknown>; checks?: Record<string, unknown> }[]> {
-  return (await (await fetch(`${server.url}/__control/record?path=${encodeURIComponent(prefix)}`)).json()) as never;
-}
+let ctl: StandInControl;
+let undoStorage: () => void;
+const control = (method: string, name: string, body?: unknown): Promise<unknown> => ctl.control(method, name, body);
+const records = (prefix: string) => ctl.records(prefix);
 
 const until = (ok: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> =>
   waitUntil(ok, { timeoutMs, intervalMs: 50, message: () => `gave up waiting; events: ${events.join(' ')}` });
 
 beforeAll(async () => {
   server = await startDevServer();
-  settings.ossEndpointScheme = 'http://';
-  settings.ossEndpointDomain = `localhost:${new URL(server.url).port}`;
-  setTransport(nodeTransport);
+  ctl = new StandInControl(server);
+  undoStorage = useStandInStorage(server);
 });
 afterAll(async () => {
-  setTransport(undefined);
+  undoStorage();
   await server.close();
 });
 
 beforeEach(async () => {
-  await control('POST', 'reset');
-  resetUploadCredentialsForTest();
-  resetLogCredentialsForTest();
-  DependContainer.resetForTest();
-  EventBusWrapper.resetForTest();
-  CachePathKits.resetForTest();
-  setPlatformForTest('android');
-  store = new MemoryFileStore();
-  FileStore.setForTest(store);
-  installTestPipeline({ reset: true, baseUrl: () => `${server.url}/api` });
-  const session = (await control('POST', 'business/session', { account: 'maker@example.com' })) as { token: string; user: Record<string, unknown> };
-  HttpDelegate.shared.addPrecessor(HeaderPrecessor, { headers: () => ({ Authorization: `Bearer ${session.token}` }) });
-  const user = UserModel.fromJson(session.user);
-  const c = DependContainer.shared;
-  c.reg(AccountService, () => ({ user, name: user.name, username: user.username, isGuest: false, authorization: `Bearer ${session.token}` }));
-  c.reg(KVCacheService, () => new FakeKV());
-  const config = ConfigModel.fromJson({ reportConfig: { uploadCompleteCheck: 1, uploadTimeThreshold: 30 } });
-  c.reg(ConfigService, () => ({ config, loadState: 1 as const, load: async () => {}, save: async () => true, clearConfig: async () => {}, existCache: Promise.resolve(true) }));
-  c.reg(GlobalValueService, () => ({ pingNets: [20], isChinaArea: false }) as unknown as GlobalValueService);
-  c.reg(CachePathService, () => CachePathKits.shared);
-  AliOssChannel.resetForTest(new AliOssWeb());
-  AliOss.regModule();
-  c.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
-  sls = new AliSlsWeb();
-  AliSls.setChannelForTest(sls);
-  const logger = new LoggerServiceImpl();
-  c.reg(LoggerService, () => logger);
+  const world = await setUpStandInWorld(ctl);
+  store = world.store;
+  sls = world.sls;
   sockets = new WebSocketWrapper((url) => new WebSocket(url) as unknown as WebSocketLike);
   kits = MakeKits.resetForTest({ sockets: () => sockets, player: fakePlayer(1), netType: () => Promise.resolve('wifi') });
   events = [];
@@ -115,10 +64,7 @@ beforeEach(async () => {
 afterEach(async () => {
   MakeKits.resetForTest();
   await sockets.closeAllSocket();
-  AliSls.setChannelForTest(undefined);
-  AliOssChannel.resetForTest();
-  FileStore.setForTest(undefined);
-  setPlatformForTest(undefined);
+  tearDownStandInWorld();
 });
 
 /** The showcase template's card and three photos of its sources, plus one of its texts. */

@@ -7,6 +7,7 @@ import {
   TaskStateModel,
   TasksCreateModel,
   TasksEffectCartoonModel,
+  TasksSegmentModel,
   TplImageInfo,
   TplInfo,
   UserModel,
@@ -60,6 +61,8 @@ const MODELS: Record<string, (json: Record<string, unknown>) => unknown> = {
   getTasksCreateEffects: (j) => TasksEffectCartoonModel.fromJson(j),
   getTasksEffectCartoon: (j) => TasksEffectCartoonModel.fromJson(j),
   postTasksTasksId: (j) => TaskStateModel.fromJson(j),
+  postTasksSegment: (j) => TasksSegmentModel.fromJson(j),
+  getTasksSegment: (j) => TasksSegmentModel.fromJson(j),
 };
 
 /** The render API: every call is recorded; `answers[op]` decides each reply by its number (0 first). */
@@ -225,14 +228,20 @@ export interface MakeWorld {
   preloadedImages: string[];
 }
 
-/** A fresh container of fakes and a fresh `MakeKits.instance` over them. */
-export function setUpMakeWorld(opts: { cachedFrom?: number; pings?: number[]; uploadService?: UploadPhotoService } = {}): MakeWorld {
+/** An empty container and event bus, Android, and a fresh memory file store (answered). */
+export function freshMakeContainer(): MemoryFileStore {
   DependContainer.resetForTest();
   EventBusWrapper.resetForTest();
   CachePathKits.resetForTest();
   setPlatformForTest('android');
   const store = new MemoryFileStore();
   FileStore.setForTest(store);
+  return store;
+}
+
+/** A fresh container of fakes and a fresh `MakeKits.instance` over them. */
+export function setUpMakeWorld(opts: { cachedFrom?: number; pings?: number[]; uploadService?: UploadPhotoService } = {}): MakeWorld {
+  const store = freshMakeContainer();
   const api = new FakeVideoApi();
   const uploads = new FakeUploads();
   const sockets = new FakeSockets();
