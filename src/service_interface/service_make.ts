@@ -1,5 +1,5 @@
 import { token } from '../dependency_container';
-import type { TplInfo } from '../biz_model';
+import type { SourceSnapshot, TplInfo } from '../biz_model';
 import type { BuildContext } from './service_page';
 
 /**
@@ -7,12 +7,12 @@ import type { BuildContext } from './service_page';
  * reached through the editor controller, never registered).
  */
 export interface MakeService {
-  onMade(info: TplInfo, cutoutMaskMap: Map<string, string>, snapshots: unknown[], textResList: unknown[]): void;
+  onMade(info: TplInfo, cutoutMaskMap: Map<string, string>, snapshots: SourceSnapshot[], textResList: SourceSnapshot[]): void;
   onMakeStart(
     info: TplInfo,
     cutoutMaskMap: Map<string, string>,
-    snapshots: unknown[],
-    textResList: unknown[],
+    snapshots: SourceSnapshot[],
+    textResList: SourceSnapshot[],
     context: BuildContext,
   ): void;
 }

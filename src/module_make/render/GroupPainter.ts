@@ -130,10 +130,7 @@ function drawText(holder: TplSourceHolder, ctx: Canvas2D, snapshot: boolean): vo
 
 /** The inverse of a matrix's 2-D part as canvas values, or none when it has no inverse. */
 function invert2d(m: Matrix4): [number, number, number, number, number, number] | undefined {
-  const [a, b, c, d, e, f] = m.toCanvasTransform();
-  const det = a * d - b * c;
-  if (!Number.isFinite(det) || det === 0) return undefined;
-  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
+  return m.invertedAffine()?.toCanvasTransform();
 }
 
 /**

@@ -98,6 +98,25 @@ export class Matrix4 {
     return [s[0]!, s[1]!, s[4]!, s[5]!, s[12]!, s[13]!];
   }
 
+  /**
+   * The inverse of the 2-D affine part (the depth axis and perspective are
+   * left as the identity), or none when it has no inverse.
+   */
+  invertedAffine(): Matrix4 | undefined {
+    const [a, b, c, d, e, f] = this.toCanvasTransform();
+    const det = a * d - b * c;
+    if (!Number.isFinite(det) || det === 0) return undefined;
+    const m = Matrix4.identity();
+    const s = m.storage;
+    s[0] = d / det;
+    s[1] = -b / det;
+    s[4] = -c / det;
+    s[5] = a / det;
+    s[12] = (c * f - d * e) / det;
+    s[13] = (b * e - a * f) / det;
+    return m;
+  }
+
   isIdentity(): boolean {
     const s = this.storage;
     for (let i = 0; i < 16; i++) if (s[i] !== (i % 5 === 0 ? 1 : 0)) return false;
