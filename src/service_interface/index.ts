@@ -11,6 +11,7 @@ export * from './service_i18n';
 export * from './service_kv_cache';
 export * from './service_library';
 export * from './service_make';
+export * from './service_photo';
 export * from './service_mediation';
 export * from './service_navigator_key';
 export * from './service_profile';

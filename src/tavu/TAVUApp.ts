@@ -58,6 +58,7 @@ import {
   KXDesignerDetailService,
   LoginService,
   LogoutService,
+  PhotoPickerService,
   NavigatorKeyService,
   PrivacyPageService,
   TermsPageService,
@@ -92,6 +93,11 @@ const defaultSeams = (): TAVUAppSeams => ({
     return uri.startsWith('file://') ? new URL(uri).pathname.replace(/\/$/, '') : uri.replace(/\/$/, '');
   },
 });
+
+/** The photo picker for the other modules; it loads with its first opening. */
+const photoPicker: PhotoPickerService = {
+  getPhotosFromSystem: (context, options) => import('../module_photo').then(({ PhotoPicker }) => PhotoPicker.instance.getPhotosFromSystem(context, options)),
+};
 
 /**
  * The root of the application: owns the root navigator key and the one home
@@ -234,6 +240,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(CachePathService, () => CachePathKits.shared);
     c.reg(TplDetailService, () => KXTplDetailManager.instance);
     c.reg(AccountSettingPageService, () => accountSettingPage());
+    c.reg(PhotoPickerService, () => photoPicker);
   }
 
   async initVideoPlayerCache(): Promise<void> {

@@ -1,10 +1,9 @@
 import { CutOutType, TplImageInfo } from '../../biz_model';
 import { Logcat } from '../../logcat';
-import type { PhotoResult } from '../../module_photo';
 import { AssetType } from '../../photo_manager';
 import { ChangeNotifier } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
-import type { MakeService } from '../../service_interface';
+import type { MakeService, PickedPhotos } from '../../service_interface';
 import type { TplGroup } from '../model/document';
 import type { TplSourceHolder } from '../model/holders';
 import type { TplManager } from '../manager/TplManager';
@@ -29,13 +28,13 @@ export interface NotifyOptions {
 export type PhotoPick = (
   context: NavContext,
   options: { size: number; tplExtraTypes?: string[]; isWelcomeEnter: boolean },
-) => Promise<PhotoResult | null>;
+) => Promise<PickedPhotos | null>;
 
 /**
  * One record per picked file, in order, each at (0, 0): `path` is the file
  * when `direct(i)` says so (a finished cut-out), otherwise `rawPath`.
  */
-export function photoRecords(result: PhotoResult | null | undefined, direct: (i: number) => boolean, limit = Infinity): TplImageInfo[] {
+export function photoRecords(result: PickedPhotos | null | undefined, direct: (i: number) => boolean, limit = Infinity): TplImageInfo[] {
   const files = (result?.results ?? []).slice(0, Math.max(0, limit));
   return files.map((file, i) =>
     direct(i) ? new TplImageInfo({ path: file, cutOutPoint: { x: 0, y: 0 } }) : new TplImageInfo({ rawPath: file, cutOutPoint: { x: 0, y: 0 } }),
@@ -43,7 +42,7 @@ export function photoRecords(result: PhotoResult | null | undefined, direct: (i:
 }
 
 /** Whether the picker's asset at `i` is a cut-out from the library. */
-export function isCutoutAsset(result: PhotoResult | null | undefined, i: number): boolean {
+export function isCutoutAsset(result: PickedPhotos | null | undefined, i: number): boolean {
   return result?.assetTypes?.[i] === AssetType.cutout;
 }
 
@@ -228,7 +227,7 @@ export class TplEditorPanelState {
 
   /** Opens the picker for one photo; the records of what came back, empty when nothing did. */
   async importImage({ typeList }: { size?: number; typeList?: string[] | null } = {}): Promise<TplImageInfo[]> {
-    let result: PhotoResult | null = null;
+    let result: PickedPhotos | null = null;
     try {
       result = await this.options.picker(this.context, { size: 1, tplExtraTypes: typeList ?? undefined, isWelcomeEnter: this.isWelcomeEnter });
     } catch (e) {

@@ -1,11 +1,10 @@
 import { CutOutType, type SourceSnapshot, type TplImageInfo, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { PhotoPicker, type PhotoResult } from '../../module_photo';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
-import { CachePathService, HudService, I18n, UploadPhotoService, type HudController, type MakeService } from '../../service_interface';
+import { CachePathService, HudService, I18n, PhotoPickerService, UploadPhotoService, type HudController, type MakeService, type PickedPhotos } from '../../service_interface';
 import type { TplSourceHolder } from '../model/holders';
 import { TplManager, type FontsFetcher } from '../manager/TplManager';
 import { EditProvider } from '../provider/EditProvider';
@@ -16,7 +15,7 @@ import { KXEditorGroupAdapter } from './KXEditorGroupAdapter';
 /** What opens the editor: the template, and the picker's photos when the picker came first. */
 export interface KXPageTplEditorArgs {
   tplInfo: TplInfo;
-  photoResult?: PhotoResult | null;
+  photoResult?: PickedPhotos | null;
   /** The make started from the first-run guide; absent counts as false. */
   isWelcomeEnter?: boolean;
 }
@@ -45,7 +44,6 @@ export const EditorTiming = {
   resumeRepaintMs: 50,
 } as const;
 
-const defaultPicker: PhotoPick = (context, { size, tplExtraTypes }) => PhotoPicker.instance.getPhotosFromSystem(context, { size, tplExtraTypes });
 
 /** Fonts nobody fetches: texts draw with the platform's fonts. */
 const noFonts: FontsFetcher = () => Promise.resolve(new Map());
@@ -91,7 +89,7 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   ) {
     super();
     this.container = deps.container ?? DependContainer.shared;
-    this.picker = deps.picker ?? defaultPicker;
+    this.picker = deps.picker ?? ((context, options) => this.container.get(PhotoPickerService).getPhotosFromSystem(context, options));
     this.provider.tplInfo = args.tplInfo;
     this.provider.photoResult = args.photoResult ?? undefined;
     this.provider.isWelcomeEnter = args.isWelcomeEnter ?? false;
@@ -216,7 +214,7 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   }
 
   /** The photos the picker returned before the editor opened, one per slot in order. */
-  async _batchImport(photoResult: PhotoResult): Promise<void> {
+  async _batchImport(photoResult: PickedPhotos): Promise<void> {
     this.segmentRetries = 2;
     if ((photoResult.results?.length ?? 0) === 0 || (photoResult.assetTypes?.length ?? 0) === 0) return;
     const slots = this.slots;
@@ -276,7 +274,7 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   }
 
   private async pickForSlot(position: number, slot: TplSourceHolder, extra: string | undefined): Promise<void> {
-    let result: PhotoResult | null = null;
+    let result: PickedPhotos | null = null;
     try {
       result = await this.picker(this.nav.context, { size: 1, tplExtraTypes: extra ? [extra] : undefined, isWelcomeEnter: this.provider.isWelcomeEnter });
     } catch (e) {

@@ -1,7 +1,6 @@
 import type { TplInfo } from '../../biz_model';
-import type { PhotoResult } from '../../module_photo';
 import { ChangeNotifier } from '../../platform';
-import type { MakeService } from '../../service_interface';
+import type { MakeService, PickedPhotos } from '../../service_interface';
 
 /** The editor page's shared state, filled by the page state when it starts and read by the editor's parts. */
 export class EditProvider extends ChangeNotifier {
@@ -10,7 +9,7 @@ export class EditProvider extends ChangeNotifier {
   /** The editor page's state: where a finished edit is handed over. */
   state: MakeService | undefined;
   /** What the photo picker returned before the editor opened; none when the editor opened directly. */
-  photoResult: PhotoResult | undefined;
+  photoResult: PickedPhotos | undefined;
   /** The make started from the first-run guide. */
   isWelcomeEnter = false;
 }
