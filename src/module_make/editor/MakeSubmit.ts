@@ -246,18 +246,12 @@ export class MakeSubmit {
 /** Opens the result page of a running make: in its upload state when photos go up, else rendering. */
 export type OpenResultPage = (context: BuildContext, uploading: boolean) => void | Promise<void>;
 
-/** The app's result page, loaded with the first make (the profile module needs the make module). */
-export const openResultPage: OpenResultPage = async (context, uploading) => {
-  const { ModuleProfile, VideoResultType } = await import('../../module_profile');
-  ModuleProfile.enterResultPage(context, { type: uploading ? VideoResultType.Uploading : VideoResultType.Rendering, workType: 'video' });
-};
-
 /** The page's hand-over: starts the make and, one frame later, opens its result page. */
 export async function startMake(
   edit: MadeEdit & { info: TplInfo },
   context: BuildContext,
   isWelcomeEnter: boolean,
-  openResult: OpenResultPage = openResultPage,
+  openResult: OpenResultPage,
   kits: MakeKits = MakeKits.instance,
 ): Promise<void> {
   kits
