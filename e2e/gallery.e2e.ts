@@ -117,7 +117,7 @@ describe('the browser gallery and the picker state in Chromium', () => {
     await p.page.locator('[data-page="PhotoPage"]').waitFor();
     // Wait for the slide-in to end: the page stands at the left edge.
     await p.page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
-    await p.page.getByText('Photos', { exact: true }).waitFor();
+    await p.page.getByTestId('album-title').getByText('All Photos', { exact: true }).waitFor();
     expect(await p.page.locator('[data-page="PhotoPage"]').getAttribute('data-extra-types')).toBe('face');
     await screenshot(p.page, 'gallery-photo-page');
     await p.page.evaluate(() => lab.back());

@@ -12,6 +12,7 @@ import { OverlayHost, OverlayLayer } from '../../src/platform/overlay';
 import { installDevHooks } from '../../src/dev_hooks';
 import { TAVUApp } from '../../src/tavu';
 import type { GalleryDevHook } from '../../src/photo_manager';
+import { KXPageTplEditor } from '../../src/placeholders/tpl_editor';
 
 /**
  * The gallery layer and the picker state on the app's real start-up, over the browser gallery
@@ -171,6 +172,41 @@ const lab = {
   openPicker(): void {
     lab.result = undefined;
     void PhotoPicker.instance.getPhotosFromSystem(lab.scope, { size: 2, tplExtraTypes: ['face'] }).then((r) => (lab.result = r));
+  },
+  /** Opens the picker in template mode; its result opens the editor stand-in, as the make road does. */
+  openTemplate(size: number, tplExtraTypes: string[]): void {
+    lab.result = undefined;
+    void PhotoPicker.instance
+      .getPhotosFromSystem(lab.scope, { size, tplExtraTypes, enterEditPage: (r) => void KXPageTplEditor.push(lab.scope, { photoResult: r, tplTitle: 'Lab template' }) })
+      .then((r) => (lab.result = r));
+  },
+  /** Writes `count` drawn pictures into the cut-out folder, one second apart, the last one newest; answers their paths. */
+  async writeCutouts(count: number): Promise<string[]> {
+    const store = FileStore.shared;
+    const dir = `${await store.documentsDirectory()}/Cutout`;
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const c = new OffscreenCanvas(300, 400);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = `hsl(${(i * 83) % 360} 65% 55%)`;
+      ctx.beginPath();
+      ctx.ellipse(150, 200, 110, 170, 0, 0, Math.PI * 2);
+      ctx.fill();
+      const path = `${dir}/cutout_${i}.png`;
+      await store.writeFile(path, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+      paths.push(path);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return paths;
+  },
+  /** The gallery id of each seeded photo by its file name. */
+  async idsByName(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (const a of await allAssets()) out[basenameOf((await a.file)!)] = a.id;
+    return out;
+  },
+  async exists(path: string): Promise<boolean> {
+    return !!(await FileStore.shared.stat(path));
   },
   resultFields: () => (lab.result ? [lab.result.position, lab.result.results, lab.result.rawResults, lab.result.assetTypes] : lab.result),
   routeNames: () => nav.routes.map((r) => r.settings.name ?? '(unnamed)'),

@@ -1,4 +1,5 @@
 import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
@@ -25,6 +26,8 @@ function isUserCancel(e: unknown): boolean {
 /** The official camera plugin; in a browser its picture is copied into the app's file store. */
 export const capacitorCamera: CameraLayer = {
   async requestPermission() {
+    // A browser takes the picture through its file chooser, which asks nothing first.
+    if (!Capacitor.isNativePlatform()) return 'granted';
     try {
       const s = await Camera.requestPermissions({ permissions: ['camera'] });
       if (s.camera === 'granted' || s.camera === 'limited') return 'granted';
@@ -37,7 +40,7 @@ export const capacitorCamera: CameraLayer = {
   async takePicture(maxWidth, maxHeight) {
     let photo;
     try {
-      photo = await Camera.takePhoto({ targetWidth: maxWidth, targetHeight: maxHeight });
+      photo = await Camera.takePhoto({ targetWidth: maxWidth, targetHeight: maxHeight, webUseInput: !Capacitor.isNativePlatform() });
     } catch (e) {
       if (isUserCancel(e)) return undefined;
       throw e;

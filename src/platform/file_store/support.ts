@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import { Capacitor } from '@capacitor/core';
 import type { FileStoreBackend } from './types';
 
 /** Whether this browser offers the private file system with writable streams. */
@@ -11,8 +11,11 @@ export function opfsAvailable(): boolean {
   );
 }
 
-/** Which backend this platform gets: the device's file system, the browser's private one, or memory. */
+/**
+ * Which backend this platform gets: the device's file system, the browser's private one, or memory.
+ * Chosen by where the app runs, not the platform it plays: a browser playing iOS has no device files.
+ */
 export function backendKind(): FileStoreBackend['kind'] {
-  if (getPlatform() !== 'web') return 'device';
+  if (Capacitor.isNativePlatform()) return 'device';
   return opfsAvailable() ? 'opfs' : 'memory';
 }

@@ -2,10 +2,11 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHud } from '../../../account_moudle/testing';
 import { DependContainer } from '../../../dependency_container';
-import { MediaUtil, type CompressOptions, type MediaUtilPlugin } from '../../../media_util';
+import { MediaUtil, type CompressOptions } from '../../../media_util';
 import { CachePathKits } from '../../../module_common/cache';
 import { AssetType, PhotoManager, Plugin } from '../../../photo_manager';
 import { FakeGalleryChannel } from '../../../photo_manager/testing';
+import { fakeCompressor } from '../../../media_util/testing';
 import { FileStore, MemoryFileStore } from '../../../platform/file_store';
 import { NavigatorState, TransitionSlide } from '../../../platform/navigator';
 import { CachePathService, HudService, I18n } from '../../../service_interface';
@@ -34,15 +35,7 @@ beforeEach(async () => {
   Plugin.setChannelForTest(channel);
   PhotoManager.resetForTest();
   compressed = [];
-  MediaUtil.setChannelForTest({
-    getOrientation: async () => ({ value: 0 }),
-    compressWithFile: async (o: CompressOptions) => {
-      compressed.push(o);
-      await store.writeFile(o.targetPath, `jpeg of ${o.path}`);
-      return { value: o.targetPath };
-    },
-    openAppSettings: vi.fn(async () => {}),
-  } as unknown as MediaUtilPlugin);
+  MediaUtil.setChannelForTest(fakeCompressor(store, compressed, { openAppSettings: vi.fn(async () => {}) }));
   PhotoUtil.sizeReader = async () => undefined;
 });
 
@@ -224,7 +217,8 @@ describe('picker entry', () => {
 
     channel.replies.requestPermission = { value: 1 };
     const picked = PhotoPicker.instance.getPhotosFromSystem(nav, { size: 3, tplExtraTypes: [] });
-    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    // The page's module (grid, tray and lists) loads with its first opening.
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2), { timeout: 10_000 });
     const route = nav.currentRoute as TransitionSlide;
     expect(route.transitionDuration).toBe(200);
     const view = route.buildContent() as ReactElement<{ options: { size: number; tplExtraTypes: string[]; onlyPhotoMultiple: boolean } }>;

@@ -1,0 +1,18 @@
+import type { FileStoreBackend } from '../platform/file_store';
+import type { CompressOptions, MediaUtilPlugin } from './definitions';
+
+/**
+ * A media channel whose compressor writes a small stand-in JPEG into the store and records each
+ * call in `compressed`; `extra` adds or replaces methods.
+ */
+export function fakeCompressor(store: FileStoreBackend, compressed: CompressOptions[], extra: Partial<Record<keyof MediaUtilPlugin, unknown>> = {}): MediaUtilPlugin {
+  return {
+    getOrientation: async () => ({ value: 0 }),
+    compressWithFile: async (o: CompressOptions) => {
+      compressed.push(o);
+      await store.writeFile(o.targetPath, `jpeg of ${o.path}`);
+      return { value: o.targetPath };
+    },
+    ...extra,
+  } as unknown as MediaUtilPlugin;
+}
