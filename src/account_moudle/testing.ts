@@ -15,7 +15,7 @@ import { AccountMgr } from './AccountMgr';
 import { AccountUtils, type AccountSeams } from './AccountUtils';
 import { FastAuthData } from './FastAuthData';
 import type { AccountOps } from './page/logic/ops';
-import { FakeHud, FakeKV, FakeSecure } from '../test_kit';
+import { FakeHud, FakeI18n, FakeKV, FakeSecure } from '../test_kit';
 
 export { FakeHud, FakeKV, FakeSecure };
 
@@ -96,7 +96,7 @@ export function setUpWorld(opts: { kv?: Record<string, unknown>; secure?: Record
   const c = DependContainer.shared;
   c.reg(KVCacheService, () => kv);
   c.reg(HudService, () => hud);
-  c.reg(I18n, () => ({ translate: (_c: unknown, key: string) => `t:${key}` }));
+  c.reg(I18n, () => new FakeI18n());
   c.reg(EventStatisticsService, () => ({ reportEvent: (name: string) => void events.push(name) }));
   c.reg(GlobalValueService, () => global as unknown as GlobalValueService);
   const userApi = fakeApi(sent, userAnswers, (d) => UserModel.fromJson(d));

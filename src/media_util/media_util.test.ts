@@ -7,6 +7,7 @@ import type { CameraStatus, MediaUtilPlugin } from './definitions';
 import { WebGallery } from './gallery';
 import { MediaUtil } from './MediaUtil';
 import { composeMask, compressedSize, transparentShare } from './pixels';
+import { FakeI18n } from '../test_kit';
 
 let store: MemoryFileStore;
 let channel: { [K in keyof MediaUtilPlugin]: ReturnType<typeof vi.fn> };
@@ -119,7 +120,7 @@ describe('takePhoto', () => {
         return Promise.resolve({ close: () => Promise.resolve() });
       },
     }));
-    DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, k: string) => `t:${k}` }));
+    DependContainer.shared.reg(I18n, () => new FakeI18n());
   });
 
   const camera = (status: CameraStatus, picture: () => Promise<string | undefined>): void => {

@@ -6,6 +6,7 @@ import { FakeHud, FakeKV } from '../account_moudle/testing';
 import { TopicAPIProtocol } from '../api_service';
 import { AccountService, ConfigService, EventStatisticsService, HudService, I18n, KVCacheService, type ConfigLoadState } from '../service_interface';
 import { ConfigModel } from '../biz_model';
+import { FakeI18n } from '../test_kit';
 
 type Json = Record<string, unknown>;
 type Cb = (r: unknown) => unknown;
@@ -112,7 +113,7 @@ export function setUpFeedWorld(opts: { userType?: number; config?: ConfigModel }
   c.reg(ConfigService, () => config);
   c.reg(HudService, () => hud);
   c.reg(KVCacheService, () => kv);
-  c.reg(I18n, () => ({ translate: (_c: unknown, key: string) => `t:${key}` }));
+  c.reg(I18n, () => new FakeI18n());
   c.reg(EventStatisticsService, () => ({ reportEvent: (name: string, o?: { parameters?: Json }) => void events.push({ name, parameters: o?.parameters }) }));
   c.reg(AccountService, () => ({ user: UserModel.fromJson({ _id: 'u1', sessionToken: 't', type: user.type }) }) as unknown as AccountService);
   return { topics, config, hud, kv, events, user };

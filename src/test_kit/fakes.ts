@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform';
-import type { HudAlertOptions, HudService, KVCacheService, KVValueOf, KVValueType } from '../service_interface';
+import type { BuildContext, HudAlertOptions, HudService, I18n, KVCacheService, KVValueOf, KVValueType } from '../service_interface';
 
 /**
  * An in-memory key-value store with the real one's typing rules: integers are
@@ -84,5 +84,17 @@ export class FakeHud implements HudService {
   alert(options: HudAlertOptions) {
     this.alerts.push(options);
     return Promise.resolve({ close: () => Promise.resolve() });
+  }
+}
+
+/**
+ * Translations that show which key was asked for: a key's own text from `texts`, else the key behind `prefix`
+ * ("t:" unless told). With `showParams` the parameters follow as JSON, so a test sees what was filled in.
+ */
+export class FakeI18n implements I18n {
+  constructor(private readonly options: { prefix?: string; texts?: Record<string, string>; showParams?: boolean } = {}) {}
+  translate(_context: BuildContext, key: string, params?: Record<string, string>): string {
+    const text = this.options.texts?.[key] ?? `${this.options.prefix ?? 't:'}${key}`;
+    return this.options.showParams && params ? `${text}:${JSON.stringify(params)}` : text;
   }
 }

@@ -6,7 +6,7 @@ import { FakeKV, fakeOps } from '../testing';
 import { setAccountOpsForTest } from './deps';
 import { BodyInputLogin } from './EmailLoginForm';
 import { KeyboardMetrics } from './keyboard';
-import { advance } from '../../test_kit';
+import { advance, FakeI18n } from '../../test_kit';
 
 const ops = fakeOps();
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   DependContainer.resetForTest();
   DependContainer.shared.reg(KVCacheService, () => new FakeKV());
-  DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, key: string) => key }));
+  DependContainer.shared.reg(I18n, () => new FakeI18n({ prefix: '' }));
   setAccountOpsForTest(ops);
 });
 afterEach(() => {

@@ -16,7 +16,7 @@ import { RegisterController } from './register';
 import { ResetPasswordController } from './reset';
 import { WebPageUtil } from './web_page';
 import { fastAuthWays, isAppleAvailableFor, type PanelOptions } from './ways';
-import { macrotasks } from '../../../test_kit';
+import { FakeI18n, FakeKV, macrotasks } from '../../../test_kit';
 
 describe('sign-in button order', () => {
   const table = new FastAuthData();
@@ -84,7 +84,7 @@ describe('dashed line and dropdown placement', () => {
 type Reply = (success: (r: HttpResponse<unknown>) => unknown, biz: (r: HttpResponse<unknown>) => unknown, req: (e: unknown) => unknown) => void;
 
 function registerServices(reply: { current: Reply }) {
-  const kv = new Map<string, unknown>();
+  const kv = new FakeKV();
   const hud = { toast: vi.fn(), loading: vi.fn(async () => ({ close: vi.fn(async () => undefined) })), alert: vi.fn(async () => ({ close: vi.fn(async () => undefined) })), toastIcon: vi.fn() };
   const call = (...args: unknown[]) => {
     const [s, b, f] = args.slice(-3) as [never, never, never];
@@ -93,19 +93,11 @@ function registerServices(reply: { current: Reply }) {
   };
   const api = { postLogin: vi.fn(call), postUsersRegister: vi.fn(call), putUsersEmailPassword: vi.fn(call) };
   const c = DependContainer.shared;
-  c.reg(KVCacheService, () => ({
-    get: async (_t: string, k: string) => kv.get(k),
-    exists: async (k: string) => kv.has(k),
-    setString: async (k: string, v: string) => !!kv.set(k, v),
-    setInt: async (k: string, v: number) => !!kv.set(k, v),
-    setBool: async (k: string, v: boolean) => !!kv.set(k, v),
-    setStrings: async (k: string, v: string[]) => !!kv.set(k, v),
-    remove: async (k: string) => void kv.delete(k),
-  }) as never);
+  c.reg(KVCacheService, () => kv);
   c.reg(HudService, () => hud as never);
-  c.reg(I18n, () => ({ translate: (_c: unknown, key: string, p?: Record<string, string>) => (p ? `${key}:${JSON.stringify(p)}` : key) }));
+  c.reg(I18n, () => new FakeI18n({ prefix: '', showParams: true }));
   c.reg(UserAPIProtocol, () => api as never);
-  return { kv, hud, api };
+  return { kv: kv.data, hud, api };
 }
 
 const flush = (): Promise<void> => macrotasks(10);

@@ -14,6 +14,7 @@ import { PhotoResult } from '../entity/PhotoResult';
 import { TplExtraType } from '../entity/TplExtraType';
 import { PhotoPicker } from '../../PhotoPicker';
 import { PhotoUtil, type CompressImageOptions } from './PhotoUtil';
+import { FakeI18n } from '../../../test_kit';
 
 let store: MemoryFileStore;
 let hud: FakeHud;
@@ -27,7 +28,7 @@ beforeEach(async () => {
   DependContainer.resetForTest();
   hud = new FakeHud();
   DependContainer.shared.reg(HudService, () => hud);
-  DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, k: string) => `t:${k}` }));
+  DependContainer.shared.reg(I18n, () => new FakeI18n());
   const paths = new CachePathKits(() => store);
   DependContainer.shared.reg(CachePathService, () => paths);
   edit = await paths.getEditImageCache();
