@@ -158,3 +158,20 @@ export function storedEntries(page: Page): Promise<[string, string][]> {
       }),
   );
 }
+
+/**
+ * Waits until the screen is at rest: no timed animation of the app runs (the count the app keeps on the
+ * document element), no CSS transition or finite CSS animation plays, and no pushed page is still loading;
+ * then one more frame is drawn. A screenshot or a tap after it sees the screen as the user would.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (document.documentElement.dataset.animations ?? '0') === '0' &&
+      !document.querySelector('.nav-route[data-view-state="loading"]') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}

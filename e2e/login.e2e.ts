@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, screenshot, standIn, storedEntries, type PhonePage, openLabPage, browserForFile } from './harness';
+import { appUrl, screenshot, settled, standIn, storedEntries, type PhonePage, openLabPage, browserForFile } from './harness';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -26,7 +26,7 @@ describe('login page', () => {
     const { page, errors } = await open('?platform=ios');
     await page.getByTestId('fast-auth').waitFor();
     await page.waitForSelector('[data-testid="video-background"][data-ready="true"]', { timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'login-page');
     expect(await page.locator('[data-testid="fast-auth"] [data-way]').evaluateAll((els) => els.map((e) => e.getAttribute('data-way')))).toEqual([
       'Facebook',
@@ -128,7 +128,7 @@ describe('login dialog', () => {
     await expect.poll(() => dialog.getByTestId('error-banner').textContent()).toBe('Please enter a valid email address');
     await screenshot(page, 'dialog-login-error');
     // A later error shakes the banner that is already shown (once the first shakes have ended).
-    await page.waitForTimeout(2000);
+    await settled(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { shakes: string[] }).shakes = seen;

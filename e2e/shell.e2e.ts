@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -142,14 +142,14 @@ it('the guide: three pages turned by the button, events, the flag on the last pa
   const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl('/'));
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'shell-guide-1');
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.click();
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, 'shell-guide-2');
   await next.click();
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, 'shell-guide-3');
   // a swipe does not turn the page
   const box = (await page.locator('[data-testid="guide-pager"]').boundingBox())!;
@@ -171,7 +171,7 @@ it('a later launch with a cached configuration: show attempts every 500 ms witho
   await page.goto(appUrl('/'));
   // first run: the configuration is cached and the guide completed
   await page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next', exact: true }).click().then(() => page.waitForTimeout(500));
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next', exact: true }).click().then(() => settled(page));
   await page.waitForSelector('[data-page="PageAccountLogin"]');
   logs.length = 0;
   await pauseClock(page);
@@ -255,9 +255,9 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
     for (let i = 1; i < shows.length; i++) expect(shows[i]!.at).toBeGreaterThanOrEqual(shows[i - 1]!.done!);
     // once the replaced splash is disposed (after the home page's transition) the attempts stop
     await runTo(page, decided + 3800);
-    const settled = (await adCalls(page)).filter((c) => c.kind === 'show').length;
+    const shownBefore = (await adCalls(page)).filter((c) => c.kind === 'show').length;
     await page.clock.runFor(2000);
-    expect((await adCalls(page)).filter((c) => c.kind === 'show')).toHaveLength(settled);
+    expect((await adCalls(page)).filter((c) => c.kind === 'show')).toHaveLength(shownBefore);
     expect((await adCalls(page)).filter((c) => c.kind === 'load')).toHaveLength(1);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
@@ -308,12 +308,12 @@ it('empty and failure views with the network off and on', async () => {
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate(() => (window as unknown as { __openEmpty: (t: string) => Promise<void> }).__openEmpty('LoadFail'));
   await page.waitForSelector('[data-empty-type="LoadFail"]');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'shell-empty-loadfail');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.waitForSelector('.ov-toast:has-text("Network unavailable, please check your connection")', { timeout: 5000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'shell-empty-offline');
   expect(await page.evaluate(() => (window as unknown as { __reloads: number }).__reloads)).toBe(0);
   await context.setOffline(false);
@@ -324,7 +324,7 @@ it('empty and failure views with the network off and on', async () => {
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Make a video' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __reloads: number }).__reloads)).toBe(2);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'shell-empty');
   await context.setOffline(false);
   expect(appErrors(errors)).toEqual([]);
@@ -346,11 +346,11 @@ it('an own https page receives the token; the same page over http and a foreign 
   const own = await open(`https://${OWN}/token.html`);
   await expect.poll(() => own.locator('#state').getAttribute('data-state')).toBe('token');
   expect(await own.locator('#state').textContent()).toBe('Bearer tok-123');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'shell-web-own');
   for (const url of [`http://${OWN}/token.html`, 'https://other.example.test/token.html']) {
     const f = await open(url);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // proves a negative: the page had time to receive a token and got none
     expect(await f.locator('#state').getAttribute('data-state')).toBe('waiting');
     expect(await f.evaluate(() => (window as unknown as { __answers?: number }).__answers ?? 0)).toBe(0);
   }
@@ -395,7 +395,7 @@ it('the developer page saves the environment keys in order, refuses a bad custom
   await page.goto(appUrl(SHELL_LAB));
   await page.evaluate(() => (window as unknown as { __openTest: () => Promise<void> }).__openTest());
   await page.waitForSelector('[data-page="PageTestSetting"]');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'shell-dev');
   await page.selectOption('[data-testid="env-select"]', '3');
   const save = page.getByRole('button', { name: '保存环境，请自行重启APP' });
@@ -403,7 +403,7 @@ it('the developer page saves the environment keys in order, refuses a bad custom
     await page.fill('[data-testid="custom-host"]', bad);
     await save.click();
     await page.waitForSelector('.ov-toast:has-text("请填写正确的自定义服务器环境配置")');
-    await page.waitForTimeout(1100);
+    await expect.poll(() => page.locator('.ov-toast').count(), { timeout: 5000 }).toBe(0);
   }
   await screenshot(page, 'shell-dev-custom');
   await page.fill('[data-testid="custom-host"]', ' http://127.0.0.1:9/api ');

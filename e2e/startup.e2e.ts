@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries } from './harness';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -7,15 +7,18 @@ beforeEach(async () => {
 });
 
 it('the built app runs the start-up sequence and registers its services with no uncaught error', async () => {
-  const { page, errors, logs, context } = await newPhonePage(browser());
+  const { page, errors, context } = await newPhonePage(browser());
   await page.goto(appUrl('/'));
-  await page.waitForSelector('#root > *', { timeout: 20_000 });
   // the store opened and the services that wait for it are registered
-  await expect.poll(() => logs.some((l) => /ERROR\/TAVUApp: 缓存初始化完成$/.test(l)), { timeout: 10_000 }).toBe(true);
-  // a second start opens the store the first one wrote
+  await page.waitForSelector('html[data-services="ready"] [data-app-root][data-ready="true"]', { timeout: 20_000 });
+  // a second start opens the store the first one wrote: the first start's time survives it
+  const firstStart = async (): Promise<string | undefined> => (await storedEntries(page)).find(([k]) => k.endsWith('firstStartUpTime'))?.[1];
+  await expect.poll(firstStart, { timeout: 10_000 }).toMatch(/\d{13}/);
+  const written = await firstStart();
   await page.reload();
-  await page.waitForSelector('#root > *', { timeout: 20_000 });
-  await expect.poll(() => logs.filter((l) => l.includes('缓存初始化完成')).length, { timeout: 10_000 }).toBe(2);
+  await page.waitForSelector('html[data-services="ready"] [data-app-root][data-ready="true"]', { timeout: 20_000 });
+  await page.waitForSelector('[data-page="KXPageWelcome"], [data-page="KXPageGuide"]', { state: 'attached' });
+  expect(await firstStart()).toBe(written);
   await screenshot(page, 'startup');
   expect(errors).toEqual([]);
   await context.close();

@@ -19,6 +19,19 @@ type Direction = 'forward' | 'reverse';
 const FRAME_MS = 16;
 
 /**
+ * The controllers on a run that will end (repeating ones never do). Their count stands on the document
+ * element as `data-animations`, so a browser test waits for the screen to settle instead of for a fixed time.
+ */
+const running = new Set<AnimationController>();
+
+function markRunning(controller: AnimationController, on: boolean): void {
+  const before = running.size;
+  if (on) running.add(controller);
+  else running.delete(controller);
+  if (running.size !== before && typeof document !== 'undefined') document.documentElement.dataset.animations = String(running.size);
+}
+
+/**
  * A value between `lowerBound` and `upperBound` that moves over time; listeners hear every tick and
  * status listeners hear starts and ends.
  */
@@ -135,6 +148,7 @@ export class AnimationController {
     return new Promise<void>((resolve) => {
       const run = { resolve };
       this.run = run;
+      markRunning(this, true);
       const start = clock.now();
       const tick = (): void => {
         const t = (clock.now() - start) / 1000;
@@ -183,6 +197,7 @@ export class AnimationController {
         if (this.run === run) this.finish(dir);
         return;
       }
+      markRunning(this, !this.repeating);
       const start = clock.now();
       const tick = (): void => {
         const t = Math.min(1, (clock.now() - start) / ms);
@@ -205,12 +220,14 @@ export class AnimationController {
     this.timer = undefined;
     const run = this.run;
     this.run = undefined;
+    markRunning(this, false);
     run?.resolve();
   }
 
   private finish(dir: Direction): void {
     const run = this.run;
     this.run = undefined;
+    markRunning(this, false);
     if (this.repeating && dir === 'forward') {
       this.setValue(this.lowerBound);
       this.setStatus('completed');

@@ -9,6 +9,24 @@ afterEach(() => {
 });
 
 describe('AnimationController', () => {
+  it('counts the runs that will end on the document, so a browser test can wait for rest; a repeating run never counts', async () => {
+    const count = (): string | undefined => document.documentElement.dataset.animations;
+    const a = new AnimationController(100);
+    const b = new AnimationController(200);
+    const spinner = new AnimationController(300);
+    spinner.repeat();
+    const runs = [a.forward(), b.forward()];
+    expect(count()).toBe('2');
+    await vi.advanceTimersByTimeAsync(120);
+    expect(count()).toBe('1');
+    b.stop();
+    await Promise.all(runs);
+    expect(count()).toBe('0');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(count()).toBe('0');
+    spinner.dispose();
+  });
+
   it('runs forward over its duration and back over its reverse duration', async () => {
     const c = new AnimationController(100, { reverseDuration: 400 });
     const statuses: string[] = [];

@@ -123,7 +123,7 @@ function RouteLayer({
   const dialog = route instanceof DialogRoute ? route : undefined;
   return (
     <RouteContext.Provider value={scope}>
-      <div ref={layer} className={dialog ? 'nav-route nav-route-dialog' : 'nav-route'} data-route-id={route.id}>
+      <div ref={layer} className={dialog ? 'nav-route nav-route-dialog' : 'nav-route'} data-route-id={route.id} data-view-state={route.viewState}>
         {dialog ? (
           <div className="nav-route-dialog-content">{content}</div>
         ) : (
