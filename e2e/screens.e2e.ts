@@ -1,40 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+import { TEXTS, toEmailForm, toLoginPage as walkToLoginPage, type Locale } from './screens';
+
+/** A first launch from the app's own start, in `locale`, walked to the login page. */
+const toLoginPage = (locale: Locale = 'en'): Promise<PhonePage> => walkToLoginPage(browser(), { locale });
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
-
-/** The texts of one language file, as the screens show them. */
-const TEXTS = {
-  en: { next: 'Next', login: 'Log in', signUp: 'Sign up', ways: 'Other ways to sign in', back: 'Back' },
-  'zh-CN': { next: '下一步', login: '登录', signUp: '注册', ways: '其他登录方式', back: '返回' },
-  'zh-HK': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回' },
-  'zh-TW': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回' },
-} as const;
-type Locale = keyof typeof TEXTS;
-
-/** A first launch from the app's own start: splash, the three guide pages, then the login page. */
-async function toLoginPage(locale: Locale = 'en'): Promise<PhonePage> {
-  const p = await newPhonePage(browser(), { locale });
-  await p.page.goto(appUrl('/'));
-  await p.page.waitForSelector('[data-page="KXPageGuide"]', { timeout: 30_000 });
-  const next = p.page.getByRole('button', { name: TEXTS[locale].next });
-  for (const shown of [1, 2]) {
-    await next.click();
-    await p.page.waitForSelector(`[data-page="KXPageGuide"][data-shown="${shown}"]`);
-  }
-  await next.click();
-  await p.page.waitForSelector('[data-page="PageAccountLogin"][data-ready="true"]', { timeout: 20_000 });
-  return p;
-}
-
-/** From the login page's sign-in buttons to its e-mail form. */
-async function toEmailForm(page: Page, locale: Locale): Promise<void> {
-  await page.locator('.acc-login-footer').getByText(TEXTS[locale].login, { exact: true }).click();
-  await page.getByTestId('email-login').waitFor();
-  await page.waitForSelector('[data-testid="way-row"] [data-way="Gmail"]');
-}
 
 describe('e-mail login form', () => {
   it.each<Locale>(['en', 'zh-CN'])('in %s: the row of other ways lies above the footer and each circle starts its sign-in', async (locale) => {
