@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -64,7 +64,7 @@ it('scrolling the waterfall to its end loads the next page, with a bounded numbe
     .toBe('noMore');
   await screenshot(page, 'lists-feed-end');
   const n = (await feedPages()).length;
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // proves a negative: a later scroll tick asks for no further page
   expect((await feedPages()).length).toBe(n);
   expect(errors).toEqual([]);
   await context.close();
@@ -107,7 +107,7 @@ it('a pull at the top refreshes the feed', async () => {
   await page.waitForSelector('[data-testid="pull-header"][data-mode="none"]');
   // A short pull that never arms refreshes nothing.
   await touchDrag(page, [195, 300], [195, 360], 6);
-  await page.waitForTimeout(700);
+  await settled(page);
   expect((await feedPages()).filter((p) => p === 1).length).toBe(2);
   expect(errors).toEqual([]);
   await context.close();
