@@ -16,7 +16,7 @@ const doors = {
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download'],
   // No index of its own: each page group is loaded on its own.
-  module_main: ['home', 'welcome'],
+  module_main: ['home', 'waterfall_detail', 'waterfall_detail/make_button', 'waterfall_detail/manager', 'welcome'],
   // Each file stands in for a whole module that is not built yet.
   placeholders: ['*'],
   recycler_view: ['pager'],

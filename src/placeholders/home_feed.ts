@@ -1,10 +1,8 @@
 /**
  * Stand-ins for what the home feed opens or lays over it before the owning modules exist: the settings,
- * group feed, cartoon-effect and search pages (each a page that names itself), the make-task badge and the
- * card corner badge.
+ * group feed, cartoon-effect and search pages (each a page that names itself), and the make-task badge.
  */
 import { createElement, type ReactNode } from 'react';
-import type { TplInfo } from '../biz_model';
 import { TitleBar } from '../custom_widget';
 
 /** A page that shows only its own name under a title bar with the back button. */
@@ -40,36 +38,4 @@ export const searchPage = (): PlaceholderPage => new PlaceholderPage('KXPageSear
 /** The make-task badge over the home feed: nothing to show until makes exist. */
 export function KXTplMakeInfo(): ReactNode {
   return createElement('div', { 'data-testid': 'make-info', hidden: true });
-}
-
-/** The corner badge of a template card: a play mark for video templates, a picture mark for photo ones. */
-export function KXBodyTplVideoTag({ tpl }: { tpl: TplInfo }): ReactNode {
-  const photo = !!tpl.photoType;
-  return createElement(
-    'div',
-    {
-      'data-testid': 'tpl-tag',
-      'data-kind': photo ? 'photo' : 'video',
-      style: {
-        position: 'absolute',
-        top: 6,
-        right: 6,
-        width: 22,
-        height: 22,
-        borderRadius: 11,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      },
-    },
-    createElement(
-      'svg',
-      { width: 12, height: 12, viewBox: '0 0 12 12', 'aria-hidden': true },
-      photo
-        ? createElement('rect', { x: 1.5, y: 2.5, width: 9, height: 7, rx: 1.5, fill: 'none', stroke: '#fff', strokeWidth: 1.4 })
-        : createElement('path', { d: 'M3.5 2 L10 6 L3.5 10 Z', fill: '#fff' }),
-    ),
-  );
 }

@@ -1,4 +1,5 @@
 /** Stand-ins for the shared state of the search and designer pages. */
+import type { TplInfo } from '../biz_model';
 import { ChangeNotifier } from '../platform';
 
 /** A list record as search keeps it (the feed hands its first tag's as "foryou"). */
@@ -7,11 +8,37 @@ export interface SearchListRecord {
   hasNext: boolean;
 }
 
+/** A list of templates a pager can page through. */
+export interface TplItems {
+  readonly items: readonly TplInfo[];
+}
+
 export class SearchProvider extends ChangeNotifier {
   readonly tplDataInfoMap = new Map<string, SearchListRecord>();
+  /** Index of the template last shown in a pager opened from search. */
+  currentTplPosition = 0;
+  /** Whether the current keyword found templates ("foryou" is shown when not). */
+  isMatched = false;
+  /** The keyword whose results are shown, or "foryou". */
+  searchResultKey = 'foryou';
+  private readonly lists = new Map<string, TplItems>();
+  /** The result list of a search key (empty until search lands). */
+  waterFallGridAdapter(key: string): TplItems {
+    let l = this.lists.get(key);
+    if (!l) {
+      l = { items: [] };
+      this.lists.set(key, l);
+    }
+    return l;
+  }
   /** Stores the list record under a search key; no notification. */
   setTplDataInfo(key: string, info: SearchListRecord): void {
     this.tplDataInfoMap.set(key, info);
   }
 }
-export class DesignerProvider extends ChangeNotifier {}
+export class DesignerProvider extends ChangeNotifier {
+  /** The designer's templates (empty until the designer page lands). */
+  readonly waterFallGridAdapter: TplItems = { items: [] };
+  readonly designerTemplateData: { page: number; hasNext?: boolean } | undefined = undefined;
+  readonly designerId: string | undefined = undefined;
+}

@@ -4,7 +4,7 @@ import { ChangeNotifier, useNotifierSelector } from '../platform';
 import { VelocityTracker } from '../custom_widget/gesture';
 import './lists.css';
 
-/** The page offset of a horizontal page view, in pages. */
+/** The page offset of a page view, in pages; the viewport extent is its width (or height when vertical). */
 export class PageController extends ChangeNotifier {
   private _pixels = 0;
   private _width = 0;
@@ -97,14 +97,16 @@ export interface CachePageViewProps {
   /** Pages this far from the shown one stay mounted. */
   cacheCount?: number;
   rtl?: boolean;
+  /** Pages stacked top to bottom and swiped up and down (default horizontal). */
+  vertical?: boolean;
   testId?: string;
 }
 
 /**
- * A horizontal page view that keeps the pages within two viewport widths on each side built, so
- * neighbouring pages keep their state while the user swipes.
+ * A page view that keeps the pages within two viewport extents on each side built, so neighbouring
+ * pages keep their state while the user swipes.
  */
-export function CachePageView({ children, controller, physics, cacheCount = 2, rtl, testId }: CachePageViewProps): ReactNode {
+export function CachePageView({ children, controller, physics, cacheCount = 2, rtl, vertical = false, testId }: CachePageViewProps): ReactNode {
   const ref = useRef<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
   const count = children.length;
@@ -113,23 +115,25 @@ export function CachePageView({ children, controller, physics, cacheCount = 2, r
     const el = ref.current;
     if (!el) return;
     const measure = (): void => {
-      setWidth(el.clientWidth);
-      controller.setViewport(el.clientWidth, count);
+      const extent = vertical ? el.clientHeight : el.clientWidth;
+      setWidth(extent);
+      controller.setViewport(extent, count);
     };
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, [controller, count]);
+  }, [controller, count, vertical]);
   // The strip follows the controller without re-rendering the pages.
   useLayoutEffect(() => {
     const move = (): void => {
-      if (stripRef.current) stripRef.current.style.transform = `translateX(${(rtl ? 1 : -1) * controller.pixels}px)`;
+      if (!stripRef.current) return;
+      stripRef.current.style.transform = vertical ? `translateY(${-controller.pixels}px)` : `translateX(${(rtl ? 1 : -1) * controller.pixels}px)`;
     };
     move();
     controller.addListener(move);
     return () => controller.removeListener(move);
-  }, [controller, rtl]);
+  }, [controller, rtl, vertical]);
   const shown = useNotifierSelector(controller, (c) => Math.round(c.page));
 
   const drag = useRef<{ x: number; y: number; axis?: 'h' | 'v'; tracker: VelocityTracker } | undefined>(undefined);
@@ -139,9 +143,9 @@ export function CachePageView({ children, controller, physics, cacheCount = 2, r
       if (!t || physics === 'never') return;
       controller.stop();
       drag.current = { x: t.clientX, y: t.clientY, tracker: new VelocityTracker() };
-      drag.current.tracker.add(t.clientX, e.timeStamp);
+      drag.current.tracker.add(vertical ? t.clientY : t.clientX, e.timeStamp);
     },
-    [controller, physics],
+    [controller, physics, vertical],
   );
   const onTouchMove = useCallback(
     (e: TouchEvent) => {
@@ -154,23 +158,23 @@ export function CachePageView({ children, controller, physics, cacheCount = 2, r
         if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
         d.axis = Math.abs(dx) > Math.abs(dy) ? 'h' : 'v';
       }
-      if (d.axis !== 'h') return;
+      if (d.axis !== (vertical ? 'v' : 'h')) return;
       if (e.cancelable) e.preventDefault();
       d.x = t.clientX;
       d.y = t.clientY;
-      d.tracker.add(t.clientX, e.timeStamp);
-      controller.dragBy(rtl ? -dx : dx);
+      d.tracker.add(vertical ? t.clientY : t.clientX, e.timeStamp);
+      controller.dragBy(vertical ? dy : rtl ? -dx : dx);
     },
-    [controller, rtl],
+    [controller, rtl, vertical],
   );
   const onTouchEnd = useCallback(() => {
     const d = drag.current;
     drag.current = undefined;
-    if (!d || d.axis !== 'h') return;
+    if (!d || d.axis !== (vertical ? 'v' : 'h')) return;
     const v = d.tracker.estimate()?.velocity ?? 0;
     const w = controller.viewportWidth || 1;
-    void controller.animateToPage(settlePage(controller.page, ((rtl ? 1 : -1) * v) / w, count), 250);
-  }, [controller, count, rtl]);
+    void controller.animateToPage(settlePage(controller.page, ((rtl && !vertical ? 1 : -1) * v) / w, count), 250);
+  }, [controller, count, rtl, vertical]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -187,11 +191,16 @@ export function CachePageView({ children, controller, physics, cacheCount = 2, r
   }, [onTouchStart, onTouchMove, onTouchEnd]);
 
   return (
-    <div ref={ref} className="rv-pages" data-testid={testId}>
+    <div ref={ref} className="rv-pages" data-testid={testId} style={vertical ? { touchAction: 'none' } : undefined}>
       <div ref={stripRef} className="rv-pages-strip">
         {children.map((child, i) =>
           Math.abs(i - shown) <= cacheCount + 1 ? (
-            <div key={(child as { key?: string } | null)?.key ?? i} className="rv-page" data-page={i} style={{ width, [rtl ? 'right' : 'left']: i * width }}>
+            <div
+              key={(child as { key?: string } | null)?.key ?? i}
+              className="rv-page"
+              data-page={i}
+              style={vertical ? { left: 0, right: 0, bottom: 'auto', height: width, top: i * width } : { width, [rtl ? 'right' : 'left']: i * width }}
+            >
               {child}
             </div>
           ) : null,

@@ -10,6 +10,8 @@ export interface SuperPageProps<T> {
   /** Checks the shown page (default true). */
   autoCheck?: boolean;
   onPageChanged?: (index: number) => void;
+  /** Pages stacked top to bottom. */
+  vertical?: boolean;
   testId?: string;
 }
 
@@ -22,7 +24,7 @@ function firstPosCheck<T>(adapter: CheckableAdapter<T>, controller: PageControll
 }
 
 /** A page view over a checkable adapter whose shown page stays checked. */
-export function SuperPage<T>({ adapter, controller, physics, autoCheck = true, onPageChanged, testId }: SuperPageProps<T>): ReactNode {
+export function SuperPage<T>({ adapter, controller, physics, autoCheck = true, onPageChanged, vertical, testId }: SuperPageProps<T>): ReactNode {
   const [holders] = useState(() => new Map<number, ItemHolder<T>>());
   const [onChanged] = useState(() => () => firstPosCheck(adapter, controller));
   const version = useAdapter(adapter, holders, onChanged);
@@ -50,7 +52,7 @@ export function SuperPage<T>({ adapter, controller, physics, autoCheck = true, o
   }
   return (
     <div style={{ background: 'transparent', width: '100%', height: '100%' }} data-testid={testId}>
-      <CachePageView controller={controller} physics={physics} cacheCount={1}>
+      <CachePageView controller={controller} physics={physics} cacheCount={1} vertical={vertical}>
         {pages}
       </CachePageView>
     </div>

@@ -25,7 +25,8 @@ import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';
 import { AssetImage, TitleBar } from '../custom_widget';
 import { HudImpl } from '../module_common/hud';
-import { KXPageDesigner, KXPageTplWaterfallDetail, KXTplDetailManager } from '../placeholders/module_main';
+import { KXPageDesigner } from '../placeholders/module_main';
+import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { PageHome } from '../module_main/home';
 import { accountSettingPage } from '../placeholders/home_feed';
 import { ModuleMake } from '../placeholders/module_make';
@@ -194,13 +195,15 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
     // The upload channel, the profile's services and the font manager are not part of the first chunk:
     // no first-screen page draws with them, so they come here, registered before the step goes on.
-    const [{ AliOss }, profile, { FontDownloadMgr }] = await Promise.all([
+    const [{ AliOss }, profile, { FontDownloadMgr }, { KXTplDetailManager }] = await Promise.all([
       import('../ali_oss'),
       import('../module_profile'),
       import('../font_download'),
+      import('../module_main/waterfall_detail/manager'),
     ]);
     AliOss.regModule();
     c.reg(FontService, () => FontDownloadMgr.shared);
+    c.reg(TplDetailService, () => KXTplDetailManager.instance);
     // Older builds kept cloud credentials in the clear; they go at start, not at the first upload.
     void profile.removeStoredCloudCredentials(this.seams.kv);
     profile.ModuleProfile.regModule();
@@ -238,7 +241,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(TermsPageService, () => new TermsPageServiceImpl(staticPage('/quorvel/terms-of-service.html')));
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
-    c.reg(TplDetailService, () => KXTplDetailManager.instance);
     c.reg(AccountSettingPageService, () => accountSettingPage());
     c.reg(PhotoPickerService, () => photoPicker);
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { KXBodyTplVideoTag } from '../../placeholders/home_feed';
+import { KXBodyTplVideoTag } from '../waterfall_detail/KXBodyTplVideoTag';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter, SuperNormalGrid } from '../../recycler_view';
 import { WaterfallDetailService, WaterfallEnterType } from '../../service_interface';
@@ -29,7 +29,7 @@ export class DailyGridImageAdapter extends ArrangedAdapter<TplInfo> {
     return (
       <div data-testid="daily-tile" data-position={position} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: DAILY_RADIUS, overflow: 'hidden' }}>
         {this.tplItem(tpl, position)}
-        <KXBodyTplVideoTag tpl={tpl} />
+        <KXBodyTplVideoTag tplInfo={tpl} />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { AppThemeUtil } from '../../app_theme';
 import type { TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { StatisticsMediation } from '../../third_mediation';
-import { KXBodyTplVideoTag } from '../../placeholders/home_feed';
+import { KXBodyTplVideoTag } from '../waterfall_detail/KXBodyTplVideoTag';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter } from '../../recycler_view';
 import { WaterfallDetailService, WaterfallEnterType } from '../../service_interface';
@@ -51,7 +51,7 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
     return (
       <div data-testid="tpl-tile" data-id={tpl.id ?? ''} data-position={position} data-promo={isPromotion(tpl) ? '' : undefined} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: TILE_RADIUS, overflow: 'hidden' }}>
         {this.tplItem(tpl, position)}
-        <KXBodyTplVideoTag tpl={tpl} />
+        <KXBodyTplVideoTag tplInfo={tpl} />
       </div>
     );
   }
