@@ -5,7 +5,9 @@
 import { createElement, type ReactNode } from 'react';
 import { DependContainer } from '../dependency_container';
 import { HudService, I18n, type BuildContext } from '../service_interface';
-import { AdsSceneType } from '../third_mediation';
+
+/** The exit placement's value (the mediation module imports the stand-ins, so its table is not read here). */
+const APP_EXIT_SCENE = 'AdsSceneType.NATIVE_AD_APPEXIT';
 
 export class AdsDialogKits {
   static readonly instance = new AdsDialogKits();
@@ -18,7 +20,7 @@ export class AdsDialogKits {
    * not offered (false, nothing shown).
    */
   async showAdDialog(context: BuildContext, adsSceneType: string, { confirm }: { confirm?: () => void } = {}): Promise<boolean> {
-    if (adsSceneType === AdsSceneType.NATIVE_AD_APPEXIT) return false;
+    if (adsSceneType === APP_EXIT_SCENE) return false;
     const i18n = DependContainer.shared.tryGet(I18n);
     const t = (key: string): string => i18n?.translate(context, key) ?? key;
     await DependContainer.shared.get(HudService).alert({

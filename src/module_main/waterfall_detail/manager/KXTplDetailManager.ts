@@ -3,6 +3,7 @@ import { UrlKits } from '../../../custom_widget';
 import { Logcat } from '../../../logcat';
 import { clock, type TimerHandle } from '../../../platform';
 import { PlatformProfile } from '../../../platform_profile';
+import { onProcessReset } from '../../../process_reset';
 import { ScrollDirection, type BuildContext, type TplDetailService } from '../../../service_interface';
 
 /** What the layout reads of the screen: logical size, safe-area insets and whether it has a notch. */
@@ -79,6 +80,17 @@ export class KXTplDetailManager implements TplDetailService {
   private static _instance: KXTplDetailManager | undefined;
   static get instance(): KXTplDetailManager {
     return (KXTplDetailManager._instance ??= new KXTplDetailManager());
+  }
+
+  /** Stops the shared manager's poll and drops it, so the next use starts fresh. */
+  private static drop(): void {
+    const m = KXTplDetailManager._instance;
+    if (m) clock.clearInterval(m.preloadTimer);
+    KXTplDetailManager._instance = undefined;
+  }
+
+  static {
+    onProcessReset(KXTplDetailManager.drop);
   }
 
   readonly cartoonFace = 'cartoonFace';
