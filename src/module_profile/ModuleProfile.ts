@@ -1,9 +1,10 @@
 import type { VideosV2Model } from '../biz_model';
 import { DependContainer } from '../dependency_container';
 import { NavigatorKits, type NavContext } from '../platform/navigator';
-import { LoggerService, UploadPhotoService } from '../service_interface';
+import { CommentService, LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { VideoResultType } from './model/result_types';
+import { ResultShareAction } from './share/ResultShareAction';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
 import { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 
@@ -22,6 +23,7 @@ export const ModuleProfile = {
     const c = DependContainer.shared;
     c.reg(UploadPhotoService, () => new UploadPhotoServiceImpl());
     c.reg(LoggerService, () => new LoggerServiceImpl());
+    c.reg(CommentService, () => new ResultShareAction());
   },
 
   /** Opens a result page: a finished work slides up from the bottom, a running make in from the right. Returns at once. */

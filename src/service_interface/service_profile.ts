@@ -3,6 +3,8 @@ import type { AppPage, BuildContext } from './service_page';
 
 /** The rating prompt's rules. */
 export interface CommentService {
+  /** Shows the star dialog when today's and this version's marks allow it (Android only). */
+  showCommentDialog(context: BuildContext): Promise<void>;
   /** The start-of-day rule: shows the prompt at the third start of a day. */
   showOpenAppCommentDialog(context: BuildContext): Promise<void>;
   /** The make-complete rule. */

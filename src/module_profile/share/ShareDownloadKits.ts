@@ -58,13 +58,29 @@ const defaultDeps = (): SaverDeps => ({
   download: (url, path, opts) => HttpDownload.client.download(url, path, opts),
   saveVideo: (path) => MediaUtil.saveVideo(path),
   saveImage: (path) => MediaUtil.saveImage(path),
-  writeImage: async (image, path) => FileStore.shared.writeFile(path, await image.encodePng()),
+  writeImage: async (image, path) => FileStore.shared.writeFile(path, await encodePng(image)),
   panel: (onCancel) => new KXDialogShareDownload(onCancel),
   confirmCancel: (context, cancel) => confirmCancelDownload(context, cancel),
   nextFrame: () => new Promise((resolve) => clock.nextFrame(resolve)),
 });
 
 type Kind = 'video' | 'image';
+
+/** The picture as PNG bytes; a picture that does not encode fails. */
+export async function encodePng(picture: SharePicture): Promise<Uint8Array> {
+  if ('encodePng' in picture) return picture.encodePng();
+  const { width, height } = picture;
+  if (!(width > 0 && height > 0)) throw new Error('the picture has no size');
+  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.drawImage(picture.image, 0, 0, width, height);
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/png' })
+      : await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
 
 /** The cache file and the three key-value keys of one result. */
 export interface SaverNames {

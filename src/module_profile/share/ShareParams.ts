@@ -27,10 +27,12 @@ export const SharePlatform = {
 } as const;
 export type SharePlatformName = (typeof SharePlatform)[keyof typeof SharePlatform];
 
-/** A decoded picture the result page already holds; written as PNG instead of downloading it again. */
-export interface SharePicture {
-  encodePng(): Promise<Uint8Array>;
-}
+/**
+ * A decoded picture the result page already holds, written as PNG instead of
+ * downloading it again: the decoded image with its size, or a picture that
+ * encodes itself.
+ */
+export type SharePicture = { readonly image: CanvasImageSource; readonly width: number; readonly height: number } | { encodePng(): Promise<Uint8Array> };
 
 /** One share request, made by the share row per platform cell and only read by the platform's action. */
 export interface ShareParams {
@@ -60,3 +62,6 @@ export function savedFile(answer: SaverAnswer | null | undefined): string | unde
   const path = answer?.cachePath;
   return typeof path === 'string' && path !== '' ? path : undefined;
 }
+
+/** The product's name as the share texts carry it. */
+export const PRODUCT_NAME = 'Brintova';

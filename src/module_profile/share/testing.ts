@@ -2,7 +2,7 @@ import { CancelToken } from '../../http_request';
 import { MemoryFileStore } from '../../platform/file_store';
 import { FakeHud, FakeKV } from '../../test_kit';
 import type { SaveResult } from '../../media_util';
-import type { ClosableSheet, DownloadPanel, SaverDeps } from './ShareDownloadKits';
+import { encodePng, type ClosableSheet, type DownloadPanel, type SaverDeps } from './ShareDownloadKits';
 
 /** One download the fake client holds until the test answers it. */
 export interface HeldDownload {
@@ -98,7 +98,7 @@ export function saverFakes(options: { permission?: boolean } = {}) {
     writeImage: async (image, path) => {
       state.writes++;
       if (state.writeFails) throw new Error('encode failed');
-      await store.writeFile(path, await image.encodePng());
+      await store.writeFile(path, await encodePng(image));
     },
     panel: (onCancel) => {
       const p = new FakePanel(onCancel as (c: undefined) => void);
