@@ -86,6 +86,8 @@ async function dragSlot(from: number, dx: number, during?: () => Promise<void>):
   // The lift is the press held for 500 ms: the list says when it has lifted.
   await p.page.locator('[data-testid="photo-slots"][data-dragging]').waitFor();
   for (let i = 1; i <= 12; i++) await p.page.mouse.move(x + (dx * i) / 12, y);
+  // The gap follows the finger in 200 ms steps: drop once it stands where the finger points.
+  await p.page.locator('[data-testid="photo-slots"][data-gap-settled]').waitFor();
   await during?.();
   await p.page.mouse.up();
   await p.page.locator('[data-testid="photo-slots"][data-dragging]').waitFor({ state: 'detached' });
@@ -96,26 +98,32 @@ describe('the photo picker in Chromium', () => {
     await open();
   });
 
-  it('fills a three-slot tray from the seeded album, reorders it by a long-press drag, and the editor gets the photos in the new order', async () => {
-    await openPicker(3);
+  it('fills a tray from the seeded album, reorders it by a long-press drag, and the editor gets the photos in the new order', async () => {
+    await openPicker(4);
     await p.page.waitForFunction(() => [...document.querySelectorAll('[data-tile="photo"] img[data-thumb]')].length === 11);
     await p.page.waitForFunction(() => [...document.querySelectorAll('[data-tile="photo"] img[data-thumb]')].every((i) => getComputedStyle(i).opacity === '1'));
     await shot(p.page, 'picker-grid');
     for (const name of ['IMG_0011.jpg', 'IMG_0004.jpg', 'IMG_0003.jpg']) await (await tile(name)).click();
     await p.page.locator('[data-testid="slot-count"]').getByText('3', { exact: false }).waitFor();
-    expect(await slotAssets()).toEqual([ids['IMG_0011.jpg'], ids['IMG_0004.jpg'], ids['IMG_0003.jpg']]);
-    // Photos in the tray carry the label; the full tray dims every tile.
+    expect(await slotAssets()).toEqual([ids['IMG_0011.jpg'], ids['IMG_0004.jpg'], ids['IMG_0003.jpg'], null]);
+    // Photos in the tray carry the label.
     expect(await p.page.locator('[data-tile="photo"][data-in-tray]').count()).toBe(3);
-    expect(await p.page.locator('[data-tile="photo"] [data-full]').count()).toBeGreaterThan(3);
-    await dragSlot(0, 3 * 76, async () => {
+    // The first photo onto the empty slot: it lands behind the other photos.
+    await dragSlot(0, 2 * 76, async () => {
       await p.page.locator('[data-testid="reorder-avatar"]').waitFor();
       await shot(p.page, 'picker-tray-mid-drag');
     });
-    expect(await slotAssets()).toEqual([ids['IMG_0004.jpg'], ids['IMG_0003.jpg'], ids['IMG_0011.jpg']]);
+    expect(await slotAssets()).toEqual([ids['IMG_0004.jpg'], ids['IMG_0003.jpg'], ids['IMG_0011.jpg'], null]);
+    // The fourth photo: the full tray dims every tile; next goes straight on.
+    await (await tile('IMG_0002.JPG')).click();
+    await p.page.locator('[data-tile="photo"] [data-full]').first().waitFor();
+    expect(await p.page.locator('[data-tile="photo"] [data-full]').count()).toBe(11);
     await p.page.getByTestId('photo-next').click();
     const rows = await editorRows();
     await shot(p.page, 'picker-editor-stand-in');
-    expect(rows.map((r) => r.path.split('/').pop())).toEqual(['IMG_0004.jpg', 'IMG_0003.jpg', expect.stringMatching(/^\d+(_\d+)?\.jpg$/)]);
+    const compressedName = expect.stringMatching(/^\d+(_\d+)?\.jpg$/);
+    // The upper-case JPG name is recompressed at its own size.
+    expect(rows.map((r) => r.path.split('/').pop())).toEqual(['IMG_0004.jpg', 'IMG_0003.jpg', compressedName, compressedName]);
     for (const r of rows) {
       expect(r.exists, r.path).toBe(true);
       expect(r.width, r.path).toBeLessThanOrEqual(1080);

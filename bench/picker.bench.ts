@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { withBrowserBench } from './browser';
+import { median, report } from './harness';
+
+interface PickerBenchLab {
+  ready(): Promise<void>;
+  load(): Promise<number>;
+  openTemplate(size: number, types: string[]): void;
+}
+
+const lab = () => (window as unknown as { lab: PickerBenchLab }).lab;
+const STEPS = 48;
+const ROUNDS = 7;
+
+/** The 95th percentile of the frame durations the page drew while `moves` ran. */
+async function frameP95(page: Page, moves: () => Promise<void>): Promise<number> {
+  // A string, so the bench's compiler adds no helpers the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(tick);
+    });
+  })()`);
+  await moves();
+  const frames = (await page.evaluate('(() => { window.__framesOn = false; return window.__frames; })()')) as number[];
+  const sorted = [...frames].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+}
+
+/** Four slots along the tray and back, in small steps, as a finger would. */
+async function sweep(page: Page, x: number, y: number): Promise<void> {
+  for (let i = 1; i <= STEPS; i++) {
+    const f = i <= STEPS / 2 ? i / (STEPS / 2) : (STEPS - i) / (STEPS / 2);
+    await page.mouse.move(x + f * 4 * 76, y);
+  }
+}
+
+/**
+ * In Chromium, on the browser gallery with 5,000 generated photos: the frame-time p95 while a slot of a
+ * full five-slot tray is dragged four slots along and back, beside the same pointer moves over the
+ * tray with nothing lifted; and how many grid tiles are mounted at the top, the middle and the end of
+ * the album.
+ */
+export default async function run(): Promise<void> {
+  await withBrowserBench({ standIn: true, built: true, args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl }) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${appUrl}/e2e/lab/gallery.html`);
+    await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
+    await page.evaluate(`(${lab.toString()})().ready()`);
+    await page.evaluate(async () => {
+      const hooks = (window as unknown as { devHooks: { gallery: { clear(): Promise<void>; generate(n: number): Promise<number> } } }).devHooks.gallery;
+      await hooks.clear();
+      await hooks.generate(5000);
+    });
+    await page.evaluate(`(${lab.toString()})().load()`);
+    await page.evaluate(`(${lab.toString()})().openTemplate(5, ['None'])`);
+    await page.locator('[data-page="PhotoPage"]').waitFor();
+    // Fill the tray: five tiles whose thumbnails have shown.
+    for (let i = 1; i <= 5; i++) {
+      const tile = page.locator(`[data-testid="photo-grid"] [data-position="${i}"]`);
+      await page.waitForFunction((n) => {
+        const img = document.querySelector(`[data-testid="photo-grid"] [data-position="${n}"] img[data-thumb]`) as HTMLImageElement | null;
+        return !!img && img.complete && img.naturalWidth > 0;
+      }, i);
+      await tile.click();
+    }
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="photo-slots"] [data-slot-asset]').length === 5);
+    const box = (await page.locator('[data-reorder-index="0"]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    const dragged: number[] = [];
+    const hovered: number[] = [];
+    const drag = async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor();
+      dragged.push(await frameP95(page, () => sweep(page, x, y)));
+      await page.mouse.up();
+      await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor({ state: 'detached' });
+    };
+    const hover = async () => {
+      await page.mouse.move(x, y);
+      hovered.push(await frameP95(page, () => sweep(page, x, y)));
+    };
+    await drag();
+    await hover();
+    dragged.length = 0;
+    hovered.length = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2) {
+        await hover();
+        await drag();
+      } else {
+        await drag();
+        await hover();
+      }
+    }
+    report('picker: frame-time p95 over the tray', 'a slot dragged', median(dragged), 'nothing lifted', median(hovered), { maxRatio: 1.3 });
+
+    // Mounted tiles as the grid pages through the whole album.
+    const mounted = () => page.evaluate(() => document.querySelectorAll('[data-testid="photo-grid"] [data-position]').length);
+    const counts: number[] = [await mounted()];
+    let last = -1;
+    for (let round = 0; round < 200; round++) {
+      const height = await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="photo-grid"]')!;
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight;
+      });
+      if (height === last) break;
+      last = height;
+      await page.waitForFunction((h) => document.querySelector('[data-testid="photo-grid"]')!.scrollHeight > h, height, { timeout: 5_000 }).catch(() => undefined);
+      if (round % 20 === 0) counts.push(await mounted());
+    }
+    counts.push(await mounted());
+    const tiles = await page.evaluate(() => Math.max(...[...document.querySelectorAll('[data-testid="photo-grid"] [data-position]')].map((e) => Number(e.getAttribute('data-position')))));
+    // At the ends fewer rows are built ahead (there is nothing beyond); everywhere else the count is one number.
+    const inner = counts.slice(1, -1);
+    const constant = inner.length > 0 && inner.every((c) => c === inner[0]) && Math.max(...counts) <= inner[0]!;
+    console.log(
+      `picker: mounted grid tiles while paging through 5,000 photos (${tiles + 1} tiles): ${counts.join(', ')} | constant away from the ends and never above ${inner[0]}: ${constant ? 'yes' : 'NO'}`,
+    );
+  });
+}
