@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AssetEntity } from '../../../photo_manager';
 import { joinPath } from '../../../platform/file_store';
+import { FakeI18n } from '../../../test_kit';
 import { PhotoUtil } from '../util/PhotoUtil';
 import { chooseCutoutStr, isDelDataStr, positionStr } from './cutout_result';
 import { PhotoCutoutAdapter } from './PhotoCutOutPage';
@@ -13,13 +14,15 @@ beforeEach(async () => {
 });
 afterEach(resetPickerWorld);
 
+const i18n = new FakeI18n({ showParams: true });
+
 async function library(names: string[]) {
   for (const [i, n] of names.entries()) await w.cutout(n, 1000 + i);
   const adapter = new PhotoCutoutAdapter(195);
   const pops: Array<Record<string, unknown>> = [];
   const state = new PhotoCutOutState(adapter, {
     hud: w.hud,
-    t: (k, params) => (params ? `t:${k}:${JSON.stringify(params)}` : `t:${k}`),
+    t: (k, params) => i18n.translate(undefined, k, params),
     store: () => w.store,
     cutoutDirectory: () => PhotoUtil.getCutoutDirectory(),
     pop: (r) => void pops.push(r),

@@ -7,7 +7,7 @@ import { AssetEntity, AssetType, PhotoManager, Plugin } from '../../../photo_man
 import { FakeGalleryChannel } from '../../../photo_manager/testing';
 import { FileStore, MemoryFileStore, joinPath } from '../../../platform/file_store';
 import { CachePathService, HudService, I18n, KVCacheService } from '../../../service_interface';
-import { FakeHud, FakeKV } from '../../../test_kit';
+import { FakeHud, FakeI18n, FakeKV } from '../../../test_kit';
 import { PhotoProvider } from '../model/PhotoProvider';
 import { ImageLruCache } from '../util/ImageLruCache';
 import { PhotoUtil } from '../util/PhotoUtil';
@@ -71,7 +71,8 @@ export async function pickerWorld(): Promise<PickerWorld> {
   const kv = new FakeKV();
   DependContainer.shared.reg(HudService, () => hud);
   DependContainer.shared.reg(KVCacheService, () => kv);
-  DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, k: string) => `t:${k}` }));
+  const i18n = new FakeI18n();
+  DependContainer.shared.reg(I18n, () => i18n);
   const paths = new CachePathKits(() => store);
   DependContainer.shared.reg(CachePathService, () => paths);
   const edit = await paths.getEditImageCache();
