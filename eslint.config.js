@@ -14,7 +14,7 @@ const doors = {
   custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
   dialog: ['base'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
-  module_make: ['canvas', 'download'],
+  module_make: ['canvas', 'download', 'editor'],
   // No index of its own: each page group is loaded on its own.
   module_main: ['home', 'waterfall_detail', 'waterfall_detail/make_button', 'waterfall_detail/manager', 'welcome'],
   // Each file stands in for a whole module that is not built yet.

@@ -23,7 +23,7 @@ import { I18nImpl, KVCacheImpl } from '../module_common';
 import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';
-import { AssetImage, TitleBar } from '../custom_widget';
+import { AssetImage, TitleBar, type TitleBarConfig } from '../custom_widget';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner } from '../placeholders/module_main';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
@@ -94,6 +94,17 @@ const defaultSeams = (): TAVUAppSeams => ({
     return uri.startsWith('file://') ? new URL(uri).pathname.replace(/\/$/, '') : uri.replace(/\/$/, '');
   },
 });
+
+/** The default look of every page's title bar. */
+export function appTitleBarConfig(): TitleBarConfig {
+  return {
+    height: 65.0,
+    bgColor: AppResourceTheme.primaryBackgroundColor,
+    iconSize: 30.0,
+    icon: createElement(AssetImage, { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
+    margin: 5.0,
+  };
+}
 
 /** The photo picker for the other modules; it loads with its first opening. */
 const photoPicker: PhotoPickerService = {
@@ -169,13 +180,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   initTitleBarConfig(): void {
-    TitleBar.titleBarConfig = {
-      height: 65.0,
-      bgColor: AppResourceTheme.primaryBackgroundColor,
-      iconSize: 30.0,
-      icon: createElement(AssetImage, { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
-      margin: 5.0,
-    };
+    TitleBar.titleBarConfig = appTitleBarConfig();
   }
 
   async initWaitCacheDI(): Promise<void> {

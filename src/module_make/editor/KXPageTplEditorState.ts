@@ -2,7 +2,7 @@ import { CutOutType, type SourceSnapshot, type TplImageInfo, type TplInfo } from
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
-import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
+import { ChangeNotifier, clock, registerDevHook, type TimerHandle } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
 import { CachePathService, HudService, I18n, PhotoPickerService, UploadPhotoService, type HudController, type MakeService, type PickedPhotos } from '../../service_interface';
 import type { TplSourceHolder } from '../model/holders';
@@ -126,6 +126,8 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
 
   override initState(): void {
     super.initState();
+    // Development and test builds: the open editor for the benchmarks and the browser tests.
+    registerDevHook('editor', { state: () => this });
     void this.setVideoCache();
     void this.parseTemplate();
   }
@@ -229,7 +231,8 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
    * meanwhile; one gallery photo in a segment slot is cut out afterwards.
    */
   async importImage(images: TplImageInfo[], { position = 0 }: { position?: number } = {}): Promise<void> {
-    if (images.length === 0) return;
+    // Before the canvas exists no refresh would close the indicator.
+    if (images.length === 0 || !this.controller.bound) return;
     const slots = this.slots;
     const one = images.length === 1 ? slots[position] : undefined;
     const segment = one?.hasSegment ?? false;

@@ -129,7 +129,13 @@ export function KXTplEditorPanel({ panel, imageRatio, overlay, onImageImported, 
 
   const box = { width: size.width, height: size.height, position: 'relative' as const };
   return (
-    <div ref={space} data-testid="editor-panel" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      ref={space}
+      data-testid="editor-panel"
+      data-prep-started={panel.stats.started}
+      data-max-running={panel.stats.maxRunning}
+      data-max-waiting={panel.stats.maxWaiting}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={box}>
         <img src={backgroundFor(imageRatio)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         <canvas

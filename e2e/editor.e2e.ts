@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserForFile, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+
+interface Lab {
+  events(): Array<[string, unknown]>;
+  hud(): string[];
+  open(id: string, photos?: number, broken?: boolean): Promise<void>;
+}
+declare const lab: Lab;
+
+const browser = browserForFile();
+let p: PhonePage;
+
+beforeEach(async () => {
+  await standIn.reset();
+  p = await openLabPage(browser(), '/e2e/lab/editor.html');
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const TPL = { width: 720, height: 1280 };
+
+async function canvasBox(): Promise<Box> {
+  const b = await p.page.getByTestId('editor-canvas').boundingBox();
+  if (!b) throw new Error('no canvas on screen');
+  return b;
+}
+
+/** The screen point of a template point. */
+function screenAt(box: Box, x: number, y: number): { x: number; y: number } {
+  return { x: box.x + (x / TPL.width) * box.width, y: box.y + (y / TPL.height) * box.height };
+}
+
+/** RGB of the live canvas at a template point. */
+function pixel(x: number, y: number): Promise<number[]> {
+  return p.page.evaluate(
+    ([x, y, w, h]) => {
+      const c = document.querySelector('[data-testid="editor-canvas"]') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(Math.floor((x / w) * c.width), Math.floor((y / h) * c.height), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!];
+    },
+    [x, y, TPL.width, TPL.height] as const,
+  );
+}
+
+/** A digest of a canvas region in template units (the whole canvas of a thumbnail when `thumb` is set). */
+function digest(selector: string, r?: { x: number; y: number; w: number; h: number }): Promise<number> {
+  return p.page.evaluate(
+    ([selector, r, w, h]) => {
+      const c = document.querySelector(selector) as HTMLCanvasElement | null;
+      if (!c || c.width === 0) return -1;
+      const ctx = c.getContext('2d')!;
+      const box = r ? [Math.floor((r.x / w) * c.width), Math.floor((r.y / h) * c.height), Math.ceil((r.w / w) * c.width), Math.ceil((r.h / h) * c.height)] : [0, 0, c.width, c.height];
+      const d = ctx.getImageData(box[0]!, box[1]!, box[2]!, box[3]!).data;
+      let sum = 0;
+      for (let i = 0; i < d.length; i += 4) sum = (sum * 31 + d[i]! * 3 + d[i + 1]! * 5 + d[i + 2]! * 7) % 1_000_000_007;
+      return sum;
+    },
+    [selector, r, TPL.width, TPL.height] as const,
+  );
+}
+
+/** Close to a colour, allowing for smoothing and colour management. */
+const near = (rgb: number[], target: number[], tolerance = 24) => rgb.every((v, i) => Math.abs(v - target[i]!) <= tolerance);
+const GROUND0 = [0x2c, 0x3e, 0x91];
+const GROUND1 = [0x8e, 0x44, 0xad];
+const THUMB0 = '[data-testid="editor-thumb"][data-position="0"] canvas';
+const THUMB1 = '[data-testid="editor-thumb"][data-position="1"] canvas';
+
+/** The panel's record of its refreshes: preparations started and the most running and waiting at once. */
+async function refreshes(): Promise<{ started: number; maxRunning: number; maxWaiting: number }> {
+  const el = p.page.getByTestId('editor-panel');
+  const n = async (k: string) => Number(await el.getAttribute(k));
+  return { started: await n('data-prep-started'), maxRunning: await n('data-max-running'), maxWaiting: await n('data-max-waiting') };
+}
+
+async function ready(): Promise<void> {
+  await p.page.locator('[data-testid="editor-canvas-area"][data-stage="ready"]').waitFor({ timeout: 15_000 });
+  await p.page.waitForFunction(() => lab.hud().includes('loading closed'), undefined, { timeout: 15_000 });
+  await p.page.waitForFunction((sel) => !!document.querySelector(sel), THUMB1, { timeout: 15_000 });
+  // The indicator fades out before the canvas takes touches again.
+  await p.page.locator('.dlg-loading').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+describe('the template editor in Chromium', () => {
+  it('shows the picked photos on the canvas and in the page list, edits the text in its dialog, and moves and pinches a photo', async () => {
+    await p.page.evaluate(() => lab.open('tpl-editor-text', 2));
+    await ready();
+    // Both photos went in under the loading indicator, which closed after the refresh.
+    expect((await p.page.evaluate(() => lab.hud())).slice(0, 2)).toEqual(['loading', 'loading closed']);
+    let box = await canvasBox();
+    expect(box.width / box.height).toBeCloseTo(TPL.width / TPL.height, 2);
+    // The photo fills its slot; beside it the page's ground shows.
+    expect(near(await pixel(360, 560), GROUND0)).toBe(false);
+    expect(near(await pixel(40, 140), GROUND0)).toBe(true);
+    await screenshot(p.page, 'editor-page0');
+
+    // A tap on the text opens the dialog on its words; typing and done change the canvas and the thumbnail.
+    const textArea = { x: 80, y: 1010, w: 560, h: 100 };
+    const textBefore = await digest('[data-testid="editor-canvas"]', textArea);
+    const thumbBefore = await digest(THUMB0);
+    const t = screenAt(box, 360, 1060);
+    await p.page.touchscreen.tap(t.x, t.y);
+    const field = p.page.getByTestId('text-editor-field');
+    await field.waitFor({ timeout: 5000 });
+    expect(await field.inputValue()).toBe('Happy Day');
+    await p.page.waitForTimeout(350); // the dialog's entrance runs 300 ms; the screenshot shows it settled
+    await screenshot(p.page, 'editor-text-dialog');
+    await field.fill('Party Time');
+    expect(await p.page.getByTestId('text-editor-counter').textContent()).toBe('5/100');
+    await p.page.getByTestId('text-editor-done').click();
+    await p.page.getByTestId('text-editor-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => digest('[data-testid="editor-canvas"]', textArea), { timeout: 5000 }).not.toBe(textBefore);
+    await expect.poll(() => digest(THUMB0), { timeout: 5000 }).not.toBe(thumbBefore);
+    expect((await p.page.evaluate(() => lab.events())).map(([n]) => n)).toEqual(['videoEdit_click_replace_text', 'videoEdit_click_text_success']);
+    await screenshot(p.page, 'editor-text-edited');
+
+    // A drag moves the replaced photo right inside its slot: its left strip shows the ground.
+    box = await canvasBox();
+    expect(near(await pixel(175, 560), GROUND0)).toBe(false);
+    const from = screenAt(box, 360, 560);
+    await p.page.mouse.move(from.x, from.y);
+    await p.page.mouse.down();
+    for (let i = 1; i <= 12; i++) await p.page.mouse.move(from.x + i * 5, from.y);
+    await p.page.mouse.up();
+    await expect.poll(async () => near(await pixel(175, 560), GROUND0), { timeout: 5000 }).toBe(true);
+    expect((await p.page.evaluate(() => lab.events())).map(([n]) => n)).toContain('edit_move_photo');
+    await screenshot(p.page, 'editor-dragged');
+
+    // Page 1 from the page list; a two-finger pinch shrinks its photo about the fingers.
+    await p.page.locator('[data-testid="editor-thumb"][data-position="1"]').click();
+    await p.page.locator('[data-testid="editor-canvas"][data-page="1"]').waitFor({ timeout: 5000 });
+    const edge = [150, 620];
+    await expect.poll(async () => near(await pixel(edge[0]!, edge[1]!), GROUND1), { timeout: 5000 }).toBe(false);
+    box = await canvasBox();
+    const c = screenAt(box, 380, 620);
+    const cdp = await p.context.newCDPSession(p.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: c.x - spread, y: c.y, id: 1 }, { x: c.x + spread, y: c.y, id: 2 }],
+      });
+    await touch('touchStart', 90);
+    for (let s = 85; s >= 30; s -= 5) await touch('touchMove', s);
+    await touch('touchEnd', 0);
+    await expect.poll(async () => near(await pixel(edge[0]!, edge[1]!), GROUND1), { timeout: 5000 }).toBe(true);
+    await screenshot(p.page, 'editor-pinched');
+
+    const r = await refreshes();
+    expect(r.maxRunning).toBe(1);
+    expect(r.maxWaiting).toBeLessThanOrEqual(1);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a template whose documents do not parse tells the user and closes the editor', async () => {
+    await p.page.evaluate(() => lab.open('tpl-editor-text', 0, true));
+    // The message in the user's language: "fail_load_video_template".
+    await p.page.waitForFunction(() => lab.hud().includes('toast The template could not be loaded. Please try again.'), undefined, { timeout: 10_000 });
+    await p.page.getByText('The template could not be loaded. Please try again.').waitFor({ timeout: 5000 });
+    await screenshot(p.page, 'editor-load-failed');
+    await p.page.getByTestId('lab-home').waitFor({ timeout: 5000 });
+  });
+});
