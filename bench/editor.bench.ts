@@ -78,7 +78,7 @@ export default async function bench(): Promise<void> {
         await context.close();
       }
     }
-    const mid = (xs: Run[], k: keyof Run): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    const mid = (xs: Run[], k: Exclude<keyof Run, 'reported'>): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
     const width = 'eight-layer page, 360 px canvas';
     report('editor drag and pinch, frame time p95', `gesture on the ${width}`, mid(results.gesture, 'p95'), 'repaints of the unchanged page', mid(results.repaint, 'p95'));
     report('editor drag and pinch, frame time median', `gesture on the ${width}`, mid(results.gesture, 'median'), 'repaints of the unchanged page', mid(results.repaint, 'median'));

@@ -23,7 +23,6 @@ import {
   type PickedPhotos,
 } from '../../src/service_interface';
 import { settings } from '../../src/settings';
-import { appTitleBarConfig } from '../../src/tavu';
 
 /**
  * The template editor over a stand-in template in a real browser: the editor page pushed as the make
@@ -32,7 +31,7 @@ import { appTitleBarConfig } from '../../src/tavu';
  */
 AppResourceTheme.current = 'AppResourceThemeEn';
 // The app-wide title bar, as the start-up sets it.
-TitleBar.titleBarConfig = appTitleBarConfig();
+TitleBar.titleBarConfig = { height: 65, bgColor: AppResourceTheme.primaryBackgroundColor, iconSize: 30, margin: 5, icon: <img src="res/images/icon_return_black.png" width={30} height={30} alt="" /> };
 installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
 
 const events: Array<[string, unknown]> = [];

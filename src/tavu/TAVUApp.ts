@@ -23,7 +23,7 @@ import { I18nImpl, KVCacheImpl } from '../module_common';
 import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';
-import { AssetImage, TitleBar, type TitleBarConfig } from '../custom_widget';
+import { AssetImage, TitleBar } from '../custom_widget';
 import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner } from '../placeholders/module_main';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
@@ -95,20 +95,12 @@ const defaultSeams = (): TAVUAppSeams => ({
   },
 });
 
-/** The default look of every page's title bar. */
-export function appTitleBarConfig(): TitleBarConfig {
-  return {
-    height: 65.0,
-    bgColor: AppResourceTheme.primaryBackgroundColor,
-    iconSize: 30.0,
-    icon: createElement(AssetImage, { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
-    margin: 5.0,
-  };
-}
+/** The picker (camera, gallery and media channels) is not part of the first chunk; one import brings it. */
+const photoModule = () => import('../module_photo');
 
 /** The photo picker for the other modules; it loads with its first opening. */
 const photoPicker: PhotoPickerService = {
-  getPhotosFromSystem: (context, options) => import('../module_photo').then(({ PhotoPicker }) => PhotoPicker.instance.getPhotosFromSystem(context, options)),
+  getPhotosFromSystem: (context, options) => photoModule().then(({ PhotoPicker }) => PhotoPicker.instance.getPhotosFromSystem(context, options)),
 };
 
 /**
@@ -180,7 +172,13 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   initTitleBarConfig(): void {
-    TitleBar.titleBarConfig = appTitleBarConfig();
+    TitleBar.titleBarConfig = {
+      height: 65.0,
+      bgColor: AppResourceTheme.primaryBackgroundColor,
+      iconSize: 30.0,
+      icon: createElement(AssetImage, { src: 'res/images/icon_return_black.png', width: 30, height: 30, alt: '', style: { objectFit: 'cover' } }),
+      margin: 5.0,
+    };
   }
 
   async initWaitCacheDI(): Promise<void> {
@@ -194,8 +192,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(KVCacheService, () => this.seams.kv);
     c.reg(ConfigService, () => ConfigMgr.shared);
     void this._initRemoteConfig();
-    // The picker (camera, gallery and media channels) is not part of the first chunk; it comes for this call.
-    void import('../module_photo')
+    void photoModule()
       .then(({ PhotoPicker }) => PhotoPicker.instance.loadImageFromGallery())
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
     // The upload channel, the profile's services and the font manager are not part of the first chunk:
