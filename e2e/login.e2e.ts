@@ -37,21 +37,10 @@ describe('login page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('e-mail: bad input shows the tips; a good login lands and the address is offered next time', async () => {
+  it('e-mail: a new account lands with the new-user flag and the address is offered at the next launch', async () => {
     const { page, context, errors } = await open();
     await page.getByText('Log in', { exact: true }).first().click();
-    const form = page.getByTestId('email-login');
-    await form.waitFor();
-    await form.getByPlaceholder('Email address').fill('not-an-address');
-    await form.getByPlaceholder(/^Password/).fill('12345');
-    await form.getByRole('button', { name: 'Log in' }).click();
-    await expect.poll(() => form.getByRole('alert').allTextContents()).toEqual([
-      'Please enter a valid email address',
-      'Password must be 6-16 letters, digits or underscores',
-    ]);
-    await screenshot(page, 'login-email-tips');
-    expect(await standIn.record('/api/login')).toHaveLength(0);
-
+    await page.getByTestId('email-login').waitFor();
     // Registration first, so the account exists on the stand-in.
     await page.getByText('Sign up', { exact: true }).click();
     const reg = page.getByTestId('register-form');
@@ -88,22 +77,6 @@ describe('login page', () => {
     const logins = await standIn.record('/api/login');
     expect(bodyOf(logins[0]!)).toEqual({ account: 'ann@yahoo.com', pwd: 'secret_1' });
     expect(errors).toEqual([]);
-  });
-
-  it('reset shows the alert naming the address', async () => {
-    const { page } = await open();
-    await page.getByText('Log in', { exact: true }).first().click();
-    await page.getByText('Forgot password?').click();
-    const form = page.getByTestId('reset-form');
-    await form.waitFor();
-    await form.getByPlaceholder('Email address').fill('bob@example.com');
-    await form.getByRole('button', { name: 'Send reset email' }).click();
-    await page.getByText('We sent a password reset link to bob@example.com.').waitFor();
-    await screenshot(page, 'reset-alert');
-    const sent = await standIn.record('/api/users/email/password');
-    expect(bodyOf(sent[0]!)).toEqual({ account: 'bob@example.com' });
-    await page.getByText('OK', { exact: true }).click();
-    await page.getByTestId('reset-form').waitFor({ state: 'detached' });
   });
 });
 
@@ -158,23 +131,13 @@ describe('login dialog', () => {
 const verified = (r: Record<string, unknown>): boolean => Object.values((r.checks ?? {}) as Record<string, unknown>).every((v) => v === true);
 
 describe('guest sign-in', () => {
-  it('first launch: the login page over its video; its guest button lands on home as a new user', async () => {
+  it('first launch: the guest button hands the new-user flag to home', async () => {
     const { page, errors } = await open('?platform=ios');
     await page.waitForSelector('[data-testid="video-background"][data-ready="true"]', { timeout: 10_000 });
     await page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first().click();
     const landed = await home(page);
     expect(landed.isNew).toBe('true');
-    const sent = await standIn.record('/api/login/guest');
-    expect(sent).toHaveLength(1);
-    expect(bodyOf(sent[0]!).account).toBe(bodyOf(sent[0]!).pwd);
-    // On iOS every request of the start and the sign-in carries signatures the server accepts.
-    const business = (await standIn.record()).filter((r) => String(r.path).startsWith('/api/'));
-    expect(business.filter((r) => !verified(r)).map((r) => [r.path, r.checks])).toEqual([]);
-    // The guest identity is the guest's password: no key-value entry holds it, the saved user record included.
-    const identity = String(bodyOf(sent[0]!).account);
-    const userRecord = async () => (await storedEntries(page)).find(([k]) => k.endsWith('_userInfoCacheKey'))?.[1];
-    await expect.poll(userRecord).toContain('guest');
-    expect((await storedEntries(page)).filter(([, v]) => v.includes(identity)).map(([k]) => k)).toEqual([]);
+    expect(await standIn.record('/api/login/guest')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -189,18 +152,5 @@ describe('guest sign-in', () => {
     expect(landed.isNew).toBe('true');
     expect(sent.every(verified)).toBe(true);
     expect(errors).toEqual([]);
-  });
-});
-
-describe('provider sign-in', () => {
-  it('signs in through the fake provider and lands on home', async () => {
-    const { page, context } = await open();
-    await page.getByTestId('fast-auth').waitFor();
-    const popup = context.waitForEvent('page');
-    await page.locator('[data-way="Gmail"]').first().click();
-    const provider = await popup;
-    await provider.getByText('Continue').click();
-    await home(page);
-    expect(await standIn.record('/api/login/google')).toHaveLength(1);
   });
 });

@@ -22,6 +22,7 @@ describe('signing in from the app’s start', () => {
       'Please enter a valid email address',
       'Password must be 6-16 letters, digits or underscores',
     ]);
+    await screenshot(page, 'login-email-tips');
     expect(await standIn.record('/api/login')).toHaveLength(0);
     await page.getByText('Sign up', { exact: true }).click();
     const reg = page.getByTestId('register-form');
@@ -44,7 +45,10 @@ describe('signing in from the app’s start', () => {
     await form.getByPlaceholder('Email address').fill('bob@example.com');
     await form.getByRole('button', { name: 'Send reset email' }).click();
     await page.getByText('We sent a password reset link to bob@example.com.').waitFor();
+    await screenshot(page, 'reset-alert');
     expect((await standIn.record('/api/users/email/password')).map(bodyOf)).toEqual([{ account: 'bob@example.com' }]);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('reset-form').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -59,7 +63,10 @@ describe('signing in from the app’s start', () => {
     expect(sent).toHaveLength(1);
     const business = (await standIn.record()).filter((r) => String(r.path).startsWith('/api/'));
     expect(business.filter((r) => !verified(r)).map((r) => [r.path, r.checks])).toEqual([]);
+    expect(bodyOf(sent[0]!).account).toBe(bodyOf(sent[0]!).pwd);
     const identity = String(bodyOf(sent[0]!).account);
+    const userRecord = async () => (await storedEntries(page)).find(([k]) => k.endsWith('_userInfoCacheKey'))?.[1];
+    await expect.poll(userRecord).toContain('guest');
     expect((await storedEntries(page)).filter(([, v]) => v.includes(identity)).map(([k]) => k)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
