@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, screenshot, settled, standIn, storedEntries, type PhonePage, openLabPage, browserForFile } from './harness';
+import { appUrl, screenshot, settled, standIn, type PhonePage, openLabPage, browserForFile } from './harness';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
