@@ -2,7 +2,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type PhonePage, openLabPage, browserForFile, screenshot } from './harness';
+import { type PhonePage, appUrl, openLabPage, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { signInToHome } from './roads';
 
 interface Lab {
   ready(): Promise<void>;
@@ -65,6 +66,7 @@ const slotAssets = () => p.page.$$eval('[data-testid="photo-slots"] [data-slot]'
 async function editorRows() {
   const editor = p.page.locator('[data-page="KXPageTplEditor"][data-ready]');
   await editor.waitFor();
+  await p.page.waitForFunction(() => document.querySelector('[data-page="KXPageTplEditor"]')?.getBoundingClientRect().left === 0);
   return editor.locator('[data-entry]').evaluateAll((els) =>
     els.map((e) => ({
       path: e.getAttribute('data-path')!,
@@ -262,5 +264,83 @@ describe('the photo picker playing iOS', () => {
     await cloud.click();
     await p.page.waitForFunction((id) => document.querySelector('[data-slot="0"]')?.getAttribute('data-slot-asset') === id, ids['IMG_0010.jpg']);
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the photo picker on the make road, from the app\'s start', () => {
+  let accounts = 0;
+  beforeEach(() => standIn.reset());
+
+  /** Signed in on the home feed with the default photo set in the gallery, then the pager at tile `n` of the hot tag. */
+  async function toPager(n: number): Promise<Page> {
+    p = await newPhonePage(browser());
+    const page = p.page;
+    await page.goto(appUrl('/'));
+    await signInToHome(page, appUrl(''), `picker${++accounts}`);
+    await page.evaluate(async () => {
+      const gallery = (window as unknown as { devHooks: { gallery: { seed(set: string): Promise<number> } } }).devHooks.gallery;
+      await gallery.seed('default');
+    });
+    const tile = page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').nth(n);
+    await tile.click();
+    await page.locator('[data-page="KXPageTplDetail"]').waitFor();
+    const guide = page.getByTestId('guide-mask');
+    await guide.click();
+    await guide.waitFor({ state: 'detached' });
+    return page;
+  }
+
+  const makeButton = (page: Page) => page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]');
+
+  it('make opens the picker with the template\'s slots; a drag reorders the tray and the editor stand-in gets the photos in the new order', async () => {
+    const page = await toPager(6);
+    await makeButton(page).click();
+    const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
+    await picker.waitFor();
+    expect(await picker.getAttribute('data-size')).toBe('3');
+    await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
+    // The gallery's ids, now that the picker has loaded its albums.
+    await page.locator('[data-tile="photo"] img[data-thumb]').first().waitFor();
+    const thumbs = page.locator('[data-tile="photo"]');
+    const picked: string[] = [];
+    for (const n of [4, 7, 8]) {
+      const t = thumbs.nth(n);
+      await t.locator('img[data-thumb]').waitFor();
+      await page.waitForFunction((i) => {
+        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+        return !!img && img.complete && img.naturalWidth > 0;
+      }, n);
+      picked.push((await t.getAttribute('data-asset'))!);
+      await t.click();
+    }
+    await page.locator('[data-testid="slot-count"]').getByText('3', { exact: false }).waitFor();
+    await shot(page, 'road-picker');
+    expect(await slotAssets()).toEqual(picked);
+    // The third photo onto the first: C, A, B.
+    await dragSlot(2, -2 * 76);
+    const order = [picked[2], picked[0], picked[1]];
+    expect(await slotAssets()).toEqual(order);
+    await page.getByTestId('photo-next').click();
+    const rows = await editorRows();
+    await shot(page, 'road-editor-stand-in');
+    expect(rows).toHaveLength(3);
+    // The picked photos are within the bound with accepted names: each goes on as its own gallery file, in the new order.
+    for (const [i, r] of rows.entries()) {
+      expect(r.exists, r.path).toBe(true);
+      expect(r.width, r.path).toBeLessThanOrEqual(1080);
+      expect(r.height, r.path).toBeLessThanOrEqual(1920);
+      expect(r.path, `entry ${i}`).toContain(`/GalleryFiles/${order[i]}/`);
+    }
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a template with an extra function this client does not know gets the update dialog instead of the picker', async () => {
+    const page = await toPager(5);
+    await makeButton(page).click();
+    await page.getByText('Update', { exact: true }).waitFor();
+    expect(await page.locator('[data-page="PhotoPage"]').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
 });

@@ -1,11 +1,13 @@
 /**
  * Stand-in for the make road's template loader: it keeps the template of the latest load and its
- * cancelled flag, answers the push-permission step at once, and shows a page naming the template it
- * received (the photo picker comes next on the real road). The page loads with the first load.
+ * cancelled flag, answers the push-permission step at once, and opens the photo picker with the
+ * template's slots; the picked photos go to the editor stand-in.
  */
 import type { TplInfo } from '../biz_model';
-import { NavigatorKits } from '../platform/navigator';
+import { Logcat } from '../logcat';
 import type { BuildContext, CheckPushPermissionOptions, TplSourceService } from '../service_interface';
+
+const logger = new Logcat('TplSourceStandIn');
 
 export class TplSourceStandIn implements TplSourceService {
   tplInfo: TplInfo | undefined = undefined;
@@ -15,7 +17,16 @@ export class TplSourceStandIn implements TplSourceService {
   loadTplSource(context: BuildContext, tplInfo: TplInfo): () => void {
     this.tplInfo = tplInfo;
     this.isCancel = false;
-    void import('./template_loader_page').then(({ TplLoaderPage }) => NavigatorKits.pushR2L(context, new TplLoaderPage(tplInfo)));
+    // The picker and the editor stand-in load with the first make, not with the first screen.
+    Promise.all([import('../module_photo'), import('./tpl_editor')])
+      .then(([{ PhotoPicker }, { KXPageTplEditor }]) =>
+        PhotoPicker.instance.getPhotosFromSystem(context, {
+          size: Math.max(1, tplInfo.imageCount ?? 1),
+          tplExtraTypes: tplInfo.extraFunctions?.filter((t): t is string => typeof t === 'string'),
+          enterEditPage: (photoResult) => void KXPageTplEditor.push(context, { photoResult, tplId: tplInfo.id, tplTitle: tplInfo.name }),
+        }),
+      )
+      .catch((e: unknown) => logger.e(`picker: ${e instanceof Error ? e.message : String(e)}`));
     return () => this.cancelCurrentLoad();
   }
 
