@@ -1,8 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { WebPlugin } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
-import { isHttpAddress } from '../module_make/download';
-import { ChannelError } from '../platform';
+import { ChannelError, isHttpAddress } from '../platform';
 import { FileStore, basenameOf, type FileStoreBackend } from '../platform/file_store';
 import { settings } from '../settings';
 import { HudService, I18n } from '../service_interface';
