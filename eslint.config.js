@@ -15,6 +15,7 @@ const doors = {
   dialog: ['base'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download', 'editor'],
+  module_profile: ['share'],
   // No index of its own: each page group is loaded on its own.
   module_main: ['home', 'waterfall_detail', 'waterfall_detail/make_button', 'waterfall_detail/manager', 'welcome'],
   // Each file stands in for a whole module that is not built yet.

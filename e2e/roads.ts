@@ -4,11 +4,11 @@ import { homeFeed, passGuide, toEmailForm } from './screens';
 /**
  * From the app's own start to the home feed: splash, guide, login page, a new e-mail account. A browser
  * build is the web platform, whose login page offers no guest way; the e-mail road signs in the same way.
- * `appUrl` is the app's address (the harness's own start address is used); throws when home is not
- * reached; the caller keeps the evidence.
+ * `appUrl` is the app's address (the harness's own start address is used); `query` starts the app with it
+ * (`?platform=android` plays that phone). Throws when home is not reached; the caller keeps the evidence.
  */
-export async function signInToHome(page: Page, _appUrl: string, account: string): Promise<void> {
-  await passGuide(page);
+export async function signInToHome(page: Page, _appUrl: string, account: string, query = ''): Promise<void> {
+  await passGuide(page, { query });
   await toEmailForm(page);
   await page.getByText('Sign up', { exact: true }).click();
   const reg = page.getByTestId('register-form');

@@ -34,3 +34,28 @@ describe('video host', () => {
     expect(broken.headers.get('content-type')).toBe('video/mp4');
   });
 });
+
+describe('download switches', () => {
+  const clip = async () => (await fetch(`${server.url}/video/clip-b.mp4`, { headers: { range: 'bytes=0-' } })).arrayBuffer();
+  const control = (body: unknown) => fetch(`${server.url}/__control/video`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('streams slowly without a length, cuts mid-stream or answers 404, for downloads only', async () => {
+    const whole = new Uint8Array(await clip());
+    expect((await control({ name: 'clip-b.mp4', noLength: true, chunk: 4096, intervalMs: 1 })).status).toBe(200);
+    const slow = await fetch(`${server.url}/video/clip-b.mp4`);
+    expect(slow.headers.get('content-length')).toBeNull();
+    expect(new Uint8Array(await slow.arrayBuffer())).toEqual(whole);
+    // A player's range request is served as always.
+    expect(new Uint8Array(await clip())).toEqual(whole);
+    await control({ name: 'clip-b.mp4', cutAfter: 5000, chunk: 1000 });
+    await expect(fetch(`${server.url}/video/clip-b.mp4`).then((r) => r.arrayBuffer())).rejects.toThrow();
+    await control({ name: 'clip-b.mp4', missing: true });
+    expect((await fetch(`${server.url}/video/clip-b.mp4`)).status).toBe(404);
+    await control({ name: 'clip-b.mp4' });
+    expect((await fetch(`${server.url}/video/clip-b.mp4`)).status).toBe(200);
+  });
+
+  it.each([{ name: 'nope.mp4' }, { name: 'clip-b.mp4', chunk: -1 }, { name: 'clip-b.mp4', missing: 'yes' }])('refuses %j', async (body) => {
+    expect((await control(body)).status).toBeGreaterThanOrEqual(400);
+  });
+});

@@ -61,8 +61,75 @@ function send(res: ServerResponse, method: string, name: string, body: Buffer, r
   return { status, bytes: method === 'HEAD' ? 0 : part.length };
 }
 
+/**
+ * How a clip is served to a whole-file download (a request without a range; players ask for ranges and
+ * are served as always): `missing` answers 404; otherwise the body goes in `chunk`-byte pieces every
+ * `intervalMs`, without Content-Length when `noLength`, and the connection is cut after `cutAfter` bytes.
+ */
+export interface VideoSwitch {
+  missing?: boolean;
+  noLength?: boolean;
+  chunk?: number;
+  intervalMs?: number;
+  cutAfter?: number;
+}
+
+function readSwitch(b: Record<string, unknown>): VideoSwitch {
+  const num = (k: string, max: number): number | undefined => {
+    const v = b[k];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) throw new Error(`${k} must be a whole number from 0 to ${max}`);
+    return v;
+  };
+  const flag = (k: string): boolean | undefined => {
+    const v = b[k];
+    if (v !== undefined && typeof v !== 'boolean') throw new Error(`${k} must be true or false`);
+    return v;
+  };
+  return { missing: flag('missing'), noLength: flag('noLength'), chunk: num('chunk', 1 << 24), intervalMs: num('intervalMs', 60_000), cutAfter: num('cutAfter', 1 << 30) };
+}
+
+function stream(res: ServerResponse, name: string, body: Buffer, sw: VideoSwitch): number {
+  const headers: Record<string, string> = { 'content-type': TYPES[extname(name)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+  if (!sw.noLength) headers['content-length'] = String(body.length);
+  res.writeHead(200, headers);
+  const chunk = Math.max(1, sw.chunk ?? 16 * 1024);
+  const cut = sw.cutAfter ?? Infinity;
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  res.on('close', () => clearTimeout(timer));
+  const next = (): void => {
+    if (res.destroyed) return;
+    if (at >= cut) {
+      res.destroy();
+      return;
+    }
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    const n = Math.min(chunk, body.length - at, cut - at);
+    res.write(body.subarray(at, at + n));
+    at += n;
+    timer = setTimeout(next, sw.intervalMs ?? 0);
+  };
+  next();
+  return Math.min(body.length, cut);
+}
+
 export function register(app: DevApp): void {
   const files = loadFixtures();
+  const switches = new Map<string, VideoSwitch>();
+  app.onReset(() => switches.clear());
+  /** Sets how one clip is downloaded (test-only): `{ name, ...VideoSwitch }`; `{ name }` alone serves it normally again. */
+  app.control('POST', 'video', (body) => {
+    const b = (body ?? {}) as Record<string, unknown>;
+    if (typeof b.name !== 'string' || !files.has(b.name)) throw new Error('name must be a served clip');
+    const sw = readSwitch(b);
+    if (Object.values(sw).every((v) => v === undefined)) switches.delete(b.name);
+    else switches.set(b.name, sw);
+    return { name: b.name, switch: switches.get(b.name) ?? null };
+  });
 
   app.get('/video/:name', (req, res) => {
     const body = files.get(req.params.name ?? '');
@@ -71,6 +138,16 @@ export function register(app: DevApp): void {
       return;
     }
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    const sw = range === undefined && req.method === 'GET' ? switches.get(req.params.name ?? '') : undefined;
+    if (sw?.missing) {
+      sendJson(res, 404, { error: 'no such video' });
+      req.record.note = { ...req.record.note, switched: 'missing' };
+      return;
+    }
+    if (sw) {
+      req.record.note = { ...req.record.note, range: null, bytes: stream(res, req.params.name ?? '', body, sw), switched: true };
+      return;
+    }
     const sent = send(res, req.method, req.params.name ?? '', body, range);
     req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes };
   });

@@ -10,8 +10,3 @@ export { ResultProvider } from './provider/ResultProvider';
 export { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 export { registerMakeDevHook } from './videoResult/devHook';
 export type { MakeDevHook } from './videoResult/devHook';
-export { ShareActionType, ShareViewType, SharePlatform, PRODUCT_NAME } from './share/ShareParams';
-export type { ShareParams, SaverAnswer, SharePicture } from './share/ShareParams';
-export { KXShareKits } from './share/KXShareKits';
-export { ShareDownloadKits } from './share/ShareDownloadKits';
-export { ResultShareAction } from './share/ResultShareAction';

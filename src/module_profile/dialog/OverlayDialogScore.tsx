@@ -66,7 +66,7 @@ function ScoreCard({ dialog }: { dialog: OverlayDialogScore }): ReactNode {
   };
   return (
     <div data-testid="score-dialog" data-rating={rating} style={{ width: 300, background: '#ffffff', borderRadius: 16, padding: '24px 0 0', textAlign: 'center', overflow: 'hidden' }}>
-      <img src="res/images/app_logo.webp" width={64} height={64} alt="" draggable={false} style={{ borderRadius: 14 }} />
+      <img src="res/images/app_logo.webp" width={64} height={64} alt="" draggable={false} style={{ objectFit: 'contain' }} />
       <div style={{ marginTop: 12, fontSize: 18, fontWeight: 600, color: '#111111' }}>{t('rating_guidance_popup_description_1')}</div>
       <div style={{ margin: '8px 24px 0', fontSize: 14, color: '#7c7c80' }}>{t('rating_guidance_popup_description_2')}</div>
       <div style={{ height: 1, background: '#ececee', marginTop: 20 }} />

@@ -69,12 +69,15 @@ function ShareIcon({ cell }: { cell: ShareCell }): ReactNode {
   );
 }
 
+/** The row's arguments as the result bodies pass them; `isEnable` is accepted and the row is always live. */
+export type KXWidgetResultShareProps = ResultShareArgs & { isEnable?: boolean };
+
 /**
  * The share row under a finished video or picture: the user's platforms in
  * their order, copy link (videos), the system share last; it also saves on
  * the page's save button and offers the rating prompt after a share.
  */
-export function KXWidgetResultShare(props: ResultShareArgs): ReactNode {
+export function KXWidgetResultShare(props: KXWidgetResultShareProps): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(() => new _StateResultShare(props, { context: () => scope?.navigator, showSuccess }));
   // The platform list is loaded once; the other arguments follow the page.
