@@ -29,7 +29,7 @@ function start(): void {
   runGuarded(() => {
     const app = new TAVUApp();
     // The store is open and the services that wait for it are registered: browser tests wait for this mark.
-    void app.waitCacheDone.then(() => (document.documentElement.dataset.services = 'ready'));
+    if (import.meta.env.MODE !== 'production') void app.waitCacheDone.then(() => (document.documentElement.dataset.services = 'ready'));
     // No strict mode: page states start once per mount, as the pages' timers and ad requests expect.
     createRoot(document.getElementById('root')!, rootOptions).render(app.build());
   }, toCrashReporting);

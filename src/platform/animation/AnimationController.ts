@@ -21,10 +21,12 @@ const FRAME_MS = 16;
 /**
  * The controllers on a run that will end (repeating ones never do). Their count stands on the document
  * element as `data-animations`, so a browser test waits for the screen to settle instead of for a fixed time.
+ * Development and test builds only: a production build drops it.
  */
 const running = new Set<AnimationController>();
 
 function markRunning(controller: AnimationController, on: boolean): void {
+  if (import.meta.env?.MODE === 'production') return;
   const before = running.size;
   if (on) running.add(controller);
   else running.delete(controller);
