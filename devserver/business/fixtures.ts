@@ -98,11 +98,26 @@ export function page(query: { page?: unknown; pagesize?: unknown }, total: numbe
   return { start, end: Math.min(total, start + size) };
 }
 
-export function topicList(ctx: FixtureContext, tagId: string, query: { page?: unknown; pagesize?: unknown }, total = TOPICS_PER_TAG): Record<string, unknown> {
-  const { start, end } = page(query, total);
+/**
+ * A tag's grid: the `pinned` fixture templates first (their own topic records), then `total` generated
+ * cards, paged together.
+ */
+export function topicList(
+  ctx: FixtureContext,
+  tagId: string,
+  query: { page?: unknown; pagesize?: unknown },
+  total = TOPICS_PER_TAG,
+  pinned: readonly string[] = [],
+): Record<string, unknown> {
+  const { start, end } = page(query, pinned.length + total);
   const list = [];
-  for (let i = start; i < end; i++) list.push(topicJson(ctx, tagId, i));
+  for (let i = start; i < end; i++) list.push(i < pinned.length ? topicDetail(ctx, pinned[i]!) : topicJson(ctx, tagId, i - pinned.length));
   return { list };
+}
+
+/** Whether a fixture template folder of that id exists. */
+export function isFixtureTemplate(id: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(id) && existsSync(join(templatesDir, id, 'topic.json'));
 }
 
 /**

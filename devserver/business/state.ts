@@ -103,10 +103,12 @@ export interface FeedSwitches {
   testerAccounts: Set<string>;
   /** Merged over the served configuration, key by key; a key patched to null is left out. */
   configPatch: Record<string, unknown>;
+  /** Fixture template ids shown first on a grid tag, by tag id. */
+  fixtureCards: Map<string, string[]>;
 }
 
 export function defaultFeed(): FeedSwitches {
-  return { cardsPerTag: 45, testerSources: new Set(), testerAccounts: new Set(), configPatch: {} };
+  return { cardsPerTag: 45, testerSources: new Set(), testerAccounts: new Set(), configPatch: {}, fixtureCards: new Map() };
 }
 
 /** Whether the account is a tester (user `type` 1), which the client answers with its test tag. */

@@ -62,6 +62,17 @@ describe('home feed fixtures', () => {
     expect((await control('business/feed', { cardsPerTag: -1 })).status).toBe(400);
   });
 
+  it('put switched-on fixture templates first on their tag, paged with the generated cards', async () => {
+    expect((await control('business/feed', { fixtureCards: { 't-love': ['tpl-cutout-body', 'tpl-simple'] } })).ok).toBe(true);
+    const first = await gridPage('t-love', 1);
+    expect(first.slice(0, 3).map((c) => c.id)).toEqual(['tpl-cutout-body', 'tpl-simple', 't-love-000']);
+    expect(first[0]!.extraFunctions).toEqual(['SingleCutOut']);
+    expect(first).toHaveLength(20);
+    expect((await gridPage('t-love', 3)).length).toBe(7);
+    expect((await gridPage('t-hot', 1))[0]!.id).toBe('t-hot-000');
+    expect((await control('business/feed', { fixtureCards: { 't-love': ['no-such-template'] } })).status).toBe(400);
+  });
+
   it('carry every kind of card the client must handle', async () => {
     const cards = [...(await gridPage('t-hot', 1)), ...(await gridPage('t-hot', 2)), ...(await gridPage('t-hot', 3))];
     expect(cards).toHaveLength(45);

@@ -9,6 +9,7 @@ import {
   dailyList,
   designerTopics,
   hotSearch,
+  isFixtureTemplate,
   page,
   posts,
   topicDetail,
@@ -311,7 +312,7 @@ export function register(app: DevApp): void {
     const tag = TAGS.find((t) => t.id === id);
     // The daily tag's templates come from "topics/tag/daily"; as a grid it has none.
     if (!tag || tag.type === '1') return { data: { list: [] } };
-    return { data: topicList(fx, id, p, state.feed.cardsPerTag) };
+    return { data: topicList(fx, id, p, state.feed.cardsPerTag, state.feed.fixtureCards.get(id)) };
   });
   endpoint('GET', 'topics/designer', {}, ({ p, fx }) => {
     if (!hasText(p.authorId)) return fail(CODES.badParams, 'authorId is required');
@@ -472,10 +473,11 @@ export function register(app: DevApp): void {
   /**
    * Home feed switches (test-only), each optional: `cardsPerTag` (whole number 0..5000, default 45) sizes
    * every grid tag; `testerSources` and `testerAccounts` name the sign-in sources and account names whose
-   * users are testers (user `type` 1). All return to their defaults on reset.
+   * users are testers (user `type` 1); `fixtureCards` ({ tag id: [fixture template ids] }) shows those fixture
+   * templates first on their tags' grids. All return to their defaults on reset.
    */
   app.control('POST', 'business/feed', (body) => {
-    const b = (body ?? {}) as { cardsPerTag?: unknown; testerSources?: unknown; testerAccounts?: unknown };
+    const b = (body ?? {}) as { cardsPerTag?: unknown; testerSources?: unknown; testerAccounts?: unknown; fixtureCards?: unknown };
     const f = state.feed;
     if (b.cardsPerTag !== undefined) {
       if (typeof b.cardsPerTag !== 'number' || !Number.isInteger(b.cardsPerTag) || b.cardsPerTag < 0 || b.cardsPerTag > 5000) {
@@ -489,7 +491,23 @@ export function register(app: DevApp): void {
     };
     if (b.testerSources !== undefined) f.testerSources = names(b.testerSources, 'testerSources');
     if (b.testerAccounts !== undefined) f.testerAccounts = names(b.testerAccounts, 'testerAccounts');
-    return { cardsPerTag: f.cardsPerTag, testerSources: [...f.testerSources], testerAccounts: [...f.testerAccounts] };
+    if (b.fixtureCards !== undefined) {
+      if (b.fixtureCards === null || typeof b.fixtureCards !== 'object' || Array.isArray(b.fixtureCards)) throw new Error('fixtureCards must map tag ids to lists of fixture template ids');
+      const cards = new Map<string, string[]>();
+      for (const [tag, ids] of Object.entries(b.fixtureCards as Record<string, unknown>)) {
+        const list = [...names(ids, 'fixtureCards')];
+        const unknown = list.find((id) => !isFixtureTemplate(id));
+        if (unknown !== undefined) throw new Error(`no fixture template ${unknown}`);
+        cards.set(tag, list);
+      }
+      f.fixtureCards = cards;
+    }
+    return {
+      cardsPerTag: f.cardsPerTag,
+      testerSources: [...f.testerSources],
+      testerAccounts: [...f.testerAccounts],
+      fixtureCards: Object.fromEntries(f.fixtureCards),
+    };
   });
   /**
    * Configuration switches of every issue (test-only): the body's keys are merged over the served

@@ -56,3 +56,14 @@ export const ResetPasswdPageService = token<ResetPasswdPageService>('ResetPasswd
 /** Page service of the reset-password page (light generation). */
 export type ResetPasswdPageServiceV2 = AppPage;
 export const ResetPasswdPageServiceV2 = token<ResetPasswdPageServiceV2>('ResetPasswdPageServiceV2');
+
+/** The result page's states, by name. */
+export type ResultPageType = 'Uploading' | 'Completed' | 'Rendering' | 'RenderTransCompleted';
+
+/** The result page as the make road opens it (the make module sits below the profile module). */
+export interface ResultPageService {
+  /** Opens a result page in the given state; returns at once. */
+  enterResultPage(context: BuildContext, options: { type: ResultPageType; videoId?: string; workType?: string }): void;
+}
+
+export const ResultPageService = token<ResultPageService>('ResultPageService');

@@ -4,7 +4,10 @@ import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
 import { ChangeNotifier, clock, registerDevHook, type TimerHandle } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
-import { CachePathService, HudService, I18n, PhotoPickerService, UploadPhotoService, type HudController, type MakeService, type PickedPhotos } from '../../service_interface';
+import { CachePathService, HudService, I18n, PhotoPickerService, ResultPageService, UploadPhotoService, type HudController, type MakeService, type PickedPhotos } from '../../service_interface';
+import { CutoutService } from './CutoutService';
+import { EditorHost } from './EditorHost';
+import { MakeSubmit, startMake, type OpenResultPage } from './MakeSubmit';
 import type { TplSourceHolder } from '../model/holders';
 import { TplManager, type FontsFetcher } from '../manager/TplManager';
 import { EditProvider } from '../provider/EditProvider';
@@ -34,6 +37,8 @@ export interface EditorDeps {
   picker?: PhotoPick;
   /** How the template's fonts are fetched. */
   fontsFetcher?: FontsFetcher;
+  /** Opens the result page of a make this editor started. */
+  openResult?: OpenResultPage;
 }
 
 /** The editor's stages; the view derives what it shows from this. */
@@ -67,17 +72,11 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   stage: EditorStage = 'loading';
   editImageDir = '';
 
-  // The cut-out road's fields.
-  isCutting = false;
-  cutoutOpacity = 1;
-  fadeTimer: TimerHandle | undefined;
-  guardTimer: TimerHandle | undefined;
-  segmentRetries = 0;
-  uploadTaskId = -1;
-  cutoutFinished = false;
-  cutoutTimedOut = false;
-  /** A make is to be submitted when the app returns to the foreground. */
-  commitOnResume = false;
+  /** The server cut-out of one photo, with its animation. */
+  readonly cutout: CutoutService;
+  /** The next step and the make submission. */
+  readonly submit: MakeSubmit;
+  private readonly videoCache: { done?: Promise<void> } = {};
 
   private resumeTimer: TimerHandle | undefined;
   private readonly container: DependContainer;
@@ -104,6 +103,51 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
     this.adapter.addOnItemCheckedChangeListener((_page, position, checked) => {
       if (checked) this.controller.setFocus(position);
     });
+    const editImageDir = async (): Promise<string> => {
+      await (this.videoCache.done ??= this.setVideoCache());
+      return this.editImageDir || this.container.get(CachePathService).getEditImageCache();
+    };
+    const host = new EditorHost(this, editImageDir);
+    this.cutout = new CutoutService(host, {
+      hud: () => this.container.get(HudService),
+      upload: () => this.container.get(UploadPhotoService),
+      translate: (key) => this.t(key),
+    });
+    this.cutout.addListener(() => this.safeSetState());
+    this.submit = new MakeSubmit(host, { hud: () => this.container.get(HudService), translate: (key) => this.t(key) });
+  }
+
+  // The cut-out road's fields live in the cut-out; the editor reads and sets them there.
+  get isCutting(): boolean {
+    return this.cutout.isCutting;
+  }
+  get cutoutOpacity(): number {
+    return this.cutout.cutoutOpacity;
+  }
+  get fadeTimer(): TimerHandle | undefined {
+    return this.cutout.fadeTimer;
+  }
+  set fadeTimer(t: TimerHandle | undefined) {
+    this.cutout.fadeTimer = t;
+  }
+  get segmentRetries(): number {
+    return this.cutout.segmentRetries;
+  }
+  set segmentRetries(n: number) {
+    this.cutout.segmentRetries = n;
+  }
+  get uploadTaskId(): number {
+    return this.cutout.uploadTaskId;
+  }
+  set uploadTaskId(id: number) {
+    this.cutout.uploadTaskId = id;
+  }
+  /** A make is to be submitted when the app returns to the foreground. */
+  get commitOnResume(): boolean {
+    return this.submit.commitOnResume;
+  }
+  set commitOnResume(on: boolean) {
+    this.submit.commitOnResume = on;
   }
 
   get nav(): EditorNavigation {
@@ -128,14 +172,13 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
     super.initState();
     // Development and test builds: the open editor for the benchmarks and the browser tests.
     registerDevHook('editor', { state: () => this });
-    void this.setVideoCache();
+    this.videoCache.done ??= this.setVideoCache();
     void this.parseTemplate();
   }
 
   override dispose(): void {
     this.manager.cleanCache();
-    clock.clearInterval(this.fadeTimer);
-    this.fadeTimer = undefined;
+    this.cutout.dispose();
     clock.clearTimeout(this.resumeTimer);
     this.resumeTimer = undefined;
     if (this.panel) this.panel.mounted = false;
@@ -211,7 +254,7 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   /** The title bar's back: cancels a cut-out upload's callbacks, then leaves. */
   back(): void {
     pushEvent('template_click_back');
-    if (this.uploadTaskId !== -1) this.container.tryGet(UploadPhotoService)?.cancelTask(this.uploadTaskId);
+    this.cutout.cancelUpload();
     if (this.nav.canPop()) this.nav.pop();
   }
 
@@ -320,22 +363,35 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
     this.onMakeStart(info, cutoutMaskMap, snapshots, textResList, this.nav.context);
   }
 
-  /** Starts the make and opens the result page. */
-  onMakeStart(_info: TplInfo, _cutoutMaskMap: Map<string, string>, _snapshots: SourceSnapshot[], _textResList: SourceSnapshot[], _context: NavContext): void {}
+  /** Starts the make and opens the result page; the editor stays below it with every photo and text. */
+  onMakeStart(info: TplInfo, cutoutMaskMap: Map<string, string>, snapshots: SourceSnapshot[], textResList: SourceSnapshot[], context: NavContext): void {
+    const open: OpenResultPage =
+      this.deps.openResult ??
+      ((ctx, uploading) => this.container.get(ResultPageService).enterResultPage(ctx, { type: uploading ? 'Uploading' : 'Rendering', workType: 'video' }));
+    void startMake({ info, cutoutMaskMap, snapshots, textResList }, context, this.provider.isWelcomeEnter ?? false, open);
+  }
 
   // ——— The server cut-out of one photo ———
 
   /** Cuts the person or head out of the record's raw photo and shows it in its slot. */
-  async cutoutPhoto(_info: TplImageInfo): Promise<void> {}
+  cutoutPhoto(info: TplImageInfo): Promise<void> {
+    return this.cutout.cutoutPhoto(info);
+  }
 
   // ——— The next step and the make submission ———
 
   /** The next button: checks the slots, then `readyCommitMake`. */
-  nextPress(): void {}
+  nextPress(): void {
+    void this.submit.nextPress();
+  }
 
   /** The photo check and the notification permission, then `commitMake`. */
-  async readyCommitMake(): Promise<void> {}
+  readyCommitMake(): Promise<void> {
+    return this.submit.readyCommitMake();
+  }
 
   /** Builds the snapshots and hands them over through `onMade`. */
-  async commitMake(): Promise<void> {}
+  commitMake(): Promise<void> {
+    return this.submit.commitMake();
+  }
 }

@@ -8,6 +8,7 @@ import { useRouteScope } from '../../platform/navigator';
 import { SuperList } from '../../recycler_view';
 import { KXPageTplEditorState, type EditorNavigation, type KXPageTplEditorArgs } from './KXPageTplEditorState';
 import { KXTplEditorPanel } from './KXTplEditorPanel';
+import { KXCutoutAnimation } from './KXCutoutAnimation';
 
 const EditorScope = createContext<KXPageTplEditorState | undefined>(undefined);
 
@@ -62,6 +63,7 @@ export function KXWidgetTplEditor(): ReactNode {
               ignoreTouches={state.isCutting}
               onImageImported={(holder) => state.onImageImported(holder)}
             />
+            <KXCutoutAnimation cutout={state.cutout} width={window.innerWidth} height={window.innerHeight} />
           </div>
         ) : (
           <div data-testid="editor-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
