@@ -134,7 +134,7 @@ beforeEach(async () => {
     mounted: true,
     isCutting: false,
     manager: await editorOn('tpl-cutout-body'),
-    editProvider: { tplInfo: new TplInfo({ id: 'tpl-cutout-body' }), isWelcomeEnter: false, makeService },
+    editProvider: { tplInfo: new TplInfo({ id: 'tpl-cutout-body' }), isWelcomeEnter: false, state: makeService },
     showEnterPhotoDialog: (i, o) => void dialogs.push([i, o]),
     editImageDir: () => Promise.resolve(DIR),
   };
@@ -264,7 +264,7 @@ describe('the records handed over', () => {
     [
       'a hand-over that fails',
       () =>
-        (host.editProvider.makeService!.onMade = () => {
+        (host.editProvider.state!.onMade = () => {
           throw new Error('gone');
         }),
       't:info_processing_failded',

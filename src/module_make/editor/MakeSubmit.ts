@@ -29,7 +29,7 @@ export interface SubmitHost {
   /** A server cut-out runs or fades out. */
   readonly isCutting: boolean;
   /** The editor's shared state: the card, the first-run flag and the page's hand-over. */
-  readonly editProvider: { tplInfo?: TplInfo; isWelcomeEnter?: boolean; makeService?: MakeService };
+  readonly editProvider: { tplInfo?: TplInfo; isWelcomeEnter?: boolean; state?: MakeService };
   showEnterPhotoDialog(position: number, options?: { existEmpty?: boolean }): void;
   editImageDir(): Promise<string>;
 }
@@ -189,7 +189,7 @@ export class MakeSubmit {
     try {
       if (!made) return hud.toast(this.deps.translate('notice_upload_photo_failed'));
       if (made.snapshots.length === 0) return hud.toast(this.deps.translate('features_next_not_allowed'));
-      const service = this.host.editProvider.makeService;
+      const service = this.host.editProvider.state;
       const info = this.host.editProvider.tplInfo;
       if (!service || !info) throw new Error('the editor has no hand-over');
       service.onMade(info, made.cutoutMaskMap, made.snapshots, made.textResList);
@@ -254,10 +254,15 @@ export async function startMake(
   openResult: OpenResultPage,
   kits: MakeKits = MakeKits.instance,
 ): Promise<void> {
+  const logger = new Logcat('KXPageTplEditor');
   kits
     .commitMake(edit.info, edit.snapshots, edit.textResList, edit.cutoutMaskMap, { isWelcomeEnter })
-    .catch((e: unknown) => new Logcat('KXPageTplEditor').e(`make not started: ${errorText(e)}`));
+    .catch((e: unknown) => logger.e(`make not started: ${errorText(e)}`));
   // The controller has taken its upload list before its first wait.
   await clock.endOfFrame();
-  await openResult(context, (kits.uploadSnapshots ?? []).length > 0);
+  try {
+    await openResult(context, (kits.uploadSnapshots ?? []).length > 0);
+  } catch (e) {
+    logger.e(`result page not opened: ${errorText(e)}`);
+  }
 }
