@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, browserForFile, newPhonePage, standIn } from './harness';
+import { signInToHome } from './roads';
 import { cutoutEnded, cutoutStarted, editText, editorPixel, openEditorOnRoad, pressNext } from './make-road';
 
 const browser = browserForFile();
+type RoadHooks = { devHooks: { makeRoad: { openEditor(o: { template: string; photos?: string[] }): Promise<void> } } };
 const photo = (): string => `${standIn.url()}/fixtures/gallery/default/IMG_0003.jpg`;
 
 /** The body fixture's slot: 480 × 640 centred at (360, 560) on a 720 × 1280 page. */
@@ -88,6 +90,60 @@ describe('the server cut-out in the editor', () => {
     await expect.poll(async () => (await made()).length, { timeout: 15_000 }).toBe(2);
     expect((await made())[1]!.find((d) => d.srcId === 'txt-name')?.text).toBe('Edited name');
     expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+describe('the cut-out and the make on a controlled clock or a slow upload', () => {
+  it('a task never completed ends at the segment limit with "Processing failed"', async () => {
+    await standIn.reset();
+    await standIn.control('POST', 'business/segment', { neverComplete: true, delay: 1000 });
+    const p = await newPhonePage(browser());
+    const page = p.page;
+    await signInToHome(page, appUrl(''), 'cutout4');
+    // From here the page's timers run on a clock the test moves.
+    await page.clock.install({ time: Date.now() });
+    await page.evaluate((photos) => (window as unknown as RoadHooks).devHooks.makeRoad.openEditor({ template: 'tpl-cutout-body', photos }), [photo()]);
+    await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor({ timeout: 20_000 });
+    await cutoutStarted(page);
+    await expect.poll(async () => (await standIn.record('/api/tasks/segment')).filter((r) => r.method === 'GET').length, { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(page.getByText('Processing failed, please try again').isVisible()).resolves.toBe(false);
+    await page.clock.fastForward(61_000);
+    await page.getByText('Processing failed, please try again').waitFor({ timeout: 10_000 });
+    await page.clock.runFor(2500);
+    await cutoutEnded(page);
+    const asked = (await standIn.record('/api/tasks/segment')).length;
+    await page.clock.runFor(5000);
+    expect((await standIn.record('/api/tasks/segment')).length).toBe(asked);
+    await p.context.close();
+  });
+
+  it('stop during the upload returns to the editor with photo and text, and a new next completes', async () => {
+    await standIn.reset();
+    await standIn.control('POST', 'business/segment', { processing: 1 });
+    await standIn.control('POST', 'business/render', { renderMs: 3000 });
+    const p = await newPhonePage(browser());
+    const page = p.page;
+    await openEditorOnRoad(page, appUrl(''), 'cutout5', { template: 'tpl-cutout-body', photos: [photo()] });
+    await cutoutStarted(page);
+    await cutoutEnded(page);
+    await editText(page, 360, 1120, 'Kept text');
+    // The make's photo upload hangs long enough to stop it.
+    await standIn.fault({ method: 'PUT', path: '/oss/photos/', delayMs: 8000, times: 1 });
+    await pressNext(page);
+    const result = page.locator('[data-page="KXPageVideoResult"][data-state="Uploading"]');
+    await result.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/f24-uploading.png' });
+    await page.locator('[data-page="KXPageVideoResult"]').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.locator('[data-page="KXPageVideoResult"]').waitFor({ state: 'detached', timeout: 10_000 });
+    const ground = await editorPixel(page, 360, 40);
+    expect((await editorPixel(page, SLOT.left + 12, SLOT.top + 12)).slice(0, 3)).toEqual(ground.slice(0, 3));
+    await pressNext(page);
+    const again = page.locator('[data-page="KXPageVideoResult"]');
+    await again.locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 40_000 });
+    const created = ((await standIn.record('/api/tasks/create')) as { method?: string; body?: { data?: Array<Record<string, unknown>> } }[]).filter((r) => r.method === 'POST');
+    expect(created.at(-1)!.body!.data!.find((d) => d.srcId === 'txt-name')?.text).toBe('Kept text');
     await p.context.close();
   });
 });

@@ -32,7 +32,7 @@ let made: Made[];
 let makeState: MakeState;
 let events: string[];
 let restores: (() => void)[];
-let permission: ((o: CheckPushPermissionOptions) => Promise<boolean>) | undefined;
+let permission: ((o: CheckPushPermissionOptions) => Promise<boolean | undefined>) | undefined;
 let host: SubmitHost & { isCutting: boolean; manager: TplManager };
 let snapshotsAnswer: 'painted' | 'none' | 'throws';
 
@@ -199,8 +199,9 @@ describe('the next button checks the slots', () => {
 });
 
 describe('the permission step submits exactly once', () => {
-  it.each<[string, (o: CheckPushPermissionOptions) => boolean, boolean]>([
+  it.each<[string, (o: CheckPushPermissionOptions) => boolean | undefined, boolean]>([
     ['the check answers true', () => true, false],
+    ['the check answers nothing', () => undefined, false],
     ['the alert is cancelled', (o) => (o.refuseCallback?.(), false), false],
     ['the alert is accepted, then the app returns', (o) => (o.accessCallback?.(), false), true],
   ])('%s', async (_name, alert, deferred) => {

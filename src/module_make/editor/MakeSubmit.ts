@@ -154,9 +154,10 @@ export class MakeSubmit {
         },
         refuseCallback: () => void (refused = this.commitMake()),
       });
-      // The alert's own answer is false: its button has submitted (or deferred) the make already.
+      // The alert's own answer is false: its button has submitted (or deferred) the make already. Any other
+      // answer (granted, not asked, unknown) lets the make go.
       if (refused) await refused;
-      else if (answer === true) await this.commitMake();
+      else if (answer !== false) await this.commitMake();
     } catch (e) {
       this.logger.e(`make not submitted: ${errorText(e)}`);
       this.deps.hud().toast(this.deps.translate('notice_upload_photo_failed'));

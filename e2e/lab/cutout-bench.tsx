@@ -1,0 +1,89 @@
+import { MediaUtil } from '../../src/media_util';
+import { FileStore, joinPath } from '../../src/platform/file_store';
+
+/**
+ * The media channel's browser half on a photo the size of a large upload: the grey-mask composition and
+ * the transparency measure of a cut-out, timed beside one read and write of that many pixels, and the
+ * longest stretch the main thread was kept from other work meanwhile.
+ */
+const SIZE = 2048;
+
+async function encoded(draw: (ctx: OffscreenCanvasRenderingContext2D) => void, type: string): Promise<Uint8Array<ArrayBuffer>> {
+  const c = new OffscreenCanvas(SIZE, SIZE);
+  const ctx = c.getContext('2d')!;
+  draw(ctx);
+  return new Uint8Array(await (await c.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+}
+
+let dir = '';
+let mask: Uint8Array<ArrayBuffer> = new Uint8Array(0);
+
+/** The longest gap between turns of a task queue ticker while `work` runs. */
+async function withBlockWatch<T>(work: () => Promise<T>): Promise<{ value: T; longestBlockMs: number }> {
+  let longest = 0;
+  let last = performance.now();
+  let on = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  try {
+    return { value: await work(), longestBlockMs: longest };
+  } finally {
+    on = false;
+    longest = Math.max(longest, performance.now() - last);
+  }
+}
+
+const lab = {
+  async ready(): Promise<void> {
+    dir = joinPath(await FileStore.shared.temporaryDirectory(), 'cutout-bench');
+    const photo = await encoded((ctx) => {
+      const g = ctx.createLinearGradient(0, 0, SIZE, SIZE);
+      g.addColorStop(0, '#203040');
+      g.addColorStop(1, '#d09060');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, SIZE, SIZE);
+    }, 'image/jpeg');
+    mask = await encoded((ctx) => {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, SIZE, SIZE);
+      ctx.fillStyle = '#fff';
+      ctx.beginPath();
+      ctx.ellipse(SIZE / 2, SIZE * 0.55, SIZE * 0.3, SIZE * 0.42, 0, 0, Math.PI * 2);
+      ctx.fill();
+    }, 'image/png');
+    await FileStore.shared.writeFile(joinPath(dir, 'photo.jpg'), photo);
+  },
+
+  /** One composition and measure (the mask file is written anew first, outside the timing). */
+  async compose(): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
+    const gray = joinPath(dir, 'gray.png');
+    await FileStore.shared.writeFile(gray, mask);
+    const t0 = performance.now();
+    const { value, longestBlockMs } = await withBlockWatch(async () => {
+      if (!(await MediaUtil.composeGrayMask(joinPath(dir, 'photo.jpg'), gray))) throw new Error('composition failed');
+      return MediaUtil.getImageTransPercent(gray);
+    });
+    return { ms: performance.now() - t0, longestBlockMs, transparent: value };
+  },
+
+  /** One read and write of every pixel of a picture that size. */
+  roundTrip(): { ms: number } {
+    const c = new OffscreenCanvas(SIZE, SIZE);
+    const ctx = c.getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#808080';
+    ctx.fillRect(0, 0, SIZE, SIZE);
+    const t0 = performance.now();
+    const data = ctx.getImageData(0, 0, SIZE, SIZE);
+    ctx.putImageData(data, 0, 0);
+    ctx.getImageData(0, 0, 1, 1);
+    return { ms: performance.now() - t0 };
+  },
+};
+
+(window as unknown as { lab: typeof lab }).lab = lab;
