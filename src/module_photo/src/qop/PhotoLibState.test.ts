@@ -178,6 +178,18 @@ describe('finishing a selection', () => {
   });
 });
 
+describe('single mode of a swap-face template', () => {
+  it('the tapped photo waits in its slot and the next step closes the page with it', async () => {
+    const { lib, nav } = await started({ size: 1, single: true, tplExtraTypes: ['face'] });
+    lib.chooseImage(await w.photo('a', { width: 300, height: 300 }), 2, true);
+    await macrotasks(3);
+    expect([ids(), nav.pops.length]).toEqual([['a'], 0]);
+    await lib.selectCompress();
+    expect(nav.pops).toHaveLength(1);
+    expect((nav.pops[0] as PhotoResult).results).toHaveLength(1);
+  });
+});
+
 describe('swap-face prefill', () => {
   it('the slots start with the photos chosen last time that still exist, in order, skipping deleted ids', async () => {
     await w.photo('a');
