@@ -15,44 +15,64 @@ interface Run {
 }
 
 /**
- * Two fingers on the photo in the eight-layer page's first slot for 2 s, one pointer event pair per
- * frame: a drag with a slow pinch (`gesture`), or, as the baseline, the same number of repaints of the
- * unchanged page through the editor's refresh road (`repaint`). Frame times from the page's frames.
+ * 2 s of frames on the eight-layer page while two fingers (CDP touches, as a phone sends them) drag
+ * and pinch the photo in its first slot (`gesture`), or, as the baseline, while the page asks its
+ * refresh road for a repaint of the unchanged page every frame (`repaint`). Frame times from the
+ * page's own frames.
  */
 async function run(page: Page, mode: 'gesture' | 'repaint'): Promise<Run> {
   // Plain source text: the TypeScript runner's helpers do not exist inside the page.
-  const body = `new Promise((resolve) => {
+  await page.evaluate(`(() => {
     const state = window.devHooks.editor.state();
-    const panel = state.panel;
-    const el = document.querySelector('[data-testid="super-gesture"]');
-    const r = document.querySelector('[data-testid="editor-canvas"]').getBoundingClientRect();
-    const cx = r.left + r.width * (190 / 720), cy = r.top + r.height * (260 / 1280);
-    const send = (type, id, x, y) => el.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, pointerType: 'touch', isPrimary: id === 1 }));
-    const deltas = [];
-    let start = 0, last = 0, n = 0;
-    if (${mode === 'gesture'}) { send('pointerdown', 1, cx - 40, cy); send('pointerdown', 2, cx + 40, cy); }
-    const tick = (t) => {
-      if (!start) start = t;
-      if (last) deltas.push(t - last);
-      last = t;
-      n++;
-      if (${mode === 'gesture'}) {
-        const k = (t - start) / ${DURATION_MS};
-        const dx = 30 * Math.sin(k * 6.28), spread = 40 + 25 * Math.sin(k * 9.4);
-        send('pointermove', 1, cx + dx - spread, cy + dx / 2);
-        send('pointermove', 2, cx + dx + spread, cy + dx / 2);
-      } else state.controller.notifyUpdate({ thumb: false });
-      if (t - start < ${DURATION_MS}) requestAnimationFrame(tick);
-      else {
-        if (${mode === 'gesture'}) { send('pointerup', 2, cx, cy); send('pointerup', 1, cx, cy); }
-        const s = [...deltas].sort((a, b) => a - b);
-        const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
-        setTimeout(() => resolve({ p95: at(0.95), median: at(0.5), frames: n, maxRunning: panel.stats.maxRunning, maxWaiting: panel.stats.maxWaiting, reported: window.lab.events().map((e) => e[0]).filter((e) => e.startsWith('edit_')) }), 100);
-      }
+    const rec = { deltas: [], frames: 0, stop: false, done: undefined };
+    window.__frames = rec;
+    let last = 0;
+    rec.done = new Promise((resolve) => {
+      const tick = (t) => {
+        if (last) rec.deltas.push(t - last);
+        last = t;
+        rec.frames++;
+        if (${mode === 'repaint'}) state.controller.notifyUpdate({ thumb: false });
+        if (!rec.stop) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(tick);
+    });
+  })()`);
+  const box = (await page.getByTestId('editor-canvas').boundingBox())!;
+  const cx = box.x + box.width * (190 / 720);
+  const cy = box.y + box.height * (260 / 1280);
+  const start = Date.now();
+  if (mode === 'gesture') {
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (k: number) => {
+      const dx = 30 * Math.sin(k * 6.28);
+      const spread = 40 + 25 * Math.sin(k * 9.4);
+      return [
+        { x: cx + dx - spread, y: cy + dx / 2, id: 1 },
+        { x: cx + dx + spread, y: cy + dx / 2, id: 2 },
+      ];
     };
-    requestAnimationFrame(tick);
-  })`;
-  return (await page.evaluate(body)) as Run;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+    while (Date.now() - start < DURATION_MS) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers((Date.now() - start) / DURATION_MS) });
+      await page.waitForTimeout(8); // the fingers' own pace: about two moves a frame, as a phone's touch screen reports them
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  } else {
+    await page.waitForTimeout(DURATION_MS); // the baseline's frames run in the page for as long as the gesture lasts
+  }
+  return (await page.evaluate(`(async () => {
+    const rec = window.__frames;
+    rec.stop = true;
+    await rec.done;
+    await new Promise((r) => setTimeout(r, 100));
+    const panel = window.devHooks.editor.state().panel;
+    const s = [...rec.deltas].sort((a, b) => a - b);
+    const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+    return { p95: at(0.95), median: at(0.5), frames: rec.frames, maxRunning: panel.stats.maxRunning, maxWaiting: panel.stats.maxWaiting, reported: window.lab.events().map((e) => e[0]).filter((e) => e.startsWith('edit_')) };
+  })()`)) as Run;
 }
 
 /**

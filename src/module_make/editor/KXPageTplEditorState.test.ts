@@ -146,6 +146,14 @@ describe('putting photos into slots', () => {
     expect(state.slots[1]!.mediaEditor!.imageInfo?.width).toBe(8);
   });
 
+  it('photos handed over before the canvas exists are not put in and raise no indicator that nothing would close', async () => {
+    const { state } = editorOf('tpl-editor-text');
+    await state.manager.parse();
+    await state.importImage([galleryPhoto('/g/x-8x8.jpg')]);
+    expect(env.hud.loadingsShown).toBe(0);
+    expect(state.slots[0]!.mediaEditor!.importImg).toBeUndefined();
+  });
+
   it('a slot that is both a body and a head cut-out is cut out as a head', async () => {
     const state = await ready(editorOf('tpl-editor-slots').state);
     const seen = cutouts(state);

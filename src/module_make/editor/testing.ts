@@ -1,5 +1,7 @@
 // Test set-up of the editor: container services on fakes, pictures decoded on
 // the Node canvas, the fixture templates, and a picker that answers when told.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { TplImageInfo, TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { PhotoResult } from '../../module_photo';
@@ -7,7 +9,6 @@ import { AssetType } from '../../photo_manager';
 import { CachePathService, EventStatisticsService, HudService, I18n, UploadPhotoService } from '../../service_interface';
 import { FakeHud } from '../../test_kit';
 import { MediaEditHolder } from '../model/holders';
-import { fixtureTopic } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
 import { napiBackend } from '../render/testing/napiCanvas';
 import { TextMeasurers, estimateMeasurer } from '../render/TextLayout';
@@ -17,7 +18,9 @@ import { KXPageTplEditorState, type EditorNavigation, type KXPageTplEditorArgs }
 
 /** The card of a fixture template (tpl-editor-text, tpl-editor-slots, tpl-editor-cutout, tpl-editor-eight). */
 export function fixtureCard(id: string): TplInfo {
-  const t = fixtureTopic(id) as Record<string, string | number | undefined>;
+  // Read from the repository root, where the tests run, so component tests under the DOM environment can use it too.
+  const file = join(process.cwd(), 'devserver', 'fixtures', 'templates', id, 'topic.json');
+  const t = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string | number | undefined>;
   return new TplInfo({ id: String(t.id), name: String(t.name), imageRatio: Number(t.imageRatio), metadata: String(t.metadata), editable: String(t.editable), source: String(t.source) });
 }
 
