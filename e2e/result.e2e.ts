@@ -89,4 +89,42 @@ describe('the result page', () => {
     await page.getByTestId('home-feed').waitFor();
     await p.context.close();
   });
+
+  it('an image task ends on the picture, which opens full screen, zooms on a double tap and closes on a tap', async () => {
+    await standIn.reset();
+    const p = await newPhonePage(browser());
+    const page = p.page;
+    await signInToHome(page, appUrl(''), 'result3');
+    await page.evaluate(() => (window as unknown as Hooks).devHooks.make.start({ photos: 1, ratio: 0.75, workType: 'image' }));
+    const result = page.locator('[data-page="KXPageVideoResult"]');
+    const picture = result.locator('[data-testid="body-image-completed"] [data-testid="result-picture"]');
+    await picture.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
+      await screenshot(page, 'result-image-not-shown');
+      throw e;
+    });
+    await expect.poll(() => picture.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(1);
+    await page.screenshot({ path: '/tmp/f21-result-image.png' });
+    await result.getByTestId('result-picture-open').click();
+    const full = page.locator('[data-page="KXPageShowImageFullScreen"]');
+    await full.locator('[data-testid="result-picture"]').waitFor();
+    await page.waitForTimeout(400); // the page slides up for 300 ms before its box stands still
+    const box = (await full.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    await page.waitForTimeout(60); // a real pause between the two taps of a double tap
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => full.getAttribute('data-zoomed')).toBe('true');
+    const scale = (): Promise<number> =>
+      full.getByTestId('fullscreen-picture').evaluate((e) => new DOMMatrix(getComputedStyle(e.parentElement!).transform).a);
+    await expect.poll(scale).toBeCloseTo(2, 1);
+    await page.screenshot({ path: '/tmp/f21-result-image-zoomed.png' });
+    // Zoomed, a single tap only returns to rest; at rest it closes the page.
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => full.getAttribute('data-zoomed')).toBe('false');
+    await expect.poll(scale).toBeCloseTo(1, 1);
+    await page.mouse.click(centre.x, centre.y);
+    await full.waitFor({ state: 'detached' });
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
 });

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TitleBar } from '../../custom_widget';
 import { JitterButton, RotatingContainer } from '../../custom_widget/animated';
 import { RectangleProgressIndicator } from '../../custom_widget/progress';
 import { DialogKits, Option, OptionCancel, OptionTitle } from '../../dialog';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
-import { DataSourceType, PlayerController, PlayerView } from '../../media_player';
 import { MakeKits, MakeState } from '../../module_make';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
@@ -14,7 +13,13 @@ import { FileStore } from '../../platform/file_store';
 import { useRouteScope } from '../../platform/navigator';
 import { VideoResultType, ResultWorkType } from '../model/result_types';
 import { transitionTarget, type ResultScreen } from '../model/ResultVideoPageParam';
+import type { VideosV2Model } from '../../biz_model';
+import { ShareActionType } from '../../placeholders/result_share';
+import { KXBodyImageCompleted } from '../imageResult/KXBodyImageCompleted';
 import type { ResultProvider } from '../provider/ResultProvider';
+import { ResultScope } from '../provider/ResultScope';
+import { KXBodyVideoCompleted } from './KXBodyVideoCompleted';
+import { ResultBottom, ResultSaveButton } from './ResultBottom';
 import { i18n } from '../utils/i18n';
 import { KXPageVideoResultState, type ResultNavigation, type ResultPageArgs, type ResultSheet } from './KXPageVideoResultState';
 import { TRANSITION_MS, transitionProgress } from './transition';
@@ -37,19 +42,14 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
       pop: () => void scope?.navigator.pop(),
       popToHome: () => scope?.navigator.popUntil((r) => r.settings.name === 'PageHome'),
       showSheet: (sheet) => void showSheet(sheet),
-      showResultBack: (onConfirm) =>
-        void DialogKits.alert({
-          title: t('result_back_title'),
-          leftButtonStr: t('result_back_leave'),
-          rightButtonStr: t('result_back_stay'),
-          onLeftPressed: onConfirm,
-        }),
+      showResultBack: (onConfirm) => void showResultBackDialog(onConfirm),
     }),
     [scope],
   );
   const [screen] = useState(screenNow);
   const state = usePageState(() => new KXPageVideoResultState(args, { nav, screen }));
   const provider = state.provider;
+  const scopeValue = useMemo(() => ({ provider, screen }), [provider, screen]);
   useNotifier(provider);
   useEffect(() => {
     const route = scope?.route;
@@ -77,11 +77,26 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
           }
         />
         <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-          <Body provider={provider} screen={screen} />
+          <ResultScope value={scopeValue}>
+            <Body provider={provider} screen={screen} />
+          </ResultScope>
         </div>
       </div>
     </PageStateScope>
   );
+}
+
+/**
+ * The result-back question (its native ad is not built here): the confirm button leaves, the other stays.
+ */
+function showResultBackDialog(onConfirm: () => void): Promise<unknown> {
+  return DialogKits.alert({
+    content: t('finalpage_back_popup_description'),
+    leftButtonStr: t('premium_subscription_logout_confirm_yes'),
+    rightButtonStr: t('premium_subscription_logout_confirm_no'),
+    rightButtonBold: true,
+    onLeftPressed: onConfirm,
+  });
 }
 
 function showSheet(sheet: ResultSheet): Promise<unknown> {
@@ -104,7 +119,7 @@ function Body({ provider, screen }: { provider: ResultProvider; screen: ResultSc
     case VideoResultType.RenderTransCompleted:
       return <KXBodyRenderTransCompleted provider={provider} screen={screen} />;
     case VideoResultType.Completed:
-      return provider.workType === ResultWorkType.video ? <KXBodyVideoCompleted provider={provider} screen={screen} /> : <KXBodyImageCompleted provider={provider} screen={screen} />;
+      return provider.workType === ResultWorkType.video ? <KXBodyVideoCompleted /> : <KXBodyImageCompleted />;
     default:
       return null;
   }
@@ -282,6 +297,7 @@ function KXBodyRenderTransCompleted({ provider, screen }: { provider: ResultProv
   const target = transitionTarget(screen, MakeKits.instance.tplInfo?.imageRatio, p);
   const { box, bottom } = transitionProgress(value);
   const start = p.defaultVideoSize;
+  const work = provider.videoModel;
   // The box is laid out at its finished size and scaled down to the start, so a tick moves no layout.
   const scaleX = (start.width + (target.width - start.width) * box) / target.width;
   const scaleY = (start.height + (target.height - start.height) * box) / target.height;
@@ -305,111 +321,17 @@ function KXBodyRenderTransCompleted({ provider, screen }: { provider: ResultProv
         />
       </div>
       <div style={{ opacity: bottom, transform: `translateY(${20 - 20 * bottom}px)`, willChange: 'transform, opacity' }}>
-        <SaveRow provider={provider} />
+        <ResultBottom
+          save={<ResultSaveButton watermark={!isPhotoTemplate(work) && work?.showWaterMark === 1} />}
+          share={{ commonId: work?.videoId, isEnable: true, shareType: ShareActionType.video, shareUrl: work?.shareUrl, videoUrl: work?.videoUrl }}
+        />
       </div>
     </div>
   );
 }
 
-/** The finished body's save row and divider; saving itself is another page's work. */
-function SaveRow({ provider }: { provider: ResultProvider }): ReactNode {
-  const free = provider.videoModel?.showWaterMark !== 1 || isPhotoTemplate(provider);
-  return (
-    <div>
-      <div style={{ margin: '0 22px' }}>
-        <div
-          role="button"
-          style={{
-            height: 48,
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#ffffff',
-            fontWeight: 600,
-            fontSize: free ? 16 : 15,
-            background: 'linear-gradient(to right, #ff8471, #ff0844)',
-          }}
-        >
-          {t(free ? 'member_freetemplate_save_button_description' : 'save_video_to_album')}
-        </div>
-      </div>
-      <div style={{ height: 1, background: '#1b1b20', margin: '20px 16px 0' }} />
-    </div>
-  );
-}
-
-function isPhotoTemplate(provider: ResultProvider): boolean {
-  const url = provider.videoModel?.videoUrl;
+/** A picture work: its video address is there and blank. */
+function isPhotoTemplate(work: VideosV2Model | undefined): boolean {
+  const url = work?.videoUrl;
   return url !== undefined && url !== null && url.trim() === '';
 }
-
-/** The finished video, looping, in the box the transition ended in. */
-function KXBodyVideoCompleted({ provider, screen }: { provider: ResultProvider; screen: ResultScreen }): ReactNode {
-  const url = provider.videoModel?.videoUrl;
-  const target = transitionTarget(screen, MakeKits.instance.tplInfo?.imageRatio, provider.pageParam);
-  const [controller] = useState(() => PlayerController.create());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!url) return;
-    let alive = true;
-    controller.setDataSource(url, DataSourceType.network, { errorCallback: () => alive && redraw() });
-    controller.setLooping(true);
-    controller.setAutoPlay(true);
-    // The player's surface exists only once a source is set: show it now and again once prepared.
-    redraw();
-    void controller
-      .prepare()
-      .catch(() => undefined)
-      .then(() => alive && redraw());
-    return () => {
-      alive = false;
-    };
-  }, [controller, url]);
-  return (
-    <div style={{ ...column, alignItems: 'stretch' }} data-testid="body-video-completed">
-      <div style={{ position: 'relative', height: target.areaHeight, flex: 'none' }}>
-        <div style={{ position: 'absolute', left: (screen.width - target.width) / 2, top: target.top, width: target.width, height: target.height, borderRadius: 12, overflow: 'hidden', background: DARK_BOX }}>
-          {url ? (
-            <PlayerView controller={controller} />
-          ) : (
-            <RefreshView provider={provider} />
-          )}
-        </div>
-      </div>
-      <SaveRow provider={provider} />
-    </div>
-  );
-}
-
-/** The work could not be fetched: a tap tries again. */
-function RefreshView({ provider }: { provider: ResultProvider }): ReactNode {
-  return (
-    <button
-      type="button"
-      data-testid="result-refresh"
-      disabled={provider.loading}
-      onClick={() => void provider.getVideoData?.(provider.videoId)}
-      style={{ position: 'absolute', inset: 0, background: 'none', border: 0, color: GREY_TEXT, fontSize: 15 }}
-    >
-      {provider.loading ? '' : t('common_refresh')}
-    </button>
-  );
-}
-
-/** The finished picture in the box the transition ended in. */
-function KXBodyImageCompleted({ provider, screen }: { provider: ResultProvider; screen: ResultScreen }): ReactNode {
-  const url = provider.videoModel?.imageUrl;
-  const target = transitionTarget(screen, MakeKits.instance.tplInfo?.imageRatio, provider.pageParam);
-  return (
-    <div style={{ ...column, alignItems: 'stretch' }} data-testid="body-image-completed">
-      <div style={{ position: 'relative', height: target.areaHeight, flex: 'none' }}>
-        <div style={{ position: 'absolute', left: (screen.width - target.width) / 2, top: target.top, width: target.width, height: target.height, borderRadius: 12, overflow: 'hidden', background: DARK_BOX }}>
-          {url ? <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : <RefreshView provider={provider} />}
-        </div>
-      </div>
-      <SaveRow provider={provider} />
-    </div>
-  );
-}
-

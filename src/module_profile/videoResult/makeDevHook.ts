@@ -1,5 +1,5 @@
 import { SourceSnapshot, TplImageInfo, TplInfo } from '../../biz_model';
-import { MakeKits } from '../../module_make';
+import { MakeKits, MakeTaskType } from '../../module_make';
 import { clock } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { ModuleProfile } from '../ModuleProfile';
@@ -13,7 +13,7 @@ export interface DevMakeOptions {
   photos?: number;
   /** The template's aspect ratio (width / height). */
   ratio?: number;
-  /** The result page's work type. */
+  /** The result page's work type; "image" makes a picture task, as the cartoon-effect page does. */
   workType?: 'video' | 'image';
 }
 
@@ -47,7 +47,8 @@ export async function startDevMake(options: DevMakeOptions = {}): Promise<VideoR
   const texts = [new SourceSnapshot({ srcId: 'txt-title', type: 'text', text: 'Happy day' })];
   const kits = MakeKits.instance;
   const info = new TplInfo({ id: options.template ?? 'tpl-showcase', imageUrl: '', imageRatio: options.ratio ?? 0.5625 });
-  void kits.commitMake(info, [...snapshots, ...texts], texts, undefined);
+  if (options.workType === 'image') void kits.commitMake(info, snapshots, [], undefined, { taskType: MakeTaskType.ImageTask, isPhotoTemplate: true });
+  else void kits.commitMake(info, [...snapshots, ...texts], texts, undefined);
   await clock.endOfFrame();
   const type = (kits.uploadSnapshots ?? []).length > 0 ? VideoResultType.Uploading : VideoResultType.Rendering;
   ModuleProfile.enterResultPage(undefined, { type, workType: options.workType ?? 'video' });
