@@ -15,7 +15,8 @@ const doors = {
   dialog: ['base'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download', 'editor'],
-  module_profile: ['share'],
+  // The share row; the result page's bodies, for a lab page that mounts one alone.
+  module_profile: ['share', 'videoResult'],
   // No index of its own: each page group is loaded on its own.
   module_main: ['home', 'waterfall_detail', 'waterfall_detail/make_button', 'waterfall_detail/manager', 'welcome'],
   // Each file stands in for a whole module that is not built yet.

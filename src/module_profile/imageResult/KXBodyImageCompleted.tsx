@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
-import { NavigatorKits, useRouteScope } from '../../platform/navigator';
+import { useRouteScope } from '../../platform/navigator';
 import { ShareActionType } from '../../placeholders/result_share';
 import { imageBoxSize } from '../model/completedSizes';
 import { useResultScope } from '../provider/ResultScope';
@@ -9,7 +9,8 @@ import { BodySpinner, LoadingMark, ResultLoadFailView, RetryView } from '../vide
 import { ResultBottom, ResultSaveButton } from '../videoResult/ResultBottom';
 import { BodyImageCompletedState, type BodyImageDeps } from './BodyImageCompletedState';
 import { DecodedPicture } from './DecodedPicture';
-import { KXPageShowImageFullScreen } from './KXPageShowImageFullScreen';
+import { FULL_SCREEN_PICTURE, KXPageShowImageFullScreen } from './KXPageShowImageFullScreen';
+import { openWithFlight } from './resultImageFlight';
 
 /** The finished picture: its box sized to the picture, a tap opens it full screen; save and share below. */
 export function KXBodyImageCompleted({ deps }: { deps?: BodyImageDeps } = {}): ReactNode {
@@ -30,7 +31,7 @@ export function KXBodyImageCompleted({ deps }: { deps?: BodyImageDeps } = {}): R
       <button
         type="button"
         data-testid="result-picture-open"
-        onClick={() => void NavigatorKits.pushB2T(routeScope, new KXPageShowImageFullScreen(image, box.width / box.height))}
+        onClick={(e) => openWithFlight(routeScope, new KXPageShowImageFullScreen(image, box.width / box.height), e.currentTarget, FULL_SCREEN_PICTURE)}
         style={{ padding: 0, border: 0, background: 'none', display: 'block', width: box.width, height: box.height }}
       >
         <DecodedPicture image={image} style={{ width: box.width, height: box.height, objectFit: 'cover' }} />

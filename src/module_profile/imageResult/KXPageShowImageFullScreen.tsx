@@ -5,7 +5,11 @@ import type { ImageInfo } from '../../module_make';
 import { PageStateBase, usePageState } from '../../page_base';
 import { useRouteScope } from '../../platform/navigator';
 import { DecodedPicture } from './DecodedPicture';
+import { RESULT_IMAGE_TAG } from './resultImageFlight';
 import { FullScreenZoomRules, MAX_ZOOM, MIN_ZOOM, TapRecognizer, type FullScreenAction } from './fullScreenZoom';
+
+/** The page's picture, where the body's picture flies to. */
+export const FULL_SCREEN_PICTURE = '[data-page="KXPageShowImageFullScreen"] [data-testid="fullscreen-picture"]';
 
 /** How long the zoom view takes to reach a tapped transform. */
 const TAP_ZOOM_MS = 200;
@@ -78,7 +82,7 @@ function ShowImageFullScreenView({ image, ratio }: { image: ImageInfo | undefine
           }}
         >
           <TransformComponent wrapperStyle={{ width: box.width, height: box.height, overflow: 'visible' }} contentStyle={{ width: box.width, height: box.height }}>
-            <div data-testid="fullscreen-picture" style={{ width: box.width, height: box.height }}>
+            <div data-testid="fullscreen-picture" style={{ width: box.width, height: box.height, viewTransitionName: RESULT_IMAGE_TAG }}>
               <DecodedPicture image={image} style={{ width: box.width, height: box.height }} />
             </div>
           </TransformComponent>

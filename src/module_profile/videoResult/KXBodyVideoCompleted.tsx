@@ -44,7 +44,10 @@ export function KXBodyVideoCompleted(): ReactNode {
           <div data-testid="result-video-box" style={{ position: 'relative', width: w, height: h }}>
             <div style={{ position: 'absolute', inset: 0, borderRadius: 12, overflow: 'hidden', background: DARK }}>
               {player && <div style={{ position: 'absolute', inset: 0, visibility: prepared ? 'visible' : 'hidden' }}>{<PlayerView controller={player} manualControl />}</div>}
-              {!prepared && <AssetImage src={work?.imageUrl ?? ''} placeholder={DARK} style={{ position: 'absolute', inset: 0, width: w, height: h, objectFit: 'cover' }} alt="" draggable={false} />}
+              {/* Without a cover address the dark box itself stands for the cover. */}
+              {!prepared && work?.imageUrl && (
+                <AssetImage src={work.imageUrl} placeholder={DARK} style={{ position: 'absolute', inset: 0, width: w, height: h, objectFit: 'cover' }} alt="" draggable={false} />
+              )}
             </div>
             {error && (
               <div

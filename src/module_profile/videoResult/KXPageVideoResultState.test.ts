@@ -37,7 +37,7 @@ describe('result page sizes', () => {
 
 interface Harness {
   world: MakeWorld;
-  nav: ResultNavigation & { pops: number; homes: number; sheets: ResultSheet[]; backDialogs: (() => void)[] };
+  nav: ResultNavigation & { pops: number; homes: number; sheets: ResultSheet[]; backDialogs: (() => void)[]; renderFails: { onGiveUp(): void; onRetry(): void }[] };
   open(args: ResultPageArgs): KXPageVideoResultState;
   stats(): string[];
 }
@@ -50,6 +50,7 @@ function harness(): Harness {
     homes: 0,
     sheets: [] as ResultSheet[],
     backDialogs: [] as (() => void)[],
+    renderFails: [] as { onGiveUp(): void; onRetry(): void }[],
     canPop: () => true,
     pop() {
       nav.pops++;
@@ -62,6 +63,9 @@ function harness(): Harness {
     },
     showResultBack(onConfirm: () => void) {
       nav.backDialogs.push(onConfirm);
+    },
+    showRenderFail(actions: { onGiveUp(): void; onRetry(): void }) {
+      nav.renderFails.push(actions);
     },
   };
   return {
@@ -335,5 +339,33 @@ describe('leaving', () => {
     s.provider.setCurrentResultType(VideoResultType.Completed, false);
     s.onBackHome();
     expect([h.nav.homes, h.nav.sheets.length, h.stats().includes('videoshare_home')]).toEqual([1, 0, true]);
+  });
+});
+
+describe('the first-run render limit', () => {
+  it('offers the render-failure choice on a first-run make: retry renders again from 10, give up goes back to the editor', async () => {
+    const s = h.open({ type: VideoResultType.Rendering });
+    h.world.kits.isWelcomeEnter = true;
+    fire(EventConstant.renderProgress, new TplRenderingInfo(70, true));
+    const retries = vi.spyOn(h.world.kits, 'retryCommitRender').mockResolvedValue(undefined);
+    fire(EventConstant.welcomeThresholdNotice);
+    expect(h.nav.renderFails).toHaveLength(1);
+    const seen: number[] = [];
+    s.provider.streamProgressController.subscribe((v) => seen.push(v));
+    h.nav.renderFails[0]!.onRetry();
+    expect([retries.mock.calls.length, s.provider.type, s.provider.progress, seen]).toEqual([1, VideoResultType.Rendering, 10, [10]]);
+    fire(EventConstant.welcomeThresholdNotice);
+    h.nav.renderFails[1]!.onGiveUp();
+    expect(h.nav.pops).toBe(1);
+  });
+
+  it.each([
+    ['a make off the first-run road', false, VideoResultType.Rendering],
+    ['a finished page', true, VideoResultType.Completed],
+  ])('is not offered on %s', (_name, welcome, type) => {
+    h.open({ type, videoId: 'w1' });
+    h.world.kits.isWelcomeEnter = welcome;
+    fire(EventConstant.welcomeThresholdNotice);
+    expect(h.nav.renderFails).toEqual([]);
   });
 });

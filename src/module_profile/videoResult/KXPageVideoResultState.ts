@@ -43,6 +43,8 @@ export interface ResultNavigation {
   showSheet(sheet: ResultSheet): void;
   /** The result-back dialog; calls `onConfirm` when the user chooses to leave. */
   showResultBack(onConfirm: () => void): void;
+  /** The render-failure dialog: give up (back to the editor) or render again. */
+  showRenderFail(actions: { onGiveUp(): void; onRetry(): void }): void;
 }
 
 export interface ResultPageDeps {
@@ -195,6 +197,30 @@ export class KXPageVideoResultState extends PageStateBase {
     this.bus.listen(key, EventConstant.uploadRenderFailResultReBuild, () => this.onRebuild());
     this.bus.listen(key, EventConstant.renderSuccess, (arg) => void this.onRenderSuccess(arg));
     this.bus.listen(key, EventConstant.uploadRenderFailResultBackEdit, () => this.onBackEdit());
+    this.bus.listen(key, EventConstant.welcomeThresholdNotice, () => this.onWelcomeThreshold());
+  }
+
+  /**
+   * A first-run make rendered too long and was given up. No badge exists on that road, so the page itself
+   * offers the render-failure choice: render again, or go back to the editor with everything kept.
+   */
+  onWelcomeThreshold(): void {
+    if (!this.mounted || !this.makeKits.isWelcomeEnter) return;
+    const type = this.provider.type;
+    if (type !== VideoResultType.Uploading && type !== VideoResultType.Rendering) return;
+    this.deps.nav.showRenderFail({
+      onGiveUp: () => this.onBackEdit(),
+      onRetry: () => this.retryRender(),
+    });
+  }
+
+  private retryRender(): void {
+    if (!this.mounted) return;
+    void this.makeKits.retryCommitRender();
+    const p = this.provider;
+    p.progress = 10;
+    p.streamProgressController.add(10);
+    p.setCurrentResultType(VideoResultType.Rendering, true);
   }
 
   /** Takes a render percent that rises; capped at 99 until the success. */

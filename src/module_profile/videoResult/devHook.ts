@@ -1,13 +1,24 @@
 import { registerDevHook } from '../../platform';
-import type { DevMakeOptions } from './makeDevHook';
+import type { DevMakeOptions, DevResultOptions } from './makeDevHook';
 
-/** The `make` entry of `window.devHooks`: starts a make and opens its result page, until a screen starts makes. */
+/**
+ * The `make` entry of `window.devHooks`: starts a make and opens its result page, opens a finished work's
+ * result page, and tells which hand-over events the home page was sent, until screens do these.
+ */
 export interface MakeDevHook {
   start(options?: DevMakeOptions): Promise<string>;
+  open(options: DevResultOptions): Promise<void>;
+  /** The "editPageToHome" hand-overs since the first `start`, as JSON texts. */
+  handedHome(): Promise<string[]>;
 }
 
 /** Registers the hook; the make code loads with its first use, not with the first screen. */
 export function registerMakeDevHook(): void {
-  const hook: MakeDevHook = { start: async (options) => (await import('./makeDevHook')).startDevMake(options) };
+  const load = (): Promise<typeof import('./makeDevHook')> => import('./makeDevHook');
+  const hook: MakeDevHook = {
+    start: async (options) => (await load()).startDevMake(options),
+    open: async (options) => (await load()).openDevResult(options),
+    handedHome: async () => (await load()).handedHome(),
+  };
   registerDevHook('make', hook);
 }

@@ -1,5 +1,6 @@
 import { SourceSnapshot, TplImageInfo, TplInfo } from '../../biz_model';
-import { MakeKits, MakeTaskType } from '../../module_make';
+import { EventBusWrapper, EventConstant } from '../../dependency_container';
+import { MakeKits, MakeTaskType, type UploadSuccessEvent } from '../../module_make';
 import { clock } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { ModuleProfile } from '../ModuleProfile';
@@ -15,6 +16,33 @@ export interface DevMakeOptions {
   ratio?: number;
   /** The result page's work type; "image" makes a picture task, as the cartoon-effect page does. */
   workType?: 'video' | 'image';
+}
+
+/** What the `make` dev hook opens: a finished work's result page, as the works list or the badge would. */
+export interface DevResultOptions {
+  type: VideoResultType;
+  videoId?: string;
+  workType?: string;
+}
+
+const handed: string[] = [];
+let listening = false;
+
+/** Keeps every hand-over of a running make to the home page, for tests to read. */
+function listenForHandOvers(): void {
+  if (listening) return;
+  listening = true;
+  EventBusWrapper.eventBus.listen('devHooks.make', EventConstant.editPageToHome, (e) => {
+    handed.push(JSON.stringify((e as UploadSuccessEvent | undefined)?.toJson?.() ?? null));
+  });
+}
+
+export function handedHome(): string[] {
+  return [...handed];
+}
+
+export function openDevResult(options: DevResultOptions): void {
+  ModuleProfile.enterResultPage(undefined, options);
 }
 
 async function drawnPhoto(i: number): Promise<Uint8Array> {
@@ -34,6 +62,7 @@ async function drawnPhoto(i: number): Promise<Uint8Array> {
  * opens its result page. Answers the state the page opened in.
  */
 export async function startDevMake(options: DevMakeOptions = {}): Promise<VideoResultType> {
+  listenForHandOvers();
   const count = options.photos ?? 1;
   const store = FileStore.shared;
   const dir = joinPath(await store.temporaryDirectory(), 'dev-make');

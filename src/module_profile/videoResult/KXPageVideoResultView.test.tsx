@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TasksCreateModel } from '../../biz_model';
+import { EventBusWrapper, EventConstant } from '../../dependency_container';
+import { CustomVideoPlayerPlatform } from '../../media_player';
+import { installFakeVideoNative } from '../../media_player/testing/FakeVideoNative';
+import { MakeState, TplRenderingInfo, UploadState } from '../../module_make';
+import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/utils/testing';
+import { systemUIObserver } from '../../page_base';
+import { NavigatorState, NavigatorView, TransitionSlide } from '../../platform/navigator';
+import { macrotasks } from '../../test_kit';
+import { VideoResultType } from '../model/result_types';
+import { KXPageVideoResultState } from './KXPageVideoResultState';
+import { KXPageVideoResultView } from './KXPageVideoResultView';
+
+let world: MakeWorld;
+beforeEach(() => {
+  world = setUpMakeWorld();
+  installFakeVideoNative();
+  KXPageVideoResultState.resetForTest();
+  world.kits.tplInfo = card({ imageRatio: 0.5625 });
+});
+afterEach(() => {
+  CustomVideoPlayerPlatform.instance = undefined;
+  vi.useRealTimers();
+});
+
+const fire = (name: string, arg?: unknown): void => EventBusWrapper.eventBus.fire(name, arg);
+const shownState = (): string | null => document.querySelector('[data-page="KXPageVideoResult"]')?.getAttribute('data-state') ?? null;
+
+async function openPage(type: VideoResultType, workType = 'video') {
+  const nav = new NavigatorState({ observers: [systemUIObserver] });
+  void nav.push(new TransitionSlide(<div data-testid="below">editor</div>, { duration: 0 }));
+  void nav.push(new TransitionSlide(<KXPageVideoResultView args={{ type, workType }} />, { duration: 0 }));
+  const view = render(<NavigatorView navigator={nav} />);
+  await act(() => macrotasks(3));
+  return { nav, view };
+}
+
+/** Three photos on their way up, the first one with a cut-out mask. */
+async function uploadingThree(): Promise<void> {
+  const kits = world.kits;
+  const list = photos(3);
+  for (const s of list) await world.store.writeFile(s.path!, new Uint8Array([1, 2, 3]));
+  await world.store.writeFile('/mask/0.png', new Uint8Array([9, 9]));
+  kits.uploadSnapshots = list;
+  kits.cutoutMaskMap = new Map([['img-0', '/mask/0.png']]);
+  kits.uploadIndex = 0;
+  kits.uploadTotal = 3;
+  kits.makeState = MakeState.Uploading;
+}
+
+describe('the result page bodies', () => {
+  it('counts the photos up from 1/3 to 3/3, previews the cut-out mask, then shows the render body on the upload event', async () => {
+    await uploadingThree();
+    await openPage(VideoResultType.Uploading);
+    expect(screen.getByTestId('upload-count').textContent).toBe('1/3');
+    const preview = (): string | undefined => screen.getByTestId('result-preview').querySelector('img')?.getAttribute('src') ?? undefined;
+    await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/mask/0.png')));
+    expect(world.kits.uploadRenderResultIsStackTop).toBe(true);
+    await act(async () => world.kits.uploadSuccessListener?.(1, 3, '/p/1.jpg', UploadState.Uploading));
+    expect(screen.getByTestId('upload-count').textContent).toBe('2/3');
+    await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/p/1.jpg')));
+    await act(async () => world.kits.uploadSuccessListener?.(2, 3, '/p/2.jpg', UploadState.Uploading));
+    await act(async () => world.kits.uploadSuccessListener?.(2, 3, '', UploadState.UploadSuccess));
+    expect(screen.getByTestId('upload-count').textContent).toBe('3/3');
+    await act(async () => fire(EventConstant.uploadSuccessEvent));
+    expect(shownState()).toBe('Rendering');
+    expect(screen.getByTestId('body-render')).toBeTruthy();
+    // The render preview is the last photo of the make.
+    await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/p/2.jpg')));
+  });
+
+  it('moves the ring and percent with the progress events, never down', async () => {
+    await uploadingThree();
+    world.kits.makeState = MakeState.Rendering;
+    await openPage(VideoResultType.Rendering);
+    const percent = (): string | null => screen.getByTestId('render-percent').textContent;
+    expect(percent()).toBe('10%');
+    await act(async () => fire(EventConstant.renderProgress, new TplRenderingInfo(40, true)));
+    expect(percent()).toBe('40%');
+    await act(async () => fire(EventConstant.renderProgress, new TplRenderingInfo(30, true)));
+    expect(percent()).toBe('40%');
+    await vi.waitFor(() => expect(screen.getByTestId('rect-progress').getAttribute('data-value')).toBe('0.400'));
+  });
+
+  it('plays the 1100 ms transition, its bottom part from 550 ms, then shows the finished body', async () => {
+    world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId: 'w1', videoUrl: 'http://v/w1.mp4', imageUrl: 'http://v/w1.jpg', width: 720, height: 1280 } });
+    await uploadingThree();
+    world.kits.currentTaskInfo = undefined;
+    await openPage(VideoResultType.Rendering);
+    vi.useFakeTimers();
+    await act(async () => {
+      fire(EventConstant.renderSuccess, { videoId: 'w1', workType: 'video' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    // Only this page's make: the page awaits its own work id, so it is told through the controller's task.
+    expect(shownState()).toBe('Rendering');
+    world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    await act(async () => {
+      fire(EventConstant.renderSuccess, { videoId: 'w1', workType: 'video' });
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(shownState()).toBe('RenderTransCompleted');
+    const bottom = (): number => Number(screen.getByTestId('transition-bottom').style.opacity);
+    await act(() => vi.advanceTimersByTimeAsync(540));
+    expect(bottom()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(bottom()).toBeGreaterThan(0);
+    expect(bottom()).toBeLessThan(1);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(shownState()).toBe('Completed');
+    expect(screen.getByTestId('body-video-completed')).toBeTruthy();
+  });
+});
