@@ -108,3 +108,55 @@ export function editableOf(groups: (string | Record<string, unknown>)[][], width
 export function mediaSource(srcId: string, flags: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { srcId, flags, width: 100, height: 100, userId: [], ...extra };
 }
+
+/** One change of one value of one document: the key removed, or the value replaced. */
+export interface Mutation {
+  document: keyof Docs;
+  path: (string | number)[];
+  op: 'remove' | 'set';
+  value?: unknown;
+}
+
+/** The values each place is replaced with: every JSON type, numeric text and a word. */
+const REPLACEMENTS: unknown[] = [null, true, 'x', '12', 1.5, -3, {}, []];
+
+/**
+ * Every place of every document of `base` (objects' keys and lists' items, nested
+ * ones included), each removed and each replaced by every value of another type:
+ * the rows on which two readers must agree.
+ */
+export function mutationsOf(base: Docs): Mutation[] {
+  const out: Mutation[] = [];
+  for (const document of ['metadata', 'editable', 'source'] as const) {
+    const walk = (node: unknown, path: (string | number)[]): void => {
+      if (typeof node !== 'object' || node === null) return;
+      const entries: [string | number, unknown][] = Array.isArray(node) ? node.map((v, i) => [i, v]) : Object.entries(node);
+      for (const [key, v] of entries) {
+        const at = [...path, key];
+        out.push({ document, path: at, op: 'remove' });
+        for (const value of REPLACEMENTS) out.push({ document, path: at, op: 'set', value });
+        walk(v, at);
+      }
+    };
+    walk(JSON.parse(base[document]), []);
+  }
+  return out;
+}
+
+export function applyMutation(base: Docs, m: Mutation): Docs {
+  const root = JSON.parse(base[m.document]) as unknown;
+  let node = root as Record<string | number, unknown>;
+  for (const key of m.path.slice(0, -1)) node = node[key] as Record<string | number, unknown>;
+  const last = m.path[m.path.length - 1]!;
+  if (m.op === 'remove') {
+    if (Array.isArray(node)) node.splice(Number(last), 1);
+    else delete node[last];
+  } else {
+    node[last] = m.value;
+  }
+  return { ...base, [m.document]: JSON.stringify(root) };
+}
+
+export function mutationName(m: Mutation): string {
+  return `${m.document}:${m.path.join('.')}:${m.op === 'remove' ? 'remove' : JSON.stringify(m.value)}`;
+}
