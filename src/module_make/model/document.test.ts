@@ -347,4 +347,18 @@ describe('the debug lines of a parse', () => {
     expect(lines[0]).toContain('https://cdn.example/a.png"');
     expect(lines.join('\n')).not.toContain('SECRET');
   });
+
+  it('carry only the start of a large document, still without queries, even one cut at the end', () => {
+    const images = Array.from({ length: 200 }, (_, i) => ({ srcId: `a${i}`, filename: `https://cdn.example/${i}.png?Signature=SECRET${i}` }));
+    const meta = JSON.stringify({ version, images });
+    for (let cut = 200; cut < 300; cut++) {
+      logs = [];
+      // Padding moves the end of the carried start across an address and its query.
+      Template.fromJson(`${' '.repeat(cut - 200)}${meta}`, '', '');
+      const line = logs.find((r) => r.logger === 'Template')!.message;
+      expect(line.length).toBeLessThan(400);
+      expect(line).toMatch(new RegExp(` … \\(${meta.length + cut - 200} characters\\)$`));
+      expect(line).not.toContain('SECRET');
+    }
+  });
 });

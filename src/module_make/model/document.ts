@@ -6,7 +6,30 @@ import { debugForm } from './debug';
 import { TplFileInfo } from './file_info';
 
 export { TplFileInfo };
-import { decodeDocument, Fields, TemplateParseError, type JsonObject } from './reader';
+import {
+  asObject,
+  beginDocument,
+  bool,
+  colorText,
+  decodeDocument,
+  enter,
+  has,
+  int,
+  leave,
+  nested,
+  object,
+  optInt,
+  optList,
+  optNested,
+  optObjects,
+  optReal,
+  optTexts,
+  pathHere,
+  real,
+  TemplateParseError,
+  text,
+  type JsonObject,
+} from './reader';
 import { TplSourceHolder } from './holders';
 import { chooseArea, checkLayer, paintGroup, paintLayer, prepareGroup, type LayerPaintOptions } from '../render/GroupPainter';
 import { preSnapshot } from '../render/Snapshots';
@@ -50,15 +73,25 @@ export function withAlpha(alpha: number, color: number): number {
   return ((Math.trunc(alpha * 255) << 24) | color) >>> 0;
 }
 
-/** Picture addresses in a document may be signed; their queries stay out of the log. */
-function redactAddresses(text: string | null | undefined): string {
-  return text ? text.replace(/https?:\/\/[^"\s\\]+/g, (u) => redactUrl(u)) : String(text);
+/** How much of each document its debug line carries. */
+const DEBUG_HEAD = 240;
+
+/**
+ * The start of a document for its debug line, without the queries of its
+ * picture addresses (they may be signed). Only the start: redacting and
+ * writing whole documents on every parse cost more than decoding them.
+ */
+function debugHead(text: string | null | undefined): string {
+  if (!text) return String(text);
+  const head = text.length > DEBUG_HEAD ? text.slice(0, DEBUG_HEAD) : text;
+  const redacted = head.replace(/https?:\/\/[^"\s\\]+/g, (u) => redactUrl(u));
+  return head === text ? redacted : `${redacted} … (${text.length} characters)`;
 }
 
 /** CR not followed by LF becomes LF; absent or empty text becomes "". */
 function formatRN(text: string | undefined): string {
   if (!text) return '';
-  return text.replace(/\r(?!\n)/g, '\n');
+  return text.includes('\r') ? text.replace(/\r(?!\n)/g, '\n') : text;
 }
 
 /** The base of the parts that know their template. */
@@ -75,11 +108,11 @@ export class TplVersion {
   micro = 0;
   minor = 0;
 
-  static fromJson(f: Fields): TplVersion {
+  static fromJson(o: JsonObject): TplVersion {
     const v = new TplVersion();
-    v.major = f.int('major');
-    v.micro = f.int('micro');
-    v.minor = f.int('minor');
+    v.major = int(o, 'major');
+    v.micro = int(o, 'micro');
+    v.minor = int(o, 'minor');
     return v;
   }
 
@@ -95,10 +128,10 @@ export class TplImage {
   /** Never filled from the document. */
   filepath: string | undefined;
 
-  static fromJson(f: Fields): TplImage {
+  static fromJson(o: JsonObject): TplImage {
     const i = new TplImage();
-    i.srcId = f.text('srcId');
-    i.filename = f.text('filename');
+    i.srcId = text(o, 'srcId');
+    i.filename = text(o, 'filename');
     return i;
   }
 
@@ -128,24 +161,26 @@ export class TplMeta {
 
   /** Takes the metadata JSON text and decodes it itself. */
   static fromJson(text: string): TplMeta {
-    return TplMeta.fromFields(new Fields(decodeDocument('metadata', text), 'metadata'));
+    const o = decodeDocument('metadata', text);
+    beginDocument('metadata');
+    return TplMeta.fromObject(o);
   }
 
-  static fromFields(f: Fields): TplMeta {
+  private static fromObject(o: JsonObject): TplMeta {
     const m = new TplMeta();
-    m.id = f.text('id');
-    m.createdAt = f.int('createdAt');
-    m.updatedAt = f.int('updatedAt');
-    m.fonts = f.optTexts('fonts') ?? [];
-    m.title = f.text('title');
-    m.type = f.text('type');
-    m.width = f.int('width');
-    m.height = f.int('height');
-    m.isDubbing = f.int('isDubbing');
-    m.thumbTime = f.optReal('thumbTime');
-    m.isMustMatte = f.optInt('isMustMatte') ?? 0;
-    m.version = TplVersion.fromJson(f.object('version'));
-    m.images = f.optObjects('images', TplImage.fromJson) ?? [];
+    m.id = text(o, 'id');
+    m.createdAt = int(o, 'createdAt');
+    m.updatedAt = int(o, 'updatedAt');
+    m.fonts = optTexts(o, 'fonts') ?? [];
+    m.title = text(o, 'title');
+    m.type = text(o, 'type');
+    m.width = int(o, 'width');
+    m.height = int(o, 'height');
+    m.isDubbing = int(o, 'isDubbing');
+    m.thumbTime = optReal(o, 'thumbTime');
+    m.isMustMatte = optInt(o, 'isMustMatte') ?? 0;
+    m.version = nested(o, 'version', TplVersion.fromJson);
+    m.images = optObjects(o, 'images', TplImage.fromJson) ?? [];
     return m;
   }
 
@@ -182,19 +217,21 @@ export class TplConfig {
   height = 0;
   category = 0;
 
-  static fromJson(f: Fields): TplConfig {
+  static fromJson(o: JsonObject): TplConfig {
     const c = new TplConfig();
-    c.id = f.text('id');
-    c.version = TplVersion.fromJson(f.object('version'));
-    const ctx = f.object('context');
-    c.duration = ctx.int('duration');
-    c.frameRate = ctx.int('frameRate');
-    c.numFrames = ctx.int('numFrames');
-    c.music = ctx.text('music');
-    c.flags = ctx.int('flags');
-    c.width = ctx.real('width');
-    c.height = ctx.real('height');
-    c.category = ctx.int('category');
+    c.id = text(o, 'id');
+    c.version = nested(o, 'version', TplVersion.fromJson);
+    const ctx = object(o, 'context');
+    enter('context');
+    c.duration = int(ctx, 'duration');
+    c.frameRate = int(ctx, 'frameRate');
+    c.numFrames = int(ctx, 'numFrames');
+    c.music = text(ctx, 'music');
+    c.flags = int(ctx, 'flags');
+    c.width = real(ctx, 'width');
+    c.height = real(ctx, 'height');
+    c.category = int(ctx, 'category');
+    leave();
     return c;
   }
 
@@ -227,23 +264,44 @@ export class TplTransform {
   ax = 0;
   ay = 0;
   angle = 0;
-  matrix: Matrix4 = Matrix4.identity();
+  /** Whether the placement came from a document; one made in code starts as the identity. */
+  private read = false;
+  private _matrix: Matrix4 | undefined;
 
-  static fromJson(f: Fields): TplTransform {
+  static fromJson(o: JsonObject): TplTransform {
     const t = new TplTransform();
-    t.dx = f.real('dx');
-    t.dy = f.real('dy');
-    t.ax = f.real('ax');
-    t.ay = f.real('ay');
-    t.sx = f.real('sx');
-    t.sy = f.real('sy');
-    t.angle = f.real('angle');
-    t.matrix = Matrix4.identity()
-      .translate(t.dx, t.dy, 0)
-      .rotateZ((t.angle / 360) * 2 * Math.PI)
-      .translate(-t.ax * t.sx, -t.ay * t.sy, 0)
-      .scale(t.sx, t.sy, 1);
+    t.dx = real(o, 'dx');
+    t.dy = real(o, 'dy');
+    t.ax = real(o, 'ax');
+    t.ay = real(o, 'ay');
+    t.sx = real(o, 'sx');
+    t.sy = real(o, 'sy');
+    t.angle = real(o, 'angle');
+    t.read = true;
     return t;
+  }
+
+  /**
+   * The placement as a matrix, made from the values read on first use: most
+   * layers of a large template are never painted or touched, and a matrix
+   * per layer was a large part of reading one.
+   */
+  get matrix(): Matrix4 {
+    if (this._matrix === undefined) {
+      this._matrix = Matrix4.identity();
+      if (this.read) {
+        this._matrix
+          .translate(this.dx, this.dy, 0)
+          .rotateZ((this.angle / 360) * 2 * Math.PI)
+          .translate(-this.ax * this.sx, -this.ay * this.sy, 0)
+          .scale(this.sx, this.sy, 1);
+      }
+    }
+    return this._matrix;
+  }
+
+  set matrix(m: Matrix4) {
+    this._matrix = m;
   }
 
   toString(): string {
@@ -264,7 +322,8 @@ export class TplLayer extends TplParent {
   uid: string | undefined;
   /** The source this layer shows; empty for none. */
   srcId: string | undefined;
-  transform: TplTransform = new TplTransform();
+  // Set by the reader, which makes every layer.
+  transform!: TplTransform;
   flags = 0;
   width = 0;
   height = 0;
@@ -278,22 +337,22 @@ export class TplLayer extends TplParent {
     super(template);
   }
 
-  static fromJson(template: Template, f: Fields): TplLayer {
+  static fromJson(o: JsonObject, template: Template): TplLayer {
     const l = new TplLayer(template);
-    l.uid = f.text('uid');
-    l.srcId = f.text('srcId');
-    l.transform = TplTransform.fromJson(f.object('transform'));
-    l.flags = f.int('flags');
-    l.width = f.int('width');
-    l.height = f.int('height');
-    l.type = f.int('type');
-    l.opacity = f.real('opacity');
-    l.userNumber = f.int('userNumber');
+    l.uid = text(o, 'uid');
+    l.srcId = text(o, 'srcId');
+    l.transform = nested(o, 'transform', TplTransform.fromJson);
+    l.flags = int(o, 'flags');
+    l.width = int(o, 'width');
+    l.height = int(o, 'height');
+    l.type = int(o, 'type');
+    l.opacity = real(o, 'opacity');
+    l.userNumber = int(o, 'userNumber');
     if (l.type === SOLID_LAYER_TYPE) {
-      const c = f.colorText('color');
+      const c = colorText(o, 'color');
       l.color = c.value;
       if (c.value === undefined) {
-        Template.logcat.e(`${f.at('color')}: colour "${clip(c.text)}" does not parse; the layer paints nothing`);
+        Template.logcat.e(`${pathHere('color')}: colour "${clip(c.text)}" does not parse; the layer paints nothing`);
       }
     }
     return l;
@@ -373,16 +432,22 @@ export class TplGroup extends TplParent {
     this.superCanvas = new SuperCanvas({ width: template.config?.width ?? 0, height: template.config?.height ?? 0 });
   }
 
-  static fromJson(template: Template, list: unknown, path: string): TplGroup {
-    if (!template.config) throw new TemplateParseError(path, 'a group needs the editable header');
-    if (!Array.isArray(list)) throw new TemplateParseError(path, 'a group must be a list of layers');
+  /** Reads the group standing at its place in the editable document. */
+  static fromJson(template: Template, list: unknown): TplGroup {
+    if (!template.config) throw new TemplateParseError(pathHere(), 'a group needs the editable header');
+    if (!Array.isArray(list)) throw new TemplateParseError(pathHere(), 'a group must be a list of layers');
     const g = new TplGroup(template);
-    list.forEach((item, i) => {
-      const layer = TplLayer.fromJson(template, Fields.of(item, `${path}[${i}]`));
+    let texts = 0;
+    for (let i = 0; i < list.length; i++) {
+      const item = asObject(list[i], i);
+      enter(i);
+      const layer = TplLayer.fromJson(item, template);
+      leave();
       const holder = layer.srcId === undefined ? undefined : template.sources.get(layer.srcId);
+      if (holder?.source instanceof TplTextSource) texts++;
       g.layers.push(new TplLayerHolder(layer, holder));
-    });
-    g.textLayerCount = g.layers.filter((l) => l.sourceHolder?.source instanceof TplTextSource).length;
+    }
+    g.textLayerCount = texts;
     return g;
   }
 
@@ -430,11 +495,11 @@ export class TplRange {
   min = 0;
   max = 0;
 
-  static fromJson(f: Fields): TplRange {
+  static fromJson(o: JsonObject): TplRange {
     const r = new TplRange();
-    r.uid = f.text('uid');
-    r.min = f.int('min');
-    r.max = f.int('max');
+    r.uid = text(o, 'uid');
+    r.min = int(o, 'min');
+    r.max = int(o, 'max');
     return r;
   }
 
@@ -448,11 +513,11 @@ export class TplEffect {
   onlineEffectId: string | undefined;
   type: string | undefined;
 
-  static fromJson(f: Fields): TplEffect {
+  static fromJson(o: JsonObject): TplEffect {
     const e = new TplEffect();
-    e.uid = f.text('uid');
-    e.onlineEffectId = f.text('onlineEffectId');
-    e.type = f.text('type');
+    e.uid = text(o, 'uid');
+    e.onlineEffectId = text(o, 'onlineEffectId');
+    e.type = text(o, 'type');
     return e;
   }
 
@@ -479,16 +544,16 @@ export abstract class TplSource extends TplParent {
   }
 
   /** Shared reading of both kinds; `flags` is given by the kind. */
-  protected readCommon(f: Fields, flags: number): void {
-    this.srcId = f.text('srcId');
-    const effects = f.optObjects('effects', TplEffect.fromJson);
+  protected readCommon(o: JsonObject, flags: number): void {
+    this.srcId = text(o, 'srcId');
+    const effects = optObjects(o, 'effects', TplEffect.fromJson);
     if (effects) this.effects = TplSource.removeDuplicate(effects);
     this.flags = flags;
-    this.width = f.real('width');
-    this.height = f.real('height');
-    this.ranges = f.optObjects('ranges', TplRange.fromJson) ?? [];
-    const userId = f.optTexts('userId');
-    if (userId === undefined) f.fail('userId', 'is required');
+    this.width = real(o, 'width');
+    this.height = real(o, 'height');
+    this.ranges = optObjects(o, 'ranges', TplRange.fromJson) ?? [];
+    const userId = optTexts(o, 'userId');
+    if (userId === undefined) throw new TemplateParseError(pathHere('userId'), 'is required');
     this.userId = userId;
   }
 
@@ -507,17 +572,32 @@ export abstract class TplSource extends TplParent {
    * Every media source, then every text source, each wrapped in a holder and
    * keyed by its id; a later source with the same id replaces an earlier one.
    */
-  static parseFromJson(template: Template, doc: Fields): Map<string, TplSourceHolder> {
+  static parseFromJson(template: Template, doc: JsonObject): Map<string, TplSourceHolder> {
     const out = new Map<string, TplSourceHolder>();
-    doc.optList('images')?.forEach((item, i) => {
-      const s = TplMediaSource.fromJson(template, Fields.of(item, `${doc.at('images')}[${i}]`));
-      out.set(s.srcId ?? '', new TplSourceHolder(s, `${doc.at('images')}[${i}]`));
-    });
-    doc.optList('texts')?.forEach((item, i) => {
-      const s = TplTextSource.fromJson(template, Fields.of(item, `${doc.at('texts')}[${i}]`));
-      out.set(s.srcId ?? '', new TplSourceHolder(s, `${doc.at('texts')}[${i}]`));
-    });
+    TplSource.readKind(out, doc, 'images', template, TplMediaSource.fromJson);
+    TplSource.readKind(out, doc, 'texts', template, TplTextSource.fromJson);
     return out;
+  }
+
+  private static readKind(
+    out: Map<string, TplSourceHolder>,
+    doc: JsonObject,
+    key: string,
+    template: Template,
+    read: (o: JsonObject, template: Template) => TplSource,
+  ): void {
+    const list = optList(doc, key);
+    if (list === undefined) return;
+    enter(key);
+    for (let i = 0; i < list.length; i++) {
+      const item = asObject(list[i], i);
+      enter(i);
+      const s = read(item, template);
+      // The holder names its place only when it rejects the source.
+      out.set(s.srcId ?? '', new TplSourceHolder(s, pathHere));
+      leave();
+    }
+    leave();
   }
 
   protected commonFields(): Record<string, unknown> {
@@ -544,12 +624,11 @@ export class TplMediaSource extends TplSource {
     super(template);
   }
 
-  static fromJson(template: Template, f: Fields): TplMediaSource {
+  static fromJson(o: JsonObject, template: Template): TplMediaSource {
     const s = new TplMediaSource(template);
-    s.readCommon(f, f.int('flags'));
-    const t = f.optObject('transform');
-    if (t) s.transform = TplTransform.fromJson(t);
-    s.filename = f.text('filename');
+    s.readCommon(o, int(o, 'flags'));
+    s.transform = optNested(o, 'transform', TplTransform.fromJson);
+    s.filename = text(o, 'filename');
     s.rect = new Rect(0, 0, s.width, s.height);
     return s;
   }
@@ -590,17 +669,21 @@ export class TplMediaSource extends TplSource {
 
 /** A text. */
 export class TplTextSource extends TplSource {
-  textAttrs: TextAttrs = new TextAttrs();
+  // Set by the reader, which makes every text source.
+  textAttrs!: TextAttrs;
 
   private constructor(template: Template) {
     super(template);
   }
 
-  static fromJson(template: Template, f: Fields): TplTextSource {
+  static fromJson(o: JsonObject, template: Template): TplTextSource {
     const s = new TplTextSource(template);
-    const attrs = f.object('textAttrs');
-    s.readCommon(f, attrs.int('flags'));
-    s.textAttrs = TextAttrs.fromJson(attrs);
+    const attrs = object(o, 'textAttrs');
+    enter('textAttrs');
+    const flags = int(attrs, 'flags');
+    leave();
+    s.readCommon(o, flags);
+    s.textAttrs = nested(o, 'textAttrs', TextAttrs.fromJson);
     s.rect = s.textAttrs.bounds ?? new Rect(0, 0, s.width, s.height);
     return s;
   }
@@ -615,11 +698,11 @@ export class TplText {
   hk = '';
   en = '';
 
-  static fromJson(f: Fields): TplText {
+  static fromJson(o: JsonObject): TplText {
     const t = new TplText();
-    t.zh = formatRN(f.text('zh'));
-    t.hk = formatRN(f.text('hk'));
-    t.en = formatRN(f.text('en'));
+    t.zh = formatRN(text(o, 'zh'));
+    t.hk = formatRN(text(o, 'hk'));
+    t.en = formatRN(text(o, 'en'));
     return t;
   }
 
@@ -632,10 +715,10 @@ export class TplText {
  * Reads a required colour; one that does not parse is logged and becomes
  * transparent, so it paints nothing instead of reaching painting empty.
  */
-function paintableColor(f: Fields, key: string): { value: number; parsed: boolean } {
-  const c = f.colorText(key);
+function paintableColor(o: JsonObject, key: string): { value: number; parsed: boolean } {
+  const c = colorText(o, key);
   if (c.value === undefined) {
-    Template.logcat.e(`${f.at(key)}: colour "${clip(c.text)}" does not parse; it paints nothing`);
+    Template.logcat.e(`${pathHere(key)}: colour "${clip(c.text)}" does not parse; it paints nothing`);
     return { value: 0, parsed: false };
   }
   return { value: c.value, parsed: true };
@@ -651,12 +734,12 @@ export class TplTextStroke {
   overFill: boolean | undefined = true;
   hasFill: boolean | undefined = true;
 
-  static fromJson(f: Fields): TplTextStroke {
+  static fromJson(o: JsonObject): TplTextStroke {
     const s = new TplTextStroke();
-    s.width = f.real('width');
-    s.color = paintableColor(f, 'color').value;
-    s.overFill = f.bool('overFill');
-    s.hasFill = f.bool('hasFill');
+    s.width = real(o, 'width');
+    s.color = paintableColor(o, 'color').value;
+    s.overFill = bool(o, 'overFill');
+    s.hasFill = bool(o, 'hasFill');
     return s;
   }
 
@@ -673,13 +756,13 @@ export class TplTextShadow {
   /** The parsed colour with the document's alpha as its alpha byte. */
   color = 0;
 
-  static fromJson(f: Fields): TplTextShadow {
+  static fromJson(o: JsonObject): TplTextShadow {
     const s = new TplTextShadow();
-    const alpha = f.real('alpha');
-    s.angle = f.real('angle');
-    s.softness = f.real('softness');
-    s.distance = f.real('distance');
-    const c = paintableColor(f, 'color');
+    const alpha = real(o, 'alpha');
+    s.angle = real(o, 'angle');
+    s.softness = real(o, 'softness');
+    s.distance = real(o, 'distance');
+    const c = paintableColor(o, 'color');
     // A colour that did not parse stays transparent rather than becoming black at `alpha`.
     s.color = c.parsed ? withAlpha(alpha, c.value) : 0;
     return s;
@@ -690,9 +773,8 @@ export class TplTextShadow {
   }
 }
 
-function readPoint(f: Fields, key: string): Point {
-  const p = f.optObject(key);
-  return { x: p?.real('x') ?? 0, y: p?.real('y') ?? 0 };
+function readPoint(o: JsonObject): Point {
+  return { x: real(o, 'x'), y: real(o, 'y') };
 }
 
 export class TplTextGradient {
@@ -702,13 +784,13 @@ export class TplTextGradient {
   startColor = 0;
   endColor = 0;
 
-  static fromJson(f: Fields): TplTextGradient {
+  static fromJson(o: JsonObject): TplTextGradient {
     const g = new TplTextGradient();
-    g.linear = f.bool('linear');
-    g.startPoint = readPoint(f, 'startPoint');
-    g.endPoint = readPoint(f, 'endPoint');
-    g.startColor = paintableColor(f, 'startColor').value;
-    g.endColor = paintableColor(f, 'endColor').value;
+    g.linear = bool(o, 'linear');
+    g.startPoint = optNested(o, 'startPoint', readPoint) ?? { x: 0, y: 0 };
+    g.endPoint = optNested(o, 'endPoint', readPoint) ?? { x: 0, y: 0 };
+    g.startColor = paintableColor(o, 'startColor').value;
+    g.endColor = paintableColor(o, 'endColor').value;
     return g;
   }
 
@@ -735,17 +817,17 @@ export class TplTypeface {
   hScale = 1;
   vScale = 1;
 
-  static fromJson(f: Fields): TplTypeface {
+  static fromJson(o: JsonObject): TplTypeface {
     const t = new TplTypeface();
-    t.name = f.text('name');
-    t.min = f.int('min');
-    t.max = f.int('max');
-    t.spacing = f.real('spacing');
-    t.size = f.int('size');
-    t.style = f.text('style');
-    t.hScale = f.real('hScale');
-    t.vScale = f.real('vScale');
-    t.type = f.int('type');
+    t.name = text(o, 'name');
+    t.min = int(o, 'min');
+    t.max = int(o, 'max');
+    t.spacing = real(o, 'spacing');
+    t.size = int(o, 'size');
+    t.style = text(o, 'style');
+    t.hScale = real(o, 'hScale');
+    t.vScale = real(o, 'vScale');
+    t.type = int(o, 'type');
     return t;
   }
 
@@ -762,6 +844,12 @@ export class TplTypeface {
       vScale: this.vScale,
     });
   }
+}
+
+function readBounds(b: JsonObject): Rect {
+  const x = real(b, 'x');
+  const y = real(b, 'y');
+  return new Rect(x, y, x + real(b, 'w'), y + real(b, 'h'));
 }
 
 export class TextAttrs {
@@ -782,28 +870,21 @@ export class TextAttrs {
   ramp: TplTextGradient | undefined;
   typeface: TplTypeface | undefined;
 
-  static fromJson(f: Fields): TextAttrs {
+  static fromJson(o: JsonObject): TextAttrs {
     const a = new TextAttrs();
-    a.flags = f.int('flags');
-    a.hAlign = f.int('hAlign');
-    a.vAlign = f.int('vAlign');
-    a.color = paintableColor(f, 'color').value;
-    a.minChars = f.int('minChars');
-    if (f.has('bounds')) {
-      // Read whenever the key exists: a null box is a broken document.
-      const b = f.object('bounds');
-      const x = b.real('x');
-      const y = b.real('y');
-      a.bounds = new Rect(x, y, x + b.real('w'), y + b.real('h'));
-    }
-    const text = f.optObject('text');
-    if (text) a.text = TplText.fromJson(text);
+    a.flags = int(o, 'flags');
+    a.hAlign = int(o, 'hAlign');
+    a.vAlign = int(o, 'vAlign');
+    a.color = paintableColor(o, 'color').value;
+    a.minChars = int(o, 'minChars');
+    // Read whenever the key exists: a null box is a broken document.
+    if (has(o, 'bounds')) a.bounds = nested(o, 'bounds', readBounds);
+    a.text = optNested(o, 'text', TplText.fromJson);
     // The styling objects are read only when their bit asks for them, and then they must be there.
-    if (a.hasStroke) a.stroke = TplTextStroke.fromJson(f.object('stroke'));
-    if (a.hasShadow) a.shadow = TplTextShadow.fromJson(f.object('shadow'));
-    if (a.hasGradient) a.ramp = TplTextGradient.fromJson(f.object('ramp'));
-    const typeface = f.optObject('typeface');
-    if (typeface) a.typeface = TplTypeface.fromJson(typeface);
+    if (a.hasStroke) a.stroke = nested(o, 'stroke', TplTextStroke.fromJson);
+    if (a.hasShadow) a.shadow = nested(o, 'shadow', TplTextShadow.fromJson);
+    if (a.hasGradient) a.ramp = nested(o, 'ramp', TplTextGradient.fromJson);
+    a.typeface = optNested(o, 'typeface', TplTypeface.fromJson);
     return a;
   }
 
@@ -866,9 +947,9 @@ export class Template {
    */
   static fromJson(metadata?: string | null, editable?: string | null, source?: string | null): Template {
     const t = new Template();
-    Template.logcat.d(`meta: ${redactAddresses(metadata)}`);
-    Template.logcat.d(`editable: ${redactAddresses(editable)}`);
-    Template.logcat.d(`source: ${redactAddresses(source)}`);
+    Template.logcat.d(`meta: ${debugHead(metadata)}`);
+    Template.logcat.d(`editable: ${debugHead(editable)}`);
+    Template.logcat.d(`source: ${debugHead(source)}`);
 
     if (metadata) {
       t.meta = TplMeta.fromJson(metadata);
@@ -878,18 +959,27 @@ export class Template {
     let edit: JsonObject = {};
     if (editable) {
       edit = decodeDocument('editable', editable);
-      t.config = TplConfig.fromJson(new Fields(edit, 'editable'));
+      beginDocument('editable');
+      t.config = TplConfig.fromJson(edit);
     }
 
     if (source) {
-      const doc = new Fields(decodeDocument('source', source), 'source');
+      const doc = decodeDocument('source', source);
+      beginDocument('source');
       for (const [id, holder] of TplSource.parseFromJson(t, doc)) t.sources.set(id, holder);
     }
 
-    const editFields = new Fields(edit, 'editable');
-    editFields.optList('groups')?.forEach((g, i) => {
-      t.groups.push(TplGroup.fromJson(t, g, `editable.groups[${i}]`));
-    });
+    beginDocument('editable');
+    const groups = optList(edit, 'groups');
+    if (groups) {
+      enter('groups');
+      for (let i = 0; i < groups.length; i++) {
+        enter(i);
+        t.groups.push(TplGroup.fromJson(t, groups[i]));
+        leave();
+      }
+      leave();
+    }
 
     // The documents carry no key naming the mirrored source, so this finds no
     // holder and each source keeps its own edit state.

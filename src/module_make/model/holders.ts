@@ -14,6 +14,10 @@ import { snapshotSource } from '../render/Snapshots';
 import { SuperCanvas, type CanvasPicture } from '../render/SuperCanvas';
 import type { Canvas2D } from '../render/canvas';
 
+function placeText(path: string | (() => string)): string {
+  return typeof path === 'string' ? path : path();
+}
+
 /** The edit state of a picture slot: its default picture, the picture shown and the user's placement. */
 export class MediaEditHolder {
   private static _imageCache: Map<string, ImageInfo> | undefined;
@@ -22,14 +26,22 @@ export class MediaEditHolder {
   defaultImg: TplImageInfo | undefined;
   /** The picture to show: the default, or the user's photo. */
   importImg: TplImageInfo | undefined;
-  /** The user's placement (move, scale, turn) in source units. */
-  matrix: Matrix4 = Matrix4.identity();
+  private _matrix: Matrix4 | undefined;
   /** The state changed since the last preparation. */
   dirty = true;
 
   /** Decoded pictures by file path, shared by every template of the process. */
   static get imageCache(): Map<string, ImageInfo> {
     return (MediaEditHolder._imageCache ??= new Map());
+  }
+
+  /** The user's placement (move, scale, turn) in source units; the identity until set (made on first use). */
+  get matrix(): Matrix4 {
+    return (this._matrix ??= Matrix4.identity());
+  }
+
+  set matrix(m: Matrix4) {
+    this._matrix = m;
   }
 
   /** The decoded picture of `importImg`, or none. */
@@ -42,7 +54,7 @@ export class MediaEditHolder {
   reset(defaultImg?: TplImageInfo): this {
     if (defaultImg !== undefined) this.defaultImg = defaultImg;
     this.importImg = this.defaultImg;
-    this.matrix = Matrix4.identity();
+    this._matrix = undefined;
     this.dirty = true;
     return this;
   }
@@ -107,7 +119,10 @@ export class TextEditHolder {
   /** How often a font was installed per template font name, so layouts made before can tell. */
   private static readonly fontInstalls = new Map<string, number>();
 
-  readonly logcat = new Logcat('TextEditHolder');
+  private static readonly log = new Logcat('TextEditHolder');
+  get logcat(): Logcat {
+    return TextEditHolder.log;
+  }
   readonly attrs: TextAttrs;
   fontName: string | undefined;
   /** 0xAARRGGBB. */
@@ -130,10 +145,11 @@ export class TextEditHolder {
     return (TextEditHolder._fontCacheMap ??= new Map());
   }
 
-  constructor(attrs: TextAttrs, path = 'text source') {
+  /** `path` names the source's place in its document when it is rejected (a function: made only then). */
+  constructor(attrs: TextAttrs, path: string | (() => string) = 'text source') {
     this.attrs = attrs;
-    if (!attrs.text) throw new TemplateParseError(`${path}.textAttrs.text`, 'a text needs its default words');
-    if (!attrs.typeface) throw new TemplateParseError(`${path}.textAttrs.typeface`, 'a text needs its typeface');
+    if (!attrs.text) throw new TemplateParseError(`${placeText(path)}.textAttrs.text`, 'a text needs its default words');
+    if (!attrs.typeface) throw new TemplateParseError(`${placeText(path)}.textAttrs.typeface`, 'a text needs its typeface');
     this.reset();
   }
 
@@ -234,7 +250,10 @@ export class TextEditHolder {
 
 /** A template source with what the user changes of it. */
 export class TplSourceHolder {
-  readonly logcat = new Logcat('TplSourceHolder<TplSource>');
+  private static readonly log = new Logcat('TplSourceHolder<TplSource>');
+  get logcat(): Logcat {
+    return TplSourceHolder.log;
+  }
   readonly source: TplSource;
   /** Another holder whose edit state this one uses. */
   refSource: TplSourceHolder | undefined;
@@ -244,14 +263,15 @@ export class TplSourceHolder {
   /** Offscreen surface the size of the source, for its snapshot. */
   readonly superCanvas: SuperCanvas;
 
-  constructor(source: TplSource, path = 'source') {
+  /** `path` names the source's place in its document when it is rejected (a function: made only then). */
+  constructor(source: TplSource, path: string | (() => string) = 'source') {
     this.source = source;
     this.superCanvas = new SuperCanvas({ width: source.width, height: source.height });
     if (source instanceof TplMediaSource) {
       const editor = new MediaEditHolder();
       if (source.hasImage) {
         const image = source.srcId === undefined ? undefined : source.template.imagesBySrcId.get(source.srcId);
-        if (!image) throw new TemplateParseError(`${path}.srcId`, 'a source with a default picture needs its metadata image');
+        if (!image) throw new TemplateParseError(`${placeText(path)}.srcId`, 'a source with a default picture needs its metadata image');
         editor.importImg = new TplImageInfo({ url: image.filename, cutOutPoint: { x: 0, y: 0 } });
       }
       this.mediaEditor = editor;

@@ -38,137 +38,186 @@ export function decodeDocument(name: string, text: string): JsonObject {
 }
 
 /**
- * Typed, lenient reading of one JSON object of a template document, with the
- * path of every value so a rejection says where the document is wrong.
+ * Where the reader stands: the document's name and the keys and list indices
+ * below it. Readers step in and out as they descend; the text is only made
+ * when a rejection or a complaint has to say where the document is wrong, so
+ * reading a well-formed document builds no path and wraps no object.
  */
-export class Fields {
-  constructor(
-    readonly obj: JsonObject,
-    readonly path: string,
-  ) {}
+let root = '';
+const steps: (string | number)[] = [];
 
-  static of(value: unknown, path: string): Fields {
-    if (!isObject(value)) throw new TemplateParseError(path, `must be an object, not ${jsonType(value)}`);
-    return new Fields(value, path);
+function stepText(step: string | number): string {
+  return typeof step === 'number' ? `[${step}]` : `.${step}`;
+}
+
+/** Starts reading the document `name` at its top. */
+export function beginDocument(name: string): void {
+  root = name;
+  steps.length = 0;
+}
+
+export function enter(step: string | number): void {
+  steps.push(step);
+}
+
+export function leave(): void {
+  steps.pop();
+}
+
+/** The place being read, or the place of `key` in it, e.g. "source.texts[0].textAttrs.color". */
+export function pathHere(key?: string | number): string {
+  let s = root;
+  for (const step of steps) s += stepText(step);
+  return key === undefined ? s : s + stepText(key);
+}
+
+export function fail(key: string | number | undefined, reason: string): never {
+  throw new TemplateParseError(pathHere(key), reason);
+}
+
+/** A value that must be an object, here or at `key`. */
+export function asObject(v: unknown, key?: string | number): JsonObject {
+  if (!isObject(v)) fail(key, `must be an object, not ${jsonType(v)}`);
+  return v;
+}
+
+// The readers below take a decoded object and one of the documents' fixed key names, none of
+// which an object inherits, so a plain lookup answers the object's own value or undefined.
+
+/** A text; absent or null leaves it empty (undefined). */
+export function text(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return undefined;
+  return fail(key, `must be a text, not ${jsonType(v)}`);
+}
+
+function slowNumber(v: unknown, key: string, kind: 'int' | 'real'): number {
+  try {
+    return FormatParser.toNumber(v, kind);
+  } catch (e) {
+    if (e instanceof NumberFormatError) fail(key, e.message);
+    throw e;
   }
+}
 
-  at(key: string): string {
-    return `${this.path}.${key}`;
+/** An integer; 0 when absent or not a number type, numeric text parsed, truncated toward zero. */
+export function int(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) + 0; // + 0 turns -0 into 0
+  // Absent and null are the documents' usual way of leaving a number at 0.
+  if (v === undefined || v === null) return 0;
+  return slowNumber(v, key, 'int');
+}
+
+/** A real; 0.0 when absent or not a number type, numeric text parsed. */
+export function real(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (v === undefined || v === null) return 0;
+  return slowNumber(v, key, 'real');
+}
+
+/** An integer read only when present and not null. */
+export function optInt(o: JsonObject, key: string): number | undefined {
+  return o[key] === undefined || o[key] === null ? undefined : int(o, key);
+}
+
+/** A real read only when present and not null. */
+export function optReal(o: JsonObject, key: string): number | undefined {
+  return o[key] === undefined || o[key] === null ? undefined : real(o, key);
+}
+
+/** A JSON boolean; absent or null leaves it empty. */
+export function bool(o: JsonObject, key: string): boolean | undefined {
+  const v = o[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return undefined;
+  return fail(key, `must be true or false, not ${jsonType(v)}`);
+}
+
+/** Whether the object has `key` at all (null included). */
+export function has(o: JsonObject, key: string): boolean {
+  return Object.hasOwn(o, key);
+}
+
+/** A nested object that must be given. */
+export function object(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  if (v === undefined || v === null) fail(key, 'is required');
+  return asObject(v, key);
+}
+
+/** A nested object read only when present and not null. */
+export function optObject(o: JsonObject, key: string): JsonObject | undefined {
+  const v = o[key];
+  return v === undefined || v === null ? undefined : asObject(v, key);
+}
+
+/** A list read only when present and not null. */
+export function optList(o: JsonObject, key: string): unknown[] | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) fail(key, `must be a list, not ${jsonType(v)}`);
+  return v;
+}
+
+/** Reads the nested object at `key` (which must be given) with `read`, standing inside it. */
+export function nested<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T {
+  const v = object(o, key);
+  enter(key);
+  const out = read(v);
+  leave();
+  return out;
+}
+
+/** The same for an object that may be absent or null. */
+export function optNested<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T | undefined {
+  const v = optObject(o, key);
+  if (v === undefined) return undefined;
+  enter(key);
+  const out = read(v);
+  leave();
+  return out;
+}
+
+/** A list of objects, each read by `read` (given `arg`) standing inside it; absent or null gives none. */
+export function optObjects<T, A = undefined>(o: JsonObject, key: string, read: (o: JsonObject, arg: A) => T, arg?: A): T[] | undefined {
+  const list = optList(o, key);
+  if (list === undefined) return undefined;
+  enter(key);
+  const out: T[] = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = asObject(list[i], i);
+    enter(i);
+    out[i] = read(item, arg as A);
+    leave();
   }
+  leave();
+  return out;
+}
 
-  has(key: string): boolean {
-    return Object.hasOwn(this.obj, key);
-  }
-
-  /** The raw value; undefined when the key is absent (own keys only). */
-  raw(key: string): unknown {
-    return Object.hasOwn(this.obj, key) ? this.obj[key] : undefined;
-  }
-
-  private present(key: string): boolean {
-    const v = this.raw(key);
-    return v !== undefined && v !== null;
-  }
-
-  fail(key: string, reason: string): never {
-    throw new TemplateParseError(this.at(key), reason);
-  }
-
-  /** A text; absent or null leaves it empty (undefined). */
-  text(key: string): string | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'string') this.fail(key, `must be a text, not ${jsonType(v)}`);
-    return v;
-  }
-
-  private number(key: string, kind: 'int' | 'real'): number {
-    try {
-      return FormatParser.toNumber(this.raw(key), kind);
-    } catch (e) {
-      if (e instanceof NumberFormatError) this.fail(key, e.message);
-      throw e;
+/** A list of texts; absent or null gives none. */
+export function optTexts(o: JsonObject, key: string): string[] | undefined {
+  const list = optList(o, key);
+  if (list === undefined) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (typeof v !== 'string') {
+      enter(key);
+      fail(i, `must be a text, not ${jsonType(v)}`);
     }
   }
+  return (list as string[]).slice();
+}
 
-  /** An integer; 0 when absent or not a number type. */
-  int(key: string): number {
-    return this.number(key, 'int');
-  }
-
-  /** A real; 0.0 when absent or not a number type. */
-  real(key: string): number {
-    return this.number(key, 'real');
-  }
-
-  /** An integer read only when present and not null. */
-  optInt(key: string): number | undefined {
-    return this.present(key) ? this.int(key) : undefined;
-  }
-
-  /** A real read only when present and not null. */
-  optReal(key: string): number | undefined {
-    return this.present(key) ? this.real(key) : undefined;
-  }
-
-  /** A JSON boolean; absent or null leaves it empty. */
-  bool(key: string): boolean | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'boolean') this.fail(key, `must be true or false, not ${jsonType(v)}`);
-    return v;
-  }
-
-  /** A nested object that must be given. */
-  object(key: string): Fields {
-    const v = this.raw(key);
-    if (v === undefined || v === null) this.fail(key, 'is required');
-    return Fields.of(v, this.at(key));
-  }
-
-  /** A nested object read only when present and not null. */
-  optObject(key: string): Fields | undefined {
-    return this.present(key) ? this.object(key) : undefined;
-  }
-
-  /** A list read only when present and not null. */
-  optList(key: string): unknown[] | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    if (!Array.isArray(v)) this.fail(key, `must be a list, not ${jsonType(v)}`);
-    return v;
-  }
-
-  /** A list that must be given. */
-  list(key: string): unknown[] {
-    const v = this.optList(key);
-    if (v === undefined) this.fail(key, 'is required');
-    return v;
-  }
-
-  /** A list of objects, each read by `read`; absent or null gives none. */
-  optObjects<T>(key: string, read: (f: Fields) => T): T[] | undefined {
-    const list = this.optList(key);
-    return list?.map((v, i) => read(Fields.of(v, `${this.at(key)}[${i}]`)));
-  }
-
-  /** A list of texts; absent or null gives none. */
-  optTexts(key: string): string[] | undefined {
-    const list = this.optList(key);
-    return list?.map((v, i) => {
-      if (typeof v !== 'string') throw new TemplateParseError(`${this.at(key)}[${i}]`, `must be a text, not ${jsonType(v)}`);
-      return v;
-    });
-  }
-
-  /**
-   * A required colour text. A text that is not a colour comes back as none,
-   * and the caller decides how that paints; a missing or non-text value rejects.
-   */
-  colorText(key: string): { text: string; value: number | undefined } {
-    const v = this.raw(key);
-    if (v === undefined || v === null) this.fail(key, 'required colour is missing');
-    if (typeof v !== 'string') this.fail(key, `colour must be a text, not ${jsonType(v)}`);
-    return { text: v, value: FormatParser.toColor(v) };
-  }
+/**
+ * A required colour text. A text that is not a colour comes back as none,
+ * and the caller decides how that paints; a missing or non-text value rejects.
+ */
+export function colorText(o: JsonObject, key: string): { text: string; value: number | undefined } {
+  const v = o[key];
+  if (v === undefined || v === null) fail(key, 'required colour is missing');
+  if (typeof v !== 'string') fail(key, `colour must be a text, not ${jsonType(v)}`);
+  return { text: v, value: FormatParser.toColor(v) };
 }

@@ -15,6 +15,15 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 // ("[0-9]+\.?[0-9]*" could split a run of digits in every way before giving up).
 const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
+/** Whether every character of `text` from `from` on is a hexadecimal digit. */
+function isHex(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!((c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102))) return false;
+  }
+  return true;
+}
+
 /**
  * Lenient reading of template numbers and colours: documents give sizes as
  * JSON numbers or numeric text, leave keys out, and write colours in several
@@ -37,6 +46,11 @@ export class FormatParser {
    */
   static toColor(text: string): number | undefined {
     if (typeof text !== 'string') throw new TypeError('toColor needs a colour text');
+    // The documents' usual forms, "#RRGGBB" and "#AARRGGBB", without the general reading below.
+    if ((text.length === 7 || text.length === 9) && text.charCodeAt(0) === 0x23 && isHex(text, 1)) {
+      const v = parseInt(text.slice(1), 16);
+      return text.length === 7 ? (0xff000000 | v) >>> 0 : v >>> 0;
+    }
     let t = text;
     if (t.startsWith('#')) {
       if (t.length === 7) t = `0xFF${t.slice(1)}`;
