@@ -40,9 +40,11 @@ function recorded(text: string): string {
 const RECORD = new URL('./reader_outcomes.json', import.meta.url);
 type Outcomes = Record<string, string>;
 
-function currentOutcomes(): Outcomes {
+/** The outcomes now, of the fixtures in `ids` (every fixture when not given). */
+function currentOutcomes(ids?: ReadonlySet<string>): Outcomes {
   const out: Outcomes = {};
   for (const id of fixtureIds()) {
+    if (ids && !ids.has(id)) continue;
     const base = fixtureDocs(id);
     out[id] = recorded(outcome(base));
     if (id === 'tpl-large') continue;
@@ -58,9 +60,10 @@ describe('the template reader against the outcomes of its former form', () => {
   }
   const expected = JSON.parse(readFileSync(RECORD, 'utf8')) as Outcomes;
 
-  it('gives the same model, errors and complaints for every fixture, negative variant and changed value', () => {
-    const now = currentOutcomes();
-    expect(Object.keys(now)).toEqual(Object.keys(expected));
+  // Fixtures added since the record was made have no former outcome to match; the recorded ones must all still be there.
+  it('gives the same model, errors and complaints for every recorded fixture, negative variant and changed value', () => {
+    const now = currentOutcomes(new Set(Object.keys(expected).filter((k) => !k.includes(' '))));
+    expect(Object.keys(expected).filter((k) => !(k in now))).toEqual([]);
     const differing = Object.keys(expected).filter((k) => now[k] !== expected[k]);
     expect(differing.map((k) => ({ case: k, was: expected[k], now: now[k] }))).toEqual([]);
   });
