@@ -13,6 +13,8 @@ const doors = {
   platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
   dialog: ['base'],
+  // The download and socket clients load with the first page that uses them.
+  http_request: ['download', 'socket'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download', 'editor'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.

@@ -1,7 +1,7 @@
 import { mountProgressScreen } from './progress-screen';
 import { AliOss } from '../../src/ali_oss';
 import { DependContainer } from '../../src/dependency_container';
-import { HttpDownload } from '../../src/http_request';
+import { HttpDownload } from '../../src/http_request/download';
 import { LoggerServiceImpl, UploadPhotoServiceImpl } from '../../src/module_profile';
 import { FileStore } from '../../src/platform/file_store';
 import { UploadPhotoService } from '../../src/service_interface';

@@ -24,6 +24,4 @@ export { FailurePolicy } from './FailurePolicy';
 export type { FailurePolicyDeps } from './FailurePolicy';
 export { md5Hex, paramText, valueText, appSign, apiSign } from './signature';
 export { buildQuery, pathSegment, badPathReason } from './query';
-export * from './download';
 export { telemetryFetch } from './telemetry_fetch';
-export * from './socket';

@@ -1,4 +1,4 @@
-import { HttpDownload } from '../http_request';
+import { HttpDownload } from '../http_request/download';
 import { clock } from '../platform';
 import { registerDevHook } from '../platform';
 import { FileStore, joinPath } from '../platform/file_store';

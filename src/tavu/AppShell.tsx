@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
-import { I18nImpl } from '../module_common';
+import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
 import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';

@@ -19,7 +19,8 @@ import {
   type HttpResponse,
 } from '../http_request';
 import { Logcat } from '../logcat';
-import { I18nImpl, KVCacheImpl } from '../module_common';
+import { I18nImpl } from '../module_common/i18n';
+import { KVCacheImpl } from '../module_common/kv_cache';
 import { ConfigMgr } from './config';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';

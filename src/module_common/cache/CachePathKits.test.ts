@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { md5Hex, type HttpDownload } from '../../http_request';
+import { md5Hex } from '../../http_request';
+import type { HttpDownload } from '../../http_request/download';
 import { FileStore, MemoryFileStore } from '../../platform/file_store';
 import { CachePathKits, CustomImageCacheManager, FileKits } from './CachePathKits';
 

@@ -1,4 +1,5 @@
-import { HttpDownload, md5Hex } from '../../http_request';
+import { md5Hex } from '../../http_request';
+import type { HttpDownload } from '../../http_request/download';
 import { clock } from '../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../platform/file_store';
 import type { CachePathService } from '../../service_interface';
@@ -74,7 +75,8 @@ export class CustomImageCacheManager {
 
   constructor(
     private readonly store: () => FileStoreBackend = () => FileStore.shared,
-    private readonly downloader: () => HttpDownload = () => HttpDownload.client,
+    // The download client loads with the first picture fetched, not with the first screen.
+    private readonly downloader: () => HttpDownload | Promise<HttpDownload> = async () => (await import('../../http_request/download')).HttpDownload.client,
   ) {}
 
   getFilePath(): Promise<string> {
@@ -98,8 +100,9 @@ export class CustomImageCacheManager {
     const stat = await this.store().stat(path);
     const fresh = stat !== undefined && stat.size > 0 && (stat.mtime === 0 || clock.now() - stat.mtime < CustomImageCacheManager.stalePeriodSeconds * 1000);
     if (fresh) return path;
+    const downloader = await this.downloader();
     return new Promise<string>((resolve, reject) => {
-      this.downloader().download(url, path, {
+      downloader.download(url, path, {
         success: () => resolve(path),
         reqFail: (e) => reject(e instanceof Error ? e : new Error(String(e))),
       });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextUtils } from '../../biz_model';
-import { HttpDownload } from '../../http_request';
+import { HttpDownload } from '../../http_request/download';
 import { Logcat } from '../../logcat';
 import { Downloader, DownloadRefused } from './Downloader';
 import { setUpMakeServices, type MakeServices } from './testing';

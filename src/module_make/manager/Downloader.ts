@@ -1,6 +1,7 @@
 import { TextUtils } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { HttpDownload, HttpTransportError, type CancelToken } from '../../http_request';
+import { HttpTransportError, type CancelToken } from '../../http_request';
+import { HttpDownload } from '../../http_request/download';
 import { Logcat, redactUrl } from '../../logcat';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { CachePathService, KVCacheService } from '../../service_interface';

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TplImageInfo, TplInfo } from '../../biz_model';
-import { HttpDownload } from '../../http_request';
+import { HttpDownload } from '../../http_request/download';
 import { PlatformProfile } from '../../platform_profile';
 import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';

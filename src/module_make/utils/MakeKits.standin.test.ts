@@ -6,7 +6,7 @@ import type { StartedServer } from '../../../devserver/core';
 import { VideoAPIProtocol } from '../../api_service';
 import { SourceSnapshot, TplImageInfo, TplInfo, VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { WebSocketWrapper, type WebSocketLike } from '../../http_request';
+import { WebSocketWrapper, type WebSocketLike } from '../../http_request/socket';
 import type { AliSlsWeb } from '../../ali_sls/web';
 import type { MemoryFileStore } from '../../platform/file_store';
 import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../testing/standin';

@@ -8,7 +8,8 @@ import {
   type TplInfo,
 } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { WebSocketWrapper, type CancelToken, type HttpError, type HttpResponse, type SocketMessage } from '../../http_request';
+import type { CancelToken, HttpError, HttpResponse } from '../../http_request';
+import { WebSocketWrapper, type SocketMessage } from '../../http_request/socket';
 import { Logcat } from '../../logcat';
 import { clock, isIOS, type TimerHandle } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';

@@ -14,7 +14,8 @@ import {
   type SourceEffect,
 } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { CancelToken, HttpError, HttpResponse, type SocketMessage } from '../../http_request';
+import { CancelToken, HttpError, HttpResponse } from '../../http_request';
+import type { SocketMessage } from '../../http_request/socket';
 import { FakeHud, FakeKV } from '../../account_moudle/testing';
 import { CachePathKits } from '../../module_common/cache';
 import { FileStore, MemoryFileStore } from '../../platform/file_store';

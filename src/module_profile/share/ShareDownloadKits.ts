@@ -1,5 +1,6 @@
 import { DependContainer } from '../../dependency_container';
-import { HttpDownload, type CancelToken } from '../../http_request';
+import type { CancelToken } from '../../http_request';
+import { HttpDownload } from '../../http_request/download';
 import { Logcat } from '../../logcat';
 import { MediaUtil, type SaveResult } from '../../media_util';
 import { safeFileName } from '../../module_make/download';
