@@ -425,11 +425,15 @@ export class TplGroup extends TplParent {
   focusedLayer: TplLayerHolder | undefined;
   /** The newest accepted offscreen image of the group. */
   preview: CanvasPicture | undefined;
-  readonly superCanvas: SuperCanvas;
+  private _superCanvas: SuperCanvas | undefined;
 
   private constructor(template: Template) {
     super(template);
-    this.superCanvas = new SuperCanvas({ width: template.config?.width ?? 0, height: template.config?.height ?? 0 });
+  }
+
+  /** Offscreen surface the size of the template, for the group's snapshot (made on first use). */
+  get superCanvas(): SuperCanvas {
+    return (this._superCanvas ??= new SuperCanvas({ width: this.template.config?.width ?? 0, height: this.template.config?.height ?? 0 }));
   }
 
   /** Reads the group standing at its place in the editable document. */
@@ -533,8 +537,9 @@ export abstract class TplSource extends TplParent {
   flags = 0;
   width = 0;
   height = 0;
-  ranges: TplRange[] = [];
-  userId: string[] = [];
+  // Both set by the reader, which makes every source.
+  ranges!: TplRange[];
+  userId!: string[];
   /** The source's area in its own units. */
   rect: Rect = Rect.zero;
   effects: TplEffect[] | undefined;

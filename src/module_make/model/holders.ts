@@ -260,13 +260,11 @@ export class TplSourceHolder {
   readonly _textEditor: TextEditHolder | undefined;
   readonly mediaEditor: MediaEditHolder | undefined;
   snapshotRetries = 0;
-  /** Offscreen surface the size of the source, for its snapshot. */
-  readonly superCanvas: SuperCanvas;
+  private _superCanvas: SuperCanvas | undefined;
 
   /** `path` names the source's place in its document when it is rejected (a function: made only then). */
   constructor(source: TplSource, path: string | (() => string) = 'source') {
     this.source = source;
-    this.superCanvas = new SuperCanvas({ width: source.width, height: source.height });
     if (source instanceof TplMediaSource) {
       const editor = new MediaEditHolder();
       if (source.hasImage) {
@@ -278,6 +276,11 @@ export class TplSourceHolder {
     } else if (source instanceof TplTextSource) {
       this._textEditor = new TextEditHolder(source.textAttrs, path);
     }
+  }
+
+  /** Offscreen surface the size of the source, for its snapshot (made on first use). */
+  get superCanvas(): SuperCanvas {
+    return (this._superCanvas ??= new SuperCanvas({ width: this.source.width, height: this.source.height }));
   }
 
   private get media(): TplMediaSource | undefined {
