@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
-import { signInToHome as signInAsNew } from './roads';
+import { signInAsGuest } from './roads';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -14,16 +14,20 @@ async function feedRequests(prefix: string): Promise<string[]> {
     .map((r) => `${String(r.path).replace('/api/', '')}?${((r.query ?? {}) as Record<string, string>).page ?? ''}`);
 }
 
-let accounts = 0;
-
-/** Signs a new account in from the app's own start; keeps a screenshot when home is not reached. */
+/** Signs in as a guest from the app's own start (as iOS, whose login page offers the guest way); keeps a screenshot when home is not reached. */
 async function signInToHome(p: PhonePage): Promise<Page> {
-  await signInAsNew(p.page, appUrl(''), `home${++accounts}`).catch(async (e: unknown) => {
+  await signInAsGuest(p.page, appUrl(''), 'ios').catch(async (e: unknown) => {
     await screenshot(p.page, 'home-not-reached');
     throw e;
   });
   return p.page;
 }
+
+/**
+ * The page's errors but the one the fixtures plant: the operation row's "broken" icon answers 404 (its
+ * tile shows the placeholder), and the image cache's download of it reports that on the console.
+ */
+const errorsOf = (p: PhonePage): string[] => p.errors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e));
 
 const tiles = (page: Page, tag: string) => page.locator(`[data-testid="grid-${tag}"] [data-testid="tpl-tile"]`);
 
@@ -74,7 +78,7 @@ describe('home feed from the app’s start', () => {
     await page.mouse.up();
     await expect.poll(() => feedRequests('topics/tag/t-hot')).toEqual(['topics/tag/t-hot?1', 'topics/tag/t-hot?2', 'topics/tag/t-hot?3', 'topics/tag/t-hot?1']);
     await expect.poll(() => noMore(page, 't-hot')).toBe(0);
-    expect(p.errors).toEqual([]);
+    expect(errorsOf(p)).toEqual([]);
     await p.context.close();
   });
 });
@@ -111,12 +115,12 @@ describe('tags, the daily list and the shortcuts', () => {
     expect(await feedRequests('topics/tag/daily')).toEqual(['topics/tag/daily?1']);
     await picturesShown(page);
     await screenshot(page, 'home-daily');
-    expect(p.errors).toEqual([]);
+    expect(errorsOf(p)).toEqual([]);
     await p.context.close();
   });
 
   it('a tester gets the test tag, whose pages come from the test list; search switched off shows the logo', async () => {
-    await standIn.control('POST', 'business/feed', { testerSources: ['email'] });
+    await standIn.control('POST', 'business/feed', { testerSources: ['guest'] });
     await standIn.control('POST', 'business/config', { isOpenSearchSwitch: 0 });
     const p = await newPhonePage(browser());
     const page = await signInToHome(p);

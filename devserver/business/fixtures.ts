@@ -59,14 +59,14 @@ export function topicJson(ctx: FixtureContext, tagId: string, index: number): Re
   const media = `${ctx.origin}/feed-media`;
   const card: Record<string, unknown> = {
     status: 'online',
-    thumbUrl: `${media}/thumb/${id}.svg?r=${ratio}`,
+    thumbUrl: `${media}/thumb/${id}.jpg?r=${ratio}`,
     // The client rewrites only a lowercase "http://" to "https://"; the scheme in capitals keeps these
     // clips on plain http, which the loopback stand-in speaks.
     videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/${index % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4`,
     name: `${tagId.replace(/^t-/, '')} ${index + 1}`,
     videoVer: '1',
     author: { name: 'Studio A', avatarUrl: `${media}/icon/avatar-a1.svg`, withAuthorLink: 0, authorId: 'designer-1' },
-    imageUrl: `${media}/cover/${id}.svg?r=${ratio}`,
+    imageUrl: `${media}/cover/${id}.jpg?r=${ratio}`,
     extraFunctions: photoType === 'cartoonFace' ? ['cartoonFace'] : photoType === 'face' ? ['face'] : EXTRA_FUNCTIONS[index % EXTRA_FUNCTIONS.length],
     shareUrl: `${ctx.origin}/web/share/${id}`,
     brief: `A template of the ${tagId} tag`,

@@ -88,8 +88,12 @@ describe('home feed fixtures', () => {
     for (const name of ['SingleCutOut', 'headSegment', 'cartoonFace', 'face', 'videoSwapFace', 'None', 'hologramStage']) expect(extras).toContain(name);
     // capital scheme: the client's rewrite of "http://" leaves these on plain http
     expect(cards.every((c) => String(c.videoUrl).startsWith('HTTP://'))).toBe(true);
-    const cover = await fetch(String(cards[0]!.imageUrl).replace('HTTP://', 'http://'));
-    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+    // Covers and thumbnails are raster pictures, as a real feed serves them.
+    for (const url of [cards[0]!.imageUrl, cards[0]!.thumbUrl]) {
+      const picture = await fetch(String(url));
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect([...new Uint8Array(await picture.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
+    }
   });
 
   it('serve ten daily groups with ids and one to five cards each', async () => {

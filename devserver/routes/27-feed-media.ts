@@ -1,14 +1,17 @@
 import type { ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
+import { createCanvas } from '@napi-rs/canvas';
 import { sendJson, type DevApp } from '../core';
 
 /**
- * Pictures of the home feed, drawn on request as small SVG images (no files to ship):
+ * Pictures of the home feed, drawn on request (no files to ship):
  * - /feed-media/cover/<name>?r=<ratio>: a template cover of that width / height ratio (default 1);
  * - /feed-media/thumb/<name>?r=<ratio>: the same picture at half the size, as the feed tiles use it;
  * - /feed-media/icon/<name>: an operation-row tile (120 × 45), with the name as its caption.
- * A name containing "broken" answers 404, for the placeholder paths. The colours follow the name, so a
- * picture looks the same on every load.
+ * A name ending in ".jpg" or ".png" is drawn as that raster format, as a real feed serves its covers
+ * (a browser decodes those off its main thread; each SVG picture is a document of its own built on it);
+ * other names are SVG. A name containing "broken" answers 404, for the placeholder paths. The colours
+ * follow the name, so a picture looks the same on every load.
  */
 
 const PALETTES = [
@@ -64,12 +67,42 @@ export function iconSvg(name: string): string {
 </svg>`;
 }
 
+/** The same cover drawn as pixels. */
+export function coverRaster(name: string, ratio: number, width: number, format: 'jpeg' | 'png'): Buffer {
+  const w = width;
+  const h = Math.round(width / ratio);
+  const [a, b] = paletteOf(name);
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, a);
+  g.addColorStop(1, b);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  const r = Math.min(w, h);
+  ctx.fillStyle = 'rgba(255,255,255,0.18)';
+  ctx.beginPath();
+  ctx.arc(w * 0.72, h * 0.3, r * 0.28, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(255,255,255,0.12)';
+  ctx.beginPath();
+  ctx.arc(w * 0.25, h * 0.62, r * 0.18, 0, Math.PI * 2);
+  ctx.fill();
+  if (!name.startsWith('theme')) {
+    ctx.fillStyle = '#fff';
+    ctx.font = `600 ${Math.round(w * 0.09)}px sans-serif`;
+    ctx.fillText(name.replace(/\.[a-z]+$/, '').replace(/-/g, ' '), w * 0.08, h - w * 0.1);
+  }
+  return format === 'jpeg' ? c.toBuffer('image/jpeg', 85) : c.toBuffer('image/png');
+}
+
 function sendSvg(res: ServerResponse, body: string): void {
   res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'content-length': String(Buffer.byteLength(body)) });
   res.end(body);
 }
 
 export function register(app: DevApp): void {
+  const drawn = new Map<string, Buffer>();
   const picture = (kind: 'cover' | 'thumb' | 'icon') => {
     app.get(`/feed-media/${kind}/:name`, (req, res) => {
       const name = req.params.name ?? '';
@@ -78,7 +111,22 @@ export function register(app: DevApp): void {
         return;
       }
       const ratio = ratioOf(req.query.get('r'));
-      sendSvg(res, kind === 'icon' ? iconSvg(name) : coverSvg(name, ratio, kind === 'cover' ? 360 : 180));
+      const width = kind === 'cover' ? 360 : 180;
+      const raster = kind === 'icon' ? undefined : /\.jpg$/.test(name) ? 'jpeg' : /\.png$/.test(name) ? 'png' : undefined;
+      if (!raster) {
+        sendSvg(res, kind === 'icon' ? iconSvg(name) : coverSvg(name, ratio, width));
+        return;
+      }
+      const key = `${kind}/${name}?${ratio}`;
+      let body = drawn.get(key);
+      if (!body) {
+        body = coverRaster(name, ratio, width, raster);
+        // A long feed asks for thousands; the oldest drawings go first.
+        if (drawn.size >= 4000) drawn.delete(drawn.keys().next().value!);
+        drawn.set(key, body);
+      }
+      res.writeHead(200, { 'content-type': `image/${raster}`, 'cache-control': 'public, max-age=3600', 'content-length': String(body.length) });
+      res.end(body);
     });
   };
   picture('cover');

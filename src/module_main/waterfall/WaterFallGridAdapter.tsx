@@ -59,7 +59,7 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
   tplItem(tpl: TplInfo, _position: number): ReactNode {
     return (
       <Exposed tpl={tpl}>
-        <KXNetworkImage url={tileImageUrl(tpl)} placeholder={<ColorBox color={tilePlaceholder(tpl)} />} fadeMs={150} radius={TILE_RADIUS} />
+        <KXNetworkImage url={tileImageUrl(tpl)} placeholder={<ColorBox color={tilePlaceholder(tpl)} />} fadeMs={150} />
       </Exposed>
     );
   }
