@@ -2,19 +2,21 @@ import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
 import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
-import { installGuardedZone, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
+import { installGuardedZone, platformFromQuery, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
 import { TAVUApp } from './tavu';
 
 function main(): void {
   // The platform layers log through the app's logger (and so reach its sinks).
   setPlatformLogger((name) => new Logcat(name));
-  // Development and test builds: ?platform=ios|android and window.devHooks, in place before the app
-  // starts; a production build carries none of it.
+  // Development and test builds: ?platform=ios|android and window.devHooks; a production build carries
+  // none of it. Only a platform to play must be in place before the app starts: without one the start
+  // does not wait for the hooks' chunk.
   if (import.meta.env.MODE !== 'production') {
-    void import('./dev_hooks')
+    const installed = import('./dev_hooks')
       .then((m) => m.installDevHooks(location.search))
-      .catch((e: unknown) => console.error('development hooks not installed', e))
-      .then(start);
+      .catch((e: unknown) => console.error('development hooks not installed', e));
+    if (platformFromQuery(location.search)) void installed.then(start);
+    else start();
   } else {
     start();
   }
