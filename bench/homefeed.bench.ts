@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../devserver/server';
-import { signInToHome } from '../e2e/roads';
 import { withBrowserBench } from './browser';
 import { report } from './harness';
 
@@ -60,9 +59,25 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
   return (await page.evaluate(body)) as ScrollRun;
 }
 
+/**
+ * From the app's own start to home as a guest (as iOS, whose login page offers the guest way). The browser
+ * tests' screen helpers belong to their runner, so the benchmark walks the few steps itself.
+ */
+async function guestToHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/?platform=ios`);
+  const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
+  const next = page.getByRole('button', { name: 'Next' });
+  for (let i = 0; i < 200 && !(await guest.isVisible()); i++) {
+    if (await next.isVisible()) await next.click({ timeout: 1000 }).catch(() => undefined);
+    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
+  }
+  await guest.click();
+  await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
+}
+
 /** Signs in, opens the first tag and pages it to its end (all cards loaded), then back to its top. */
-async function homeWithAllCards(page: Page, appUrl: string, account: string): Promise<void> {
-  await signInToHome(page, appUrl, account);
+async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
+  await guestToHome(page, appUrl);
   const grid = '[data-testid="grid-t-hot"]';
   await page.waitForSelector(`${grid} [data-testid="tpl-tile"]`, { timeout: 30_000 });
   // Count exposures: the statistics layer is the module the app itself loaded (served by Vite).
@@ -111,7 +126,7 @@ async function measure(): Promise<void> {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         const page = await context.newPage();
         if (mode === 'home') {
-          await homeWithAllCards(page, appUrl, `bench${round}`);
+          await homeWithAllCards(page, appUrl);
           results.home.push(await scrollRun(page, '[data-testid="grid-t-hot"]', '[data-testid="tpl-tile"]:not([data-promo])', true));
         } else {
           await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}`);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
 import { signInAsGuest } from './roads';
 
 const browser = browserForFile();
@@ -16,7 +16,7 @@ async function feedRequests(prefix: string): Promise<string[]> {
 
 /** Signs in as a guest from the app's own start (as iOS, whose login page offers the guest way); keeps a screenshot when home is not reached. */
 async function signInToHome(p: PhonePage): Promise<Page> {
-  await signInAsGuest(p.page, appUrl(''), 'ios').catch(async (e: unknown) => {
+  await signInAsGuest(p.page, 'ios').catch(async (e: unknown) => {
     await screenshot(p.page, 'home-not-reached');
     throw e;
   });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { homeFeed, passGuide, toEmailForm } from './screens';
+import { homeFeed, loginWay, passGuide, toEmailForm } from './screens';
 
 /**
  * From the app's own start to the home feed: splash, guide, login page, a new e-mail account. A browser
@@ -20,17 +20,10 @@ export async function signInToHome(page: Page, _appUrl: string, account: string,
 
 /**
  * From the app's own start to the home feed as a guest, on a platform whose login page offers the guest
- * way (the browser build plays it with `?platform=`). Throws when home is not reached.
+ * way (iOS; the browser build plays it with `?platform=`). Throws when home is not reached.
  */
-export async function signInAsGuest(page: Page, appUrl: string, platform: 'android' | 'ios' = 'ios'): Promise<void> {
-  await page.goto(`${appUrl}/?platform=${platform}`);
-  const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
-  const next = page.getByText('Next', { exact: true });
-  const until = Date.now() + 40_000;
-  while (Date.now() < until && !(await guest.isVisible().catch(() => false))) {
-    if (await next.isVisible().catch(() => false)) await next.click({ timeout: 1000 }).catch(() => undefined);
-    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
-  }
-  await guest.click();
-  await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+export async function signInAsGuest(page: Page, platform: 'android' | 'ios' = 'ios'): Promise<void> {
+  await passGuide(page, { query: `?platform=${platform}` });
+  await loginWay(page, 'Guest').click();
+  await homeFeed(page);
 }
