@@ -23,12 +23,6 @@ async function signInToHome(p: PhonePage): Promise<Page> {
   return p.page;
 }
 
-/**
- * The page's errors but the one the fixtures plant: the operation row's "broken" icon answers 404 (its
- * tile shows the placeholder), and the image cache's download of it reports that on the console.
- */
-const errorsOf = (p: PhonePage): string[] => p.errors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e));
-
 const tiles = (page: Page, tag: string) => page.locator(`[data-testid="grid-${tag}"] [data-testid="tpl-tile"]`);
 
 /** Scrolls a list by wheel turns over it until `done` holds. */
@@ -78,7 +72,7 @@ describe('home feed from the app’s start', () => {
     await page.mouse.up();
     await expect.poll(() => feedRequests('topics/tag/t-hot')).toEqual(['topics/tag/t-hot?1', 'topics/tag/t-hot?2', 'topics/tag/t-hot?3', 'topics/tag/t-hot?1']);
     await expect.poll(() => noMore(page, 't-hot')).toBe(0);
-    expect(errorsOf(p)).toEqual([]);
+    expect(p.errors).toEqual([]);
     await p.context.close();
   });
 });
@@ -115,7 +109,7 @@ describe('tags, the daily list and the shortcuts', () => {
     expect(await feedRequests('topics/tag/daily')).toEqual(['topics/tag/daily?1']);
     await picturesShown(page);
     await screenshot(page, 'home-daily');
-    expect(errorsOf(p)).toEqual([]);
+    expect(p.errors).toEqual([]);
     await p.context.close();
   });
 

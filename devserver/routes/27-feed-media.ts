@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { createCanvas } from '@napi-rs/canvas';
-import { sendJson, type DevApp } from '../core';
+import type { DevApp } from '../core';
 
 /**
  * Pictures of the home feed, drawn on request (no files to ship):
@@ -10,7 +10,7 @@ import { sendJson, type DevApp } from '../core';
  * - /feed-media/icon/<name>: an operation-row tile (120 × 45), with the name as its caption.
  * A name ending in ".jpg" or ".png" is drawn as that raster format, as a real feed serves its covers
  * (a browser decodes those off its main thread; each SVG picture is a document of its own built on it);
- * other names are SVG. A name containing "broken" answers 404, for the placeholder paths. The colours
+ * other names are SVG. A name containing "broken" answers bytes that are no picture, for the placeholder paths. The colours
  * follow the name, so a picture looks the same on every load.
  */
 
@@ -107,7 +107,10 @@ export function register(app: DevApp): void {
     app.get(`/feed-media/${kind}/:name`, (req, res) => {
       const name = req.params.name ?? '';
       if (name.includes('broken')) {
-        sendJson(res, 404, { error: 'no such picture' });
+        // Bytes no browser can draw: the picture arrives and fails to show, without a failed request in
+        // every page's console.
+        res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+        res.end('not a picture');
         return;
       }
       const ratio = ratioOf(req.query.get('r'));
