@@ -1,5 +1,5 @@
 import { startDevServer } from '../devserver/server';
-import { HttpDownload } from '../src/http_request';
+import { HttpDownload } from '../src/http_request/download';
 import { ProgressStore, ShareDownloadKits } from '../src/module_profile/share';
 import { MemoryFileStore } from '../src/platform/file_store';
 import { setPlatformForTest } from '../src/platform';
