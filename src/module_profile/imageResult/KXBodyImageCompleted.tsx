@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
 import { useRouteScope } from '../../platform/navigator';
-import { ShareActionType } from '../../placeholders/result_share';
+import { ShareActionType } from '../share/ShareParams';
 import { imageBoxSize } from '../model/completedSizes';
 import { useResultScope } from '../provider/ResultScope';
 import { BodySpinner, LoadingMark, ResultLoadFailView, RetryView } from '../videoResult/completedViews';

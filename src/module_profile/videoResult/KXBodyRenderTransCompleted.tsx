@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import type { VideosV2Model } from '../../biz_model';
 import { MakeKits } from '../../module_make';
 import { AnimationController } from '../../platform/animation';
-import { ShareActionType } from '../../placeholders/result_share';
+import { ShareActionType } from '../share/ShareParams';
 import { VideoResultType } from '../model/result_types';
 import { transitionTarget } from '../model/ResultVideoPageParam';
 import { useResultScope } from '../provider/ResultScope';

@@ -3,7 +3,7 @@ import { AssetImage } from '../../custom_widget';
 import { PlayerView } from '../../media_player';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
-import { ShareActionType } from '../../placeholders/result_share';
+import { ShareActionType } from '../share/ShareParams';
 import { videoBoxSize } from '../model/completedSizes';
 import { useResultScope } from '../provider/ResultScope';
 import { i18n } from '../utils/i18n';

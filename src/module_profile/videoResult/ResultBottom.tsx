@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { KXWidgetResultShare, type KXWidgetResultShareProps } from '../../placeholders/result_share';
+import { KXWidgetResultShare, type KXWidgetResultShareProps } from '../share/KXWidgetResultShare';
 import { i18n } from '../utils/i18n';
 
 const t = (key: string): string => i18n(undefined, key);
