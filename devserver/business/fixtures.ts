@@ -38,6 +38,9 @@ export const COVER_RATIOS = [0.5, 0.75, 1, 1.33] as const;
  */
 const EXTRA_FUNCTIONS: string[][] = [[], ['SingleCutOut'], ['headSegment'], ['videoSwapFace'], ['None'], ['hologramStage'], []];
 
+/** The apps a promotion opens, in the order the generated promotions take them. */
+const PROMOTION_APPS = ['h5', 'h5', 'h5app', 'facebook', 'instagram', 'snapchat', 'messenger'];
+
 /** Photo kinds: empty for video templates. */
 function photoTypeOf(index: number): string {
   switch (index % 6) {
@@ -62,7 +65,8 @@ export function topicJson(ctx: FixtureContext, tagId: string, index: number): Re
     thumbUrl: `${media}/thumb/${id}.jpg?r=${ratio}`,
     // The client rewrites only a lowercase "http://" to "https://"; the scheme in capitals keeps these
     // clips on plain http, which the loopback stand-in speaks.
-    videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/${index % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4`,
+    // One address per template (the host ignores the query), so the player's cache tells templates apart.
+    videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/${index % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4?v=${id}`,
     name: `${tagId.replace(/^t-/, '')} ${index + 1}`,
     videoVer: '1',
     author: { name: 'Studio A', avatarUrl: `${media}/icon/avatar-a1.svg`, withAuthorLink: 0, authorId: 'designer-1' },
@@ -79,13 +83,18 @@ export function topicJson(ctx: FixtureContext, tagId: string, index: number): Re
   };
   // Milliseconds, for video templates only.
   if (photoType === '') card.duration = 8000 + (index % 10) * 1000;
-  // Two promotions per tag: one with a picture, one with a clip, both opening a web page.
+  // Two promotions per 20 cards: one with a picture, one with a clip. The first two of a tag open a web
+  // page; the later ones name the other apps a promotion may open, each with its own entry.
   if (index % 20 === 4 || index % 20 === 12) {
     card.adType = '3';
     card.adContentUrl = index % 20 === 4 ? `${media}/cover/${id}-promo.png` : `${ctx.origin}/video/clip-b.mp4`;
-    card.linkApp = 'h5';
-    card.linkData = { h5: { pageId: '', h5url: `${ctx.origin}/web/promo/${id}` } };
+    card.linkApp = PROMOTION_APPS[(2 * Math.floor(index / 20) + (index % 20 === 12 ? 1 : 0)) % PROMOTION_APPS.length];
+    const entry = (app: string) => ({ pageId: `${app}-page-${id}`, h5url: `${ctx.origin}/web/promo/${id}?app=${app}` });
+    card.linkData = { h5: { pageId: '', h5url: `${ctx.origin}/web/promo/${id}` }, h5app: entry('h5app'), facebook: entry('facebook'), instagram: entry('instagram'), messenger: entry('messenger'), snapchat: entry('snapchat') };
   }
+  // Previews the detail pager must fail on: one the video host does not have, one that is not a video.
+  if (tagId === 't-hot' && index === 14) card.videoUrl = `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/missing.mp4`;
+  if (tagId === 't-hot' && index === 16) card.videoUrl = `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/broken.mp4`;
   if (tagId === 't-hot' && index === 9) card.imageRatio = 0;
   if (tagId === 't-hot' && index === 7) delete card.id;
   return card;

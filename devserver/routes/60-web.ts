@@ -57,6 +57,11 @@ const BREAKOUT_PAGE = `<!doctype html>
 </script>
 </body></html>`;
 
+/** The partner page a promotion card opens (its id and app in the address). */
+const PROMO_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Partner</title></head>
+<body style="font-family: sans-serif"><h1 id="partner">A partner's page</h1></body></html>`;
+
 export function register(app: DevApp): void {
   const page = (html: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -65,4 +70,5 @@ export function register(app: DevApp): void {
   app.get('/web/token.html', page(TOKEN_PAGE));
   app.get('/web/hello.html', page(HELLO_PAGE));
   app.get('/web/breakout.html', page(BREAKOUT_PAGE));
+  app.get('/web/promo/:id', page(PROMO_PAGE));
 }

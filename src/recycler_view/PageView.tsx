@@ -178,15 +178,47 @@ export function CachePageView({ children, controller, physics, cacheCount = 2, r
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    // A touch keeps its target: when a page drops the element under the finger (a cover that gives way to
+    // the video), the rest of that touch goes to the detached element and never reaches this view. The
+    // detached target is followed until the touch ends, so the swipe still finishes.
+    let unfollow: (() => void) | undefined;
+    const start = (e: TouchEvent): void => {
+      unfollow?.();
+      unfollow = undefined;
+      onTouchStart(e);
+      const target = e.target;
+      if (!(target instanceof Node) || target === el) return;
+      const move = (ev: TouchEvent): void => {
+        if (!target.isConnected) onTouchMove(ev);
+      };
+      const end = (): void => {
+        if (!target.isConnected) onTouchEnd();
+        unfollow?.();
+      };
+      target.addEventListener('touchmove', move as EventListener, { passive: false });
+      target.addEventListener('touchend', end);
+      target.addEventListener('touchcancel', end);
+      unfollow = () => {
+        target.removeEventListener('touchmove', move as EventListener);
+        target.removeEventListener('touchend', end);
+        target.removeEventListener('touchcancel', end);
+        unfollow = undefined;
+      };
+    };
+    const end = (): void => {
+      onTouchEnd();
+      unfollow?.();
+    };
+    el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
     return () => {
-      el.removeEventListener('touchstart', onTouchStart);
+      unfollow?.();
+      el.removeEventListener('touchstart', start);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
     };
   }, [onTouchStart, onTouchMove, onTouchEnd]);
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigModel, TopicTagModel } from '../../biz_model';
 import { CounterEvent } from '../../module_make';
-import { EventBusWrapper, EventConstant } from '../../dependency_container';
+import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { LoadingMoreState } from '../../recycler_view';
+import { LoginService } from '../../service_interface';
 import { HomeProvider } from '../provider/HomeProvider';
 import type { TplDataInfo } from '../provider/TplDataInfo';
 import { cardsJson, dailyJson, setUpFeedWorld, settle, type FeedWorld } from '../testing';
@@ -287,5 +288,20 @@ describe('make-button click counter', () => {
     first.post();
     new CounterEvent('template_click_makeVideo').post();
     expect(w.events).toEqual([1, 2, 1].map((count) => ({ name: 'template_click_makeVideo', parameters: { count } })));
+  });
+});
+
+describe('bringing the login dialog back', () => {
+  it.each([
+    ['home is the top route', true, 1],
+    ['a page covers home', false, 0],
+  ])('when %s the feed page answers %i time(s)', (_n, isCurrent, shown) => {
+    w = setUpFeedWorld();
+    const dialogs: unknown[] = [];
+    DependContainer.shared.reg(LoginService, () => ({ showLoginDialog: (_c: unknown, o: unknown) => void dialogs.push(o) }));
+    state = new KXPageHomeWaterfallState(new HomeProvider(), undefined, () => ({ route: { isCurrent } }));
+    state.initState();
+    EventBusWrapper.eventBus.fire(EventConstant.reOpenLoginDialog, 'login');
+    expect(dialogs).toHaveLength(shown);
   });
 });

@@ -84,6 +84,8 @@ export class KXPageHomeWaterfallState extends PageStateBase {
     }
     bus.listen(owner, EventConstant.reOpenLoginDialog, (type) => {
       if (type === undefined || type === null) return;
+      // Only the top route brings the dialog back (a detail pager's make bar when one is open), so it opens once.
+      if ((this.context() as { route?: { isCurrent?: boolean } } | undefined)?.route?.isCurrent === false) return;
       this.container.get(LoginService).showLoginDialog(this.context(), { isNeedPushHome: true, type: type as KXDialogType });
     });
     this.tagTimer = clock.setTimeout(() => void this._kxGetTabData(), FeedTiming.tagListDelayMs);
