@@ -96,6 +96,21 @@ describe('home feed fixtures', () => {
     }
   });
 
+  it('carry what the detail pager must handle: a missing and a broken preview, promotions opening each app', async () => {
+    await control('business/feed', { cardsPerTag: 100 });
+    const cards = (await Promise.all([1, 2, 3, 4, 5].map((p) => gridPage('t-hot', p)))).flat();
+    const previews = cards.filter((c) => c.adType !== '3').map((c) => String(c.videoUrl));
+    expect(new Set(previews).size).toBe(previews.length);
+    const missing = previews.find((u) => u.includes('/video/missing.mp4'));
+    const broken = previews.find((u) => u.includes('/video/broken.mp4'));
+    expect((await fetch(missing!.replace('HTTP://', 'http://'))).status).toBe(404);
+    expect((await fetch(broken!.replace('HTTP://', 'http://'))).headers.get('content-type')).toBe('video/mp4');
+    const promos = cards.filter((c) => c.adType === '3');
+    expect(new Set(promos.map((c) => c.linkApp))).toEqual(new Set(['h5', 'h5app', 'facebook', 'instagram', 'snapchat', 'messenger']));
+    for (const c of promos) expect((c.linkData as Json)[String(c.linkApp)]).toMatchObject({ h5url: expect.stringContaining('/web/promo/') });
+    expect((await fetch(String(((promos[0]!.linkData as Json).h5 as Json).h5url))).status).toBe(200);
+  });
+
   it('serve ten daily groups with ids and one to five cards each', async () => {
     const groups = list((await call('GET', 'topics/tag/daily', { page: '1', pagesize: '20' })).data);
     expect(groups).toHaveLength(10);
