@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled as screenSettled, standIn, type PhonePage } from './harness';
 import { signInToHome } from './roads';
 
 const browser = browserForFile();
@@ -246,20 +246,23 @@ describe('the detail pager from a home tile', () => {
     await p.context.close();
   });
 
-  it('make hands the template to the loader stand-in; back resets the button', async () => {
+  it('make hands the template to the photo picker with its slots; leaving the picker resets the button', async () => {
     const p = await newPhonePage(browser());
     const page = await toHome(p);
     await openTile(page, 0);
     await dismissGuide(page);
     const button = pager(page).locator('[data-current] [data-testid="make-button"]');
     await button.click();
-    const loader = page.locator('[data-page="TplSourceManager"]');
-    await loader.waitFor();
-    expect(await loader.getAttribute('data-tpl-id')).toBe('t-hot-000');
-    await expect.poll(async () => (await loader.boundingBox())?.x).toBe(0);
-    await screenshot(page, 'detail-loader-stand-in');
-    await backOf(page, 'TplSourceManager').click();
-    await loader.waitFor({ state: 'detached' });
+    const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
+    await picker.waitFor();
+    await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
+    await screenshot(page, 'detail-make-picker');
+    await backOf(page, 'PhotoPage').click();
+    const leave = page.getByText('Leave the album?', { exact: false });
+    await leave.waitFor();
+    await screenSettled(page);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
     await expect.poll(() => button.getAttribute('data-loading')).toBeNull();
     expect(await pager(page).getByTestId('make-progress').count()).toBe(0);
     expect(p.errors).toEqual([]);
