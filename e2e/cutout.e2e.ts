@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, browserForFile, newPhonePage, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, settled, standIn } from './harness';
 import { signInToHome } from './roads';
 import { cutoutEnded, cutoutStarted, editText, editorPixel, openEditorOnRoad, pressNext } from './make-road';
 
@@ -81,8 +81,10 @@ describe('the server cut-out in the editor', () => {
 
     // Back from the finished work: the editor is below it with its cut-out and its text.
     await result.getByRole('button', { name: 'Back' }).first().click();
-    const leave = page.getByText('Leave', { exact: true });
-    if (await leave.isVisible().catch(() => false)) await leave.click();
+    // Back from a finished work asks first.
+    await page.getByText('Leave this page?', { exact: false }).waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await result.waitFor({ state: 'detached', timeout: 10_000 });
     const ground = await editorPixel(page, 360, 40);
     expect((await editorPixel(page, SLOT.left + 12, SLOT.top + 12)).slice(0, 3)).toEqual(ground.slice(0, 3));
