@@ -5,7 +5,7 @@ import { Logcat } from '../logcat';
 import { PageStateBase, PageStateScope, usePageState } from '../page_base';
 import { ChangeNotifier, useNotifier } from '../platform';
 import { settings } from '../settings';
-import { DevTitleBar } from './PageTestSetting';
+import { DevTitleBar } from './DevTitleBar';
 
 export const RESEARCH_TEXT = 'Hello!!!!!';
 

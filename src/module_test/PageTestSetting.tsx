@@ -1,22 +1,12 @@
 import { useRef, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../app_theme';
-import { BoxButton, TitleBar } from '../custom_widget';
-import { PageStateScope, usePageState } from '../page_base';
+import { BoxButton } from '../custom_widget';
+import { PageStateScope, usePageState, type PageBase } from '../page_base';
 import { clock, useNotifier, type TimerHandle } from '../platform';
 import { NavigatorKits, useRouteScope } from '../platform/navigator';
-import { PageResearch } from './pages';
+import { DevTitleBar } from './DevTitleBar';
 import { CUSTOM_ENV, ENV_CHOICES, PageTestSettingState, type TestSettingPlatform } from './PageTestSettingState';
 import './module_test.css';
-
-export function DevTitleBar({ title }: { title: string }): ReactNode {
-  return (
-    <TitleBar
-      backIcon={<img src="res/images/icon_back_dark.webp" width={24} height={24} alt="" />}
-      title={<span className="dev-title">{title}</span>}
-      bgColor={AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor)}
-    />
-  );
-}
 
 /** A long press: held for 500 ms without leaving the element. */
 function useLongPress(onLongPress: () => void): Record<string, () => void> {
@@ -57,7 +47,13 @@ function Switch({ value, onChange, testId }: { value: boolean; onChange: (v: boo
 }
 
 /** The developer page's view. */
-export function TestSettingView({ platform }: { platform: TestSettingPlatform | undefined }): ReactNode {
+export interface TestSettingViewProps {
+  platform: TestSettingPlatform | undefined;
+  /** Builds the demo page; the page object hands it in so this view need not import the page objects. */
+  researchPage: () => PageBase;
+}
+
+export function TestSettingView({ platform, researchPage }: TestSettingViewProps): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(() => new PageTestSettingState(platform));
   useNotifier(state.changes);
@@ -114,7 +110,7 @@ export function TestSettingView({ platform }: { platform: TestSettingPlatform | 
             <BoxButton
               child={<span className="dev-button-label">进入预研相关DEMO页面</span>}
               onPressed={() => {
-                if (state.filter.clickLight()) void NavigatorKits.pushR2L(scope, new PageResearch());
+                if (state.filter.clickLight()) void NavigatorKits.pushR2L(scope, researchPage());
               }}
               height={46}
               circular={23}

@@ -18,7 +18,7 @@ export class PageTestSetting extends PageBase {
   }
 
   build(): ReactNode {
-    return settingView.render({ platform: this.platform });
+    return settingView.render({ platform: this.platform, researchPage: () => new PageResearch() });
   }
 }
 

@@ -3,9 +3,6 @@ import { PageBase } from '../page_base';
 import { LazyView } from '../platform/navigator';
 import { WebPageTheme } from '../service_interface';
 
-/** Messages on the "AppMessage" channel between the app and an iframe page. */
-export const APP_MESSAGE_CHANNEL = 'AppMessage';
-
 // The view (and the web view channel) loads with the first web page pushed (see LazyView).
 const view = new LazyView(() => import('./BaseWebViewPage').then((m) => m.BaseWebViewPage));
 

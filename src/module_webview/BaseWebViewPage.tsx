@@ -10,7 +10,7 @@ import { AccountService, WebPageTheme } from '../service_interface';
 import { SocialSharePlugin } from '../social_share_plugin';
 import { settings } from '../settings';
 import { BaseWebViewController } from './BaseWebViewController';
-import { APP_MESSAGE_CHANNEL } from './BaseWebView';
+import { APP_MESSAGE_CHANNEL } from './channel';
 import { appWebViewPlugin } from './AppWebView';
 import './webview.css';
 

@@ -8,7 +8,8 @@ export const AppWebView = appWebViewPlugin.register(
     web: () => import('./web').then((m) => new m.AppWebViewWeb()),
   }),
 );
-export { BaseWebView, APP_MESSAGE_CHANNEL } from './BaseWebView';
+export { BaseWebView } from './BaseWebView';
+export { APP_MESSAGE_CHANNEL } from './channel';
 export { BaseWebViewController } from './BaseWebViewController';
 export type { PageReply, WebViewDeps } from './BaseWebViewController';
 export { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from './H5PageServiceImpl';

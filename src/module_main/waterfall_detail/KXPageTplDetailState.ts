@@ -18,7 +18,7 @@ import {
 } from '../../service_interface';
 import type { HomeProvider } from '../provider/HomeProvider';
 import { KXConvertTplKits } from '../utils/KXConvertTplKits';
-import type { DetailPageArgs } from './KXPageTplWaterfallDetail';
+import type { DetailPageArgs } from './DetailPageArgs';
 import { KXTplDetailPlayerAdapter } from './KXTplDetailPlayerAdapter';
 import { playUrl } from './manager';
 import { KXPageTplDetailForAds, type InterstitialHost } from './KXPageTplDetailForAds';

@@ -10,7 +10,7 @@ import { PlatformProfile } from '../../platform_profile';
 import { SuperPage } from '../../recycler_view';
 import { WaterfallEnterType } from '../../service_interface';
 import { HomeProvider } from '../provider/HomeProvider';
-import type { DetailPageArgs } from './KXPageTplWaterfallDetail';
+import type { DetailPageArgs } from './DetailPageArgs';
 import { KXPageTplWaterfallDetailState } from './KXPageTplWaterfallDetailState';
 import { KXPageTplDetailState, type DesignerPagerState, type SearchPagerState } from './KXPageTplDetailState';
 import { KXBodyGuideMask } from './KXBodyGuideMask';

@@ -2,15 +2,7 @@ import type { ReactNode } from 'react';
 import type { TplInfo } from '../../biz_model';
 import { LazyView } from '../../platform/navigator';
 import { WaterfallEnterType, type WaterfallDetailService } from '../../service_interface';
-
-/** What the pager is opened with. */
-export interface DetailPageArgs {
-  position: number;
-  type: WaterfallEnterType;
-  currentTpl: TplInfo | undefined;
-  dailyId: string | undefined;
-  topicId: string | undefined;
-}
+import type { DetailPageArgs } from './DetailPageArgs';
 
 // The pager, its pages and the player load with the first opening, not with the app.
 const view = new LazyView<{ args: DetailPageArgs }>(() => import('./KXPageTplDetailView').then((m) => m.KXPageTplDetailView));
