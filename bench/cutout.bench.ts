@@ -1,18 +1,22 @@
 import { withBrowserBench } from './browser';
-import { report } from './harness';
+import { report, spread } from './harness';
+
+type Road = 'worker' | 'page';
 
 interface CutoutBenchLab {
   ready(): Promise<void>;
-  compose(): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
+  compose(road: Road): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
   roundTrip(): { ms: number };
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+/** A frame at 60 Hz: the longest the page may be held without a visible stall. */
+const FRAME_MS = 1000 / 60;
 
 /**
  * In Chromium, the cut-out's composition of a 2048 × 2048 photo with its grey mask plus the transparency
  * measure, beside one getImageData / putImageData round trip of that size; and how long the main thread
- * was held at a stretch during the composition.
+ * was held at a stretch meanwhile. The app's road (the cut-out worker) and the page's own thread (where a
+ * browser has no worker with canvases) run in the same rounds.
  */
 export default async function run(): Promise<void> {
   await withBrowserBench({}, async ({ browser, appUrl }) => {
@@ -20,20 +24,37 @@ export default async function run(): Promise<void> {
     await page.goto(`${appUrl}/e2e/lab/cutout-bench.html`);
     await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
     const lab = () => (window as unknown as { lab: CutoutBenchLab }).lab;
-    await page.evaluate(`(${lab.toString()})().ready()`);
-    const composes: number[] = [];
-    const blocks: number[] = [];
+    const call = <T>(expr: string): Promise<T> => page.evaluate(`(${lab.toString()})().${expr}`) as Promise<T>;
+    await call('ready()');
+    const ms: Record<Road, number[]> = { worker: [], page: [] };
+    const blocks: Record<Road, number[]> = { worker: [], page: [] };
+    const shares: Record<Road, Set<number>> = { worker: new Set(), page: new Set() };
     const trips: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const c = (await page.evaluate(`(${lab.toString()})().compose()`)) as { ms: number; longestBlockMs: number };
-      const r = (await page.evaluate(`(${lab.toString()})().roundTrip()`)) as { ms: number };
-      // The first round warms the decoders and the canvas.
+    for (let i = 0; i < 11; i++) {
+      // Who goes first alternates, so neither road always meets a warmer cache.
+      const order: Road[] = i % 2 === 0 ? ['worker', 'page'] : ['page', 'worker'];
+      const round: Partial<Record<Road, { ms: number; longestBlockMs: number; transparent: number }>> = {};
+      for (const road of order) round[road] = await call(`compose('${road}')`);
+      const r = await call<{ ms: number }>('roundTrip()');
+      // The first round warms the decoders, the worker and the canvas.
       if (i === 0) continue;
-      composes.push(c.ms);
-      blocks.push(c.longestBlockMs);
+      for (const road of order) {
+        ms[road].push(round[road]!.ms);
+        blocks[road].push(round[road]!.longestBlockMs);
+        shares[road].add(round[road]!.transparent);
+      }
       trips.push(r.ms);
     }
-    report('cut-out: a 2048 x 2048 photo and its mask', 'compose + transparency', median(composes), 'getImageData + putImageData', median(trips), { maxRatio: 3 });
-    console.log(`cut-out: longest main-thread block during the composition ${median(blocks).toFixed(1)} ms (median of ${blocks.length})`);
+    const same = shares.worker.size === 1 && shares.page.size === 1 && [...shares.worker][0] === [...shares.page][0];
+    console.log(same ? `cut-out: both roads measure the same transparent share (${[...shares.worker][0]!.toFixed(4)})` : 'cut-out: DIFFERENT transparent shares on the two roads');
+    const title = 'cut-out: a 2048 x 2048 photo and its mask';
+    report(title, 'compose + transparency in the worker', spread(ms.worker), 'getImageData + putImageData', spread(trips), { maxRatio: 3 });
+    report(title, 'compose + transparency on the page', spread(ms.page), 'getImageData + putImageData', spread(trips));
+    for (const road of ['worker', 'page'] as const) {
+      const b = spread(blocks[road]);
+      console.log(
+        `cut-out: longest main-thread block, ${road === 'worker' ? 'in the worker' : 'on the page'}: ${b.median.toFixed(1)} ms [${b.min.toFixed(1)}–${b.max.toFixed(1)}] (median of ${blocks[road].length}; a frame is ${FRAME_MS.toFixed(1)} ms: ${b.median <= FRAME_MS ? 'within' : 'OVER'})`,
+      );
+    }
   });
 }

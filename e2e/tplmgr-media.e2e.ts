@@ -10,6 +10,8 @@ interface Lab {
   transPercent(path: string): Promise<number>;
   compose(ori: string, gray: string): Promise<{ ok: boolean; left: number; right: number }>;
   save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }>;
+  cutoutOnRoad(road: 'worker' | 'page'): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
+  brokenMaskOnRoad(road: 'worker' | 'page'): Promise<boolean>;
   face(path: string): Promise<string>;
 }
 declare const lab: Lab;
@@ -55,6 +57,23 @@ describe('the media channel in Chromium', () => {
     expect(out.saved.listed).toBe(1);
     // Chromium without the experimental detector answers that it cannot tell.
     expect(out.face).toMatch(/^(answer:(true|false)|error:UNAVAILABLE)$/);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('composes a cut-out in the worker and on the page alike, pixel for pixel, and measures it in the same pass', async () => {
+    const out = await p.page.evaluate(async () => ({
+      worker: await lab.cutoutOnRoad('worker'),
+      page: await lab.cutoutOnRoad('page'),
+      broken: [await lab.brokenMaskOnRoad('worker'), await lab.brokenMaskOnRoad('page')],
+    }));
+    for (const road of [out.worker, out.page]) {
+      expect(road).toMatchObject({ ok: true, alphaOff: 0, colourOff: 0, remeasured: 0 });
+      // Empty: the fifth left of the mask's ramp, and the photo's cleared foot (13 of 203 rows) beside it.
+      expect(road.counted).toBeCloseTo(0.2 + (0.8 * 13) / 203, 2);
+      expect(road.share).toBe(road.counted);
+    }
+    expect(out.worker.sha).toBe(out.page.sha);
+    expect(out.broken).toEqual([false, false]);
     expect(p.errors).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import { MediaUtil } from '../../src/media_util';
+import { pinCutoutRoad, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore, joinPath } from '../../src/platform/file_store';
 
 /**
  * The media channel's browser half on a photo the size of a large upload: the grey-mask composition and
  * the transparency measure of a cut-out, timed beside one read and write of that many pixels, and the
- * longest stretch the main thread was kept from other work meanwhile.
+ * longest stretch the main thread was kept from other work meanwhile; in the cut-out worker (the app's
+ * road) or on the page (where a browser has no worker with canvases).
  */
 const SIZE = 2048;
 
@@ -60,16 +62,21 @@ const lab = {
     await FileStore.shared.writeFile(joinPath(dir, 'photo.jpg'), photo);
   },
 
-  /** One composition and measure (the mask file is written anew first, outside the timing). */
-  async compose(): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
+  /** One composition and measure on a road (the mask file is written anew first, outside the timing). */
+  async compose(road: CutoutRoad): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
     const gray = joinPath(dir, 'gray.png');
     await FileStore.shared.writeFile(gray, mask);
-    const t0 = performance.now();
-    const { value, longestBlockMs } = await withBlockWatch(async () => {
-      if (!(await MediaUtil.composeGrayMask(joinPath(dir, 'photo.jpg'), gray))) throw new Error('composition failed');
-      return MediaUtil.getImageTransPercent(gray);
-    });
-    return { ms: performance.now() - t0, longestBlockMs, transparent: value };
+    pinCutoutRoad(road);
+    try {
+      const t0 = performance.now();
+      const { value, longestBlockMs } = await withBlockWatch(async () => {
+        if (!(await MediaUtil.composeGrayMask(joinPath(dir, 'photo.jpg'), gray))) throw new Error('composition failed');
+        return MediaUtil.getImageTransPercent(gray);
+      });
+      return { ms: performance.now() - t0, longestBlockMs, transparent: value };
+    } finally {
+      pinCutoutRoad(undefined);
+    }
   },
 
   /** One read and write of every pixel of a picture that size. */

@@ -1,4 +1,5 @@
-import { Gallery, MediaUtil } from '../../src/media_util';
+import { Gallery, MediaUtil, composeMask } from '../../src/media_util';
+import { pinCutoutRoad, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore } from '../../src/platform/file_store';
 
 /** The media channel's browser implementation on real pictures; driven through `window.lab`. */
@@ -29,6 +30,20 @@ async function size(path: string): Promise<{ width: number; height: number }> {
   const s = { width: bmp.width, height: bmp.height };
   bmp.close();
   return s;
+}
+
+async function pixelsOf(path: string): Promise<ImageData> {
+  const bmp = await createImageBitmap(await FileStore.shared.readBlob(path));
+  const ctx = canvasOf(bmp.width, bmp.height).getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(bmp, 0, 0);
+  const data = ctx.getImageData(0, 0, bmp.width, bmp.height);
+  bmp.close();
+  return data;
+}
+
+async function sha256(data: Uint8ClampedArray): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
+  return [...d].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const lab = {
@@ -65,6 +80,73 @@ const lab = {
     const ctx = c.getContext('2d')!;
     ctx.drawImage(bmp, 0, 0);
     return { ok, left: ctx.getImageData(0, 0, 1, 1).data[3]!, right: ctx.getImageData(bmp.width - 1, 0, 1, 1).data[3]! };
+  },
+  /**
+   * A cut-out on one road of a photo with a see-through band and a soft grey mask (half the size, so it
+   * is stretched), checked against the pixel rule worked out here on the decoded inputs.
+   */
+  async cutoutOnRoad(road: CutoutRoad): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }> {
+    pinCutoutRoad(road);
+    try {
+      const [w, h] = [301, 203];
+      const photo = canvasOf(w, h);
+      const pc = photo.getContext('2d')!;
+      const g = pc.createLinearGradient(0, 0, w, h);
+      g.addColorStop(0, '#10e040');
+      g.addColorStop(1, '#a02090');
+      pc.fillStyle = g;
+      pc.fillRect(0, 0, w, h);
+      pc.clearRect(0, 150, w, 20);
+      pc.fillStyle = 'rgba(250, 200, 10, 0.5)';
+      pc.fillRect(0, 150, w, 20);
+      pc.clearRect(0, 190, w, 13);
+      const mask = canvasOf(150, 101);
+      const mc = mask.getContext('2d')!;
+      const mg = mc.createLinearGradient(0, 0, 150, 0);
+      mg.addColorStop(0.2, '#000');
+      mg.addColorStop(0.8, '#fff');
+      mc.fillStyle = mg;
+      mc.fillRect(0, 0, 150, 101);
+      const ori = `/tmp/road-${road}/photo.png`;
+      const gray = `/tmp/road-${road}/gray.png`;
+      await FileStore.shared.writeFile(ori, await encode(photo, 'image/png'));
+      await FileStore.shared.writeFile(gray, await encode(mask, 'image/png'));
+      // The rule on the inputs as the channel reads them: the mask drawn over the photo's size.
+      const photoPx = await pixelsOf(ori);
+      const maskBmp = await createImageBitmap(await FileStore.shared.readBlob(gray));
+      const stretched = canvasOf(w, h).getContext('2d', { willReadFrequently: true })!;
+      stretched.drawImage(maskBmp, 0, 0, w, h);
+      const expected = composeMask(photoPx, stretched.getImageData(0, 0, w, h));
+      const ok = await MediaUtil.composeGrayMask(ori, gray);
+      const share = await MediaUtil.getImageTransPercent(gray);
+      const out = await pixelsOf(gray);
+      let alphaOff = 0;
+      let colourOff = 0;
+      let clear = 0;
+      for (let i = 0; i < out.data.length; i += 4) {
+        alphaOff = Math.max(alphaOff, Math.abs(out.data[i + 3]! - expected[i + 3]!));
+        if (out.data[i + 3] === 0) clear++;
+        // Colours survive exactly where the cut-out is opaque; the PNG keeps less of them where it is not.
+        if (expected[i + 3] === 255) for (let k = 0; k < 3; k++) colourOff = Math.max(colourOff, Math.abs(out.data[i + k]! - expected[i + k]!));
+      }
+      // The same path written anew is measured anew, not answered from the composition.
+      await lab.png(gray, w, h, 0);
+      const remeasured = await MediaUtil.getImageTransPercent(gray);
+      return { ok, alphaOff, colourOff, share, counted: clear / (w * h), sha: await sha256(out.data), remeasured };
+    } finally {
+      pinCutoutRoad(undefined);
+    }
+  },
+  /** Composes with a mask file that holds no picture, on one road. */
+  async brokenMaskOnRoad(road: CutoutRoad): Promise<boolean> {
+    pinCutoutRoad(road);
+    try {
+      await lab.png('/tmp/broken/photo.png', 40, 40, 0, '#808080');
+      await FileStore.shared.writeFile('/tmp/broken/gray.png', 'not a picture');
+      return await MediaUtil.composeGrayMask('/tmp/broken/photo.png', '/tmp/broken/gray.png');
+    } finally {
+      pinCutoutRoad(undefined);
+    }
   },
   async save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }> {
     const answer = await MediaUtil.saveImage(path);

@@ -19,16 +19,32 @@ export function transparentShare(p: Pixels): number {
  * the mask's grey level as coverage (white keeps, black removes).
  */
 export function composeMask(photo: Pixels, mask: Pixels): Uint8ClampedArray {
-  if (photo.width !== mask.width || photo.height !== mask.height) throw new Error('mask and photo differ in size');
-  const out = new Uint8ClampedArray(photo.data.length);
-  for (let i = 0; i < out.length; i += 4) {
-    const grey = (mask.data[i]! * 299 + mask.data[i + 1]! * 587 + mask.data[i + 2]! * 114) / 1000;
-    out[i] = photo.data[i]!;
-    out[i + 1] = photo.data[i + 1]!;
-    out[i + 2] = photo.data[i + 2]!;
-    out[i + 3] = Math.round((grey * mask.data[i + 3]! * photo.data[i + 3]!) / (255 * 255));
-  }
+  const out = new Uint8ClampedArray(photo.data);
+  cutOutInPlace({ width: photo.width, height: photo.height, data: out }, mask);
   return out;
+}
+
+/**
+ * `composeMask` written over the photo's own pixels; answers how many pixels
+ * came out fully transparent, so the measure needs no second pass.
+ */
+export function cutOutInPlace(photo: Pixels, mask: Pixels): number {
+  if (photo.width !== mask.width || photo.height !== mask.height) throw new Error('mask and photo differ in size');
+  const d = photo.data;
+  const m = mask.data;
+  let clear = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    const r = m[i]!;
+    const g = m[i + 1]!;
+    const b = m[i + 2]!;
+    const coverage = m[i + 3]!;
+    const own = d[i + 3]!;
+    // An opaque grey over an opaque photo, nearly every pixel of a cut-out, is its own grey level.
+    const alpha = coverage === 255 && own === 255 && r === g && g === b ? r : Math.round((((r * 299 + g * 587 + b * 114) / 1000) * coverage * own) / (255 * 255));
+    d[i + 3] = alpha;
+    if (alpha === 0) clear++;
+  }
+  return clear;
 }
 
 /**

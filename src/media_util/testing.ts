@@ -16,3 +16,6 @@ export function fakeCompressor(store: FileStoreBackend, compressed: CompressOpti
     ...extra,
   } as unknown as MediaUtilPlugin;
 }
+
+export { pinCutoutRoad } from './cutout_work';
+export type { CutoutRoad } from './cutout_work';

@@ -3,25 +3,9 @@ import exifr from 'exifr';
 import { FileStore } from '../platform/file_store';
 import type { CompressOptions, MediaUtilPlugin, SaveResult } from './definitions';
 import { Gallery } from './gallery';
-import { composeMask, compressedSize, declaredSize, swapsSides, transparentShare, type Pixels } from './pixels';
-
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-type Ctx2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function makeCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Ctx2D } {
-  const canvas: AnyCanvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as Ctx2D | null;
-  if (!ctx) throw new Error('no 2D canvas');
-  return { canvas, ctx };
-}
-
-async function encode(canvas: AnyCanvas, type: string, quality?: number): Promise<Uint8Array> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type, quality })
-      : await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), type, quality));
-  return new Uint8Array(await blob.arrayBuffer());
-}
+import { encode, makeCanvas } from './canvas';
+import { CutoutWork } from './cutout_work';
+import { compressedSize, declaredSize, swapsSides } from './pixels';
 
 /** How much of a photo is read to find its size and orientation before the rest. */
 const HEADER_BYTES = 128 * 1024;
@@ -88,30 +72,30 @@ export class MediaUtilWeb extends WebPlugin implements MediaUtilPlugin {
     return createImageBitmap(await FileStore.shared.readBlob(path), { imageOrientation: orientation });
   }
 
-  private async pixels(path: string, width?: number, height?: number): Promise<Pixels> {
-    const bmp = await this.bitmap(path);
-    const w = width ?? bmp.width;
-    const h = height ?? bmp.height;
-    const { ctx } = makeCanvas(w, h);
-    ctx.drawImage(bmp, 0, 0, w, h);
-    bmp.close();
-    const d = ctx.getImageData(0, 0, w, h);
-    return { width: w, height: h, data: d.data };
-  }
+  /**
+   * The transparent share of the last cut-out this channel wrote, measured while composing it, and the
+   * file as it was written: the measure that follows a composition reads no pixels a second time.
+   */
+  private lastCutout: { path: string; size: number; mtime: number; transparent: number } | undefined;
 
   async getImageTransPercent(options: { savePath: string }): Promise<{ value: number }> {
-    return { value: transparentShare(await this.pixels(options.savePath)) };
+    const store = FileStore.shared;
+    const known = this.lastCutout;
+    if (known?.path === options.savePath) {
+      const now = await store.stat(options.savePath);
+      if (now && now.size === known.size && now.mtime === known.mtime) return { value: known.transparent };
+    }
+    return { value: await CutoutWork.measure(await store.readBlob(options.savePath)) };
   }
 
   async composeGrayMask(options: { oriImagePath: string; grayImagePath: string }): Promise<{ value: boolean }> {
+    const store = FileStore.shared;
     try {
-      const photo = await this.pixels(options.oriImagePath);
-      const mask = await this.pixels(options.grayImagePath, photo.width, photo.height);
-      const { canvas, ctx } = makeCanvas(photo.width, photo.height);
-      const out = ctx.createImageData(photo.width, photo.height);
-      out.data.set(composeMask(photo, mask));
-      ctx.putImageData(out, 0, 0);
-      await FileStore.shared.writeFile(options.grayImagePath, await encode(canvas, 'image/png'));
+      if (this.lastCutout?.path === options.grayImagePath) this.lastCutout = undefined;
+      const cut = await CutoutWork.compose(await store.readBlob(options.oriImagePath), await store.readBlob(options.grayImagePath));
+      await store.writeFile(options.grayImagePath, new Uint8Array(await cut.png.arrayBuffer()));
+      const written = await store.stat(options.grayImagePath);
+      if (written) this.lastCutout = { path: options.grayImagePath, size: written.size, mtime: written.mtime, transparent: cut.transparent };
       return { value: true };
     } catch {
       return { value: false };
