@@ -11,10 +11,13 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
  */
 const doors = {
   platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
+  // The API tokens alone, for modules of the first screen that look an API up.
+  api_service: ['protocols'],
   custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
   dialog: ['base'],
-  // The download and socket clients load with the first page that uses them.
-  http_request: ['download', 'socket'],
+  // The download and socket clients load with the first page that uses them; the processor registry
+  // serves the first screen without the client.
+  http_request: ['delegate', 'digest', 'download', 'socket'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download', 'editor'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.

@@ -11,9 +11,9 @@ import { build } from 'vite';
  */
 /**
  * The budget CI holds: what the first screen weighs today, so no change may add to it. It moves down to the
- * goal of 120 kB as the start-up sheds the API tables, the download client and the account pages.
+ * goal of 120 kB as the start-up sheds the records it does not read and the account pages.
  */
-const BUDGET_KB = 127;
+const BUDGET_KB = 121;
 const root = join(import.meta.dirname, '..');
 
 interface ManifestChunk {

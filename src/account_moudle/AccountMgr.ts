@@ -1,4 +1,4 @@
-import { UserAPIProtocol } from '../api_service';
+import { UserAPIProtocol } from '../api_service/protocols';
 import { UserModel, decodeJson } from '../biz_model';
 import { DependContainer } from '../dependency_container';
 import type { HeaderPrecessor } from '../http_request';

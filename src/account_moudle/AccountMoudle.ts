@@ -1,5 +1,5 @@
 import { DependContainer } from '../dependency_container';
-import { HeaderPrecessor, HttpDelegate } from '../http_request';
+import { HeaderPrecessor, HttpDelegate } from '../http_request/delegate';
 import { Logcat } from '../logcat';
 import { KXPageRestPasswordPage as KXPageRestPassword, PageAccountRegisterPage as PageAccountRegister } from './page';
 import { AccountService, AccountUpdateService, RegisterPageService, ResetPasswdPageService, ResetPasswdPageServiceV2 } from '../service_interface';

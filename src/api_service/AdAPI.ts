@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -21,7 +20,6 @@ export interface AdAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const AdAPIProtocol = token<AdAPIProtocol>('AdAPIProtocol');
 
 export class AdAPI implements AdAPIProtocol {
   /** mccmnc, carrier, deviceType: always sent as fixed values, whatever the caller passes. */

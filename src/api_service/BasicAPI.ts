@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf, untyped } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -64,7 +63,6 @@ export interface BasicAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const BasicAPIProtocol = token<BasicAPIProtocol>('BasicAPIProtocol');
 
 export class BasicAPI implements BasicAPIProtocol {
   getDistributorConfig<B extends BizFailCallback<ModelOf<'ConfigModel'>> | undefined = undefined>(

@@ -1,10 +1,11 @@
 import { DependContainer } from '../dependency_container';
-import { AdAPI, AdAPIProtocol } from './AdAPI';
-import { BasicAPI, BasicAPIProtocol } from './BasicAPI';
-import { SocialAPI, SocialAPIProtocol } from './SocialAPI';
-import { TopicAPI, TopicAPIProtocol } from './TopicAPI';
-import { UserAPI, UserAPIProtocol } from './UserAPI';
-import { VideoAPI, VideoAPIProtocol } from './VideoAPI';
+import { AdAPIProtocol, BasicAPIProtocol, SocialAPIProtocol, TopicAPIProtocol, UserAPIProtocol, VideoAPIProtocol } from './protocols';
+import { AdAPI } from './AdAPI';
+import { BasicAPI } from './BasicAPI';
+import { SocialAPI } from './SocialAPI';
+import { TopicAPI } from './TopicAPI';
+import { UserAPI } from './UserAPI';
+import { VideoAPI } from './VideoAPI';
 
 export class HttpApiEntry {
   /** Registers every API class; each lookup makes a new, stateless instance. A second call is refused by the container. */

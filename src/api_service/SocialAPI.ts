@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -13,7 +12,6 @@ export interface SocialAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const SocialAPIProtocol = token<SocialAPIProtocol>('SocialAPIProtocol');
 
 export class SocialAPI implements SocialAPIProtocol {
   getExternalPosts<B extends BizFailCallback<ModelOf<'ExternalPostsModel'>> | undefined = undefined>(

@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf, pathSegment } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -56,7 +55,6 @@ export interface TopicAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const TopicAPIProtocol = token<TopicAPIProtocol>('TopicAPIProtocol');
 
 export class TopicAPI implements TopicAPIProtocol {
   getTopicsTopicsId<B extends BizFailCallback<ModelOf<'TopicDetailModel'>> | undefined = undefined>(

@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf, untyped } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -101,7 +100,6 @@ export interface UserAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const UserAPIProtocol = token<UserAPIProtocol>('UserAPIProtocol');
 
 export class UserAPI implements UserAPIProtocol {
   getUsersInfo<B extends BizFailCallback<ModelOf<'UserModel'>> | undefined = undefined>(

@@ -1,4 +1,3 @@
-import { token } from '../dependency_container';
 import { responseOf, pathSegment } from '../http_request';
 import type { BizFailCallback, CancelToken, ModelOf, ReqFailCallback, SuccessCallback } from '../http_request';
 import { bizRequest } from './bizRequest';
@@ -85,7 +84,6 @@ export interface VideoAPIProtocol {
     reqFail?: ReqFailCallback,
   ): CancelToken;
 }
-export const VideoAPIProtocol = token<VideoAPIProtocol>('VideoAPIProtocol');
 
 export class VideoAPI implements VideoAPIProtocol {
   /** addWaterMaker: always sent as a fixed value, whatever the caller passes. */

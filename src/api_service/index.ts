@@ -1,8 +1,16 @@
 export { HttpApiEntry } from './HttpApiEntry';
 export { ApiService } from './ApiService';
-export { BasicAPI, BasicAPIProtocol } from './BasicAPI';
-export { UserAPI, UserAPIProtocol } from './UserAPI';
-export { TopicAPI, TopicAPIProtocol } from './TopicAPI';
-export { VideoAPI, VideoAPIProtocol } from './VideoAPI';
-export { SocialAPI, SocialAPIProtocol } from './SocialAPI';
-export { AdAPI, AdAPIProtocol } from './AdAPI';
+export { BasicAPI } from './BasicAPI';
+export { UserAPI } from './UserAPI';
+export { TopicAPI } from './TopicAPI';
+export { VideoAPI } from './VideoAPI';
+export { SocialAPI } from './SocialAPI';
+export { AdAPI } from './AdAPI';
+export {
+  AdAPIProtocol,
+  BasicAPIProtocol,
+  SocialAPIProtocol,
+  TopicAPIProtocol,
+  UserAPIProtocol,
+  VideoAPIProtocol,
+} from './protocols';

@@ -1,10 +1,6 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from './digest';
 
-/** Lower-case hexadecimal MD5 of the UTF-8 bytes of `text`. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+export { md5Hex };
 
 /**
  * The text form of a parameter value as the server recomputes it: texts as

@@ -11,7 +11,7 @@ import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
-import { KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
+import { ConfigService, KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';
 import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
@@ -101,7 +101,11 @@ describe('TAVUApp start-up', () => {
     const b = boot();
     const mark = (name: string) => () => void order.push(name);
     vi.spyOn(ThirdMediation, 'regModule').mockImplementation(mark('mediation'));
-    vi.spyOn(HttpApiEntry, 'regAllApi').mockImplementation(mark('apis'));
+    // The request client is installed before the splash's services: no page can send a request without it.
+    vi.spyOn(HttpApiEntry, 'regAllApi').mockImplementation(() => {
+      order.push('apis');
+      expect(DependContainer.shared.isRegistered(ConfigService)).toBe(false);
+    });
     vi.spyOn(ModuleProfile, 'regModule').mockImplementation(mark('profile'));
     vi.spyOn(AccountMoudle, 'regModule').mockImplementation(mark('account'));
     vi.spyOn(AttributionMediation, 'obtainAttributionID').mockImplementation(() => {
@@ -118,15 +122,15 @@ describe('TAVUApp start-up', () => {
     });
 
     const app = b.start();
-    // milestone 2 inside the constructor: synchronous registrations done, the store is opening
-    expect(order).toEqual(['mediation', 'apis']);
+    // milestone 2 inside the constructor: synchronous registrations done, the store and the request client loading
+    expect(order).toEqual(['mediation']);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(DependContainer.shared.tryGet(WaterfallDetailService)).toBeDefined();
     expect(DependContainer.shared.isRegistered(KVCacheService)).toBe(false);
 
     await settle(app);
     // the configuration request waits for the environment, so it follows the attribution start
-    expect(order).toEqual(['mediation', 'apis', 'kvOpen', 'profile', 'account', 'attribution', 'attributionInit', 'config']);
+    expect(order).toEqual(['mediation', 'kvOpen', 'apis', 'profile', 'account', 'attribution', 'attributionInit', 'config']);
     expect(lines.find((l) => l.includes('缓存初始化完成'))).toMatch(/ERROR\/TAVUApp: 缓存初始化完成$/);
   });
 

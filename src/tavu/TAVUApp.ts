@@ -1,23 +1,11 @@
 import { createElement, type ReactNode } from 'react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { BasicAPIProtocol, HttpApiEntry, ApiService } from '../api_service';
+import { BasicAPIProtocol } from '../api_service/protocols';
 import { AppConst, GuestIdentityKeys } from '../app_const';
 import { AppResourceTheme } from '../app_theme';
 import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
-import {
-  BaseUrlPrecessor,
-  ChannelHeader,
-  FailurePolicy,
-  GlobalHeader,
-  GlobalTimeout,
-  GlobalUrl,
-  HeaderPrecessor,
-  HttpDelegate,
-  HttpStatePrecessor,
-  TimeoutPrecessor,
-  type HttpResponse,
-} from '../http_request';
+import type { HeaderPrecessor, HttpResponse, HttpStatePrecessor } from '../http_request';
 import { Logcat } from '../logcat';
 import { I18nImpl } from '../module_common/i18n';
 import { KVCacheImpl } from '../module_common/kv_cache';
@@ -70,7 +58,8 @@ import {
 } from '../service_interface';
 import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
-import { kBizApiHost, settings } from '../settings';
+import { settings } from '../settings';
+import type { RootRequestParts } from './request_stack';
 
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;
@@ -96,6 +85,13 @@ const defaultSeams = (): TAVUAppSeams => ({
   },
 });
 
+/**
+ * The request client's processors, the API classes and the reply handling: not part of the first chunk,
+ * since no page of the first screen sends a request. Its load starts with the start-up's synchronous step
+ * and is installed once the store is open, before any service that sends a request is registered.
+ */
+const requestStack = () => import('./request_stack');
+
 /** The picker (camera, gallery and media channels) is not part of the first chunk; one import brings it. */
 const photoModule = () => import('../module_photo');
 
@@ -116,8 +112,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   navigatorContext: unknown = undefined;
 
   private readonly seams: TAVUAppSeams;
-  private readonly channelHeader = new ChannelHeader(() => this.isChinaArea);
-  private readonly failurePolicy = new FailurePolicy();
+  /** The channel tag and the failure policy; in place once the request client is installed. */
+  private requestParts: RootRequestParts | undefined;
   /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
   readonly waitCacheDone: Promise<void>;
   private resolveWaitCache!: () => void;
@@ -185,6 +181,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   async initWaitCacheDI(): Promise<void> {
     await this.seams.kv.load();
     this.logger.e('缓存初始化完成');
+    // Before the services below: the splash waits for them, so no page can send a request without the client.
+    this.requestParts = (await requestStack()).installRequestStack(this, () => this.isChinaArea);
     const c = DependContainer.shared;
     c.reg(GlobalValueService, () => GlobalAppValue.shared);
     c.reg(HudService, () => HudImpl.shared);
@@ -220,14 +218,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   initNormalDI(): void {
-    const http = HttpDelegate.shared;
-    http.addPrecessor(HeaderPrecessor, new GlobalHeader());
-    http.addPrecessor(HeaderPrecessor, this);
-    http.addPrecessor(TimeoutPrecessor, new GlobalTimeout());
-    http.addPrecessor(BaseUrlPrecessor, new GlobalUrl(() => kBizApiHost));
-    http.addPrecessor(HttpStatePrecessor, this);
-    HttpApiEntry.regAllApi();
-    ApiService.setup();
+    // The request client comes while the store opens; a failed load surfaces where the start waits for it.
+    requestStack().catch(() => undefined);
     ModuleMake.regModule();
 
     const c = DependContainer.shared;
@@ -355,16 +347,22 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
 
   // The channel header of every business request.
   headers(): Record<string, string> {
-    return this.channelHeader.headers();
+    return this.parts().channelHeader.headers();
   }
 
   // The application's failure policy.
   bizFail(domain: string, response: HttpResponse<unknown>): boolean {
-    return this.failurePolicy.bizFail(domain, response);
+    return this.parts().failurePolicy.bizFail(domain, response);
   }
 
   reqError(domain: string, error: unknown): boolean {
-    return this.failurePolicy.reqError(domain, error);
+    return this.parts().failurePolicy.reqError(domain, error);
+  }
+
+  /** The client asks the root only once it is installed, which hands these over. */
+  private parts(): RootRequestParts {
+    if (!this.requestParts) throw new Error('the request client is not installed');
+    return this.requestParts;
   }
 }
 

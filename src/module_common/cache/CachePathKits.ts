@@ -1,4 +1,3 @@
-import { md5Hex } from '../../http_request';
 import type { HttpDownload } from '../../http_request/download';
 import { clock } from '../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../platform/file_store';
@@ -96,7 +95,7 @@ export class CustomImageCacheManager {
   }
 
   private async fetchFile(url: string): Promise<string> {
-    const path = joinPath(await this.getFilePath(), cacheFileName(url));
+    const path = joinPath(await this.getFilePath(), await cacheFileName(url));
     const stat = await this.store().stat(path);
     const fresh = stat !== undefined && stat.size > 0 && (stat.mtime === 0 || clock.now() - stat.mtime < CustomImageCacheManager.stalePeriodSeconds * 1000);
     if (fresh) return path;
@@ -110,8 +109,12 @@ export class CustomImageCacheManager {
   }
 }
 
-/** The cache's name for an address: its digest, with the picture's extension when it has a plain one. */
-function cacheFileName(url: string): string {
+/**
+ * The cache's name for an address: its digest, with the picture's extension when it has a plain one. The
+ * digest is not part of the first chunk: it loads with the first cached file.
+ */
+async function cacheFileName(url: string): Promise<string> {
+  const { md5Hex } = await import('../../http_request/digest');
   const bare = url.split(/[?#]/, 1)[0] ?? '';
   const name = bare.slice(bare.lastIndexOf('/') + 1);
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];

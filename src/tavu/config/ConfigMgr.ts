@@ -1,4 +1,4 @@
-import { BasicAPIProtocol } from '../../api_service';
+import { BasicAPIProtocol } from '../../api_service/protocols';
 import { AdConfigModel, ConfigModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper } from '../../dependency_container';
 import { Logcat } from '../../logcat';
