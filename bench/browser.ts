@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, createServer, loadEnv, preview } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -70,4 +70,20 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
     await stop();
     await standIn?.close();
   }
+}
+
+/**
+ * From the app's own start to home as a guest (as iOS, whose login page offers the guest way). The browser
+ * tests' screen helpers belong to their runner, so the benchmarks walk the few steps themselves.
+ */
+export async function guestToHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/?platform=ios`);
+  const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
+  const next = page.getByRole('button', { name: 'Next' });
+  for (let i = 0; i < 200 && !(await guest.isVisible()); i++) {
+    if (await next.isVisible()) await next.click({ timeout: 1000 }).catch(() => undefined);
+    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
+  }
+  await guest.click();
+  await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
 }

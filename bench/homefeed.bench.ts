@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../devserver/server';
-import { withBrowserBench } from './browser';
+import { guestToHome, withBrowserBench } from './browser';
 import { report } from './harness';
 
 const CARDS = 2000;
@@ -57,22 +57,6 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
     requestAnimationFrame(tick);
   })`;
   return (await page.evaluate(body)) as ScrollRun;
-}
-
-/**
- * From the app's own start to home as a guest (as iOS, whose login page offers the guest way). The browser
- * tests' screen helpers belong to their runner, so the benchmark walks the few steps itself.
- */
-async function guestToHome(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/?platform=ios`);
-  const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
-  const next = page.getByRole('button', { name: 'Next' });
-  for (let i = 0; i < 200 && !(await guest.isVisible()); i++) {
-    if (await next.isVisible()) await next.click({ timeout: 1000 }).catch(() => undefined);
-    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
-  }
-  await guest.click();
-  await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
 }
 
 /** Signs in, opens the first tag and pages it to its end (all cards loaded), then back to its top. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled as screenSettled, standIn, type PhonePage } from './harness';
 import { signInToHome } from './roads';
+import { swipeDown, swipeUp } from './touch';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -55,24 +56,6 @@ async function unexpectedErrors(p: PhonePage, missing: string[]): Promise<string
 async function videoRequests(name: string): Promise<number> {
   return (await standIn.record()).filter((r) => String(r.path) === `/video/${name}`).length;
 }
-
-/** A finger drag on the touch screen through the browser's input channel. */
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 10, stepMs = 16): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    // real gesture pacing: the page view reads the finger's speed from these steps
-    await new Promise((r) => setTimeout(r, stepMs));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A swipe up: the next template. */
-const swipeUp = (cdp: CDPSession) => touchDrag(cdp, [195, 600], [195, 250]);
-/** A swipe down: the previous template. */
-const swipeDown = (cdp: CDPSession) => touchDrag(cdp, [195, 250], [195, 600]);
 
 /** Waits until the pager's pages stand still with page `at` on screen. */
 async function settled(page: Page, at: number): Promise<void> {

@@ -55,7 +55,21 @@ describe('download switches', () => {
     expect((await fetch(`${server.url}/video/clip-b.mp4`)).status).toBe(200);
   });
 
-  it.each([{ name: 'nope.mp4' }, { name: 'clip-b.mp4', chunk: -1 }, { name: 'clip-b.mp4', missing: 'yes' }])('refuses %j', async (body) => {
+  it('a switch with a "v" acts on that one address of the clip only, and is lifted on its own', async () => {
+    const status = async (query: string, range?: string) =>
+      (await fetch(`${server.url}/video/clip-a.mp4${query}`, { headers: range ? { range } : {} })).status;
+    await control({ name: 'clip-a.mp4', v: 't-1', missing: true });
+    expect([await status('?v=t-1'), await status('?v=t-2'), await status(''), await status('?v=t-1', 'bytes=0-')]).toEqual([404, 200, 200, 206]);
+    // A switch of the whole clip still reaches the addresses that have none of their own.
+    await control({ name: 'clip-a.mp4', missing: true });
+    expect([await status('?v=t-2'), await status('')]).toEqual([404, 404]);
+    await control({ name: 'clip-a.mp4' });
+    expect([await status('?v=t-1'), await status('?v=t-2')]).toEqual([404, 200]);
+    await control({ name: 'clip-a.mp4', v: 't-1' });
+    expect(await status('?v=t-1')).toBe(200);
+  });
+
+  it.each([{ name: 'nope.mp4' }, { name: 'clip-b.mp4', chunk: -1 }, { name: 'clip-b.mp4', missing: 'yes' }, { name: 'clip-b.mp4', v: '' }, { name: 'clip-b.mp4', v: 3 }])('refuses %j', async (body) => {
     expect((await control(body)).status).toBeGreaterThanOrEqual(400);
   });
 });

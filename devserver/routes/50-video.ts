@@ -119,36 +119,46 @@ function stream(res: ServerResponse, name: string, body: Buffer, sw: VideoSwitch
 
 export function register(app: DevApp): void {
   const files = loadFixtures();
+  // Keyed by clip name, or by name and the address's "v" query (one template's preview of a shared clip).
   const switches = new Map<string, VideoSwitch>();
+  const keyOf = (name: string, v?: string): string => (v === undefined ? name : `${name}?v=${v}`);
   app.onReset(() => switches.clear());
-  /** Sets how one clip is downloaded (test-only): `{ name, ...VideoSwitch }`; `{ name }` alone serves it normally again. */
+  /**
+   * Sets how one clip is downloaded (test-only): `{ name, v?, ...VideoSwitch }`, with `v` only for the
+   * address whose "v" query is that (the other addresses of the clip keep their own switch); `{ name, v? }`
+   * alone serves it normally again.
+   */
   app.control('POST', 'video', (body) => {
     const b = (body ?? {}) as Record<string, unknown>;
     if (typeof b.name !== 'string' || !files.has(b.name)) throw new Error('name must be a served clip');
+    if (b.v !== undefined && (typeof b.v !== 'string' || b.v === '')) throw new Error('v must be a text');
+    const key = keyOf(b.name, b.v as string | undefined);
     const sw = readSwitch(b);
-    if (Object.values(sw).every((v) => v === undefined)) switches.delete(b.name);
-    else switches.set(b.name, sw);
-    return { name: b.name, switch: switches.get(b.name) ?? null };
+    if (Object.values(sw).every((v) => v === undefined)) switches.delete(key);
+    else switches.set(key, sw);
+    return { name: b.name, v: b.v ?? null, switch: switches.get(key) ?? null };
   });
 
   app.get('/video/:name', (req, res) => {
-    const body = files.get(req.params.name ?? '');
+    const name = req.params.name ?? '';
+    const body = files.get(name);
     if (!body) {
       sendJson(res, 404, { error: 'no such video' });
       return;
     }
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
-    const sw = range === undefined && req.method === 'GET' ? switches.get(req.params.name ?? '') : undefined;
+    const v = req.query.get('v');
+    const sw = range === undefined && req.method === 'GET' ? ((v !== null ? switches.get(keyOf(name, v)) : undefined) ?? switches.get(name)) : undefined;
     if (sw?.missing) {
       sendJson(res, 404, { error: 'no such video' });
       req.record.note = { ...req.record.note, switched: 'missing' };
       return;
     }
     if (sw) {
-      req.record.note = { ...req.record.note, range: null, bytes: stream(res, req.params.name ?? '', body, sw), switched: true };
+      req.record.note = { ...req.record.note, range: null, bytes: stream(res, name, body, sw), switched: true };
       return;
     }
-    const sent = send(res, req.method, req.params.name ?? '', body, range);
+    const sent = send(res, req.method, name, body, range);
     req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes };
   });
 }

@@ -202,6 +202,20 @@ describe('opening and page changes', () => {
     expect(spy.mock.calls[0]![1]).toBe(3);
     expect(spy.mock.calls[0]![3]).toBe('up');
   });
+
+  it('a template of the list without an id still counts for the preload index; the blank pages do not', async () => {
+    home.currentTag = tag;
+    home.waterFallGridAdapter('t-hot').addItemsClear([video(0), new TplInfo({ videoUrl: 'https://v.example/no-id.mp4' }), video(2), video(3), video(4), video(5)]);
+    const s = pager({ position: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    const spy = vi.spyOn(detail, 'prepareLoadVideoTpl');
+    s.adapter!.insertItem(4, new TplInfo());
+    s.adapter!.insertItem(3, new TplInfo());
+    // templates 0, no-id, 2 | blank | 3 | blank | 4, 5: swiping from 3 over the blank to 4
+    s.adapter!.check(5);
+    expect(spy.mock.calls.map((c) => c[1])).toEqual([4]);
+    expect(spy.mock.calls[0]![0][4]!.id).toBe('t-4');
+  });
 });
 
 describe('loading more near the end of the list', () => {

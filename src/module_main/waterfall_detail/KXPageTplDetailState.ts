@@ -210,11 +210,15 @@ export class KXPageTplDetailState extends SystemUIAwareState implements Intersti
     adapter.check(Math.min(this.position, adapter.length - 1));
   }
 
-  /** The list index of an adapter index: blank pages before it do not count. */
-  listIndexOf(adapterIndex: number): number {
+  /**
+   * The list index of an adapter index: only the list's own templates before it count, so the inserted
+   * blank pages do not, while a template of the list that lacks an id (which a page shows as blank) does.
+   */
+  listIndexOf(adapterIndex: number, list: readonly TplInfo[] = this.tplInfoList): number {
     const items = this.adapter?.items ?? [];
+    const inList = new Set(list);
     let n = 0;
-    for (let i = 0; i < adapterIndex && i < items.length; i++) if (items[i]!.id !== undefined) n++;
+    for (let i = 0; i < adapterIndex && i < items.length; i++) if (inList.has(items[i]!)) n++;
     return n;
   }
 
@@ -234,7 +238,7 @@ export class KXPageTplDetailState extends SystemUIAwareState implements Intersti
     this.source?.cancelCurrentLoad();
     this.currentTpl = item;
     const list = this.tplInfoList;
-    detail.prepareLoadVideoTpl(list, this.listIndexOf(index), this.playerController, this._getScrollDirection(index));
+    detail.prepareLoadVideoTpl(list, this.listIndexOf(index, list), this.playerController, this._getScrollDirection(index));
     this.currentPosition = index;
     this.publishPosition();
     EventBusWrapper.eventBus.fire(EventConstant.videoPlayerPrepareFailure, false);
