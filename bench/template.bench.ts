@@ -29,8 +29,10 @@ export default async function run(): Promise<void> {
         run: () => [JSON.parse(metadata), JSON.parse(editable), JSON.parse(source)],
       },
       {
+        // Five parses a round: one parse is short enough for a busy machine's noise to swamp it.
         rounds: 21,
         warmup: 5,
+        inner: 5,
         goal: { maxRatio: 1.5 },
         // every source of the documents, and no other
         sameResult: (v, side) => {

@@ -10,7 +10,7 @@ import {
   asObject,
   beginDocument,
   bool,
-  colorText,
+  color,
   decodeDocument,
   enter,
   has,
@@ -88,10 +88,17 @@ function debugHead(text: string | null | undefined): string {
   return head === text ? redacted : `${redacted} … (${text.length} characters)`;
 }
 
+/** Whether `flags` has the bit `b`; the common small flags without the general (allocating) check. */
+function hasBit(flags: number, b: number): boolean {
+  return Math.abs(flags) < 0x80000000 && Math.abs(b) < 0x80000000 ? (flags & b) !== 0 : RenderKits.containBit(flags, [b]);
+}
+
 /** CR not followed by LF becomes LF; absent or empty text becomes "". */
 function formatRN(text: string | undefined): string {
   if (!text) return '';
-  return text.includes('\r') ? text.replace(/\r(?!\n)/g, '\n') : text;
+  if (!text.includes('\r')) return text;
+  // Without a CR LF pair every CR turns, which a plain replacement does faster than the pattern.
+  return text.includes('\r\n') ? text.replace(/\r(?!\n)/g, '\n') : text.replaceAll('\r', '\n');
 }
 
 /** The base of the parts that know their template. */
@@ -110,9 +117,9 @@ export class TplVersion {
 
   static fromJson(o: JsonObject): TplVersion {
     const v = new TplVersion();
-    v.major = int(o, 'major');
-    v.micro = int(o, 'micro');
-    v.minor = int(o, 'minor');
+    v.major = int(o.major, 'major');
+    v.micro = int(o.micro, 'micro');
+    v.minor = int(o.minor, 'minor');
     return v;
   }
 
@@ -130,8 +137,8 @@ export class TplImage {
 
   static fromJson(o: JsonObject): TplImage {
     const i = new TplImage();
-    i.srcId = text(o, 'srcId');
-    i.filename = text(o, 'filename');
+    i.srcId = text(o.srcId, 'srcId');
+    i.filename = text(o.filename, 'filename');
     return i;
   }
 
@@ -168,19 +175,19 @@ export class TplMeta {
 
   private static fromObject(o: JsonObject): TplMeta {
     const m = new TplMeta();
-    m.id = text(o, 'id');
-    m.createdAt = int(o, 'createdAt');
-    m.updatedAt = int(o, 'updatedAt');
-    m.fonts = optTexts(o, 'fonts') ?? [];
-    m.title = text(o, 'title');
-    m.type = text(o, 'type');
-    m.width = int(o, 'width');
-    m.height = int(o, 'height');
-    m.isDubbing = int(o, 'isDubbing');
-    m.thumbTime = optReal(o, 'thumbTime');
-    m.isMustMatte = optInt(o, 'isMustMatte') ?? 0;
-    m.version = nested(o, 'version', TplVersion.fromJson);
-    m.images = optObjects(o, 'images', TplImage.fromJson) ?? [];
+    m.id = text(o.id, 'id');
+    m.createdAt = int(o.createdAt, 'createdAt');
+    m.updatedAt = int(o.updatedAt, 'updatedAt');
+    m.fonts = optTexts(o.fonts, 'fonts') ?? [];
+    m.title = text(o.title, 'title');
+    m.type = text(o.type, 'type');
+    m.width = int(o.width, 'width');
+    m.height = int(o.height, 'height');
+    m.isDubbing = int(o.isDubbing, 'isDubbing');
+    m.thumbTime = optReal(o.thumbTime, 'thumbTime');
+    m.isMustMatte = optInt(o.isMustMatte, 'isMustMatte') ?? 0;
+    m.version = nested(o.version, 'version', TplVersion.fromJson);
+    m.images = optObjects(o.images, 'images', TplImage.fromJson) ?? [];
     return m;
   }
 
@@ -219,18 +226,18 @@ export class TplConfig {
 
   static fromJson(o: JsonObject): TplConfig {
     const c = new TplConfig();
-    c.id = text(o, 'id');
-    c.version = nested(o, 'version', TplVersion.fromJson);
-    const ctx = object(o, 'context');
+    c.id = text(o.id, 'id');
+    c.version = nested(o.version, 'version', TplVersion.fromJson);
+    const ctx = object(o.context, 'context');
     enter('context');
-    c.duration = int(ctx, 'duration');
-    c.frameRate = int(ctx, 'frameRate');
-    c.numFrames = int(ctx, 'numFrames');
-    c.music = text(ctx, 'music');
-    c.flags = int(ctx, 'flags');
-    c.width = real(ctx, 'width');
-    c.height = real(ctx, 'height');
-    c.category = int(ctx, 'category');
+    c.duration = int(ctx.duration, 'duration');
+    c.frameRate = int(ctx.frameRate, 'frameRate');
+    c.numFrames = int(ctx.numFrames, 'numFrames');
+    c.music = text(ctx.music, 'music');
+    c.flags = int(ctx.flags, 'flags');
+    c.width = real(ctx.width, 'width');
+    c.height = real(ctx.height, 'height');
+    c.category = int(ctx.category, 'category');
     leave();
     return c;
   }
@@ -270,13 +277,13 @@ export class TplTransform {
 
   static fromJson(o: JsonObject): TplTransform {
     const t = new TplTransform();
-    t.dx = real(o, 'dx');
-    t.dy = real(o, 'dy');
-    t.ax = real(o, 'ax');
-    t.ay = real(o, 'ay');
-    t.sx = real(o, 'sx');
-    t.sy = real(o, 'sy');
-    t.angle = real(o, 'angle');
+    t.dx = real(o.dx, 'dx');
+    t.dy = real(o.dy, 'dy');
+    t.ax = real(o.ax, 'ax');
+    t.ay = real(o.ay, 'ay');
+    t.sx = real(o.sx, 'sx');
+    t.sy = real(o.sy, 'sy');
+    t.angle = real(o.angle, 'angle');
     t.read = true;
     return t;
   }
@@ -339,20 +346,19 @@ export class TplLayer extends TplParent {
 
   static fromJson(o: JsonObject, template: Template): TplLayer {
     const l = new TplLayer(template);
-    l.uid = text(o, 'uid');
-    l.srcId = text(o, 'srcId');
-    l.transform = nested(o, 'transform', TplTransform.fromJson);
-    l.flags = int(o, 'flags');
-    l.width = int(o, 'width');
-    l.height = int(o, 'height');
-    l.type = int(o, 'type');
-    l.opacity = real(o, 'opacity');
-    l.userNumber = int(o, 'userNumber');
+    l.uid = text(o.uid, 'uid');
+    l.srcId = text(o.srcId, 'srcId');
+    l.transform = nested(o.transform, 'transform', TplTransform.fromJson);
+    l.flags = int(o.flags, 'flags');
+    l.width = int(o.width, 'width');
+    l.height = int(o.height, 'height');
+    l.type = int(o.type, 'type');
+    l.opacity = real(o.opacity, 'opacity');
+    l.userNumber = int(o.userNumber, 'userNumber');
     if (l.type === SOLID_LAYER_TYPE) {
-      const c = colorText(o, 'color');
-      l.color = c.value;
-      if (c.value === undefined) {
-        Template.logcat.e(`${pathHere('color')}: colour "${clip(c.text)}" does not parse; the layer paints nothing`);
+      l.color = color(o.color, 'color');
+      if (l.color === undefined) {
+        Template.logcat.e(`${pathHere('color')}: colour "${clip(o.color as string)}" does not parse; the layer paints nothing`);
       }
     }
     return l;
@@ -448,7 +454,8 @@ export class TplGroup extends TplParent {
       const layer = TplLayer.fromJson(item, template);
       leave();
       const holder = layer.srcId === undefined ? undefined : template.sources.get(layer.srcId);
-      if (holder?.source instanceof TplTextSource) texts++;
+      // Only a text source's holder has a text editor.
+      if (holder?._textEditor !== undefined) texts++;
       g.layers.push(new TplLayerHolder(layer, holder));
     }
     g.textLayerCount = texts;
@@ -501,9 +508,9 @@ export class TplRange {
 
   static fromJson(o: JsonObject): TplRange {
     const r = new TplRange();
-    r.uid = text(o, 'uid');
-    r.min = int(o, 'min');
-    r.max = int(o, 'max');
+    r.uid = text(o.uid, 'uid');
+    r.min = int(o.min, 'min');
+    r.max = int(o.max, 'max');
     return r;
   }
 
@@ -519,9 +526,9 @@ export class TplEffect {
 
   static fromJson(o: JsonObject): TplEffect {
     const e = new TplEffect();
-    e.uid = text(o, 'uid');
-    e.onlineEffectId = text(o, 'onlineEffectId');
-    e.type = text(o, 'type');
+    e.uid = text(o.uid, 'uid');
+    e.onlineEffectId = text(o.onlineEffectId, 'onlineEffectId');
+    e.type = text(o.type, 'type');
     return e;
   }
 
@@ -550,14 +557,14 @@ export abstract class TplSource extends TplParent {
 
   /** Shared reading of both kinds; `flags` is given by the kind. */
   protected readCommon(o: JsonObject, flags: number): void {
-    this.srcId = text(o, 'srcId');
-    const effects = optObjects(o, 'effects', TplEffect.fromJson);
+    this.srcId = text(o.srcId, 'srcId');
+    const effects = optObjects(o.effects, 'effects', TplEffect.fromJson);
     if (effects) this.effects = TplSource.removeDuplicate(effects);
     this.flags = flags;
-    this.width = real(o, 'width');
-    this.height = real(o, 'height');
-    this.ranges = optObjects(o, 'ranges', TplRange.fromJson) ?? [];
-    const userId = optTexts(o, 'userId');
+    this.width = real(o.width, 'width');
+    this.height = real(o.height, 'height');
+    this.ranges = optObjects(o.ranges, 'ranges', TplRange.fromJson) ?? [];
+    const userId = optTexts(o.userId, 'userId');
     if (userId === undefined) throw new TemplateParseError(pathHere('userId'), 'is required');
     this.userId = userId;
   }
@@ -577,21 +584,20 @@ export abstract class TplSource extends TplParent {
    * Every media source, then every text source, each wrapped in a holder and
    * keyed by its id; a later source with the same id replaces an earlier one.
    */
-  static parseFromJson(template: Template, doc: JsonObject): Map<string, TplSourceHolder> {
-    const out = new Map<string, TplSourceHolder>();
-    TplSource.readKind(out, doc, 'images', template, TplMediaSource.fromJson);
-    TplSource.readKind(out, doc, 'texts', template, TplTextSource.fromJson);
+  static parseFromJson(template: Template, doc: JsonObject, out = new Map<string, TplSourceHolder>()): Map<string, TplSourceHolder> {
+    TplSource.readKind(out, doc.images, 'images', template, TplMediaSource.fromJson);
+    TplSource.readKind(out, doc.texts, 'texts', template, TplTextSource.fromJson);
     return out;
   }
 
   private static readKind(
     out: Map<string, TplSourceHolder>,
-    doc: JsonObject,
+    value: unknown,
     key: string,
     template: Template,
     read: (o: JsonObject, template: Template) => TplSource,
   ): void {
-    const list = optList(doc, key);
+    const list = optList(value, key);
     if (list === undefined) return;
     enter(key);
     for (let i = 0; i < list.length; i++) {
@@ -631,15 +637,15 @@ export class TplMediaSource extends TplSource {
 
   static fromJson(o: JsonObject, template: Template): TplMediaSource {
     const s = new TplMediaSource(template);
-    s.readCommon(o, int(o, 'flags'));
-    s.transform = optNested(o, 'transform', TplTransform.fromJson);
-    s.filename = text(o, 'filename');
+    s.readCommon(o, int(o.flags, 'flags'));
+    s.transform = optNested(o.transform, 'transform', TplTransform.fromJson);
+    s.filename = text(o.filename, 'filename');
     s.rect = new Rect(0, 0, s.width, s.height);
     return s;
   }
 
   private bit(b: number): boolean {
-    return RenderKits.containBit(this.flags, [b]);
+    return hasBit(this.flags, b);
   }
 
   get hasImage(): boolean {
@@ -683,12 +689,12 @@ export class TplTextSource extends TplSource {
 
   static fromJson(o: JsonObject, template: Template): TplTextSource {
     const s = new TplTextSource(template);
-    const attrs = object(o, 'textAttrs');
+    const attrs = object(o.textAttrs, 'textAttrs');
     enter('textAttrs');
-    const flags = int(attrs, 'flags');
+    const flags = int(attrs.flags, 'flags');
     leave();
     s.readCommon(o, flags);
-    s.textAttrs = nested(o, 'textAttrs', TextAttrs.fromJson);
+    s.textAttrs = nested(o.textAttrs, 'textAttrs', TextAttrs.fromJson);
     s.rect = s.textAttrs.bounds ?? new Rect(0, 0, s.width, s.height);
     return s;
   }
@@ -705,9 +711,9 @@ export class TplText {
 
   static fromJson(o: JsonObject): TplText {
     const t = new TplText();
-    t.zh = formatRN(text(o, 'zh'));
-    t.hk = formatRN(text(o, 'hk'));
-    t.en = formatRN(text(o, 'en'));
+    t.zh = formatRN(text(o.zh, 'zh'));
+    t.hk = formatRN(text(o.hk, 'hk'));
+    t.en = formatRN(text(o.en, 'en'));
     return t;
   }
 
@@ -717,16 +723,14 @@ export class TplText {
 }
 
 /**
- * Reads a required colour; one that does not parse is logged and becomes
- * transparent, so it paints nothing instead of reaching painting empty.
+ * Reads a required colour; one that does not parse is logged and comes back
+ * as none, which the caller paints as transparent (nothing) instead of
+ * letting it reach painting empty.
  */
-function paintableColor(o: JsonObject, key: string): { value: number; parsed: boolean } {
-  const c = colorText(o, key);
-  if (c.value === undefined) {
-    Template.logcat.e(`${pathHere(key)}: colour "${clip(c.text)}" does not parse; it paints nothing`);
-    return { value: 0, parsed: false };
-  }
-  return { value: c.value, parsed: true };
+function paintableColor(v: unknown, key: string): number | undefined {
+  const c = color(v, key);
+  if (c === undefined) Template.logcat.e(`${pathHere(key)}: colour "${clip(v as string)}" does not parse; it paints nothing`);
+  return c;
 }
 
 function clip(text: string): string {
@@ -741,10 +745,10 @@ export class TplTextStroke {
 
   static fromJson(o: JsonObject): TplTextStroke {
     const s = new TplTextStroke();
-    s.width = real(o, 'width');
-    s.color = paintableColor(o, 'color').value;
-    s.overFill = bool(o, 'overFill');
-    s.hasFill = bool(o, 'hasFill');
+    s.width = real(o.width, 'width');
+    s.color = paintableColor(o.color, 'color') ?? 0;
+    s.overFill = bool(o.overFill, 'overFill');
+    s.hasFill = bool(o.hasFill, 'hasFill');
     return s;
   }
 
@@ -763,13 +767,13 @@ export class TplTextShadow {
 
   static fromJson(o: JsonObject): TplTextShadow {
     const s = new TplTextShadow();
-    const alpha = real(o, 'alpha');
-    s.angle = real(o, 'angle');
-    s.softness = real(o, 'softness');
-    s.distance = real(o, 'distance');
-    const c = paintableColor(o, 'color');
+    const alpha = real(o.alpha, 'alpha');
+    s.angle = real(o.angle, 'angle');
+    s.softness = real(o.softness, 'softness');
+    s.distance = real(o.distance, 'distance');
+    const c = paintableColor(o.color, 'color');
     // A colour that did not parse stays transparent rather than becoming black at `alpha`.
-    s.color = c.parsed ? withAlpha(alpha, c.value) : 0;
+    s.color = c === undefined ? 0 : withAlpha(alpha, c);
     return s;
   }
 
@@ -779,7 +783,7 @@ export class TplTextShadow {
 }
 
 function readPoint(o: JsonObject): Point {
-  return { x: real(o, 'x'), y: real(o, 'y') };
+  return { x: real(o.x, 'x'), y: real(o.y, 'y') };
 }
 
 export class TplTextGradient {
@@ -791,11 +795,11 @@ export class TplTextGradient {
 
   static fromJson(o: JsonObject): TplTextGradient {
     const g = new TplTextGradient();
-    g.linear = bool(o, 'linear');
-    g.startPoint = optNested(o, 'startPoint', readPoint) ?? { x: 0, y: 0 };
-    g.endPoint = optNested(o, 'endPoint', readPoint) ?? { x: 0, y: 0 };
-    g.startColor = paintableColor(o, 'startColor').value;
-    g.endColor = paintableColor(o, 'endColor').value;
+    g.linear = bool(o.linear, 'linear');
+    g.startPoint = optNested(o.startPoint, 'startPoint', readPoint) ?? { x: 0, y: 0 };
+    g.endPoint = optNested(o.endPoint, 'endPoint', readPoint) ?? { x: 0, y: 0 };
+    g.startColor = paintableColor(o.startColor, 'startColor') ?? 0;
+    g.endColor = paintableColor(o.endColor, 'endColor') ?? 0;
     return g;
   }
 
@@ -824,15 +828,15 @@ export class TplTypeface {
 
   static fromJson(o: JsonObject): TplTypeface {
     const t = new TplTypeface();
-    t.name = text(o, 'name');
-    t.min = int(o, 'min');
-    t.max = int(o, 'max');
-    t.spacing = real(o, 'spacing');
-    t.size = int(o, 'size');
-    t.style = text(o, 'style');
-    t.hScale = real(o, 'hScale');
-    t.vScale = real(o, 'vScale');
-    t.type = int(o, 'type');
+    t.name = text(o.name, 'name');
+    t.min = int(o.min, 'min');
+    t.max = int(o.max, 'max');
+    t.spacing = real(o.spacing, 'spacing');
+    t.size = int(o.size, 'size');
+    t.style = text(o.style, 'style');
+    t.hScale = real(o.hScale, 'hScale');
+    t.vScale = real(o.vScale, 'vScale');
+    t.type = int(o.type, 'type');
     return t;
   }
 
@@ -852,9 +856,9 @@ export class TplTypeface {
 }
 
 function readBounds(b: JsonObject): Rect {
-  const x = real(b, 'x');
-  const y = real(b, 'y');
-  return new Rect(x, y, x + real(b, 'w'), y + real(b, 'h'));
+  const x = real(b.x, 'x');
+  const y = real(b.y, 'y');
+  return new Rect(x, y, x + real(b.w, 'w'), y + real(b.h, 'h'));
 }
 
 export class TextAttrs {
@@ -877,24 +881,24 @@ export class TextAttrs {
 
   static fromJson(o: JsonObject): TextAttrs {
     const a = new TextAttrs();
-    a.flags = int(o, 'flags');
-    a.hAlign = int(o, 'hAlign');
-    a.vAlign = int(o, 'vAlign');
-    a.color = paintableColor(o, 'color').value;
-    a.minChars = int(o, 'minChars');
+    a.flags = int(o.flags, 'flags');
+    a.hAlign = int(o.hAlign, 'hAlign');
+    a.vAlign = int(o.vAlign, 'vAlign');
+    a.color = paintableColor(o.color, 'color') ?? 0;
+    a.minChars = int(o.minChars, 'minChars');
     // Read whenever the key exists: a null box is a broken document.
-    if (has(o, 'bounds')) a.bounds = nested(o, 'bounds', readBounds);
-    a.text = optNested(o, 'text', TplText.fromJson);
+    if (has(o, 'bounds')) a.bounds = nested(o.bounds, 'bounds', readBounds);
+    a.text = optNested(o.text, 'text', TplText.fromJson);
     // The styling objects are read only when their bit asks for them, and then they must be there.
-    if (a.hasStroke) a.stroke = nested(o, 'stroke', TplTextStroke.fromJson);
-    if (a.hasShadow) a.shadow = nested(o, 'shadow', TplTextShadow.fromJson);
-    if (a.hasGradient) a.ramp = nested(o, 'ramp', TplTextGradient.fromJson);
-    a.typeface = optNested(o, 'typeface', TplTypeface.fromJson);
+    if (a.hasStroke) a.stroke = nested(o.stroke, 'stroke', TplTextStroke.fromJson);
+    if (a.hasShadow) a.shadow = nested(o.shadow, 'shadow', TplTextShadow.fromJson);
+    if (a.hasGradient) a.ramp = nested(o.ramp, 'ramp', TplTextGradient.fromJson);
+    a.typeface = optNested(o.typeface, 'typeface', TplTypeface.fromJson);
     return a;
   }
 
   private bit(b: number): boolean {
-    return RenderKits.containBit(this.flags, [b]);
+    return hasBit(this.flags, b);
   }
 
   get hasStroke(): boolean {
@@ -971,11 +975,11 @@ export class Template {
     if (source) {
       const doc = decodeDocument('source', source);
       beginDocument('source');
-      for (const [id, holder] of TplSource.parseFromJson(t, doc)) t.sources.set(id, holder);
+      TplSource.parseFromJson(t, doc, t.sources);
     }
 
     beginDocument('editable');
-    const groups = optList(edit, 'groups');
+    const groups = optList(edit.groups, 'groups');
     if (groups) {
       enter('groups');
       for (let i = 0; i < groups.length; i++) {

@@ -284,7 +284,8 @@ export class TplSourceHolder {
   }
 
   private get media(): TplMediaSource | undefined {
-    return this.source instanceof TplMediaSource ? this.source : undefined;
+    // Only a media source's holder has a media editor (a cheaper test than the class check).
+    return this.mediaEditor !== undefined ? (this.source as TplMediaSource) : undefined;
   }
 
   /** The edit state drawing and import act on: the referenced holder's when bound. */

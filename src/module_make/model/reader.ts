@@ -81,12 +81,13 @@ export function asObject(v: unknown, key?: string | number): JsonObject {
   return v;
 }
 
-// The readers below take a decoded object and one of the documents' fixed key names, none of
-// which an object inherits, so a plain lookup answers the object's own value or undefined.
+// The readers below take the value the caller looked up under one of the documents' fixed key names
+// (none of which an object inherits) and that key, which only names the place in a complaint. The
+// lookup stays at the caller so that each place reads its own kind of object: one shared lookup by
+// key would see every kind of object in the documents and go the slow way for all of them.
 
 /** A text; absent or null leaves it empty (undefined). */
-export function text(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
+export function text(v: unknown, key: string): string | undefined {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return undefined;
   return fail(key, `must be a text, not ${jsonType(v)}`);
@@ -102,8 +103,7 @@ function slowNumber(v: unknown, key: string, kind: 'int' | 'real'): number {
 }
 
 /** An integer; 0 when absent or not a number type, numeric text parsed, truncated toward zero. */
-export function int(o: JsonObject, key: string): number {
-  const v = o[key];
+export function int(v: unknown, key: string): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) + 0; // + 0 turns -0 into 0
   // Absent and null are the documents' usual way of leaving a number at 0.
   if (v === undefined || v === null) return 0;
@@ -111,26 +111,24 @@ export function int(o: JsonObject, key: string): number {
 }
 
 /** A real; 0.0 when absent or not a number type, numeric text parsed. */
-export function real(o: JsonObject, key: string): number {
-  const v = o[key];
+export function real(v: unknown, key: string): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (v === undefined || v === null) return 0;
   return slowNumber(v, key, 'real');
 }
 
 /** An integer read only when present and not null. */
-export function optInt(o: JsonObject, key: string): number | undefined {
-  return o[key] === undefined || o[key] === null ? undefined : int(o, key);
+export function optInt(v: unknown, key: string): number | undefined {
+  return v === undefined || v === null ? undefined : int(v, key);
 }
 
 /** A real read only when present and not null. */
-export function optReal(o: JsonObject, key: string): number | undefined {
-  return o[key] === undefined || o[key] === null ? undefined : real(o, key);
+export function optReal(v: unknown, key: string): number | undefined {
+  return v === undefined || v === null ? undefined : real(v, key);
 }
 
 /** A JSON boolean; absent or null leaves it empty. */
-export function bool(o: JsonObject, key: string): boolean | undefined {
-  const v = o[key];
+export function bool(v: unknown, key: string): boolean | undefined {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return undefined;
   return fail(key, `must be true or false, not ${jsonType(v)}`);
@@ -142,48 +140,45 @@ export function has(o: JsonObject, key: string): boolean {
 }
 
 /** A nested object that must be given. */
-export function object(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
+export function object(v: unknown, key: string): JsonObject {
   if (v === undefined || v === null) fail(key, 'is required');
   return asObject(v, key);
 }
 
 /** A nested object read only when present and not null. */
-export function optObject(o: JsonObject, key: string): JsonObject | undefined {
-  const v = o[key];
+export function optObject(v: unknown, key: string): JsonObject | undefined {
   return v === undefined || v === null ? undefined : asObject(v, key);
 }
 
 /** A list read only when present and not null. */
-export function optList(o: JsonObject, key: string): unknown[] | undefined {
-  const v = o[key];
+export function optList(v: unknown, key: string): unknown[] | undefined {
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) fail(key, `must be a list, not ${jsonType(v)}`);
   return v;
 }
 
 /** Reads the nested object at `key` (which must be given) with `read`, standing inside it. */
-export function nested<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T {
-  const v = object(o, key);
+export function nested<T>(v: unknown, key: string, read: (o: JsonObject) => T): T {
+  const o = object(v, key);
   enter(key);
-  const out = read(v);
+  const out = read(o);
   leave();
   return out;
 }
 
 /** The same for an object that may be absent or null. */
-export function optNested<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): T | undefined {
-  const v = optObject(o, key);
-  if (v === undefined) return undefined;
+export function optNested<T>(v: unknown, key: string, read: (o: JsonObject) => T): T | undefined {
+  const o = optObject(v, key);
+  if (o === undefined) return undefined;
   enter(key);
-  const out = read(v);
+  const out = read(o);
   leave();
   return out;
 }
 
 /** A list of objects, each read by `read` (given `arg`) standing inside it; absent or null gives none. */
-export function optObjects<T, A = undefined>(o: JsonObject, key: string, read: (o: JsonObject, arg: A) => T, arg?: A): T[] | undefined {
-  const list = optList(o, key);
+export function optObjects<T, A = undefined>(v: unknown, key: string, read: (o: JsonObject, arg: A) => T, arg?: A): T[] | undefined {
+  const list = optList(v, key);
   if (list === undefined) return undefined;
   enter(key);
   const out: T[] = new Array<T>(list.length);
@@ -198,26 +193,27 @@ export function optObjects<T, A = undefined>(o: JsonObject, key: string, read: (
 }
 
 /** A list of texts; absent or null gives none. */
-export function optTexts(o: JsonObject, key: string): string[] | undefined {
-  const list = optList(o, key);
+export function optTexts(v: unknown, key: string): string[] | undefined {
+  const list = optList(v, key);
   if (list === undefined) return undefined;
   for (let i = 0; i < list.length; i++) {
-    const v = list[i];
-    if (typeof v !== 'string') {
+    const item = list[i];
+    if (typeof item !== 'string') {
       enter(key);
-      fail(i, `must be a text, not ${jsonType(v)}`);
+      fail(i, `must be a text, not ${jsonType(item)}`);
     }
   }
-  return (list as string[]).slice();
+  // The decoded document is the reader's own and dropped after it: its list needs no copy.
+  return list as string[];
 }
 
 /**
- * A required colour text. A text that is not a colour comes back as none,
- * and the caller decides how that paints; a missing or non-text value rejects.
+ * A required colour: its 0xAARRGGBB value, or none for a text that is not a
+ * colour (the caller decides how that paints; the value it looked up is then
+ * that text). A missing or non-text value rejects.
  */
-export function colorText(o: JsonObject, key: string): { text: string; value: number | undefined } {
-  const v = o[key];
+export function color(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) fail(key, 'required colour is missing');
   if (typeof v !== 'string') fail(key, `colour must be a text, not ${jsonType(v)}`);
-  return { text: v, value: FormatParser.toColor(v) };
+  return FormatParser.toColor(v);
 }

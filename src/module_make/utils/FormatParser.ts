@@ -15,13 +15,20 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 // ("[0-9]+\.?[0-9]*" could split a run of digits in every way before giving up).
 const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
-/** Whether every character of `text` from `from` on is a hexadecimal digit. */
-function isHex(text: string, from: number): boolean {
+/** The value of the hexadecimal digits of `text` from `from` on, or -1 when one is not a digit. */
+function hexValue(text: string, from: number): number {
+  let v = 0;
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (!((c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102))) return false;
+    let d: number;
+    if (c >= 48 && c <= 57) d = c - 48;
+    else if (c >= 65 && c <= 70) d = c - 55;
+    else if (c >= 97 && c <= 102) d = c - 87;
+    else return -1;
+    // At most eight digits: the value stays an exact whole number.
+    v = v * 16 + d;
   }
-  return true;
+  return v;
 }
 
 /**
@@ -47,9 +54,9 @@ export class FormatParser {
   static toColor(text: string): number | undefined {
     if (typeof text !== 'string') throw new TypeError('toColor needs a colour text');
     // The documents' usual forms, "#RRGGBB" and "#AARRGGBB", without the general reading below.
-    if ((text.length === 7 || text.length === 9) && text.charCodeAt(0) === 0x23 && isHex(text, 1)) {
-      const v = parseInt(text.slice(1), 16);
-      return text.length === 7 ? (0xff000000 | v) >>> 0 : v >>> 0;
+    if ((text.length === 7 || text.length === 9) && text.charCodeAt(0) === 0x23) {
+      const v = hexValue(text, 1);
+      if (v >= 0) return text.length === 7 ? (0xff000000 | v) >>> 0 : v >>> 0;
     }
     let t = text;
     if (t.startsWith('#')) {
