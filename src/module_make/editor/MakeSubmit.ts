@@ -207,6 +207,8 @@ export class MakeSubmit {
     const pictures = await manager.snapshots();
     if (!pictures) return undefined;
     const store = this.deps.store();
+    // The file sizes are asked for all at once: each is a round trip to the file store.
+    const sizes = new Map(await Promise.all([...pictures.values()].map(async (file) => [file, file ? ((await store.stat(file))?.size ?? 0) : 0] as const)));
     const made: MadeEdit = { snapshots: [], textResList: [], cutoutMaskMap: new Map() };
     for (const [holder, file] of pictures) {
       const srcId = holder.source.srcId;
@@ -217,7 +219,7 @@ export class MakeSubmit {
       } else if (holder.source instanceof TplMediaSource && file) {
         const m = holder.refMediaEditor;
         const img = m?.importImg;
-        const fileSize = (await store.stat(file))?.size ?? 0;
+        const fileSize = sizes.get(file) ?? 0;
         if (img?.rawPath && srcId !== undefined && (holder.hasSegment || holder.hasHeadSegment)) {
           const mask = await this.maskImage(img.path, img.cutOutPoint, img.rawPath);
           if (mask) made.cutoutMaskMap.set(srcId, mask);

@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { guestToHome, withBrowserBench } from './browser';
+import { report, spread } from './harness';
+
+/** Three photo slots and two texts on one page. */
+const TEMPLATE = 'tpl-editor-submit';
+const ROUNDS = 9;
+const EDITOR = '[data-page="KXPageTplEditor"]';
+const RESULT = '[data-page="KXPageVideoResult"]';
+
+interface EditorHook {
+  state(): { ready: boolean; slots: { refMediaEditor?: { imageInfo?: unknown } }[] };
+}
+type Hooks = {
+  devHooks: {
+    editor?: EditorHook;
+    makeRoad?: { openEditor(o: { template: string; photos: string[] }): Promise<void> };
+    gallery?: { seed(set: string): Promise<number> };
+  };
+};
+
+/** Answers the notification question with "Cancel" (the make goes on) when it is asked before `then` shows. */
+async function passPushQuestion(page: Page, then: string): Promise<void> {
+  const question = page.getByText('Allow notifications', { exact: true });
+  await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
+  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+}
+
+/**
+ * The editor of the template with three gallery photos: through the development hook where the build has
+ * it, else the road a user walks (the template's home tile, the pager's make button, three photos in the
+ * picker over the seeded gallery). Resolves once every photo is decoded (next counts a slot from then on).
+ */
+async function openEditor(page: Page, standInUrl: string): Promise<void> {
+  const hooks = (await page.evaluate(() => Object.keys((window as unknown as Hooks).devHooks ?? {}))) as string[];
+  if (hooks.includes('makeRoad')) {
+    const photos = ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.jpg'].map((p) => `${standInUrl}/fixtures/gallery/default/${p}`);
+    await page.evaluate((o) => (window as unknown as Hooks).devHooks.makeRoad!.openEditor(o), { template: TEMPLATE, photos });
+  } else {
+    await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
+    await page.locator('[data-testid="tpl-tile"]').first().click();
+    await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
+    const guide = page.getByTestId('guide-mask');
+    if (await guide.isVisible().catch(() => false)) await guide.click();
+    await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
+    const picker = '[data-page="PhotoPage"]';
+    await passPushQuestion(page, picker);
+    await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
+    // Three photos whose thumbnails show (a picture the browser cannot decode shows none).
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-tile="photo"] img[data-thumb]')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length >= 3, undefined, { timeout: 30_000 });
+    const shown = (await page.evaluate(() =>
+      [...document.querySelectorAll('[data-tile="photo"]')].flatMap((t, i) => ((t.querySelector('img[data-thumb]') as HTMLImageElement | null)?.naturalWidth ? [i] : [])),
+    )) as number[];
+    for (const i of shown.slice(0, 3)) await page.locator('[data-tile="photo"]').nth(i).click();
+    await page.getByTestId('photo-next').click();
+  }
+  await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const state = (window as unknown as Hooks).devHooks.editor?.state();
+      return state?.ready === true && state.slots.length === 3 && state.slots.every((h) => h.refMediaEditor?.imageInfo !== undefined);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.locator(`${EDITOR} [data-testid="editor-thumb"] canvas`).first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Presses next and answers the time until the first frame with the result page in it: its element is in
+ * the page and the frame it joined has been drawn (a task queued from that frame's callbacks has run).
+ */
+function nextToResultFrame(page: Page): Promise<number> {
+  // Plain source text: the TypeScript runner's helpers do not exist inside the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('${RESULT}')) return;
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+    document.querySelector('${EDITOR} [aria-label="next"]').click();
+  })`) as Promise<number>;
+}
+
+/** `TplManager.snapshots()` of the open editor, timed in the page; `underLoading` shows the loading indicator meanwhile. */
+function snapshots(page: Page, underLoading: boolean): Promise<number> {
+  return page.evaluate(`(async () => {
+    const state = window.devHooks.editor.state();
+    const t0 = performance.now();
+    const loading = ${underLoading} ? await state.hud.loading({ cancelable: false }) : undefined;
+    const pictures = await state.manager.snapshots();
+    if (loading) await loading.close();
+    const ms = performance.now() - t0;
+    if (!pictures || pictures.size !== 5) throw new Error('snapshots answered ' + (pictures ? pictures.size : 'nothing'));
+    return ms;
+  })()`) as Promise<number>;
+}
+
+/** Leaves the result page for the editor below it, stopping the make's upload when it still runs. */
+async function backToEditor(page: Page): Promise<void> {
+  const result = page.locator(RESULT);
+  await result.getByRole('button', { name: 'Back' }).first().click();
+  const stop = page.getByRole('button', { name: 'Stop', exact: true });
+  const yes = page.getByRole('button', { name: 'Yes', exact: true });
+  await stop.or(yes).first().waitFor({ timeout: 10_000 });
+  await ((await stop.isVisible()) ? stop : yes).click();
+  await result.waitFor({ state: 'detached', timeout: 10_000 });
+  // Past next's debounce (500 ms) and the editor's repaint on its return.
+  await page.waitForTimeout(800);
+}
+
+/**
+ * In Chromium, from the editor's next press to the first frame of the result page, for a template of
+ * three photos and two texts, beside `TplManager.snapshots()` alone on the same editor: what the next step
+ * adds around the pictures it must make (the checks, the loading indicator, the records, the hand-over and
+ * the page push). Snapshots under the loading indicator are timed too, to tell the indicator's share.
+ */
+export default async function run(): Promise<void> {
+  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl, standInUrl }) => {
+    await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ fixtureCards: { 't-hot': [TEMPLATE] } }) });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await guestToHome(page, appUrl);
+    await openEditor(page, standInUrl!);
+    // The first press loads the result page's code (and meets the notification question, if one is asked).
+    const first = nextToResultFrame(page);
+    await passPushQuestion(page, RESULT);
+    await first;
+    await backToEditor(page);
+    await snapshots(page, false);
+    const next: number[] = [];
+    const alone: number[] = [];
+    const loading: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Who goes first alternates, so neither side always meets a warmer cache.
+      const order = i % 2 === 0 ? (['next', 'alone', 'loading'] as const) : (['loading', 'alone', 'next'] as const);
+      for (const side of order) {
+        if (side === 'next') {
+          next.push(await nextToResultFrame(page));
+          await backToEditor(page);
+        } else {
+          (side === 'alone' ? alone : loading).push(await snapshots(page, side === 'loading'));
+          await page.waitForTimeout(300);
+        }
+      }
+    }
+    const title = 'next press: three photos and two texts';
+    report(title, "next press to the result page's first frame", spread(next), 'TplManager.snapshots() alone', spread(alone), { maxRatio: 1.3 });
+    report(title, 'snapshots() under the loading indicator', spread(loading), 'TplManager.snapshots() alone', spread(alone));
+    await context.close();
+  });
+}
