@@ -98,10 +98,11 @@ export default async function bench(): Promise<void> {
         await context.close();
       }
     }
-    const mid = (xs: Run[], k: Exclude<keyof Run, 'reported'>): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    // Each round's figure; the line gives their median with the smallest and largest.
+    const of = (xs: Run[], k: 'p95' | 'median'): number[] => xs.map((x) => x[k]);
     const width = 'eight-layer page, 360 px canvas';
-    report('editor drag and pinch, frame time p95', `gesture on the ${width}`, mid(results.gesture, 'p95'), 'repaints of the unchanged page', mid(results.repaint, 'p95'));
-    report('editor drag and pinch, frame time median', `gesture on the ${width}`, mid(results.gesture, 'median'), 'repaints of the unchanged page', mid(results.repaint, 'median'));
+    report('editor drag and pinch, frame time p95', `gesture on the ${width}`, of(results.gesture, 'p95'), 'repaints of the unchanged page', of(results.repaint, 'p95'));
+    report('editor drag and pinch, frame time median', `gesture on the ${width}`, of(results.gesture, 'median'), 'repaints of the unchanged page', of(results.repaint, 'median'));
     const most = (k: 'maxRunning' | 'maxWaiting') => Math.max(...results.gesture.map((r) => r[k]));
     console.log(`editor drag and pinch: preparations at once at most ${most('maxRunning')} running, ${most('maxWaiting')} waiting; frames ${results.gesture.map((r) => r.frames).join(', ')}; reported ${JSON.stringify(results.gesture.map((r) => r.reported))}`);
   });

@@ -1,9 +1,10 @@
 import { withBrowserBench } from './browser';
 import { report } from './harness';
 
+/** Milliseconds of each measured run of both sides. */
 interface Timing {
-  subject: number;
-  baseline: number;
+  subject: number[];
+  baseline: number[];
 }
 interface GalleryBenchLab {
   ready(): Promise<void>;

@@ -16,14 +16,23 @@ it('compare reports both medians, their spread and their ratio', async () => {
 });
 
 it.each([
-  [{ maxRatio: 2 }, 3, 2, 'goal ≤ 2×: met'],
-  [{ maxRatio: 1.2 }, 3, 1, 'goal ≤ 1.2×: NOT met'],
-  [{ minRatio: 0.9 }, 1, 1, 'goal ≥ 0.9×: met'],
-])('a line prints its goal %j and whether it is met, and never throws on a time', (goal, subjectMs, baselineMs, text) => {
+  [{ maxRatio: 2 }, 3, 2, 'goal ≤ 2×: met', true],
+  [{ maxRatio: 1.2 }, 3, 1, 'goal ≤ 1.2×: NOT met', false],
+  [{ minRatio: 0.9 }, 1, 1, 'goal ≥ 0.9×: met', true],
+  [undefined, 3, 1, 'no goal set', undefined],
+])('a line prints its goal %j and whether it is met, and never throws on a time', (goal, subjectMs, baselineMs, text, met) => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const c = report('g', 's', subjectMs, 'b', baselineMs, goal);
   expect(log.mock.calls[0]?.[0]).toContain(text);
-  expect(c.met).toBe(text.endsWith(': met'));
+  expect(c.met).toBe(met);
+  log.mockRestore();
+});
+
+it('a line given samples prints their median with the smallest and largest', () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const c = report('s', 'a', [4, 1, 9], 'b', { median: 2, min: 1, max: 3 });
+  expect(log.mock.calls[0]?.[0]).toBe('s: a 4.000 ms [1.000–9.000] | b 2.000 ms [1.000–3.000] | ratio 2.00 | no goal set');
+  expect(c.ratio).toBe(2);
   log.mockRestore();
 });
 

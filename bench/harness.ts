@@ -60,7 +60,7 @@ export function spread(xs: readonly number[]): Spread {
 const results: Comparison[] = [];
 
 function goalText(goal: Goal | undefined, ratio: number): { text: string; met?: boolean } {
-  if (!goal) return { text: '' };
+  if (!goal || (goal.maxRatio === undefined && goal.minRatio === undefined)) return { text: ' | no goal set' };
   const parts: string[] = [];
   let met = true;
   if (goal.maxRatio !== undefined) {
@@ -76,20 +76,26 @@ function goalText(goal: Goal | undefined, ratio: number): { text: string; met?: 
 
 const ms = (s: Spread | undefined, v: number): string => (s ? `${v.toFixed(3)} ms [${s.min.toFixed(3)}–${s.max.toFixed(3)}]` : `${v.toFixed(3)} ms`);
 
+/** A side's figure: one number, its samples, or their spread already taken. */
+export type Figure = number | readonly number[] | Spread;
+
+function spreadOf(f: Figure): Spread | undefined {
+  if (typeof f === 'number') return undefined;
+  return isSpread(f) ? f : spread(f);
+}
+
+function isSpread(f: readonly number[] | Spread): f is Spread {
+  return !Array.isArray(f);
+}
+
 /**
- * Prints one measured pair and its ratio (min and max of each side beside the median when given, and
- * whether the goal is met). The ratio is what a reader compares across runs; nothing here fails a run.
+ * Prints one measured pair and its ratio (min and max of each side beside the median when given
+ * samples or their spread, and the goal with whether it is met, or that the line has none). The ratio
+ * is what a reader compares across runs; nothing here fails a run.
  */
-export function report(
-  title: string,
-  subject: string,
-  subjectMs: number | Spread,
-  baseline: string,
-  baselineMs: number | Spread,
-  goal?: Goal,
-): Comparison {
-  const s = typeof subjectMs === 'number' ? undefined : subjectMs;
-  const b = typeof baselineMs === 'number' ? undefined : baselineMs;
+export function report(title: string, subject: string, subjectMs: Figure, baseline: string, baselineMs: Figure, goal?: Goal): Comparison {
+  const s = spreadOf(subjectMs);
+  const b = spreadOf(baselineMs);
   const sv = s ? s.median : (subjectMs as number);
   const bv = b ? b.median : (baselineMs as number);
   const ratio = bv > 0 ? sv / bv : Number.POSITIVE_INFINITY;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { withBrowserBench } from './browser';
-import { median, report } from './harness';
+import { report } from './harness';
 
 interface PickerBenchLab {
   ready(): Promise<void>;
@@ -104,7 +104,7 @@ export default async function run(): Promise<void> {
         await hover();
       }
     }
-    report('picker: frame-time p95 over the tray', 'a slot dragged', median(dragged), 'nothing lifted', median(hovered), { maxRatio: 1.3 });
+    report('picker: frame-time p95 over the tray', 'a slot dragged', dragged, 'nothing lifted', hovered, { maxRatio: 1.3 });
 
     // Mounted tiles as the grid pages through the whole album.
     const mounted = () => page.evaluate(() => document.querySelectorAll('[data-testid="photo-grid"] [data-position]').length);

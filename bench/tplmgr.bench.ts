@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compare } from './harness';
+import { compare, spread } from './harness';
 import { startDevServer } from '../devserver/server';
 import { TplInfo } from '../src/biz_model';
 import { Logcat } from '../src/logcat';
@@ -28,16 +28,25 @@ export default async function run(): Promise<void> {
     const urls = [...new Set((JSON.parse(card.metadata!) as { images: { filename: string }[] }).images.map((i) => i.filename))];
     console.log(`tpl-large: ${urls.length} distinct pictures`);
 
-    const prepareCold = async (): Promise<void> => {
-      await setUpMakeServices();
+    // The pictures start downloading while the longer documents are read; the parse step is timed apart.
+    const parseSteps: number[] = [];
+    // Both sides answer the addresses they brought and the bytes of each, to check they did the same work.
+    const prepareCold = async (): Promise<string[]> => {
+      const env = await setUpMakeServices();
       const m = new TplManager(card, noFonts);
-      await m.parse();
+      const t0 = performance.now();
+      await m.parse({ startImages: true });
+      parseSteps.push(performance.now() - t0);
       if (!(await m.prepare({ onlyCacheRes: true }))) throw new Error('cold preparation failed');
+      const files = new Map([...m.fileInfos.values()].map((i) => [i.url, i.file]));
+      return Promise.all([...files].map(async ([url, file]) => `${url} ${(await env.store.stat(file))?.size ?? 0}`));
     };
-    const plainDownload = async (): Promise<void> => {
-      await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
-    };
-    await compare('template pictures, cold', { name: 'TplManager.prepare (cache-only)', run: prepareCold }, { name: 'plain fetch of the same addresses', run: plainDownload }, { rounds: 7, warmup: 1, goal: { maxRatio: 1.2 } });
+    const plainDownload = async (): Promise<string[]> =>
+      Promise.all(urls.map(async (u) => `${u} ${(await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength}`));
+    const sorted = (v: unknown) => [...(v as string[])].sort();
+    await compare('template pictures, cold', { name: 'TplManager parse + prepare (cache-only)', run: prepareCold }, { name: 'plain fetch of the same addresses', run: plainDownload }, { rounds: 7, warmup: 1, goal: { maxRatio: 1.2 }, sameResult: sorted });
+    const p = spread(parseSteps);
+    console.log(`template pictures, cold: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
 
     const env = await setUpMakeServices();
     const first = new TplManager(card, noFonts);

@@ -245,7 +245,7 @@ const lab = {
         URL.revokeObjectURL(address!);
       }
     }
-    return { subject: median(stored), baseline: median(first) };
+    return { subject: stored, baseline: first };
   },
 
   /** The picker's compression of a 12 MP photo to 1080 × 1440 beside a full-size decode, draw and encode to that size. */
@@ -289,18 +289,13 @@ const lab = {
   },
 };
 
+/** Milliseconds of each measured run of both sides. */
 interface Timing {
-  subject: number;
-  baseline: number;
+  subject: number[];
+  baseline: number[];
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-/** Both sides in alternating order after a warm-up round; the medians. */
+/** Both sides in alternating order after a warm-up round; every measured run. */
 async function sideBySide(rounds: number, subject: () => Promise<number>, baseline: () => Promise<number>): Promise<Timing> {
   await subject();
   await baseline();
@@ -315,7 +310,7 @@ async function sideBySide(rounds: number, subject: () => Promise<number>, baseli
       b.push(await baseline());
     }
   }
-  return { subject: median(s), baseline: median(b) };
+  return { subject: s, baseline: b };
 }
 (window as unknown as { lab: typeof lab }).lab = lab;
 

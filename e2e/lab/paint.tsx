@@ -1,5 +1,5 @@
 import { TplImageInfo } from '../../src/biz_model';
-import { LiveGroupCanvas, MediaEditHolder, Template, TextMeasurers, fitAndBuild, layoutText, type TplGroup } from '../../src/module_make';
+import { LiveGroupCanvas, MediaEditHolder, RenderKits, Template, TextMeasurers, cssColor, fitAndBuild, layoutText, paintOrder, paintSource, type TplGroup } from '../../src/module_make';
 import showcaseMeta from '../../devserver/fixtures/templates/tpl-showcase/metadata.json?raw';
 import showcaseEdit from '../../devserver/fixtures/templates/tpl-showcase/editable.json?raw';
 import showcaseSource from '../../devserver/fixtures/templates/tpl-showcase/source.json?raw';
@@ -47,6 +47,77 @@ function showLive(width: number, height: number): void {
   live.setGroup(group);
 }
 
+type Context = OffscreenCanvasRenderingContext2D;
+
+/** One layer as a single drawImage: its prepared picture, the part of it and where it lands. */
+interface LayerDraw {
+  image: CanvasImageSource;
+  src: [number, number, number, number];
+  dst: [number, number, number, number];
+  transform: DOMMatrix;
+}
+
+/**
+ * What every layer of the group paints, as one prepared picture per layer
+ * under the same transform into the same rectangle the painter uses: a
+ * media slot its decoded picture, a text its box painted once beforehand at
+ * this size, a solid layer its colour. Layers that paint nothing have none.
+ */
+function layerDraws(g: TplGroup, width: number, height: number): LayerDraw[] {
+  const sx = width / g.width;
+  const sy = height / g.height;
+  const base = new DOMMatrix([sx, 0, 0, sy, 0, 0]);
+  const draws: LayerDraw[] = [];
+  for (const lh of paintOrder(g, undefined)) {
+    const layer = lh.layer;
+    const holder = lh.sourceHolder;
+    if (layer.isSolid) {
+      const color = layer.fillColor;
+      if (color === undefined) continue;
+      const fill = new OffscreenCanvas(1, 1);
+      const c = fill.getContext('2d')!;
+      c.fillStyle = cssColor(color);
+      c.fillRect(0, 0, 1, 1);
+      draws.push({ image: fill, src: [0, 0, 1, 1], dst: [0, 0, width, height], transform: new DOMMatrix() });
+      continue;
+    }
+    if (!holder) continue;
+    const placed = base.multiply(new DOMMatrix(layer.transform.matrix.toCanvasTransform()));
+    const editor = holder.refMediaEditor;
+    if (holder.mediaEditor) {
+      const info = editor?.imageInfo;
+      if (!editor || !info) continue;
+      const area = { width: holder.source.width, height: holder.source.height };
+      const d = holder.hasHeadSegment ? RenderKits.fitCenter(info, area) : RenderKits.centerCrop(info, area);
+      draws.push({
+        image: info.image,
+        src: [0, 0, info.width, info.height],
+        dst: [d.left, d.top, d.width, d.height],
+        transform: placed.multiply(new DOMMatrix(editor.matrix.toCanvasTransform())),
+      });
+    } else if (holder._textEditor) {
+      const r = holder.source.rect;
+      const w = Math.max(1, Math.ceil(r.width * sx));
+      const h = Math.max(1, Math.ceil(r.height * sy));
+      const box = new OffscreenCanvas(w, h);
+      const c = box.getContext('2d')!;
+      c.setTransform(w / r.width, 0, 0, h / r.height, -r.left * (w / r.width), -r.top * (h / r.height));
+      paintSource(holder, c as unknown as CanvasRenderingContext2D, 1, true);
+      draws.push({ image: box, src: [0, 0, w, h], dst: [r.left, r.top, r.width, r.height], transform: placed });
+    }
+  }
+  return draws;
+}
+
+/** How far two frames lie apart: the mean absolute difference per channel, as a share of full scale. */
+function difference(a: Context, b: Context, width: number, height: number): number {
+  const x = a.getImageData(0, 0, width, height).data;
+  const y = b.getImageData(0, 0, width, height).data;
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i]! - y[i]!);
+  return sum / x.length / 255;
+}
+
 function frame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
@@ -71,42 +142,67 @@ const lab = {
   },
   frames: () => live?.frames ?? 0,
   invalidate: () => live?.invalidate(),
-  /** Milliseconds for `n` full paints at a size, beside as many draws of a prepared bitmap of that size. */
-  async paintCost(width: number, height: number, n: number): Promise<{ paint: number; blit: number }> {
+  /**
+   * Milliseconds per frame at a size, `rounds` samples of `n` frames each, taken in turn: full paints of
+   * the group; one plain drawImage per layer of the layers' prepared pictures into the same rectangles,
+   * smoothing as the painter sets it; and one drawImage of the whole frame, prepared. `difference` tells
+   * how far the per-layer frame lies from the painted one (0 the same, 1 opposite in every channel).
+   */
+  async paintCost(width: number, height: number, rounds: number, n: number): Promise<{ paint: number[]; layers: number[]; blit: number[]; layerDraws: number; difference: number }> {
     const g = group!;
-    const surface = new OffscreenCanvas(width, height);
-    const ctx = surface.getContext('2d')!;
+    const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
     const paintOnce = () => {
       ctx.setTransform(width / g.width, 0, 0, height / g.height, 0, 0);
       g.paint(ctx as unknown as CanvasRenderingContext2D);
     };
+    const draws = layerDraws(g, width, height);
+    const perLayer = new OffscreenCanvas(width, height).getContext('2d')!;
+    perLayer.imageSmoothingEnabled = true;
+    perLayer.imageSmoothingQuality = 'high';
+    const drawLayers = () => {
+      perLayer.setTransform(1, 0, 0, 1, 0, 0);
+      perLayer.clearRect(0, 0, width, height);
+      for (const d of draws) {
+        perLayer.setTransform(d.transform);
+        perLayer.drawImage(d.image, ...d.src, ...d.dst);
+      }
+    };
     paintOnce();
-    const bitmap = await createImageBitmap(surface);
+    drawLayers();
+    const bitmap = await createImageBitmap(ctx.canvas);
     const target = new OffscreenCanvas(width, height).getContext('2d')!;
-    const read = (c: OffscreenCanvasRenderingContext2D) => c.getImageData(0, 0, 1, 1); // waits for the drawing to finish
-    let t0 = performance.now();
-    for (let i = 0; i < n; i++) paintOnce();
-    read(ctx);
-    const paint = (performance.now() - t0) / n;
-    t0 = performance.now();
-    for (let i = 0; i < n; i++) target.drawImage(bitmap, 0, 0);
-    read(target);
-    const blit = (performance.now() - t0) / n;
-    return { paint, blit };
+    const read = (c: Context) => c.getImageData(0, 0, 1, 1); // waits for the drawing to finish
+    const time = (c: Context, draw: () => void): number => {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) draw();
+      read(c);
+      return (performance.now() - t0) / n;
+    };
+    const out = { paint: [] as number[], layers: [] as number[], blit: [] as number[], layerDraws: draws.length, difference: difference(ctx, perLayer, width, height) };
+    for (let r = 0; r < rounds; r++) {
+      out.paint.push(time(ctx, paintOnce));
+      out.layers.push(time(perLayer, drawLayers));
+      out.blit.push(time(target, () => target.drawImage(bitmap, 0, 0)));
+    }
+    return out;
   },
   /**
    * Milliseconds per text source to fit and make every pass, beside one
-   * layout at the already fitted size.
+   * layout at the already fitted size: one sample of each per round, in turn.
    */
-  textFitCost(rounds: number): { fit: number; single: number; sources: number } {
+  textFitCost(rounds: number): { fit: number[]; single: number[]; sources: number } {
     const editors = [...template!.sources.values()].flatMap((h) => (h._textEditor ? [h._textEditor] : []));
-    const per = (t0: number) => (performance.now() - t0) / rounds / Math.max(1, editors.length);
-    let t0 = performance.now();
-    for (let r = 0; r < rounds; r++) for (const e of editors) fitAndBuild(e, TextMeasurers.current);
-    const fit = per(t0);
-    t0 = performance.now();
-    for (let r = 0; r < rounds; r++) for (const e of editors) layoutText(e, e.paint, false, TextMeasurers.current);
-    return { fit, single: per(t0), sources: editors.length };
+    const per = (t0: number) => (performance.now() - t0) / Math.max(1, editors.length);
+    const out = { fit: [] as number[], single: [] as number[], sources: editors.length };
+    for (let r = 0; r < rounds; r++) {
+      let t0 = performance.now();
+      for (const e of editors) fitAndBuild(e, TextMeasurers.current);
+      out.fit.push(per(t0));
+      t0 = performance.now();
+      for (const e of editors) layoutText(e, e.paint, false, TextMeasurers.current);
+      out.single.push(per(t0));
+    }
+    return out;
   },
 };
 

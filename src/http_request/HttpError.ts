@@ -83,20 +83,28 @@ export class ResponseParseError extends Error {
 }
 
 export class CancelToken {
-  private readonly controller = new AbortController();
+  // Made when a signal is first asked for: most tokens (one per download of a batch) never are, and an
+  // abort controller per token was a measurable part of a batch of small files.
+  private controller: AbortController | undefined;
+  private cancelled = false;
   private listeners: (() => void)[] = [];
 
   get signal(): AbortSignal {
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.cancelled) this.controller.abort();
+    }
     return this.controller.signal;
   }
 
   get isCancelled(): boolean {
-    return this.controller.signal.aborted;
+    return this.cancelled;
   }
 
   cancel(): void {
-    if (this.isCancelled) return;
-    this.controller.abort();
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.controller?.abort();
     const l = this.listeners;
     this.listeners = [];
     for (const f of l) f();

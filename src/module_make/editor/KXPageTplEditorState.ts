@@ -217,8 +217,12 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
   async parseTemplate(): Promise<void> {
     let ok = false;
     try {
-      await this.manager.parse();
-      if (!this.mounted) return;
+      // The editor always prepares what it parsed: its pictures start while the documents are read.
+      await this.manager.parse({ startImages: true });
+      if (!this.mounted) {
+        this.manager.cancelDownload?.cancel();
+        return;
+      }
       ok = await this.manager.prepare();
     } catch (e) {
       this.logger.e(`template not loaded: ${e instanceof Error ? e.message : String(e)}`);

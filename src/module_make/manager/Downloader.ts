@@ -52,8 +52,12 @@ export class CancelDownload {
   }
 }
 
-/** A submitted batch: completes with its handle, which is there from the start. */
-export type SubmittedBatch = Promise<CancelDownload> & { readonly cancelDownload: CancelDownload };
+/**
+ * A submitted batch: completes with its handle, which is there from the start. `requested` settles
+ * (never fails) once every address was taken up, its download started or its cached copy found, or
+ * the batch ended first.
+ */
+export type SubmittedBatch = Promise<CancelDownload> & { readonly cancelDownload: CancelDownload; readonly requested: Promise<void> };
 
 export interface SubmitOptions {
   /** Target of a one-address batch instead of the hashed name in the template cache. */
@@ -143,7 +147,7 @@ export class Downloader {
     // no request of it was running yet.
     if (!opts.reqFail) handle.onCancel(() => fail(new DownloadCancelled()));
 
-    void (async () => {
+    const requested = (async () => {
       try {
         const cacheDir = await DependContainer.shared.get(CachePathService).getTemplateCache();
         const kv = DependContainer.shared.get(KVCacheService);
@@ -192,6 +196,6 @@ export class Downloader {
       }
     })();
 
-    return Object.assign(future, { cancelDownload: handle });
+    return Object.assign(future, { cancelDownload: handle, requested });
   }
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TplImageInfo, TplInfo } from '../../biz_model';
 import { HttpDownload } from '../../http_request/download';
 import { PlatformProfile } from '../../platform_profile';
+import { Template } from '../model/document';
 import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
@@ -183,6 +184,53 @@ describe('prepare', () => {
       (e: unknown) => e,
     );
     expect(failure).toBeInstanceOf(TextLayoutError);
+  });
+
+  describe('pictures started while the documents are read', () => {
+    const images = { images: [{ srcId: 's1', filename: A }, { srcId: 's2', filename: A }, { srcId: 's3', filename: B }] };
+    const sources = { images: [mediaSource('s1', 1 | 128), mediaSource('s2', 1 | 32), mediaSource('s3', 1 | 128)] };
+
+    it('requests every picture before the editable and source documents are read, and prepare takes that batch over', async () => {
+      const m = managerOf(images, [['s1', 's2', 's3']], sources);
+      const fromMeta = Template.fromMeta.bind(Template);
+      let requestedBeforeRest: string[] | undefined;
+      vi.spyOn(Template, 'fromMeta').mockImplementation((...args) => {
+        requestedBeforeRest = [...requested];
+        return fromMeta(...args);
+      });
+      const t = await m.parse({ startImages: true });
+      expect(requestedBeforeRest).toEqual([A, B]);
+      const told: string[] = [];
+      expect(await m.prepare({ imageCallBack: (url) => told.push(url) })).toBe(true);
+      // No second download, and the addresses taken up during the parse are still told, once each.
+      expect(requested).toEqual([A, B]);
+      expect(told).toEqual([A, B]);
+      expect(t.sources.get('s2')!.mediaEditor!.defaultImg!.path).toBe(t.sources.get('s1')!.mediaEditor!.defaultImg!.path);
+      expect(t.sources.get('s3')!.mediaEditor!.defaultImg!.url).toBe(B);
+      expect(m.imagesOutcome).toBe('ready');
+    });
+
+    it('cancels the pictures it started when a later document is rejected', async () => {
+      hanging.add(B);
+      const m = managerOf(images, [['s1', 's2', 's3']], sources);
+      m.tplInfo.source = '{"images": 3}';
+      await expect(m.parse({ startImages: true })).rejects.toThrow(/source\.images/);
+      expect(requested).toEqual([A, B]);
+      expect(m.cancelDownload!.isCancelled).toBe(true);
+      expect(m.template).toBeUndefined();
+    });
+
+    it('a failed early batch degrades the preparation as a batch of its own would', async () => {
+      failing.add(B);
+      const m = managerOf(images, [['s1', 's2', 's3']], sources);
+      const t = await m.parse({ startImages: true });
+      expect(await m.prepare()).toBe(false);
+      expect(m.imagesOutcome).toBe('failed');
+      expect(t.sources.get('s3')!.mediaEditor!.defaultImg).toEqual(new TplImageInfo({ cutOutPoint: { x: 0, y: 0 } }));
+      // A second preparation submits anew rather than reading the spent batch.
+      failing.clear();
+      expect(await m.prepare()).toBe(true);
+    });
   });
 
   it('fails on a template it has not parsed', async () => {

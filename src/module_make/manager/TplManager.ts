@@ -5,13 +5,13 @@ import { clock } from '../../platform';
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
 import { CachePathService, LoggerLevel, LoggerService } from '../../service_interface';
-import { Template, TplFileInfo, TplMediaSource, TplTextSource } from '../model/document';
+import { Template, TplFileInfo, TplMediaSource, TplTextSource, type TplMeta } from '../model/document';
 import { MediaEditHolder, TextEditHolder, type TplSourceHolder } from '../model/holders';
 import { CanvasKits } from '../render/CanvasKits';
 import { CanvasBackends } from '../render/canvas';
 import { pictureOf, type CanvasPicture } from '../render/SuperCanvas';
 import { RenderKits } from '../utils/RenderKits';
-import { Downloader, DownloadCancelled, type CancelDownload } from './Downloader';
+import { Downloader, DownloadCancelled, type CancelDownload, type SubmittedBatch } from './Downloader';
 import { HttpTransportError } from '../../http_request';
 import { FontArrivals } from './FontArrivals';
 import { insideFolder, safeFileName } from './safeName';
@@ -38,6 +38,40 @@ export const PLACEHOLDERS = {
 function errorText(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   return text.replace(/https?:\/\/[^\s"']+/g, (u) => redactUrl(u));
+}
+
+/** The distinct picture addresses of the metadata in their order, and the source ids using each. */
+interface ImageAddresses {
+  urls: string[];
+  users: Map<string, string[]>;
+}
+
+function imageAddresses(meta: TplMeta | undefined): ImageAddresses {
+  const urls: string[] = [];
+  const users = new Map<string, string[]>();
+  for (const img of meta?.images ?? []) {
+    const url = img.filename;
+    if (url === undefined || url === '') continue;
+    let ids = users.get(url);
+    if (!ids) {
+      ids = [];
+      users.set(url, ids);
+      urls.push(url);
+    }
+    if (img.srcId !== undefined) ids.push(img.srcId);
+  }
+  return { urls, users };
+}
+
+/** A running image batch and what it has brought so far. */
+interface ImageBatch extends ImageAddresses {
+  batch: SubmittedBatch;
+  /** Every file on disk so far, by address. */
+  arrived: Map<string, TplFileInfo>;
+  /** The batch's list of files once it completed. */
+  finished: TplFileInfo[] | undefined;
+  /** Addresses taken up before a preparation took the batch over (their callbacks are owed). */
+  taken: string[] | undefined;
 }
 
 /** A decoded picture drawn onto a surface, so it can be written like a painted one. */
@@ -68,6 +102,8 @@ export class TplManager {
   /** Runs when a font that arrived after preparation was installed (its texts lay out again). */
   onLateFont: ((family: string) => void) | undefined;
   private stopLateFonts: (() => void) | undefined;
+  /** The image batch begun while the documents were read, until a preparation takes it over. */
+  private early: ImageBatch | undefined;
 
   constructor(tplInfo: TplInfo, fontsFetcher: FontsFetcher) {
     this.tplInfo = tplInfo;
@@ -83,14 +119,54 @@ export class TplManager {
     return this._template;
   }
 
-  parse(): Promise<Template> {
+  /**
+   * Reads the three documents into the template. With `startImages` the
+   * pictures start downloading as soon as the metadata names them, while the
+   * longer editable and source documents are still being read, and the next
+   * `prepare` takes that batch over; for callers that go on to prepare. A
+   * parse that fails cancels that batch.
+   */
+  async parse({ startImages = false }: { startImages?: boolean } = {}): Promise<Template> {
+    this.dropEarlyImages();
     try {
-      const t = Template.fromJson(this.tplInfo.metadata, this.tplInfo.editable, this.tplInfo.source);
+      const info = this.tplInfo;
+      const meta = Template.readMeta(info.metadata);
+      if (startImages) await this.startImages(meta);
+      const t = Template.fromMeta(meta, info.editable, info.source);
       this._template = t;
-      return Promise.resolve(t);
+      return t;
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      this.dropEarlyImages();
+      throw e instanceof Error ? e : new Error(String(e));
     }
+  }
+
+  /** Submits the metadata's pictures and waits until each download has been started (not finished). */
+  private async startImages(meta: TplMeta | undefined): Promise<void> {
+    const addresses = imageAddresses(meta);
+    if (addresses.urls.length === 0) return;
+    const early = this.submitImages(addresses, true);
+    this.early = early;
+    await early.batch.requested;
+  }
+
+  private dropEarlyImages(): void {
+    const early = this.early;
+    this.early = undefined;
+    early?.batch.cancelDownload.cancel();
+  }
+
+  /** Submits a batch; `early`: its per-address callbacks wait for the preparation that takes it over. */
+  private submitImages(addresses: ImageAddresses, early: boolean): ImageBatch {
+    const state: Omit<ImageBatch, 'batch'> = { ...addresses, arrived: new Map(), finished: undefined, taken: early ? [] : undefined };
+    const batch = Downloader.submit(addresses.urls, (list) => (state.finished = list), {
+      callback: (url) => (state.taken ? state.taken.push(url) : this.imageCallBack?.(url)),
+      onFileDone: (info) => state.arrived.set(info.url, info),
+    });
+    // A batch nobody takes over (a parse that failed, a caller that never prepares) must not fail unheard.
+    batch.catch(() => undefined);
+    this.cancelDownload = batch.cancelDownload;
+    return Object.assign(state, { batch });
   }
 
   /**
@@ -113,38 +189,34 @@ export class TplManager {
   async prepareImages(): Promise<boolean> {
     const template = this.parsed;
     this.fileInfos.clear();
-    const urls: string[] = [];
-    const users = new Map<string, string[]>();
-    for (const img of template.meta?.images ?? []) {
-      const url = img.filename;
-      if (url === undefined || url === '') continue;
-      let ids = users.get(url);
-      if (!ids) {
-        ids = [];
-        users.set(url, ids);
-        urls.push(url);
-      }
-      if (img.srcId !== undefined) ids.push(img.srcId);
-    }
-    if (urls.length === 0) {
+    const early = this.early;
+    this.early = undefined;
+    const addresses = early ?? imageAddresses(template.meta);
+    if (addresses.urls.length === 0) {
       this.imagesReady = true;
       this.imagesOutcome = 'ready';
       return true;
     }
 
-    const arrived = new Map<string, TplFileInfo>();
-    let finished: TplFileInfo[] | undefined;
-    const batch = Downloader.submit(urls, (list) => (finished = list), {
-      callback: (url) => this.imageCallBack?.(url),
-      onFileDone: (info) => arrived.set(info.url, info),
-    });
-    this.cancelDownload = batch.cancelDownload;
+    let images: ImageBatch;
+    if (early) {
+      // The batch the parse began: the addresses it took up so far are told now, the rest as they come.
+      images = early;
+      const taken = early.taken ?? [];
+      early.taken = undefined;
+      for (const url of taken) this.imageCallBack?.(url);
+      this.cancelDownload = early.batch.cancelDownload;
+    } else {
+      images = this.submitImages(addresses, false);
+    }
+    const { users, arrived } = images;
     try {
-      await batch;
+      await images.batch;
     } catch (e) {
       this.degrade(template, arrived, users, e);
       return false;
     }
+    const finished = images.finished;
 
     let result = true;
     const store = FileStore.shared;

@@ -454,9 +454,15 @@ export class TplGroup extends TplParent {
       const layer = TplLayer.fromJson(item, template);
       leave();
       const holder = layer.srcId === undefined ? undefined : template.sources.get(layer.srcId);
+      const lh = new TplLayerHolder(layer, holder);
+      g.layers.push(lh);
+      if (holder === undefined) continue;
       // Only a text source's holder has a text editor.
-      if (holder?._textEditor !== undefined) texts++;
-      g.layers.push(new TplLayerHolder(layer, holder));
+      if (holder._textEditor !== undefined) texts++;
+      // Groups are read in order, so each source's list comes out in group and layer order.
+      const shown = template.layersBySource.get(holder);
+      if (shown) shown.push(lh);
+      else template.layersBySource.set(holder, [lh]);
     }
     g.textLayerCount = texts;
     return g;
@@ -955,14 +961,28 @@ export class Template {
    * value of the wrong type: nothing of a rejected template remains.
    */
   static fromJson(metadata?: string | null, editable?: string | null, source?: string | null): Template {
-    const t = new Template();
+    return Template.fromMeta(Template.readMeta(metadata), editable, source);
+  }
+
+  /**
+   * The first step of `fromJson` on its own: the metadata document (empty
+   * text gives none), for a caller that starts on its picture addresses
+   * before the longer documents are read. `fromMeta` is the rest.
+   */
+  static readMeta(metadata?: string | null): TplMeta | undefined {
     Template.logcat.d(`meta: ${debugHead(metadata)}`);
+    return metadata ? TplMeta.fromJson(metadata) : undefined;
+  }
+
+  /** The rest of `fromJson`, given what `readMeta` made of the metadata document. */
+  static fromMeta(meta: TplMeta | undefined, editable?: string | null, source?: string | null): Template {
+    const t = new Template();
     Template.logcat.d(`editable: ${debugHead(editable)}`);
     Template.logcat.d(`source: ${debugHead(source)}`);
 
-    if (metadata) {
-      t.meta = TplMeta.fromJson(metadata);
-      for (const img of t.meta.images) t.imagesBySrcId.set(img.srcId ?? '', img);
+    if (meta) {
+      t.meta = meta;
+      for (const img of meta.images) t.imagesBySrcId.set(img.srcId ?? '', img);
     }
 
     let edit: JsonObject = {};
@@ -996,15 +1016,6 @@ export class Template {
       if (holder.hasRefSource) {
         const ref = t.findReferencedSource(holder);
         if (ref) holder.bindRefSource(ref);
-      }
-    }
-
-    for (const group of t.groups) {
-      for (const lh of group.layers) {
-        if (!lh.sourceHolder) continue;
-        const list = t.layersBySource.get(lh.sourceHolder);
-        if (list) list.push(lh);
-        else t.layersBySource.set(lh.sourceHolder, [lh]);
       }
     }
     return t;
