@@ -13,6 +13,8 @@ const doors = {
   platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   // The API tokens alone, for modules of the first screen that look an API up.
   api_service: ['protocols'],
+  // The records the start reads; the rest load with the request client.
+  biz_model: ['start'],
   custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
   dialog: ['base'],
   // The download and socket clients load with the first page that uses them; the processor registry

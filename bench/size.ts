@@ -10,10 +10,10 @@ import { build } from 'vite';
  * page preloads. Lists the ten largest modules of that set and fails above the budget.
  */
 /**
- * The budget CI holds: what the first screen weighs today, so no change may add to it. It moves down to the
- * goal of 120 kB as the start-up sheds the records it does not read and the account pages.
+ * The budget CI holds: the first screen's goal. The splash, the guides and what they call fit in it with
+ * React; every other page, the request client and the records the start does not read load later.
  */
-const BUDGET_KB = 121;
+const BUDGET_KB = 120;
 const root = join(import.meta.dirname, '..');
 
 interface ManifestChunk {

@@ -1,5 +1,5 @@
 import { UserAPIProtocol } from '../api_service/protocols';
-import { UserModel, decodeJson } from '../biz_model';
+import { UserModel, decodeJson } from '../biz_model/start';
 import { DependContainer } from '../dependency_container';
 import type { HeaderPrecessor } from '../http_request';
 import { Logcat } from '../logcat';

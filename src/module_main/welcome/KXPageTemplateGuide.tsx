@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { usePanelController } from '../../page_base';
 import { AppConst } from '../../app_const';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { TplInfo } from '../../biz_model';
+import { TplInfo } from '../../biz_model/start';
 import { AutoSizeText, BoxButton, MotionFilter } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';

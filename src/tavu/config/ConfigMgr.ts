@@ -1,5 +1,5 @@
 import { BasicAPIProtocol } from '../../api_service/protocols';
-import { AdConfigModel, ConfigModel } from '../../biz_model';
+import { AdConfigModel, ConfigModel } from '../../biz_model/start';
 import { DependContainer, EventBusWrapper } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { KVCacheService, type ConfigLoadState, type ConfigService } from '../../service_interface';
