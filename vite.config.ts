@@ -17,13 +17,10 @@ function labInputs(): Record<string, string> {
 
 /**
  * Modules the start imports lazily but needs before its first frame: the web implementations of the
- * channels the start calls, and the fallback translation file. Named by the end of their path.
+ * channels the start calls (the fallback translation file is in the start chunk itself). Named by the
+ * end of their path.
  */
-const START_MODULES = [
-  'src/platform/secure_store/web.ts',
-  '@capacitor/screen-orientation/dist/esm/web.js',
-  'res/json/en.json',
-] as const;
+const START_MODULES = ['src/platform/secure_store/web.ts', '@capacitor/screen-orientation/dist/esm/web.js'] as const;
 
 /** The translation files other than the fallback: only the one of the user's language is fetched early. */
 const TRANSLATIONS = /\/res\/json\/([A-Za-z-]+)\.json$/;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -21,22 +21,35 @@ export interface BrowserBenchOptions {
   args?: string[];
   /**
    * Serve the built app (production React, with the test pages) through Vite's preview instead of the
-   * development server; its settings point at this run's stand-in.
+   * development server; its settings point at this run's stand-in. 'app': the app as it ships, a production
+   * build of the app alone (the test pages' entries would split its start into other chunks), with the
+   * test pages that carry no script copied beside it.
    */
-  built?: boolean;
+  built?: boolean | 'app';
 }
 
 const root = join(import.meta.dirname, '..');
 const DEV_HOST = '127.0.0.1:8787';
 
+/** The test pages without a script (static baselines), copied into a build that has no test pages. */
+function copyStaticLabPages(outDir: string): void {
+  const lab = join(root, 'e2e/lab');
+  mkdirSync(join(outDir, 'e2e/lab'), { recursive: true });
+  for (const f of readdirSync(lab)) {
+    if (f.endsWith('.html') && !readFileSync(join(lab, f), 'utf8').includes('<script')) copyFileSync(join(lab, f), join(outDir, 'e2e/lab', f));
+  }
+}
+
 /** Builds the app with its hosts on `standInUrl`'s port (never the usual one) and previews it; answers its address and a stop. */
-async function servedBuild(standInUrl: string | undefined): Promise<{ url: string; close: () => Promise<void> }> {
+async function servedBuild(standInUrl: string | undefined, appOnly: boolean): Promise<{ url: string; close: () => Promise<void> }> {
+  const mode = appOnly ? 'production' : 'e2e';
   const port = standInUrl ? new URL(standInUrl).port : '';
   const env = loadEnv('development', root, 'VITE_');
   for (const [k, v] of Object.entries(env)) process.env[k] = port ? v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`) : v;
   const outDir = mkdtempSync(join(tmpdir(), 'brintova-bench-'));
-  await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await preview({ root, mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  await build({ root, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  if (appOnly) copyStaticLabPages(outDir);
+  const server = await preview({ root, mode, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   return {
     url,
@@ -53,7 +66,7 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
   let appUrl: string;
   let stop: () => Promise<void>;
   if (options.built) {
-    const served = await servedBuild(standIn?.url);
+    const served = await servedBuild(standIn?.url, options.built === 'app');
     appUrl = served.url;
     stop = served.close;
   } else {

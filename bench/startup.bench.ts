@@ -7,6 +7,8 @@ const FIXED_BEFORE_DECISION_MS = 100;
 /** The fixed wait between the decision and the move. */
 const MOVE_DELAY_MS = 300;
 const ROUNDS = 10;
+/** The baseline: a static page of the same server, with no script; also the page that seeds the store. */
+const BLANK_PAGE = '/e2e/lab/static-blank.html';
 
 interface Marks {
   /** Frame after the page's first element appeared (ms since navigation start). */
@@ -57,7 +59,7 @@ async function start(browser: Browser, appUrl: string, path: string, until: 'fir
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
   try {
     const page = await context.newPage();
-    await page.goto(`${appUrl}/e2e/lab/blank.html`);
+    await page.goto(`${appUrl}${BLANK_PAGE}`);
     await page.waitForSelector('[data-page="Blank"]');
     await page.evaluate(seedLaterLaunch);
     await page.addInitScript(WATCH);
@@ -77,28 +79,28 @@ function beyond(title: string, subject: Spread, baseline: Spread, goalMs?: numbe
 }
 
 /**
- * In Chromium, on the built app with its own stand-in: ten cold starts of a later launch with a cached
+ * In Chromium, on the app as it ships (a production build of the app alone, so its start loads the chunks a
+ * user's start loads) with its own stand-in: ten cold starts of a later launch with a cached
  * configuration, each beside a static blank page (no script) of the same server. First contentful paint,
  * the splash's first frame, and its move decision less the waits the design fixes (the first attempt
  * 100 ms after the splash mounts, and the 300 ms between the decision and the move).
  */
 export default async function run(): Promise<void> {
-  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl }) => {
+  await withBrowserBench({ standIn: true, built: 'app' }, async ({ browser, appUrl }) => {
     const fcp: number[] = [];
     const frame: number[] = [];
     const decision: number[] = [];
     const blankFcp: number[] = [];
     const blank: number[] = [];
-    const blankPage = '/e2e/lab/static-blank.html';
     // one unmeasured round of each, so the server has every file at hand
     await start(browser, appUrl, '/', 'guide');
-    await start(browser, appUrl, blankPage, 'firstFrame');
+    await start(browser, appUrl, BLANK_PAGE, 'firstFrame');
     for (let i = 0; i < ROUNDS; i++) {
       const app = await start(browser, appUrl, '/', 'guide');
       fcp.push(app.fcp!);
       frame.push(app.firstFrame!);
       decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
-      const b = await start(browser, appUrl, blankPage, 'firstFrame');
+      const b = await start(browser, appUrl, BLANK_PAGE, 'firstFrame');
       blank.push(b.firstFrame!);
       blankFcp.push(b.fcp ?? b.firstFrame!);
     }

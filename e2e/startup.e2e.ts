@@ -40,7 +40,8 @@ it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the p
   );
   expect(fetched.length).toBeGreaterThan(1);
   expect(fetched.filter((f) => !named.includes(f))).toEqual([]);
-  // the language file of the start is among them
-  expect(fetched.some((f) => /\/assets\/(en|zh-TW)-[^/]+\.js$/.test(f) && f.includes(locale === 'en-US' ? '/en-' : '/zh-TW-'))).toBe(true);
+  // another language's file is among them; the fallback language's file is in the first chunk, no file of its own
+  expect(fetched.some((f) => /\/assets\/zh-TW-[^/]+\.js$/.test(f))).toBe(locale === 'zh-TW');
+  expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(false);
   await context.close();
 });

@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
-import { appRoutes, resolveLocale } from './AppShell';
+import { createElement } from 'react';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { I18nImpl } from '../module_common/i18n';
+import { AppShell, appRoutes, resolveLocale } from './AppShell';
 
 it.each([
   [['fr-FR'], 'fr-FR'],
@@ -32,4 +35,22 @@ it('names the five routes; PageHome always shows the one home page, the others a
   expect(a.buildContent()).toBe(shown);
   expect(b.buildContent()).toBe(shown);
   expect((routes.KXPageGuide!() as unknown as { page: unknown }).page).not.toBe((routes.KXPageGuide!() as unknown as { page: unknown }).page);
+});
+
+it.each([
+  ['English, whose file ships with the start, in the first commit', 'en-US', true],
+  ['Chinese, whose file is fetched, once that file has arrived', 'zh-CN', false],
+])('the splash is drawn for %s', async (_name, locale, atOnce) => {
+  const view = render(createElement(AppShell, { homePage: { build: () => null }, languages: [locale] }));
+  const splash = () => view.container.querySelector('[data-page="KXPageWelcome"]');
+  expect(splash() !== null).toBe(atOnce);
+  expect(view.container.querySelector('[data-app-root]')!.getAttribute('data-ready')).toBe(String(atOnce));
+  await waitFor(() => expect(splash()).not.toBeNull());
+  expect(I18nImpl.shared.locale).toBe(locale);
+  expect(view.container.querySelector('[data-app-root]')!.getAttribute('data-ready')).toBe('true');
+});
+
+afterEach(() => {
+  cleanup();
+  I18nImpl.resetForTest();
 });

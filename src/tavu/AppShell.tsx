@@ -103,16 +103,22 @@ function setDocumentLook(): void {
 /**
  * The application shell: shared providers, the root navigator with its named
  * routes and observers, and the overlay layer above every route. The first
- * route is drawn once the translations are in.
+ * route is drawn once the translations are in: in the first frame when they
+ * ship with the start, else when the language's file has arrived.
  */
 export function AppShell({ homePage, onNavigator, languages }: AppShellProps): ReactNode {
-  const [nav] = useState(() => {
+  const [start] = useState(() => {
     const routes = appRoutes(homePage);
     const n = new NavigatorState({ observers: [systemUIObserver, OverlayLayer.shared.routeObserver], routes });
     NavigatorState.setRoot(n);
-    return n;
+    const locale = resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? []);
+    // Translations at hand (the fallback file ships with the start): the first route is in the first frame.
+    const translated = I18nImpl.shared.loadNow(locale);
+    if (translated) void n.pushNamed('/');
+    return { nav: n, locale, translated };
   });
-  const [ready, setReady] = useState(false);
+  const nav = start.nav;
+  const [ready, setReady] = useState(start.translated);
   useEffect(() => {
     setDocumentLook();
     onNavigator?.(nav);
@@ -120,12 +126,13 @@ export function AppShell({ homePage, onNavigator, languages }: AppShellProps): R
     const offNav = SystemBack.shared.addHandler(() => nav.maybePop(), 0);
     SystemBack.shared.install();
     let live = true;
-    const locale = resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? []);
-    void I18nImpl.shared.load(locale).finally(() => {
-      if (!live) return;
-      if (nav.routes.length === 0) void nav.pushNamed('/');
-      setReady(true);
-    });
+    if (!start.translated) {
+      void I18nImpl.shared.load(start.locale).finally(() => {
+        if (!live) return;
+        if (nav.routes.length === 0) void nav.pushNamed('/');
+        setReady(true);
+      });
+    }
     return () => {
       live = false;
       offOverlay();
