@@ -21,7 +21,7 @@ const doors = {
   // serves the first screen without the client.
   http_request: ['delegate', 'digest', 'download', 'socket'],
   module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
-  module_make: ['canvas', 'download', 'editor'],
+  module_make: ['canvas', 'download', 'editor', 'loader'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.
   module_profile: ['share', 'videoResult'],
   // No index of its own: each page group is loaded on its own.

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAKE_FIXTURE_IDS, makeCard, makeDetail } from './make_fixtures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const templatesDir = join(here, '..', 'fixtures', 'templates');
@@ -120,6 +121,8 @@ export function topicList(
 ): Record<string, unknown> {
   const { start, end } = page(query, pinned.length + total);
   const list = [];
+  // The make road's own templates lead the tester tag's first page.
+  if (tagId === TEST_TAG_ID && start === 0) for (const id of MAKE_FIXTURE_IDS) list.push(makeCard(ctx, id));
   for (let i = start; i < end; i++) list.push(i < pinned.length ? topicDetail(ctx, pinned[i]!) : topicJson(ctx, tagId, i - pinned.length));
   return { list };
 }
@@ -134,6 +137,8 @@ export function isFixtureTemplate(id: string): boolean {
  * exists, else a generated one with empty documents.
  */
 export function topicDetail(ctx: FixtureContext, id: string): Record<string, unknown> | undefined {
+  const make = makeDetail(ctx, id);
+  if (make) return make;
   if (/^[A-Za-z0-9_-]+$/.test(id)) {
     const file = join(templatesDir, id, 'topic.json');
     if (existsSync(file)) {

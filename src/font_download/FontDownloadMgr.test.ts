@@ -189,6 +189,27 @@ describe('cancelAll and the loader time limit', () => {
     expect(c.reports[1]).toEqual(['Slow', 'b', slow!.path, true]);
   });
 
+  it("a fetch's handle forgets only its own tasks, starts none once cancelled, and leaves another fetch alone", async () => {
+    const mine = collect();
+    const other = collect();
+    const handle = mgr.fetch(['Mine'], ['a'], { stateChange: mine.stateChange });
+    void mgr.fetchEnglish(['Other'], { stateChange: other.stateChange });
+    handle.cancel();
+    await other.until(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mine.reports).toEqual([]);
+    expect(requested.map((u) => u.searchParams.get('fontFamily'))).toEqual(['Other']);
+    expect(other.reports.map((r) => [r[0], r[3]])).toEqual([['Other', true]]);
+
+    const english = mgr.fetchEnglish(['Later'], { stateChange: mine.stateChange });
+    await english;
+    await mine.until(1);
+    const [later] = mgr.tasks.filter((t) => t.fontFamily === 'Later');
+    english.cancel();
+    expect(mgr.tasks.map((t) => t.fontFamily)).toEqual(['Other']);
+    expect(later!.cancelDownload!.tokens.every((t) => t.isCancelled)).toBe(true);
+  });
+
   it('answers after 2 s with the fonts finished by then', async () => {
     vi.useFakeTimers();
     hold.set('Slow', new Promise<void>(() => undefined));

@@ -4,7 +4,7 @@ import { Logcat } from '../logcat';
 import { Downloader, FontArrivals, insideFolder, safeFileName, textHash, type CancelDownload } from '../module_make/download';
 import { FileStore, joinPath } from '../platform/file_store';
 import { CachePathService, ConfigService } from '../service_interface';
-import type { FontService, FontStateChange } from '../service_interface';
+import type { FontFetch, FontFetchHandle, FontService, FontStateChange } from '../service_interface';
 
 export enum FontTaskState {
   process = 'process',
@@ -34,6 +34,24 @@ interface StateOptions {
   stateChange?: FontStateChange;
 }
 
+/** The tasks one fetch started; cancelling it leaves every other fetch's tasks alone. */
+class FontBatch implements FontFetchHandle {
+  readonly tasks: FontTask[] = [];
+  cancelled = false;
+
+  constructor(private readonly mgr: FontDownloadMgr) {}
+
+  add(task: FontTask): void {
+    this.tasks.push(task);
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.mgr.forget(this.tasks);
+  }
+}
+
 /**
  * Template fonts from the font service into the template cache: subset fonts
  * holding the glyphs of one text, or a family's English font. Each font is
@@ -51,19 +69,29 @@ export class FontDownloadMgr implements FontService {
     return host + (english ? '/1.0/api/font/en_font.ttf' : '/1.0/api/font/fontmin.ttf');
   }
 
-  fetch(fontFamilies: string[], texts: string[], { stateChange }: StateOptions = {}): void {
-    if (fontFamilies.length !== texts.length) return;
+  /** Subset fonts; the handle cancels only the tasks this call starts (none start once it is cancelled). */
+  fetch(fontFamilies: string[], texts: string[], { stateChange }: StateOptions = {}): FontFetchHandle {
+    const batch = new FontBatch(this);
+    if (fontFamilies.length !== texts.length) return batch;
     void this.requestToken().then((token) => {
-      if (token === undefined) return;
+      if (token === undefined || batch.cancelled) return;
       fontFamilies.forEach((family, i) => {
         const task = new FontTask(family, texts[i]);
         this.tasks.push(task);
+        batch.add(task);
         this.fetchOne(task, token, { stateChange }).catch((e: unknown) => this.taskFailed(task, stateChange, e));
       });
     });
+    return batch;
   }
 
-  async fetchEnglish(fontFamilies: string[], { stateChange }: StateOptions = {}): Promise<void> {
+  /** English fonts; awaitable until the cached ones are reported, and cancellable like `fetch`. */
+  fetchEnglish(fontFamilies: string[], options: StateOptions = {}): FontFetch {
+    const batch = new FontBatch(this);
+    return Object.assign(this.runEnglish(fontFamilies, batch, options), { cancel: () => batch.cancel() });
+  }
+
+  private async runEnglish(fontFamilies: string[], batch: FontBatch, { stateChange }: StateOptions): Promise<void> {
     const dir = await this.fontDir();
     for (const family of fontFamilies) {
       const path = this.englishTarget(dir, family);
@@ -75,10 +103,11 @@ export class FontDownloadMgr implements FontService {
     }
     if (fontFamilies.length === 0) return;
     const pending = this.requestToken().then((token) => {
-      if (token === undefined) return;
+      if (token === undefined || batch.cancelled) return;
       for (const family of fontFamilies) {
         const task = new FontTask(family, undefined);
         this.tasks.push(task);
+        batch.add(task);
         this.fetchOneEnglish(task, token, { stateChange }).catch((e: unknown) => this.taskFailed(task, stateChange, e));
       }
     });
@@ -102,11 +131,17 @@ export class FontDownloadMgr implements FontService {
 
   /** Stops listening: finished tasks' requests are cancelled, running ones go on into the cache. */
   cancelAll(): void {
-    for (const task of this.tasks) {
+    this.forget([...this.tasks]);
+  }
+
+  /** `cancelAll` for some of the tasks. */
+  forget(tasks: readonly FontTask[]): void {
+    const gone = new Set(tasks);
+    for (const task of tasks) {
       if (task.state === FontTaskState.process) continue;
       task.cancelDownload?.cancel();
     }
-    this.tasks.length = 0;
+    for (let i = this.tasks.length - 1; i >= 0; i--) if (gone.has(this.tasks[i]!)) this.tasks.splice(i, 1);
   }
 
   private async run(task: FontTask, english: boolean, params: Record<string, unknown>, stateChange: FontStateChange | undefined): Promise<void> {

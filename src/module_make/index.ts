@@ -73,3 +73,8 @@ export { MakeKits } from './utils/MakeKits';
 export type { UploadSuccessListener, UploadResult, CommitMakeOptions, MakeKitsDeps, MakePlayerCache, MakeSocketClient } from './utils/MakeKits';
 export { ImageMakeUtils } from './utils/ImageMakeUtils';
 export { MAKE_EVENTS } from './model/make_events';
+export { ModuleMake } from './module_make';
+export { TplSourceManager, TOPIC_DETAIL_PREFIX, CANCELLED, FONT_LIMIT_MS } from './utils/TplSourceManager';
+export type { HandOver, LoaderTplManager, PushPermission, TplSourceDeps } from './utils/TplSourceManager';
+export { TplDispatch, hasPhotos } from './utils/TplDispatch';
+export type { TplDispatchDeps, PickerRequest, DirectMaker, EffectTempTask } from './utils/TplDispatch';

@@ -10,3 +10,5 @@ export { ResultProvider } from './provider/ResultProvider';
 export { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 export { registerMakeDevHook } from './videoResult/devHook';
 export type { MakeDevHook } from './videoResult/devHook';
+export { KXPageCartoonImgMake } from './imageMake/KXPageCartoonImgMake';
+export type { CartoonImgMakeArgs } from './imageMake/KXPageCartoonImgMakeState';

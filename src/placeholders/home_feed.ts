@@ -1,6 +1,6 @@
 /**
  * Stand-ins for what the home feed opens or lays over it before the owning modules exist: the settings,
- * group feed, cartoon-effect and search pages (each a page that names itself), and the make-task badge.
+ * group feed and search pages (each a page that names itself), and the make-task badge.
  */
 import { createElement, type ReactNode } from 'react';
 import { TitleBar } from '../custom_widget';
@@ -27,10 +27,6 @@ export const accountSettingPage = (): PlaceholderPage => new PlaceholderPage('Ac
 
 /** The group feed of external posts. */
 export const communityMainPage = (): PlaceholderPage => new PlaceholderPage('KXCommunityMainPage');
-
-/** The cartoon-effect introduction page with its after and before pictures and sample video. */
-export const cartoonImgMakePage = (anime: string, original: string, animeVideoUrl: string | undefined): PlaceholderPage =>
-  new PlaceholderPage('KXPageCartoonImgMake', { anime, original, animeVideoUrl });
 
 /** The search page. */
 export const searchPage = (): PlaceholderPage => new PlaceholderPage('KXPageSearch');

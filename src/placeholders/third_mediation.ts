@@ -36,6 +36,16 @@ export class AdsMediation implements AdsService {
 
 export class PushMediation implements PushService {
   static readonly instance = new PushMediation();
+
+  /** Whether notifications are allowed; fails where the page has no notifications, which callers count as allowed. */
+  isHavePushPermission(): Promise<boolean> {
+    return import('./push_permission').then((m) => m.isHavePushPermission());
+  }
+
+  /** Asks for notification permission (the browser's prompt) and answers whether it was granted. */
+  requestPushPermission(): Promise<boolean> {
+    return import('./push_permission').then((m) => m.requestPushPermission());
+  }
 }
 
 export class AttributionMediation implements AttributionService {

@@ -3,7 +3,7 @@
  * picker's hand-over can be seen and checked before the editor exists.
  */
 import type { ReactNode } from 'react';
-import type { PhotoResult } from '../module_photo';
+import type { PickedPhotos as PhotoResult } from '../service_interface';
 import { NavigatorKits, LazyView, type NavContext } from '../platform/navigator';
 
 /** What the editor is opened with. */

@@ -13,10 +13,21 @@ export interface PickedPhotos {
   assetTypes: number[] | null;
 }
 
+export interface PhotoPickerOptions {
+  /** How many photos (default 1). */
+  size?: number;
+  /** The template's extra-function names whose photo rules apply; none or empty counts as ["None"]. */
+  tplExtraTypes?: string[] | null;
+  /** The first-run guide road. */
+  isWelcomeEnter?: boolean;
+  /** Called with the picked photos instead of closing the picker with them. */
+  enterEditPage?: (result: PickedPhotos) => void;
+}
+
 /** Opens the photo picker (the photo module registers it; callers outside that module reach it here). */
 export interface PhotoPickerService {
   /** The picker for `size` slots; null when gallery access was refused, an empty result when it was closed. */
-  getPhotosFromSystem(context: BuildContext, options?: { size?: number; tplExtraTypes?: string[] | null; isWelcomeEnter?: boolean }): Promise<PickedPhotos | null>;
+  getPhotosFromSystem(context: BuildContext, options?: PhotoPickerOptions): Promise<PickedPhotos | null>;
 }
 
 export const PhotoPickerService = token<PhotoPickerService>('PhotoPickerService');

@@ -18,7 +18,6 @@ import { KXPageDesigner } from '../placeholders/module_main';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { PageHome } from '../module_main/home';
 import { accountSettingPage } from '../placeholders/home_feed';
-import { ModuleMake } from '../placeholders/module_make';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
 import { AppShell } from './AppShell';
@@ -196,13 +195,16 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
     // The upload channel, the profile's services and the font manager are not part of the first chunk:
     // no first-screen page draws with them, so they come here, registered before the step goes on.
-    const [{ AliOss }, profile, { FontDownloadMgr }, { KXTplDetailManager }] = await Promise.all([
+    const [{ AliOss }, profile, { FontDownloadMgr }, { KXTplDetailManager }, { ModuleMake }] = await Promise.all([
       import('../ali_oss'),
       import('../module_profile'),
       import('../font_download'),
       import('../module_main/waterfall_detail/manager'),
+      import('../module_make/loader'),
     ]);
     AliOss.regModule();
+    // The template loader is no first-screen work either: the guide and the pager ask for it later.
+    ModuleMake.regModule();
     c.reg(FontService, () => FontDownloadMgr.shared);
     c.reg(TplDetailService, () => KXTplDetailManager.instance);
     // Older builds kept cloud credentials in the clear; they go at start, not at the first upload.
@@ -220,7 +222,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   initNormalDI(): void {
     // The request client comes while the store opens; a failed load surfaces where the start waits for it.
     requestStack().catch(() => undefined);
-    ModuleMake.regModule();
 
     const c = DependContainer.shared;
     const staticPage = (path: string) => (this.isChinaArea ? '' : `${settings.staticHost ?? ''}${path}`);

@@ -5,7 +5,8 @@ import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { PlayerController } from '../../media_player';
 import { pushEvent } from '../../module_make';
-import { cartoonImgMakePage, communityMainPage } from '../../placeholders/home_feed';
+import { communityMainPage } from '../../placeholders/home_feed';
+import { KXPageCartoonImgMake } from '../../module_profile';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter, SuperList } from '../../recycler_view';
 import { SocialSharePlugin } from '../../social_share_plugin';
@@ -113,7 +114,7 @@ export class OperationAdapter extends ArrangedAdapter<ShortcutEntryModel> {
         EventBusWrapper.eventBus.fire(EventConstant.jumpToSpecifiedClass, jump.tagId);
         return;
       case 'cartoonFace':
-        void NavigatorKits.pushB2T(this.context, cartoonImgMakePage(jump.anime, jump.original, jump.video));
+        void NavigatorKits.pushB2T(this.context, new KXPageCartoonImgMake(jump.anime, jump.original, jump.video));
     }
   }
 }

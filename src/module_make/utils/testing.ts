@@ -1,6 +1,6 @@
 // Fakes around the make controller: the render API, the upload service, the progress sockets and the
 // player cache, each answering when the test says so, and a recorder of the make road's events.
-import { VideoAPIProtocol } from '../../api_service';
+import { TopicAPIProtocol, VideoAPIProtocol } from '../../api_service';
 import {
   ConfigModel,
   SourceSnapshot,
@@ -25,14 +25,22 @@ import {
   CachePathService,
   ConfigService,
   EventStatisticsService,
+  FontService,
   GlobalValueService,
   HudService,
   I18n,
   KVCacheService,
   LoggerService,
   UploadPhotoService,
+  type FontFetch,
+  type FontFetchHandle,
+  type FontStateChange,
   type UploadPutOptions,
 } from '../../service_interface';
+import { FakeTopicApi } from '../../module_main/testing';
+import type { CancelDownload } from '../manager/Downloader';
+import type { Template } from '../model/document';
+import { TplSourceManager, type HandOver, type LoaderTplManager } from './TplSourceManager';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { UploadState } from '../model/make_state';
 import { MAKE_EVENTS } from '../model/make_events';
@@ -311,4 +319,185 @@ export function texts(n: number): SourceSnapshot[] {
 
 export function card(over: Partial<TplInfo> = {}): TplInfo {
   return new TplInfo({ id: 'tpl-1', imageUrl: 'http://cdn.test/cover.jpg', ...over });
+}
+
+// ---- the template loader ----
+
+/** A template manager whose resource step answers when the test says so. */
+export class FakeTplManager implements LoaderTplManager {
+  readonly template: Template;
+  cancelDownload: CancelDownload | undefined;
+  imageCallBack: ((url: string) => void) | undefined;
+  prepares = 0;
+  cancelled = 0;
+  private answer: Deferred<boolean> | undefined;
+
+  constructor(
+    readonly tplInfo: TplInfo,
+    readonly plan: ManagerPlan,
+  ) {
+    this.template = { meta: { fonts: plan.fonts ?? [], images: plan.images ?? [] } } as unknown as Template;
+    this.cancelDownload = { cancel: () => void this.cancelled++ } as unknown as CancelDownload;
+  }
+
+  get existTextEdit(): boolean {
+    return this.plan.texts ?? false;
+  }
+
+  parse(): Promise<Template> {
+    if (this.plan.parseFails) return Promise.reject(new Error('bad document'));
+    return Promise.resolve(this.template);
+  }
+
+  prepare({ imageCallBack }: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean }): Promise<boolean> {
+    this.prepares++;
+    this.imageCallBack = imageCallBack;
+    if (this.plan.prepare === 'hang') {
+      this.answer = deferred<boolean>();
+      return this.answer.promise;
+    }
+    return Promise.resolve(this.plan.prepare ?? true);
+  }
+
+  /** Ends a held resource step. */
+  finish(ok: boolean): void {
+    this.answer?.resolve(ok);
+  }
+}
+
+/** How the fake managers of a test behave. */
+export interface ManagerPlan {
+  /** The template has a text source (it goes to the editor). */
+  texts?: boolean;
+  parseFails?: boolean;
+  /** The resource step's answer, or held until `finish`. */
+  prepare?: boolean | 'hang';
+  fonts?: string[];
+  images?: unknown[];
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A font service whose fonts arrive when the test says so; each fetch is a handle the test can see cancelled. */
+export class FakeFontService implements FontService {
+  readonly fetches: { families: string[]; texts: string[] | undefined; cancelled: boolean; report: FontStateChange }[] = [];
+  cancelAlls = 0;
+  cached = new Map<string, string>();
+
+  downloadUrl({ english = false }: { english?: boolean } = {}): string {
+    return english ? 'http://font.test/en_font.ttf' : 'http://font.test/fontmin.ttf';
+  }
+
+  fetch(families: string[], texts: string[], { stateChange }: { stateChange?: FontStateChange } = {}): FontFetchHandle {
+    const f = { families, texts, cancelled: false, report: stateChange ?? (() => undefined) };
+    this.fetches.push(f);
+    return { cancel: () => void (f.cancelled = true) };
+  }
+
+  fetchEnglish(families: string[], { stateChange }: { stateChange?: FontStateChange } = {}): FontFetch {
+    const f = { families, texts: undefined, cancelled: false, report: stateChange ?? (() => undefined) };
+    this.fetches.push(f);
+    return Object.assign(Promise.resolve(), { cancel: () => void (f.cancelled = true) });
+  }
+
+  getExistFontCache({ fontFamily }: { fontFamily: string }): Promise<string | undefined> {
+    return Promise.resolve(this.cached.get(fontFamily));
+  }
+
+  cancelAll(): void {
+    this.cancelAlls++;
+  }
+
+  /** A font of fetch `i` arrives (or fails) unless that fetch was cancelled. */
+  arrive(i: number, family: string, ok = true): void {
+    const f = this.fetches[i]!;
+    if (f.cancelled) return;
+    const text = f.texts?.[f.families.indexOf(family)];
+    f.report(family, text, ok ? `/fonts/${family}.ttf` : undefined, ok);
+  }
+}
+
+export interface LoaderWorld {
+  loader: TplSourceManager;
+  topics: FakeTopicApi;
+  kv: FakeKV;
+  hud: FakeHud;
+  logs: string[];
+  stats: string[];
+  /** Ids fired with "downloadFailId". */
+  failIds: unknown[];
+  dispatched: HandOver[];
+  managers: FakeTplManager[];
+  plan: ManagerPlan;
+  config: ConfigModel;
+  fonts: FakeFontService;
+  push: { granted: boolean | 'fail'; prompted: number; promptAnswer: boolean };
+  /** The page of the load; `route.isCurrent` is whether it is on top. */
+  context: { route: { isCurrent: boolean } };
+}
+
+/** A fresh container of fakes and a fresh loader over them. */
+export function setUpLoaderWorld(opts: { threshold?: number; version?: string; topicApi?: TopicAPIProtocol } = {}): LoaderWorld {
+  DependContainer.resetForTest();
+  EventBusWrapper.resetForTest();
+  setPlatformForTest('android');
+  const topics = new FakeTopicApi();
+  const kv = new FakeKV();
+  const hud = new FakeHud();
+  const logs: string[] = [];
+  const stats: string[] = [];
+  const failIds: unknown[] = [];
+  const dispatched: HandOver[] = [];
+  const managers: FakeTplManager[] = [];
+  const plan: ManagerPlan = {};
+  const fonts = new FakeFontService();
+  const push = { granted: false as boolean | 'fail', prompted: 0, promptAnswer: false };
+  const config = ConfigModel.fromJson({ reportConfig: opts.threshold === undefined ? undefined : { downloadTimeThreshold: opts.threshold } });
+  const c = DependContainer.shared;
+  c.reg(TopicAPIProtocol, () => opts.topicApi ?? topics.api);
+  c.reg(KVCacheService, () => kv);
+  c.reg(HudService, () => hud);
+  c.reg(I18n, () => ({ translate: (_c: unknown, key: string) => `t:${key}` }));
+  c.reg(LoggerService, () => ({ putLog: (m: string) => (logs.push(m), Promise.resolve()) }));
+  c.reg(EventStatisticsService, () => ({ reportEvent: (name: string) => void stats.push(name) }) as unknown as EventStatisticsService);
+  c.reg(ConfigService, () => ({ config, loadState: 1 as const, load: async () => {}, save: async () => true, clearConfig: async () => {}, existCache: Promise.resolve(true) }));
+  c.reg(AccountService, () => ({ user: UserModel.fromJson({ _id: 'u1', username: 'ann', region: 'intl' }), name: 'Ann', username: 'ann', isGuest: false, authorization: 'Bearer tok' }));
+  c.reg(GlobalValueService, () => ({ pingNets: [10, 20] }) as unknown as GlobalValueService);
+  c.reg(FontService, () => fonts);
+  EventBusWrapper.eventBus.listen('loader-test', EventConstant.downloadFailId, (id) => void failIds.push(id));
+  const loader = TplSourceManager.resetForTest({
+    newManager: (card) => {
+      const m = new FakeTplManager(card, { ...plan });
+      managers.push(m);
+      return Promise.resolve(m);
+    },
+    dispatch: (h) => {
+      dispatched.push(h);
+      return Promise.resolve();
+    },
+    netType: () => Promise.resolve('wifi'),
+    appVersion: () => Promise.resolve(opts.version ?? '1.2.3'),
+    push: () => ({
+      isHavePushPermission: () => (push.granted === 'fail' ? Promise.reject(new Error('no bridge')) : Promise.resolve(push.granted)),
+      requestPushPermission: () => {
+        push.prompted++;
+        return Promise.resolve(push.promptAnswer);
+      },
+    }),
+  });
+  return { loader, topics, kv, hud, logs, stats, failIds, dispatched, managers, plan, config, fonts, push, context: { route: { isCurrent: true } } };
+}
+
+/** A topic detail record as the server sends it, with empty documents. */
+export function detailJson(id: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: `Template ${id}`, metadata: '{}', editable: '{}', source: '{}', extraFunctions: [], ...over };
 }

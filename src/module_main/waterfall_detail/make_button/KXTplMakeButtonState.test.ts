@@ -19,7 +19,9 @@ function fakeLoader(): TplSourceService & { tplInfo: TplInfo | undefined; isCanc
     cancelCurrentLoad() {
       this.isCancel = true;
     },
-    checkPushPermission: () => Promise.resolve(),
+    checkPushPermission: () => Promise.resolve(true),
+    loadGuideTplSource: () => Promise.resolve(undefined),
+    fetchFonts: () => Promise.resolve(new Map()),
   };
 }
 

@@ -1,0 +1,129 @@
+import type { FixtureContext } from './fixtures';
+
+/**
+ * Templates of the make road that need no editor, first in the tester tag so tests tap them from home, and the
+ * first-run guide template at "topics/noLoginTopicId". Documents are built here; their pictures are covers of
+ * the feed media host, since a direct make downloads none of them.
+ *
+ * - `mk-direct`: one photo slot, no extra functions (a normal task);
+ * - `mk-effect`: one slot with an online face effect, ["face"] and a material id (an effects task);
+ * - `mk-swap`: a face swap into a video, two photos without slots, two material ids;
+ * - `mk-photo`: a photo template (`photoType` set), ["face"] and a material id: the make yields a picture;
+ * - `mk-slotless`: no slot, no text, no extra function: nothing for the picker to fill;
+ * - `mk-bad-doc`: a metadata document that is not JSON;
+ * - `mk-broken-image`: a text template whose one picture answers 404;
+ * - the guide template: answered at "noLoginTopicId" with its own id `mk-guide`, one photo slot.
+ */
+export const MAKE_FIXTURE_IDS = ['mk-direct', 'mk-effect', 'mk-swap', 'mk-photo', 'mk-slotless', 'mk-bad-doc', 'mk-broken-image'] as const;
+
+/** The id the first-run guide asks for; its detail carries another. */
+export const GUIDE_REQUEST_ID = 'noLoginTopicId';
+
+const VERSION = { major: 1, micro: 0, minor: 0 };
+
+interface Shape {
+  name: string;
+  slots: number;
+  /** The first slot carries an online face effect. */
+  faceEffect?: boolean;
+  texts?: number;
+  extraFunctions: string[];
+  materialIdList: string[];
+  photoType?: string;
+  imageCount: number;
+  ratio: number;
+  /** Metadata pictures (an editor template downloads these before the dispatch). */
+  images?: string[];
+  badMetadata?: boolean;
+}
+
+const SHAPES: Record<string, Shape> = {
+  'mk-direct': { name: 'Direct', slots: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 0.5625 },
+  'mk-effect': { name: 'Effect', slots: 1, faceEffect: true, extraFunctions: ['face'], materialIdList: ['m-face-1'], imageCount: 1, ratio: 0.75 },
+  'mk-swap': { name: 'Swap', slots: 0, extraFunctions: ['videoSwapFace'], materialIdList: ['m-swap-1', 'm-swap-2'], imageCount: 2, ratio: 0.5625 },
+  'mk-photo': { name: 'Photo', slots: 1, extraFunctions: ['face'], materialIdList: ['m-photo-1'], photoType: 'image', imageCount: 1, ratio: 0.75 },
+  'mk-slotless': { name: 'Slotless', slots: 0, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 1 },
+  'mk-bad-doc': { name: 'Bad document', slots: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 1, badMetadata: true },
+  'mk-broken-image': { name: 'Broken picture', slots: 1, texts: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 1, images: ['missing.jpg'] },
+  'mk-guide': { name: 'Guide', slots: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 0.5625 },
+};
+
+function documents(ctx: FixtureContext, id: string, s: Shape): { metadata: string; editable: string; source: string } {
+  const slotIds = Array.from({ length: s.slots }, (_, i) => `img-${i + 1}`);
+  const textIds = Array.from({ length: s.texts ?? 0 }, (_, i) => `txt-${i + 1}`);
+  const images = slotIds.map((srcId, i) => ({
+    srcId,
+    // 128: a photo can be put in; 32768: the slot carries an online effect; 1: it has a default picture.
+    flags: 128 | (s.faceEffect && i === 0 ? 32768 : 0) | (s.images?.[i] ? 1 : 0),
+    width: 720,
+    height: 1280,
+    userId: [],
+    ...(s.faceEffect && i === 0 ? { effects: [{ uid: 'e1', onlineEffectId: 'face', type: 'face' }] } : {}),
+  }));
+  const texts = textIds.map((srcId) => ({
+    srcId,
+    width: 600,
+    height: 120,
+    userId: [],
+    textAttrs: {
+      flags: 0,
+      color: '#FFFFFF',
+      bounds: { x: 0, y: 0, w: 600, h: 120 },
+      text: { zh: '你好', hk: '你好', en: 'Hello' },
+      typeface: { name: 'Sans', size: 40, min: 20, max: 60, type: 2 },
+    },
+  }));
+  const layer = (srcId: string, k: number) => ({
+    uid: `L${k}`,
+    srcId,
+    transform: { dx: 360, dy: 640, sx: 1, sy: 1, ax: 360, ay: 640, angle: 0 },
+    opacity: 1,
+  });
+  const metadata = {
+    id,
+    title: s.name,
+    type: s.photoType ? 'photo' : 'video',
+    width: 720,
+    height: 1280,
+    version: VERSION,
+    fonts: [],
+    images: (s.images ?? []).map((name, i) => ({ srcId: slotIds[i] ?? `img-${i + 1}`, filename: `${ctx.origin}/cdn/templates/${id}/${name}` })),
+  };
+  const editable = { id, version: VERSION, context: { width: 720, height: 1280 }, groups: [[...slotIds, ...textIds].map(layer)] };
+  return {
+    metadata: s.badMetadata ? '{"id": "mk-bad-doc", ' : JSON.stringify(metadata),
+    editable: JSON.stringify(editable),
+    source: JSON.stringify({ images, texts }),
+  };
+}
+
+/** The list card of a make fixture, as the tag lists send it. */
+export function makeCard(ctx: FixtureContext, id: string): Record<string, unknown> {
+  const s = SHAPES[id]!;
+  const media = `${ctx.origin}/feed-media`;
+  return {
+    status: 'online',
+    id,
+    name: s.name,
+    thumbUrl: `${media}/thumb/${id}.svg?r=${s.ratio}`,
+    imageUrl: `${media}/cover/${id}.svg?r=${s.ratio}`,
+    // The scheme in capitals keeps the clip on plain http, which the loopback stand-in speaks.
+    videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/clip-a.mp4`,
+    imageRatio: s.ratio,
+    extraFunctions: s.extraFunctions,
+    materialIdList: s.materialIdList,
+    photoType: s.photoType ?? '',
+    imageCount: s.imageCount,
+    adType: '',
+    videoVer: '1',
+    tags: ['-1'],
+    ...(s.photoType ? {} : { duration: 8000 }),
+  };
+}
+
+/** The detail of a make fixture or of the guide template, or none for another id. */
+export function makeDetail(ctx: FixtureContext, id: string): Record<string, unknown> | undefined {
+  const own = id === GUIDE_REQUEST_ID ? 'mk-guide' : id;
+  if (!(own in SHAPES)) return undefined;
+  return { ...makeCard(ctx, own), ...documents(ctx, own, SHAPES[own]!), shareUrl: `${ctx.origin}/web/share/${own}`, shareText: SHAPES[own]!.name };
+}

@@ -1,0 +1,526 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { TopicAPIProtocol } from '../../api_service';
+import { AppConst } from '../../app_const';
+import { TopicDetailModel, TplInfo, type UserModel } from '../../biz_model';
+import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
+import type { HttpError, HttpResponse } from '../../http_request';
+import { Logcat, redactUrl } from '../../logcat';
+import { clock, isIOS, type TimerHandle } from '../../platform';
+import { PlatformProfile } from '../../platform_profile';
+import {
+  AccountService,
+  ConfigService,
+  FontService,
+  GlobalValueService,
+  HudService,
+  I18n,
+  KVCacheService,
+  LoggerLevel,
+  LoggerService,
+  type BuildContext,
+  type CheckPushPermissionOptions,
+  type TplSourceService,
+} from '../../service_interface';
+import { settings } from '../../settings';
+import { PushMediation } from '../../third_mediation';
+import { DownLoadErrorData, averagePing, failureReport } from '../model/error_data';
+import { onProcessReset } from '../../process_reset';
+import { pushEvent } from '../statistics';
+import type { FontsFetcher } from '../manager/TplManager';
+import type { Template } from '../model/document';
+import type { CancelDownload } from '../manager/Downloader';
+
+/** Key-value prefix of a cached topic detail; the template id follows. */
+export const TOPIC_DETAIL_PREFIX = 'getTopicsDetail_';
+/** The extra functions that need the editor's server cut-out. */
+const CUTOUT_FUNCTIONS = ['SingleCutOut', 'headSegment'];
+/** The failure text of a load that was cancelled or superseded, or whose page is no longer on top. */
+export const CANCELLED = 'cancelled';
+/** How long a make-road font fetch may take before it answers with what arrived. */
+export const FONT_LIMIT_MS = 2000;
+const SLOW_TICK_MS = 1000;
+
+/** What the loader needs of a template manager. */
+export interface LoaderTplManager {
+  readonly tplInfo: TplInfo;
+  readonly template: Template | undefined;
+  readonly existTextEdit: boolean;
+  cancelDownload: CancelDownload | undefined;
+  parse(): Promise<Template>;
+  prepare(options: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean }): Promise<boolean>;
+}
+
+/** What the load hands to the make-road dispatch once the template is ready. */
+export interface HandOver {
+  context: BuildContext;
+  isWelcomeEnter: boolean;
+  manager: LoaderTplManager;
+  /** The loader's download-step handler, for the dispatch's second cache-mode prepare. */
+  onStep: (url: string) => void;
+}
+
+/** What the loader needs of the push bridge. */
+export interface PushPermission {
+  isHavePushPermission(): Promise<boolean>;
+  requestPushPermission(): Promise<boolean>;
+}
+
+/** The loader's seams; each defaults to the app's own. */
+export interface TplSourceDeps {
+  container?: DependContainer;
+  newManager?: (card: TplInfo, fonts: FontsFetcher) => Promise<LoaderTplManager>;
+  dispatch?: (handOver: HandOver) => Promise<void>;
+  netType?: () => Promise<string>;
+  appVersion?: () => Promise<string>;
+  push?: () => PushPermission;
+}
+
+/** One started load: its own requested card and token; only the newest may reach the hand-over. */
+interface LoadRun {
+  readonly requested: TplInfo;
+  readonly isWelcomeEnter: boolean;
+  cancelled: boolean;
+  manager?: LoaderTplManager;
+}
+
+class LoadFailure extends Error {}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e !== null && typeof e === 'object' && 'msg' in e) return String((e as { msg: unknown }).msg);
+  return e === undefined || e === null ? '' : String(e);
+}
+
+const defaultNewManager = async (card: TplInfo, fonts: FontsFetcher): Promise<LoaderTplManager> => {
+  const { TplManager } = await import('../manager/TplManager');
+  return new TplManager(card, fonts);
+};
+
+const defaultDispatch = async (h: HandOver): Promise<void> => {
+  const { TplDispatch } = await import('./TplDispatch');
+  await TplDispatch.shared.dispatch(h);
+};
+
+const defaultAppVersion = async (): Promise<string> => {
+  if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
+  return settings.appVersion ?? '';
+};
+
+/**
+ * The make road's template loader: the topic detail from the cache or the server, the template card and the
+ * parsed template, the resources of a template that goes to the editor, the download diagnostics, and the
+ * hand-over to the dispatch. Loads are not serialised, but each has its own token: only the newest one, not
+ * cancelled, reaches the hand-over.
+ */
+export class TplSourceManager implements TplSourceService {
+  private static _instance: TplSourceManager | undefined;
+
+  static get instance(): TplSourceManager {
+    return (TplSourceManager._instance ??= new TplSourceManager());
+  }
+
+  /** Tests start from a fresh loader, optionally with seams. */
+  static resetForTest(deps?: TplSourceDeps): TplSourceManager {
+    TplSourceManager._instance?.cancelCurrentLoad();
+    TplSourceManager._instance = new TplSourceManager(deps);
+    return TplSourceManager._instance;
+  }
+
+  static {
+    onProcessReset(() => {
+      TplSourceManager._instance?.cancelCurrentLoad();
+      TplSourceManager._instance = undefined;
+    });
+  }
+
+  readonly logger = new Logcat('TplSourceManager');
+  errorData: DownLoadErrorData | undefined;
+  downloadTimer: TimerHandle | undefined;
+  timingCount = 0;
+  downloadIndex = 0;
+  tplInfo: TplInfo | undefined;
+  context: BuildContext;
+  isCancel = false;
+  isLoadingDetail = false;
+
+  private current: LoadRun | undefined;
+  private readonly deps: Required<Omit<TplSourceDeps, 'container'>>;
+  private readonly containerSeam: DependContainer | undefined;
+
+  constructor(deps: TplSourceDeps = {}) {
+    this.containerSeam = deps.container;
+    this.deps = {
+      newManager: deps.newManager ?? defaultNewManager,
+      dispatch: deps.dispatch ?? defaultDispatch,
+      netType: deps.netType ?? (() => PlatformProfile.getNetType()),
+      appVersion: deps.appVersion ?? defaultAppVersion,
+      push: deps.push ?? (() => PushMediation.instance),
+    };
+  }
+
+  private get container(): DependContainer {
+    return this.containerSeam ?? DependContainer.shared;
+  }
+
+  private get kv(): KVCacheService {
+    return this.container.get(KVCacheService);
+  }
+
+  /** The page of the current load is the top route of its navigator. */
+  get isCurrent(): boolean {
+    const c = this.context as { route?: { isCurrent?: boolean } } | undefined;
+    return c !== null && typeof c === 'object' && c.route?.isCurrent === true;
+  }
+
+  /** The signed-in user, or none. */
+  get user(): UserModel | undefined {
+    return this.container.tryGet(AccountService)?.user;
+  }
+
+  // ---- the load chain ----
+
+  loadTplSource(context: BuildContext, tplInfo: TplInfo, { isWelcomeEnter = false }: { isWelcomeEnter?: boolean } = {}): () => void {
+    const run: LoadRun = { requested: tplInfo, isWelcomeEnter, cancelled: false };
+    this.current = run;
+    this.tplInfo = tplInfo;
+    this.context = context;
+    this.isCancel = false;
+    void this.startDiagnostics(tplInfo.id ?? '');
+    void this.runChain(run);
+    return () => this.cancelCurrentLoad();
+  }
+
+  cancelCurrentLoad(): void {
+    this.isCancel = true;
+    if (this.current) this.current.cancelled = true;
+    this.stopTimer();
+  }
+
+  private checkLive(run: LoadRun): void {
+    if (run.cancelled || run !== this.current) throw new LoadFailure(CANCELLED);
+  }
+
+  private async runChain(run: LoadRun): Promise<void> {
+    try {
+      const detail = await this.retrieveDetail(run.requested.id ?? '', run.isWelcomeEnter);
+      this.checkLive(run);
+      const card = TplSourceManager.cardOf(detail);
+      const manager = await this.deps.newManager(card, (fonts, flag) => this.fetchFonts(fonts, flag));
+      run.manager = manager;
+      await manager.parse();
+      this.checkLive(run);
+      let ready = true;
+      if (TplSourceManager.needsEditor(manager)) {
+        const meta = manager.template?.meta;
+        if (this.errorData) this.errorData.downloadCount = (meta?.fonts?.length ?? 0) + (meta?.images?.length ?? 0);
+        ready = await manager.prepare({ onlyCacheRes: true, imageCallBack: (url) => this.onDownloadStep(url) });
+      }
+      this.checkLive(run);
+      if (ready !== true) throw new LoadFailure('Download source fail');
+      this.stopTimer();
+      await this.kv.setString(`${AppConst.getTopicsDetailResource}${run.requested.id ?? ''}`, 'true');
+      if (!this.isCurrent) throw new LoadFailure(CANCELLED);
+      this.checkLive(run);
+      await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: (url) => this.onDownloadStep(url) });
+    } catch (e) {
+      await this.failed(run, e);
+    }
+  }
+
+  /** A template goes to the editor when it has a cut-out function or a text source. */
+  static needsEditor(manager: { tplInfo: TplInfo; existTextEdit: boolean }): boolean {
+    const extras = manager.tplInfo.extraFunctions ?? [];
+    return extras.some((f) => f !== null && CUTOUT_FUNCTIONS.includes(f)) || manager.existTextEdit;
+  }
+
+  /** The make road's card, built from the detail rather than taken from the caller. */
+  static cardOf(d: TopicDetailModel): TplInfo {
+    return new TplInfo({
+      id: d.id,
+      name: d.name,
+      imageUrl: d.imageUrl,
+      videoUrl: d.videoUrl,
+      imageRatio: d.imageRatio,
+      source: d.source,
+      editable: d.editable,
+      metadata: d.metadata,
+      shareImageUrl: d.shareImageUrl,
+      shareTitle: d.shareTitle,
+      shareText: d.shareText,
+      shareUrl: d.shareUrl,
+      adType: d.adType,
+      extraFunctions: d.extraFunctions,
+      materialIdList: d.materialIdList,
+      photoType: d.photoType,
+      imageCount: d.imageCount,
+    });
+  }
+
+  private async failed(run: LoadRun, e: unknown): Promise<void> {
+    let text = errorText(e);
+    // A superseded load's failure is no longer the user's business.
+    if (run.cancelled || run !== this.current) text = CANCELLED;
+    this.logger.e(`error:${text}`);
+    run.manager?.cancelDownload?.cancel();
+    if (run === this.current) this.stopTimer();
+    if (text === CANCELLED) return;
+    this.report('download_error_report', text);
+    const id = run.requested.id ?? '';
+    // Whatever failed, the make button waiting for this template must leave its loading state.
+    if (this.isCurrent) {
+      this.container.tryGet(HudService)?.toast(this.i18n('fail_load_video_template'));
+      pushEvent('failure_download_template');
+    }
+    EventBusWrapper.eventBus.fire(EventConstant.downloadFailId, id);
+  }
+
+  private i18n(key: string): string {
+    return this.container.tryGet(I18n)?.translate(this.context, key) ?? key;
+  }
+
+  // ---- the topic detail ----
+
+  /** The detail of `id`: the cached copy at once (refreshed behind it, except on the guide road), else the server's. */
+  async retrieveDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
+    this.isLoadingDetail = true;
+    const key = `${TOPIC_DETAIL_PREFIX}${id}`;
+    let cached: TopicDetailModel | undefined;
+    try {
+      const text = await this.kv.get('String', key);
+      cached = text === undefined ? undefined : this.decodeCached(text);
+      if (text !== undefined && cached === undefined) {
+        // A damaged entry is dropped, so the server's copy replaces it.
+        this.logger.w(`cached detail unreadable: ${id}`);
+        await this.kv.remove(key);
+      }
+    } catch (e) {
+      this.isLoadingDetail = false;
+      throw e;
+    }
+    if (cached) {
+      this.isLoadingDetail = false;
+      if (isWelcomeEnter) return cached;
+      void this.requestDetail(id, isWelcomeEnter).catch(() => undefined);
+      return cached;
+    }
+    return this.requestDetail(id, isWelcomeEnter);
+  }
+
+  private decodeCached(text: string): TopicDetailModel | undefined {
+    try {
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+      return TopicDetailModel.fromJson(json as Record<string, unknown>);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private requestDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
+    this.isLoadingDetail = true;
+    return new Promise<TopicDetailModel>((resolve, reject) => {
+      const done = (): void => {
+        this.isLoadingDetail = false;
+      };
+      this.container.get(TopicAPIProtocol).getTopicsTopicsId(
+        id,
+        (r) => {
+          done();
+          const detail = r.data;
+          if (!detail) {
+            reject(new Error('empty topic detail'));
+            return true;
+          }
+          resolve(detail);
+          const storeId = isWelcomeEnter ? AppConst.noLoginTopicId : (detail.id ?? id);
+          void this.kv.setString(`${TOPIC_DETAIL_PREFIX}${storeId}`, JSON.stringify(detail.toJson())).catch(() => undefined);
+          return true;
+        },
+        (r: HttpResponse<TopicDetailModel>) => {
+          done();
+          reject(new Error(`topic detail refused: ${String(r.code)}`));
+          return true;
+        },
+        (err: HttpError) => {
+          done();
+          reject(new Error(`topic detail failed: ${err.code ?? ''}`));
+          return true;
+        },
+      );
+    });
+  }
+
+  loadGuideTplSource(context: BuildContext): Promise<TopicDetailModel | undefined> {
+    this.tplInfo = new TplInfo({ id: AppConst.noLoginTopicId });
+    this.context = context;
+    if (this.isLoadingDetail) return Promise.resolve(undefined);
+    return this.retrieveDetail(AppConst.noLoginTopicId, true);
+  }
+
+  get guideTplIsLoaded(): Promise<boolean> {
+    return this.kv.exists(`${TOPIC_DETAIL_PREFIX}${AppConst.noLoginTopicId}`);
+  }
+
+  // ---- diagnostics ----
+
+  private async startDiagnostics(topicId: string): Promise<void> {
+    this.downloadIndex = 0;
+    this.timingCount = 0;
+    this.stopTimer();
+    this.downloadTimer = clock.setInterval(() => this.onTick(), SLOW_TICK_MS);
+    const data = new DownLoadErrorData();
+    this.errorData = data;
+    data.topicId = topicId;
+    try {
+      const user = this.user;
+      data.userId = user?.id ?? '';
+      data.userName = user?.username ?? '';
+      data.region = user?.region ?? '';
+    } catch (e) {
+      this.logger.w(`no user for the diagnostics: ${errorText(e)}`);
+    }
+    data.pingTime = averagePing(this.container.tryGet(GlobalValueService)?.pingNets ?? []);
+    data.network = await this.deps.netType().catch(() => '');
+  }
+
+  private onTick(): void {
+    this.timingCount += 1;
+    const threshold = this.container.tryGet(ConfigService)?.config.reportConfig?.downloadTimeThreshold;
+    if (threshold === undefined || threshold === 0) return;
+    if (this.timingCount === threshold) this.report('download_slow_report', '');
+  }
+
+  /** One download step: an image taken up or a font finished. */
+  onDownloadStep(url: string): void {
+    if (this.errorData) {
+      this.errorData.currentIndex = this.downloadIndex;
+      this.errorData.currentUrl = redactUrl(url);
+    }
+    this.downloadIndex += 1;
+    this.timingCount = 0;
+  }
+
+  private stopTimer(): void {
+    clock.clearInterval(this.downloadTimer);
+    this.downloadTimer = undefined;
+  }
+
+  private report(key: string, message: string): void {
+    const log = this.container.tryGet(LoggerService);
+    log?.putLog(failureReport(key, message, this.errorData), LoggerLevel.error).catch(() => undefined);
+  }
+
+  // ---- fonts ----
+
+  fetchFonts(fonts: Map<string, string | undefined>, onlyCacheRes: boolean): Promise<Map<string, string>> {
+    const result = new Map<string, string>();
+    if (fonts.size === 0) return Promise.resolve(result);
+    const service = this.container.get(FontService);
+    const families: string[] = [];
+    const texts: string[] = [];
+    for (const [family, text] of fonts) {
+      if (text === undefined || text === '') continue;
+      families.push(family);
+      texts.push(text);
+    }
+    return new Promise<Map<string, string>>((resolve) => {
+      let complete = false;
+      const finish = (): void => {
+        if (complete) return;
+        complete = true;
+        clock.clearTimeout(limit);
+        resolve(result);
+      };
+      const stateChange = (family: string, text: string | undefined, path: string | undefined, success: boolean): void => {
+        fonts.delete(family);
+        if (this.errorData) {
+          const english = text === undefined || text === '';
+          this.onDownloadStep(service.downloadUrl({ english }) ?? '');
+        }
+        if (success && path) result.set(family, path);
+        if (fonts.size === 0) finish();
+      };
+      // The limit cancels only this fetch: the editor's own font downloads go on.
+      const handle = texts.length === 0 ? service.fetchEnglish([...fonts.keys()], { stateChange }) : service.fetch(families, texts, { stateChange });
+      if (handle instanceof Promise) handle.catch((e: unknown) => this.logger.e(`font fetch failed: ${errorText(e)}`));
+      const limit = clock.setTimeout(() => {
+        if (complete) return;
+        handle.cancel();
+        finish();
+      }, FONT_LIMIT_MS);
+      if (!onlyCacheRes) void this.lookUpCached(service, families, result).then(finish, finish);
+    });
+  }
+
+  private async lookUpCached(service: FontService, families: readonly string[], result: Map<string, string>): Promise<void> {
+    for (const family of families) {
+      const file = await service.getExistFontCache({ fontFamily: family }).catch(() => undefined);
+      if (file) result.set(family, file);
+    }
+  }
+
+  // ---- push permission ----
+
+  async checkPushPermission({ accessCallback, refuseCallback, shouldGetPermission = true }: CheckPushPermissionOptions = {}): Promise<boolean> {
+    const push = this.deps.push();
+    let granted = false;
+    if (isIOS() && shouldGetPermission) granted = await push.requestPushPermission().catch(() => false);
+    if (!shouldGetPermission) return true;
+    if (!granted) granted = await push.isHavePushPermission().catch(() => true);
+    if (granted) return true;
+    const version = await this.deps.appVersion().catch(() => '');
+    const key = `${AppConst.checkVersionNotification}_${version}`;
+    const mark = await this.kv.get('int', key).catch(() => undefined);
+    if (mark !== undefined && mark >= 2) return true;
+    await this.kv.setInt(key, 2).catch(() => undefined);
+    const hud = this.container.get(HudService);
+    return new Promise<boolean>((resolve) => {
+      let answered = false;
+      let alert: { close(): Promise<void> } | undefined;
+      let pressedBeforeShown = false;
+      const press = (callback: (() => void) | undefined): void => {
+        if (answered) return;
+        answered = true;
+        if (alert) void alert.close();
+        else pressedBeforeShown = true;
+        try {
+          callback?.();
+        } catch (e) {
+          this.logger.e(`permission prompt callback failed: ${errorText(e)}`);
+        }
+        resolve(false);
+      };
+      hud
+        .alert({
+          title: this.i18n('request for permission'),
+          content: this.i18n('description_for_permission'),
+          leftButtonStr: this.i18n('info_cancel'),
+          rightButtonStr: this.i18n('agree_enable_permissioin'),
+          onLeftPressed: () => press(refuseCallback),
+          onRightPressed: () => press(accessCallback),
+        })
+        .then(
+          (c) => {
+            alert = c;
+            if (pressedBeforeShown) void c.close();
+          },
+          (e: unknown) => {
+            // No prompt could be shown: nothing was asked, so the make goes on as if allowed.
+            this.logger.e(`permission prompt not shown: ${errorText(e)}`);
+            if (!answered) {
+              answered = true;
+              resolve(true);
+            }
+          },
+        );
+    });
+  }
+
+  // ---- make-road dispatch helpers ----
+
+  /** The make road's ad preloads; returns at once. */
+  preLoadCacheAd(): void {
+    void import('./TplDispatch').then(({ TplDispatch }) => TplDispatch.shared.preLoadCacheAd());
+  }
+}

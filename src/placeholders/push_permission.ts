@@ -1,0 +1,20 @@
+/** The browser's notification permission, standing in for the push bridges; loaded with the first question. */
+type BrowserNotification = { permission: string; requestPermission(): Promise<string> };
+
+function notifications(): BrowserNotification | undefined {
+  const n = (globalThis as { Notification?: BrowserNotification }).Notification;
+  return n && typeof n.requestPermission === 'function' ? n : undefined;
+}
+
+/** Whether notifications are allowed; fails where the page has no notifications. */
+export function isHavePushPermission(): Promise<boolean> {
+  const n = notifications();
+  return n ? Promise.resolve(n.permission === 'granted') : Promise.reject(new Error('no notifications'));
+}
+
+/** The browser's prompt; false where the page has no notifications or the prompt fails. */
+export async function requestPushPermission(): Promise<boolean> {
+  const n = notifications();
+  if (!n) return false;
+  return (await n.requestPermission().catch(() => '')) === 'granted';
+}
