@@ -11,4 +11,3 @@ export { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 export { registerMakeDevHook } from './videoResult/devHook';
 export type { MakeDevHook } from './videoResult/devHook';
 export { KXPageCartoonImgMake } from './imageMake/KXPageCartoonImgMake';
-export type { CartoonImgMakeArgs } from './imageMake/KXPageCartoonImgMakeState';

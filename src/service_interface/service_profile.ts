@@ -67,3 +67,17 @@ export interface ResultPageService {
 }
 
 export const ResultPageService = token<ResultPageService>('ResultPageService');
+
+/** The cartoon-effect page's sample: the cartoon picture, its untouched source photo and the intro video (may be none). */
+export interface CartoonIntroduction {
+  animeImageUrl: string;
+  sourceImageUrl: string;
+  introVideoUrl?: string;
+}
+
+/** Page service of the cartoon-effect page: a new page per lookup, given its sample before the push. */
+export interface CartoonImgMakePageService extends AppPage {
+  setIntroduction(introduction: CartoonIntroduction): void;
+}
+
+export const CartoonImgMakePageService = token<CartoonImgMakePageService>('CartoonImgMakePageService');

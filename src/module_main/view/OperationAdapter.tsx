@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import type { ShortcutEntryModel } from '../../biz_model';
-import { EventBusWrapper, EventConstant } from '../../dependency_container';
+import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
+import { CartoonImgMakePageService } from '../../service_interface';
 import { Logcat } from '../../logcat';
 import { PlayerController } from '../../media_player';
 import { pushEvent } from '../../module_make';
 import { communityMainPage } from '../../placeholders/home_feed';
-import { KXPageCartoonImgMake } from '../../module_profile';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter, SuperList } from '../../recycler_view';
 import { SocialSharePlugin } from '../../social_share_plugin';
@@ -114,7 +114,12 @@ export class OperationAdapter extends ArrangedAdapter<ShortcutEntryModel> {
         EventBusWrapper.eventBus.fire(EventConstant.jumpToSpecifiedClass, jump.tagId);
         return;
       case 'cartoonFace':
-        void NavigatorKits.pushB2T(this.context, new KXPageCartoonImgMake(jump.anime, jump.original, jump.video));
+        {
+        // The page comes from the profile module's registration, which this module does not import.
+        const cartoon = DependContainer.shared.get(CartoonImgMakePageService);
+        cartoon.setIntroduction({ animeImageUrl: jump.anime, sourceImageUrl: jump.original, introVideoUrl: jump.video });
+        void NavigatorKits.pushB2T(this.context, cartoon);
+      }
     }
   }
 }

@@ -3,7 +3,6 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { onProcessReset } from '../../process_reset';
 import { FileStore } from '../../platform/file_store';
-import { NavigatorKits } from '../../platform/navigator';
 import {
   AdsService,
   HudService,
@@ -68,9 +67,11 @@ export function hasPhotos(result: PhotoResult | null | undefined): result is Pho
 }
 
 
-const defaultOpenEditor = (context: BuildContext, card: TplInfo, photoResult?: PhotoResult, isWelcomeEnter?: boolean): void => {
-  // The editor page is fetched with its first opening.
-  void import('../editor/KXPageTplEditor').then(({ KXPageTplEditor }) => NavigatorKits.pushR2L(context, new KXPageTplEditor({ tplInfo: card, photoResult, isWelcomeEnter })));
+const defaultOpenEditor = (context: BuildContext, card: TplInfo, photoResult?: PhotoResult): void => {
+  // The editor's stand-in until the editor page takes over this hand-over; it loads with its first opening.
+  void import('../../placeholders/tpl_editor').then(({ KXPageTplEditor }) =>
+    KXPageTplEditor.push(context, { photoResult, tplId: card.id, tplTitle: card.name }),
+  );
 };
 
 const defaultFileSize = async (path: string): Promise<number> => (await FileStore.shared.stat(path))?.size ?? 0;

@@ -7,6 +7,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../../dependenc
 import type { HttpError, HttpResponse } from '../../http_request';
 import { Logcat, redactUrl } from '../../logcat';
 import { clock, isIOS, type TimerHandle } from '../../platform';
+import { LazyModule } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import {
   AccountService,
@@ -92,13 +93,22 @@ function errorText(e: unknown): string {
   return e === undefined || e === null ? '' : String(e);
 }
 
+// The template engine and the dispatch come with the first load; later loads take the module already in.
+const managerModule = new LazyModule(() => import('../manager/TplManager'));
+const dispatchModule = new LazyModule(() => import('./TplDispatch'));
+
+async function loaded<M>(m: LazyModule<M>): Promise<M> {
+  await m.load();
+  return m.get();
+}
+
 const defaultNewManager = async (card: TplInfo, fonts: FontsFetcher): Promise<LoaderTplManager> => {
-  const { TplManager } = await import('../manager/TplManager');
+  const { TplManager } = await loaded(managerModule);
   return new TplManager(card, fonts);
 };
 
 const defaultDispatch = async (h: HandOver): Promise<void> => {
-  const { TplDispatch } = await import('./TplDispatch');
+  const { TplDispatch } = await loaded(dispatchModule);
   await TplDispatch.shared.dispatch(h);
 };
 
@@ -521,6 +531,6 @@ export class TplSourceManager implements TplSourceService {
 
   /** The make road's ad preloads; returns at once. */
   preLoadCacheAd(): void {
-    void import('./TplDispatch').then(({ TplDispatch }) => TplDispatch.shared.preLoadCacheAd());
+    void loaded(dispatchModule).then(({ TplDispatch }) => TplDispatch.shared.preLoadCacheAd());
   }
 }

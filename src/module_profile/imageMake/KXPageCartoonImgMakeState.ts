@@ -12,6 +12,7 @@ import {
   KXDialogType,
   LoginService,
   type BuildContext,
+  type CartoonIntroduction,
   type HudController,
   type PickedPhotos,
   type PhotoPickerOptions,
@@ -22,11 +23,7 @@ import { VideoResultType } from '../model/result_types';
 import { i18n } from '../utils/i18n';
 
 /** What the page shows: the sample picture and its source photo, and the intro video when there is one. */
-export interface CartoonImgMakeArgs {
-  animeImageUrl: string;
-  sourceImageUrl: string;
-  introVideoUrl?: string;
-}
+export type CartoonImgMakeArgs = CartoonIntroduction;
 
 /** What the page needs of the intro player. */
 export type IntroPlayer = Pick<
