@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled as screenSettled, standIn, type PhonePage } from './harness';
-import { signInToHome } from './roads';
+import { makeThroughPushQuestion, signInToHome } from './roads';
 import { swipeDown, swipeUp } from './touch';
 
 const browser = browserForFile();
@@ -235,9 +235,8 @@ describe('the detail pager from a home tile', () => {
     await openTile(page, 0);
     await dismissGuide(page);
     const button = pager(page).locator('[data-current] [data-testid="make-button"]');
-    await button.click();
     const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
-    await picker.waitFor();
+    await makeThroughPushQuestion(page, button, picker);
     await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
     await screenshot(page, 'detail-make-picker');
     await backOf(page, 'PhotoPage').click();

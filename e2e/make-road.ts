@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInToHome } from './roads';
+import { makeThroughPushQuestion, signInToHome } from './roads';
 
 type RoadHooks = { devHooks: { makeRoad: { openEditor(o: { template: string; photos?: string[] }): Promise<void> } } };
 
@@ -40,9 +40,9 @@ export async function cutoutEnded(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
-/** The next button of the editor. */
+/** The next button of the editor; resolves once the result page is up (through a first make's notification question). */
 export async function pressNext(page: Page): Promise<void> {
-  await page.locator('[data-page="KXPageTplEditor"] [aria-label="next"]').click();
+  await makeThroughPushQuestion(page, page.locator('[data-page="KXPageTplEditor"] [aria-label="next"]'), page.locator('[data-page="KXPageVideoResult"]'));
 }
 
 /** RGBA of the editor canvas at a point of the template (template units). */

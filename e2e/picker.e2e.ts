@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type PhonePage, appUrl, openLabPage, browserForFile, newPhonePage, screenshot, standIn } from './harness';
-import { signInToHome } from './roads';
+import { makeThroughPushQuestion, signInToHome } from './roads';
 
 interface Lab {
   ready(): Promise<void>;
@@ -293,10 +293,10 @@ describe('the photo picker on the make road, from the app\'s start', () => {
   const makeButton = (page: Page) => page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]');
 
   it('make opens the picker with the template\'s slots; a drag reorders the tray and the editor stand-in gets the photos in the new order', async () => {
-    const page = await toPager(6);
-    await makeButton(page).click();
+    // A head cut-out template: its three slots go through the picker to the editor.
+    const page = await toPager(2);
     const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
-    await picker.waitFor();
+    await makeThroughPushQuestion(page, makeButton(page), picker);
     expect(await picker.getAttribute('data-size')).toBe('3');
     await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
     // The gallery's ids, now that the picker has loaded its albums.
@@ -324,11 +324,11 @@ describe('the photo picker on the make road, from the app\'s start', () => {
     const rows = await editorRows();
     await shot(page, 'road-editor-stand-in');
     expect(rows).toHaveLength(3);
-    // The picked photos are within the bound with accepted names: each goes on as its own gallery file, in the new order.
+    // The picked photos are within the cut-out bound with accepted names: each goes on as its own gallery file, in the new order.
     for (const [i, r] of rows.entries()) {
       expect(r.exists, r.path).toBe(true);
-      expect(r.width, r.path).toBeLessThanOrEqual(1080);
-      expect(r.height, r.path).toBeLessThanOrEqual(1920);
+      expect(r.width, r.path).toBeLessThanOrEqual(1280);
+      expect(r.height, r.path).toBeLessThanOrEqual(1280);
       expect(r.path, `entry ${i}`).toContain(`/GalleryFiles/${order[i]}/`);
     }
     expect(p.errors).toEqual([]);
@@ -337,8 +337,7 @@ describe('the photo picker on the make road, from the app\'s start', () => {
 
   it('a template with an extra function this client does not know gets the update dialog instead of the picker', async () => {
     const page = await toPager(5);
-    await makeButton(page).click();
-    await page.getByText('Update', { exact: true }).waitFor();
+    await makeThroughPushQuestion(page, makeButton(page), page.getByText('Update', { exact: true }));
     expect(await page.locator('[data-page="PhotoPage"]').count()).toBe(0);
     expect(p.errors).toEqual([]);
     await p.context.close();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { homeFeed, loginWay, passGuide, toEmailForm } from './screens';
 
 /**
@@ -26,4 +26,23 @@ export async function signInAsGuest(page: Page, platform: 'android' | 'ios' = 'i
   await passGuide(page, { query: `?platform=${platform}` });
   await loginWay(page, 'Guest').click();
   await homeFeed(page);
+}
+
+/** The notification question the make road asks before its first make on an app version. */
+export const pushQuestion = (page: Page): Locator => page.getByRole('alertdialog', { name: 'Allow notifications' });
+
+/**
+ * Presses `press` (a make button, the editor's next) and waits for `next`, the screen that follows. The first
+ * make on this phone's app version asks whether to allow notifications first: Cancel answers it, and the make
+ * goes on at once. A later make, asked nothing, reaches `next` straight away.
+ */
+export async function makeThroughPushQuestion(page: Page, press: Locator, next: Locator, timeout = 20_000): Promise<void> {
+  await press.click();
+  const question = pushQuestion(page);
+  await question.or(next).first().waitFor({ timeout });
+  if (await question.isVisible()) {
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+  }
+  await next.first().waitFor({ timeout });
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAKE_FIXTURE_IDS, makeCard, makeDetail } from './make_fixtures';
+import { MAKE_FIXTURE_IDS, makeCard, makeDetail, templateDocuments } from './make_fixtures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const templatesDir = join(here, '..', 'fixtures', 'templates');
@@ -134,7 +134,7 @@ export function isFixtureTemplate(id: string): boolean {
 
 /**
  * A template's detail: the template fixture's own topic.json when one
- * exists, else a generated one with empty documents.
+ * exists, else a generated one whose documents hold a photo slot per photo it asks for.
  */
 export function topicDetail(ctx: FixtureContext, id: string): Record<string, unknown> | undefined {
   const make = makeDetail(ctx, id);
@@ -150,13 +150,9 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
   const m = /^(.+)-(\d{3})$/.exec(id);
   if (!m || !(m[1] === TEST_TAG_ID || TAGS.some((t) => t.id === m[1])) || Number(m[2]) >= TOPICS_PER_TAG) return undefined;
   const t = topicJson(ctx, m[1]!, Number(m[2]));
-  return {
-    ...t,
-    metadata: JSON.stringify({ id, name: t.name, width: 720, height: 1280 }),
-    editable: JSON.stringify({ groups: [] }),
-    source: JSON.stringify({ sources: [] }),
-    materialIdList: [],
-  };
+  // One photo slot per photo the card asks for, so the make road's picker has slots to fill.
+  const slots = typeof t.imageCount === 'number' ? t.imageCount : 1;
+  return { ...t, ...templateDocuments(ctx, id, { name: String(t.name), slots, photoType: String(t.photoType ?? '') || undefined }), materialIdList: [] };
 }
 
 /** Ten dated groups, newest first, with 1 to 5 templates each (so every column count shows). */

@@ -48,7 +48,11 @@ const SHAPES: Record<string, Shape> = {
   'mk-guide': { name: 'Guide', slots: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 0.5625 },
 };
 
-function documents(ctx: FixtureContext, id: string, s: Shape): { metadata: string; editable: string; source: string } {
+/** What the documents of a template are built from. */
+export type DocumentShape = Pick<Shape, 'name' | 'slots' | 'faceEffect' | 'texts' | 'photoType' | 'images' | 'badMetadata'>;
+
+/** A template's three documents: `slots` photo slots, then `texts` text layers, on a 720 × 1280 page. */
+export function templateDocuments(ctx: FixtureContext, id: string, s: DocumentShape): { metadata: string; editable: string; source: string } {
   const slotIds = Array.from({ length: s.slots }, (_, i) => `img-${i + 1}`);
   const textIds = Array.from({ length: s.texts ?? 0 }, (_, i) => `txt-${i + 1}`);
   const images = slotIds.map((srcId, i) => ({
@@ -125,5 +129,5 @@ export function makeCard(ctx: FixtureContext, id: string): Record<string, unknow
 export function makeDetail(ctx: FixtureContext, id: string): Record<string, unknown> | undefined {
   const own = id === GUIDE_REQUEST_ID ? 'mk-guide' : id;
   if (!(own in SHAPES)) return undefined;
-  return { ...makeCard(ctx, own), ...documents(ctx, own, SHAPES[own]!), shareUrl: `${ctx.origin}/web/share/${own}`, shareText: SHAPES[own]!.name };
+  return { ...makeCard(ctx, own), ...templateDocuments(ctx, own, SHAPES[own]!), shareUrl: `${ctx.origin}/web/share/${own}`, shareText: SHAPES[own]!.name };
 }

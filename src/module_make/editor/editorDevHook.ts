@@ -1,11 +1,12 @@
 import { TopicAPIProtocol } from '../../api_service';
-import { TplInfo, type TopicDetailModel } from '../../biz_model';
+import type { TopicDetailModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { clock, webFetch } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { NavigatorKits } from '../../platform/navigator';
 import { KXPageTplEditor } from './KXPageTplEditor';
 import type { DevEditorOptions } from './devHook';
+import { TplSourceManager } from '../utils/TplSourceManager';
 
 /** A gallery photo as the picker's result (asset type 1). */
 const GALLERY_IMAGE = 1;
@@ -24,17 +25,8 @@ function detailOf(id: string): Promise<TopicDetailModel> {
 /** Loads the template's detail, stores the photos as local files and pushes the editor with them. */
 export async function openDevEditor({ template, photos = [] }: DevEditorOptions): Promise<void> {
   const d = await detailOf(template);
-  const tplInfo = new TplInfo({
-    id: d.id,
-    name: d.name,
-    imageUrl: d.imageUrl,
-    videoUrl: d.videoUrl,
-    imageRatio: d.imageRatio,
-    source: d.source,
-    editable: d.editable,
-    metadata: d.metadata,
-    extraFunctions: d.extraFunctions,
-  });
+  // The card as the make road's loader builds it from the detail.
+  const tplInfo = TplSourceManager.cardOf(d);
   const store = FileStore.shared;
   const dir = joinPath(await store.temporaryDirectory(), 'dev-editor');
   const files: string[] = [];
