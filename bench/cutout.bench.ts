@@ -5,7 +5,7 @@ type Road = 'worker' | 'page';
 
 interface CutoutBenchLab {
   ready(): Promise<void>;
-  compose(road: Road): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
+  compose(road: Road, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
   roundTrip(): { ms: number };
 }
 
@@ -15,7 +15,7 @@ const FRAME_MS = 1000 / 60;
 /**
  * In Chromium, the cut-out's composition of a 2048 × 2048 photo with its grey mask plus the transparency
  * measure, beside one getImageData / putImageData round trip of that size; and how long the main thread
- * was held at a stretch meanwhile. The app's road (the cut-out worker) and the page's own thread (where a
+ * was held at a stretch meanwhile (in separate runs). The app's road (the cut-out worker) and the page's own thread (where a
  * browser has no worker with canvases) run in the same rounds.
  */
 export default async function run(): Promise<void> {
@@ -33,15 +33,19 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < 11; i++) {
       // Who goes first alternates, so neither road always meets a warmer cache.
       const order: Road[] = i % 2 === 0 ? ['worker', 'page'] : ['page', 'worker'];
-      const round: Partial<Record<Road, { ms: number; longestBlockMs: number; transparent: number }>> = {};
-      for (const road of order) round[road] = await call(`compose('${road}')`);
+      type Run = { ms: number; longestBlockMs: number; transparent: number };
+      const timed: Partial<Record<Road, Run>> = {};
+      const watched: Partial<Record<Road, Run>> = {};
+      for (const road of order) timed[road] = await call(`compose('${road}', false)`);
       const r = await call<{ ms: number }>('roundTrip()');
+      // The block is found in runs of their own: its ticker slows the work it watches.
+      for (const road of order) watched[road] = await call(`compose('${road}', true)`);
       // The first round warms the decoders, the worker and the canvas.
       if (i === 0) continue;
       for (const road of order) {
-        ms[road].push(round[road]!.ms);
-        blocks[road].push(round[road]!.longestBlockMs);
-        shares[road].add(round[road]!.transparent);
+        ms[road].push(timed[road]!.ms);
+        blocks[road].push(watched[road]!.longestBlockMs);
+        shares[road].add(timed[road]!.transparent).add(watched[road]!.transparent);
       }
       trips.push(r.ms);
     }

@@ -38,10 +38,15 @@ async function openEditor(page: Page, standInUrl: string): Promise<void> {
     await page.evaluate((o) => (window as unknown as Hooks).devHooks.makeRoad!.openEditor(o), { template: TEMPLATE, photos });
   } else {
     await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
-    await page.locator('[data-testid="tpl-tile"]').first().click();
+    // The stand-in shows the template first on the hot tag.
+    await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
     await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
+    // The swipe guide of a first visit lies over the pager until tapped.
     const guide = page.getByTestId('guide-mask');
-    if (await guide.isVisible().catch(() => false)) await guide.click();
+    if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+      await guide.click();
+      await guide.waitFor({ state: 'detached' });
+    }
     await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
     const picker = '[data-page="PhotoPage"]';
     await passPushQuestion(page, picker);

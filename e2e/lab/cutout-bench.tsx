@@ -34,10 +34,10 @@ async function withBlockWatch<T>(work: () => Promise<T>): Promise<{ value: T; lo
   };
   channel.port2.postMessage(0);
   try {
-    return { value: await work(), longestBlockMs: longest };
+    const value = await work();
+    return { value, longestBlockMs: Math.max(longest, performance.now() - last) };
   } finally {
     on = false;
-    longest = Math.max(longest, performance.now() - last);
   }
 }
 
@@ -62,17 +62,22 @@ const lab = {
     await FileStore.shared.writeFile(joinPath(dir, 'photo.jpg'), photo);
   },
 
-  /** One composition and measure on a road (the mask file is written anew first, outside the timing). */
-  async compose(road: CutoutRoad): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
+  /**
+   * One composition and measure on a road (the mask file is written anew first, outside the timing). The
+   * ticker that finds the longest block takes turns from the work, so `watch` runs are not timed against
+   * the baseline: 0 ms then stands for the block in an unwatched run.
+   */
+  async compose(road: CutoutRoad, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
     const gray = joinPath(dir, 'gray.png');
     await FileStore.shared.writeFile(gray, mask);
     pinCutoutRoad(road);
     try {
-      const t0 = performance.now();
-      const { value, longestBlockMs } = await withBlockWatch(async () => {
+      const work = async (): Promise<number> => {
         if (!(await MediaUtil.composeGrayMask(joinPath(dir, 'photo.jpg'), gray))) throw new Error('composition failed');
         return MediaUtil.getImageTransPercent(gray);
-      });
+      };
+      const t0 = performance.now();
+      const { value, longestBlockMs } = watch ? await withBlockWatch(work) : { value: await work(), longestBlockMs: 0 };
       return { ms: performance.now() - t0, longestBlockMs, transparent: value };
     } finally {
       pinCutoutRoad(undefined);
