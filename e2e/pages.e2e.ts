@@ -1,6 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
+import { signInToHome } from './roads';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -68,5 +69,45 @@ it.each([
   await expect(page.locator('[data-page="PageTestSetting"]').isVisible()).resolves.toBe(true);
   // The lab page sits one folder down, so the app's relative picture paths miss there; nothing else may fail.
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  await context.close();
+});
+
+it('from a home tile: a swipe back while the pager is still loading breaks nothing; once in, a swipe back leaves it', async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  await signInToHome(page, appUrl(''), 'late-pager');
+  const tile = page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first();
+  await tile.waitFor();
+  await settled(page);
+  const home = await stack(page);
+  expect(home.top).toBe('PageHome');
+
+  // The pager's view module is held back until the gesture is over.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route(/\/assets\/KXPageTplDetailView-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await tile.click();
+  await expect.poll(() => asked).toBe(true);
+  expect(await page.locator('.nav-route[data-view-state="loading"]').count()).toBe(1);
+  await swipeBack(page);
+  await screenshot(page, 'pages-pager-late-during-load');
+  // Neither the loading route nor the home below took the swipe: home is where it was, the route still waits.
+  expect(await page.locator('[data-page="PageHome"]').boundingBox()).toMatchObject({ x: 0 });
+  release();
+
+  // It arrived after the gesture and slid in; a swipe back now leaves it for the home page, intact.
+  await page.locator('[data-page="KXPageTplDetail"]').waitFor();
+  await expect.poll(async () => (await stack(page)).top, { timeout: 10_000 }).toBe('KXPageTplDetail');
+  await settled(page);
+  await expect.poll(async () => (await page.locator('[data-page="KXPageTplDetail"]').boundingBox())?.x).toBe(0);
+  await screenshot(page, 'pages-pager-late-arrived');
+  await swipeBack(page);
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(home);
+  await expect(tile.isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
   await context.close();
 });
