@@ -61,9 +61,10 @@ interface LayerDraw {
  * What every layer of the group paints, as one prepared picture per layer
  * under the same transform into the same rectangle the painter uses: a
  * media slot its decoded picture, a text its box painted once beforehand at
- * this size, a solid layer its colour. Layers that paint nothing have none.
+ * this size, a solid layer the whole frame in its colour. Layers that paint
+ * nothing have none. Pictures made here are bitmaps, as decoded ones are.
  */
-function layerDraws(g: TplGroup, width: number, height: number): LayerDraw[] {
+async function layerDraws(g: TplGroup, width: number, height: number): Promise<LayerDraw[]> {
   const sx = width / g.width;
   const sy = height / g.height;
   const base = new DOMMatrix([sx, 0, 0, sy, 0, 0]);
@@ -74,11 +75,11 @@ function layerDraws(g: TplGroup, width: number, height: number): LayerDraw[] {
     if (layer.isSolid) {
       const color = layer.fillColor;
       if (color === undefined) continue;
-      const fill = new OffscreenCanvas(1, 1);
+      const fill = new OffscreenCanvas(width, height);
       const c = fill.getContext('2d')!;
       c.fillStyle = cssColor(color);
-      c.fillRect(0, 0, 1, 1);
-      draws.push({ image: fill, src: [0, 0, 1, 1], dst: [0, 0, width, height], transform: new DOMMatrix() });
+      c.fillRect(0, 0, width, height);
+      draws.push({ image: await createImageBitmap(fill), src: [0, 0, width, height], dst: [0, 0, width, height], transform: new DOMMatrix() });
       continue;
     }
     if (!holder) continue;
@@ -103,7 +104,7 @@ function layerDraws(g: TplGroup, width: number, height: number): LayerDraw[] {
       const c = box.getContext('2d')!;
       c.setTransform(w / r.width, 0, 0, h / r.height, -r.left * (w / r.width), -r.top * (h / r.height));
       paintSource(holder, c as unknown as CanvasRenderingContext2D, 1, true);
-      draws.push({ image: box, src: [0, 0, w, h], dst: [r.left, r.top, r.width, r.height], transform: placed });
+      draws.push({ image: await createImageBitmap(box), src: [0, 0, w, h], dst: [r.left, r.top, r.width, r.height], transform: placed });
     }
   }
   return draws;
@@ -155,7 +156,7 @@ const lab = {
       ctx.setTransform(width / g.width, 0, 0, height / g.height, 0, 0);
       g.paint(ctx as unknown as CanvasRenderingContext2D);
     };
-    const draws = layerDraws(g, width, height);
+    const draws = await layerDraws(g, width, height);
     const perLayer = new OffscreenCanvas(width, height).getContext('2d')!;
     perLayer.imageSmoothingEnabled = true;
     perLayer.imageSmoothingQuality = 'high';
@@ -171,11 +172,15 @@ const lab = {
     drawLayers();
     const bitmap = await createImageBitmap(ctx.canvas);
     const target = new OffscreenCanvas(width, height).getContext('2d')!;
-    const read = (c: Context) => c.getImageData(0, 0, 1, 1); // waits for the drawing to finish
+    // Reading a pixel waits for the frame's drawing. Each frame is read: the canvas drops drawing that a
+    // later full-canvas clear or cover hides before it is read, so frames read only at the end are not drawn.
+    const read = (c: Context) => c.getImageData(0, 0, 1, 1);
     const time = (c: Context, draw: () => void): number => {
       const t0 = performance.now();
-      for (let i = 0; i < n; i++) draw();
-      read(c);
+      for (let i = 0; i < n; i++) {
+        draw();
+        read(c);
+      }
       return (performance.now() - t0) / n;
     };
     const out = { paint: [] as number[], layers: [] as number[], blit: [] as number[], layerDraws: draws.length, difference: difference(ctx, perLayer, width, height) };

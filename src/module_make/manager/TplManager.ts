@@ -220,13 +220,16 @@ export class TplManager {
 
     let result = true;
     const store = FileStore.shared;
-    for (const info of finished ?? []) {
-      if (!(await store.stat(info.file))) {
+    const list = finished ?? [];
+    // Every file is looked up at once; they are recorded in completion order.
+    const present = await Promise.all(list.map((info) => store.stat(info.file)));
+    list.forEach((info, i) => {
+      if (!present[i]) {
         result = false;
-        continue;
+        return;
       }
       for (const id of users.get(info.url) ?? []) this.fileInfos.set(id, info);
-    }
+    });
     this.bindPictures(template);
     this.imagesReady = true;
     this.imagesOutcome = result ? 'ready' : 'missing';

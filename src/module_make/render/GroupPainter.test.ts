@@ -4,6 +4,7 @@ import { TplImageInfo } from '../../biz_model';
 import { Template, type TplGroup, type TplLayerHolder } from '../model/document';
 import { MediaEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, transform, version } from '../model/testing';
+import { Matrix4 } from '../utils/Matrix4';
 import { RenderKits, type ImageInfo } from '../utils/RenderKits';
 import { paintOrder } from './GroupPainter';
 import { RecordingCanvas } from './testing/recordingCanvas';
@@ -99,15 +100,20 @@ describe('alpha, clip and snapshot rules', () => {
     return withPictures(t, { a: '/p/200x100.png', b: '/p/100x200.png' });
   }
 
-  it('paints every layer at full alpha and clips photo slots when nothing is focused', async () => {
+  it('paints every layer at full alpha and keeps photo slots to their slot when nothing is focused: cut while unmoved, clipped once moved', async () => {
     const g = await twoPhotosAndText();
     const rec = new RecordingCanvas();
     g.paint(rec.ctx);
     const images = rec.draws('drawImage');
-    expect(images.map((c) => [c.alpha, c.clips])).toEqual([
-      [1, 1],
-      [1, 1],
+    // Unmoved pictures are cut to their 100 × 100 slots, so no clip is needed.
+    expect(images.map((c) => [c.alpha, c.clips, ...c.args.slice(5)])).toEqual([
+      [1, 0, 0, 0, 100, 100],
+      [1, 0, 0, 0, 100, 100],
     ]);
+    g.layers[1]!.sourceHolder!.mediaEditor!.matrix = Matrix4.identity().translate(10, 0);
+    const moved = new RecordingCanvas();
+    g.paint(moved.ctx);
+    expect(moved.draws('drawImage').map((c) => c.clips)).toEqual([0, 1]);
     // The text box is outlined in the live canvas.
     expect(rec.draws('strokeRect')).toHaveLength(1);
     expect(rec.balanced).toBe(true);
@@ -145,10 +151,12 @@ describe('alpha, clip and snapshot rules', () => {
     const g = await withPictures(t, { photo: '/p/200x100.png', head: '/p/200x100.png' });
     const rec = new RecordingCanvas();
     g.paint(rec.ctx);
-    const dst = rec.draws('drawImage').map((c) => c.args.slice(5));
-    expect(dst).toEqual([
-      [-50, 0, 200, 100], // cover: full height, overflowing left and right
-      [0, 25, 100, 50], // contain: full width, centred
+    const srcAndDst = rec.draws('drawImage').map((c) => c.args.slice(1));
+    expect(srcAndDst).toEqual([
+      // cover: full height at [-50, 0, 200, 100], overflowing left and right, so its middle 100 × 100 is drawn
+      [50, 0, 100, 100, 0, 0, 100, 100],
+      // contain: full width, centred, the whole picture
+      [0, 0, 200, 100, 0, 25, 100, 50],
     ]);
   });
 
@@ -226,9 +234,10 @@ describe('hit test', () => {
     expect(g.focusedLayer).toBeUndefined();
   });
 
-  it('clips a turned slot along its own edges under the layer transform', async () => {
+  it("clips a moved picture in a turned slot along the slot's own edges under the layer transform", async () => {
     const t = rotated();
     const g = await withPictures(t, { turned: '/p/100x100.png' });
+    t.sources.get('turned')!.mediaEditor!.matrix = Matrix4.identity().translate(10, 0);
     const rec = new RecordingCanvas();
     g.paint(rec.ctx);
     const rect = rec.calls.find((c) => c.op === 'rect')!;

@@ -2,6 +2,7 @@ import { AppResourceTheme } from '../../app_theme';
 import type { TplGroup, TplLayerHolder } from '../model/document';
 import type { TplSourceHolder } from '../model/holders';
 import type { Matrix4 } from '../utils/Matrix4';
+import type { Rect } from '../utils/geometry';
 import { RenderKits } from '../utils/RenderKits';
 import { cssColor, type Canvas2D } from './canvas';
 import { drawParagraph } from './TextLayout';
@@ -78,26 +79,31 @@ export function paintLayer(lh: TplLayerHolder, ctx: Canvas2D, { alpha = 1, clip 
     ctx.transform(...layer.transform.matrix.toCanvasTransform());
     // The slot is clipped in its own units under the layer's transform, so a
     // turned slot is cut along its own edges, not along an axis-aligned box.
+    // A picture the user has not moved is cut to the slot instead, which
+    // draws the same without the cost of a clip.
     const r = holder.source.rect;
-    if (acceptsPicture(holder) && clip && alpha === 1 && !r.isEmpty) {
+    const keepInSlot = acceptsPicture(holder) && clip && alpha === 1 && !r.isEmpty;
+    const cut = keepInSlot && holder.refMediaEditor?.matrix.isIdentity() === true;
+    if (keepInSlot && !cut) {
       ctx.beginPath();
       ctx.rect(r.left, r.top, r.width, r.height);
       ctx.clip();
     }
-    paintSource(holder, ctx, alpha, snapshot);
+    paintSource(holder, ctx, alpha, snapshot, cut ? r : undefined);
   }
   ctx.restore();
 }
 
-/** Draws a source alone in its own units. */
-export function paintSource(holder: TplSourceHolder, ctx: Canvas2D, alpha = 1, snapshot = false): void {
+/** Draws a source alone in its own units; a picture only within `within` when given. */
+export function paintSource(holder: TplSourceHolder, ctx: Canvas2D, alpha = 1, snapshot = false, within?: Rect): void {
   ctx.save();
-  if (holder.mediaEditor) drawMedia(holder, ctx, alpha, holder.hasHeadSegment);
+  if (holder.mediaEditor) drawMedia(holder, ctx, alpha, holder.hasHeadSegment, within);
   else if (holder._textEditor) drawText(holder, ctx, snapshot);
   ctx.restore();
 }
 
-function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: boolean): void {
+/** `within`: the picture is drawn only where it lies in that rectangle (given only with an unmoved picture). */
+function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: boolean, within: Rect | undefined): void {
   const editor = holder.refMediaEditor;
   const info = editor?.imageInfo;
   if (!editor || !info) return;
@@ -108,7 +114,19 @@ function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: b
   ctx.globalAlpha = Math.trunc(255 * alpha) / 255;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(info.image, 0, 0, info.width, info.height, dst.left, dst.top, dst.width, dst.height);
+  if (!within) {
+    ctx.drawImage(info.image, 0, 0, info.width, info.height, dst.left, dst.top, dst.width, dst.height);
+    return;
+  }
+  // The part of the picture inside the rectangle, taken from the picture at its drawn scale.
+  const left = Math.max(dst.left, within.left);
+  const top = Math.max(dst.top, within.top);
+  const right = Math.min(dst.right, within.right);
+  const bottom = Math.min(dst.bottom, within.bottom);
+  if (!(left < right && top < bottom)) return;
+  const kx = info.width / dst.width;
+  const ky = info.height / dst.height;
+  ctx.drawImage(info.image, (left - dst.left) * kx, (top - dst.top) * ky, (right - left) * kx, (bottom - top) * ky, left, top, right - left, bottom - top);
 }
 
 function drawText(holder: TplSourceHolder, ctx: Canvas2D, snapshot: boolean): void {
