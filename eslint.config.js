@@ -15,7 +15,9 @@ const doors = {
   api_service: ['protocols'],
   // The records the start reads; the rest load with the request client.
   biz_model: ['start'],
-  custom_widget: ['animated', 'gesture', 'progress', 'tabs'],
+  // The text kits and the drag panel's logic stay out of the index and the gesture door, which the first screen
+  // imports, so the editor's use of them does not load them with it.
+  custom_widget: ['animated', 'gesture', 'gesture/drag_panel', 'progress', 'tabs', 'TextKits'],
   dialog: ['base'],
   // The download and socket clients load with the first page that uses them; the processor registry
   // serves the first screen without the client.

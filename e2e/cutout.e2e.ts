@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, browserForFile, newPhonePage, settled, standIn } from './harness';
-import { signInToHome } from './roads';
 import { cutoutEnded, cutoutStarted, editText, editorPixel, openEditorOnRoad, pressNext } from './make-road';
 
 const browser = browserForFile();
-type RoadHooks = { devHooks: { makeRoad: { openEditor(o: { template: string; photos?: string[] }): Promise<void> } } };
-const photo = (): string => `${standIn.url()}/fixtures/gallery/default/IMG_0003.jpg`;
+/** The gallery photo put into the body slot. */
+const PHOTO = 'IMG_0003.jpg';
 
 /** The body fixture's slot: 480 × 640 centred at (360, 560) on a 720 × 1280 page. */
 const SLOT = { left: 120, top: 240, width: 480, height: 640 };
@@ -16,7 +15,7 @@ describe('the server cut-out in the editor', () => {
     await standIn.control('POST', 'business/segment', { processing: 2 });
     const p = await newPhonePage(browser());
     const page = p.page;
-    await openEditorOnRoad(page, appUrl(''), 'cutout1', { template: 'tpl-cutout-body', photos: [photo()] });
+    await openEditorOnRoad(page, appUrl(''), 'cutout1', { template: 'tpl-cutout-body', photos: [PHOTO] });
     await cutoutStarted(page);
     await page.screenshot({ path: '/tmp/f24-cutout-animation.png' });
     await cutoutEnded(page);
@@ -45,7 +44,7 @@ describe('the server cut-out in the editor', () => {
     await standIn.control('POST', 'business/segment', scenario);
     const p = await newPhonePage(browser());
     const page = p.page;
-    await openEditorOnRoad(page, appUrl(''), 'cutout2', { template: 'tpl-cutout-body', photos: [photo()] });
+    await openEditorOnRoad(page, appUrl(''), 'cutout2', { template: 'tpl-cutout-body', photos: [PHOTO] });
     await cutoutStarted(page);
     await page.getByText(toast).waitFor({ timeout: 15_000 });
     await cutoutEnded(page);
@@ -61,7 +60,7 @@ describe('the server cut-out in the editor', () => {
     await standIn.control('POST', 'business/render', { renderMs: 4000 });
     const p = await newPhonePage(browser());
     const page = p.page;
-    await openEditorOnRoad(page, appUrl(''), 'cutout3', { template: 'tpl-cutout-body', photos: [photo()] });
+    await openEditorOnRoad(page, appUrl(''), 'cutout3', { template: 'tpl-cutout-body', photos: [PHOTO] });
     await cutoutStarted(page);
     await cutoutEnded(page);
     await editText(page, 360, 1120, 'Edited name');
@@ -102,11 +101,12 @@ describe('the cut-out and the make on a controlled clock or a slow upload', () =
     await standIn.control('POST', 'business/segment', { neverComplete: true, delay: 1000 });
     const p = await newPhonePage(browser());
     const page = p.page;
-    await signInToHome(page, appUrl(''), 'cutout4');
-    // From here the page's timers run on a clock the test moves.
-    await page.clock.install({ time: Date.now() });
-    await page.evaluate((photos) => (window as unknown as RoadHooks).devHooks.makeRoad.openEditor({ template: 'tpl-cutout-body', photos }), [photo()]);
-    await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor({ timeout: 20_000 });
+    await openEditorOnRoad(page, appUrl(''), 'cutout4', {
+      template: 'tpl-cutout-body',
+      photos: [PHOTO],
+      // From the hand-over on, the page's timers run on a clock the test moves.
+      beforeHandOver: () => page.clock.install({ time: Date.now() }),
+    });
     await cutoutStarted(page);
     await expect.poll(async () => (await standIn.record('/api/tasks/segment')).filter((r) => r.method === 'GET').length, { timeout: 15_000 }).toBeGreaterThan(1);
     await expect(page.getByText('Processing failed, please try again').isVisible()).resolves.toBe(false);
@@ -126,7 +126,7 @@ describe('the cut-out and the make on a controlled clock or a slow upload', () =
     await standIn.control('POST', 'business/render', { renderMs: 3000 });
     const p = await newPhonePage(browser());
     const page = p.page;
-    await openEditorOnRoad(page, appUrl(''), 'cutout5', { template: 'tpl-cutout-body', photos: [photo()] });
+    await openEditorOnRoad(page, appUrl(''), 'cutout5', { template: 'tpl-cutout-body', photos: [PHOTO] });
     await cutoutStarted(page);
     await cutoutEnded(page);
     await editText(page, 360, 1120, 'Kept text');

@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { browserForFile, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, openLabPage, reportedEvents, screenshot, standIn, type PhonePage } from './harness';
+import { openEditorOnRoad } from './make-road';
 
 interface Lab {
-  events(): Array<[string, unknown]>;
   hud(): string[];
   open(id: string, photos?: number, broken?: boolean): Promise<void>;
 }
 declare const lab: Lab;
+type Overlays = { __overlays: Array<{ shown: number; editor: boolean }> };
 
 const browser = browserForFile();
 let p: PhonePage;
 
 beforeEach(async () => {
   await standIn.reset();
-  p = await openLabPage(browser(), '/e2e/lab/editor.html');
 });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -73,20 +74,48 @@ async function refreshes(): Promise<{ started: number; maxRunning: number; maxWa
   return { started: await n('data-prep-started'), maxRunning: await n('data-max-running'), maxWaiting: await n('data-max-waiting') };
 }
 
-async function ready(): Promise<void> {
-  await p.page.locator('[data-testid="editor-canvas-area"][data-stage="ready"]').waitFor({ timeout: 15_000 });
-  await p.page.waitForFunction(() => lab.hud().includes('loading closed'), undefined, { timeout: 15_000 });
-  await p.page.waitForFunction((sel) => !!document.querySelector(sel), THUMB1, { timeout: 15_000 });
-  // The indicator fades out before the canvas takes touches again.
-  await p.page.locator('.dlg-loading').waitFor({ state: 'detached', timeout: 5000 });
+/** From now on, records each time the loading indicator comes or goes, and whether the editor was on screen then. */
+function recordLoadingOverlay(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as Overlays;
+    w.__overlays = [];
+    let shown = 0;
+    new MutationObserver(() => {
+      const now = document.querySelectorAll('.dlg-loading').length;
+      if (now === shown) return;
+      shown = now;
+      w.__overlays.push({ shown, editor: !!document.querySelector('[data-page="KXPageTplEditor"]') });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 }
 
-describe('the template editor in Chromium', () => {
+async function ready(): Promise<void> {
+  await p.page.locator('[data-testid="editor-canvas-area"][data-stage="ready"]').waitFor({ timeout: 15_000 });
+  await p.page.waitForFunction((sel) => !!document.querySelector(sel), THUMB1, { timeout: 15_000 });
+  // The indicator fades out before the canvas takes touches again.
+  await p.page.waitForFunction(() => !document.querySelector('.dlg-loading'), undefined, { timeout: 15_000 });
+}
+
+/** The editor's usage events the app has sent or still holds, in order. */
+async function editorEvents(): Promise<string[]> {
+  return (await reportedEvents(p.page)).filter((n) => n.startsWith('videoEdit_') || n.startsWith('edit_'));
+}
+
+describe('the template editor in Chromium, from a home tile', () => {
   it('shows the picked photos on the canvas and in the page list, edits the text in its dialog, and moves and pinches a photo', async () => {
-    await p.page.evaluate(() => lab.open('tpl-editor-text', 2));
+    p = await newPhonePage(browser());
+    await openEditorOnRoad(p.page, appUrl(''), 'editor1', {
+      template: 'tpl-editor-text',
+      // Green hills (3 : 4, as tall as its slot once it fills the width) on the blue page, a blue harbour on the purple one.
+      photos: ['IMG_0002.JPG', 'IMG_0001.JPG'],
+      beforeHandOver: () => recordLoadingOverlay(p.page),
+    });
     await ready();
-    // Both photos went in under the loading indicator, which closed after the refresh.
-    expect((await p.page.evaluate(() => lab.hud())).slice(0, 2)).toEqual(['loading', 'loading closed']);
+    // Both photos went in under a loading indicator the editor put up (the picker's own may still be closing), and
+    // every indicator closed after the refresh.
+    const overlays = await p.page.evaluate(() => (window as unknown as Overlays).__overlays);
+    expect(overlays.some((o, i) => o.editor && o.shown > (overlays[i - 1]?.shown ?? 0))).toBe(true);
+    expect(overlays.at(-1)?.shown).toBe(0);
     let box = await canvasBox();
     expect(box.width / box.height).toBeCloseTo(TPL.width / TPL.height, 2);
     // The photo fills its slot; beside it the page's ground shows.
@@ -111,7 +140,7 @@ describe('the template editor in Chromium', () => {
     await p.page.getByTestId('text-editor-dialog').waitFor({ state: 'detached', timeout: 5000 });
     await expect.poll(() => digest('[data-testid="editor-canvas"]', textArea), { timeout: 5000 }).not.toBe(textBefore);
     await expect.poll(() => digest(THUMB0), { timeout: 5000 }).not.toBe(thumbBefore);
-    expect((await p.page.evaluate(() => lab.events())).map(([n]) => n)).toEqual(['videoEdit_click_replace_text', 'videoEdit_click_text_success']);
+    await expect.poll(editorEvents, { timeout: 5000 }).toEqual(['videoEdit_click_replace_text', 'videoEdit_click_text_success']);
     await screenshot(p.page, 'editor-text-edited');
 
     // A drag moves the replaced photo right inside its slot: its left strip shows the ground.
@@ -123,7 +152,7 @@ describe('the template editor in Chromium', () => {
     for (let i = 1; i <= 12; i++) await p.page.mouse.move(from.x + i * 5, from.y);
     await p.page.mouse.up();
     await expect.poll(async () => near(await pixel(175, 560), GROUND0), { timeout: 5000 }).toBe(true);
-    expect((await p.page.evaluate(() => lab.events())).map(([n]) => n)).toContain('edit_move_photo');
+    await expect.poll(editorEvents, { timeout: 5000 }).toContain('edit_move_photo');
     await screenshot(p.page, 'editor-dragged');
 
     // Page 1 from the page list; a two-finger pinch shrinks its photo about the fingers.
@@ -149,9 +178,15 @@ describe('the template editor in Chromium', () => {
     expect(r.maxRunning).toBe(1);
     expect(r.maxWaiting).toBeLessThanOrEqual(1);
     expect(p.errors).toEqual([]);
+    await p.context.close();
   });
+});
 
+// The make road's loader reads a template before the editor opens, so no screen hands the editor a document it
+// cannot read: the lab page opens the editor on one.
+describe('the template editor on a lab page', () => {
   it('a template whose documents do not parse tells the user and closes the editor', async () => {
+    p = await openLabPage(browser(), '/e2e/lab/editor.html');
     await p.page.evaluate(() => lab.open('tpl-editor-text', 0, true));
     // The message in the user's language: "fail_load_video_template".
     await p.page.waitForFunction(() => lab.hud().includes('toast The template could not be loaded. Please try again.'), undefined, { timeout: 10_000 });

@@ -159,6 +159,39 @@ export function storedEntries(page: Page): Promise<[string, string][]> {
   );
 }
 
+/** The usage events the app holds in its telemetry queue `queue` (not yet delivered), with their sequence numbers. */
+export function queuedEvents(page: Page, queue?: string): Promise<Array<{ seq: number; name: string }>> {
+  return page.evaluate(async (queue) => {
+    // Opening a database that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'brintova-telemetry')) return [];
+    return new Promise<Array<{ seq: number; name: string }>>((resolve, reject) => {
+      const open = indexedDB.open('brintova-telemetry');
+      open.onerror = () => reject(open.error ?? new Error('no queue'));
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('entries')) return (db.close(), resolve([]));
+        const store = db.transaction('entries').objectStore('entries');
+        const keys = store.getAllKeys();
+        const req = store.getAll();
+        req.onsuccess = () => {
+          db.close();
+          const entries = req.result as Array<{ seq: number; name: string }>;
+          resolve(entries.filter((_, i) => queue === undefined || (keys.result[i] as unknown[])[0] === queue).map(({ seq, name }) => ({ seq, name })));
+        };
+        req.onerror = () => reject(req.error ?? new Error('queue unreadable'));
+      };
+    });
+  }, queue);
+}
+
+/** The usage events the app has reported, in order: those the analytics sink received and those still queued for it. */
+export async function reportedEvents(page: Page): Promise<string[]> {
+  const sink = (await standIn.control('GET', 'sinks/analytics')) as { entries: Array<{ seq: number; name: string }> };
+  const bySeq = new Map<number, string>();
+  for (const e of [...sink.entries, ...(await queuedEvents(page, 'analytics'))]) bySeq.set(e.seq, e.name);
+  return [...bySeq].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
 /**
  * Waits until the screen is at rest: no timed animation of the app runs (the count the app keeps on the
  * document element), no CSS transition or finite CSS animation plays, and no pushed page is still loading;

@@ -1,25 +1,68 @@
 import type { Page } from 'playwright-core';
+import { standIn } from './harness';
 import { makeThroughPushQuestion, signInToHome } from './roads';
 
-type RoadHooks = { devHooks: { makeRoad: { openEditor(o: { template: string; photos?: string[] }): Promise<void> } } };
+type GalleryHooks = { devHooks: { gallery: { seed(set: string): Promise<number> } } };
+
+/** The stand-in's default gallery, newest first: the order of the picker's grid. */
+const GALLERY_ORDER = [
+  'IMG_0011.jpg',
+  'IMG_0010.jpg',
+  'tall-1x4.jpg',
+  'wide-4x1.jpg',
+  'tiny-64.png',
+  'tiny-63.png',
+  'IMG_0005.HEIC',
+  'IMG_0004.jpg',
+  'IMG_0003.jpg',
+  'IMG_0002.JPG',
+  'IMG_0001.JPG',
+] as const;
+export type GalleryPhoto = (typeof GALLERY_ORDER)[number];
 
 /** Where the make road leaves the user: the editor on screen, once the template is ready. */
 export interface MakeRoadOptions {
-  /** A fixture template of the stand-in (e.g. "tpl-cutout-body"). */
+  /** A fixture template of the stand-in (e.g. "tpl-cutout-body"), shown as the first tile of the hot tag. */
   template: string;
-  /** Photo addresses the picker hands back, one per slot. */
-  photos: string[];
+  /** The gallery photos picked in the picker, in order, one per slot. */
+  photos: GalleryPhoto[];
+  /** Runs in the picker before the photos are handed over (e.g. to put the page on a controlled clock). */
+  beforeHandOver?: () => Promise<void>;
 }
 
 /**
- * From the app's own start to the editor of a template with the user's photos: sign-in, home, then the
- * template opened with the picked photos. The home tile, the detail pager's make button and the picker are
- * not on main yet; until they are, the editor is opened through `window.devHooks.makeRoad` as the make road's
- * dispatch opens it (template card from the server's detail, photos as the picker's result).
+ * From the app's own start to the editor of a template with photos from the gallery, as a user walks it:
+ * sign-in, the home feed (the template shown first on the hot tag), its tile, the detail pager's make
+ * button, the picker over the seeded gallery, then the editor. Resolves once the editor's canvas shows.
  */
 export async function openEditorOnRoad(page: Page, appUrl: string, account: string, o: MakeRoadOptions): Promise<void> {
+  await standIn.control('POST', 'business/feed', { fixtureCards: { 't-hot': [o.template] } });
   await signInToHome(page, appUrl, account);
-  await page.evaluate((opts) => (window as unknown as RoadHooks).devHooks.makeRoad.openEditor(opts), { template: o.template, photos: o.photos });
+  await page.evaluate(() => (window as unknown as GalleryHooks).devHooks.gallery.seed('default'));
+  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
+  await page.locator('[data-page="KXPageTplDetail"]').waitFor();
+  const guide = page.getByTestId('guide-mask');
+  await guide.click();
+  await guide.waitFor({ state: 'detached' });
+  const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
+  await makeThroughPushQuestion(page, page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]'), picker);
+  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
+  // A one-slot template hands the photo over on its tap; more slots go on with next.
+  const single = o.photos.length === 1;
+  for (const name of o.photos) {
+    const n = GALLERY_ORDER.indexOf(name);
+    // A tap before the tile's thumbnail has shown is ignored.
+    await page.waitForFunction((i) => {
+      const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, n);
+    if (single) await o.beforeHandOver?.();
+    await page.locator('[data-tile="photo"]').nth(n).click();
+  }
+  if (!single) {
+    await o.beforeHandOver?.();
+    await page.getByTestId('photo-next').click();
+  }
   await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor({ timeout: 20_000 });
 }
 

@@ -62,11 +62,11 @@ async function tile(name: string) {
 
 const slotAssets = () => p.page.$$eval('[data-testid="photo-slots"] [data-slot]', (els) => els.map((e) => e.getAttribute('data-slot-asset')));
 
-/** The editor stand-in's rows once it has read every file. */
-async function editorRows() {
-  const editor = p.page.locator('[data-page="KXPageTplEditor"][data-ready]');
+/** The hand-over page's rows (the lab's page in the editor's place) once it has read every file. */
+async function handedRows() {
+  const editor = p.page.locator('[data-page="LabHandOver"][data-ready]');
   await editor.waitFor();
-  await p.page.waitForFunction(() => document.querySelector('[data-page="KXPageTplEditor"]')?.getBoundingClientRect().left === 0);
+  await p.page.waitForFunction(() => document.querySelector('[data-page="LabHandOver"]')?.getBoundingClientRect().left === 0);
   return editor.locator('[data-entry]').evaluateAll((els) =>
     els.map((e) => ({
       path: e.getAttribute('data-path')!,
@@ -121,8 +121,8 @@ describe('the photo picker in Chromium', () => {
     await p.page.locator('[data-tile="photo"] [data-full]').first().waitFor();
     expect(await p.page.locator('[data-tile="photo"] [data-full]').count()).toBe(11);
     await p.page.getByTestId('photo-next').click();
-    const rows = await editorRows();
-    await shot(p.page, 'picker-editor-stand-in');
+    const rows = await handedRows();
+    await shot(p.page, 'picker-hand-over');
     const compressedName = expect.stringMatching(/^\d+(_\d+)?\.jpg$/);
     // The upper-case JPG name is recompressed at its own size.
     expect(rows.map((r) => r.path.split('/').pop())).toEqual(['IMG_0004.jpg', 'IMG_0003.jpg', compressedName, compressedName]);
@@ -141,7 +141,7 @@ describe('the photo picker in Chromium', () => {
   it('a one-slot template finishes on the first tap', async () => {
     await openPicker(1);
     await (await tile('IMG_0003.jpg')).click();
-    const rows = await editorRows();
+    const rows = await handedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]!.path.endsWith('IMG_0003.jpg')).toBe(true);
     expect(p.errors).toEqual([]);
@@ -228,11 +228,11 @@ describe('the photo picker in Chromium', () => {
     await shot(p.page, 'picker-cutout-library');
     // The newest first: position 1 is the second newest.
     await p.page.locator('[data-cutout-position="1"]').click();
-    const rows = await editorRows();
+    const rows = await handedRows();
     expect(rows.map((r) => [r.path, r.type])).toEqual([[paths[3], 'cutout']]);
     // Back to the picker: empty the slot, then delete every cut-out.
     await p.page.evaluate(() => lab.back());
-    await p.page.locator('[data-page="KXPageTplEditor"]').waitFor({ state: 'detached' });
+    await p.page.locator('[data-page="LabHandOver"]').waitFor({ state: 'detached' });
     await p.page.getByTestId('slot-delete').click();
     await p.page.locator('[data-tile="cutout-library"]').click();
     await library.waitFor();
@@ -292,7 +292,7 @@ describe('the photo picker on the make road, from the app\'s start', () => {
 
   const makeButton = (page: Page) => page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]');
 
-  it('make opens the picker with the template\'s slots; a drag reorders the tray and the editor stand-in gets the photos in the new order', async () => {
+  it('make opens the picker with the template\'s slots; a drag reorders the tray and the editor gets the photos in the new order', async () => {
     // A head cut-out template: its three slots go through the picker to the editor.
     const page = await toPager(2);
     const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
@@ -321,16 +321,21 @@ describe('the photo picker on the make road, from the app\'s start', () => {
     const order = [picked[2], picked[0], picked[1]];
     expect(await slotAssets()).toEqual(order);
     await page.getByTestId('photo-next').click();
-    const rows = await editorRows();
-    await shot(page, 'road-editor-stand-in');
-    expect(rows).toHaveLength(3);
-    // The picked photos are within the cut-out bound with accepted names: each goes on as its own gallery file, in the new order.
-    for (const [i, r] of rows.entries()) {
-      expect(r.exists, r.path).toBe(true);
-      expect(r.width, r.path).toBeLessThanOrEqual(1280);
-      expect(r.height, r.path).toBeLessThanOrEqual(1280);
-      expect(r.path, `entry ${i}`).toContain(`/GalleryFiles/${order[i]}/`);
-    }
+    await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas-area"][data-stage="ready"]').waitFor({ timeout: 20_000 });
+    // In place, with the photos drawn: the loading indicator has closed.
+    await page.waitForFunction(() => document.querySelector('[data-page="KXPageTplEditor"]')?.getBoundingClientRect().left === 0 && !document.querySelector('.dlg-loading'), undefined, { timeout: 20_000 });
+    await shot(page, 'road-editor');
+    // What the editor was handed, and which photo each of its slots took, read from the open editor.
+    const handed = await page.evaluate(() => {
+      type Slot = { refMediaEditor?: { importImg?: { path?: string; rawPath?: string } } };
+      type State = { provider: { photoResult?: { results?: string[] } }; manager: { template: { mediaImportableSources: Slot[] } } };
+      const state = (window as unknown as { devHooks: { editor: { state(): State } } }).devHooks.editor.state();
+      return { results: state.provider.photoResult?.results ?? [], slots: state.manager.template.mediaImportableSources.map((s) => s.refMediaEditor?.importImg?.path ?? s.refMediaEditor?.importImg?.rawPath ?? null) };
+    });
+    // Each photo goes on as its own gallery file, in the new order, into the slot of its place.
+    expect(handed.results).toHaveLength(3);
+    for (const [i, path] of handed.results.entries()) expect(path, `entry ${i}`).toContain(`/GalleryFiles/${order[i]}/`);
+    expect(handed.slots).toEqual(handed.results);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, queuedEvents, screenshot, standIn } from './harness';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -32,22 +32,7 @@ async function toGuide(page: Page, platform: 'android' | 'ios'): Promise<void> {
 }
 
 /** The names of the entries the app holds in its telemetry queue (not yet delivered). */
-const queued = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
-    // Opening a database that does not exist yet would create it empty, under the app's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'brintova-telemetry')) return [];
-    return new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('brintova-telemetry');
-        open.onerror = () => reject(open.error ?? new Error('no queue'));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return (db.close(), resolve([]));
-          const req = db.transaction('entries').objectStore('entries').getAll();
-          req.onsuccess = () => (db.close(), resolve((req.result as { name: string }[]).map((e) => e.name)));
-          req.onerror = () => reject(req.error ?? new Error('queue unreadable'));
-        };
-      });
-  });
+const queued = async (page: Page): Promise<string[]> => (await queuedEvents(page)).map((e) => e.name);
 
 /** Turns the guide's page and waits until the app has queued (or delivered) the page's event. */
 async function nextGuidePage(page: Page, shown: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { registerMakeRoadDevHook } from './module_make/editor';
 import { registerMakeDevHook } from './module_profile';
 import { registerGalleryDevHook } from './photo_manager';
 import { platformFromQuery, setPlatformForTest } from './platform';
@@ -14,5 +13,4 @@ export function installDevHooks(search: string): void {
   if (platform) setPlatformForTest(platform);
   registerGalleryDevHook(settings.staticHost ? new URL(settings.staticHost).origin : undefined);
   registerMakeDevHook();
-  registerMakeRoadDevHook();
 }

@@ -144,7 +144,10 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
     if (existsSync(file)) {
       // The fixtures name the development origin; a stand-in on another port answers its own.
       const text = readFileSync(file, 'utf8').replaceAll('{{origin}}', ctx.origin).replaceAll('http://127.0.0.1:8787', ctx.origin);
-      return JSON.parse(text) as Record<string, unknown>;
+      const topic = JSON.parse(text) as Record<string, unknown>;
+      // The client moves a lowercase "http://" clip to https; the capitals keep the preview on the stand-in's plain http.
+      if (typeof topic.videoUrl === 'string') topic.videoUrl = topic.videoUrl.replace(/^http:/, 'HTTP:');
+      return topic;
     }
   }
   const m = /^(.+)-(\d{3})$/.exec(id);

@@ -12,7 +12,7 @@ import { OverlayHost, OverlayLayer } from '../../src/platform/overlay';
 import { installDevHooks } from '../../src/dev_hooks';
 import { TAVUApp } from '../../src/tavu';
 import type { GalleryDevHook } from '../../src/photo_manager';
-import { KXPageTplEditor } from '../../src/placeholders/tpl_editor';
+import { pushHandOver } from './hand-over';
 
 /**
  * The gallery layer and the picker state on the app's real start-up, over the browser gallery
@@ -173,11 +173,11 @@ const lab = {
     lab.result = undefined;
     void PhotoPicker.instance.getPhotosFromSystem(lab.scope, { size: 2, tplExtraTypes: ['face'] }).then((r) => (lab.result = r));
   },
-  /** Opens the picker in template mode; its result opens the editor stand-in, as the make road does. */
+  /** Opens the picker in template mode; its result opens the hand-over page where the make road opens the editor. */
   openTemplate(size: number, tplExtraTypes: string[]): void {
     lab.result = undefined;
     void PhotoPicker.instance
-      .getPhotosFromSystem(lab.scope, { size, tplExtraTypes, enterEditPage: (r) => void KXPageTplEditor.push(lab.scope, { photoResult: r, tplTitle: 'Lab template' }) })
+      .getPhotosFromSystem(lab.scope, { size, tplExtraTypes, enterEditPage: (r) => pushHandOver(lab.scope, r) })
       .then((r) => (lab.result = r));
   },
   /** Writes `count` drawn pictures into the cut-out folder, one second apart, the last one newest; answers their paths. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssFont, type TextStyleLike } from './TextKits';
+import { cssFont, type TextStyleLike } from './textStyle';
 
 /** How a text lays out at a font size within a width: its box and its line count. */
 export type TextLayoutMeasurer = (

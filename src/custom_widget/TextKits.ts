@@ -1,15 +1,6 @@
-/** Measures the one-line width of a text in a CSS font. */
-export type TextMeasurer = (text: string, font: TextStyleLike) => number;
+import { cssFont, type TextMeasurer, type TextStyleLike } from './textStyle';
 
-export interface TextStyleLike {
-  fontSize?: number;
-  fontWeight?: number | string;
-  fontFamily?: string;
-}
-
-export function cssFont(style: TextStyleLike): string {
-  return `${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${style.fontFamily ?? 'system-ui, sans-serif'}`;
-}
+export type { TextMeasurer, TextStyleLike };
 
 let context2d: CanvasRenderingContext2D | null | undefined;
 

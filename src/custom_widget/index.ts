@@ -8,8 +8,10 @@ export type { BoxButtonProps } from './BoxButton';
 export { LazyIndexedStack } from './LazyIndexedStack';
 export type { LazyIndexedStackProps } from './LazyIndexedStack';
 export { MotionFilter } from './MotionFilter';
-export { TextKits, TextUtil, cssFont } from './TextKits';
-export type { TextMeasurer, TextStyleLike } from './TextKits';
+// The text kits are a door of their own: only the editor uses them, and whatever this index names loads with
+// the first screen.
+export { cssFont } from './textStyle';
+export type { TextMeasurer, TextStyleLike } from './textStyle';
 export { TitleBar, resolveTitleBar, titleBarBack, setTitleBarConfig, getTitleBarConfig } from './TitleBar';
 export type { Insets, ResolvedTitleBar, TitleBarConfig, TitleBarProps } from './TitleBar';
 export { UrlKits, ViewKits } from './UrlKits';

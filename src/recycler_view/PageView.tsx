@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../platform/animation';
 import { ChangeNotifier, useNotifierSelector } from '../platform';
-import { VelocityTracker } from '../custom_widget/gesture';
+import { VelocityTracker } from '../custom_widget/gesture/drag_panel';
 import './lists.css';
 
 /** The page offset of a page view, in pages; the viewport extent is its width (or height when vertical). */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { VelocityTracker } from '../custom_widget/gesture';
+import { VelocityTracker } from '../custom_widget/gesture/drag_panel';
 import type { NestedScrollController, NestedScrollPosition } from './nested_scroll';
 
 /** Vertical drags, wheel turns and releases of an element, fed to a scroll position. */

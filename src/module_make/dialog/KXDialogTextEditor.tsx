@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { TextKits } from '../../custom_widget';
+import { TextKits } from '../../custom_widget/TextKits';
 import { Logcat } from '../../logcat';
 import { useRouteScope } from '../../platform/navigator';
 import type { TplSourceHolder } from '../model/holders';

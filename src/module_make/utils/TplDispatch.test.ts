@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopicDetailModel, TplInfo, type SourceSnapshot } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { AssetType } from '../../photo_manager';
@@ -9,6 +9,8 @@ import { FakeHud } from '../../test_kit';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { MakeState, MakeTaskType } from '../model/make_state';
 import { TplManager } from '../manager/TplManager';
+import { NavigatorKits } from '../../platform/navigator';
+import { KXPageTplEditor } from '../editor/KXPageTplEditor';
 import type { CommitMakeOptions } from './MakeKits';
 import { TplDispatch, type DirectMaker, type PickerRequest } from './TplDispatch';
 import { TplSourceManager, type HandOver } from './TplSourceManager';
@@ -214,6 +216,22 @@ describe('the direct make', () => {
     await pick(picked(1));
     expect(hud.toasts).toEqual(['t:notice_upload_photo_failed']);
     expect([hud.loadingsShown, hud.closes, results]).toEqual([1, 1, []]);
+  });
+});
+
+describe('the editor page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is pushed from the right with the card, the picked photos and the first-run flag', async () => {
+    const pushed: unknown[] = [];
+    vi.spyOn(NavigatorKits, 'pushR2L').mockImplementation((context, page) => (pushed.push([context, page]), Promise.resolve(undefined)));
+    const own = new TplDispatch({ picker: (_c, r) => (pickers.push(r), Promise.resolve(null)) });
+    const h = await handOver({}, { slots: 1, texts: 1, isWelcomeEnter: true });
+    await own.dispatch(h);
+    const result = picked(1);
+    await pick(result);
+    expect(pushed).toEqual([['ctx', expect.any(KXPageTplEditor)]]);
+    expect((pushed[0] as [unknown, KXPageTplEditor])[1].args).toEqual({ tplInfo: h.manager.tplInfo, photoResult: result, isWelcomeEnter: true });
   });
 });
 

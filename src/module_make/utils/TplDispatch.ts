@@ -3,6 +3,7 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { onProcessReset } from '../../process_reset';
 import { FileStore } from '../../platform/file_store';
+import { NavigatorKits } from '../../platform/navigator';
 import {
   AdsService,
   HudService,
@@ -14,6 +15,7 @@ import {
   type PickedPhotos as PhotoResult,
 } from '../../service_interface';
 import { AdsSceneType, AdsType } from '../../third_mediation';
+import { KXPageTplEditor } from '../editor/KXPageTplEditor';
 import type { TplSourceHolder } from '../model/holders';
 import { MakeState, MakeTaskType } from '../model/make_state';
 import type { CommitMakeOptions } from './MakeKits';
@@ -67,11 +69,9 @@ export function hasPhotos(result: PhotoResult | null | undefined): result is Pho
 }
 
 
-const defaultOpenEditor = (context: BuildContext, card: TplInfo, photoResult?: PhotoResult): void => {
-  // The editor's stand-in until the editor page takes over this hand-over; it loads with its first opening.
-  void import('../../placeholders/tpl_editor').then(({ KXPageTplEditor }) =>
-    KXPageTplEditor.push(context, { photoResult, tplId: card.id, tplTitle: card.name }),
-  );
+/** The editor page from the right; its view loads with this first push. */
+const defaultOpenEditor = (context: BuildContext, card: TplInfo, photoResult?: PhotoResult, isWelcomeEnter?: boolean): void => {
+  void NavigatorKits.pushR2L(context, new KXPageTplEditor({ tplInfo: card, photoResult, isWelcomeEnter }));
 };
 
 const defaultFileSize = async (path: string): Promise<number> => (await FileStore.shared.stat(path))?.size ?? 0;
