@@ -64,4 +64,17 @@ describe('KXNetworkImage', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-image] > div > div')?.getAttribute('style')).toContain('background');
   });
+
+  it('asks the cache again for a picture whose file the cache removed', async () => {
+    const cache = fakeCache({ 'http://h/thumb/e.jpg': '/tmp/NormalImageCache/e.jpg' });
+    const first = render(<KXNetworkImage url="http://h/thumb/e.jpg" placeholder={placeholder} />);
+    await until(() => first.container.querySelector('img') !== null);
+    // What the cache tells its listeners when it trims a file away.
+    const listeners = (CustomImageCacheManager.instance as unknown as { evictionListeners: Set<(path: string) => void> }).evictionListeners;
+    for (const l of listeners) l('/tmp/NormalImageCache/e.jpg');
+    const later = render(<KXNetworkImage url="http://h/thumb/e.jpg" placeholder={placeholder} />);
+    expect(later.container.querySelector('img')).toBeNull();
+    await until(() => later.container.querySelector('img') !== null);
+    expect(cache.fetched).toEqual(['http://h/thumb/e.jpg', 'http://h/thumb/e.jpg']);
+  });
 });

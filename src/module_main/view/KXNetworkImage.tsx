@@ -25,6 +25,16 @@ function typeOf(url: string): string | undefined {
 /** Addresses the page can show, by network address, once their file is in the image cache. */
 const shown = new Map<string, string>();
 const asked = new Map<string, Promise<string>>();
+/** The network address of each cached file shown, so a file the cache removes is fetched again when next shown. */
+const addressOfFile = new Map<string, string>();
+let watched: CustomImageCacheManager | undefined;
+
+function forgetEvicted(path: string): void {
+  const url = addressOfFile.get(path);
+  if (url === undefined) return;
+  addressOfFile.delete(path);
+  shown.delete(url);
+}
 
 /**
  * The page address of a network picture's file in the app's image cache: downloaded into the cache
@@ -37,9 +47,15 @@ export function cachedPictureUrl(url: string): Promise<string> {
   let job = asked.get(url);
   if (!job) {
     job = (async () => {
-      const file = await CustomImageCacheManager.instance.getSingleFile(url);
+      const cache = CustomImageCacheManager.instance;
+      if (watched !== cache) {
+        watched = cache;
+        cache.addEvictionListener(forgetEvicted);
+      }
+      const file = await cache.getSingleFile(url);
       const address = await FileStore.shared.displayUrl(file, typeOf(url));
       shown.set(url, address);
+      addressOfFile.set(file, url);
       return address;
     })().finally(() => asked.delete(url));
     asked.set(url, job);
