@@ -13,6 +13,8 @@ type Lab = {
   report(messages: string[]): Promise<void>;
   expected(size: number): Promise<string>;
   download(url: string, name: string): Promise<{ outcome: string; events: number; size: number; sha: string; files: string[] }>;
+  removeBehind(name: string): Promise<void>;
+  writeAndList(folder: string, name: string, text: string): Promise<{ files: string[]; text: string }>;
 };
 declare const lab: Lab;
 
@@ -144,5 +146,14 @@ describe('file download into the file store', () => {
     const cut = await p.page.evaluate(([u]) => lab.download(u!, 'cut.bin'), [`${url}&intervalMs=5&dropAfter=100000`]);
     expect(cut.outcome).toMatch(/^fail/);
     expect(cut.files).toEqual(['ok.bin']);
+    // A second download to the same name replaces the first in one move.
+    const again = await p.page.evaluate(([u]) => lab.download(u!, 'ok.bin'), [`${standIn.url()}/dl/bytes?size=1000&chunk=500`]);
+    expect(again).toMatchObject({ outcome: 'success', size: 1000, sha: await p.page.evaluate((n) => lab.expected(n), 1000), files: ['ok.bin'] });
+  });
+
+  it('a folder removed past the store is made again by the next write into it', async () => {
+    expect(await p.page.evaluate(() => lab.writeAndList('kept', 'a.txt', 'one'))).toEqual({ files: ['a.txt'], text: 'one' });
+    await p.page.evaluate(() => lab.removeBehind('kept'));
+    expect(await p.page.evaluate(() => lab.writeAndList('kept', 'b.txt', 'two'))).toEqual({ files: ['b.txt'], text: 'two' });
   });
 });

@@ -91,5 +91,19 @@ const lab = {
     const data = stat ? await FileStore.shared.readFile(path) : undefined;
     return { outcome, events, size: stat?.size ?? -1, sha: data ? await sha(data) : '', files: await FileStore.shared.list(`${dir}/dl`) };
   },
+  /** Removes a folder of the temporary directory with the browser's own call, past the file store. */
+  async removeBehind(name: string) {
+    const root = await navigator.storage.getDirectory();
+    const segs = (await FileStore.shared.temporaryDirectory()).split('/').filter(Boolean);
+    let dir = root;
+    for (const s of segs) dir = await dir.getDirectoryHandle(s);
+    await dir.removeEntry(name, { recursive: true });
+  },
+  /** Writes a small file through the file store and answers the folder's names and the file's text. */
+  async writeAndList(folder: string, name: string, text: string) {
+    const dir = `${await FileStore.shared.temporaryDirectory()}/${folder}`;
+    await FileStore.shared.writeFile(`${dir}/${name}`, text);
+    return { files: await FileStore.shared.list(dir), text: new TextDecoder().decode(await FileStore.shared.readFile(`${dir}/${name}`)) };
+  },
 };
 (window as unknown as { lab: typeof lab }).lab = lab;

@@ -11,6 +11,11 @@ function isNotFound(e: unknown): boolean {
 export class OpfsFileStore implements FileStoreBackend {
   readonly kind = 'opfs' as const;
   private urls = new ObjectUrls();
+  /**
+   * Folder handles by path, so a file call does not walk from the root again: the walk is several
+   * round trips to the browser per call, and a screen of pictures makes many calls per frame.
+   */
+  private folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -29,10 +34,42 @@ export class OpfsFileStore implements FileStoreBackend {
     return WEB_DOCUMENTS_DIR;
   }
 
-  private async dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (const s of segs) d = await d.getDirectoryHandle(s, { create });
-    return d;
+  private dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segs.join('/');
+    const known = this.folders.get(key);
+    if (known) return known;
+    const found = (async () => {
+      if (segs.length === 0) return this.root();
+      const parent = await this.dir(segs.slice(0, -1), create);
+      return parent.getDirectoryHandle(segs[segs.length - 1]!, { create });
+    })();
+    this.folders.set(key, found);
+    // A folder not found (or not made) is looked up again next time.
+    found.catch(() => {
+      if (this.folders.get(key) === found) this.folders.delete(key);
+    });
+    return found;
+  }
+
+  /** Forgets the kept handles of `path` and the folders inside it (it was removed). */
+  private forgetFolders(segs: string[]): void {
+    const key = segs.join('/');
+    for (const k of [...this.folders.keys()]) if (k === key || k.startsWith(key + '/') || key === '') this.folders.delete(k);
+  }
+
+  /**
+   * Runs `fn` on the folder `segs`; when a kept handle names a folder removed behind the store's back
+   * (another tab, the browser's storage clean-up), looks the folder up afresh and tries once more.
+   */
+  private async inDir<T>(segs: string[], create: boolean, fn: (d: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const kept = this.folders.has(segs.join('/'));
+    try {
+      return await fn(await this.dir(segs, create));
+    } catch (e) {
+      if (!kept || !isNotFound(e)) throw e;
+      this.forgetFolders(segs.slice(0, 1));
+      return fn(await this.dir(segs, create));
+    }
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -40,8 +77,7 @@ export class OpfsFileStore implements FileStoreBackend {
     const name = segs.pop();
     if (!name) throw new FileStoreError('INVALID_PATH', `no file name in ${path}`);
     try {
-      const d = await this.dir(segs, create);
-      return await d.getFileHandle(name, { create });
+      return await this.inDir(segs, create, (d) => d.getFileHandle(name, { create }));
     } catch (e) {
       if (isNotFound(e)) throw new FileStoreError('NOT_FOUND', `no such file: ${path}`);
       throw e;
@@ -66,7 +102,8 @@ export class OpfsFileStore implements FileStoreBackend {
 
   async readBlob(path: string, type?: string): Promise<Blob> {
     const f = await (await this.file(path, false)).getFile();
-    return type ? f.slice(0, f.size, type) : f;
+    // The browser types a file by its name already; a copy only when the asked type differs.
+    return type && f.type !== type ? f.slice(0, f.size, type) : f;
   }
 
   async openWriter(path: string): Promise<FileWriter> {
@@ -107,8 +144,7 @@ export class OpfsFileStore implements FileStoreBackend {
     const name = segs.pop();
     if (!name) return;
     try {
-      const d = await this.dir(segs, false);
-      await d.removeEntry(name);
+      await this.inDir(segs, false, (d) => d.removeEntry(name));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
@@ -116,8 +152,20 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    // Copy then remove: moving handles is not offered by every browser.
-    const src = await (await this.file(from, false)).getFile();
+    const source = await this.file(from, false);
+    const target = segmentsOf(to);
+    const name = target.pop();
+    if (!name) throw new FileStoreError('INVALID_PATH', `no file name in ${to}`);
+    const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      // One step in the browser, over whatever is at `to`.
+      await this.inDir(target, true, (d) => movable.move!(d, name));
+      this.urls.revoke(normalizePath(from));
+      this.urls.revoke(normalizePath(to));
+      return;
+    }
+    // Copy then remove where handles cannot move.
+    const src = await source.getFile();
     const w = await this.openWriter(to);
     try {
       await w.write(new Uint8Array(await src.arrayBuffer()));
@@ -130,19 +178,20 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await this.dir(segmentsOf(path), true);
+    await this.inDir(segmentsOf(path), true, async () => undefined);
   }
 
   async list(dir: string): Promise<string[]> {
-    let d: FileSystemDirectoryHandle;
+    const names: string[] = [];
     try {
-      d = await this.dir(segmentsOf(dir), false);
+      await this.inDir(segmentsOf(dir), false, async (d) => {
+        names.length = 0;
+        for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      });
     } catch (e) {
       if (isNotFound(e)) return [];
       throw e;
     }
-    const names: string[] = [];
-    for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   }
 
@@ -151,11 +200,11 @@ export class OpfsFileStore implements FileStoreBackend {
     const name = segs.pop();
     if (!name) return;
     try {
-      const d = await this.dir(segs, false);
-      await d.removeEntry(name, { recursive: true });
+      await this.inDir(segs, false, (d) => d.removeEntry(name, { recursive: true }));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+    this.forgetFolders([...segs, name]);
     this.urls.revokeUnder(normalizePath(path));
   }
 
