@@ -10,7 +10,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The image cache and the file store answer from tables: address → cached file → page address. */
+/** The image cache and the file store answer from tables: address → cached file → its bytes (here, its path). */
 function fakeCache(files: Record<string, string | Error>) {
   const fetched: string[] = [];
   vi.spyOn(CustomImageCacheManager.instance, 'getSingleFile').mockImplementation(async (url) => {
@@ -20,12 +20,29 @@ function fakeCache(files: Record<string, string | Error>) {
     return f;
   });
   const shown: Array<[string, string | undefined]> = [];
-  vi.spyOn(FileStore.shared, 'displayUrl').mockImplementation(async (path, type) => {
+  vi.spyOn(FileStore.shared, 'readBlob').mockImplementation(async (path, type) => {
     shown.push([path, type]);
-    return `blob:${path}`;
+    return new Blob([path], { type });
   });
   return { fetched, shown };
 }
+
+/** The page address of a cached file in these tests: its bytes (its path) as a data address. */
+const addressOf = (path: string, type: string) => `data:${type};base64,${btoa(path)}`;
+
+/** A browser that decodes ahead: `decode` answers as `outcome` says. */
+function decodingBrowser(outcome: 'decodes' | 'fails') {
+  const decode = vi.fn(() => (outcome === 'decodes' ? Promise.resolve() : Promise.reject(new Error('EncodingError'))));
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+  const animate = vi.fn();
+  Object.defineProperty(HTMLImageElement.prototype, 'animate', { value: animate, configurable: true });
+  return { decode, animate };
+}
+
+afterEach(() => {
+  delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+  delete (HTMLImageElement.prototype as { animate?: unknown }).animate;
+});
 
 const placeholder = <ColorBox color="#222222" />;
 
@@ -40,7 +57,8 @@ describe('KXNetworkImage', () => {
     );
     await until(() => container.querySelectorAll('img').length === 2);
     const imgs = [...container.querySelectorAll('img')];
-    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['blob:/tmp/NormalImageCache/a.jpg', 'blob:/tmp/NormalImageCache/a.jpg']);
+    const address = addressOf('/tmp/NormalImageCache/a.jpg', 'image/jpeg');
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([address, address]);
     expect(cache.fetched).toEqual(['http://h/thumb/a.jpg?r=1']);
     expect(cache.shown).toEqual([['/tmp/NormalImageCache/a.jpg', 'image/jpeg']]);
     // The placeholder stays until the picture has loaded, then the picture fades in over it.
@@ -50,7 +68,7 @@ describe('KXNetworkImage', () => {
     expect(imgs[0]!.style.opacity).toBe('1');
     // A tile mounted later for a cached address starts with the picture.
     const later = render(<KXNetworkImage url="http://h/thumb/a.jpg?r=1" placeholder={placeholder} />);
-    expect(later.container.querySelector('img')?.getAttribute('src')).toBe('blob:/tmp/NormalImageCache/a.jpg');
+    expect(later.container.querySelector('img')?.getAttribute('src')).toBe(address);
     expect(cache.fetched).toHaveLength(1);
   });
 
@@ -76,5 +94,35 @@ describe('KXNetworkImage', () => {
     expect(later.container.querySelector('img')).toBeNull();
     await until(() => later.container.querySelector('img') !== null);
     expect(cache.fetched).toEqual(['http://h/thumb/e.jpg', 'http://h/thumb/e.jpg']);
+  });
+
+  it('decodes a picture ahead where the browser can: it goes on screen shown and fades in; a later tile shows it at once', async () => {
+    fakeCache({ 'http://h/thumb/d.jpg': '/tmp/NormalImageCache/d.jpg' });
+    const browser = decodingBrowser('decodes');
+    const first = render(<KXNetworkImage url="http://h/thumb/d.jpg" placeholder={placeholder} fadeMs={150} />);
+    expect(first.container.querySelector('[data-image="loading"] > div > div')?.getAttribute('style')).toContain('background');
+    await until(() => first.container.querySelector('[data-image="shown"] img') !== null);
+    expect(browser.decode).toHaveBeenCalledTimes(1);
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/d.jpg', 'image/jpeg'));
+    // The placeholder is gone; the fade runs as an animation of the picture, not as renders.
+    expect(first.container.querySelector('[data-image] > div')).toBeNull();
+    expect(browser.animate).toHaveBeenCalledTimes(1);
+    expect(browser.animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 150 }));
+    const later = render(<KXNetworkImage url="http://h/thumb/d.jpg" placeholder={placeholder} fadeMs={150} />);
+    expect(later.container.querySelector('[data-image="shown"] img')).not.toBeNull();
+    expect(browser.decode).toHaveBeenCalledTimes(1);
+    expect(browser.animate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture that cannot be decoded keeps its placeholder', async () => {
+    const cache = fakeCache({ 'http://h/thumb/broken.jpg': '/tmp/NormalImageCache/broken.jpg' });
+    decodingBrowser('fails');
+    const { container } = render(<KXNetworkImage url="http://h/thumb/broken.jpg" placeholder={placeholder} />);
+    await until(() => container.querySelector('[data-image="failed"]') !== null);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-image] > div > div')?.getAttribute('style')).toContain('background');
+    // Not remembered: the next tile asks again.
+    render(<KXNetworkImage url="http://h/thumb/broken.jpg" placeholder={placeholder} />);
+    await until(() => cache.fetched.length === 2);
   });
 });

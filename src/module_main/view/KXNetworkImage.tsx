@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomImageCacheManager } from '../../module_common/cache';
 import { FileStore } from '../../platform/file_store';
 
@@ -22,9 +22,47 @@ function typeOf(url: string): string | undefined {
   return ext ? TYPES[ext] : undefined;
 }
 
-/** Addresses the page can show, by network address, once their file is in the image cache. */
-const shown = new Map<string, string>();
-const asked = new Map<string, Promise<string>>();
+/**
+ * Decodes the picture at `address` off the main thread before it goes on screen, so the frame that
+ * shows it does no decoding. Answers false where the browser cannot decode ahead (a test DOM): the
+ * element's own load event tells then.
+ */
+async function decodeAhead(address: string): Promise<boolean> {
+  if (typeof Image !== 'function') return false;
+  const probe = new Image();
+  if (typeof probe.decode !== 'function') return false;
+  probe.src = address;
+  await probe.decode();
+  return true;
+}
+
+/**
+ * The address an image element shows a cached file by. In a browser, an object address costs a call
+ * that blocks the page until the browser has registered it (several ms each while a feed scrolls and
+ * downloads); the file's bytes as a data address are read without blocking. On a device the file
+ * store's own address is a plain file address.
+ */
+async function pageAddress(file: string, type: string | undefined): Promise<string> {
+  const store = FileStore.shared;
+  if (store.kind === 'device' || typeof FileReader !== 'function') return store.displayUrl(file, type);
+  const blob = await store.readBlob(file, type);
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the cached picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+interface CachedPicture {
+  address: string;
+  /** Decoded ahead: the picture can go on screen at once. */
+  decoded: boolean;
+}
+
+/** Pictures the page can show, by network address, once their file is in the image cache. */
+const shown = new Map<string, CachedPicture>();
+const asked = new Map<string, Promise<CachedPicture>>();
 /** The network address of each cached file shown, so a file the cache removes is fetched again when next shown. */
 const addressOfFile = new Map<string, string>();
 let watched: CustomImageCacheManager | undefined;
@@ -39,9 +77,9 @@ function forgetEvicted(path: string): void {
 /**
  * The page address of a network picture's file in the app's image cache: downloaded into the cache
  * when missing (one download per address however many tiles ask at once), then handed out from the
- * cache. A failure is not kept: the next tile asks again.
+ * cache, decoded. A failure is not kept: the next tile asks again.
  */
-export function cachedPictureUrl(url: string): Promise<string> {
+function cachedPicture(url: string): Promise<CachedPicture> {
   const known = shown.get(url);
   if (known) return Promise.resolve(known);
   let job = asked.get(url);
@@ -53,10 +91,11 @@ export function cachedPictureUrl(url: string): Promise<string> {
         cache.addEvictionListener(forgetEvicted);
       }
       const file = await cache.getSingleFile(url);
-      const address = await FileStore.shared.displayUrl(file, typeOf(url));
-      shown.set(url, address);
+      const address = await pageAddress(file, typeOf(url));
+      const picture = { address, decoded: await decodeAhead(address) };
+      shown.set(url, picture);
       addressOfFile.set(file, url);
-      return address;
+      return picture;
     })().finally(() => asked.delete(url));
     asked.set(url, job);
   }
@@ -65,49 +104,63 @@ export function cachedPictureUrl(url: string): Promise<string> {
 
 type Phase = 'loading' | 'shown' | 'failed';
 
+interface ImageState {
+  url: string | undefined;
+  src: string | undefined;
+  phase: Phase;
+  /** Fade the picture in: it arrived while this image was on screen (not one shown before). */
+  fade: boolean;
+}
+
+/** A picture already decoded shows at once, without a fade; any other starts with its placeholder. */
+function startState(url: string | undefined): ImageState {
+  const known = url ? shown.get(url) : undefined;
+  return { url, src: known?.address, phase: known?.decoded ? 'shown' : 'loading', fade: false };
+}
+
 /**
  * A network picture through the image cache that covers its box, over its placeholder: the
  * placeholder stays while the picture loads and when it fails, so a broken address never leaves a
  * browser's broken-image mark.
  */
 export function KXNetworkImage({ url, placeholder, fadeMs = 150, radius = 0, style, testId }: KXNetworkImageProps): ReactNode {
-  const [state, setState] = useState<{ url: string | undefined; src: string | undefined; phase: Phase }>(() => ({ url, src: url ? shown.get(url) : undefined, phase: 'loading' }));
+  const [state, setState] = useState<ImageState>(() => startState(url));
   // A new address starts over.
-  const current = state.url === url ? state : { url, src: url ? shown.get(url) : undefined, phase: 'loading' as Phase };
+  const current = state.url === url ? state : startState(url);
   if (state.url !== url) setState(current);
-  const { src, phase } = current;
+  const { src, phase, fade } = current;
   useEffect(() => {
     if (!url || src) return;
     let live = true;
-    cachedPictureUrl(url).then(
-      (address) => live && setState((s) => (s.url === url ? { ...s, src: address } : s)),
+    cachedPicture(url).then(
+      // One render for a decoded picture: it goes on screen shown.
+      (p) => live && setState((s) => (s.url === url ? { ...s, src: p.address, phase: p.decoded ? 'shown' : s.phase, fade: true } : s)),
       () => live && setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
     );
     return () => {
       live = false;
     };
   }, [url, src]);
+  // The fade runs on the compositor and needs no render of its own.
+  const fadeIn = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && fade && fadeMs > 0 && typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-in' });
+    },
+    [fade, fadeMs],
+  );
   return (
     <div data-testid={testId} data-image={url ? phase : 'failed'} style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, width: '100%', height: '100%', ...style }}>
       {phase !== 'shown' || !url ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
       {url && src && phase !== 'failed' ? (
         <img
+          ref={phase === 'shown' ? fadeIn : undefined}
           src={src}
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={() => setState((s) => (s.url === url ? { ...s, phase: 'shown' } : s))}
+          onLoad={phase === 'shown' ? undefined : () => setState((s) => (s.url === url ? { ...s, phase: 'shown' } : s))}
           onError={() => setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s))}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'top',
-            opacity: phase === 'shown' ? 1 : 0,
-            transition: fadeMs > 0 ? `opacity ${fadeMs}ms ease-in` : undefined,
-          }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top', opacity: phase === 'shown' ? 1 : 0 }}
         />
       ) : null}
     </div>
