@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { guestToHome, withBrowserBench } from './browser';
-import { report } from './harness';
+import { report, spread } from './harness';
 
 const CARDS = 2000;
 const FRAMES = 240;
@@ -77,6 +77,9 @@ async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
   for (let i = 0; i < 200 && (await page.locator(grid).evaluate((el) => el.scrollTop)) > 0; i++) {
     await page.locator(grid).dispatchEvent('wheel', { deltaY: -100000 });
   }
+  // The sign-in clicks left the pointer over the list; a phone has none hovering, and the lab pages never
+  // had one: off the page it leaves no element under it to re-check each frame.
+  await page.mouse.move(-1, -1);
 }
 
 /**
@@ -94,7 +97,7 @@ export default async function run(): Promise<void> {
   }
   await fetch(`${standIn.url}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
   try {
-    await measure();
+    await measure(standIn.url);
   } finally {
     for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
     Object.assign(process.env, saved);
@@ -102,27 +105,30 @@ export default async function run(): Promise<void> {
   }
 }
 
-async function measure(): Promise<void> {
+async function measure(standInUrl: string): Promise<void> {
   await withBrowserBench({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl }) => {
-    const results: Record<'home' | 'lab', ScrollRun[]> = { home: [], lab: [] };
+    const results: Record<'home' | 'lab' | 'pictures', ScrollRun[]> = { home: [], lab: [], pictures: [] };
     for (let round = 0; round < 3; round++) {
-      for (const mode of ['home', 'lab'] as const) {
+      for (const mode of ['home', 'lab', 'pictures'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         const page = await context.newPage();
         if (mode === 'home') {
           await homeWithAllCards(page, appUrl);
           results.home.push(await scrollRun(page, '[data-testid="grid-t-hot"]', '[data-testid="tpl-tile"]:not([data-promo])', true));
         } else {
-          await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}`);
+          // The lab grid of plain tiles, and the same tiles each with its picture as a plain image.
+          await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}${mode === 'pictures' ? `&pictures=1&standIn=${encodeURIComponent(standInUrl)}` : ''}`);
           await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
-          results.lab.push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', false));
+          results[mode].push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', false));
         }
         await context.close();
       }
     }
-    const mid = (xs: ScrollRun[], k: keyof ScrollRun): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    report('home feed scroll, frame time p95', `home tag ${CARDS} cards`, mid(results.home, 'p95'), `lab grid ${CARDS} tiles`, mid(results.lab, 'p95'));
-    report('home feed scroll, frame time median', `home tag ${CARDS} cards`, mid(results.home, 'median'), `lab grid ${CARDS} tiles`, mid(results.lab, 'median'));
+    const of = (xs: ScrollRun[], k: 'p95' | 'median') => spread(xs.map((x) => x[k]));
+    report('home feed scroll, frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles`, of(results.lab, 'p95'), { maxRatio: 1.3 });
+    report('home feed scroll, frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles`, of(results.lab, 'median'));
+    // What the home feed adds over the pictures themselves: its image cache, badges and exposure reports.
+    report('home feed scroll beside tiles with plain pictures, frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles with pictures`, of(results.pictures, 'p95'));
     console.log(
       `mounted tiles while scrolling: home at most ${Math.max(...results.home.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}`,
     );

@@ -38,17 +38,18 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
 
 /**
  * Scrolling a 5000-tile waterfall grid beside the same scroll over a plain list of 5000 fixed-size
- * boxes, in Chromium at a phone viewport: frame-time p95 and how many tiles are mounted.
+ * boxes, in Chromium at a phone viewport, on the built lab page (production React), every tile and box
+ * with its picture from the stand-in: frame-time p95 and how many tiles are mounted.
  */
 export default async function run(): Promise<void> {
   // Uncapped frames, so the times show the work of each frame rather than the display rate.
-  await withBrowserBench({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl: base }) => {
+  await withBrowserBench({ built: true, standIn: true, args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl: base, standInUrl }) => {
     const results: Record<string, ScrollRun[]> = { waterfall: [], plain: [] };
     for (let round = 0; round < 3; round++) {
       for (const mode of ['waterfall', 'plain'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         const page = await context.newPage();
-        await page.goto(`${base}/e2e/lab/lists-bench.html?mode=${mode}&n=${TILES}`);
+        await page.goto(`${base}/e2e/lab/lists-bench.html?mode=${mode}&n=${TILES}&pictures=1&standIn=${encodeURIComponent(standInUrl ?? '')}`);
         await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
         await page.waitForTimeout(300);
         results[mode]!.push(await scrollRun(page));

@@ -1,28 +1,46 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WaterfallStaggeredGrid } from '../../src/recycler_view';
-import { FeedAdapter } from './lists-shared';
+import { FeedAdapter, standInBase, type FeedItem } from './lists-shared';
 
 const params = new URLSearchParams(location.search);
 const n = Number(params.get('n') ?? '5000');
 const mode = params.get('mode') ?? 'waterfall';
+// With pictures: each tile shows the stand-in's thumbnail of its card as a plain image (no image cache).
+const pictures = params.get('pictures') === '1';
+
+const thumbOf = (id: number, ratio: number) => `${standInBase()}/feed-media/thumb/lab-${id}.jpg?r=${ratio}`;
+const pictureStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+/** A tile with its thumbnail over the tile's colour. */
+class PictureAdapter extends FeedAdapter {
+  override onItemUpdate(item: FeedItem, position: number): ReactNode {
+    return (
+      <div style={{ position: 'relative', height: '100%', borderRadius: 10, overflow: 'hidden' }}>
+        {super.onItemUpdate(item, position)}
+        <img src={thumbOf(item.id ?? position, item.imageRatio ?? 1)} alt="" decoding="async" style={pictureStyle} />
+      </div>
+    );
+  }
+}
 
 function Waterfall() {
   const [adapter] = useState(() => {
-    const a = new FeedAdapter();
+    const a = pictures ? new PictureAdapter() : new FeedAdapter();
     a.addItems(Array.from({ length: n }, (_, i) => ({ id: i + 1, imageRatio: 0.5 + ((i * 37) % 80) / 100, title: `Template ${i + 1}` })));
     return a;
   });
   return <WaterfallStaggeredGrid adapter={adapter} itemSpacing={7} padding={7} testId="scroller" />;
 }
 
-/** The baseline: every box in the DOM, no virtualisation. */
+/** The baseline: every box in the DOM, no virtualisation (its pictures load as they come near the screen). */
 function Plain() {
   return (
     <div data-testid="scroller" data-scroll-root="" style={{ height: '100%', overflow: 'auto' }}>
       {Array.from({ length: n }, (_, i) => (
-        <div key={i} data-testid="tile" style={{ height: 180, margin: 7, borderRadius: 10, background: '#2d3a8c', fontSize: 13 }}>
+        <div key={i} data-testid="tile" style={{ position: 'relative', height: 180, margin: 7, borderRadius: 10, overflow: pictures ? 'hidden' : undefined, background: '#2d3a8c', fontSize: 13 }}>
           Box {i + 1}
+          {pictures ? <img src={thumbOf(i + 1, 1)} alt="" loading="lazy" decoding="async" style={pictureStyle} /> : null}
         </div>
       ))}
     </div>
