@@ -22,7 +22,8 @@ const doors = {
   // The download and socket clients load with the first page that uses them; the processor registry
   // serves the first screen without the client.
   http_request: ['delegate', 'digest', 'download', 'socket'],
-  module_common: ['cache', 'empty', 'hud', 'i18n', 'kv_cache'],
+  // The image cache apart from the cache folders, which the first screen needs without it.
+  module_common: ['cache', 'cache/image', 'empty', 'hud', 'i18n', 'kv_cache'],
   module_make: ['canvas', 'download', 'editor', 'loader'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.
   module_profile: ['share', 'videoResult'],

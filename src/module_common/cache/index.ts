@@ -1,1 +1,1 @@
-export { CachePathKits, CustomImageCacheManager, FileKits } from './CachePathKits';
+export { CachePathKits, FileKits } from './CachePathKits';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { CustomImageCacheManager } from '../../module_common/cache';
+import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { FileStore } from '../../platform/file_store';
 import { until } from '../../test_kit';
 import { ColorBox, KXNetworkImage } from './KXNetworkImage';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { CustomImageCacheManager } from '../../module_common/cache';
+import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { FileStore } from '../../platform/file_store';
 
 export interface KXNetworkImageProps {

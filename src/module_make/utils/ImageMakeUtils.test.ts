@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomImageCacheManager } from '../../module_common/cache';
+import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { ImageMakeUtils } from './ImageMakeUtils';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { Logcat } from '../../logcat';
-import { CustomImageCacheManager } from '../../module_common/cache';
+import { CustomImageCacheManager } from '../../module_common/cache/image';
 
 const logger = new Logcat('ImageMakeUtils');
 

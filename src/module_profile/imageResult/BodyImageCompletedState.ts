@@ -1,6 +1,6 @@
 import { DependContainer, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { CustomImageCacheManager } from '../../module_common/cache';
+import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { RenderKits, safeFileName, type ImageInfo } from '../../module_make';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { CachePathService } from '../../service_interface';

@@ -1,0 +1,166 @@
+import type { HttpDownload } from '../../../http_request/download';
+import { Logcat } from '../../../logcat';
+import { clock } from '../../../platform';
+import { FileStore, joinPath, type FileStoreBackend } from '../../../platform/file_store';
+import { CachePathKits } from '../CachePathKits';
+
+/** What the cache knows of one of its files. */
+interface CacheEntry {
+  /** When the file was written (ms); a copy older than the stale period is fetched again. */
+  written: number;
+  /** When the file was last asked for (ms); the least recently used go first when the cache is full. */
+  used: number;
+}
+
+/** The network image cache: its key, limits and folder. */
+export class CustomImageCacheManager {
+  static readonly key = 'NormalImageCache';
+  static readonly maxNrOfCacheObjects = 200;
+  /** 30 days. */
+  static readonly stalePeriodSeconds = 2_592_000;
+  /** How long after a new file the cache trims itself (several downloads, one trim). */
+  static readonly trimDelayMs = 1000;
+  private static _instance: CustomImageCacheManager | undefined;
+
+  static get instance(): CustomImageCacheManager {
+    return (CustomImageCacheManager._instance ??= new CustomImageCacheManager());
+  }
+
+  /** Downloads in flight by address, so two askers of one picture share one download. */
+  private readonly pending = new Map<string, Promise<string>>();
+  /** The folder's files by name, read from the folder at the first trim and kept up to date after it. */
+  private index: Map<string, CacheEntry> | undefined;
+  /** Files asked for before the index was read: their use is laid over what the folder says. */
+  private readonly touched = new Map<string, CacheEntry>();
+  /** Files being downloaded (anew, when stale): a trim leaves them to their download. */
+  private readonly downloading = new Set<string>();
+  private trimTimer: ReturnType<typeof clock.setTimeout> | undefined;
+  private trimming: Promise<void> | undefined;
+  private readonly evictionListeners = new Set<(path: string) => void>();
+
+  constructor(
+    private readonly store: () => FileStoreBackend = () => FileStore.shared,
+    // The download client loads with the first picture fetched, not with the first screen.
+    private readonly downloader: () => HttpDownload | Promise<HttpDownload> = async () => (await import('../../../http_request/download')).HttpDownload.client,
+  ) {}
+
+  getFilePath(): Promise<string> {
+    return CachePathKits.shared.getNormalImageCache();
+  }
+
+  /** Tells `listener` the path of every file the cache removes; answers the unsubscribe. */
+  addEvictionListener(listener: (path: string) => void): () => void {
+    this.evictionListeners.add(listener);
+    return () => this.evictionListeners.delete(listener);
+  }
+
+  /**
+   * The local file of `url`: the cached copy while it is fresh, else downloaded into the cache (a failed
+   * download fails and leaves no file behind).
+   */
+  async getSingleFile(url: string): Promise<string> {
+    const running = this.pending.get(url);
+    if (running) return running;
+    const job = this.fetchFile(url).finally(() => this.pending.delete(url));
+    this.pending.set(url, job);
+    return job;
+  }
+
+  private async fetchFile(url: string): Promise<string> {
+    const name = await cacheFileName(url);
+    const path = joinPath(await this.getFilePath(), name);
+    const stat = await this.store().stat(path);
+    const now = clock.now();
+    const fresh = stat !== undefined && stat.size > 0 && (stat.mtime === 0 || now - stat.mtime < CustomImageCacheManager.stalePeriodSeconds * 1000);
+    if (fresh) {
+      this.note(name, { written: stat.mtime, used: now });
+      return path;
+    }
+    const downloader = await this.downloader();
+    this.downloading.add(name);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        downloader.download(url, path, {
+          success: () => resolve(),
+          reqFail: (e) => reject(e instanceof Error ? e : new Error(String(e))),
+        });
+      });
+    } finally {
+      this.downloading.delete(name);
+    }
+    this.note(name, { written: clock.now(), used: clock.now() });
+    this.scheduleTrim();
+    return path;
+  }
+
+  private note(name: string, entry: CacheEntry): void {
+    (this.index ?? this.touched).set(name, entry);
+  }
+
+  private scheduleTrim(): void {
+    if (this.trimTimer !== undefined) return;
+    this.trimTimer = clock.setTimeout(() => {
+      this.trimTimer = undefined;
+      // A trim that fails is tried again after the next download.
+      this.trim().catch((e: unknown) => new Logcat('CustomImageCacheManager').w(`image cache trim failed: ${String(e)}`));
+    }, CustomImageCacheManager.trimDelayMs);
+  }
+
+  /**
+   * Holds the folder to its limits: files written longer ago than the stale period go, then the least
+   * recently used until at most `maxNrOfCacheObjects` remain. Files being downloaded are never touched.
+   */
+  trim(): Promise<void> {
+    this.trimming ??= this.runTrim().finally(() => (this.trimming = undefined));
+    return this.trimming;
+  }
+
+  private async runTrim(): Promise<void> {
+    const dir = await this.getFilePath();
+    const store = this.store();
+    const index = (this.index ??= await this.readIndex(dir, store));
+    for (const [name, entry] of this.touched) index.set(name, entry);
+    this.touched.clear();
+    const staleBefore = clock.now() - CustomImageCacheManager.stalePeriodSeconds * 1000;
+    const candidates = [...index].filter(([name]) => !this.downloading.has(name)).sort((a, b) => a[1].used - b[1].used);
+    let over = index.size - CustomImageCacheManager.maxNrOfCacheObjects;
+    for (const [name, entry] of candidates) {
+      const stale = entry.written !== 0 && entry.written < staleBefore;
+      if (!stale && over <= 0) continue;
+      const path = joinPath(dir, name);
+      try {
+        await store.deleteFile(path);
+      } catch (e) {
+        // The index is read again next time, so a file that could not go is counted again.
+        this.index = undefined;
+        throw e;
+      }
+      index.delete(name);
+      over--;
+      for (const listener of this.evictionListeners) listener(path);
+    }
+  }
+
+  private async readIndex(dir: string, store: FileStoreBackend): Promise<Map<string, CacheEntry>> {
+    const index = new Map<string, CacheEntry>();
+    for (const name of await store.list(dir)) {
+      // A download's partial body, renamed into place once complete, is not a cached file yet.
+      if (name.endsWith('.download')) continue;
+      const stat = await store.stat(joinPath(dir, name));
+      if (stat) index.set(name, { written: stat.mtime, used: stat.mtime });
+    }
+    return index;
+  }
+}
+
+/**
+ * The cache's name for an address: its digest, with the picture's extension when it has a plain one. The
+ * digest is not part of the first chunk: it loads with the first cached file.
+ */
+async function cacheFileName(url: string): Promise<string> {
+  const { md5Hex } = await import('../../../http_request/digest');
+  const bare = url.split(/[?#]/, 1)[0] ?? '';
+  const name = bare.slice(bare.lastIndexOf('/') + 1);
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];
+  return md5Hex(url) + (ext ? `.${ext.toLowerCase()}` : '');
+}

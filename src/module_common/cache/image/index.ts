@@ -1,0 +1,1 @@
+export { CustomImageCacheManager } from './CustomImageCacheManager';
