@@ -14,6 +14,7 @@ type Lab = {
   expected(size: number): Promise<string>;
   download(url: string, name: string): Promise<{ outcome: string; events: number; size: number; sha: string; files: string[] }>;
   removeBehind(name: string): Promise<void>;
+  makeAndList(folder: string): Promise<string[]>;
   writeAndList(folder: string, name: string, text: string): Promise<{ files: string[]; text: string }>;
 };
 declare const lab: Lab;
@@ -155,5 +156,8 @@ describe('file download into the file store', () => {
     expect(await p.page.evaluate(() => lab.writeAndList('kept', 'a.txt', 'one'))).toEqual({ files: ['a.txt'], text: 'one' });
     await p.page.evaluate(() => lab.removeBehind('kept'));
     expect(await p.page.evaluate(() => lab.writeAndList('kept', 'b.txt', 'two'))).toEqual({ files: ['b.txt'], text: 'two' });
+    // Asking for the folder makes it again too, as the cache folders rely on.
+    await p.page.evaluate(() => lab.removeBehind('kept'));
+    expect(await p.page.evaluate(() => lab.makeAndList('kept'))).toEqual([]);
   });
 });

@@ -99,6 +99,15 @@ const lab = {
     for (const s of segs) dir = await dir.getDirectoryHandle(s);
     await dir.removeEntry(name, { recursive: true });
   },
+  /** Makes a folder of the temporary directory through the file store, then lists it with the browser's own calls. */
+  async makeAndList(folder: string) {
+    await FileStore.shared.mkdirs(`${await FileStore.shared.temporaryDirectory()}/${folder}`);
+    let dir = await navigator.storage.getDirectory();
+    for (const s of [...(await FileStore.shared.temporaryDirectory()).split('/').filter(Boolean), folder]) dir = await dir.getDirectoryHandle(s);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  },
   /** Writes a small file through the file store and answers the folder's names and the file's text. */
   async writeAndList(folder: string, name: string, text: string) {
     const dir = `${await FileStore.shared.temporaryDirectory()}/${folder}`;

@@ -58,15 +58,16 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   /**
-   * Runs `fn` on the folder `segs`; when a kept handle names a folder removed behind the store's back
-   * (another tab, the browser's storage clean-up), looks the folder up afresh and tries once more.
+   * Runs `fn` on the folder `segs`. When writing through a kept handle of a folder removed behind the
+   * store's back (another tab, the browser's storage clean-up), makes the folder afresh and tries once
+   * more; when reading, a removed folder holds no file and the not-found answer stands.
    */
   private async inDir<T>(segs: string[], create: boolean, fn: (d: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
     const kept = this.folders.has(segs.join('/'));
     try {
       return await fn(await this.dir(segs, create));
     } catch (e) {
-      if (!kept || !isNotFound(e)) throw e;
+      if (!create || !kept || !isNotFound(e)) throw e;
       this.forgetFolders(segs.slice(0, 1));
       return fn(await this.dir(segs, create));
     }
@@ -178,7 +179,12 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await this.inDir(segmentsOf(path), true, async () => undefined);
+    const segs = segmentsOf(path);
+    const name = segs.pop();
+    if (!name) return void (await this.root());
+    // Asked of its parent every time (one call), so a folder removed behind the store is made again.
+    const made = await this.inDir(segs, true, (d) => d.getDirectoryHandle(name, { create: true }));
+    this.folders.set([...segs, name].join('/'), Promise.resolve(made));
   }
 
   async list(dir: string): Promise<string[]> {
