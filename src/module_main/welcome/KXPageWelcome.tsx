@@ -31,6 +31,7 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
       isCurrent: () => !!scope?.route.isCurrent,
       replaceNamed: (name) => void scope?.navigator.pushReplacement(namedRoute(name)),
       replaceWithLogin: (isFirstLaunch) => void NavigatorKits.pushReplacement(scope, new PageAccountLogin({ hideUntilReady: true, isFirstLaunch })),
+      context: scope,
     }),
     [scope, namedRoute],
   );

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConst } from '../../app_const';
 import { ConfigModel, UserModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService } from '../../service_interface';
+import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService, TplSourceService } from '../../service_interface';
 import { KXPageWelcomeState, type WelcomeNavigation } from './KXPageWelcomeState';
 import { MemoryKV } from './testing';
 
 const CONFIG_KEY = '_configInfoCacheKey';
+const SPLASH_CONTEXT = { route: 'splash' };
 
 interface Harness {
   state: KXPageWelcomeState;
@@ -31,6 +32,7 @@ function harness(opts: { user?: UserModel; show?: () => Promise<boolean> } = {})
       moves.push(`login:${String(first)}`);
       current = false;
     },
+    context: SPLASH_CONTEXT,
   };
   const ads = {
     initialize: vi.fn(() => Promise.resolve()),
@@ -218,6 +220,73 @@ describe('splash with a cached configuration', () => {
     await move;
     expect(h.moves).toEqual(['login:false']);
     expect(h.kv.data.get(AppConst.firstStartUpTime)).toBe('123');
+    h.state.dispose();
+  });
+});
+
+describe('the guide template preload', () => {
+  /** A loader whose guide detail is cached or not; its preload never finishes unless told. */
+  function loader(cached: boolean) {
+    return {
+      guideTplIsLoaded: Promise.resolve(cached),
+      loadGuideTplSource: vi.fn((_context: unknown) => new Promise<undefined>(() => undefined)),
+    };
+  }
+
+  it.each([
+    ['not cached: fetched with the splash as its context', false, [[SPLASH_CONTEXT]]],
+    ['cached: nothing fetched', true, []],
+  ])('%s, and the splash moves on without waiting for it', async (_n, cached, calls) => {
+    const h = harness();
+    h.register();
+    const tpl = loader(cached);
+    DependContainer.shared.reg(TplSourceService, () => tpl as unknown as TplSourceService);
+    h.kv.data.set(CONFIG_KEY, '{}');
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(100 + 300);
+    expect(tpl.loadGuideTplSource.mock.calls).toEqual(calls);
+    expect(h.moves).toEqual(['KXPageGuide']);
+    // Once per splash, however many checks run.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tpl.loadGuideTplSource.mock.calls.length).toBe(calls.length);
+    h.state.dispose();
+  });
+
+  it('waits for the loader registered after the store; a splash gone by then fetches nothing', async () => {
+    const h = harness();
+    h.register();
+    h.kv.data.set(CONFIG_KEY, '{}');
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(250);
+    const tpl = loader(false);
+    DependContainer.shared.reg(TplSourceService, () => tpl as unknown as TplSourceService);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tpl.loadGuideTplSource).toHaveBeenCalledTimes(1);
+    h.state.dispose();
+
+    DependContainer.resetForTest();
+    const late = harness();
+    late.register();
+    late.kv.data.set(CONFIG_KEY, '{}');
+    late.state.initState();
+    await vi.advanceTimersByTimeAsync(150);
+    late.state.dispose();
+    const never = loader(false);
+    DependContainer.shared.reg(TplSourceService, () => never as unknown as TplSourceService);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(never.loadGuideTplSource).not.toHaveBeenCalled();
+  });
+
+  it('a failed preload is only logged', async () => {
+    const h = harness();
+    h.register();
+    const tpl = { guideTplIsLoaded: Promise.resolve(false), loadGuideTplSource: vi.fn(() => Promise.reject(new Error('offline'))) };
+    DependContainer.shared.reg(TplSourceService, () => tpl as unknown as TplSourceService);
+    h.kv.data.set(CONFIG_KEY, '{}');
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(100 + 300);
+    expect(tpl.loadGuideTplSource).toHaveBeenCalledTimes(1);
+    expect(h.moves).toEqual(['KXPageGuide']);
     h.state.dispose();
   });
 });

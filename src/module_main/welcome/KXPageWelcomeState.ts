@@ -4,7 +4,7 @@ import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
 import { AdsSceneType, AdsType } from '../../third_mediation';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
-import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService } from '../../service_interface';
+import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService, TplSourceService, type BuildContext } from '../../service_interface';
 
 /** Where the splash goes next; the page component binds these to its navigator. */
 export interface WelcomeNavigation {
@@ -14,6 +14,8 @@ export interface WelcomeNavigation {
   replaceNamed(name: 'PageHome' | 'KXPageGuide'): void;
   /** Replaces the splash, without animation, with a new login page. */
   replaceWithLogin(isFirstLaunch: boolean): void;
+  /** The splash's place in the navigator, handed to services that show things for a page. */
+  readonly context?: BuildContext;
 }
 
 /**
@@ -49,6 +51,9 @@ export class KXPageWelcomeState extends PageStateBase {
   /** A show request is out; ticks wait for it rather than stacking a second one. */
   private showPending = false;
   private attemptTimer: TimerHandle | undefined;
+  /** Waiting for the template loader's registration, which comes a little after the store's. */
+  private guideTimer: TimerHandle | undefined;
+  private guidePreloadStarted = false;
 
   constructor(
     private readonly nav: WelcomeNavigation,
@@ -66,6 +71,7 @@ export class KXPageWelcomeState extends PageStateBase {
     clock.clearInterval(this.openAdTimer);
     this.openAdTimer = undefined;
     clock.clearTimeout(this.attemptTimer);
+    clock.clearTimeout(this.guideTimer);
     super.dispose();
   }
 
@@ -101,6 +107,7 @@ export class KXPageWelcomeState extends PageStateBase {
     try {
       const kv = this.container.get(KVCacheService);
       void this._recordFirstOpen(kv).catch((e: unknown) => this.logger.w(`first start time not stored: ${String(e)}`));
+      this._preloadGuideTpl();
       await this._checkDataRelated();
       if (!this.showProgress) {
         void this.container
@@ -118,6 +125,25 @@ export class KXPageWelcomeState extends PageStateBase {
   async _recordFirstOpen(kv: KVCacheService): Promise<void> {
     if (await kv.exists(AppConst.firstStartUpTime)) return;
     await kv.setString(AppConst.firstStartUpTime, String(clock.now()));
+  }
+
+  /**
+   * Starts fetching the first-run guide template's detail when it is not cached yet, so the guide's make finds
+   * it; nothing waits for it. Once per splash: the loader itself skips a second guide request while one runs.
+   */
+  _preloadGuideTpl(): void {
+    if (this.guidePreloadStarted || !this.mounted) return;
+    const loader = this.container.tryGet(TplSourceService);
+    if (!loader) {
+      clock.clearTimeout(this.guideTimer);
+      this.guideTimer = clock.setTimeout(() => this._preloadGuideTpl(), WelcomeTiming.attemptMs);
+      return;
+    }
+    this.guidePreloadStarted = true;
+    void (async () => {
+      if (await loader.guideTplIsLoaded) return;
+      await loader.loadGuideTplSource(this.nav.context);
+    })().catch((e: unknown) => this.logger.w(`guide template not preloaded: ${String(e)}`));
   }
 
   async _checkDataRelated(): Promise<void> {
