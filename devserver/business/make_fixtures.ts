@@ -24,7 +24,7 @@ const VERSION = { major: 1, micro: 0, minor: 0 };
 interface Shape {
   name: string;
   slots: number;
-  /** The first slot carries an online face effect. */
+  /** The first slot carries an online face effect, whose id is the first material id. */
   faceEffect?: boolean;
   texts?: number;
   extraFunctions: string[];
@@ -49,7 +49,7 @@ const SHAPES: Record<string, Shape> = {
 };
 
 /** What the documents of a template are built from. */
-export type DocumentShape = Pick<Shape, 'name' | 'slots' | 'faceEffect' | 'texts' | 'photoType' | 'images' | 'badMetadata'>;
+export type DocumentShape = Pick<Shape, 'name' | 'slots' | 'faceEffect' | 'texts' | 'photoType' | 'images' | 'badMetadata'> & Partial<Pick<Shape, 'materialIdList'>>;
 
 /** A template's three documents: `slots` photo slots, then `texts` text layers, on a 720 × 1280 page. */
 export function templateDocuments(ctx: FixtureContext, id: string, s: DocumentShape): { metadata: string; editable: string; source: string } {
@@ -62,7 +62,7 @@ export function templateDocuments(ctx: FixtureContext, id: string, s: DocumentSh
     width: 720,
     height: 1280,
     userId: [],
-    ...(s.faceEffect && i === 0 ? { effects: [{ uid: 'e1', onlineEffectId: 'face', type: 'face' }] } : {}),
+    ...(s.faceEffect && i === 0 ? { effects: [{ uid: 'e1', onlineEffectId: s.materialIdList?.[0] ?? 'face', type: 'face' }] } : {}),
   }));
   const texts = textIds.map((srcId) => ({
     srcId,

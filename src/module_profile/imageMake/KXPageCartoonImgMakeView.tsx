@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { KXTplMakeButton } from '../../module_main/waterfall_detail/make_button';
 import { AssetImage } from '../../custom_widget';
 import { RotatingContainer } from '../../custom_widget/animated';
 import { PlayerView, type PlayerController } from '../../media_player';
@@ -37,19 +38,21 @@ function LoadingIcon(): ReactNode {
   );
 }
 
-/** The make button: the theme's gradient, a centred caption; never a loading percentage on this page. */
+/** The shared make button, loading no template: it never shows a loading percentage on this page. */
 function MakeButton({ state, width }: { state: KXPageCartoonImgMakeState; width: number }): ReactNode {
   const scope = useRouteScope();
-  const [from, to] = AppThemeUtil.hexColors(AppResourceThemeEn.primaryGradientColor);
   return (
-    <button
-      type="button"
-      data-testid="cartoon-make"
-      onClick={() => void state.jumpAlbumPage()}
-      style={{ width, height: 48, borderRadius: 8, border: 'none', background: `linear-gradient(90deg, ${from}, ${to})`, color: '#fff', fontSize: 15, fontWeight: 600 }}
-    >
-      {i18n(scope, 'cartoon_tran_page_button_description')}
-    </button>
+    <KXTplMakeButton
+      isLoadTemplate={false}
+      width={width}
+      circular={8}
+      jumpProduction={() => void state.jumpAlbumPage()}
+      contentChildWidget={
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff', fontSize: 15, fontWeight: 600 }}>
+          {i18n(scope, 'cartoon_tran_page_button_description')}
+        </div>
+      }
+    />
   );
 }
 
