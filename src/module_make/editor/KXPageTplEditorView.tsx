@@ -53,7 +53,8 @@ export function KXWidgetTplEditor(): ReactNode {
   const ready = state.ready && state.panel !== undefined;
   return (
     <>
-      <TitleBar onBack={() => state.back()} />
+      {/* The app-wide dark arrow would vanish on the editor's dark page; the light one, as on the result page. */}
+      <TitleBar onBack={() => state.back()} backIcon={<img src="res/images/icon_back_dark.webp" width={30} height={30} alt="" draggable={false} />} />
       <div data-testid="editor-canvas-area" data-stage={state.stage} data-cutting={state.isCutting ? 'true' : 'false'} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {ready ? (
           <div style={{ position: 'absolute', inset: 0, background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
