@@ -12,6 +12,8 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
 const doors = {
   platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   // The API tokens alone, for modules of the first screen that look an API up.
+  // The page objects alone, for the first screen's routes.
+  account_moudle: ['page'],
   api_service: ['protocols'],
   // The records the start reads; the rest load with the request client.
   biz_model: ['start'],

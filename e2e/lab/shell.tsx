@@ -10,6 +10,7 @@ import { AdsMediation } from '../../src/third_mediation';
 import { NavigatorKits, NavigatorState } from '../../src/platform/navigator';
 import { AccountService, ConfigService, H5PageService, KVCacheService, TestService, WebPageTheme } from '../../src/service_interface';
 import { TAVUApp } from '../../src/tavu';
+import { kAppRuntimeEnv } from '../../src/settings';
 
 AppResourceTheme.current = 'AppResourceThemeEn';
 
@@ -45,11 +46,16 @@ ad.show = () => {
 const app = new TAVUApp();
 createRoot(document.getElementById('root')!).render(app.build());
 
-// The store is open and the shell has its translations (it draws its first route only then).
+/** The stored index of each environment name. */
+const ENV_INDEX: Record<string, number> = { official: 0, beta: 1, test: 2, custom: 3 };
+// The store is open, the shell has its translations (it draws its first route only then) and the start has put
+// the stored environment in use (the developer page shows the one in use).
 const ready = async (): Promise<void> => {
   while (!DependContainer.shared.isRegistered(KVCacheService) || !document.querySelector('[data-app-root][data-ready="true"]')) {
     await new Promise((r) => setTimeout(r, 20));
   }
+  const stored = await DependContainer.shared.get(KVCacheService).get('int', AppConst.runtimeEnv);
+  while (stored !== undefined && ENV_INDEX[kAppRuntimeEnv] !== stored) await new Promise((r) => setTimeout(r, 20));
 };
 
 const w = window as unknown as Record<string, unknown>;

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
 import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
-import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle';
+import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page';
 import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';

@@ -10,7 +10,7 @@ import { Logcat } from '../logcat';
 import { I18nImpl } from '../module_common/i18n';
 import { KVCacheImpl } from '../module_common/kv_cache';
 import { ConfigMgr } from './config';
-import { AccountMgr, AccountMoudle } from '../account_moudle';
+import type { AccountMgr } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';
 import { AssetImage, TitleBar } from '../custom_widget';
 import { HudImpl } from '../module_common/hud';
@@ -193,14 +193,15 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     void photoModule()
       .then(({ PhotoPicker }) => PhotoPicker.instance.loadImageFromGallery())
       .catch((e: unknown) => this.logger.w(`gallery not loaded at start: ${e instanceof Error ? e.message : 'error'}`));
-    // The upload channel, the profile's services and the font manager are not part of the first chunk:
-    // no first-screen page draws with them, so they come here, registered before the step goes on.
-    const [{ AliOss }, profile, { FontDownloadMgr }, { KXTplDetailManager }, { ModuleMake }] = await Promise.all([
+    // The upload channel, the profile's services, the font manager and the account module are not part of
+    // the first chunk: no first-screen page draws with them, so they come here, registered before the step goes on.
+    const [{ AliOss }, profile, { FontDownloadMgr }, { KXTplDetailManager }, { ModuleMake }, { AccountMgr, AccountMoudle }] = await Promise.all([
       import('../ali_oss'),
       import('../module_profile'),
       import('../font_download'),
       import('../module_main/waterfall_detail/manager'),
       import('../module_make/loader'),
+      import('../account_moudle'),
     ]);
     AliOss.regModule();
     // The template loader is no first-screen work either: the guide and the pager ask for it later.
@@ -212,7 +213,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     profile.ModuleProfile.regModule();
     AccountMoudle.regModule();
     // After the account's registration: the guest step waits for the stored user that it starts reading.
-    void this._transferenceGuestUser();
+    void this._transferenceGuestUser(AccountMgr.shared);
     // Bounded: a silent attribution SDK must not hold back the environment and the configuration.
     await withTimeout(AttributionMediation.obtainAttributionID(), settings.platformAnswerTimeoutMs, '');
     void this._loadConfig();
@@ -281,7 +282,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
    * device once. The secure store's copy wins; an older clear copy in the
    * key-value store only fills an empty secure store and is then removed.
    */
-  private async _transferenceGuestUser(): Promise<void> {
+  private async _transferenceGuestUser(account: AccountMgr): Promise<void> {
     const deviceId = await this._getGoogleIFA();
     if (isAndroid()) return;
     const { kv, secure } = this.seams;
@@ -293,7 +294,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       identity = kvCopy;
     }
     // The stored user is read beside this step: a signed-in guest is only known once it is in.
-    const account = AccountMgr.shared;
     await account.loaded;
     const username = nonEmpty(account.username);
     if (account.isGuest && username && username !== identity) {

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { KXLoginDialog } from '../../account_moudle';
-import { LazyView } from '../../platform/navigator';
+import { Logcat } from '../../logcat';
+import { LazyModule, LazyView } from '../../platform/navigator';
 import type { BuildContext, LoginService, LogoutService, ShowLoginDialogOptions } from '../../service_interface';
 
 // The home screen and all it draws stay out of the start-up chunk.
 const homeView = new LazyView(() => import('./HomeView').then((m) => m.default));
+// The sign-in sheet comes with the account module, loaded with the first sheet shown.
+const accountModule = new LazyModule(() => import('../../account_moudle'));
+const logger = new Logcat('PageHome');
 
 /**
  * The one home page of the process (the root keeps it): the named route "PageHome", the login dialog
@@ -24,12 +27,16 @@ export class PageHome implements LoginService, LogoutService {
 
   /** Shows the login overlay with the given mode and options. */
   showLoginDialog(context: BuildContext, options: ShowLoginDialogOptions = {}): void {
-    new KXLoginDialog(context, {
-      type: options.type,
-      closeCallback: options.closeCallback,
-      closeOutside: options.closeOutside,
-      isNeedPushHome: options.isNeedPushHome,
-    }).show();
+    const show = (): void =>
+      new (accountModule.get().KXLoginDialog)(context, {
+        type: options.type,
+        closeCallback: options.closeCallback,
+        closeOutside: options.closeOutside,
+        isNeedPushHome: options.isNeedPushHome,
+      }).show();
+    const wait = accountModule.load();
+    if (!wait) return show();
+    wait.then(show, (e: unknown) => logger.e(`the sign-in sheet did not load (${e instanceof Error ? e.message : 'error'})`));
   }
 
   /** The home page's sign-out duty arrives with its start-up duties; until then nothing happens here. */

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { BoxButton } from '../../custom_widget';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
-import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
+import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/page';
 import { isIOS, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';

@@ -7,7 +7,7 @@ import { AutoSizeText, BoxButton, MotionFilter } from '../../custom_widget';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { MediationConst, pushEvent } from '../../third_mediation';
-import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
+import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/page';
 import { ChangeNotifier, clock } from '../../platform';
 import { NavigatorKits, useRouteScope, type RouteScope } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { AssetImage } from '../../custom_widget';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
-import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle';
+import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/page';
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
