@@ -143,6 +143,51 @@ describe('one token per load', () => {
   });
 });
 
+describe('pictures begun while the documents are read', () => {
+  it.each([
+    ['a cut-out card', { extraFunctions: ['SingleCutOut'] }, false, true],
+    ['a head cut-out card', { extraFunctions: ['face', 'headSegment'] }, false, true],
+    ['a text template (the card cannot tell)', {}, true, false],
+    ['an effect template', { extraFunctions: ['face'] }, false, false],
+    ['a direct template', {}, false, false],
+  ])('%s: startImages %s', async (_n, over, texts, early) => {
+    cache('A', over);
+    w.plan.texts = texts;
+    load('A');
+    await flush();
+    expect(w.managers[0]!.parses).toEqual([{ startImages: early }]);
+    expect(w.dispatched).toHaveLength(1);
+    expect(w.managers[0]!.cancelled).toBe(0);
+  });
+
+  it.each([
+    ['a cancel', () => w.loader.cancelCurrentLoad()],
+    ['a newer load', () => void load('B')],
+  ])('%s during the parse cancels the batch before any resource step', async (_n, act) => {
+    cache('A', { extraFunctions: ['SingleCutOut'] });
+    w.plan.parse = 'hang';
+    load('A');
+    await flush();
+    w.plan.parse = undefined;
+    act();
+    w.managers[0]!.finishParse();
+    await flush();
+    expect(w.managers[0]!.cancelled).toBe(1);
+    expect(w.managers[0]!.prepares).toBe(0);
+    expect(w.dispatched.map((h) => h.manager.tplInfo.id)).not.toContain('A');
+    expect(w.hud.toasts).toEqual([]);
+  });
+
+  it('a document that does not parse cancels the batch and takes the failure road', async () => {
+    cache('A', { extraFunctions: ['SingleCutOut'] });
+    w.plan.parseFails = true;
+    load('A');
+    await flush();
+    expect([w.managers[0]!.parses, w.managers[0]!.cancelled, w.managers[0]!.prepares]).toEqual([[{ startImages: true }], 1, 0]);
+    expect(w.failIds).toEqual(['A']);
+  });
+});
+
 describe('failures', () => {
   type Case = [string, { before?: () => void; after?: () => void }];
   const detailFails = (answer: { transport: true } | { biz: number }) => () => w.topics.answerLast('getTopicsTopicsId', answer);

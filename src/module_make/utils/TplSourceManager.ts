@@ -48,7 +48,7 @@ export interface LoaderTplManager {
   readonly template: Template | undefined;
   readonly existTextEdit: boolean;
   cancelDownload: CancelDownload | undefined;
-  parse(): Promise<Template>;
+  parse(options?: { startImages?: boolean }): Promise<Template>;
   prepare(options: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean }): Promise<boolean>;
 }
 
@@ -218,7 +218,9 @@ export class TplSourceManager implements TplSourceService {
       const card = TplSourceManager.cardOf(detail);
       const manager = await this.deps.newManager(card, (fonts, flag) => this.fetchFonts(fonts, flag));
       run.manager = manager;
-      await manager.parse();
+      // A card that names a cut-out goes to the editor, whose resource step below takes over the pictures begun
+      // while the documents are read; a cancel, a newer load or a failure cancels them through `failed`.
+      await manager.parse({ startImages: TplSourceManager.editorByCard(card) });
       this.checkLive(run);
       let ready = true;
       if (TplSourceManager.needsEditor(manager)) {
@@ -240,8 +242,12 @@ export class TplSourceManager implements TplSourceService {
 
   /** A template goes to the editor when it has a cut-out function or a text source. */
   static needsEditor(manager: { tplInfo: TplInfo; existTextEdit: boolean }): boolean {
-    const extras = manager.tplInfo.extraFunctions ?? [];
-    return extras.some((f) => f !== null && CUTOUT_FUNCTIONS.includes(f)) || manager.existTextEdit;
+    return TplSourceManager.editorByCard(manager.tplInfo) || manager.existTextEdit;
+  }
+
+  /** The card alone sends the template to the editor: it has a cut-out function. */
+  static editorByCard(card: TplInfo): boolean {
+    return (card.extraFunctions ?? []).some((f) => f !== null && CUTOUT_FUNCTIONS.includes(f));
   }
 
   /** The make road's card, built from the detail rather than taken from the caller. */

@@ -330,7 +330,10 @@ export class FakeTplManager implements LoaderTplManager {
   imageCallBack: ((url: string) => void) | undefined;
   prepares = 0;
   cancelled = 0;
+  /** The options of each parse. */
+  readonly parses: ({ startImages?: boolean } | undefined)[] = [];
   private answer: Deferred<boolean> | undefined;
+  private parsed: Deferred<void> | undefined;
 
   constructor(
     readonly tplInfo: TplInfo,
@@ -344,9 +347,19 @@ export class FakeTplManager implements LoaderTplManager {
     return this.plan.texts ?? false;
   }
 
-  parse(): Promise<Template> {
-    if (this.plan.parseFails) return Promise.reject(new Error('bad document'));
-    return Promise.resolve(this.template);
+  async parse(options?: { startImages?: boolean }): Promise<Template> {
+    this.parses.push(options);
+    if (this.plan.parse === 'hang') {
+      this.parsed = deferred<void>();
+      await this.parsed.promise;
+    }
+    if (this.plan.parseFails) throw new Error('bad document');
+    return this.template;
+  }
+
+  /** Ends a held parse. */
+  finishParse(): void {
+    this.parsed?.resolve();
   }
 
   prepare({ imageCallBack }: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean }): Promise<boolean> {
@@ -370,6 +383,8 @@ export interface ManagerPlan {
   /** The template has a text source (it goes to the editor). */
   texts?: boolean;
   parseFails?: boolean;
+  /** The parse is held until `finishParse`. */
+  parse?: 'hang';
   /** The resource step's answer, or held until `finish`. */
   prepare?: boolean | 'hang';
   fonts?: string[];
