@@ -1,5 +1,5 @@
 import { withBrowserBench } from './browser';
-import { report, spread } from './harness';
+import { report, sameResults, spread } from './harness';
 
 type Road = 'worker' | 'page';
 
@@ -49,15 +49,17 @@ export default async function run(): Promise<void> {
       }
       trips.push(r.ms);
     }
-    const same = shares.worker.size === 1 && shares.page.size === 1 && [...shares.worker][0] === [...shares.page][0];
-    console.log(same ? `cut-out: both roads measure the same transparent share (${[...shares.worker][0]!.toFixed(4)})` : 'cut-out: DIFFERENT transparent shares on the two roads');
     const title = 'cut-out: a 2048 x 2048 photo and its mask';
+    // Every run of both roads must measure one and the same transparent share.
+    const measured = (road: Road) => [...shares[road]].sort((a, b) => a - b).map((x) => x.toFixed(4));
+    sameResults(`${title}, transparent share`, 'the worker', measured('worker'), 'the page', measured('page'));
+    console.log(`cut-out: transparent share measured: worker ${measured('worker').join(', ')}, page ${measured('page').join(', ')}`);
     report(title, 'compose + transparency in the worker', spread(ms.worker), 'getImageData + putImageData', spread(trips), { maxRatio: 3 });
     report(title, 'compose + transparency on the page', spread(ms.page), 'getImageData + putImageData', spread(trips));
     for (const road of ['worker', 'page'] as const) {
       const b = spread(blocks[road]);
       console.log(
-        `cut-out: longest main-thread block, ${road === 'worker' ? 'in the worker' : 'on the page'}: ${b.median.toFixed(1)} ms [${b.min.toFixed(1)}–${b.max.toFixed(1)}] (median of ${blocks[road].length}; a frame is ${FRAME_MS.toFixed(1)} ms: ${b.median <= FRAME_MS ? 'within' : 'OVER'})`,
+        `cut-out: longest main-thread block, ${road === 'worker' ? 'in the worker' : 'on the page'}: ${b.median.toFixed(1)} ms [${b.min.toFixed(1)}–${b.max.toFixed(1)}] (median of ${blocks[road].length}) | goal ≤ ${FRAME_MS.toFixed(1)} ms, a frame: ${b.median <= FRAME_MS ? 'met' : 'NOT met'}`,
       );
     }
   });

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { topicJson } from '../devserver/business/fixtures';
 import { swipeUp } from '../e2e/touch';
 import { guestToHome, withBrowserBench } from './browser';
-import { report, spread } from './harness';
+import { report, sameResults, spread } from './harness';
 
 const ROUNDS = 8;
 const WARMUP = 1;
@@ -71,6 +71,8 @@ interface Round {
   changeToPlaying: number;
   /** Range requests the swiped-to clip made to the stand-in: none when the player's cache served it. */
   networkReads: number;
+  /** What the playing video showed (length and frame size), the same clip file on both sides. */
+  played: string;
 }
 
 const pager = (page: Page) => page.locator('[data-page="KXPageTplDetail"]');
@@ -121,6 +123,7 @@ interface SwipeMarks {
   settleAt: number;
   changeAt: number;
   playingAt: number;
+  played: string;
 }
 
 /**
@@ -130,7 +133,7 @@ interface SwipeMarks {
 async function swipeAndMark(page: Page, cdp: CDPSession, at: number): Promise<SwipeMarks> {
   // Plain source text: the TypeScript runner's helpers do not exist inside the page.
   await page.evaluate(`(() => {
-    const rec = { settleAt: null, changeAt: null, playingAt: null, start: performance.now() };
+    const rec = { settleAt: null, changeAt: null, playingAt: null, played: '', start: performance.now() };
     window.__swipe = rec;
     const root = document.querySelector('[data-page="KXPageTplDetail"]');
     const target = '.rv-page[data-page="${at}"]';
@@ -140,7 +143,9 @@ async function swipeAndMark(page: Page, cdp: CDPSession, at: number): Promise<Sw
       mo.disconnect();
     }).observe(root, { attributes: true, attributeFilter: ['data-position'] });
     document.addEventListener('playing', (e) => {
-      if (rec.playingAt === null && e.target instanceof HTMLVideoElement && e.target.closest(target)) rec.playingAt = performance.now();
+      if (rec.playingAt !== null || !(e.target instanceof HTMLVideoElement) || !e.target.closest(target)) return;
+      rec.playingAt = performance.now();
+      rec.played = e.target.duration.toFixed(2) + ' s ' + e.target.videoWidth + 'x' + e.target.videoHeight;
     }, true);
     const tick = () => {
       const el = root.querySelector(target);
@@ -191,7 +196,7 @@ async function round(page: Page, cdp: CDPSession, standIn: string, pair: Pair, s
   const networkReads = (await videoRecords(standIn, swipeMark)).filter((r) => r.path.endsWith('.mp4') && !isDownload(r) && addressOf(standIn, r) === pair.url).length;
   await pager(page).getByRole('button', { name: 'Back' }).click();
   await pager(page).waitFor({ state: 'detached' });
-  return { settleToPlaying: Math.max(0, marks.playingAt - marks.settleAt), changeToPlaying: marks.playingAt - marks.changeAt, networkReads };
+  return { settleToPlaying: Math.max(0, marks.playingAt - marks.settleAt), changeToPlaying: marks.playingAt - marks.changeAt, networkReads, played: marks.played };
 }
 
 /**
@@ -227,6 +232,8 @@ export default async function run(): Promise<void> {
     await context.close();
     const of = (side: Side, k: 'settleToPlaying' | 'changeToPlaying') => spread(rounds[side].map((r) => r[k]));
     const title = (from: string) => `detail pager: ${from} to playing after a swipe, video answers held ${VIDEO_DELAY_MS} ms`;
+    const played = (side: Side) => [...new Set(rounds[side].map((r) => r.played))].sort();
+    sameResults('detail pager: the swiped-to video that played', 'preloaded clip', played('preloaded'), 'same clip, preload cancelled', played('preload cancelled'));
     report(title('settle'), 'preloaded clip', of('preloaded', 'settleToPlaying'), 'same clip, preload cancelled', of('preload cancelled', 'settleToPlaying'), { maxRatio: 0.5 });
     report(title('page switch'), 'preloaded clip', of('preloaded', 'changeToPlaying'), 'same clip, preload cancelled', of('preload cancelled', 'changeToPlaying'), { maxRatio: 0.5 });
     const count = (side: Side, test: (r: Round) => boolean) => rounds[side].filter(test).length;

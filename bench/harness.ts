@@ -106,6 +106,17 @@ export function report(title: string, subject: string, subjectMs: Figure, baseli
   return c;
 }
 
+/**
+ * Prints whether the subject's and the baseline's results are deeply equal (for runs that time their
+ * sides themselves and hand `report` the figures); a faster subject that computes something else
+ * measures nothing.
+ */
+export function sameResults(title: string, subject: string, a: unknown, baseline: string, b: unknown): boolean {
+  const same = isDeepStrictEqual(a, b);
+  console.log(same ? `${title}: same result on both sides` : `${title}: DIFFERENT RESULTS from ${subject} and ${baseline}: the ratio below compares unlike work`);
+  return same;
+}
+
 /** Times `subject` and `baseline` side by side, alternating rounds, and reports the medians. */
 export async function compare(title: string, subject: Side, baseline: Side, opts: CompareOptions = {}): Promise<Comparison> {
   const rounds = opts.rounds ?? 15;
@@ -117,11 +128,7 @@ export async function compare(title: string, subject: Side, baseline: Side, opts
     const pick = opts.sameResult === true ? (v: unknown) => v : opts.sameResult;
     const a = pick(await subject.run(), 'subject');
     const b = pick(await baseline.run(), 'baseline');
-    console.log(
-      isDeepStrictEqual(a, b)
-        ? `${title}: same result on both sides`
-        : `${title}: DIFFERENT RESULTS from ${subject.name} and ${baseline.name}: the ratio below compares unlike work`,
-    );
+    sameResults(title, subject.name, a, baseline.name, b);
   }
   const once = async (side: Side): Promise<number> => {
     const t0 = performance.now();

@@ -1,4 +1,5 @@
-import { compare } from './harness';
+import { createHash } from 'node:crypto';
+import { compare, sameResults } from './harness';
 import { startDevServer } from '../devserver/server';
 import { AliOss, AliOssChannel, setTransport } from '../src/ali_oss';
 import { nodeTransport } from '../src/ali_oss/testing';
@@ -55,16 +56,30 @@ export default async function run(): Promise<void> {
   const viaMake = async () => {
     await kits.commitMake(info, snapshots, [], undefined);
     if (kits.uploadResults.length !== 3) throw new Error('the make did not upload its photos');
+    return kits.uploadResults.map((r) => r.url);
   };
   const direct = async () => {
+    const urls: unknown[] = [];
     for (const path of paths) {
       await new Promise<void>((resolve, reject) => {
-        void uploads.put(path, () => undefined, () => resolve(), (f) => reject(new Error(String(f.error))), { region: 0, uploadCompleteCheck: 0 });
+        void uploads.put(path, () => undefined, (r) => resolve(void urls.push(r.originUrl)), (f) => reject(new Error(String(f.error))), { region: 0, uploadCompleteCheck: 0 });
       });
     }
+    return urls;
   };
+  // What a side stored, read back through the stand-in's CDN.
+  const stored = (urls: unknown[]) =>
+    Promise.all(
+      urls.map(async (u) => {
+        const r = await fetch(`${server.url}/cdn${new URL(String(u)).pathname}`);
+        if (!r.ok) throw new Error(`a stored photo is not there: ${r.status}`);
+        return createHash('md5').update(new Uint8Array(await r.arrayBuffer())).digest('hex');
+      }),
+    );
+  const title = 'upload step of three 1 MB photos';
   try {
-    await compare('upload step of three 1 MB photos', { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3 });
+    sameResults(`${title}, the stored photos`, 'commitMake', await stored(await viaMake()), 'three put calls', await stored(await direct()));
+    await compare(title, { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3, goal: { maxRatio: 1.1 } });
   } finally {
     MakeKits.resetForTest();
     setTransport(undefined);

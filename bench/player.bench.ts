@@ -1,9 +1,10 @@
 import { withBrowserBench } from './browser';
-import { compare, report } from './harness';
+import { compare, report, sameResults, spread } from './harness';
 
 declare global {
   interface Window {
     __firstFrameAt?: number;
+    __firstFrameSize?: string;
   }
 }
 
@@ -26,7 +27,11 @@ export default async function run(): Promise<void> {
         const el = make(tag, options);
         if (el instanceof HTMLVideoElement) {
           window.__firstFrameAt = undefined;
-          el.requestVideoFrameCallback(() => (window.__firstFrameAt ??= performance.now()));
+          window.__firstFrameSize = undefined;
+          el.requestVideoFrameCallback((_now, frame) => {
+            window.__firstFrameAt ??= performance.now();
+            window.__firstFrameSize ??= `${frame.width}x${frame.height}`;
+          });
         }
         return el;
       }) as typeof document.createElement;
@@ -37,7 +42,7 @@ export default async function run(): Promise<void> {
     await page.evaluate((u) => window.lab.preload([u]), cached);
     await page.waitForFunction((u) => window.lab.isCached(u), cached, { timeout: 10_000, polling: 100 });
 
-    const playToFirstFrame = (url: string): Promise<number> =>
+    const playToFirstFrame = (url: string): Promise<{ ms: number; size: string }> =>
       page.evaluate(async (u) => {
         window.lab.dispose();
         const t0 = performance.now();
@@ -47,22 +52,29 @@ export default async function run(): Promise<void> {
           await new Promise((r) => requestAnimationFrame(r));
         }
         if (window.__firstFrameAt === undefined) throw new Error('no frame shown');
-        return window.__firstFrameAt - t0;
+        return { ms: window.__firstFrameAt - t0, size: window.__firstFrameSize ?? '' };
       }, url);
 
+    const WARMUP = 2;
     let round = 0;
     // Time is taken inside the page, so the measured side reports its own figure.
     const inPage = { cached: [] as number[], network: [] as number[] };
+    // The frame sizes each side showed: both must have shown the same clip.
+    const sizes = { cached: new Set<string>(), network: new Set<string>() };
+    const play = async (side: 'cached' | 'network', url: string): Promise<void> => {
+      const r = await playToFirstFrame(url);
+      inPage[side].push(r.ms);
+      sizes[side].add(r.size);
+    };
     await compare(
       'player: start to first frame (wall time per round)',
-      { name: 'cached', run: async () => inPage.cached.push(await playToFirstFrame(cached)) },
-      { name: 'network', run: async () => inPage.network.push(await playToFirstFrame(video(`net-${round++}`))) },
-      { rounds: 15, warmup: 2 },
+      { name: 'cached', run: () => play('cached', cached) },
+      { name: 'network', run: () => play('network', video(`net-${round++}`)) },
+      { rounds: 15, warmup: WARMUP },
     );
-    const median = (xs: number[]): number => {
-      const s = [...xs].sort((a, b) => a - b);
-      return s[s.length >> 1] ?? NaN;
-    };
-    report('player: start to first frame (in the page)', 'cached', median(inPage.cached), 'network', median(inPage.network));
+    const title = 'player: start to first frame (in the page)';
+    sameResults(`${title}, frame sizes shown`, 'cached', [...sizes.cached].sort(), 'network', [...sizes.network].sort());
+    // The warm-up rounds' figures are left out, as the wall-time line leaves them out.
+    report(title, 'cached', spread(inPage.cached.slice(WARMUP)), 'network', spread(inPage.network.slice(WARMUP)));
   });
 }
