@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, createServer, loadEnv, preview } from 'vite';
+import { build, createServer, loadEnv, preview, type PluginOption } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -26,6 +26,8 @@ export interface BrowserBenchOptions {
    * test pages that carry no script copied beside it.
    */
   built?: boolean | 'app';
+  /** Extra build plugins of the built app (for example a benchmark's counting hook); only with `built`. */
+  plugins?: PluginOption[];
 }
 
 const root = join(import.meta.dirname, '..');
@@ -41,13 +43,13 @@ function copyStaticLabPages(outDir: string): void {
 }
 
 /** Builds the app with its hosts on `standInUrl`'s port (never the usual one) and previews it; answers its address and a stop. */
-async function servedBuild(standInUrl: string | undefined, appOnly: boolean): Promise<{ url: string; close: () => Promise<void> }> {
+async function servedBuild(standInUrl: string | undefined, appOnly: boolean, plugins: PluginOption[]): Promise<{ url: string; close: () => Promise<void> }> {
   const mode = appOnly ? 'production' : 'e2e';
   const port = standInUrl ? new URL(standInUrl).port : '';
   const env = loadEnv('development', root, 'VITE_');
   for (const [k, v] of Object.entries(env)) process.env[k] = port ? v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`) : v;
   const outDir = mkdtempSync(join(tmpdir(), 'brintova-bench-'));
-  await build({ root, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({ root, mode, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, sourcemap: false } });
   if (appOnly) copyStaticLabPages(outDir);
   const server = await preview({ root, mode, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
@@ -66,7 +68,7 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
   let appUrl: string;
   let stop: () => Promise<void>;
   if (options.built) {
-    const served = await servedBuild(standIn?.url, options.built === 'app');
+    const served = await servedBuild(standIn?.url, options.built === 'app', options.plugins ?? []);
     appUrl = served.url;
     stop = served.close;
   } else {

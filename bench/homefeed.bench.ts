@@ -1,7 +1,5 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { loadEnv } from 'vite';
-import { startDevServer } from '../devserver/server';
+import type { Plugin } from 'vite';
 import { guestToHome, withBrowserBench } from './browser';
 import { report, spread } from './harness';
 
@@ -47,11 +45,15 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
       maxMounted = Math.max(maxMounted, el.querySelectorAll('${tile}').length);
       if (++n < ${FRAMES}) requestAnimationFrame(tick);
       else {
-        mo.disconnect();
         const s = [...deltas].sort((a, b) => a - b);
         const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
-        // The last frame's mounts report from their effects after it.
-        setTimeout(() => resolve({ p95: at(0.95), median: at(0.5), maxMounted, mounts, exposures: w.__exposures }), 50);
+        // The last frame's scroll mounts its tiles after this frame, and they report from their effects
+        // later still: mounts and reports are both counted until the wait is over, or those tiles' reports
+        // would count without their mounts.
+        setTimeout(() => {
+          mo.disconnect();
+          resolve({ p95: at(0.95), median: at(0.5), maxMounted, mounts, exposures: w.__exposures });
+        }, 50);
       }
     };
     requestAnimationFrame(tick);
@@ -64,12 +66,6 @@ async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
   await guestToHome(page, appUrl);
   const grid = '[data-testid="grid-t-hot"]';
   await page.waitForSelector(`${grid} [data-testid="tpl-tile"]`, { timeout: 30_000 });
-  // Count exposures: the statistics layer is the module the app itself loaded (served by Vite).
-  await page.evaluate(`import('/src/third_mediation/index.ts').then((m) => {
-    const s = m.StatisticsMediation.instance;
-    const own = s.exposureTopics.bind(s);
-    s.exposureTopics = (o) => { window.__exposures = (window.__exposures ?? 0) + 1; own(o); };
-  })`);
   for (let i = 0; i < 2000; i++) {
     if ((await page.locator(`${grid} [data-testid="load-no-more"]`).count()) > 0) break;
     await page.locator(grid).dispatchEvent('wheel', { deltaY: 4000 });
@@ -83,30 +79,29 @@ async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Scrolling a home tag of 2,000 cards (the real feed screen, signed in, cards from the stand-in) beside
- * the lab's staggered grid of 2,000 plain tiles, in Chromium at the phone viewport: frame-time p95 and
- * median, mounted tiles, and exposure reports per tile mount.
+ * The benchmark's build counts the home exposure reports on the page (`window.__exposures`): the built
+ * app has no module to reach from outside, so the report's own function is wrapped where it is defined.
  */
-export default async function run(): Promise<void> {
-  // The app must talk to this run's stand-in: its development hosts are pointed at it before Vite starts.
-  const standIn = await startDevServer();
-  const port = new URL(standIn.url).port;
-  const saved = { ...process.env };
-  for (const [k, v] of Object.entries(loadEnv('development', join(import.meta.dirname, '..'), 'VITE_'))) {
-    process.env[k] = v.split('127.0.0.1:8787').join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`);
-  }
-  await fetch(`${standIn.url}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
-  try {
-    await measure(standIn.url);
-  } finally {
-    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
-    Object.assign(process.env, saved);
-    await standIn.close();
-  }
+function countExposures(): Plugin {
+  return {
+    name: 'bench-count-exposures',
+    transform(code, id) {
+      if (!id.endsWith('/src/placeholders/topics_report.ts')) return undefined;
+      return `${code}
+{ const own = exposureTopics; exposureTopics = function (o) { globalThis.__exposures = (globalThis.__exposures ?? 0) + 1; return own(o); }; }`;
+    },
+  };
 }
 
-async function measure(standInUrl: string): Promise<void> {
-  await withBrowserBench({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl }) => {
+/**
+ * Scrolling a home tag of 2,000 cards (the real feed screen, signed in, cards from the stand-in) beside
+ * the lab's staggered grid of 2,000 plain tiles, both on the built app (production React) in Chromium at
+ * the phone viewport: frame-time p95 and median, mounted tiles, and exposure reports per tile mount.
+ */
+export default async function run(): Promise<void> {
+  const options = { built: true, standIn: true, plugins: [countExposures()], args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] };
+  await withBrowserBench(options, async ({ browser, appUrl, standInUrl = '' }) => {
+    await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
     const results: Record<'home' | 'lab' | 'pictures', ScrollRun[]> = { home: [], lab: [], pictures: [] };
     for (let round = 0; round < 3; round++) {
       for (const mode of ['home', 'lab', 'pictures'] as const) {
