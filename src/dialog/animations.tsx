@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Curves, type AnimationController } from '../platform/animation';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Curves, type AnimationController, type AnimationSpan } from '../platform/animation';
+import { clock } from '../platform';
 import type { Offset } from '../platform/navigator';
 import { alignmentStyle } from '../platform/overlay';
 import type { Alignment } from '../service_interface';
@@ -20,6 +21,44 @@ function useAnimation(controller: AnimationController, apply: (value: number) =>
   }, [controller]);
 }
 
+/**
+ * Keeps the element's opacity on the controller's value. A linear run is handed to the browser as one
+ * animation of the element's own layer, so the compositor draws the fade while the main thread stays free
+ * (no style write and no main-thread frame per tick); other runs, and browsers without element animations,
+ * follow every tick.
+ */
+function useOpacity(controller: AnimationController, ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let handed: AnimationSpan | undefined;
+    let running: Animation | undefined;
+    const sync = (): void => {
+      const span = controller.span;
+      if (span !== undefined && span === handed) return;
+      running?.cancel();
+      running = undefined;
+      handed = undefined;
+      if (span !== undefined && span.curve === Curves.linear && typeof el.animate === 'function') {
+        handed = span;
+        el.style.opacity = String(span.to);
+        running = el.animate([{ opacity: span.from }, { opacity: span.to }], { duration: span.ms, easing: 'linear', fill: 'forwards' });
+        running.currentTime = Math.min(span.ms, Math.max(0, clock.now() - span.startedAt));
+        return;
+      }
+      el.style.opacity = String(controller.value);
+    };
+    sync();
+    const offValue = controller.addListener(sync);
+    const offStatus = controller.addStatusListener(sync);
+    return () => {
+      offValue();
+      offStatus();
+      running?.cancel();
+    };
+  }, [controller, ref]);
+}
+
 export interface OverlayAnimationProps {
   controller: AnimationController;
   cancelFunc: () => void;
@@ -32,15 +71,13 @@ export interface OverlayAnimationProps {
 /** Fades the dim layer and the body together; a tap on the dim layer closes when `clickClose`. */
 export function OverlayOpacityAnimation({ controller, cancelFunc, childWidget, clickClose, gravity = 'center', bgColor }: OverlayAnimationProps): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
-  useAnimation(controller, (v) => {
-    if (layer.current) layer.current.style.opacity = String(v);
-  });
+  useOpacity(controller, layer);
   return (
     <div
       ref={layer}
       className="dlg-backdrop"
       data-testid="overlay-backdrop"
-      style={{ ...alignmentStyle(gravity), background: bgColor ?? DEFAULT_DIM, opacity: controller.value }}
+      style={{ ...alignmentStyle(gravity), background: bgColor ?? DEFAULT_DIM }}
       onClick={(e) => {
         if (e.target === e.currentTarget && clickClose) cancelFunc();
       }}

@@ -108,6 +108,36 @@ describe('loading', () => {
     await tick(320);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
+
+  it('fades as one browser animation of the dim layer, not a style write per tick; a close mid-fade fades out from where it is', async () => {
+    const played: { keys: Keyframe[]; ms: number; cancel: ReturnType<typeof vi.fn> }[] = [];
+    const animate = vi.fn(function (this: HTMLElement, keys: Keyframe[], o: KeyframeAnimationOptions) {
+      const run = { keys, ms: Number(o.duration), cancel: vi.fn(), currentTime: 0 };
+      played.push(run);
+      return run as unknown as Animation;
+    });
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    try {
+      const c = await act(() => DialogKits.loading({ cancelable: false }));
+      const dim = screen.getByTestId('overlay-backdrop');
+      const writes: string[] = [];
+      new MutationObserver(() => writes.push(dim.style.opacity)).observe(dim, { attributes: true, attributeFilter: ['style'] });
+      await tick(150);
+      expect(played.map((p) => [p.keys, p.ms])).toEqual([[[{ opacity: 0 }, { opacity: 1 }], 300]]);
+      expect(writes).toEqual([]);
+      await act(() => c.close());
+      expect(played[0]!.cancel).toHaveBeenCalled();
+      const out = played[1]!;
+      expect(out.keys[1]).toEqual({ opacity: 0 });
+      expect(Number(out.keys[0]!.opacity)).toBeGreaterThan(0.3);
+      expect(Number(out.keys[0]!.opacity)).toBeLessThan(0.7);
+      await tick(320);
+      expect(played).toHaveLength(2);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
+  });
 });
 
 describe('option sheet', () => {

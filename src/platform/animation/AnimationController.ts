@@ -15,6 +15,15 @@ export interface AnimationControllerOptions {
 
 type Direction = 'forward' | 'reverse';
 
+/** A timed run in progress: from `from` to `to` over `ms`, begun at `startedAt` on the clock. */
+export interface AnimationSpan {
+  readonly from: number;
+  readonly to: number;
+  readonly ms: number;
+  readonly startedAt: number;
+  readonly curve: Curve;
+}
+
 /** Frames are timer ticks through the clock seam, so fake timers drive every animation in tests. */
 const FRAME_MS = 16;
 
@@ -49,6 +58,7 @@ export class AnimationController {
   private run: { resolve: () => void } | undefined;
   private repeating = false;
   private disposed = false;
+  private _span: AnimationSpan | undefined;
 
   constructor(
     /** Duration of a full forward() run, in ms. */
@@ -79,6 +89,14 @@ export class AnimationController {
 
   get status(): AnimationStatus {
     return this._status;
+  }
+
+  /**
+   * The timed run under way (not a simulation), set before the status listeners hear it start: lets a
+   * view hand the run to the browser's own animation instead of following every tick.
+   */
+  get span(): AnimationSpan | undefined {
+    return this._span;
   }
 
   get isAnimating(): boolean {
@@ -190,6 +208,7 @@ export class AnimationController {
     const full = dir === 'reverse' ? (this.reverseDuration ?? this.duration) : this.duration;
     const span = Number.isFinite(this.upperBound - this.lowerBound) ? this.upperBound - this.lowerBound : 1;
     const ms = duration ?? (full * Math.abs(target - from)) / (span || 1);
+    if (ms > 0 && from !== target) this._span = { from, to: target, ms, startedAt: clock.now(), curve };
     this.setStatus(dir);
     return new Promise<void>((resolve) => {
       const run = { resolve };
@@ -220,6 +239,7 @@ export class AnimationController {
   private stopTimer(): void {
     if (this.timer !== undefined) clock.clearTimeout(this.timer);
     this.timer = undefined;
+    this._span = undefined;
     const run = this.run;
     this.run = undefined;
     markRunning(this, false);
@@ -229,6 +249,7 @@ export class AnimationController {
   private finish(dir: Direction): void {
     const run = this.run;
     this.run = undefined;
+    this._span = undefined;
     markRunning(this, false);
     if (this.repeating && dir === 'forward') {
       this.setValue(this.lowerBound);

@@ -45,6 +45,29 @@ describe('AnimationController', () => {
     expect(statuses).toEqual(['forward', 'completed', 'reverse', 'dismissed']);
   });
 
+  it('tells the timed run under way to its status listeners, and nothing once it ends or stops', async () => {
+    const c = new AnimationController(100, { reverseDuration: 300 });
+    const seen: unknown[] = [];
+    c.addStatusListener((s) => seen.push([s, c.span && { from: c.span.from, to: c.span.to, ms: c.span.ms }]));
+    const fwd = c.forward();
+    await vi.advanceTimersByTimeAsync(120);
+    await fwd;
+    c.reverse();
+    await vi.advanceTimersByTimeAsync(48);
+    const at = c.value;
+    void c.animateTo(0, 50, Curves.easeIn);
+    expect(c.span).toMatchObject({ from: at, to: 0, ms: 50, curve: Curves.easeIn });
+    c.stop();
+    expect(c.span).toBeUndefined();
+    c.value = 1;
+    expect(seen).toEqual([
+      ['forward', { from: 0, to: 1, ms: 100 }],
+      ['completed', undefined],
+      ['reverse', { from: 1, to: 0, ms: 300 }],
+      ['completed', undefined],
+    ]);
+  });
+
   it('keeps its value within the bounds and lands exactly on the target', async () => {
     const c = new AnimationController(0, { lowerBound: 0, upperBound: 4, value: 1 });
     c.value = 9;

@@ -1,5 +1,5 @@
 export { AnimationController } from './AnimationController';
-export type { AnimationControllerOptions, AnimationStatus } from './AnimationController';
+export type { AnimationControllerOptions, AnimationSpan, AnimationStatus } from './AnimationController';
 export { Curves, cubic } from './curves';
 export type { Curve } from './curves';
 export { tweenSequence } from './tween_sequence';
