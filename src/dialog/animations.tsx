@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Curves, type AnimationController, type AnimationSpan } from '../platform/animation';
-import { clock } from '../platform';
 import type { Offset } from '../platform/navigator';
 import { alignmentStyle } from '../platform/overlay';
 import type { Alignment } from '../service_interface';
@@ -43,7 +42,8 @@ function useOpacity(controller: AnimationController, ref: RefObject<HTMLElement 
         handed = span;
         el.style.opacity = String(span.to);
         running = el.animate([{ opacity: span.from }, { opacity: span.to }], { duration: span.ms, easing: 'linear', fill: 'forwards' });
-        running.currentTime = Math.min(span.ms, Math.max(0, clock.now() - span.startedAt));
+        // Joined mid-run (a view mounted after the run began): start where the value stands.
+        running.currentTime = span.ms * Math.min(1, Math.max(0, (controller.value - span.from) / (span.to - span.from)));
         return;
       }
       el.style.opacity = String(controller.value);
