@@ -1,13 +1,42 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { FileStore } from '../../platform/file_store';
 import { until } from '../../test_kit';
 import { ColorBox, KXNetworkImage } from './KXNetworkImage';
 
+/**
+ * jsdom's own FileReader now and then throws "Expected an Uint8Array" from inside its encoder, outside any
+ * promise, when the blob's bytes come from another realm; a reader of the same contract keeps the tests
+ * about the picture, not about jsdom.
+ */
+class TestFileReader {
+  result: string | null = null;
+  error: Error | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    blob.text().then(
+      (text) => {
+        this.result = `data:${blob.type};base64,${btoa(text)}`;
+        this.onload?.();
+      },
+      (e: unknown) => {
+        this.error = e instanceof Error ? e : new Error(String(e));
+        this.onerror?.();
+      },
+    );
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('FileReader', TestFileReader);
+});
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The image cache and the file store answer from tables: address → cached file → its bytes (here, its path). */
