@@ -1,15 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FixtureContext } from './fixture_context';
 import { MAKE_FIXTURE_IDS, makeCard, makeDetail, templateDocuments } from './make_fixtures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const templatesDir = join(here, '..', 'fixtures', 'templates');
 
-/** Addresses in fixtures point back at the stand-in that serves them. */
-export interface FixtureContext {
-  origin: string;
-}
+export type { FixtureContext };
 
 /**
  * The home tags as the real server sends them: one daily-new tag (`type` "1") and grid tags. The tester

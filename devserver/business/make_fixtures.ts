@@ -1,4 +1,4 @@
-import type { FixtureContext } from './fixtures';
+import type { FixtureContext } from './fixture_context';
 
 /**
  * Templates of the make road that need no editor, first in the tester tag so tests tap them from home, and the

@@ -20,7 +20,7 @@ import type { TplSourceHolder } from '../model/holders';
 import { MakeState, MakeTaskType } from '../model/make_state';
 import type { CommitMakeOptions } from './MakeKits';
 import { MakeKits } from './MakeKits';
-import { TplSourceManager, type HandOver, type LoaderTplManager } from './TplSourceManager';
+import { needsEditor, type HandOver, type LoaderTplManager } from './tpl_road';
 
 /** What the picker is opened with. */
 export interface PickerRequest {
@@ -130,7 +130,7 @@ export class TplDispatch {
     const n = slots.length;
     const extras = extraFunctions(card);
 
-    if (TplSourceManager.needsEditor(manager)) {
+    if (needsEditor(manager)) {
       // The pictures are in the cache by now; this starts the font fetch again.
       manager.prepare({ onlyCacheRes: true, imageCallBack: h.onStep }).catch((e: unknown) => this.logger.e(`prepare failed: ${errorText(e)}`));
       if (n === 0 || (n >= 2 && extras.length >= 2)) {

@@ -29,37 +29,17 @@ import { DownLoadErrorData, averagePing, failureReport } from '../model/error_da
 import { onProcessReset } from '../../process_reset';
 import { pushEvent } from '../statistics';
 import type { FontsFetcher } from '../manager/TplManager';
-import type { Template } from '../model/document';
-import type { CancelDownload } from '../manager/Downloader';
+import { editorByCard, needsEditor, type HandOver, type LoaderTplManager } from './tpl_road';
+
+export type { HandOver, LoaderTplManager };
 
 /** Key-value prefix of a cached topic detail; the template id follows. */
 export const TOPIC_DETAIL_PREFIX = 'getTopicsDetail_';
-/** The extra functions that need the editor's server cut-out. */
-const CUTOUT_FUNCTIONS = ['SingleCutOut', 'headSegment'];
 /** The failure text of a load that was cancelled or superseded, or whose page is no longer on top. */
 export const CANCELLED = 'cancelled';
 /** How long a make-road font fetch may take before it answers with what arrived. */
 export const FONT_LIMIT_MS = 2000;
 const SLOW_TICK_MS = 1000;
-
-/** What the loader needs of a template manager. */
-export interface LoaderTplManager {
-  readonly tplInfo: TplInfo;
-  readonly template: Template | undefined;
-  readonly existTextEdit: boolean;
-  cancelDownload: CancelDownload | undefined;
-  parse(options?: { startImages?: boolean }): Promise<Template>;
-  prepare(options: { imageCallBack?: (url: string) => void; onlyCacheRes?: boolean }): Promise<boolean>;
-}
-
-/** What the load hands to the make-road dispatch once the template is ready. */
-export interface HandOver {
-  context: BuildContext;
-  isWelcomeEnter: boolean;
-  manager: LoaderTplManager;
-  /** The loader's download-step handler, for the dispatch's second cache-mode prepare. */
-  onStep: (url: string) => void;
-}
 
 /** What the loader needs of the push bridge. */
 export interface PushPermission {
@@ -242,12 +222,12 @@ export class TplSourceManager implements TplSourceService {
 
   /** A template goes to the editor when it has a cut-out function or a text source. */
   static needsEditor(manager: { tplInfo: TplInfo; existTextEdit: boolean }): boolean {
-    return TplSourceManager.editorByCard(manager.tplInfo) || manager.existTextEdit;
+    return needsEditor(manager);
   }
 
   /** The card alone sends the template to the editor: it has a cut-out function. */
   static editorByCard(card: TplInfo): boolean {
-    return (card.extraFunctions ?? []).some((f) => f !== null && CUTOUT_FUNCTIONS.includes(f));
+    return editorByCard(card);
   }
 
   /** The make road's card, built from the detail rather than taken from the caller. */

@@ -11,6 +11,7 @@ import {
   HudService,
   KXDialogType,
   LoginService,
+  ResultPageService,
   type BuildContext,
   type CartoonIntroduction,
   type HudController,
@@ -18,8 +19,6 @@ import {
   type PhotoPickerOptions,
 } from '../../service_interface';
 import { PushMediation, pushEvent } from '../../third_mediation';
-import { ModuleProfile } from '../ModuleProfile';
-import { VideoResultType } from '../model/result_types';
 import { i18n } from '../utils/i18n';
 
 /** What the page shows: the sample picture and its source photo, and the intro video when there is one. */
@@ -188,7 +187,8 @@ export function coverScale(a: number, w: number, h: number): number {
 }
 
 function defaultEnterResultPage(context: BuildContext): void {
-  ModuleProfile.enterResultPage(context, { type: VideoResultType.Uploading });
+  // Through the container: the profile module that registers this page also opens the result page.
+  DependContainer.shared.get(ResultPageService).enterResultPage(context, { type: 'Uploading' });
 }
 
 async function defaultDecode(path: string): Promise<{ width: number; height: number } | undefined> {
