@@ -1,17 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
-import { EventBusWrapper, EventConstant } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { PhotoManager, type NotifyCall } from '../photo_manager';
+import { PhotoManager } from '../photo_manager';
 import type { NavContext } from '../platform/navigator';
-import { PhotoProvider } from './src/model/PhotoProvider';
+import { addChangeCallback, removeChangeCallback, resetProvider } from './src/model/gallery';
 import type { PhotoResult } from './src/entity/PhotoResult';
 import { TplExtraType } from './src/entity/TplExtraType';
 import { PhotoUtil } from './src/util/PhotoUtil';
 import { onProcessReset } from '../process_reset';
 
-/** The picker's shared state for the whole process. */
-export const provider = new PhotoProvider();
+export { provider } from './src/model/gallery';
 
 /** Reads gallery access without asking: the photo library (iOS) or storage (other systems). */
 export type PermissionStatusReader = () => Promise<boolean>;
@@ -60,32 +58,16 @@ export class PhotoPicker {
 
   /** Loads the albums unless they are loaded, then restarts change notifications with the one listener. */
   resetProvider(): void {
-    if (provider.pathList && provider.pathList.length > 0) return;
-    provider.notifyListeners();
-    provider
-      .refreshGalleryList()
-      .catch((e: unknown) => this.logger.e(`album load failed: ${e instanceof Error ? e.message : String(e)}`))
-      // Fired after a failure too: a library page waiting for the first load must not wait forever.
-      .finally(() => EventBusWrapper.eventBus.fire(EventConstant.firstLoadImageComplete));
-    this.removeChangeCallback()
-      .then(() => this.addChangeCallback())
-      .catch((e: unknown) => this.logger.e(`gallery change notifications: ${e instanceof Error ? e.message : String(e)}`));
+    resetProvider();
   }
 
-  async addChangeCallback(): Promise<void> {
-    await PhotoManager.startChangeNotify();
-    PhotoManager.addChangeCallback(this._changeCall);
+  addChangeCallback(): Promise<void> {
+    return addChangeCallback();
   }
 
-  async removeChangeCallback(): Promise<void> {
-    PhotoManager.removeChangeCallback(this._changeCall);
-    await PhotoManager.stopChangeNotify();
+  removeChangeCallback(): Promise<void> {
+    return removeChangeCallback();
   }
-
-  /** Any gallery change makes the loaded albums stale. */
-  private readonly _changeCall = (_call: NotifyCall): void => {
-    provider.freshPhoto = true;
-  };
 
   static resetForTest(): void {
     this._instance = undefined;

@@ -5,6 +5,7 @@ import { setPlatformForTest } from '../../../platform';
 import { CutOutFile } from '../entity/CutOutFile';
 import { PathProvider } from '../model/PathProvider';
 import { ImageLruCache } from '../util/ImageLruCache';
+import { PhotoUtil } from '../util/PhotoUtil';
 import { ProgressStream } from './lib_photo_types';
 import { cutoutRowOf, importHolderEntity, LibPhotoAdapter } from './LibPhotoAdapter';
 import { cutOutHolderEntity, placeHolderEntity } from './picker_constants';
@@ -34,7 +35,7 @@ function adapterFor(o: { size?: number; tplExtraTypes?: string[]; filled?: numbe
   const jumped = vi.fn();
   p.jumpCutOutAlbum = jumped;
   const faceDetect = vi.fn(async () => true);
-  const adapter = new LibPhotoAdapter(p, new ProgressStream(), { hud: w.hud, t: (k) => `t:${k}`, store: () => w.store, itemWidth: WIDTH, faceDetect });
+  const adapter = new LibPhotoAdapter(p, new ProgressStream(), { hud: w.hud, t: (k) => `t:${k}`, store: () => w.store, itemWidth: WIDTH, cutoutDirectory: () => PhotoUtil.getCutoutDirectory(), faceDetect });
   return { adapter, chosen, jumped, faceDetect };
 }
 
@@ -157,7 +158,7 @@ describe('paging', () => {
     const p = w.provider;
     p.size = 1;
     p.chooseList = [placeHolderEntity];
-    const adapter = new LibPhotoAdapter(p, new ProgressStream(), { hud: w.hud, t: (k) => k, store: () => w.store, itemWidth: WIDTH, faceDetect: async () => true, onImported: () => {} });
+    const adapter = new LibPhotoAdapter(p, new ProgressStream(), { hud: w.hud, t: (k) => k, store: () => w.store, itemWidth: WIDTH, cutoutDirectory: () => PhotoUtil.getCutoutDirectory(), faceDetect: async () => true, onImported: () => {} });
     w.channel.replies.getAssetWithGalleryId = (o: { page: number; pageCount: number }) => assetsReply(Math.max(0, Math.min(o.pageCount, 70 - o.page * o.pageCount)), 'g', o.page * o.pageCount);
     const pp = new PathProvider(new AssetPathEntity({ id: 'all', name: 'All', length: 70, type: 1 }));
     await adapter.onRefreshData(pp);

@@ -9,8 +9,7 @@ import { listCutouts, type CutOutFile } from '../entity/CutOutFile';
 import type { PathProvider } from '../model/PathProvider';
 import type { PhotoProvider } from '../model/PhotoProvider';
 import { ImageLruCache } from '../util/ImageLruCache';
-import { PhotoUtil } from '../util/PhotoUtil';
-import type { LibPhotoAdapterLike, ProgressMap, ProgressStream } from './lib_photo_types';
+import type { LibPhotoAdapterLike, LibPhotoTileAdapter, ProgressMap, ProgressStream } from './lib_photo_types';
 import { cutOutHolderEntity } from './picker_constants';
 import { LibPhotoTile } from './LibPhotoTile';
 
@@ -42,6 +41,8 @@ export interface LibPhotoAdapterDeps {
   t: (key: string) => string;
   store: () => FileStoreBackend;
   itemWidth: number;
+  /** The cut-out library folder when it exists. */
+  cutoutDirectory: () => Promise<string | null>;
   faceDetect: (path: string) => Promise<boolean>;
   /** The browser's add-photos tile brought photos in: reload the albums. */
   onImported?: (files: File[]) => void;
@@ -51,7 +52,7 @@ export interface LibPhotoAdapterDeps {
  * The photo grid's adapter: the album's photos in four columns, the cut-out row first for cut-out
  * templates, the checks a tapped photo passes before it goes into the tray, and paging.
  */
-export class LibPhotoAdapter extends CheckableAdapter<AssetEntity> implements LibPhotoAdapterLike {
+export class LibPhotoAdapter extends CheckableAdapter<AssetEntity> implements LibPhotoAdapterLike, LibPhotoTileAdapter {
   pathProvider: PathProvider | undefined;
   cutoutList: AssetEntity[] = [];
   progressMap: ProgressMap = new Map();
@@ -166,7 +167,7 @@ export class LibPhotoAdapter extends CheckableAdapter<AssetEntity> implements Li
     }
     let row = this.cutoutList;
     if (row.length === 0) {
-      row = cutoutRowOf(await listCutouts(await PhotoUtil.getCutoutDirectory(), this.deps.store()));
+      row = cutoutRowOf(await listCutouts(await this.deps.cutoutDirectory(), this.deps.store()));
       if (row.length === 0) return;
     }
     if (this.isGridEmpty) this.addItems(row);

@@ -3,18 +3,18 @@ import { ProgressPainter } from '../../../custom_widget/progress';
 import type { AssetEntity } from '../../../photo_manager';
 import { useNotifierSelector } from '../../../platform';
 import { FadeThumb } from '../view/FadeThumb';
-import type { LibPhotoAdapter } from './LibPhotoAdapter';
+import type { LibPhotoTileAdapter } from './lib_photo_types';
 import { cutOutHolderEntity } from './picker_constants';
 
 /** What a tile shows of the tray: whether its photo is in a slot, and whether the tray is full. */
-function trayMarks(adapter: LibPhotoAdapter, asset: AssetEntity): string {
+function trayMarks(adapter: LibPhotoTileAdapter, asset: AssetEntity): string {
   const p = adapter.provider;
   const inTray = p.chooseList.some((a) => a.id === asset.id);
   return `${inTray ? 1 : 0}${p.lastChoosePosition >= p.size ? 1 : 0}`;
 }
 
 /** The cloud-download fraction of this tile's asset, from the progress feed. */
-function useProgress(adapter: LibPhotoAdapter, id: string): number | undefined {
+function useProgress(adapter: LibPhotoTileAdapter, id: string): number | undefined {
   const [value, setValue] = useState<number | undefined>(() => adapter.progressMap.get(id));
   useEffect(
     () =>
@@ -28,7 +28,7 @@ function useProgress(adapter: LibPhotoAdapter, id: string): number | undefined {
   return value;
 }
 
-function TileView({ adapter, asset, position, isLast }: { adapter: LibPhotoAdapter; asset: AssetEntity; position: number; isLast: boolean }): ReactNode {
+function TileView({ adapter, asset, position, isLast }: { adapter: LibPhotoTileAdapter; asset: AssetEntity; position: number; isLast: boolean }): ReactNode {
   // Only the marks this tile shows: a tap re-renders the tiles whose marks change, not the grid.
   const marks = useNotifierSelector(adapter.provider, () => trayMarks(adapter, asset));
   const progress = useProgress(adapter, asset.id);
@@ -70,7 +70,7 @@ function TileView({ adapter, asset, position, isLast }: { adapter: LibPhotoAdapt
 }
 
 /** The browser's way in: a file chooser whose pictures go into the gallery. */
-function ImportTile({ adapter }: { adapter: LibPhotoAdapter }): ReactNode {
+function ImportTile({ adapter }: { adapter: LibPhotoTileAdapter }): ReactNode {
   const input = useRef<HTMLInputElement | null>(null);
   return (
     <label data-tile="import" style={{ width: '100%', height: '100%', background: '#25282b', color: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer', fontSize: 12 }}>

@@ -11,7 +11,7 @@ import { useRouteScope } from '../../../platform/navigator';
 import { ArrangedAdapter, SuperNormalGrid } from '../../../recycler_view';
 import { HudService, I18n } from '../../../service_interface';
 import type { CutOutFile } from '../entity/CutOutFile';
-import { PhotoUtil } from '../util/PhotoUtil';
+import type { PhotoFiles } from '../util/photo_types';
 import { FadeThumb } from '../view/FadeThumb';
 import { PhotoCutOutState, type CutoutSelection } from './PhotoCutOutState';
 import { itemWidth as thumbWidth } from './picker_constants';
@@ -82,12 +82,16 @@ function CutoutThumb({ path, width }: { path: string; width: number }): ReactNod
 
 /** The library of stored cut-outs: pick one, or select some and delete them. */
 export class PhotoCutOutPage extends PageBase {
+  constructor(private readonly files: PhotoFiles) {
+    super();
+  }
+
   build(): ReactNode {
-    return <PhotoCutOutView />;
+    return <PhotoCutOutView files={this.files} />;
   }
 }
 
-function PhotoCutOutView(): ReactNode {
+function PhotoCutOutView({ files }: { files: PhotoFiles }): ReactNode {
   const scope = useRouteScope();
   const hud = DependContainer.shared.get(HudService);
   const i18n = DependContainer.shared.get(I18n);
@@ -97,7 +101,7 @@ function PhotoCutOutView(): ReactNode {
       hud,
       t: (key, params) => i18n.translate(scope, key, params),
       store: () => FileStore.shared,
-      cutoutDirectory: () => PhotoUtil.getCutoutDirectory(),
+      cutoutDirectory: () => files.getCutoutDirectory(),
       pop: (result) => {
         if (scope?.route.isActive) scope.navigator.removeRoute(scope.route, result);
       },

@@ -11,7 +11,7 @@ import type { HudController, HudService, KVCacheService } from '../../../service
 import { PhotoResult } from '../entity/PhotoResult';
 import type { PhotoProvider } from '../model/PhotoProvider';
 import { ImageLruCache } from '../util/ImageLruCache';
-import { PhotoUtil } from '../util/PhotoUtil';
+import type { PhotoFiles } from '../util/photo_types';
 import { isCutoutResult, type CutOutPageResult } from './cutout_result';
 import { ProgressStream, type LibPhotoAdapterLike } from './lib_photo_types';
 import { placeHolderEntity } from './picker_constants';
@@ -52,6 +52,8 @@ export interface PhotoLibMedia {
 
 export interface PhotoLibDeps {
   provider: PhotoProvider;
+  /** The picker's folders, name check and compression. */
+  files: PhotoFiles;
   hud: HudService;
   t: (key: string) => string;
   kv: KVCacheService | undefined;
@@ -299,7 +301,7 @@ export class PhotoLibState extends PageStateBase {
       try {
         if (slots.some(({ a }) => a.type !== AssetType.cutout)) {
           loading = await this.deps.hud.loading();
-          if (this.editCacheDir === '') this.editCacheDir = await PhotoUtil.editImageCache();
+          if (this.editCacheDir === '') this.editCacheDir = await this.deps.files.editImageCache();
         }
         for (const { a, i } of slots) {
           let entry: Entry | undefined;
@@ -354,7 +356,7 @@ export class PhotoLibState extends PageStateBase {
 
   /** A stored cut-out is handed on as its own file, which must lie inside the cut-out folder. */
   private async cutoutEntry(a: AssetEntity): Promise<Entry | undefined> {
-    const dir = await PhotoUtil.getCutoutDirectory();
+    const dir = await this.deps.files.getCutoutDirectory();
     if (!dir) return undefined;
     const path = normalizePath(a.id);
     if (normalizePath(dirnameOf(path)) !== normalizePath(dir)) return undefined;
@@ -374,9 +376,9 @@ export class PhotoLibState extends PageStateBase {
     const width = a.width ?? bound.width + 1;
     const height = a.height ?? bound.height + 1;
     const file =
-      width <= bound.width && height <= bound.height && PhotoUtil.judgeImageSuffix(name, basicOnly)
+      width <= bound.width && height <= bound.height && this.deps.files.judgeImageSuffix(name, basicOnly)
         ? source
-        : await PhotoUtil.compressImage({
+        : await this.deps.files.compressImage({
             file: source,
             targetDir: this.editCacheDir,
             targetName: name,
@@ -405,7 +407,7 @@ export class PhotoLibState extends PageStateBase {
   async takePhotoFromCamera(): Promise<void> {
     const p = this.provider;
     if (this.finishing || p.lastChoosePosition >= p.size) return;
-    if (this.editCacheDir === '') this.editCacheDir = await PhotoUtil.editImageCache();
+    if (this.editCacheDir === '') this.editCacheDir = await this.deps.files.editImageCache();
     const answer = await this.deps.media.takePhoto(this.editCacheDir);
     if (!answer) return;
     const loading = answer.loadingController;

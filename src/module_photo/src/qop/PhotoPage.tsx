@@ -9,10 +9,10 @@ import { FileStore } from '../../../platform/file_store';
 import { NavigatorKits, useRouteScope } from '../../../platform/navigator';
 import { ScrollController, SuperNormalGrid } from '../../../recycler_view';
 import { EventStatisticsService, HudService, I18n, KVCacheService } from '../../../service_interface';
-import { provider } from '../../PhotoPicker';
 import type { PhotoResult } from '../entity/PhotoResult';
+import { provider } from '../model/gallery';
 import type { PhotoProvider } from '../model/PhotoProvider';
-import type { PhotoPageOptions } from '../util/PhotoUtil';
+import type { PhotoFiles, PhotoPageOptions } from '../util/photo_types';
 import { ChangeNotifierBuilder } from '../view/ChangeNotifierBuilder';
 import { LibPhotoAdapter } from './LibPhotoAdapter';
 import { PhotoFolder } from './PhotoFolder';
@@ -26,16 +26,19 @@ import { itemWidth as thumbWidth } from './picker_constants';
  * template's slots. Its pop result is the result of single mode, or nothing.
  */
 export class PhotoPage extends PageBase {
-  constructor(readonly options: PhotoPageOptions) {
+  constructor(
+    readonly options: PhotoPageOptions,
+    private readonly files: PhotoFiles,
+  ) {
     super();
   }
 
   build(): ReactNode {
-    return <PhotoPageView options={this.options} />;
+    return <PhotoPageView options={this.options} files={this.files} />;
   }
 }
 
-function PhotoPageView({ options }: { options: PhotoPageOptions }): ReactNode {
+function PhotoPageView({ options, files }: { options: PhotoPageOptions; files: PhotoFiles }): ReactNode {
   const scope = useRouteScope();
   const container = DependContainer.shared;
   const hud = container.get(HudService);
@@ -51,7 +54,7 @@ function PhotoPageView({ options }: { options: PhotoPageOptions }): ReactNode {
       },
       openCutOutLibrary: async () => {
         const { PhotoCutOutPage } = await import('./PhotoCutOutPage');
-        return NavigatorKits.pushR2L(scope, new PhotoCutOutPage());
+        return NavigatorKits.pushR2L(scope, new PhotoCutOutPage(files));
       },
       showLeaveDialog: (confirm) =>
         void hud.alert({
@@ -62,13 +65,14 @@ function PhotoPageView({ options }: { options: PhotoPageOptions }): ReactNode {
           onRightPressed: confirm,
         }),
     }),
-    [scope, hud, t],
+    [scope, hud, t, files],
   );
   const state = usePageState(() => {
     const lib: PhotoLibState = new PhotoLibState(
       { size: options.size, tplExtraTypes: options.tplExtraTypes, enterEditPage: options.enterEditPage },
       {
         provider,
+        files,
         hud,
         t,
         kv: container.tryGet(KVCacheService),
@@ -82,6 +86,7 @@ function PhotoPageView({ options }: { options: PhotoPageOptions }): ReactNode {
             t,
             store: () => FileStore.shared,
             itemWidth: width,
+            cutoutDirectory: () => files.getCutoutDirectory(),
             faceDetect: (path) => MediaUtil.faceDetect(path),
             onImported: (files) => void lib.importFiles(files),
           }),

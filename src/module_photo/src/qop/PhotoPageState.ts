@@ -1,7 +1,7 @@
 import { PageStateBase } from '../../../page_base';
 import type { AssetEntity } from '../../../photo_manager';
 import type { PhotoProvider } from '../model/PhotoProvider';
-import type { PhotoPageOptions } from '../util/PhotoUtil';
+import type { PhotoPageOptions } from '../util/photo_types';
 import type { PhotoLibState } from './PhotoLibState';
 
 /**

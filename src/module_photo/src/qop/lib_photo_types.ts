@@ -1,4 +1,5 @@
 import type { PathProvider } from '../model/PathProvider';
+import type { PhotoProvider } from '../model/PhotoProvider';
 
 /** A cloud download's progress: asset id → fraction 0…1. */
 export type ProgressMap = ReadonlyMap<string, number>;
@@ -34,4 +35,15 @@ export class ProgressStream {
 export interface LibPhotoAdapterLike {
   onRefreshData(pathProvider: PathProvider | undefined): Promise<void>;
   getCutoutData(options?: { isModify?: boolean }): Promise<void>;
+}
+
+/** What a grid tile needs of its adapter (the page's `LibPhotoAdapter`). */
+export interface LibPhotoTileAdapter {
+  readonly provider: PhotoProvider;
+  readonly progressController: ProgressStream;
+  readonly progressMap: ProgressMap;
+  readonly deps: { readonly itemWidth: number; t(key: string): string };
+  noteProgress(m: ProgressMap): void;
+  loadMoreAt(position: number): Promise<void>;
+  imported(files: File[]): void;
 }

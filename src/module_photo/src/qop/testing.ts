@@ -161,6 +161,7 @@ export function libHarness(w: PickerWorld, { size, tplExtraTypes = ['None'], sin
   p.enterEditPage = options.enterEditPage ?? null;
   const lib = new PhotoLibState(options, {
     provider: p,
+    files: PhotoUtil,
     hud: w.hud,
     t: (k) => `t:${k}`,
     kv: w.kv,

@@ -8,35 +8,13 @@ import { clock } from '../../../platform';
 import { FileStore, joinPath, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
 import { NavigatorKits, type NavContext } from '../../../platform/navigator';
 import { CachePathService, HudService, I18n, type HudController } from '../../../service_interface';
-import { PhotoPicker } from '../../PhotoPicker';
+import { resetProvider } from '../model/gallery';
 import { PhotoResult } from '../entity/PhotoResult';
+import type { CompressImageOptions, CompressionPlan, SizeReader } from './photo_types';
+
+export type { CompressImageOptions, CompressionPlan, PhotoFiles, PhotoPageOptions, SizeReader } from './photo_types';
 
 const logger = new Logcat('PhotoUtil');
-
-/** What `compressImage` does with one photo. */
-export type CompressionPlan = { kind: 'copy' } | { kind: 'compress'; minWidth: number; minHeight: number };
-
-/** The bounds and names of one `compressImage` call. */
-export interface CompressImageOptions {
-  /** The source photo's path. */
-  file: string;
-  /** Where the result goes: the edit-image cache or the cut-out folder. */
-  targetDir: string;
-  /** The photo's own file name (a plain name, no folders). */
-  targetName: string;
-  /** Only PNG and JPEG count as ready (effect and cut-out templates). */
-  basicOnly: boolean;
-  maxHeight: number;
-  maxWidth: number;
-  /** The photo's size as the gallery reports it; 0 when unknown (it is then decoded). */
-  height: number;
-  width: number;
-  /** What the source is (its asset id): a copy's name is unique to it. Defaults to the source path. */
-  sourceId?: string;
-}
-
-/** Decodes a picture's size; the template engine's reader, loaded with the first compression that needs it. */
-export type SizeReader = (path: string) => Promise<{ width: number; height: number } | undefined>;
 
 const readSize: SizeReader = (path) => CanvasKits.getUiImage(path);
 
@@ -61,7 +39,7 @@ export const PhotoUtil = {
     if (!(await PhotoUtil.requestPermission(context))) return null;
     // The page loads with its first opening, not with the app.
     const { PhotoPage } = await import('../qop/PhotoPage');
-    const page = new PhotoPage({ size, tplExtraTypes, enterEditPage, onlyPhotoMultiple });
+    const page = new PhotoPage({ size, tplExtraTypes, enterEditPage, onlyPhotoMultiple }, PhotoUtil);
     const result = await NavigatorKits.pushR2L<PhotoResult>(context, page, { duration: 200 });
     return result ?? new PhotoResult();
   },
@@ -72,7 +50,7 @@ export const PhotoUtil = {
    */
   async requestPermission(context: NavContext, { loadPhoto = true }: { loadPhoto?: boolean } = {}): Promise<boolean> {
     if (await PhotoManager.requestPermission()) {
-      if (loadPhoto) PhotoPicker.instance.resetProvider();
+      if (loadPhoto) resetProvider();
       return true;
     }
     const hud = DependContainer.shared.get(HudService);
@@ -166,11 +144,3 @@ export const PhotoUtil = {
     return MediaUtil.compressWithFile(o.file, target, plan.minWidth, plan.minHeight);
   },
 };
-
-/** What the library page is opened with. */
-export interface PhotoPageOptions {
-  size: number;
-  tplExtraTypes: string[];
-  enterEditPage: ((result: PhotoResult) => void) | undefined;
-  onlyPhotoMultiple: boolean;
-}
