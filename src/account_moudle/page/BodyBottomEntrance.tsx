@@ -6,7 +6,7 @@ import { assetUrl } from './assets';
 import { agreementTextSize, areaSwitchWidth, initialShowSwitchArea, languageCode, showsAreaSwitch, switchLineBottom } from './logic/entrance';
 import { services } from './logic/services';
 import { WebPageUtil } from './logic/web_page';
-import { PageAccountRegisterPage } from './pages';
+import { accountRoutes } from './routes';
 import './account.css';
 import { AssetImage } from '../../custom_widget';
 
@@ -70,7 +70,7 @@ export function BodyBottomEntrance({ isEmailLogin, isTermsChecked, isPrivacyChec
   };
 
   const goRegister = async (): Promise<void> => {
-    await NavigatorKits.pushR2L(context, new PageAccountRegisterPage('register', isChinaArea));
+    await NavigatorKits.pushR2L(context, accountRoutes.register('register', isChinaArea));
   };
   const goLogin = (): void => {
     const nav = navigatorOf(context);

@@ -16,7 +16,7 @@ import { WayRow } from './FastAuthPanel';
 import { BorderInputView } from './widgets/BorderInputView';
 import { HalfRotationTransition } from './widgets/HalfRotationTransition';
 import { ForwardArrow } from './icons';
-import { KXPageRestPasswordPage, PageAccountRegisterPage } from './pages';
+import { accountRoutes } from './routes';
 import './account.css';
 
 export function primaryGradient(): string {
@@ -35,7 +35,7 @@ function useController(make: () => EmailLoginController): EmailLoginController {
 }
 
 async function pushResetPage(context: BuildContext): Promise<void> {
-  await NavigatorKits.pushR2L(context, new PageAccountRegisterPage('reset', false));
+  await NavigatorKits.pushR2L(context, accountRoutes.register('reset', false));
 }
 
 /** The login page's e-mail form, at the bottom of the page and lifted over the keyboard. */
@@ -126,7 +126,7 @@ export function BodyLoginView({ context, skipPage, msgCallback, close, needPush 
   const r = cappedRatio(PlatformProfile.screenRatio);
   const ways = c.fastList;
   const openReset = async (): Promise<void> => {
-    await NavigatorKits.pushR2L(navigatorOf(context), new KXPageRestPasswordPage());
+    await NavigatorKits.pushR2L(navigatorOf(context), accountRoutes.resetPassword());
     EventBusWrapper.eventBus.fire(EventConstant.reOpenLoginDialog, KXDialogType.login);
   };
   const light = { height: 48, circleValue: 24, normalColor: '#333333', placeholderColor: '#999999', bordColor: '#e5e5e8' };

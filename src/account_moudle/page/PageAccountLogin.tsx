@@ -9,7 +9,7 @@ import { accountOps } from './deps';
 import { BodyInputLogin } from './EmailLoginForm';
 import { BodyFastAuth } from './FastAuthPanel';
 import { PageAccountLoginState } from './logic/login_page';
-import type { PageAccountLoginProps } from './pages';
+import type { PageAccountLoginProps } from './routes';
 import { primaryBackground } from './PageAccountRegister';
 import { VideoBackground } from './VideoBackground';
 import './account.css';

@@ -1,18 +1,14 @@
 import type { ReactNode } from 'react';
 import { LazyView } from '../../platform/navigator';
+import { accountRoutes, type PageAccountLoginProps } from './routes';
+
+export type { PageAccountLoginProps };
 
 // The account pages' objects; their views load with the first push (see LazyView).
 
 const loginView = new LazyView(() => import('./PageAccountLogin').then((m) => m.PageAccountLogin));
 const registerView = new LazyView(() => import('./PageAccountRegister').then((m) => m.PageAccountRegister));
 const resetView = new LazyView(() => import('./ResetPassword').then((m) => m.KXPageRestPassword));
-
-export interface PageAccountLoginProps {
-  /** Show only the background until the area is settled (opened by the splash or a guide page). */
-  hideUntilReady?: boolean;
-  /** Part of the very first launch (opened by a guide page). */
-  isFirstLaunch?: boolean;
-}
 
 /** The login page as a page object. */
 export class PageAccountLoginPage {
@@ -65,3 +61,6 @@ export class KXPageRestPasswordPage {
     return resetView.render({});
   }
 }
+
+accountRoutes.register = (mode, isChinaArea) => new PageAccountRegisterPage(mode, isChinaArea);
+accountRoutes.resetPassword = () => new KXPageRestPasswordPage();
