@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../ChangeNotifier';
 import { platformLogger } from '../logger';
-import type { Route } from './Route';
+import type { Route, RouteHost } from './Route';
 
 /** Hears every change of a navigator's stack. */
 export interface NavigatorObserver {
@@ -18,7 +18,7 @@ export type RouteFactory = (args: unknown) => Route;
  * A stack of routes. Covered routes stay mounted (their views keep state); a
  * push answers a promise of the value the route is popped with.
  */
-export class NavigatorState extends ChangeNotifier {
+export class NavigatorState extends ChangeNotifier implements RouteHost {
   private static _root: NavigatorState | undefined;
   private readonly log = platformLogger('NavigatorState');
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AnimationController, Curves, type AnimationStatus } from '../animation';
-import type { NavigatorState } from './NavigatorState';
 
 /** An offset in fractions of the page's own size: (1, 0) is one width to the right. */
 export interface Offset {
@@ -66,10 +65,19 @@ export interface TransitionInput {
 
 let nextRouteId = 1;
 
+/** What a route reads of the navigator it is on (the navigator's state implements it). */
+export interface RouteHost {
+  readonly routes: readonly Route[];
+  readonly currentRoute: Route | undefined;
+  readonly firstRoute: Route | undefined;
+  readonly userGestureInProgress: boolean;
+  routeAbove(route: Route): Route | undefined;
+}
+
 /** A screen on the navigator's stack. */
 export abstract class Route<T = unknown> {
   readonly id = nextRouteId++;
-  navigator: NavigatorState | undefined;
+  navigator: RouteHost | undefined;
   readonly animation: AnimationController;
   /** Set once popped or removed. */
   leaving = false;
