@@ -7,16 +7,21 @@ interface CutoutBenchLab {
   ready(): Promise<void>;
   compose(road: Road, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
   roundTrip(): { ms: number };
+  steps(): Promise<{ steps: Record<string, number>; composition: number; transparent: number }>;
 }
 
 /** A frame at 60 Hz: the longest the page may be held without a visible stall. */
 const FRAME_MS = 1000 / 60;
+const ROUNDS = 15;
 
 /**
- * In Chromium, the cut-out's composition of a 2048 × 2048 photo with its grey mask plus the transparency
- * measure, beside one getImageData / putImageData round trip of that size; and how long the main thread
- * was held at a stretch meanwhile (in separate runs). The app's road (the cut-out worker) and the page's own thread (where a
- * browser has no worker with canvases) run in the same rounds.
+ * In Chromium, the cut-out of a 2048 × 2048 photo by its grey mask, beside one getImageData /
+ * putImageData round trip of that size. The goal compares like with like: the composition and the
+ * transparency measure, from the decoded pictures to the composed pixels and the share, timed inside the
+ * job. Beside it, without a goal, the whole channel call (`composeGrayMask` + `getImageTransPercent`:
+ * file reads, decodes, composition, PNG encode, file write) on the app's road (the cut-out worker) and
+ * on the page's own thread (where a browser has no worker with canvases), each step of it, and how long
+ * the main thread was held at a stretch meanwhile (in separate runs). All of it in the same rounds.
  */
 export default async function run(): Promise<void> {
   await withBrowserBench({}, async ({ browser, appUrl }) => {
@@ -30,7 +35,9 @@ export default async function run(): Promise<void> {
     const blocks: Record<Road, number[]> = { worker: [], page: [] };
     const shares: Record<Road, Set<number>> = { worker: new Set(), page: new Set() };
     const trips: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    const compositions: number[] = [];
+    const steps: Record<string, number[]> = {};
+    for (let i = 0; i <= ROUNDS; i++) {
       // Who goes first alternates, so neither road always meets a warmer cache.
       const order: Road[] = i % 2 === 0 ? ['worker', 'page'] : ['page', 'worker'];
       type Run = { ms: number; longestBlockMs: number; transparent: number };
@@ -38,24 +45,34 @@ export default async function run(): Promise<void> {
       const watched: Partial<Record<Road, Run>> = {};
       for (const road of order) timed[road] = await call(`compose('${road}', false)`);
       const r = await call<{ ms: number }>('roundTrip()');
+      const stepped = await call<{ steps: Record<string, number>; composition: number; transparent: number }>('steps()');
       // The block is found in runs of their own: its ticker slows the work it watches.
       for (const road of order) watched[road] = await call(`compose('${road}', true)`);
-      // The first round warms the decoders, the worker and the canvas.
+      // The first round warms the decoders, the workers and the canvases.
       if (i === 0) continue;
       for (const road of order) {
         ms[road].push(timed[road]!.ms);
         blocks[road].push(watched[road]!.longestBlockMs);
         shares[road].add(timed[road]!.transparent).add(watched[road]!.transparent);
       }
+      shares.worker.add(stepped.transparent);
       trips.push(r.ms);
+      compositions.push(stepped.composition);
+      for (const [k, v] of Object.entries(stepped.steps)) (steps[k] ??= []).push(v);
     }
     const title = 'cut-out: a 2048 x 2048 photo and its mask';
-    // Every run of both roads must measure one and the same transparent share.
+    // Every run of both roads (and of the timed steps) must measure one and the same transparent share.
     const measured = (road: Road) => [...shares[road]].sort((a, b) => a - b).map((x) => x.toFixed(4));
     sameResults(`${title}, transparent share`, 'the worker', measured('worker'), 'the page', measured('page'));
     console.log(`cut-out: transparent share measured: worker ${measured('worker').join(', ')}, page ${measured('page').join(', ')}`);
-    report(title, 'compose + transparency in the worker', spread(ms.worker), 'getImageData + putImageData', spread(trips), { maxRatio: 3 });
-    report(title, 'compose + transparency on the page', spread(ms.page), 'getImageData + putImageData', spread(trips));
+    const roundTrip = 'getImageData + putImageData';
+    report(title, 'compose + transparency, decoded pictures to composed pixels and share (worker)', spread(compositions), roundTrip, spread(trips), { maxRatio: 3 });
+    report(title, 'whole channel call, worker (files, decodes, compose, PNG encode, write)', spread(ms.worker), roundTrip, spread(trips));
+    report(title, 'whole channel call, on the page', spread(ms.page), roundTrip, spread(trips));
+    for (const [k, v] of Object.entries(steps)) {
+      const s = spread(v);
+      console.log(`cut-out: step of the whole call: ${k} ${s.median.toFixed(1)} [${s.min.toFixed(1)}–${s.max.toFixed(1)}]`);
+    }
     for (const road of ['worker', 'page'] as const) {
       const b = spread(blocks[road]);
       console.log(

@@ -10,7 +10,7 @@ interface Lab {
   transPercent(path: string): Promise<number>;
   compose(ori: string, gray: string): Promise<{ ok: boolean; left: number; right: number }>;
   save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }>;
-  cutoutOnRoad(road: 'worker' | 'page'): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
+  cutoutOnRoad(road: 'worker' | 'page', throughCanvas?: boolean): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
   brokenMaskOnRoad(road: 'worker' | 'page'): Promise<boolean>;
   face(path: string): Promise<string>;
 }
@@ -64,9 +64,11 @@ describe('the media channel in Chromium', () => {
     const out = await p.page.evaluate(async () => ({
       worker: await lab.cutoutOnRoad('worker'),
       page: await lab.cutoutOnRoad('page'),
+      canvas: await lab.cutoutOnRoad('page', true),
       broken: [await lab.brokenMaskOnRoad('worker'), await lab.brokenMaskOnRoad('page')],
     }));
-    for (const road of [out.worker, out.page]) {
+    // The canvas road: a browser whose video frames cannot be read gives the same alpha and opaque colours.
+    for (const road of [out.worker, out.page, out.canvas]) {
       expect(road).toMatchObject({ ok: true, alphaOff: 0, colourOff: 0, remeasured: 0 });
       // Empty: the fifth left of the mask's ramp, and the photo's cleared foot (13 of 203 rows) beside it.
       expect(road.counted).toBeCloseTo(0.2 + (0.8 * 13) / 203, 2);

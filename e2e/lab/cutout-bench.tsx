@@ -1,6 +1,7 @@
 import { MediaUtil } from '../../src/media_util';
 import { pinCutoutRoad, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore, joinPath } from '../../src/platform/file_store';
+import type { StepsReply, StepsRequest } from './cutout-steps.worker';
 
 /**
  * The media channel's browser half on a photo the size of a large upload: the grey-mask composition and
@@ -18,6 +19,7 @@ async function encoded(draw: (ctx: OffscreenCanvasRenderingContext2D) => void, t
 }
 
 let dir = '';
+const stepsWorker = new Worker(new URL('./cutout-steps.worker.ts', import.meta.url), { type: 'module' });
 let mask: Uint8Array<ArrayBuffer> = new Uint8Array(0);
 
 /** The longest gap between turns of a task queue ticker while `work` runs. */
@@ -82,6 +84,49 @@ const lab = {
     } finally {
       pinCutoutRoad(undefined);
     }
+  },
+
+  /**
+   * The composition's steps, timed: the channel's file reads, the job in a worker of its own (the app's
+   * cut-out code, told when each step ends) and the file write, in milliseconds; `composition` is the
+   * job from the decoded pictures to the composed pixels in the canvas and the share counted.
+   */
+  async steps(): Promise<{ steps: Record<string, number>; composition: number; transparent: number }> {
+    const gray = joinPath(dir, 'gray.png');
+    await FileStore.shared.writeFile(gray, mask);
+    const t0 = performance.now();
+    const photo = await FileStore.shared.readBlob(joinPath(dir, 'photo.jpg'));
+    const maskBlob = await FileStore.shared.readBlob(gray);
+    const t1 = performance.now();
+    const reply = await new Promise<StepsReply>((resolve) => {
+      stepsWorker.onmessage = (e: MessageEvent<StepsReply>) => resolve(e.data);
+      stepsWorker.postMessage({ photo, mask: maskBlob } satisfies StepsRequest);
+    });
+    const t2 = performance.now();
+    const bytes = new Uint8Array(await reply.png.arrayBuffer());
+    await FileStore.shared.writeFile(gray, bytes);
+    await FileStore.shared.stat(gray);
+    const t3 = performance.now();
+    const { spent, at } = reply;
+    const decoded = Math.max(at['photo decoded']!, at['mask decoded']!);
+    return {
+      steps: {
+        'file reads (photo, mask)': t1 - t0,
+        'photo decode (JPEG; both decode at once)': at['photo decoded']!,
+        'mask decode (PNG; both decode at once)': at['mask decoded']!,
+        'readers and output canvas made': spent.prepared!,
+        'photo pixels read': spent['photo rows']!,
+        'mask pixels read': spent['mask rows']!,
+        'pixel loop (alpha and share)': spent.composed!,
+        putImageData: spent.put!,
+        'PNG encode (convertToBlob)': spent.encoded!,
+        'to and from the worker': t2 - t1 - at.encoded!,
+        'file write (PNG)': t3 - t2,
+        'PNG size kB': reply.png.size / 1024,
+      },
+      composition: at.put! - decoded,
+      transparent: reply.transparent,
+    };
   },
 
   /** One read and write of every pixel of a picture that size. */

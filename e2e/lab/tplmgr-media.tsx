@@ -1,5 +1,5 @@
 import { Gallery, MediaUtil, composeMask } from '../../src/media_util';
-import { pinCutoutRoad, type CutoutRoad } from '../../src/media_util/testing';
+import { pinCutoutRoad, readPixelsThroughCanvas, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore } from '../../src/platform/file_store';
 
 /** The media channel's browser implementation on real pictures; driven through `window.lab`. */
@@ -85,8 +85,13 @@ const lab = {
    * A cut-out on one road of a photo with a see-through band and a soft grey mask (half the size, so it
    * is stretched), checked against the pixel rule worked out here on the decoded inputs.
    */
-  async cutoutOnRoad(road: CutoutRoad): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }> {
+  /** `throughCanvas`: the page reads pixels as a browser without readable video frames does. */
+  async cutoutOnRoad(
+    road: CutoutRoad,
+    throughCanvas = false,
+  ): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }> {
     pinCutoutRoad(road);
+    readPixelsThroughCanvas(throughCanvas);
     try {
       const [w, h] = [301, 203];
       const photo = canvasOf(w, h);
@@ -107,15 +112,15 @@ const lab = {
       mg.addColorStop(0.8, '#fff');
       mc.fillStyle = mg;
       mc.fillRect(0, 0, 150, 101);
-      const ori = `/tmp/road-${road}/photo.png`;
-      const gray = `/tmp/road-${road}/gray.png`;
+      const ori = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/photo.png`;
+      const gray = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/gray.png`;
       await FileStore.shared.writeFile(ori, await encode(photo, 'image/png'));
       await FileStore.shared.writeFile(gray, await encode(mask, 'image/png'));
-      // The rule on the inputs as the channel reads them: the mask drawn over the photo's size.
+      // The rule on the inputs as the channel reads them: the mask decoded, then brought to the photo's size.
       const photoPx = await pixelsOf(ori);
-      const maskBmp = await createImageBitmap(await FileStore.shared.readBlob(gray));
+      const maskBmp = await createImageBitmap(await createImageBitmap(await FileStore.shared.readBlob(gray)), { resizeWidth: w, resizeHeight: h });
       const stretched = canvasOf(w, h).getContext('2d', { willReadFrequently: true })!;
-      stretched.drawImage(maskBmp, 0, 0, w, h);
+      stretched.drawImage(maskBmp, 0, 0);
       const expected = composeMask(photoPx, stretched.getImageData(0, 0, w, h));
       const ok = await MediaUtil.composeGrayMask(ori, gray);
       const share = await MediaUtil.getImageTransPercent(gray);
@@ -135,6 +140,7 @@ const lab = {
       return { ok, alphaOff, colourOff, share, counted: clear / (w * h), sha: await sha256(out.data), remeasured };
     } finally {
       pinCutoutRoad(undefined);
+      readPixelsThroughCanvas(false);
     }
   },
   /** Composes with a mask file that holds no picture, on one road. */

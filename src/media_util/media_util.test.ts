@@ -6,7 +6,7 @@ import { HudService, type HudAlertOptions, I18n } from '../service_interface';
 import type { CameraStatus, MediaUtilPlugin } from './definitions';
 import { WebGallery } from './gallery';
 import { MediaUtil } from './MediaUtil';
-import { composeMask, compressedSize, transparentShare } from './pixels';
+import { composeMask, compressedSize, cutOutInPlace, cutOutWords, RGBA_WORDS, transparentShare, type WordLayout } from './pixels';
 import { FakeI18n } from '../test_kit';
 
 let store: MemoryFileStore;
@@ -187,6 +187,49 @@ describe('pixel work', () => {
     const mask = px(3, 1, [255, 255, 255, 255, 0, 0, 0, 255, 128, 128, 128, 255]);
     expect([...composeMask(photo, mask)]).toEqual([10, 20, 30, 255, 40, 50, 60, 0, 70, 80, 90, 128]);
     expect(() => composeMask(photo, px(1, 1, [0, 0, 0, 0]))).toThrow();
+  });
+
+  // mask RGBA, photo RGBA → the cut-out's RGBA: the grey level (by luminance) times coverage times the photo's alpha.
+  const rule: [string, number[], number[], number[]][] = [
+    ['opaque white keeps', [255, 255, 255, 255], [10, 20, 30, 255], [10, 20, 30, 255]],
+    ['opaque black removes', [0, 0, 0, 255], [10, 20, 30, 255], [10, 20, 30, 0]],
+    ['opaque grey', [128, 128, 128, 255], [10, 20, 30, 255], [10, 20, 30, 128]],
+    ['a red mask by its luminance', [255, 0, 0, 255], [10, 20, 30, 255], [10, 20, 30, 76]],
+    ['a half-covering white', [255, 255, 255, 128], [10, 20, 30, 255], [10, 20, 30, 128]],
+    ['a grey over a half-transparent photo', [200, 200, 200, 255], [10, 20, 30, 100], [10, 20, 30, 78]],
+    ['white over a transparent photo', [255, 255, 255, 255], [10, 20, 30, 0], [10, 20, 30, 0]],
+  ];
+
+  it('cuts every kind of pixel out by the rule, word by word and byte by byte (an unaligned view)', () => {
+    const masks = rule.flatMap(([, m]) => m);
+    const photos = rule.flatMap(([, , p]) => p);
+    const expected = rule.flatMap(([, , , out]) => out);
+    const clear = rule.filter(([, , , out]) => out[3] === 0).length;
+    for (const offset of [0, 1]) {
+      const place = (bytes: number[]) => {
+        const v = new Uint8ClampedArray(new ArrayBuffer(bytes.length + 4), offset, bytes.length);
+        v.set(bytes);
+        return v;
+      };
+      const photo = { width: rule.length, height: 1, data: place(photos) };
+      expect(cutOutInPlace(photo, { width: rule.length, height: 1, data: place(masks) })).toBe(clear);
+      expect([...photo.data]).toEqual(expected);
+    }
+  });
+
+  const bgra = (rgba: number[]) => [rgba[2]!, rgba[1]!, rgba[0]!, rgba[3]!];
+  const premultiply = (rgba: number[]) => [...rgba.slice(0, 3).map((c) => Math.round((c * rgba[3]!) / 255)), rgba[3]!];
+  const words = (bytes: number[]) => new Uint32Array(Uint8Array.from(bytes).buffer);
+  it.each<[string, number[], WordLayout, number[], WordLayout, number[]]>([
+    ['BGRX photo, BGRA mask', bgra([10, 20, 30, 0]), { bgr: true, opaque: true, premultiplied: true }, bgra([77, 77, 77, 255]), { bgr: true, opaque: false, premultiplied: true }, [10, 20, 30, 77]],
+    ['a red BGRA mask', [10, 20, 30, 255], RGBA_WORDS, bgra([255, 0, 0, 255]), { bgr: true, opaque: false, premultiplied: false }, [10, 20, 30, 76]],
+    ['a mask without alpha (padding 0)', [10, 20, 30, 255], RGBA_WORDS, [90, 90, 90, 0], { bgr: false, opaque: true, premultiplied: false }, [10, 20, 30, 90]],
+    ['a premultiplied half-transparent photo', bgra(premultiply([199, 100, 50, 128])), { bgr: true, opaque: false, premultiplied: true }, [255, 255, 255, 255], RGBA_WORDS, [199, 100, 50, 128]],
+    ['a premultiplied half-covering grey', [10, 20, 30, 255], RGBA_WORDS, bgra(premultiply([128, 128, 128, 128])), { bgr: true, opaque: false, premultiplied: true }, [10, 20, 30, 64]],
+  ])('reads pixels as a decoded picture lays them out: %s', (_, photo, pl, mask, ml, out) => {
+    const p = words(photo);
+    expect(cutOutWords(p, pl, words(mask), ml)).toBe(out[3] === 0 ? 1 : 0);
+    expect([...new Uint8Array(p.buffer)]).toEqual(out);
   });
 
   it.each([

@@ -18,4 +18,6 @@ export function fakeCompressor(store: FileStoreBackend, compressed: CompressOpti
 }
 
 export { pinCutoutRoad } from './cutout_work';
+export { composeCutout, readPixelsThroughCanvas } from './cutout_job';
+export type { CutoutStep } from './cutout_job';
 export type { CutoutRoad } from './cutout_work';
