@@ -1,23 +1,24 @@
 import type { Page } from 'playwright-core';
 import { guestToHome, withBrowserBench } from './browser';
-import { report, spread } from './harness';
+import { report, sameResults, spread } from './harness';
 
 /** Three photo slots and two texts on one page. */
 const TEMPLATE = 'tpl-editor-submit';
-const ROUNDS = 9;
+// Enough rounds for a steady median on a machine others load too.
+const ROUNDS = 15;
 const EDITOR = '[data-page="KXPageTplEditor"]';
 const RESULT = '[data-page="KXPageVideoResult"]';
 
 interface EditorHook {
   state(): { ready: boolean; slots: { refMediaEditor?: { imageInfo?: unknown } }[] };
 }
-type Hooks = {
-  devHooks: {
-    editor?: EditorHook;
-    makeRoad?: { openEditor(o: { template: string; photos: string[] }): Promise<void> };
-    gallery?: { seed(set: string): Promise<number> };
-  };
-};
+type Hooks = { devHooks: { editor?: EditorHook; gallery?: { seed(set: string): Promise<number> } } };
+
+/**
+ * The picker's tiles of the photos the benchmark puts in the slots: IMG_0003, IMG_0002 and IMG_0001 of the
+ * stand-in's default gallery (the grid shows it newest first).
+ */
+const PHOTO_TILES = [8, 9, 10];
 
 /** Answers the notification question with "Cancel" (the make goes on) when it is asked before `then` shows. */
 async function passPushQuestion(page: Page, then: string): Promise<void> {
@@ -27,38 +28,40 @@ async function passPushQuestion(page: Page, then: string): Promise<void> {
 }
 
 /**
- * The editor of the template with three gallery photos: through the development hook where the build has
- * it, else the road a user walks (the template's home tile, the pager's make button, three photos in the
- * picker over the seeded gallery). Resolves once every photo is decoded (next counts a slot from then on).
+ * The editor of the template with three gallery photos, on the road a user walks: the template's home tile,
+ * the pager's make button, three photos in the picker over the seeded gallery. Resolves once every photo
+ * is decoded (next counts a slot from then on).
  */
-async function openEditor(page: Page, standInUrl: string): Promise<void> {
-  const hooks = (await page.evaluate(() => Object.keys((window as unknown as Hooks).devHooks ?? {}))) as string[];
-  if (hooks.includes('makeRoad')) {
-    const photos = ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.jpg'].map((p) => `${standInUrl}/fixtures/gallery/default/${p}`);
-    await page.evaluate((o) => (window as unknown as Hooks).devHooks.makeRoad!.openEditor(o), { template: TEMPLATE, photos });
-  } else {
-    await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
-    // The stand-in shows the template first on the hot tag.
-    await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
-    await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
-    // The swipe guide of a first visit lies over the pager until tapped.
-    const guide = page.getByTestId('guide-mask');
-    if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-      await guide.click();
-      await guide.waitFor({ state: 'detached' });
-    }
-    await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
-    const picker = '[data-page="PhotoPage"]';
-    await passPushQuestion(page, picker);
-    await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
-    // Three photos whose thumbnails show (a picture the browser cannot decode shows none).
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-tile="photo"] img[data-thumb]')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length >= 3, undefined, { timeout: 30_000 });
-    const shown = (await page.evaluate(() =>
-      [...document.querySelectorAll('[data-tile="photo"]')].flatMap((t, i) => ((t.querySelector('img[data-thumb]') as HTMLImageElement | null)?.naturalWidth ? [i] : [])),
-    )) as number[];
-    for (const i of shown.slice(0, 3)) await page.locator('[data-tile="photo"]').nth(i).click();
-    await page.getByTestId('photo-next').click();
+async function openEditor(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
+  // The stand-in shows the template first on the hot tag.
+  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
+  await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
+  // The swipe guide of a first visit lies over the pager until tapped.
+  const guide = page.getByTestId('guide-mask');
+  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await guide.click();
+    await guide.waitFor({ state: 'detached' });
   }
+  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
+  const picker = '[data-page="PhotoPage"]';
+  await passPushQuestion(page, picker);
+  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
+  for (const n of PHOTO_TILES) {
+    const tile = page.locator('[data-tile="photo"]').nth(n);
+    // A tap before the tile's thumbnail has shown is ignored; the tray takes the photo once it is counted.
+    await page.waitForFunction(
+      (i) => {
+        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      n,
+      { timeout: 30_000 },
+    );
+    await tile.click();
+    await page.locator(`[data-tile="photo"][data-in-tray]`).nth(PHOTO_TILES.indexOf(n)).waitFor({ timeout: 10_000 });
+  }
+  await page.getByTestId('photo-next').click();
   await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     () => {
@@ -93,7 +96,10 @@ function nextToResultFrame(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
-/** `TplManager.snapshots()` of the open editor, timed in the page; `underLoading` shows the loading indicator meanwhile. */
+/**
+ * `TplManager.snapshots()` of the open editor, timed in the page; `underLoading` shows the loading indicator
+ * meanwhile. The pictures are kept (`window.benchAlone`) for `madePictures`.
+ */
 function snapshots(page: Page, underLoading: boolean): Promise<number> {
   return page.evaluate(`(async () => {
     const state = window.devHooks.editor.state();
@@ -103,8 +109,40 @@ function snapshots(page: Page, underLoading: boolean): Promise<number> {
     if (loading) await loading.close();
     const ms = performance.now() - t0;
     if (!pictures || pictures.size !== 5) throw new Error('snapshots answered ' + (pictures ? pictures.size : 'nothing'));
+    // A source without a picture file is a text.
+    window.benchAlone = [...pictures].map(([h, path]) => (path ? { srcId: h.source.srcId, path } : { srcId: h.source.srcId, text: h.refTextEditor?.text ?? '' }));
     return ms;
   })()`) as Promise<number>;
+}
+
+/** Keeps the records of each hand-over the editor makes (`window.benchMade`), without changing it. */
+function keepHandOvers(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    const state = window.devHooks.editor.state();
+    const onMade = state.onMade;
+    state.onMade = function (info, masks, records, texts) {
+      window.benchMade = records.map((r) => (r.type === 'text' ? { srcId: r.srcId, text: r.text } : { srcId: r.srcId, path: r.path }));
+      return onMade.call(this, info, masks, records, texts);
+    };
+  })()`);
+}
+
+/**
+ * The pictures of the last next press ('next') or the last snapshots alone ('alone'), source by source:
+ * a text's text, a picture's length and SHA-256, read through the file store the next step uses.
+ */
+function madePictures(page: Page, side: 'next' | 'alone'): Promise<unknown> {
+  return page.evaluate(`(async () => {
+    const store = window.devHooks.editor.state().submit.deps.store();
+    const out = [];
+    for (const r of ${side === 'next' ? 'window.benchMade' : 'window.benchAlone'}) {
+      if (!r.path) { out.push(r); continue; }
+      const bytes = await store.readFile(r.path);
+      const sha = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      out.push({ srcId: r.srcId, bytes: bytes.length, sha256: [...sha].map((b) => b.toString(16).padStart(2, '0')).join('') });
+    }
+    return out;
+  })()`);
 }
 
 /** Leaves the result page for the editor below it, stopping the make's upload when it still runs. */
@@ -133,7 +171,8 @@ export default async function run(): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     await guestToHome(page, appUrl);
-    await openEditor(page, standInUrl!);
+    await openEditor(page);
+    await keepHandOvers(page);
     // The first press loads the result page's code (and meets the notification question, if one is asked).
     const first = nextToResultFrame(page);
     await passPushQuestion(page, RESULT);
@@ -143,20 +182,24 @@ export default async function run(): Promise<void> {
     const next: number[] = [];
     const alone: number[] = [];
     const loading: number[] = [];
+    const pictures: Partial<Record<'next' | 'alone', unknown>> = {};
     for (let i = 0; i < ROUNDS; i++) {
       // Who goes first alternates, so neither side always meets a warmer cache.
       const order = i % 2 === 0 ? (['next', 'alone', 'loading'] as const) : (['loading', 'alone', 'next'] as const);
       for (const side of order) {
         if (side === 'next') {
           next.push(await nextToResultFrame(page));
+          pictures.next ??= await madePictures(page, 'next');
           await backToEditor(page);
         } else {
           (side === 'alone' ? alone : loading).push(await snapshots(page, side === 'loading'));
+          if (side === 'alone') pictures.alone ??= await madePictures(page, 'alone');
           await page.waitForTimeout(300);
         }
       }
     }
     const title = 'next press: three photos and two texts';
+    sameResults(title, 'next press', pictures.next, 'snapshots() alone', pictures.alone);
     report(title, "next press to the result page's first frame", spread(next), 'TplManager.snapshots() alone', spread(alone), { maxRatio: 1.3 });
     report(title, 'snapshots() under the loading indicator', spread(loading), 'TplManager.snapshots() alone', spread(alone));
     await context.close();

@@ -26,7 +26,10 @@ export const ModuleProfile = {
     c.reg(LoggerService, () => new LoggerServiceImpl());
     c.reg(CommentService, () => new ResultShareAction());
     c.reg(CartoonImgMakePageService, () => new KXPageCartoonImgMake());
-    c.reg(ResultPageService, () => ({ enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }) }));
+    c.reg(ResultPageService, () => ({
+      enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }),
+      loadView: () => KXPageVideoResult.preloadView(),
+    }));
   },
 
   /** Opens a result page: a finished work slides up from the bottom, a running make in from the right. Returns at once. */

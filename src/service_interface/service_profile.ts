@@ -64,6 +64,8 @@ export type ResultPageType = 'Uploading' | 'Completed' | 'Rendering' | 'RenderTr
 export interface ResultPageService {
   /** Opens a result page in the given state; returns at once. */
   enterResultPage(context: BuildContext, options: { type: ResultPageType; videoId?: string; workType?: string }): void;
+  /** Starts loading the result page's code ahead of its first open, which then need not wait for it; returns at once. */
+  loadView(): void;
 }
 
 export const ResultPageService = token<ResultPageService>('ResultPageService');

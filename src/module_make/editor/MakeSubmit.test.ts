@@ -168,6 +168,19 @@ describe('the next button checks the slots', () => {
     expect(made).toHaveLength(makes);
   });
 
+  it('starts loading the result page with a press that passes the checks, not with one they stop', async () => {
+    host.manager = await editorOn('tpl-cutout-matte');
+    await put(0, 'cut');
+    let loads = 0;
+    const s = submitter({ loadResultView: () => void loads++ });
+    await s.nextPress();
+    expect([dialogs.length, loads]).toEqual([1, 0]);
+    await put(1, 'plain');
+    await vi.advanceTimersByTimeAsync(600);
+    await s.nextPress();
+    expect([made.length, loads]).toEqual([1, 1]);
+  });
+
   it('does nothing during a cut-out or its fade, nor before the template is ready', async () => {
     await put(0, 'cut');
     const s = submitter();

@@ -6,7 +6,7 @@ import { uniqueName } from '../../media_util';
 import { clock } from '../../platform';
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
-import { HudService, I18n, TplSourceService, type BuildContext, type MakeService } from '../../service_interface';
+import { HudService, I18n, ResultPageService, TplSourceService, type BuildContext, type MakeService } from '../../service_interface';
 import { TplMediaSource, TplTextSource, withAlpha } from '../model/document';
 import { MediaEditHolder, type TplSourceHolder } from '../model/holders';
 import { MakeState } from '../model/make_state';
@@ -45,6 +45,8 @@ export interface SubmitDeps {
   cutoutMaskImage: (color: number, maskPath: string | undefined, offset: Point, imagePath: string | undefined) => Promise<CanvasPicture | undefined>;
   writeImage: (image: CanvasPicture, path: string) => Promise<string>;
   store: () => FileStoreBackend;
+  /** Starts loading the result page's code, so that the hand-over need not wait for it. */
+  loadResultView: () => void;
   /** Presses closer together than this count once. */
   debounceMs: number;
 }
@@ -61,6 +63,7 @@ function appDeps(): SubmitDeps {
     cutoutMaskImage: (color, mask, offset, image) => CanvasKits.cutoutMaskImage(color, mask, offset, image),
     writeImage: (image, path) => CanvasKits.writeImage(image, path),
     store: () => FileStore.shared,
+    loadResultView: () => c().tryGet(ResultPageService)?.loadView(),
     debounceMs: 500,
   };
 }
@@ -120,6 +123,8 @@ export class MakeSubmit {
       const uncut = slots.findIndex((h) => (h.hasSegment || h.hasHeadSegment) && !h.refMediaEditor?.importImg?.path);
       if (uncut >= 0) return this.host.showEnterPhotoDialog(uncut);
     }
+    // The result page's code loads while the pictures are made (a first make otherwise waits for it there).
+    this.deps.loadResultView();
     await this.readyCommitMake();
   }
 

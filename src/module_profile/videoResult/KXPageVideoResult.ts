@@ -8,6 +8,11 @@ const view = new LazyView(() => import('./KXPageVideoResultView').then((m) => m.
 export class KXPageVideoResult {
   constructor(readonly args: ResultPageArgs) {}
 
+  /** Starts loading the view before the first push; a failed load is tried again by that push. */
+  static preloadView(): void {
+    view.load()?.catch(() => undefined);
+  }
+
   loadView(): Promise<void> | undefined {
     return view.load();
   }
