@@ -46,6 +46,33 @@ it.each([
   log.mockRestore();
 });
 
+it('paired rounds judge the goal on the median of each round\'s own ratio and print the plain ratio beside it', () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The machine slowed down during the third round, between its two sides: the medians come from different
+  // machine states, the rounds' own ratios (but the third) do not.
+  const s = [2, 2, 2, 8, 8];
+  const b = [1.6, 1.6, 6.4, 6.4, 6.4];
+  const c = report('p', 's', s, 'b', b, { maxRatio: 1.3 }, s.map((t, i) => t / b[i]!));
+  expect(c.ratio).toBeCloseTo(2 / 6.4, 5);
+  expect(c.pairedRatio).toBeCloseTo(1.25, 5);
+  expect(c.met).toBe(true);
+  expect(log.mock.calls[0]?.[0]).toMatch(/\| ratio 0\.31 \| rounds paired: ratio 1\.25 \[0\.31–1\.25\] \(the goal's figure\) \| goal ≤ 1\.3×: met$/);
+  log.mockRestore();
+});
+
+it('compare pairs each round\'s two times when asked', async () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const spin = (n: number) => () => {
+    let x = 0;
+    for (let i = 0; i < n; i++) x += Math.sqrt(i);
+    return x;
+  };
+  const c = await compare('q', { name: 'a', run: spin(4e5) }, { name: 'b', run: spin(2e5) }, { rounds: 3, warmup: 0, paired: true });
+  expect(c.pairedRatio).toBeGreaterThan(0);
+  expect(log.mock.calls[0]?.[0]).toContain('rounds paired: ratio');
+  log.mockRestore();
+});
+
 it('spread gives the median with the smallest and largest value', () => {
   expect(spread([5, 1, 3, 9])).toEqual({ median: 4, min: 1, max: 9 });
 });

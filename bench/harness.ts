@@ -29,6 +29,8 @@ export interface Comparison {
   ratio: number;
   subjectSpread?: Spread;
   baselineSpread?: Spread;
+  /** The median of the rounds' own ratios, when the rounds were paired; the goal is then judged on it. */
+  pairedRatio?: number;
   /** Whether the goal is met; undefined without a goal. */
   met?: boolean;
 }
@@ -45,6 +47,13 @@ export interface CompareOptions {
    * returned values deeply, a function maps each side's value to what must be equal. Left out: no check.
    */
   sameResult?: true | ((value: unknown, side: 'subject' | 'baseline') => unknown);
+  /**
+   * Also takes each round's subject time over the same round's baseline time and judges the goal on
+   * the median of those ratios. A shared machine's speed drifts between rounds (other work comes and
+   * goes); both sides of one round run back to back and see the same state, so the paired ratio holds
+   * still where the ratio of the two medians follows the drift. Both are printed.
+   */
+  paired?: boolean;
 }
 
 export function median(xs: readonly number[]): number {
@@ -93,16 +102,29 @@ function isSpread(f: readonly number[] | Spread): f is Spread {
  * samples or their spread, and the goal with whether it is met, or that the line has none). The ratio
  * is what a reader compares across runs; nothing here fails a run.
  */
-export function report(title: string, subject: string, subjectMs: Figure, baseline: string, baselineMs: Figure, goal?: Goal): Comparison {
+export function report(
+  title: string,
+  subject: string,
+  subjectMs: Figure,
+  baseline: string,
+  baselineMs: Figure,
+  goal?: Goal,
+  /** Each round's own subject-over-baseline ratio: printed, and the goal judged on their median. */
+  roundRatios?: readonly number[],
+): Comparison {
   const s = spreadOf(subjectMs);
   const b = spreadOf(baselineMs);
   const sv = s ? s.median : (subjectMs as number);
   const bv = b ? b.median : (baselineMs as number);
   const ratio = bv > 0 ? sv / bv : Number.POSITIVE_INFINITY;
-  const g = goalText(goal, ratio);
-  const c: Comparison = { title, subject, baseline, subjectMs: sv, baselineMs: bv, ratio, subjectSpread: s, baselineSpread: b, met: g.met };
+  const paired = roundRatios && roundRatios.length > 0 ? spread(roundRatios) : undefined;
+  const g = goalText(goal, paired ? paired.median : ratio);
+  const c: Comparison = { title, subject, baseline, subjectMs: sv, baselineMs: bv, ratio, subjectSpread: s, baselineSpread: b, pairedRatio: paired?.median, met: g.met };
   results.push(c);
-  console.log(`${title}: ${subject} ${ms(s, sv)} | ${baseline} ${ms(b, bv)} | ratio ${ratio.toFixed(2)}${g.text}`);
+  const pairedText = paired
+    ? ` | rounds paired: ratio ${paired.median.toFixed(2)} [${paired.min.toFixed(2)}–${paired.max.toFixed(2)}] (the goal's figure)`
+    : '';
+  console.log(`${title}: ${subject} ${ms(s, sv)} | ${baseline} ${ms(b, bv)} | ratio ${ratio.toFixed(2)}${pairedText}${g.text}`);
   return c;
 }
 
@@ -149,7 +171,8 @@ export async function compare(title: string, subject: Side, baseline: Side, opts
       times.s.push(await once(subject));
     }
   }
-  return report(title, subject.name, spread(times.s), baseline.name, spread(times.b), opts.goal);
+  const roundRatios = opts.paired ? times.s.map((t, i) => t / times.b[i]!) : undefined;
+  return report(title, subject.name, spread(times.s), baseline.name, spread(times.b), opts.goal, roundRatios);
 }
 
 export function allResults(): readonly Comparison[] {

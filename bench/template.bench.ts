@@ -29,10 +29,13 @@ export default async function run(): Promise<void> {
         run: () => [JSON.parse(metadata), JSON.parse(editable), JSON.parse(source)],
       },
       {
-        // Five parses a round: one parse is short enough for a busy machine's noise to swamp it.
-        rounds: 21,
+        // Five parses a round: one parse is short enough for a busy machine's noise to swamp it. A shared
+        // machine also changes speed from one second to the next (twice as slow for a while is common):
+        // 61 rounds, each side's pair run back to back, and the goal judged on the rounds' own ratios.
+        rounds: 61,
         warmup: 5,
         inner: 5,
+        paired: true,
         goal: { maxRatio: 1.5 },
         // every source of the documents, and no other
         sameResult: (v, side) => {

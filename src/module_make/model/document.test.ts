@@ -245,6 +245,19 @@ describe('documents built in code', () => {
     expect(text(t, 't').rect.equals(new Rect(10, 20, 110, 70))).toBe(true);
   });
 
+  it.each([
+    ['a\rb', 'a\nb'],
+    ['\ra\r', '\na\n'],
+    ['\r\r', '\n\n'],
+    ['a\r\nb', 'a\r\nb'],
+    ['\r\r\n\r', '\n\r\n\n'],
+    ['a\r\nb\rc\r\n', 'a\r\nb\nc\r\n'],
+    ['no break', 'no break'],
+  ])('a text\'s words %j read as %j: a CR alone becomes LF, a CR LF pair stays', (words, read) => {
+    const t = Template.fromJson(...docsOf(undefined, undefined, { texts: [textSource('t', { text: { zh: words, hk: words, en: words } })] }));
+    expect(text(t, 't').textAttrs.text).toMatchObject({ zh: read, hk: read, en: read });
+  });
+
   it('a layer of another type does not read its colour, whatever it holds', () => {
     const layer = { uid: 'l', srcId: 'a', type: 1, color: 12, transform: transform() };
     const t = Template.fromJson(...docsOf(undefined, editableOf([[layer]]), { images: [mediaSource('a', 128)] }));

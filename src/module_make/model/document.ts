@@ -96,9 +96,19 @@ function hasBit(flags: number, b: number): boolean {
 /** CR not followed by LF becomes LF; absent or empty text becomes "". */
 function formatRN(text: string | undefined): string {
   if (!text) return '';
-  if (!text.includes('\r')) return text;
-  // Without a CR LF pair every CR turns, which a plain replacement does faster than the pattern.
-  return text.includes('\r\n') ? text.replace(/\r(?!\n)/g, '\n') : text.replaceAll('\r', '\n');
+  let cr = text.indexOf('\r');
+  if (cr < 0) return text;
+  // Texts carry a line break or two: joining the pieces between them beats a replacement's scan.
+  let out = '';
+  let from = 0;
+  do {
+    if (text.charCodeAt(cr + 1) !== 10) {
+      out += text.slice(from, cr) + '\n';
+      from = cr + 1;
+    }
+    cr = text.indexOf('\r', cr + 1);
+  } while (cr >= 0);
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** The base of the parts that know their template. */
@@ -460,9 +470,12 @@ export class TplGroup extends TplParent {
       // Only a text source's holder has a text editor.
       if (holder._textEditor !== undefined) texts++;
       // Groups are read in order, so each source's list comes out in group and layer order.
-      const shown = template.layersBySource.get(holder);
+      const shown = holder._shownBy;
       if (shown) shown.push(lh);
-      else template.layersBySource.set(holder, [lh]);
+      else {
+        holder._shownBy = [lh];
+        template._shownOrder.push(holder);
+      }
     }
     g.textLayerCount = texts;
     return g;
@@ -590,14 +603,16 @@ export abstract class TplSource extends TplParent {
    * Every media source, then every text source, each wrapped in a holder and
    * keyed by its id; a later source with the same id replaces an earlier one.
    */
-  static parseFromJson(template: Template, doc: JsonObject, out = new Map<string, TplSourceHolder>()): Map<string, TplSourceHolder> {
-    TplSource.readKind(out, doc.images, 'images', template, TplMediaSource.fromJson);
-    TplSource.readKind(out, doc.texts, 'texts', template, TplTextSource.fromJson);
+  static parseFromJson(template: Template, doc: JsonObject, out = new Map<string, TplSourceHolder>(), mirrors: TplSourceHolder[] = []): Map<string, TplSourceHolder> {
+    TplSource.readKind(out, mirrors, doc.images, 'images', template, TplMediaSource.fromJson);
+    TplSource.readKind(out, mirrors, doc.texts, 'texts', template, TplTextSource.fromJson);
     return out;
   }
 
+  /** Reads one kind's list into `out`; holders of sources that mirror another are also put in `mirrors`. */
   private static readKind(
     out: Map<string, TplSourceHolder>,
+    mirrors: TplSourceHolder[],
     value: unknown,
     key: string,
     template: Template,
@@ -611,7 +626,9 @@ export abstract class TplSource extends TplParent {
       enter(i);
       const s = read(item, template);
       // The holder names its place only when it rejects the source.
-      out.set(s.srcId ?? '', new TplSourceHolder(s, pathHere));
+      const holder = new TplSourceHolder(s, pathHere);
+      out.set(s.srcId ?? '', holder);
+      if (holder.hasRefSource) mirrors.push(holder);
       leave();
     }
     leave();
@@ -951,7 +968,12 @@ export class Template {
   /** Source id → holder: every media source first, then every text source. */
   readonly sources = new Map<string, TplSourceHolder>();
   readonly imagesBySrcId = new Map<string, TplImage>();
-  readonly layersBySource = new Map<TplSourceHolder, TplLayerHolder[]>();
+  /**
+   * The holders in the order a layer first shows them, for the reader; each
+   * holder's `_shownBy` lists its layers. `layersBySource` is made from them.
+   */
+  readonly _shownOrder: TplSourceHolder[] = [];
+  private _layersBySource: Map<TplSourceHolder, TplLayerHolder[]> | undefined;
 
   private constructor() {}
 
@@ -992,10 +1014,11 @@ export class Template {
       t.config = TplConfig.fromJson(edit);
     }
 
+    const mirrors: TplSourceHolder[] = [];
     if (source) {
       const doc = decodeDocument('source', source);
       beginDocument('source');
-      TplSource.parseFromJson(t, doc, t.sources);
+      TplSource.parseFromJson(t, doc, t.sources, mirrors);
     }
 
     beginDocument('editable');
@@ -1011,12 +1034,12 @@ export class Template {
     }
 
     // The documents carry no key naming the mirrored source, so this finds no
-    // holder and each source keeps its own edit state.
-    for (const holder of t.sources.values()) {
-      if (holder.hasRefSource) {
-        const ref = t.findReferencedSource(holder);
-        if (ref) holder.bindRefSource(ref);
-      }
+    // holder and each source keeps its own edit state. A mirror that a later
+    // source of the same id replaced is not the template's any more.
+    for (const holder of mirrors) {
+      if (t.sources.get(holder.source.srcId ?? '') !== holder) continue;
+      const ref = t.findReferencedSource(holder);
+      if (ref) holder.bindRefSource(ref);
     }
     return t;
   }
@@ -1053,6 +1076,19 @@ export class Template {
   /** Index of the first group with a layer showing `holder`; −1 if none. */
   findSourceByGroups(holder: TplSourceHolder): number {
     return this.groups.findIndex((g) => g.layers.some((l) => l.sourceHolder === holder));
+  }
+
+  /**
+   * Holder → the layers that show it, holders in the order a layer first shows
+   * them and each list in group and layer order (as read; made on first use).
+   */
+  get layersBySource(): Map<TplSourceHolder, TplLayerHolder[]> {
+    if (this._layersBySource === undefined) {
+      const m = new Map<TplSourceHolder, TplLayerHolder[]>();
+      for (const h of this._shownOrder) m.set(h, h._shownBy!);
+      this._layersBySource = m;
+    }
+    return this._layersBySource;
   }
 
   findLayersBySource(holder: TplSourceHolder): TplLayerHolder[] | undefined {

@@ -260,6 +260,8 @@ export class TplSourceHolder {
   readonly _textEditor: TextEditHolder | undefined;
   readonly mediaEditor: MediaEditHolder | undefined;
   snapshotRetries = 0;
+  /** The layers showing this source, in group and layer order; set while the template is read. */
+  _shownBy: TplLayerHolder[] | undefined;
   private _superCanvas: SuperCanvas | undefined;
 
   /** `path` names the source's place in its document when it is rejected (a function: made only then). */

@@ -75,9 +75,18 @@ export function fail(key: string | number | undefined, reason: string): never {
   throw new TemplateParseError(pathHere(key), reason);
 }
 
+/**
+ * Rejects a value of the wrong type at `key`: "<what>, not <its type>". Kept
+ * out of the readers so that their common road stays small enough to be
+ * inlined where they are called.
+ */
+function wrongType(key: string | number | undefined, what: string, v: unknown): never {
+  return fail(key, `${what}, not ${jsonType(v)}`);
+}
+
 /** A value that must be an object, here or at `key`. */
 export function asObject(v: unknown, key?: string | number): JsonObject {
-  if (!isObject(v)) fail(key, `must be an object, not ${jsonType(v)}`);
+  if (!isObject(v)) wrongType(key, 'must be an object', v);
   return v;
 }
 
@@ -90,7 +99,7 @@ export function asObject(v: unknown, key?: string | number): JsonObject {
 export function text(v: unknown, key: string): string | undefined {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return undefined;
-  return fail(key, `must be a text, not ${jsonType(v)}`);
+  return wrongType(key, 'must be a text', v);
 }
 
 function slowNumber(v: unknown, key: string, kind: 'int' | 'real'): number {
@@ -131,7 +140,7 @@ export function optReal(v: unknown, key: string): number | undefined {
 export function bool(v: unknown, key: string): boolean | undefined {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return undefined;
-  return fail(key, `must be true or false, not ${jsonType(v)}`);
+  return wrongType(key, 'must be true or false', v);
 }
 
 /** Whether the object has `key` at all (null included). */
@@ -153,7 +162,7 @@ export function optObject(v: unknown, key: string): JsonObject | undefined {
 /** A list read only when present and not null. */
 export function optList(v: unknown, key: string): unknown[] | undefined {
   if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) fail(key, `must be a list, not ${jsonType(v)}`);
+  if (!Array.isArray(v)) wrongType(key, 'must be a list', v);
   return v;
 }
 
@@ -200,7 +209,7 @@ export function optTexts(v: unknown, key: string): string[] | undefined {
     const item = list[i];
     if (typeof item !== 'string') {
       enter(key);
-      fail(i, `must be a text, not ${jsonType(item)}`);
+      wrongType(i, 'must be a text', item);
     }
   }
   // The decoded document is the reader's own and dropped after it: its list needs no copy.
@@ -214,6 +223,6 @@ export function optTexts(v: unknown, key: string): string[] | undefined {
  */
 export function color(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) fail(key, 'required colour is missing');
-  if (typeof v !== 'string') fail(key, `colour must be a text, not ${jsonType(v)}`);
+  if (typeof v !== 'string') wrongType(key, 'colour must be a text', v);
   return FormatParser.toColor(v);
 }

@@ -66,6 +66,11 @@ describe('toNumber', () => {
     [-7.9, -7, -7.9],
     ['12.5', 12, 12.5],
     ['2', 2, 2],
+    ['007', 7, 7],
+    ['5.', 5, 5],
+    ['300.5', 300, 300.5],
+    // Past 15 digits the sum of the digits would round differently from the text's own value.
+    ['9007199254740993', 9007199254740992, 9007199254740992],
     ['-3', -3, -3],
     ['1e3', 1000, 1000],
     ['.5', 0, 0.5],
@@ -103,7 +108,7 @@ describe('toNumber', () => {
     expect(logs).toEqual([]);
   });
 
-  it.each(['word', '', '12px', '0x10', 'NaN', 'Infinity', '1e400', '--1'])('%j raises for every kind', (text) => {
+  it.each(['word', '', '.', '1.2.3', '12px', '0x10', 'NaN', 'Infinity', '1e400', '--1'])('%j raises for every kind', (text) => {
     for (const kind of ['int', 'real', 'num'] as const) {
       expect(() => FormatParser.toNumber(text, kind)).toThrow(NumberFormatError);
     }

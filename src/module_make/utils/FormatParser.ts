@@ -32,6 +32,33 @@ function hexValue(text: string, from: number): number {
 }
 
 /**
+ * The value of a text made only of decimal digits with at most one point (the
+ * documents' usual numeric text), read without trimming or the pattern below;
+ * NaN for any other text, which takes the general road. A text of this form
+ * always matches that pattern, and reads as the same number.
+ */
+function plainDecimal(text: string): number {
+  const len = text.length;
+  let whole = 0;
+  let point = false;
+  let digits = 0;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      whole = whole * 10 + (c - 48);
+      digits++;
+    } else if (c === 46 && !point) {
+      point = true;
+    } else {
+      return NaN;
+    }
+  }
+  if (digits === 0) return NaN;
+  // Up to 15 digits the sum is exact; a fraction or a longer run is converted as the general road does.
+  return point || digits > 15 ? Number(text) : whole;
+}
+
+/**
  * Lenient reading of template numbers and colours: documents give sizes as
  * JSON numbers or numeric text, leave keys out, and write colours in several
  * forms.
@@ -83,9 +110,12 @@ export class FormatParser {
     if (typeof value === 'number') {
       n = value;
     } else if (typeof value === 'string') {
-      const t = value.trim();
-      n = REAL_TEXT.test(t) ? Number(t) : NaN;
-      if (Number.isNaN(n)) throw new NumberFormatError(value);
+      n = plainDecimal(value);
+      if (Number.isNaN(n)) {
+        const t = value.trim();
+        n = REAL_TEXT.test(t) ? Number(t) : NaN;
+        if (Number.isNaN(n)) throw new NumberFormatError(value);
+      }
     } else {
       FormatParser._logcat.d(`toNumber: ${describe(value)} is not the num type`);
       n = 0;
