@@ -1,6 +1,9 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, createServer, loadEnv, preview, type PluginOption } from 'vite';
 import { startDevServer } from '../devserver/server';
@@ -12,6 +15,8 @@ export interface BrowserBench {
   appUrl: string;
   /** The stand-in of this run, when one was asked for. */
   standInUrl: string | undefined;
+  /** The same build through Vite's preview server, when `preview` asked for it. */
+  previewUrl: string | undefined;
 }
 
 export interface BrowserBenchOptions {
@@ -23,9 +28,12 @@ export interface BrowserBenchOptions {
    * Serve the built app (production React, with the test pages) through Vite's preview instead of the
    * development server; its settings point at this run's stand-in. 'app': the app as it ships, a production
    * build of the app alone (the test pages' entries would split its start into other chunks), with the
-   * test pages that carry no script copied beside it.
+   * test pages that carry no script copied beside it, served as the native shell serves it: files read as
+   * they are, no compression per request (the preview server gzips each reply anew).
    */
   built?: boolean | 'app';
+  /** With `built: 'app'`: serve the same build through Vite's preview server too (`previewUrl`). */
+  preview?: boolean;
   /** Extra build plugins of the built app (for example a benchmark's counting hook); only with `built`. */
   plugins?: PluginOption[];
 }
@@ -42,8 +50,74 @@ function copyStaticLabPages(outDir: string): void {
   }
 }
 
-/** Builds the app with its hosts on `standInUrl`'s port (never the usual one) and previews it; answers its address and a stop. */
-async function servedBuild(standInUrl: string | undefined, appOnly: boolean, plugins: PluginOption[]): Promise<{ url: string; close: () => Promise<void> }> {
+interface Served {
+  url: string;
+  close: () => Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Serves a built folder as the native shell reads the app from its own files: each file as it is on
+ * disk, uncompressed, "/" and folders as their index.html; nothing outside the folder.
+ */
+async function serveFiles(dir: string): Promise<Served> {
+  const server = createHttpServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://files').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (path.endsWith('/')) path += 'index.html';
+    const file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', 'content-length': body.length });
+        res.end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+/** Vite's preview of a built folder. */
+async function previewOf(outDir: string, mode: string): Promise<Served> {
+  const server = await preview({ root, mode, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  return {
+    url: server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '',
+    close: () => new Promise<void>((r) => server.httpServer.close(() => r())),
+  };
+}
+
+/**
+ * Builds the app with its hosts on `standInUrl`'s port (never the usual one) and serves it: the app alone
+ * as the shell serves it (and through the preview server when asked), the test build through the preview
+ * server. Answers its addresses and a stop.
+ */
+async function servedBuild(standInUrl: string | undefined, appOnly: boolean, withPreview: boolean, plugins: PluginOption[]): Promise<{ url: string; previewUrl: string | undefined; close: () => Promise<void> }> {
   const mode = appOnly ? 'production' : 'e2e';
   const port = standInUrl ? new URL(standInUrl).port : '';
   const env = loadEnv('development', root, 'VITE_');
@@ -51,25 +125,34 @@ async function servedBuild(standInUrl: string | undefined, appOnly: boolean, plu
   const outDir = mkdtempSync(join(tmpdir(), 'brintova-bench-'));
   await build({ root, mode, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, sourcemap: false } });
   if (appOnly) copyStaticLabPages(outDir);
-  const server = await preview({ root, mode, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const main = appOnly ? await serveFiles(outDir) : await previewOf(outDir, mode);
+  const second = appOnly && withPreview ? await previewOf(outDir, mode) : undefined;
   return {
-    url,
+    url: main.url,
+    previewUrl: second?.url,
     close: async () => {
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await main.close();
+      await second?.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Starts the benchmarks' headless Chromium, with extra switches when given. */
+export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 /** Serves the app with Vite, starts Chromium (and a stand-in when asked), runs `body`, and stops them all. */
 export async function withBrowserBench(options: BrowserBenchOptions, body: (b: BrowserBench) => Promise<void>): Promise<void> {
   const standIn = options.standIn ? await startDevServer() : undefined;
   let appUrl: string;
+  let previewUrl: string | undefined;
   let stop: () => Promise<void>;
   if (options.built) {
-    const served = await servedBuild(standIn?.url, options.built === 'app', options.plugins ?? []);
+    const served = await servedBuild(standIn?.url, options.built === 'app', options.preview ?? false, options.plugins ?? []);
     appUrl = served.url;
+    previewUrl = served.previewUrl;
     stop = served.close;
   } else {
     const vite = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -77,9 +160,9 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
     appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
     stop = () => vite.close();
   }
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
+  const browser = await launchBrowser(options.args);
   try {
-    await body({ browser, appUrl, standInUrl: standIn?.url });
+    await body({ browser, appUrl, standInUrl: standIn?.url, previewUrl });
   } finally {
     await browser.close();
     await stop();

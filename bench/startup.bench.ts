@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { withBrowserBench } from './browser';
+import { launchBrowser, withBrowserBench } from './browser';
 import { report, spread, type Spread } from './harness';
 
 /** The splash's fixed waits before its decision: the first attempt comes 100 ms after it mounts. */
@@ -78,38 +78,82 @@ function beyond(title: string, subject: Spread, baseline: Spread, goalMs?: numbe
   console.log(`${title}: ${d.toFixed(1)} ms beyond the static blank page${goal}`);
 }
 
+/** The samples of one server: the app's starts and the blank page's, taken alternately. */
+class Sides {
+  readonly fcp: number[] = [];
+  readonly frame: number[] = [];
+  readonly decision: number[] = [];
+  readonly blankFcp: number[] = [];
+  readonly blank: number[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly url: string,
+  ) {}
+
+  /** One unmeasured round of each, so the server has every file at hand. */
+  async warm(): Promise<void> {
+    await start(this.browser, this.url, '/', 'guide');
+    await start(this.browser, this.url, BLANK_PAGE, 'firstFrame');
+  }
+
+  async round(): Promise<void> {
+    const app = await start(this.browser, this.url, '/', 'guide');
+    this.fcp.push(app.fcp!);
+    this.frame.push(app.firstFrame!);
+    this.decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
+    const b = await start(this.browser, this.url, BLANK_PAGE, 'firstFrame');
+    this.blank.push(b.firstFrame!);
+    this.blankFcp.push(b.fcp ?? b.firstFrame!);
+  }
+}
+
+/**
+ * V8 compiles functions without their table of source positions and builds it again, by parsing the
+ * function anew, when a stack trace needs line numbers. With DevTools attached (as the driver of these
+ * starts is) every new Error records such a trace: React DOM makes its five marker errors while its module
+ * starts, which re-parses the whole start chunk and React DOM's module, 25–40 ms that a user's start,
+ * with no DevTools, never spends. With this switch V8 keeps the tables from the first compile instead
+ * (a little more compile work for the app, none for the blank page).
+ */
+const KEEP_SOURCE_POSITIONS = '--js-flags=--no-enable-lazy-source-positions';
+
 /**
  * In Chromium, on the app as it ships (a production build of the app alone, so its start loads the chunks a
  * user's start loads) with its own stand-in: ten cold starts of a later launch with a cached
  * configuration, each beside a static blank page (no script) of the same server. First contentful paint,
  * the splash's first frame, and its move decision less the waits the design fixes (the first attempt
  * 100 ms after the splash mounts, and the 300 ms between the decision and the move).
+ *
+ * The measured lines serve the app and the blank page as the native shell serves the app, from its files
+ * as they are, in a browser that keeps source positions (above). The same rounds also measure the two
+ * costs that the shell's start does not pay, each printed after without a goal: the stack traces DevTools
+ * records with V8's default, and the setting of earlier runs, the same build through Vite's preview
+ * server, which gzips every reply anew (the small blank page hardly pays it).
  */
 export default async function run(): Promise<void> {
-  await withBrowserBench({ standIn: true, built: 'app' }, async ({ browser, appUrl }) => {
-    const fcp: number[] = [];
-    const frame: number[] = [];
-    const decision: number[] = [];
-    const blankFcp: number[] = [];
-    const blank: number[] = [];
-    // one unmeasured round of each, so the server has every file at hand
-    await start(browser, appUrl, '/', 'guide');
-    await start(browser, appUrl, BLANK_PAGE, 'firstFrame');
-    for (let i = 0; i < ROUNDS; i++) {
-      const app = await start(browser, appUrl, '/', 'guide');
-      fcp.push(app.fcp!);
-      frame.push(app.firstFrame!);
-      decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
-      const b = await start(browser, appUrl, BLANK_PAGE, 'firstFrame');
-      blank.push(b.firstFrame!);
-      blankFcp.push(b.fcp ?? b.firstFrame!);
+  await withBrowserBench({ standIn: true, built: 'app', preview: true, args: [KEEP_SOURCE_POSITIONS] }, async ({ browser, appUrl, previewUrl }) => {
+    const plain = await launchBrowser();
+    try {
+      const setups = [
+        { title: 'startup', sides: new Sides(browser, appUrl), goalMs: 100 },
+        { title: "startup with DevTools' stack traces parsing anew", sides: new Sides(plain, appUrl), goalMs: undefined },
+        { title: 'startup as measured before (preview server, gzip per reply; stack traces parsing anew)', sides: new Sides(plain, previewUrl!), goalMs: undefined },
+      ];
+      for (const { sides } of setups) await sides.warm();
+      // Interleaved, so a change in the machine's load meets every setup alike.
+      for (let i = 0; i < ROUNDS; i++) for (const { sides } of setups) await sides.round();
+      const waits = `less its fixed ${FIXED_BEFORE_DECISION_MS} ms before the first attempt and ${MOVE_DELAY_MS} ms before the move`;
+      for (const { title, sides: x, goalMs } of setups) {
+        report(`${title}: first contentful paint`, 'splash', spread(x.fcp), 'static blank page', spread(x.blankFcp));
+        beyond(`${title}: first contentful paint`, spread(x.fcp), spread(x.blankFcp));
+        report(`${title}: navigation start to the first frame`, 'splash', spread(x.frame), 'static blank page', spread(x.blank));
+        beyond(`${title}: splash first frame`, spread(x.frame), spread(x.blank), goalMs);
+        report(`${title}: navigation start to the splash's move decision, ${waits}`, 'splash decision', spread(x.decision), 'static blank page first frame', spread(x.blank));
+        beyond(`${title}: move decision (${waits})`, spread(x.decision), spread(x.blank));
+      }
+    } finally {
+      await plain.close();
     }
-    const waits = `less its fixed ${FIXED_BEFORE_DECISION_MS} ms before the first attempt and ${MOVE_DELAY_MS} ms before the move`;
-    report('startup: first contentful paint', 'splash', spread(fcp), 'static blank page', spread(blankFcp));
-    beyond('startup: first contentful paint', spread(fcp), spread(blankFcp));
-    report('startup: navigation start to the first frame', 'splash', spread(frame), 'static blank page', spread(blank));
-    beyond('startup: splash first frame', spread(frame), spread(blank), 100);
-    report(`startup: navigation start to the splash's move decision, ${waits}`, 'splash decision', spread(decision), 'static blank page first frame', spread(blank));
-    beyond(`startup: move decision (${waits})`, spread(decision), spread(blank));
   });
 }
