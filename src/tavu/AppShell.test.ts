@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { I18nImpl } from '../module_common/i18n';
+import { macrotasks } from '../test_kit';
 import { AppShell, appRoutes, resolveLocale } from './AppShell';
 
 it.each([
@@ -48,6 +49,21 @@ it.each([
   await waitFor(() => expect(splash()).not.toBeNull());
   expect(I18nImpl.shared.locale).toBe(locale);
   expect(view.container.querySelector('[data-app-root]')!.getAttribute('data-ready')).toBe('true');
+});
+
+it('tells once that its first frame is drawn, after the commit that holds the splash', async () => {
+  const frames: Array<() => void> = [];
+  const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(() => cb(0)), frames.length));
+  const onFirstFrame = vi.fn(() => expect(document.querySelector('[data-page="KXPageWelcome"]')).not.toBeNull());
+  render(createElement(AppShell, { homePage: { build: () => null }, languages: ['en-US'], onFirstFrame }));
+  await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+  expect(onFirstFrame).not.toHaveBeenCalled();
+  frames.splice(0).forEach((f) => f());
+  await waitFor(() => expect(onFirstFrame).toHaveBeenCalledTimes(1));
+  frames.splice(0).forEach((f) => f());
+  await macrotasks(3);
+  expect(onFirstFrame).toHaveBeenCalledTimes(1);
+  raf.mockRestore();
 });
 
 afterEach(() => {

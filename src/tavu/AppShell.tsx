@@ -6,6 +6,7 @@ import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page
 import { DesignerProvider, SearchProvider } from '../placeholders/root_providers';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
+import { clock } from '../platform';
 import './shell.css';
 
 export const APP_TITLE = 'Brintova';
@@ -84,6 +85,8 @@ export interface AppShellProps {
   homePage: PageLike;
   /** Receives the root navigator once it exists. */
   onNavigator?: (nav: NavigatorState) => void;
+  /** Called once, when the shell's first frame has been drawn. */
+  onFirstFrame?: () => void;
   /** The user's languages, most preferred first. */
   languages?: readonly string[];
 }
@@ -106,7 +109,7 @@ function setDocumentLook(): void {
  * route is drawn once the translations are in: in the first frame when they
  * ship with the start, else when the language's file has arrived.
  */
-export function AppShell({ homePage, onNavigator, languages }: AppShellProps): ReactNode {
+export function AppShell({ homePage, onNavigator, onFirstFrame, languages }: AppShellProps): ReactNode {
   const [start] = useState(() => {
     const routes = appRoutes(homePage);
     const n = new NavigatorState({ observers: [systemUIObserver, OverlayLayer.shared.routeObserver], routes });
@@ -122,6 +125,7 @@ export function AppShell({ homePage, onNavigator, languages }: AppShellProps): R
   useEffect(() => {
     setDocumentLook();
     onNavigator?.(nav);
+    void clock.endOfFrame().then(() => onFirstFrame?.());
     const offOverlay = SystemBack.shared.addHandler(() => OverlayLayer.shared.handleBack(), 10);
     const offNav = SystemBack.shared.addHandler(() => nav.maybePop(), 0);
     SystemBack.shared.install();

@@ -9,14 +9,14 @@ import { CachePathKits } from '../module_common/cache';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
-import { AttributionMediation, FirebaseAdMob, ThirdMediation } from '../third_mediation';
+import { AttributionMediation, CrashlyticsMediation, FirebaseAdMob, StatisticsMediation, ThirdMediation } from '../third_mediation';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
 import { ConfigService, KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';
 import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
 import { kAppRuntimeEnv, settings } from '../settings';
-import { TAVUApp } from './TAVUApp';
+import { TAVUApp, type TAVUAppSeams } from './TAVUApp';
 
 const IFA = '1b2c3d4e-0000-4000-8000-000000000001';
 
@@ -70,7 +70,9 @@ function boot(opts: StartOptions = {}) {
       return { cancel() {} } as never;
     },
   );
-  return { kv, kvStore, secure, configLoad, register, start: () => new TAVUApp({ kv, secure: secure.store, lockPortrait: () => Promise.resolve(), documentsDir: () => Promise.resolve('/docs') }) };
+  const start = (seams: Partial<TAVUAppSeams> = {}) =>
+    new TAVUApp({ kv, secure: secure.store, lockPortrait: () => Promise.resolve(), documentsDir: () => Promise.resolve('/docs'), ...seams });
+  return { kv, kvStore, secure, configLoad, register, start };
 }
 
 async function settle(app: TAVUApp) {
@@ -280,9 +282,29 @@ describe('TAVUApp start-up', () => {
     vi.spyOn(CachePathKits.shared, 'getEditImageCache').mockResolvedValue('/tmp/editImageCache');
     const trim = vi.spyOn(PlatformProfile, 'keepSizeForDir').mockResolvedValue(true);
     const app = b.start();
+    app.firstFrameShown();
     await vi.advanceTimersByTimeAsync(0);
     await settle(app);
     expect(trim.mock.calls).toEqual(want);
+  });
+
+  it('leaves what the first frame does not need until the shell has drawn it; the store and the request client do not wait', async () => {
+    const b = boot({ platform: 'android' });
+    const crashReporting = vi.spyOn(CrashlyticsMediation, 'initialize').mockResolvedValue();
+    const topics = vi.spyOn(StatisticsMediation.instance, 'startRotationTopicsReport').mockImplementation(() => undefined);
+    vi.spyOn(CachePathKits.shared, 'getVideoPlayerCache').mockResolvedValue('/tmp/VideoPlayerCache');
+    vi.spyOn(CachePathKits.shared, 'getEditImageCache').mockResolvedValue('/tmp/editImageCache');
+    const trim = vi.spyOn(PlatformProfile, 'keepSizeForDir').mockResolvedValue(true);
+    const lockPortrait = vi.fn(() => Promise.resolve());
+    const app = b.start({ lockPortrait });
+    await settle(app);
+    expect(DependContainer.shared.isRegistered(ConfigService)).toBe(true);
+    const calls = () => [crashReporting, topics, lockPortrait, trim].map((f) => f.mock.calls.length);
+    expect(calls()).toEqual([0, 0, 0, 0]);
+
+    app.firstFrameShown();
+    await settle(app);
+    expect(calls()).toEqual([1, 1, 1, 2]);
   });
 
   it('registers the guest device once; a failure is silent and retried at the next start', async () => {

@@ -86,8 +86,9 @@ const defaultSeams = (): TAVUAppSeams => ({
 
 /**
  * The request client's processors, the API classes and the reply handling: not part of the first chunk,
- * since no page of the first screen sends a request. Its load starts with the start-up's synchronous step
- * and is installed once the store is open, before any service that sends a request is registered.
+ * since no page of the first screen sends a request. Its load starts after the first frame (or when the
+ * store opens, if that comes first); it is installed once the store is open, before any service that
+ * sends a request is registered. A failed load surfaces where the start waits for it.
  */
 const requestStack = () => import('./request_stack');
 
@@ -116,6 +117,9 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
   readonly waitCacheDone: Promise<void>;
   private resolveWaitCache!: () => void;
+  /** Settles once the shell has drawn its first frame (`firstFrameShown`). */
+  private readonly firstFrame: Promise<void>;
+  private resolveFirstFrame!: () => void;
 
   constructor(seams: Partial<TAVUAppSeams> = {}) {
     this.navigatorKey = {};
@@ -124,6 +128,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     this.isChinaArea = false;
     this.seams = { ...defaultSeams(), ...seams };
     this.waitCacheDone = new Promise((resolve) => (this.resolveWaitCache = resolve));
+    this.firstFrame = new Promise((resolve) => (this.resolveFirstFrame = resolve));
     if (isIOS()) {
       // The answer itself is not used; a failed or silent query starts the sequence all the same.
       void withTimeout(PlatformProfile.getIosDeviceIDFA(), settings.platformAnswerTimeoutMs, undefined).then(() =>
@@ -141,30 +146,49 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
       onNavigator: (nav) => {
         this.navigatorContext = nav;
       },
+      onFirstFrame: () => this.firstFrameShown(),
     });
+  }
+
+  /** The shell has drawn its first frame: the start-up work that frame did not need goes on. */
+  firstFrameShown(): void {
+    this.resolveFirstFrame();
   }
 
   get configService(): ConfigService {
     return DependContainer.shared.get(ConfigService);
   }
 
-  /** The start-up sequence; the constructor calls it once. */
+  /**
+   * The start-up sequence; the constructor calls it once. It runs before the shell's first render, so what
+   * the splash's first frame does not need waits for that frame (`initAfterFirstFrame`).
+   */
   initApp(): void {
     this.initThirdMediation();
     this.initTitleBarConfig();
     void this.initWaitCacheDI().then(() => this.resolveWaitCache());
     this.initNormalDI();
-    void this.initVideoPlayerCache();
-    this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
-    void this.deleteCache();
-    StatisticsMediation.instance.startRotationTopicsReport();
+    void this.firstFrame.then(() => this.initAfterFirstFrame());
   }
 
   initThirdMediation(): void {
     ThirdMediation.regModule();
     void AdsMediation.instance.initialize({ checkArea: false });
     void StatisticsMediation.initialize();
+  }
+
+  /**
+   * The rest of the start once the first frame is on screen: crash reporting (it records nothing before
+   * its channel has loaded anyway), the request client's load unless the store opened first, the portrait
+   * lock, the cache trims and the topics report.
+   */
+  initAfterFirstFrame(): void {
     void CrashlyticsMediation.initialize();
+    requestStack().catch(() => undefined);
+    void this.initVideoPlayerCache();
+    this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
+    void this.deleteCache();
+    StatisticsMediation.instance.startRotationTopicsReport();
   }
 
   initTitleBarConfig(): void {
@@ -221,9 +245,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   initNormalDI(): void {
-    // The request client comes while the store opens; a failed load surfaces where the start waits for it.
-    requestStack().catch(() => undefined);
-
     const c = DependContainer.shared;
     const staticPage = (path: string) => (this.isChinaArea ? '' : `${settings.staticHost ?? ''}${path}`);
     c.reg(H5PageService, () => new H5PageServiceImpl());
