@@ -5,6 +5,8 @@ export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
 export { isHttpAddress } from './web_address';
 export { PluginSlot } from './plugin_slot';
+export { WorkerJobs } from './worker_jobs';
+export type { HeldJob } from './worker_jobs';
 export { ChannelError } from './channel_error';
 export { platformLogger, setPlatformLogger } from './logger';
 export type { PlatformLogger, PlatformLoggerFactory } from './logger';

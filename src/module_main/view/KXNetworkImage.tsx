@@ -36,22 +36,31 @@ async function decodeAhead(address: string): Promise<boolean> {
   return true;
 }
 
-/**
- * The address an image element shows a cached file by. In a browser, an object address costs a call
- * that blocks the page until the browser has registered it (several ms each while a feed scrolls and
- * downloads); the file's bytes as a data address are read without blocking. On a device the file
- * store's own address is a plain file address.
- */
-async function pageAddress(file: string, type: string | undefined): Promise<string> {
-  const store = FileStore.shared;
-  if (store.kind === 'device' || typeof FileReader !== 'function') return store.displayUrl(file, type);
-  const blob = await store.readBlob(file, type);
+/** A picture's bytes as a data address: read without blocking the page, unlike an object address. */
+function dataAddress(blob: Blob): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(reader.error ?? new Error('the cached picture could not be read'));
     reader.readAsDataURL(blob);
   });
+}
+
+/**
+ * The address an image element shows a network picture's cached file by. In a browser, an object address
+ * costs a call that blocks the page until the browser has registered it (several ms each while a feed
+ * scrolls and downloads); the file's bytes as a data address are read without blocking. On a device the
+ * file store's own address is a plain file address.
+ */
+async function pageAddress(cache: CustomImageCacheManager, url: string): Promise<{ file: string; address: string }> {
+  const store = FileStore.shared;
+  const type = typeOf(url);
+  if (store.kind === 'device' || typeof FileReader !== 'function') {
+    const file = await cache.getSingleFile(url);
+    return { file, address: await store.displayUrl(file, type) };
+  }
+  const { path, blob } = await cache.getSinglePicture(url, type);
+  return { file: path, address: await dataAddress(blob) };
 }
 
 interface CachedPicture {
@@ -90,8 +99,7 @@ function cachedPicture(url: string): Promise<CachedPicture> {
         watched = cache;
         cache.addEvictionListener(forgetEvicted);
       }
-      const file = await cache.getSingleFile(url);
-      const address = await pageAddress(file, typeOf(url));
+      const { file, address } = await pageAddress(cache, url);
       const picture = { address, decoded: await decodeAhead(address) };
       shown.set(url, picture);
       addressOfFile.set(file, url);

@@ -3,6 +3,8 @@ import { Logcat } from '../../../logcat';
 import { clock } from '../../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../../platform/file_store';
 import { CachePathKits } from '../CachePathKits';
+import { ensureCacheFile, type CacheFileResult } from './cache_file';
+import { fetchOnWorker, pictureWorkerAvailable } from './picture_road';
 
 /** What the cache knows of one of its files. */
 interface CacheEntry {
@@ -32,7 +34,7 @@ export class CustomImageCacheManager {
   private index: Map<string, CacheEntry> | undefined;
   /** Files asked for before the index was read: their use is laid over what the folder says. */
   private readonly touched = new Map<string, CacheEntry>();
-  /** Files being downloaded (anew, when stale): a trim leaves them to their download. */
+  /** Files being looked up or downloaded (anew, when stale): a trim leaves them to their lookup. */
   private readonly downloading = new Set<string>();
   private trimTimer: ReturnType<typeof clock.setTimeout> | undefined;
   private trimming: Promise<void> | undefined;
@@ -59,38 +61,47 @@ export class CustomImageCacheManager {
    * download fails and leaves no file behind).
    */
   async getSingleFile(url: string): Promise<string> {
+    return (await this.lookUp(url, 'page')).path;
+  }
+
+  /**
+   * The local file of `url` with its bytes, for showing it. In a browser with its private file system the
+   * lookup, the download and the read run on a worker, off the page's thread; elsewhere as `getSingleFile`.
+   */
+  async getSinglePicture(url: string, type?: string): Promise<{ path: string; blob: Blob }> {
+    const found = this.store().kind === 'opfs' && pictureWorkerAvailable() ? await this.lookUp(url, 'worker', type) : { path: await this.getSingleFile(url) };
+    return { path: found.path, blob: found.blob ?? (await this.store().readBlob(found.path, type)) };
+  }
+
+  /** One lookup per address at a time, whichever way it was asked for. */
+  private async lookUp(url: string, road: 'page' | 'worker', type?: string): Promise<{ path: string; blob?: Blob }> {
     const running = this.pending.get(url);
-    if (running) return running;
-    const job = this.fetchFile(url).finally(() => this.pending.delete(url));
-    this.pending.set(url, job);
+    if (running) return { path: await running };
+    const job = this.fetchFile(url, road, type);
+    const path = job.then((f) => f.path).finally(() => this.pending.delete(url));
+    this.pending.set(url, path);
+    await path;
     return job;
   }
 
-  private async fetchFile(url: string): Promise<string> {
+  private async fetchFile(url: string, road: 'page' | 'worker', type: string | undefined): Promise<{ path: string; blob?: Blob }> {
     const name = await cacheFileName(url);
     const path = joinPath(await this.getFilePath(), name);
-    const stat = await this.store().stat(path);
-    const now = clock.now();
-    const fresh = stat !== undefined && stat.size > 0 && (stat.mtime === 0 || now - stat.mtime < CustomImageCacheManager.stalePeriodSeconds * 1000);
-    if (fresh) {
-      this.note(name, { written: stat.mtime, used: now });
-      return path;
-    }
-    const downloader = await this.downloader();
+    const staleMs = CustomImageCacheManager.stalePeriodSeconds * 1000;
+    // A trim leaves the file alone while it is looked up or downloaded.
     this.downloading.add(name);
+    let found: CacheFileResult & { blob?: Blob };
     try {
-      await new Promise<void>((resolve, reject) => {
-        downloader.download(url, path, {
-          success: () => resolve(),
-          reqFail: (e) => reject(e instanceof Error ? e : new Error(String(e))),
-        });
-      });
+      found =
+        road === 'worker'
+          ? await fetchOnWorker({ url, path, type, staleMs })
+          : await ensureCacheFile(url, path, this.store(), await this.downloader(), () => clock.now(), staleMs);
     } finally {
       this.downloading.delete(name);
     }
-    this.note(name, { written: clock.now(), used: clock.now() });
-    this.scheduleTrim();
-    return path;
+    this.note(name, { written: found.written, used: clock.now() });
+    if (found.downloaded) this.scheduleTrim();
+    return { path, blob: found.blob };
   }
 
   private note(name: string, entry: CacheEntry): void {
@@ -153,12 +164,19 @@ export class CustomImageCacheManager {
   }
 }
 
+/** The digest module, imported once: each dynamic import re-checks the preloads of its chunks on the page. */
+let digest: Promise<typeof import('../../../http_request/digest')> | undefined;
+
 /**
  * The cache's name for an address: its digest, with the picture's extension when it has a plain one. The
  * digest is not part of the first chunk: it loads with the first cached file.
  */
 async function cacheFileName(url: string): Promise<string> {
-  const { md5Hex } = await import('../../../http_request/digest');
+  digest ??= import('../../../http_request/digest').catch((e: unknown) => {
+    digest = undefined;
+    throw e;
+  });
+  const { md5Hex } = await digest;
   const bare = url.split(/[?#]/, 1)[0] ?? '';
   const name = bare.slice(bare.lastIndexOf('/') + 1);
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];
