@@ -19,19 +19,24 @@ interface Marks {
   fcp?: number;
 }
 
+/** What the page writes to its console once a mark is taken, followed by the mark's name. */
+const MARK_TAKEN = 'startup-mark:';
+
 /**
- * Notes, in page time since navigation start, when the watched pages first appear. Kept as text: the
- * script runs in the page, where the helpers a TypeScript loader wraps functions with do not exist.
+ * Notes, in page time since navigation start, when the watched pages first appear, and says so on the
+ * console. Kept as text: the script runs in the page, where the helpers a TypeScript loader wraps
+ * functions with do not exist.
  */
 const WATCH = `(() => {
   const marks = {};
   window.__marks = marks;
+  const taken = (name) => console.debug('${MARK_TAKEN}' + name);
   new MutationObserver(() => {
     if (marks.firstFrame === undefined && document.querySelector('[data-page="KXPageWelcome"], [data-page="Blank"]')) {
       marks.firstFrame = -1;
-      requestAnimationFrame(() => { marks.firstFrame = performance.now(); });
+      requestAnimationFrame(() => { marks.firstFrame = performance.now(); taken('firstFrame'); });
     }
-    if (marks.guide === undefined && document.querySelector('[data-page="KXPageGuide"]')) marks.guide = performance.now();
+    if (marks.guide === undefined && document.querySelector('[data-page="KXPageGuide"]')) { marks.guide = performance.now(); taken('guide'); }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
@@ -54,8 +59,16 @@ function seedLaterLaunch(): Promise<void> {
 }
 
 
+/**
+ * How the driver learns that a start has reached its mark. 'console': from the page's console line, so
+ * nothing runs in the page until the start is measured. 'poll': as earlier runs did, by a polling wait,
+ * whose first use after the page's load event compiles the driver's own script in the page (12–15 ms of
+ * the main thread), for the app between its first commit and its first frame.
+ */
+type MarkWait = 'console' | 'poll';
+
 /** One start in a fresh profile whose caches the same blank page warmed, as on a later launch. */
-async function start(browser: Browser, appUrl: string, path: string, until: 'firstFrame' | 'guide'): Promise<Marks> {
+async function start(browser: Browser, appUrl: string, path: string, until: 'firstFrame' | 'guide', wait: MarkWait): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
   try {
     const page = await context.newPage();
@@ -63,8 +76,12 @@ async function start(browser: Browser, appUrl: string, path: string, until: 'fir
     await page.waitForSelector('[data-page="Blank"]');
     await page.evaluate(seedLaterLaunch);
     await page.addInitScript(WATCH);
+    const taken = page.waitForEvent('console', { predicate: (m) => m.text() === `${MARK_TAKEN}${until}`, timeout: 60_000 });
+    // A failed start is reported by the step that fails; the pending wait then ends with the context.
+    taken.catch(() => undefined);
     await page.goto(`${appUrl}${path}`);
-    await page.waitForFunction((k) => ((window as unknown as { __marks: Record<string, number> }).__marks[k] ?? -1) > 0, until, { timeout: 60_000 });
+    if (wait === 'console') await taken;
+    else await page.waitForFunction((k) => ((window as unknown as { __marks: Record<string, number> }).__marks[k] ?? -1) > 0, until, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
   } finally {
     await context.close();
@@ -89,20 +106,21 @@ class Sides {
   constructor(
     private readonly browser: Browser,
     private readonly url: string,
+    private readonly wait: MarkWait,
   ) {}
 
   /** One unmeasured round of each, so the server has every file at hand. */
   async warm(): Promise<void> {
-    await start(this.browser, this.url, '/', 'guide');
-    await start(this.browser, this.url, BLANK_PAGE, 'firstFrame');
+    await start(this.browser, this.url, '/', 'guide', this.wait);
+    await start(this.browser, this.url, BLANK_PAGE, 'firstFrame', this.wait);
   }
 
   async round(): Promise<void> {
-    const app = await start(this.browser, this.url, '/', 'guide');
+    const app = await start(this.browser, this.url, '/', 'guide', this.wait);
     this.fcp.push(app.fcp!);
     this.frame.push(app.firstFrame!);
     this.decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
-    const b = await start(this.browser, this.url, BLANK_PAGE, 'firstFrame');
+    const b = await start(this.browser, this.url, BLANK_PAGE, 'firstFrame', this.wait);
     this.blank.push(b.firstFrame!);
     this.blankFcp.push(b.fcp ?? b.firstFrame!);
   }
@@ -126,19 +144,24 @@ const KEEP_SOURCE_POSITIONS = '--js-flags=--no-enable-lazy-source-positions';
  * 100 ms after the splash mounts, and the 300 ms between the decision and the move).
  *
  * The measured lines serve the app and the blank page as the native shell serves the app, from its files
- * as they are, in a browser that keeps source positions (above). The same rounds also measure the two
- * costs that the shell's start does not pay, each printed after without a goal: the stack traces DevTools
- * records with V8's default, and the setting of earlier runs, the same build through Vite's preview
- * server, which gzips every reply anew (the small blank page hardly pays it).
+ * as they are, in a browser that keeps source positions (above), and learn of each mark from the page's
+ * console. The same rounds also measure costs that a user's start does not pay, each printed after without
+ * a goal: the stack traces DevTools records with V8's default, and the setting of earlier runs besides, the
+ * same build through Vite's preview server, which gzips every reply anew (the small blank page hardly pays
+ * it), with the polling wait.
  */
 export default async function run(): Promise<void> {
   await withBrowserBench({ standIn: true, built: 'app', preview: true, args: [KEEP_SOURCE_POSITIONS] }, async ({ browser, appUrl, previewUrl }) => {
     const plain = await launchBrowser();
     try {
       const setups = [
-        { title: 'startup', sides: new Sides(browser, appUrl), goalMs: 100 },
-        { title: "startup with DevTools' stack traces parsing anew", sides: new Sides(plain, appUrl), goalMs: undefined },
-        { title: 'startup as measured before (preview server, gzip per reply; stack traces parsing anew)', sides: new Sides(plain, previewUrl!), goalMs: undefined },
+        { title: 'startup', sides: new Sides(browser, appUrl, 'console'), goalMs: 100 },
+        { title: "startup with DevTools' stack traces parsing anew", sides: new Sides(plain, appUrl, 'console'), goalMs: undefined },
+        {
+          title: 'startup as measured before (preview server, gzip per reply; stack traces parsing anew; polling wait)',
+          sides: new Sides(plain, previewUrl!, 'poll'),
+          goalMs: undefined,
+        },
       ];
       for (const { sides } of setups) await sides.warm();
       // Interleaved, so a change in the machine's load meets every setup alike.
