@@ -73,9 +73,11 @@ export class HttpDownload {
 
   private async run(url: string, savePath: string, opts: DownloadOptions, token: CancelToken): Promise<void> {
     const full = withQuery(url, opts.params);
-    const info = { method: 'GET', path: redactUrl(full) };
+    // The address as errors and the log show it, made only for a download that fails.
+    let shown: { method: string; path: string } | undefined;
+    const info = () => (shown ??= { method: 'GET', path: redactUrl(full) });
     const fail = (type: TransportErrorKind, detail: string, status?: number): HttpTransportError =>
-      new HttpTransportError(type, info, detail, status === undefined ? undefined : { statusCode: status });
+      new HttpTransportError(type, info(), detail, status === undefined ? undefined : { statusCode: status });
 
     const store = this.store();
     const temp = `${savePath}.${clock.now().toString(36)}${(++tempSeq).toString(36)}.download`;
@@ -138,7 +140,7 @@ export class HttpDownload {
       clock.clearTimeout(timer);
       await writer?.abort().catch(() => undefined);
       await store.deleteFile(temp).catch(() => undefined);
-      this.logger.w(`download failed ${info.path}: ${String(e)}`);
+      this.logger.w(`download failed ${info().path}: ${String(e)}`);
       this.notify(opts.reqFail, e);
       return;
     }

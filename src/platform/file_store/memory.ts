@@ -33,6 +33,8 @@ export class MemoryFileStore implements FileStoreBackend {
   }
 
   private addDirs(path: string, includeLast: boolean): void {
+    // A known folder's parents are all known folders, and none of them a file: nothing to add or check.
+    if (this.dirs.has(includeLast ? path : path.slice(0, path.lastIndexOf('/')) || '/')) return;
     const segs = segmentsOf(path);
     const n = includeLast ? segs.length : segs.length - 1;
     let cur = '';
@@ -71,6 +73,11 @@ export class MemoryFileStore implements FileStoreBackend {
       close: async () => {
         if (done) return;
         done = true;
+        // A file of one chunk is that chunk (already the writer's own copy).
+        if (chunks.length === 1) {
+          this.put(p, chunks[0]!);
+          return;
+        }
         let size = 0;
         for (const c of chunks) size += c.length;
         const all = new Uint8Array(size);

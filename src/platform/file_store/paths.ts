@@ -19,7 +19,12 @@ export function segmentsOf(path: string): string[] {
   return out;
 }
 
+/** An empty, "." or ".." segment, or a slash at the end: what a path in normal form never has. */
+const NOT_NORMAL = /\/\/|\/\.\.?(?:\/|$)|\/$/;
+
 export function normalizePath(path: string): string {
+  // The stores hand their own (normal) paths back on almost every call: those need no splitting.
+  if (path.length > 1 && path.charCodeAt(0) === 47 && !NOT_NORMAL.test(path)) return path;
   return '/' + segmentsOf(path).join('/');
 }
 
