@@ -115,10 +115,23 @@ function snapshots(page: Page, underLoading: boolean): Promise<number> {
   })()`) as Promise<number>;
 }
 
-/** Keeps the records of each hand-over the editor makes (`window.benchMade`), without changing it. */
-function keepHandOvers(page: Page): Promise<void> {
+/**
+ * Keeps the records of each hand-over the editor makes (`window.benchMade`) and the time of the last
+ * `snapshots()` call (`window.benchSnapshotsMs`, the same wrapper on both sides), changing neither.
+ */
+function watchEditor(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     const state = window.devHooks.editor.state();
+    const manager = state.manager;
+    const snapshots = manager.snapshots;
+    manager.snapshots = async function (...args) {
+      const t0 = performance.now();
+      try {
+        return await snapshots.apply(this, args);
+      } finally {
+        window.benchSnapshotsMs = performance.now() - t0;
+      }
+    };
     const onMade = state.onMade;
     state.onMade = function (info, masks, records, texts) {
       window.benchMade = records.map((r) => (r.type === 'text' ? { srcId: r.srcId, text: r.text } : { srcId: r.srcId, path: r.path }));
@@ -172,7 +185,7 @@ export default async function run(): Promise<void> {
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     await guestToHome(page, appUrl);
     await openEditor(page);
-    await keepHandOvers(page);
+    await watchEditor(page);
     // The first press loads the result page's code (and meets the notification question, if one is asked).
     const first = nextToResultFrame(page);
     await passPushQuestion(page, RESULT);
@@ -182,6 +195,8 @@ export default async function run(): Promise<void> {
     const next: number[] = [];
     const alone: number[] = [];
     const loading: number[] = [];
+    // The snapshots() inside each next press.
+    const inner: number[] = [];
     const pictures: Partial<Record<'next' | 'alone', unknown>> = {};
     for (let i = 0; i < ROUNDS; i++) {
       // Who goes first alternates, so neither side always meets a warmer cache.
@@ -189,6 +204,7 @@ export default async function run(): Promise<void> {
       for (const side of order) {
         if (side === 'next') {
           next.push(await nextToResultFrame(page));
+          inner.push((await page.evaluate('window.benchSnapshotsMs')) as number);
           pictures.next ??= await madePictures(page, 'next');
           await backToEditor(page);
         } else {
@@ -202,6 +218,10 @@ export default async function run(): Promise<void> {
     sameResults(title, 'next press', pictures.next, 'snapshots() alone', pictures.alone);
     report(title, "next press to the result page's first frame", spread(next), 'TplManager.snapshots() alone', spread(alone), { maxRatio: 1.3 });
     report(title, 'snapshots() under the loading indicator', spread(loading), 'TplManager.snapshots() alone', spread(alone));
+    // Where the next press's time goes: its own snapshots (under the loading indicator), and the rest.
+    report(title, 'snapshots() inside the next press', spread(inner), 'TplManager.snapshots() alone', spread(alone));
+    const rest = spread(next.map((ms, i) => ms - inner[i]!));
+    console.log(`${title}: the next press besides its snapshots() ${rest.median.toFixed(3)} ms [${rest.min.toFixed(3)}–${rest.max.toFixed(3)}]`);
     await context.close();
   });
 }
