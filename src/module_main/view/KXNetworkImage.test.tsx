@@ -125,22 +125,30 @@ describe('KXNetworkImage', () => {
     expect(cache.fetched).toEqual(['http://h/thumb/e.jpg', 'http://h/thumb/e.jpg']);
   });
 
-  it('decodes a picture ahead where the browser can: it goes on screen shown and fades in; a later tile shows it at once', async () => {
+  it('decodes a picture before it goes on screen where the browser can: then it shows and fades in; a later tile shows it at once', async () => {
     fakeCache({ 'http://h/thumb/d.jpg': '/tmp/NormalImageCache/d.jpg' });
-    const browser = decodingBrowser('decodes');
+    let decoded!: () => void;
+    const decode = vi.fn(() => new Promise<void>((r) => (decoded = r)));
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
     const first = render(<KXNetworkImage url="http://h/thumb/d.jpg" placeholder={placeholder} fadeMs={150} />);
     expect(first.container.querySelector('[data-image="loading"] > div > div')?.getAttribute('style')).toContain('background');
+    // The picture waits unseen over its placeholder until the browser has decoded it.
+    await until(() => decode.mock.calls.length === 1);
+    const img = first.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/d.jpg', 'image/jpeg'));
+    expect(img.style.opacity).toBe('0');
+    expect(first.container.querySelector('[data-image="loading"]')).not.toBeNull();
+    act(() => decoded());
     await until(() => first.container.querySelector('[data-image="shown"] img') !== null);
-    expect(browser.decode).toHaveBeenCalledTimes(1);
-    expect(first.container.querySelector('img')?.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/d.jpg', 'image/jpeg'));
-    // The placeholder is gone; the fade runs as an animation of the picture, not as renders.
+    // The placeholder is gone; the fade is the browser's own animation of the picture, not renders.
     expect(first.container.querySelector('[data-image] > div')).toBeNull();
-    expect(browser.animate).toHaveBeenCalledTimes(1);
-    expect(browser.animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 150 }));
+    expect(img.style.opacity).toBe('1');
+    expect(img.style.animation).toBe('kx-image-fade-in 150ms ease-in');
     const later = render(<KXNetworkImage url="http://h/thumb/d.jpg" placeholder={placeholder} fadeMs={150} />);
-    expect(later.container.querySelector('[data-image="shown"] img')).not.toBeNull();
-    expect(browser.decode).toHaveBeenCalledTimes(1);
-    expect(browser.animate).toHaveBeenCalledTimes(1);
+    const again = later.container.querySelector<HTMLImageElement>('[data-image="shown"] img');
+    expect(again).not.toBeNull();
+    expect(again!.style.animation).toBe('');
+    expect(decode).toHaveBeenCalledTimes(1);
   });
 
   it('a picture that cannot be decoded keeps its placeholder', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { FileStore } from '../../platform/file_store';
+import './network_image.css';
 
 export interface KXNetworkImageProps {
   url: string | undefined;
@@ -20,20 +21,6 @@ function typeOf(url: string): string | undefined {
   const bare = url.split(/[?#]/, 1)[0] ?? '';
   const ext = /\.([A-Za-z0-9]+)$/.exec(bare)?.[1]?.toLowerCase();
   return ext ? TYPES[ext] : undefined;
-}
-
-/**
- * Decodes the picture at `address` off the main thread before it goes on screen, so the frame that
- * shows it does no decoding. Answers false where the browser cannot decode ahead (a test DOM): the
- * element's own load event tells then.
- */
-async function decodeAhead(address: string): Promise<boolean> {
-  if (typeof Image !== 'function') return false;
-  const probe = new Image();
-  if (typeof probe.decode !== 'function') return false;
-  probe.src = address;
-  await probe.decode();
-  return true;
 }
 
 /** A picture's bytes as a data address: read without blocking the page, unlike an object address. */
@@ -65,7 +52,7 @@ async function pageAddress(cache: CustomImageCacheManager, url: string): Promise
 
 interface CachedPicture {
   address: string;
-  /** Decoded ahead: the picture can go on screen at once. */
+  /** Decoded once already: a tile that shows it later can put it on screen at once. */
   decoded: boolean;
 }
 
@@ -86,7 +73,7 @@ function forgetEvicted(path: string): void {
 /**
  * The page address of a network picture's file in the app's image cache: downloaded into the cache
  * when missing (one download per address however many tiles ask at once), then handed out from the
- * cache, decoded. A failure is not kept: the next tile asks again.
+ * cache. A failure is not kept: the next tile asks again.
  */
 function cachedPicture(url: string): Promise<CachedPicture> {
   const known = shown.get(url);
@@ -100,7 +87,7 @@ function cachedPicture(url: string): Promise<CachedPicture> {
         cache.addEvictionListener(forgetEvicted);
       }
       const { file, address } = await pageAddress(cache, url);
-      const picture = { address, decoded: await decodeAhead(address) };
+      const picture = { address, decoded: false };
       shown.set(url, picture);
       addressOfFile.set(file, url);
       return picture;
@@ -129,7 +116,8 @@ function startState(url: string | undefined): ImageState {
 /**
  * A network picture through the image cache that covers its box, over its placeholder: the
  * placeholder stays while the picture loads and when it fails, so a broken address never leaves a
- * browser's broken-image mark.
+ * browser's broken-image mark. The picture and the placeholder round their own corners: a rounded clip
+ * around a fading picture costs the browser a masked layer per picture.
  */
 export function KXNetworkImage({ url, placeholder, fadeMs = 150, radius = 0, style, testId }: KXNetworkImageProps): ReactNode {
   const [state, setState] = useState<ImageState>(() => startState(url));
@@ -141,34 +129,57 @@ export function KXNetworkImage({ url, placeholder, fadeMs = 150, radius = 0, sty
     if (!url || src) return;
     let live = true;
     cachedPicture(url).then(
-      // One render for a decoded picture: it goes on screen shown.
-      (p) => live && setState((s) => (s.url === url ? { ...s, src: p.address, phase: p.decoded ? 'shown' : s.phase, fade: true } : s)),
+      (p) => live && setState((s) => (s.url === url ? { ...s, src: p.address, fade: true } : s)),
       () => live && setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
     );
     return () => {
       live = false;
     };
   }, [url, src]);
-  // The fade runs on the compositor and needs no render of its own.
-  const fadeIn = useCallback(
+  const show = useCallback(() => {
+    const known = url ? shown.get(url) : undefined;
+    if (known) known.decoded = true;
+    setState((s) => (s.url === url ? { ...s, phase: 'shown' } : s));
+  }, [url]);
+  // A picture the browser cannot show is not kept: the next tile asks the cache again.
+  const fail = useCallback(() => {
+    if (url) shown.delete(url);
+    setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s));
+  }, [url]);
+  // The picture waits unseen until the browser has decoded it off the page's thread, so the frame that
+  // shows it does no decoding; where the browser cannot decode ahead (a test DOM), its load event tells.
+  const decodeFirst = useCallback(
     (img: HTMLImageElement | null) => {
-      if (img && fade && fadeMs > 0 && typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-in' });
+      if (img && typeof img.decode === 'function') img.decode().then(show, fail);
     },
-    [fade, fadeMs],
+    [show, fail],
   );
+  const waiting = phase !== 'shown';
   return (
-    <div data-testid={testId} data-image={url ? phase : 'failed'} style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, width: '100%', height: '100%', ...style }}>
-      {phase !== 'shown' || !url ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
+    <div data-testid={testId} data-image={url ? phase : 'failed'} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
+      {waiting || !url ? <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: radius }}>{placeholder}</div> : null}
       {url && src && phase !== 'failed' ? (
         <img
-          ref={phase === 'shown' ? fadeIn : undefined}
+          ref={waiting ? decodeFirst : undefined}
           src={src}
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={phase === 'shown' ? undefined : () => setState((s) => (s.url === url ? { ...s, phase: 'shown' } : s))}
-          onError={() => setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s))}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top', opacity: phase === 'shown' ? 1 : 0 }}
+          onLoad={waiting && typeof HTMLImageElement.prototype.decode !== 'function' ? show : undefined}
+          onError={fail}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'top',
+            borderRadius: radius,
+            opacity: waiting ? 0 : 1,
+            // A picture that arrives on screen fades in, started by the frame's own style pass (no script
+            // call that asks for styles in the middle of a render); the browser runs it on its compositor.
+            animation: !waiting && fade && fadeMs > 0 ? `kx-image-fade-in ${fadeMs}ms ease-in` : undefined,
+          }}
         />
       ) : null}
     </div>

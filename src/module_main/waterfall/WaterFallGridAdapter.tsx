@@ -49,7 +49,7 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
 
   onItemUpdate(tpl: TplInfo, position: number): ReactNode {
     return (
-      <div data-testid="tpl-tile" data-id={tpl.id ?? ''} data-position={position} data-promo={isPromotion(tpl) ? '' : undefined} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: TILE_RADIUS, overflow: 'hidden' }}>
+      <div data-testid="tpl-tile" data-id={tpl.id ?? ''} data-position={position} data-promo={isPromotion(tpl) ? '' : undefined} style={{ position: 'relative', width: '100%', height: '100%' }}>
         {this.tplItem(tpl, position)}
         <KXBodyTplVideoTag tplInfo={tpl} />
       </div>
@@ -59,7 +59,7 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
   tplItem(tpl: TplInfo, _position: number): ReactNode {
     return (
       <Exposed tpl={tpl}>
-        <KXNetworkImage url={tileImageUrl(tpl)} placeholder={<ColorBox color={tilePlaceholder(tpl)} />} fadeMs={150} />
+        <KXNetworkImage url={tileImageUrl(tpl)} placeholder={<ColorBox color={tilePlaceholder(tpl)} />} fadeMs={150} radius={TILE_RADIUS} />
       </Exposed>
     );
   }
