@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compare, spread, type Goal } from './harness';
+import { withBrowserBench } from './browser';
+import { compare, report, sameResults, spread, type Goal } from './harness';
 import { startStandInProcess } from './standin';
 import { startDevServer } from '../devserver/server';
 import { TplInfo } from '../src/biz_model';
@@ -12,20 +13,25 @@ import { setPlatformForTest } from '../src/platform';
 
 const noFonts: FontsFetcher = () => Promise.resolve(new Map());
 
+const ROUNDS = 15;
+
 /**
  * Preparing the large fixture template's pictures from the stand-in: cold
- * (nothing cached) beside a plain download of the same addresses, and warm
- * (everything marked and on disk) beside reading the same files. The
- * stand-in runs in a process of its own, as a server does, and both sides
- * fetch from it.
+ * (nothing cached) beside a plain download of the same addresses, first in
+ * Chromium (the app's home, where networking runs off the page's thread, so
+ * the parse overlaps the downloads; the goal is judged there), then in Node
+ * (whose HTTP client works on the one thread the parse needs too; no goal),
+ * and warm (everything marked and on disk) beside reading the same files. In
+ * Node the stand-in runs in a process of its own, as a server does.
  */
 export default async function run(): Promise<void> {
+  await chromiumColdPictures();
   // Hundreds of per-file log lines would drown the results.
   const restoreLog = Logcat.setSink(() => undefined);
   try {
     const server = await startStandInProcess();
     try {
-      const card = await coldPictures(server.url, 'template pictures, cold', { maxRatio: 1.2 });
+      const card = await coldPictures(server.url, 'template pictures, cold, in Node');
       await warmPictures(card);
     } finally {
       await server.close();
@@ -34,7 +40,7 @@ export default async function run(): Promise<void> {
     // wait for the client's work and the client's for its replies, which no real server does. No goal.
     const inProcess = await startDevServer();
     try {
-      await coldPictures(inProcess.url, 'template pictures, cold, stand-in in this process (the former figure)');
+      await coldPictures(inProcess.url, 'template pictures, cold, in Node, stand-in in this process (the former figure)');
     } finally {
       await inProcess.close();
     }
@@ -43,6 +49,52 @@ export default async function run(): Promise<void> {
     FileStore.setForTest(undefined);
     setPlatformForTest(undefined);
   }
+}
+
+interface TplBenchLab {
+  ready(id: string): Promise<number>;
+  storeKind(): string;
+  prepareCold(): Promise<{ ms: number; parseMs: number; files: string[] }>;
+  plainDownload(): Promise<{ ms: number; files: string[] }>;
+}
+
+/**
+ * The built lab page in Chromium: the app's parse + cache-only preparation on a cleared file store
+ * beside a plain fetch (`cache: 'no-store'`) of the same addresses, each run on addresses of its own
+ * so the browser's cache answers neither; rounds interleaved, the goal on the paired ratio.
+ */
+async function chromiumColdPictures(): Promise<void> {
+  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl, standInUrl }) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${appUrl}/e2e/lab/tplmgr-bench.html`);
+    await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
+    const lab = () => (window as unknown as { lab: TplBenchLab }).lab;
+    const call = <T>(expr: string): Promise<T> => page.evaluate(`(${lab.toString()})().${expr}`) as Promise<T>;
+    const title = 'template pictures, cold, in Chromium';
+    const count = await call<number>(`ready('tpl-large')`);
+    console.log(`${title}: tpl-large, ${count} distinct pictures, file store ${await call<string>('storeKind()')}, stand-in ${standInUrl}`);
+    const app: number[] = [];
+    const plain: number[] = [];
+    const parses: number[] = [];
+    let same = true;
+    // Two unmeasured rounds warm the page's code and the connections.
+    for (let i = -2; i < ROUNDS; i++) {
+      // Who goes first alternates, so neither side always meets a warmer machine.
+      const appFirst = i % 2 === 0;
+      const a = appFirst ? await call<{ ms: number; parseMs: number; files: string[] }>('prepareCold()') : undefined;
+      const b = await call<{ ms: number; files: string[] }>('plainDownload()');
+      const a2 = a ?? (await call<{ ms: number; parseMs: number; files: string[] }>('prepareCold()'));
+      if (i === -2) same = sameResults(`${title}, files and sizes`, 'the app', a2.files, 'the plain fetch', b.files);
+      else if (same && a2.files.join('\n') !== b.files.join('\n')) same = sameResults(`${title}, files and sizes (round ${i})`, 'the app', a2.files, 'the plain fetch', b.files);
+      if (i < 0) continue;
+      app.push(a2.ms);
+      plain.push(b.ms);
+      parses.push(a2.parseMs);
+    }
+    report(title, 'TplManager parse + prepare (cache-only)', spread(app), 'plain fetch of the same addresses (no-store)', spread(plain), { maxRatio: 1.2 }, app.map((t, k) => t / plain[k]!));
+    const p = spread(parses);
+    console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
+  });
 }
 
 /** With everything marked and on disk, beside reading the same files. */
@@ -92,7 +144,7 @@ async function coldPictures(base: string, title: string, goal?: Goal): Promise<T
     title,
     { name: 'TplManager parse + prepare (cache-only)', run: prepareCold },
     { name: 'plain fetch of the same addresses', run: plainDownload },
-    { rounds: 15, warmup: 2, goal, paired: goal !== undefined, sameResult: sorted },
+    { rounds: 15, warmup: 2, goal, paired: true, sameResult: sorted },
   );
   const p = spread(parseSteps);
   console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);

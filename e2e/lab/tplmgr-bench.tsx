@@ -1,0 +1,87 @@
+import { TopicAPIProtocol } from '../../src/api_service';
+import { ConfigModel, TplInfo, type TopicDetailModel } from '../../src/biz_model';
+import { DependContainer } from '../../src/dependency_container';
+import { CachePathKits } from '../../src/module_common/cache';
+import { KVCacheImpl } from '../../src/module_common/kv_cache';
+import { TplManager, type FontsFetcher } from '../../src/module_make';
+import { MemoryKeyValue } from '../../src/module_make/manager/testing';
+import { FileStore } from '../../src/platform/file_store';
+import { CachePathService, ConfigService, KVCacheService, LoggerService } from '../../src/service_interface';
+import { settings } from '../../src/settings';
+import { installTestPipeline } from '../../src/api_service/testing';
+
+/**
+ * The template manager's cold preparation of a template's pictures in the browser (the app's downloads,
+ * the browser's file store) beside a plain fetch of the same addresses; the benchmark drives it through
+ * `window.lab`. Each run gets addresses of its own (a query the stand-in ignores), so neither side is
+ * answered from the browser's memory cache.
+ */
+installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
+
+const noFonts: FontsFetcher = () => Promise.resolve(new Map());
+const config = ConfigModel.fromJson({});
+const c = DependContainer.shared;
+let kv = new KVCacheImpl(new MemoryKeyValue());
+c.reg(KVCacheService, () => kv);
+c.reg(CachePathService, () => CachePathKits.shared);
+c.reg(ConfigService, () => ({ config, loadState: 1 as const, load: async () => {}, save: async () => true, clearConfig: async () => {}, existCache: Promise.resolve(true) }));
+c.reg(LoggerService, () => ({ putLog: () => Promise.resolve() }));
+
+let card: TplInfo | undefined;
+let images: { filename: string }[] = [];
+let runs = 0;
+
+function detail(id: string): Promise<TopicDetailModel> {
+  return new Promise((resolve, reject) => {
+    c.get(TopicAPIProtocol).getTopicsTopicsId(
+      id,
+      (r) => resolve(r.data as TopicDetailModel),
+      () => (reject(new Error('detail failed')), false),
+      () => (reject(new Error('detail failed')), false),
+    );
+  });
+}
+
+/** The address without this page's per-run query, for comparing both sides' files. */
+const plain = (url: string): string => url.replace(/\?run=\d+$/, '');
+
+const lab = {
+  storeKind: () => FileStore.shared.kind,
+  async ready(id: string): Promise<number> {
+    const dt = await detail(id);
+    card = Object.assign(new TplInfo(), { id: dt.id, metadata: dt.metadata, editable: dt.editable, source: dt.source });
+    images = (JSON.parse(card.metadata!) as { images: { filename: string }[] }).images;
+    return new Set(images.map((i) => i.filename)).size;
+  },
+  /** Parse + cache-only preparation on an empty file store; answers its time, the parse's, and each address with its size. */
+  async prepareCold(): Promise<{ ms: number; parseMs: number; files: string[] }> {
+    const cache = await CachePathKits.shared.getTemplateCache();
+    await FileStore.shared.deleteDir(cache);
+    kv = new KVCacheImpl(new MemoryKeyValue());
+    await kv.load();
+    const run = ++runs;
+    const meta = JSON.parse(card!.metadata!) as { images: { filename: string }[] };
+    for (const i of meta.images) i.filename = `${i.filename}?run=${run}`;
+    const fresh = Object.assign(new TplInfo(), { id: card!.id, metadata: JSON.stringify(meta), editable: card!.editable, source: card!.source });
+    const t0 = performance.now();
+    const m = new TplManager(fresh, noFonts);
+    await m.parse({ startImages: true });
+    const parseMs = performance.now() - t0;
+    if (!(await m.prepare({ onlyCacheRes: true }))) throw new Error('cold preparation failed');
+    const ms = performance.now() - t0;
+    const byUrl = new Map([...m.fileInfos.values()].map((i) => [i.url, i.file]));
+    const files = await Promise.all([...byUrl].map(async ([url, file]) => `${plain(url)} ${(await FileStore.shared.stat(file))?.size ?? 0}`));
+    return { ms, parseMs, files: files.sort() };
+  },
+  /** A plain fetch and read of the same addresses, past the browser's cache. */
+  async plainDownload(): Promise<{ ms: number; files: string[] }> {
+    const run = ++runs;
+    const urls = [...new Set(images.map((i) => i.filename))];
+    const t0 = performance.now();
+    const files = await Promise.all(urls.map(async (u) => `${u} ${(await (await fetch(`${u}?run=${run}`, { cache: 'no-store' })).arrayBuffer()).byteLength}`));
+    const ms = performance.now() - t0;
+    return { ms, files: files.sort() };
+  },
+};
+
+(window as unknown as { lab: typeof lab }).lab = lab;
