@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { TopicAPIProtocol } from '../../src/api_service';
+import { topicDetail } from './topic-detail';
 import { installTestPipeline } from '../../src/api_service/testing';
 import { AppResourceTheme } from '../../src/app_theme';
 import { TitleBar } from '../../src/custom_widget';
-import { TplInfo, type TopicDetailModel } from '../../src/biz_model';
+import { TplInfo } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { I18nImpl } from '../../src/module_common';
 import { CachePathKits } from '../../src/module_common/cache';
@@ -87,16 +87,6 @@ async function photosOf(count: number, first = 0): Promise<PickedPhotos> {
   return { position: -1, results: files, rawResults: files, assetTypes: files.map(() => 1) };
 }
 
-function detail(id: string): Promise<TopicDetailModel> {
-  return new Promise((resolve, reject) => {
-    c.get(TopicAPIProtocol).getTopicsTopicsId(
-      id,
-      (r) => resolve(r.data as TopicDetailModel),
-      () => (reject(new Error('detail failed')), false),
-      () => (reject(new Error('detail failed')), false),
-    );
-  });
-}
 
 const lab = {
   events: () => events.slice(),
@@ -105,7 +95,7 @@ const lab = {
   /** Opens the editor on a stand-in template, as after the picker when `photos` > 0. */
   async open(id: string, photos = 0, broken = false): Promise<void> {
     await I18nImpl.shared.load('en');
-    const d = await detail(id);
+    const d = await topicDetail(id);
     const tplInfo = new TplInfo({ id: d.id, name: d.name, imageRatio: d.imageRatio, metadata: d.metadata, editable: d.editable, source: d.source, extraFunctions: d.extraFunctions ?? undefined });
     if (broken) tplInfo.editable = '{"groups": 5';
     const photoResult = photos > 0 ? await photosOf(photos) : undefined;

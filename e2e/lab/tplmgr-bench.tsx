@@ -1,5 +1,5 @@
-import { TopicAPIProtocol } from '../../src/api_service';
-import { ConfigModel, TplInfo, type TopicDetailModel } from '../../src/biz_model';
+import { topicDetail } from './topic-detail';
+import { ConfigModel, TplInfo } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
@@ -31,16 +31,6 @@ let card: TplInfo | undefined;
 let images: { filename: string }[] = [];
 let runs = 0;
 
-function detail(id: string): Promise<TopicDetailModel> {
-  return new Promise((resolve, reject) => {
-    c.get(TopicAPIProtocol).getTopicsTopicsId(
-      id,
-      (r) => resolve(r.data as TopicDetailModel),
-      () => (reject(new Error('detail failed')), false),
-      () => (reject(new Error('detail failed')), false),
-    );
-  });
-}
 
 /** The address without this page's per-run query, for comparing both sides' files. */
 const plain = (url: string): string => url.replace(/\?run=\d+$/, '');
@@ -48,7 +38,7 @@ const plain = (url: string): string => url.replace(/\?run=\d+$/, '');
 const lab = {
   storeKind: () => FileStore.shared.kind,
   async ready(id: string): Promise<number> {
-    const dt = await detail(id);
+    const dt = await topicDetail(id);
     card = Object.assign(new TplInfo(), { id: dt.id, metadata: dt.metadata, editable: dt.editable, source: dt.source });
     images = (JSON.parse(card.metadata!) as { images: { filename: string }[] }).images;
     return new Set(images.map((i) => i.filename)).size;

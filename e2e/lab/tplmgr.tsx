@@ -1,5 +1,5 @@
-import { TopicAPIProtocol } from '../../src/api_service';
-import { ConfigModel, TplInfo, type TopicDetailModel } from '../../src/biz_model';
+import { topicDetail } from './topic-detail';
+import { ConfigModel, TplInfo } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { FontDownloadMgr } from '../../src/font_download';
 import { CachePathKits } from '../../src/module_common/cache';
@@ -45,16 +45,6 @@ function fetchFonts(fonts: Map<string, string | undefined>, onlyCache: boolean):
   return withTimeout(answer, 2000, result).finally(() => FontDownloadMgr.shared.cancelAll());
 }
 
-function detail(id: string): Promise<TopicDetailModel> {
-  return new Promise((resolve, reject) => {
-    c.get(TopicAPIProtocol).getTopicsTopicsId(
-      id,
-      (r) => resolve(r.data as TopicDetailModel),
-      () => (reject(new Error('detail failed')), false),
-      () => (reject(new Error('detail failed')), false),
-    );
-  });
-}
 
 const canvasEl = document.getElementById('live') as HTMLCanvasElement;
 let manager: TplManager | undefined;
@@ -67,7 +57,7 @@ const lab = {
   logs: () => logs.slice(),
   async prepare(id: string): Promise<{ ok: boolean; outcome: string; files: string[] }> {
     await kv.load();
-    const dt = await detail(id);
+    const dt = await topicDetail(id);
     manager = new TplManager(Object.assign(new TplInfo(), { id: dt.id, metadata: dt.metadata, editable: dt.editable, source: dt.source }), fetchFonts);
     template = await manager.parse();
     manager.onLateFont = (f) => {
