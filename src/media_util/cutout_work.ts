@@ -1,6 +1,8 @@
+import { WorkerJobs } from '../platform';
 import { composeCutout, measureTransparent, type CutoutPicture } from './cutout_job';
 
-export type CutoutRequest = { id: number } & ({ kind: 'compose'; photo: Blob; mask: Blob } | { kind: 'measure'; picture: Blob });
+type CutoutJob = { kind: 'compose'; photo: Blob; mask: Blob } | { kind: 'measure'; picture: Blob };
+export type CutoutRequest = { id: number } & CutoutJob;
 export interface CutoutReply {
   id: number;
   png?: Blob;
@@ -11,52 +13,28 @@ export interface CutoutReply {
 /** Where a job runs: the cut-out worker, or the page's own thread. */
 export type CutoutRoad = 'worker' | 'page';
 
-interface Waiting {
-  job: CutoutRequest;
-  resolve: (r: CutoutReply) => void;
-  reject: (e: Error) => void;
-  /** Done on the page should the worker fail (not when a test pinned the worker). */
-  fallback: boolean;
-}
-
-let worker: Worker | undefined;
 /** The worker failed to start or died: later jobs stay on the page. */
 let workerFailed = false;
-let nextId = 1;
 /** A road a test pinned, whatever the browser offers. */
 let pinned: CutoutRoad | undefined;
-const waiting = new Map<number, Waiting>();
+/** Jobs done on the page should the worker fail (not those sent while a test pinned the worker). */
+const pageFallback = new WeakSet<CutoutJob>();
 
-function onPage(job: CutoutRequest): Promise<CutoutReply> {
-  return job.kind === 'compose' ? composeCutout(job.photo, job.mask).then((r) => ({ id: job.id, ...r })) : measureTransparent(job.picture).then((transparent) => ({ id: job.id, transparent }));
+function onPage(job: CutoutJob): Promise<Omit<CutoutReply, 'id'>> {
+  return job.kind === 'compose' ? composeCutout(job.photo, job.mask) : measureTransparent(job.picture).then((transparent) => ({ transparent }));
 }
 
-function cutoutWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('./cutout.worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<CutoutReply>) => {
-    const job = waiting.get(e.data.id);
-    if (!job) return;
-    waiting.delete(e.data.id);
-    if (e.data.error !== undefined) job.reject(new Error(e.data.error));
-    else job.resolve(e.data);
-  };
-  // A worker that cannot start or dies: the jobs it held are done on the page, and so are the next ones.
-  w.onerror = (e) => {
-    e.preventDefault();
-    worker = undefined;
+// A worker that cannot start or dies: the jobs it held are done on the page, and so are the next ones.
+const jobs = new WorkerJobs<CutoutJob, CutoutReply>(
+  () => new Worker(new URL('./cutout.worker.ts', import.meta.url), { type: 'module' }),
+  (held) => {
     workerFailed = true;
-    w.terminate();
-    const held = [...waiting.values()];
-    waiting.clear();
-    for (const { job, resolve, reject, fallback } of held) {
-      if (fallback) onPage(job).then(resolve, reject);
+    for (const { job, resolve, reject } of held) {
+      if (pageFallback.has(job)) onPage(job).then((r) => resolve({ id: 0, ...r }), reject);
       else reject(new Error('cut-out worker failed'));
     }
-  };
-  worker = w;
-  return w;
-}
+  },
+);
 
 /** Whether this browser can run the cut-out off the page: a module worker with canvases and bitmaps. */
 export function workerAvailable(): boolean {
@@ -68,13 +46,12 @@ export function pinCutoutRoad(road: CutoutRoad | undefined): void {
   pinned = road;
 }
 
-function run(job: CutoutRequest): Promise<CutoutReply> {
+async function run(job: CutoutJob): Promise<Omit<CutoutReply, 'id'>> {
   if ((pinned ?? (workerAvailable() ? 'worker' : 'page')) === 'page') return onPage(job);
-  const w = cutoutWorker();
-  return new Promise((resolve, reject) => {
-    waiting.set(job.id, { job, resolve, reject, fallback: pinned === undefined });
-    w.postMessage(job);
-  });
+  if (pinned === undefined) pageFallback.add(job);
+  const reply = await jobs.send(job);
+  if (reply.error !== undefined) throw new Error(reply.error);
+  return reply;
 }
 
 /**
@@ -83,13 +60,13 @@ function run(job: CutoutRequest): Promise<CutoutReply> {
  */
 export const CutoutWork = {
   async compose(photo: Blob, mask: Blob): Promise<CutoutPicture> {
-    const r = await run({ id: nextId++, kind: 'compose', photo, mask });
+    const r = await run({ kind: 'compose', photo, mask });
     if (!r.png || r.transparent === undefined) throw new Error('cut-out composition answered nothing');
     return { png: r.png, transparent: r.transparent };
   },
 
   async measure(picture: Blob): Promise<number> {
-    const r = await run({ id: nextId++, kind: 'measure', picture });
+    const r = await run({ kind: 'measure', picture });
     if (r.transparent === undefined) throw new Error('transparency measure answered nothing');
     return r.transparent;
   },
