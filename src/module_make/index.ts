@@ -14,20 +14,14 @@ export {
   TplTextSource,
   TplRange,
   TplEffect,
-  TextAttrs,
-  TplText,
-  TplTextStroke,
-  TplTextShadow,
-  TplTextGradient,
-  TplTypeface,
   TplFileInfo,
   TplOnlineEffect,
   MediaFlag,
-  TextFlag,
   SOLID_LAYER_TYPE,
-  withAlpha,
+  TplSourceHolder,
 } from './model/document';
-export { TplSourceHolder, MediaEditHolder, TextEditHolder, SYSTEM_FONT, SYSTEM_BOLD_FONT } from './model/holders';
+export { TextAttrs, TplText, TplTextStroke, TplTextShadow, TplTextGradient, TplTypeface, TextFlag, withAlpha } from './model/text_attrs';
+export { MediaEditHolder, TextEditHolder, SYSTEM_FONT, SYSTEM_BOLD_FONT } from './model/holders';
 export { TemplateParseError } from './model/reader';
 export { picturePath } from './model/picture';
 export { FormatParser, NumberFormatError } from './utils/FormatParser';

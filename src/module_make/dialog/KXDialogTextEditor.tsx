@@ -3,7 +3,7 @@ import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TextKits } from '../../custom_widget/TextKits';
 import { Logcat } from '../../logcat';
 import { useRouteScope } from '../../platform/navigator';
-import type { TplSourceHolder } from '../model/holders';
+import type { TplSourceHolder } from '../model/document';
 
 /**
  * The effective length of a text in UTF-16 code units: every code unit up to

@@ -1,8 +1,7 @@
 import type { TplImageInfo } from '../../biz_model';
 import { Logcat } from '../../logcat';
 import { clock } from '../../platform';
-import { TplMediaSource, TplTextSource, type TplLayerHolder } from '../model/document';
-import type { TplSourceHolder } from '../model/holders';
+import { TplMediaSource, TplTextSource, type TplLayerHolder, type TplSourceHolder } from '../model/document';
 import type { CounterEvent } from '../statistics';
 import { pushEvent } from '../statistics';
 import { Matrix4 } from '../utils/Matrix4';

@@ -8,7 +8,7 @@ import { CachePathService, HudService, I18n, PhotoPickerService, ResultPageServi
 import { CutoutService } from './CutoutService';
 import { EditorHost } from './EditorHost';
 import { MakeSubmit, startMake, type OpenResultPage } from './MakeSubmit';
-import type { TplSourceHolder } from '../model/holders';
+import type { TplSourceHolder } from '../model/document';
 import { TplManager, type FontsFetcher } from '../manager/TplManager';
 import { EditProvider } from '../provider/EditProvider';
 import { pushEvent } from '../statistics';

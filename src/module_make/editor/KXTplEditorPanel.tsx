@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { SuperGestureDetector } from '../../custom_widget/gesture';
 import { useNotifier } from '../../platform';
 import { DialogKits } from '../../dialog';
-import type { TplSourceHolder } from '../model/holders';
+import type { TplSourceHolder } from '../model/document';
 import { LiveGroupCanvas } from '../render/LiveGroupCanvas';
 import { Rect } from '../utils/geometry';
 import { KXDialogTextEditor } from '../dialog/KXDialogTextEditor';

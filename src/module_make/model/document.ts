@@ -1,6 +1,6 @@
 import { Logcat, redactUrl } from '../../logcat';
 import { Matrix4 } from '../utils/Matrix4';
-import { Rect, type Point } from '../utils/geometry';
+import { Rect } from '../utils/geometry';
 import { RenderKits } from '../utils/RenderKits';
 import { debugForm } from './debug';
 import { TplFileInfo } from './file_info';
@@ -9,11 +9,9 @@ export { TplFileInfo };
 import {
   asObject,
   beginDocument,
-  bool,
   color,
   decodeDocument,
   enter,
-  has,
   int,
   leave,
   nested,
@@ -30,9 +28,11 @@ import {
   text,
   type JsonObject,
 } from './reader';
-import { TplSourceHolder } from './holders';
-import { chooseArea, checkLayer, paintGroup, paintLayer, prepareGroup, type LayerPaintOptions } from '../render/GroupPainter';
-import { preSnapshot } from '../render/Snapshots';
+import { MediaEditHolder, placeText, TextEditHolder } from './holders';
+import { TplImageInfo } from '../../biz_model';
+import { clip, hasBit, TextAttrs, withAlpha } from './text_attrs';
+import { chooseArea, checkLayer, paintGroup, paintLayer, paintSource, prepareGroup, type LayerPaintOptions } from '../render/GroupPainter';
+import { preSnapshot, snapshotSource } from '../render/Snapshots';
 import { SuperCanvas, type CanvasPicture } from '../render/SuperCanvas';
 import type { Canvas2D } from '../render/canvas';
 
@@ -48,15 +48,6 @@ export const MediaFlag = {
   isOnlineEffect: 32768,
 } as const;
 
-/** Text flag bits. */
-export const TextFlag = {
-  hasStroke: 1,
-  hasShadow: 2,
-  hasGradient: 4,
-  isSingleLine: 2048,
-  isLayoutVertical: 8192,
-} as const;
-
 /** The server effects a source can carry; matched by member name. */
 export enum TplOnlineEffect {
   SingleCutOut = 'SingleCutOut',
@@ -67,11 +58,6 @@ export enum TplOnlineEffect {
 
 /** Layer type of a solid colour fill. */
 export const SOLID_LAYER_TYPE = 3;
-
-/** Combines an alpha fraction with a colour the way fills and shadows do, kept to 32 bits. */
-export function withAlpha(alpha: number, color: number): number {
-  return ((Math.trunc(alpha * 255) << 24) | color) >>> 0;
-}
 
 /** How much of each document its debug line carries. */
 const DEBUG_HEAD = 240;
@@ -86,29 +72,6 @@ function debugHead(text: string | null | undefined): string {
   const head = text.length > DEBUG_HEAD ? text.slice(0, DEBUG_HEAD) : text;
   const redacted = head.replace(/https?:\/\/[^"\s\\]+/g, (u) => redactUrl(u));
   return head === text ? redacted : `${redacted} … (${text.length} characters)`;
-}
-
-/** Whether `flags` has the bit `b`; the common small flags without the general (allocating) check. */
-function hasBit(flags: number, b: number): boolean {
-  return Math.abs(flags) < 0x80000000 && Math.abs(b) < 0x80000000 ? (flags & b) !== 0 : RenderKits.containBit(flags, [b]);
-}
-
-/** CR not followed by LF becomes LF; absent or empty text becomes "". */
-function formatRN(text: string | undefined): string {
-  if (!text) return '';
-  let cr = text.indexOf('\r');
-  if (cr < 0) return text;
-  // Texts carry a line break or two: joining the pieces between them beats a replacement's scan.
-  let out = '';
-  let from = 0;
-  do {
-    if (text.charCodeAt(cr + 1) !== 10) {
-      out += text.slice(from, cr) + '\n';
-      from = cr + 1;
-    }
-    cr = text.indexOf('\r', cr + 1);
-  } while (cr >= 0);
-  return from === 0 ? text : out + text.slice(from);
 }
 
 /** The base of the parts that know their template. */
@@ -727,234 +690,153 @@ export class TplTextSource extends TplSource {
   }
 }
 
-export class TplText {
-  zh = '';
-  hk = '';
-  en = '';
+/** A template source with what the user changes of it. */
+export class TplSourceHolder {
+  private static readonly log = new Logcat('TplSourceHolder<TplSource>');
+  get logcat(): Logcat {
+    return TplSourceHolder.log;
+  }
+  readonly source: TplSource;
+  /** Another holder whose edit state this one uses. */
+  refSource: TplSourceHolder | undefined;
+  readonly _textEditor: TextEditHolder | undefined;
+  readonly mediaEditor: MediaEditHolder | undefined;
+  snapshotRetries = 0;
+  /** The layers showing this source, in group and layer order; set while the template is read. */
+  _shownBy: TplLayerHolder[] | undefined;
+  private _superCanvas: SuperCanvas | undefined;
 
-  static fromJson(o: JsonObject): TplText {
-    const t = new TplText();
-    t.zh = formatRN(text(o.zh, 'zh'));
-    t.hk = formatRN(text(o.hk, 'hk'));
-    t.en = formatRN(text(o.en, 'en'));
-    return t;
+  /** `path` names the source's place in its document when it is rejected (a function: made only then). */
+  constructor(source: TplSource, path: string | (() => string) = 'source') {
+    this.source = source;
+    if (source instanceof TplMediaSource) {
+      const editor = new MediaEditHolder();
+      if (source.hasImage) {
+        const image = source.srcId === undefined ? undefined : source.template.imagesBySrcId.get(source.srcId);
+        if (!image) throw new TemplateParseError(`${placeText(path)}.srcId`, 'a source with a default picture needs its metadata image');
+        editor.importImg = new TplImageInfo({ url: image.filename, cutOutPoint: { x: 0, y: 0 } });
+      }
+      this.mediaEditor = editor;
+    } else if (source instanceof TplTextSource) {
+      this._textEditor = new TextEditHolder(source.textAttrs, path);
+    }
+  }
+
+  /** Offscreen surface the size of the source, for its snapshot (made on first use). */
+  get superCanvas(): SuperCanvas {
+    return (this._superCanvas ??= new SuperCanvas({ width: this.source.width, height: this.source.height }));
+  }
+
+  private get media(): TplMediaSource | undefined {
+    // Only a media source's holder has a media editor (a cheaper test than the class check).
+    return this.mediaEditor !== undefined ? (this.source as TplMediaSource) : undefined;
+  }
+
+  /** The edit state drawing and import act on: the referenced holder's when bound. */
+  get refMediaEditor(): MediaEditHolder | undefined {
+    return this.refSource ? this.refSource.mediaEditor : this.mediaEditor;
+  }
+
+  get refTextEditor(): TextEditHolder | undefined {
+    return this.refSource ? this.refSource._textEditor : this._textEditor;
+  }
+
+  /** A replaceable picture slot (photos or heads). */
+  get canImported(): boolean {
+    return this.media?.isMutable ?? false;
+  }
+
+  get canImportImage(): boolean {
+    const m = this.media;
+    if (!m) return false;
+    if (this.refSource) return this.refSource.canImportImage;
+    return m.isMutable && m.canImportImage;
+  }
+
+  get canImportHead(): boolean {
+    const m = this.media;
+    if (!m) return false;
+    if (this.refSource) return this.refSource.canImportHead;
+    return m.canImportHead;
+  }
+
+  get hasRefSource(): boolean {
+    return this.media?.isRefOther ?? false;
+  }
+
+  private firstEffectIs(effect: TplOnlineEffect): boolean {
+    const m = this.media;
+    if (!m) throw new Error('a text source has no segmentation');
+    return m.isOnlineEffect && (m.effects?.[0]?.onlineEffectId ?? undefined) === effect;
+  }
+
+  /** The photo must be cut out (person). Not to be asked of a text. */
+  get hasSegment(): boolean {
+    const isMatte = this.media?.hasMatte ?? false;
+    return this.firstEffectIs(TplOnlineEffect.SingleCutOut) || isMatte;
+  }
+
+  /** The photo must be cut out to a head. Not to be asked of a text. */
+  get hasHeadSegment(): boolean {
+    return this.firstEffectIs(TplOnlineEffect.headSegment);
+  }
+
+  /** The user replaced the picture, so placing it makes sense. */
+  get canTransform(): boolean {
+    const editor = this.refMediaEditor;
+    return this.canImported && editor !== undefined && editor.importImg !== editor.defaultImg;
+  }
+
+  bindRefSource(refSource: TplSourceHolder): this {
+    this.refSource = refSource;
+    return this;
+  }
+
+  /**
+   * Puts a picture into the slot: every layer showing this holder (or the one
+   * it mirrors) goes back to its default, then the picture is stored with an
+   * identity placement.
+   */
+  importImage(picture: TplImageInfo): this {
+    if (!this.canImportImage && !this.canImportHead) return this;
+    const template = this.source.template;
+    const layers = [
+      ...(this.refSource ? (template.findLayersBySource(this.refSource) ?? []) : []),
+      ...(template.findLayersBySource(this) ?? []),
+    ];
+    for (const lh of layers) lh.sourceHolder?.mediaEditor?.reset();
+    this.refMediaEditor?.importImage(picture);
+    return this;
+  }
+
+  /** Makes the state ready for painting; the number of changes. */
+  async prepare(): Promise<number> {
+    if (this.source instanceof TplMediaSource) return (await this.refMediaEditor?.prepare()) ?? 0;
+    if (this.source instanceof TplTextSource) return (await this.refTextEditor?.prepare()) ?? 0;
+    return 0;
+  }
+
+  /**
+   * The source's rectangle in template units as the layer places it (the two
+   * mapped corners); the zero rectangle for a fixed picture.
+   */
+  getAbsoluteBounds(layerHolder: TplLayerHolder): Rect {
+    if (this.mediaEditor && !this.canImportImage && !this.canImportHead) return Rect.zero;
+    return RenderKits.mapRect(layerHolder.layer.transform.matrix, this.source.rect);
+  }
+
+  /** Draws the source alone in its own units. */
+  paint(canvas: Canvas2D, alpha = 1, snapshot = false): void {
+    paintSource(this, canvas, alpha, snapshot);
+  }
+
+  /** The source painted alone offscreen. */
+  snapshot(): Promise<CanvasPicture | undefined> {
+    return snapshotSource(this);
   }
 
   toString(): string {
-    return debugForm('TplText', { zh: this.zh, hk: this.hk, en: this.en });
-  }
-}
-
-/**
- * Reads a required colour; one that does not parse is logged and comes back
- * as none, which the caller paints as transparent (nothing) instead of
- * letting it reach painting empty.
- */
-function paintableColor(v: unknown, key: string): number | undefined {
-  const c = color(v, key);
-  if (c === undefined) Template.logcat.e(`${pathHere(key)}: colour "${clip(v as string)}" does not parse; it paints nothing`);
-  return c;
-}
-
-function clip(text: string): string {
-  return text.length > 24 ? `${text.slice(0, 24)}…` : text;
-}
-
-export class TplTextStroke {
-  width = 0;
-  color = 0;
-  overFill: boolean | undefined = true;
-  hasFill: boolean | undefined = true;
-
-  static fromJson(o: JsonObject): TplTextStroke {
-    const s = new TplTextStroke();
-    s.width = real(o.width, 'width');
-    s.color = paintableColor(o.color, 'color') ?? 0;
-    s.overFill = bool(o.overFill, 'overFill');
-    s.hasFill = bool(o.hasFill, 'hasFill');
-    return s;
-  }
-
-  toString(): string {
-    return debugForm('TplStroke', { width: this.width, color: this.color, overFill: this.overFill, hasFill: this.hasFill });
-  }
-}
-
-export class TplTextShadow {
-  angle = 0;
-  /** Blur radius. */
-  softness = 0;
-  distance = 0;
-  /** The parsed colour with the document's alpha as its alpha byte. */
-  color = 0;
-
-  static fromJson(o: JsonObject): TplTextShadow {
-    const s = new TplTextShadow();
-    const alpha = real(o.alpha, 'alpha');
-    s.angle = real(o.angle, 'angle');
-    s.softness = real(o.softness, 'softness');
-    s.distance = real(o.distance, 'distance');
-    const c = paintableColor(o.color, 'color');
-    // A colour that did not parse stays transparent rather than becoming black at `alpha`.
-    s.color = c === undefined ? 0 : withAlpha(alpha, c);
-    return s;
-  }
-
-  toString(): string {
-    return debugForm('TplShadow', { color: this.color, angle: this.angle, softness: this.softness, distance: this.distance });
-  }
-}
-
-function readPoint(o: JsonObject): Point {
-  return { x: real(o.x, 'x'), y: real(o.y, 'y') };
-}
-
-export class TplTextGradient {
-  linear: boolean | undefined;
-  startPoint: Point = { x: 0, y: 0 };
-  endPoint: Point = { x: 0, y: 0 };
-  startColor = 0;
-  endColor = 0;
-
-  static fromJson(o: JsonObject): TplTextGradient {
-    const g = new TplTextGradient();
-    g.linear = bool(o.linear, 'linear');
-    g.startPoint = optNested(o.startPoint, 'startPoint', readPoint) ?? { x: 0, y: 0 };
-    g.endPoint = optNested(o.endPoint, 'endPoint', readPoint) ?? { x: 0, y: 0 };
-    g.startColor = paintableColor(o.startColor, 'startColor') ?? 0;
-    g.endColor = paintableColor(o.endColor, 'endColor') ?? 0;
-    return g;
-  }
-
-  toString(): string {
-    return debugForm('TplTextGradient', {
-      linear: this.linear,
-      startPoint: `(${this.startPoint.x}, ${this.startPoint.y})`,
-      endPoint: `(${this.endPoint.x}, ${this.endPoint.y})`,
-      startColor: this.startColor,
-      endColor: this.endColor,
-    });
-  }
-}
-
-export class TplTypeface {
-  /** 0 system regular, 1 system bold, other values the font named by `name`. */
-  type = 0;
-  name: string | undefined;
-  size = 0;
-  min = 0;
-  max = 0;
-  spacing = 0;
-  style: string | undefined = 'regular';
-  hScale = 1;
-  vScale = 1;
-
-  static fromJson(o: JsonObject): TplTypeface {
-    const t = new TplTypeface();
-    t.name = text(o.name, 'name');
-    t.min = int(o.min, 'min');
-    t.max = int(o.max, 'max');
-    t.spacing = real(o.spacing, 'spacing');
-    t.size = int(o.size, 'size');
-    t.style = text(o.style, 'style');
-    t.hScale = real(o.hScale, 'hScale');
-    t.vScale = real(o.vScale, 'vScale');
-    t.type = int(o.type, 'type');
-    return t;
-  }
-
-  toString(): string {
-    return debugForm('TplTypeface', {
-      type: this.type,
-      name: this.name,
-      size: this.size,
-      min: this.min,
-      max: this.max,
-      spacing: this.spacing,
-      style: this.style,
-      hScale: this.hScale,
-      vScale: this.vScale,
-    });
-  }
-}
-
-function readBounds(b: JsonObject): Rect {
-  const x = real(b.x, 'x');
-  const y = real(b.y, 'y');
-  return new Rect(x, y, x + real(b.w, 'w'), y + real(b.h, 'h'));
-}
-
-export class TextAttrs {
-  flags = 0;
-  /** 0 centre, 2 end (right), other values start (left). */
-  hAlign = 0;
-  /** 0 middle, 2 bottom, other values top. */
-  vAlign = 0;
-  color = 0;
-  /** Always 100, whatever the document says. */
-  readonly maxChars = 100;
-  minChars = 0;
-  /** The text box in template units. */
-  bounds: Rect | undefined;
-  text: TplText | undefined;
-  stroke: TplTextStroke | undefined;
-  shadow: TplTextShadow | undefined;
-  ramp: TplTextGradient | undefined;
-  typeface: TplTypeface | undefined;
-
-  static fromJson(o: JsonObject): TextAttrs {
-    const a = new TextAttrs();
-    a.flags = int(o.flags, 'flags');
-    a.hAlign = int(o.hAlign, 'hAlign');
-    a.vAlign = int(o.vAlign, 'vAlign');
-    a.color = paintableColor(o.color, 'color') ?? 0;
-    a.minChars = int(o.minChars, 'minChars');
-    // Read whenever the key exists: a null box is a broken document.
-    if (has(o, 'bounds')) a.bounds = nested(o.bounds, 'bounds', readBounds);
-    a.text = optNested(o.text, 'text', TplText.fromJson);
-    // The styling objects are read only when their bit asks for them, and then they must be there.
-    if (a.hasStroke) a.stroke = nested(o.stroke, 'stroke', TplTextStroke.fromJson);
-    if (a.hasShadow) a.shadow = nested(o.shadow, 'shadow', TplTextShadow.fromJson);
-    if (a.hasGradient) a.ramp = nested(o.ramp, 'ramp', TplTextGradient.fromJson);
-    a.typeface = optNested(o.typeface, 'typeface', TplTypeface.fromJson);
-    return a;
-  }
-
-  private bit(b: number): boolean {
-    return hasBit(this.flags, b);
-  }
-
-  get hasStroke(): boolean {
-    return this.bit(TextFlag.hasStroke);
-  }
-  get hasShadow(): boolean {
-    return this.bit(TextFlag.hasShadow);
-  }
-  get hasGradient(): boolean {
-    return this.bit(TextFlag.hasGradient);
-  }
-  get isSingleLine(): boolean {
-    return this.bit(TextFlag.isSingleLine);
-  }
-  get isLayoutVertical(): boolean {
-    return this.bit(TextFlag.isLayoutVertical);
-  }
-
-  toString(): string {
-    return debugForm('TextAttrs', {
-      flags: this.flags,
-      hAlign: this.hAlign,
-      vAlign: this.vAlign,
-      color: this.color,
-      maxChars: this.maxChars,
-      minChars: this.minChars,
-      bounds: this.bounds,
-      text: this.text,
-      stroke: this.stroke,
-      shadow: this.shadow,
-      ramp: this.ramp,
-      typeface: this.typeface,
-    });
+    return debugForm('TplSourceHolder', { source: this.source, refSource: this.refSource?.source.srcId });
   }
 }
 

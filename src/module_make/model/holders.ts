@@ -2,19 +2,14 @@ import { Logcat } from '../../logcat';
 import { Matrix4 } from '../utils/Matrix4';
 import { RenderKits, type ImageInfo } from '../utils/RenderKits';
 import { debugForm } from './debug';
-import { TplMediaSource, TplOnlineEffect, TplTextSource, type TextAttrs, type TplSource } from './document';
-import { TplImageInfo } from '../../biz_model';
+import type { TextAttrs } from './text_attrs';
+import type { TplImageInfo } from '../../biz_model';
 import { picturePath } from './picture';
 import { TemplateParseError } from './reader';
-import { Rect } from '../utils/geometry';
-import type { TplLayerHolder } from './document';
 import { fitAndBuild, TextPaint, type TextParagraph } from '../render/TextLayout';
-import { paintSource } from '../render/GroupPainter';
-import { snapshotSource } from '../render/Snapshots';
-import { SuperCanvas, type CanvasPicture } from '../render/SuperCanvas';
-import type { Canvas2D } from '../render/canvas';
 
-function placeText(path: string | (() => string)): string {
+/** The source's place in its document for an error (a function: made only then). */
+export function placeText(path: string | (() => string)): string {
   return typeof path === 'string' ? path : path();
 }
 
@@ -245,155 +240,5 @@ export class TextEditHolder {
 
   toString(): string {
     return debugForm('TextEditHolder', { fontName: this.fontName, color: this.color, text: this.text, fontSize: this.fontSize, dirty: this.dirty });
-  }
-}
-
-/** A template source with what the user changes of it. */
-export class TplSourceHolder {
-  private static readonly log = new Logcat('TplSourceHolder<TplSource>');
-  get logcat(): Logcat {
-    return TplSourceHolder.log;
-  }
-  readonly source: TplSource;
-  /** Another holder whose edit state this one uses. */
-  refSource: TplSourceHolder | undefined;
-  readonly _textEditor: TextEditHolder | undefined;
-  readonly mediaEditor: MediaEditHolder | undefined;
-  snapshotRetries = 0;
-  /** The layers showing this source, in group and layer order; set while the template is read. */
-  _shownBy: TplLayerHolder[] | undefined;
-  private _superCanvas: SuperCanvas | undefined;
-
-  /** `path` names the source's place in its document when it is rejected (a function: made only then). */
-  constructor(source: TplSource, path: string | (() => string) = 'source') {
-    this.source = source;
-    if (source instanceof TplMediaSource) {
-      const editor = new MediaEditHolder();
-      if (source.hasImage) {
-        const image = source.srcId === undefined ? undefined : source.template.imagesBySrcId.get(source.srcId);
-        if (!image) throw new TemplateParseError(`${placeText(path)}.srcId`, 'a source with a default picture needs its metadata image');
-        editor.importImg = new TplImageInfo({ url: image.filename, cutOutPoint: { x: 0, y: 0 } });
-      }
-      this.mediaEditor = editor;
-    } else if (source instanceof TplTextSource) {
-      this._textEditor = new TextEditHolder(source.textAttrs, path);
-    }
-  }
-
-  /** Offscreen surface the size of the source, for its snapshot (made on first use). */
-  get superCanvas(): SuperCanvas {
-    return (this._superCanvas ??= new SuperCanvas({ width: this.source.width, height: this.source.height }));
-  }
-
-  private get media(): TplMediaSource | undefined {
-    // Only a media source's holder has a media editor (a cheaper test than the class check).
-    return this.mediaEditor !== undefined ? (this.source as TplMediaSource) : undefined;
-  }
-
-  /** The edit state drawing and import act on: the referenced holder's when bound. */
-  get refMediaEditor(): MediaEditHolder | undefined {
-    return this.refSource ? this.refSource.mediaEditor : this.mediaEditor;
-  }
-
-  get refTextEditor(): TextEditHolder | undefined {
-    return this.refSource ? this.refSource._textEditor : this._textEditor;
-  }
-
-  /** A replaceable picture slot (photos or heads). */
-  get canImported(): boolean {
-    return this.media?.isMutable ?? false;
-  }
-
-  get canImportImage(): boolean {
-    const m = this.media;
-    if (!m) return false;
-    if (this.refSource) return this.refSource.canImportImage;
-    return m.isMutable && m.canImportImage;
-  }
-
-  get canImportHead(): boolean {
-    const m = this.media;
-    if (!m) return false;
-    if (this.refSource) return this.refSource.canImportHead;
-    return m.canImportHead;
-  }
-
-  get hasRefSource(): boolean {
-    return this.media?.isRefOther ?? false;
-  }
-
-  private firstEffectIs(effect: TplOnlineEffect): boolean {
-    const m = this.media;
-    if (!m) throw new Error('a text source has no segmentation');
-    return m.isOnlineEffect && (m.effects?.[0]?.onlineEffectId ?? undefined) === effect;
-  }
-
-  /** The photo must be cut out (person). Not to be asked of a text. */
-  get hasSegment(): boolean {
-    const isMatte = this.media?.hasMatte ?? false;
-    return this.firstEffectIs(TplOnlineEffect.SingleCutOut) || isMatte;
-  }
-
-  /** The photo must be cut out to a head. Not to be asked of a text. */
-  get hasHeadSegment(): boolean {
-    return this.firstEffectIs(TplOnlineEffect.headSegment);
-  }
-
-  /** The user replaced the picture, so placing it makes sense. */
-  get canTransform(): boolean {
-    const editor = this.refMediaEditor;
-    return this.canImported && editor !== undefined && editor.importImg !== editor.defaultImg;
-  }
-
-  bindRefSource(refSource: TplSourceHolder): this {
-    this.refSource = refSource;
-    return this;
-  }
-
-  /**
-   * Puts a picture into the slot: every layer showing this holder (or the one
-   * it mirrors) goes back to its default, then the picture is stored with an
-   * identity placement.
-   */
-  importImage(picture: TplImageInfo): this {
-    if (!this.canImportImage && !this.canImportHead) return this;
-    const template = this.source.template;
-    const layers = [
-      ...(this.refSource ? (template.findLayersBySource(this.refSource) ?? []) : []),
-      ...(template.findLayersBySource(this) ?? []),
-    ];
-    for (const lh of layers) lh.sourceHolder?.mediaEditor?.reset();
-    this.refMediaEditor?.importImage(picture);
-    return this;
-  }
-
-  /** Makes the state ready for painting; the number of changes. */
-  async prepare(): Promise<number> {
-    if (this.source instanceof TplMediaSource) return (await this.refMediaEditor?.prepare()) ?? 0;
-    if (this.source instanceof TplTextSource) return (await this.refTextEditor?.prepare()) ?? 0;
-    return 0;
-  }
-
-  /**
-   * The source's rectangle in template units as the layer places it (the two
-   * mapped corners); the zero rectangle for a fixed picture.
-   */
-  getAbsoluteBounds(layerHolder: TplLayerHolder): Rect {
-    if (this.mediaEditor && !this.canImportImage && !this.canImportHead) return Rect.zero;
-    return RenderKits.mapRect(layerHolder.layer.transform.matrix, this.source.rect);
-  }
-
-  /** Draws the source alone in its own units. */
-  paint(canvas: Canvas2D, alpha = 1, snapshot = false): void {
-    paintSource(this, canvas, alpha, snapshot);
-  }
-
-  /** The source painted alone offscreen. */
-  snapshot(): Promise<CanvasPicture | undefined> {
-    return snapshotSource(this);
-  }
-
-  toString(): string {
-    return debugForm('TplSourceHolder', { source: this.source, refSource: this.refSource?.source.srcId });
   }
 }

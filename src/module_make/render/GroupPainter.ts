@@ -1,11 +1,44 @@
 import { AppResourceTheme } from '../../app_theme';
-import type { TplGroup, TplLayerHolder } from '../model/document';
-import type { TplSourceHolder } from '../model/holders';
 import type { Matrix4 } from '../utils/Matrix4';
 import type { Rect } from '../utils/geometry';
-import { RenderKits } from '../utils/RenderKits';
+import { RenderKits, type ImageInfo } from '../utils/RenderKits';
 import { cssColor, type Canvas2D } from './canvas';
-import { drawParagraph } from './TextLayout';
+import { drawParagraph, type TextParagraph } from './TextLayout';
+
+// What painting reads of a template's groups, layers and sources: the painter draws any
+// document of this shape and knows nothing else of the template's model.
+
+/** A source as painted: its area, and the edit state the user gave it. */
+export interface PaintedSource {
+  readonly source: { readonly rect: Rect; readonly width: number; readonly height: number };
+  /** Set for a picture source, whose own edit state it is. */
+  readonly mediaEditor: object | undefined;
+  /** Set for a text source. */
+  readonly _textEditor: object | undefined;
+  /** The picture's edit state drawing uses (a mirrored slot's is the other slot's). */
+  readonly refMediaEditor: { readonly matrix: Matrix4; readonly imageInfo: ImageInfo | undefined } | undefined;
+  readonly refTextEditor: { readonly paragraphs: readonly TextParagraph[]; readonly offset: { readonly x: number; readonly y: number } } | undefined;
+  readonly canImportHead: boolean;
+  readonly canImportImage: boolean;
+  /** Asked of picture sources only. */
+  readonly hasHeadSegment: boolean;
+  prepare(): Promise<number>;
+}
+
+/** A layer as painted: a solid fill, or a source under the layer's transform. */
+export interface PaintedLayer {
+  readonly layer: { readonly isSolid: boolean; readonly fillColor: number | undefined; readonly transform: { readonly matrix: Matrix4 } };
+  readonly sourceHolder: PaintedSource | undefined;
+}
+
+/** A group as painted, in template units; `focusedLayer` is the one the user is editing. */
+export interface PaintedGroup<L extends PaintedLayer = PaintedLayer> {
+  readonly layers: readonly L[];
+  readonly textLayerCount: number;
+  focusedLayer: L | undefined;
+  readonly width: number;
+  readonly height: number;
+}
 
 /** Alpha of the layers behind a focused one in the live canvas. */
 export const DIMMED_ALPHA = 0.5;
@@ -23,7 +56,7 @@ function outlineColor(): number {
 }
 
 /** A layer that the user may put a picture into, so its slot clips and can be tapped. */
-function acceptsPicture(holder: TplSourceHolder): boolean {
+function acceptsPicture(holder: PaintedSource): boolean {
   return holder.mediaEditor !== undefined && (holder.canImportHead || holder.canImportImage);
 }
 
@@ -35,7 +68,7 @@ function acceptsPicture(holder: TplSourceHolder): boolean {
  * every query keep it. Where that place would be below the bottom, the focused
  * layer keeps its own place.
  */
-export function paintOrder(group: TplGroup, focused: TplLayerHolder | undefined, raise = true): TplLayerHolder[] {
+export function paintOrder<L extends PaintedLayer>(group: PaintedGroup<L>, focused: L | undefined, raise = true): L[] {
   const order = group.layers.slice();
   const n = order.length;
   if (!focused || !raise || n < 3) return order;
@@ -48,7 +81,7 @@ export function paintOrder(group: TplGroup, focused: TplLayerHolder | undefined,
 }
 
 /** Paints the group's layers in the template's units on `ctx`. */
-export function paintGroup(group: TplGroup, ctx: Canvas2D, snapshot = false): void {
+export function paintGroup(group: PaintedGroup, ctx: Canvas2D, snapshot = false): void {
   ctx.save();
   const focused = group.focusedLayer;
   for (const lh of paintOrder(group, focused, !snapshot)) {
@@ -62,7 +95,7 @@ export function paintGroup(group: TplGroup, ctx: Canvas2D, snapshot = false): vo
   ctx.restore();
 }
 
-export function paintLayer(lh: TplLayerHolder, ctx: Canvas2D, { alpha = 1, clip = true, snapshot = false }: LayerPaintOptions = {}): void {
+export function paintLayer(lh: PaintedLayer, ctx: Canvas2D, { alpha = 1, clip = true, snapshot = false }: LayerPaintOptions = {}): void {
   ctx.save();
   const layer = lh.layer;
   if (layer.isSolid) {
@@ -95,7 +128,7 @@ export function paintLayer(lh: TplLayerHolder, ctx: Canvas2D, { alpha = 1, clip 
 }
 
 /** Draws a source alone in its own units; a picture only within `within` when given. */
-export function paintSource(holder: TplSourceHolder, ctx: Canvas2D, alpha = 1, snapshot = false, within?: Rect): void {
+export function paintSource(holder: PaintedSource, ctx: Canvas2D, alpha = 1, snapshot = false, within?: Rect): void {
   ctx.save();
   if (holder.mediaEditor) drawMedia(holder, ctx, alpha, holder.hasHeadSegment, within);
   else if (holder._textEditor) drawText(holder, ctx, snapshot);
@@ -103,7 +136,7 @@ export function paintSource(holder: TplSourceHolder, ctx: Canvas2D, alpha = 1, s
 }
 
 /** `within`: the picture is drawn only where it lies in that rectangle (given only with an unmoved picture). */
-function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: boolean, within: Rect | undefined): void {
+function drawMedia(holder: PaintedSource, ctx: Canvas2D, alpha: number, fit: boolean, within: Rect | undefined): void {
   const editor = holder.refMediaEditor;
   const info = editor?.imageInfo;
   if (!editor || !info) return;
@@ -129,7 +162,7 @@ function drawMedia(holder: TplSourceHolder, ctx: Canvas2D, alpha: number, fit: b
   ctx.drawImage(info.image, (left - dst.left) * kx, (top - dst.top) * ky, (right - left) * kx, (bottom - top) * ky, left, top, right - left, bottom - top);
 }
 
-function drawText(holder: TplSourceHolder, ctx: Canvas2D, snapshot: boolean): void {
+function drawText(holder: PaintedSource, ctx: Canvas2D, snapshot: boolean): void {
   const editor = holder.refTextEditor;
   if (!editor) return;
   const r = holder.source.rect;
@@ -157,7 +190,7 @@ function invert2d(m: Matrix4): [number, number, number, number, number, number] 
  * then back through the layer's transform into the slot, so turned slots and
  * views of another aspect ratio hit where they are drawn.
  */
-export function chooseArea(lh: TplLayerHolder, space: { readonly width: number; readonly height: number }, viewWidth: number, viewHeight: number, x: number, y: number): boolean {
+export function chooseArea(lh: PaintedLayer, space: { readonly width: number; readonly height: number }, viewWidth: number, viewHeight: number, x: number, y: number): boolean {
   const holder = lh.sourceHolder;
   if (!holder) return false;
   // Fixed pictures are never tapped.
@@ -175,7 +208,7 @@ export function chooseArea(lh: TplLayerHolder, space: { readonly width: number; 
  * Focuses the topmost layer under the tap, walking the layers as they are
  * drawn now, and answers it (none when nothing was hit).
  */
-export function checkLayer(group: TplGroup, viewWidth: number, viewHeight: number, x: number, y: number): TplLayerHolder | undefined {
+export function checkLayer<L extends PaintedLayer>(group: PaintedGroup<L>, viewWidth: number, viewHeight: number, x: number, y: number): L | undefined {
   const order = paintOrder(group, group.focusedLayer);
   group.focusedLayer = undefined;
   for (let i = order.length - 1; i >= 0; i--) {
@@ -190,7 +223,7 @@ export function checkLayer(group: TplGroup, viewWidth: number, viewHeight: numbe
 }
 
 /** Prepares every layer's source in order; the sum of their change counts. */
-export async function prepareGroup(group: TplGroup): Promise<number> {
+export async function prepareGroup(group: PaintedGroup): Promise<number> {
   let changes = 0;
   for (const lh of group.layers) {
     if (lh.layer.isSolid || !lh.sourceHolder) continue;

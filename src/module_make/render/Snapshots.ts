@@ -1,13 +1,17 @@
-import type { TplGroup } from '../model/document';
-import type { TplSourceHolder } from '../model/holders';
-import { paintGroup, paintSource } from './GroupPainter';
-import type { CanvasPicture } from './SuperCanvas';
+import { paintGroup, paintSource, type PaintedGroup, type PaintedSource } from './GroupPainter';
+import type { CanvasPicture, SuperCanvas } from './SuperCanvas';
 import { clock } from '../../platform';
 
 /** A PNG of at most this many bytes is taken for a render that came out blank. */
 export const BLANK_PNG_BYTES = 10240;
 /** Blank renders are tried again this many times; the last render is used whatever it holds. */
 export const MAX_SNAPSHOT_RETRIES = 4;
+
+/** What a snapshot keeps beside the painted shape: its offscreen surface and its blank-render retries. */
+interface Snapshotted {
+  readonly superCanvas: SuperCanvas;
+  snapshotRetries: number;
+}
 
 async function isBlank(picture: CanvasPicture): Promise<boolean> {
   return (await picture.encodePng()).length <= BLANK_PNG_BYTES;
@@ -19,7 +23,7 @@ async function isBlank(picture: CanvasPicture): Promise<boolean> {
  * True when an image was made; a failing render or encoding rejects and
  * leaves the former preview.
  */
-export async function preSnapshot(group: TplGroup, all = false): Promise<boolean> {
+export async function preSnapshot(group: PaintedGroup & Snapshotted & { preview: CanvasPicture | undefined }, all = false): Promise<boolean> {
   try {
     for (;;) {
       await clock.endOfFrame();
@@ -40,7 +44,7 @@ export async function preSnapshot(group: TplGroup, all = false): Promise<boolean
 }
 
 /** The source painted alone in its own units; photo slots retry blank renders like groups. */
-export async function snapshotSource(holder: TplSourceHolder): Promise<CanvasPicture | undefined> {
+export async function snapshotSource(holder: PaintedSource & Snapshotted): Promise<CanvasPicture | undefined> {
   try {
     for (;;) {
       await clock.endOfFrame();

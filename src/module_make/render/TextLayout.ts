@@ -1,5 +1,5 @@
 import { LineBreaker } from 'linebreak';
-import type { TextAttrs, TplTextGradient } from '../model/document';
+import type { TextAttrs, TplTextGradient } from '../model/text_attrs';
 import { browserCanvasBackend, CanvasBackends, cssColor, currentScale, type Canvas2D } from './canvas';
 
 /** The family names the templates use for the platform's own fonts. */

@@ -16,7 +16,7 @@ import {
 } from '../../service_interface';
 import { AdsSceneType, AdsType } from '../../third_mediation';
 import { KXPageTplEditor } from '../editor/KXPageTplEditor';
-import type { TplSourceHolder } from '../model/holders';
+import type { TplSourceHolder } from '../model/document';
 import { MakeState, MakeTaskType } from '../model/make_state';
 import type { CommitMakeOptions } from './MakeKits';
 import { MakeKits } from './MakeKits';
