@@ -7,11 +7,15 @@ import {
   HeaderPrecessor,
   HttpClient,
   HttpDelegate,
+  HttpResponse,
+  HttpTransportError,
   TimeoutPrecessor,
   type GlobalHeaderSources,
 } from '../http_request';
 import { ApiService } from './ApiService';
 import { HttpApiEntry } from './HttpApiEntry';
+import { TopicDetailModel, TopicListModel, TopicsTagDailyModel, TopicsTagsModel } from '../biz_model';
+import type { TopicAPIProtocol } from './protocols';
 
 /** Device facts that tests and lab pages sign with, so the stand-in's checks pass. */
 export const TEST_DEVICE_SOURCES: GlobalHeaderSources = {
@@ -53,4 +57,62 @@ export function installTestPipeline(opts: TestPipelineOptions): HttpDelegate {
   HttpApiEntry.regAllApi();
   ApiService.setup();
   return d;
+}
+
+type Json = Record<string, unknown>;
+type Cb = (r: unknown) => unknown;
+
+/** One request the fake topic API received; the test answers it when it chooses. */
+export interface PendingRequest {
+  op: string;
+  args: string[];
+  answered: boolean;
+}
+
+const MODELS: Record<string, (j: Json) => unknown> = {
+  getTopicsTags: (j) => TopicsTagsModel.fromJson(j),
+  getTopicsTagTagId: (j) => TopicListModel.fromJson(j),
+  getTopicsTagTest: (j) => TopicListModel.fromJson(j),
+  getTopicsTagDaily: (j) => TopicsTagDailyModel.fromJson(j),
+  getTopicsTopicsId: (j) => TopicDetailModel.fromJson(j),
+};
+
+/** A topic API whose requests wait until the test answers them, one at a time. */
+export class FakeTopicApi {
+  readonly sent: PendingRequest[] = [];
+  private readonly callbacks: Array<[Cb | undefined, Cb | undefined, Cb | undefined]> = [];
+
+  readonly api = new Proxy({} as TopicAPIProtocol, {
+    get: (_t, op: string) =>
+      (...args: unknown[]) => {
+        const cbs = args.slice(-3) as [Cb | undefined, Cb | undefined, Cb | undefined];
+        this.sent.push({ op, args: args.slice(0, -3).map((a) => String(a)), answered: false });
+        this.callbacks.push(cbs);
+        return { cancel() {} };
+      },
+  });
+
+  /** The requests of one operation, oldest first. */
+  of(op: string): PendingRequest[] {
+    return this.sent.filter((r) => r.op === op);
+  }
+
+  /** Answers request `i` (an index into `sent`, negative from the end). */
+  answer(i: number, answer: { ok: Json } | { biz: number } | { transport: true }): void {
+    const at = i < 0 ? this.sent.length + i : i;
+    const req = this.sent[at];
+    const [success, bizFail, reqFail] = this.callbacks[at] ?? [];
+    if (!req || req.answered) throw new Error(`no open request ${i}`);
+    req.answered = true;
+    if ('ok' in answer) success?.(new HttpResponse(0, 'success', MODELS[req.op]!(answer.ok)));
+    else if ('biz' in answer) bizFail?.(new HttpResponse(answer.biz, 'error', undefined));
+    else reqFail?.(new HttpTransportError('badResponse', { method: 'GET', path: req.op }, '', { statusCode: 500 }));
+  }
+
+  /** Answers the latest open request of an operation. */
+  answerLast(op: string, answer: { ok: Json } | { biz: number } | { transport: true }): void {
+    const i = this.sent.map((r, k) => (r.op === op && !r.answered ? k : -1)).filter((k) => k >= 0).pop();
+    if (i === undefined) throw new Error(`no open ${op}`);
+    this.answer(i, answer);
+  }
 }

@@ -13,7 +13,7 @@ import { FakeHud, until } from '../../test_kit';
 import { CanvasBackends } from '../render/canvas';
 import { napiBackend } from '../render/testing/napiCanvas';
 import { RenderKits } from '../utils/RenderKits';
-import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../testing/standin';
+import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../../module_profile/testing/make_standin';
 import { CutoutService, type CutoutDeps } from './CutoutService';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TplImageInfo, TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { PhotoResult } from '../../module_photo';
 import { AssetType } from '../../photo_manager';
-import { CachePathService, EventStatisticsService, HudService, I18n, UploadPhotoService } from '../../service_interface';
+import { CachePathService, EventStatisticsService, HudService, I18n, UploadPhotoService, type PickedPhotos } from '../../service_interface';
 import { FakeHud } from '../../test_kit';
 import { MediaEditHolder } from '../model/holders';
 import { CanvasBackends } from '../render/canvas';
@@ -74,7 +73,7 @@ export function setUpEditor(): EditorEnv {
 /** A picker whose every opening waits until the test answers it. */
 export class FakePicker {
   readonly calls: Array<{ size: number; tplExtraTypes?: string[]; isWelcomeEnter: boolean }> = [];
-  private pending: Array<(r: PhotoResult | null) => void> = [];
+  private pending: Array<(r: PickedPhotos | null) => void> = [];
 
   readonly pick: PhotoPick = (_context, options) => {
     this.calls.push(options);
@@ -85,7 +84,7 @@ export class FakePicker {
     return this.pending.length;
   }
 
-  answer(result: PhotoResult | null): void {
+  answer(result: PickedPhotos | null): void {
     const next = this.pending.shift();
     if (!next) throw new Error('the picker is not open');
     next(result);
@@ -93,13 +92,13 @@ export class FakePicker {
 }
 
 /** A picker result: gallery photos, or library cut-outs where `cutouts` says. */
-export function photoResult(files: string[], cutouts: boolean[] = []): PhotoResult {
-  return new PhotoResult({
+export function photoResult(files: string[], cutouts: boolean[] = []): PickedPhotos {
+  return {
     position: -1,
     results: files,
     rawResults: files.map((f, i) => (cutouts[i] ? '' : f)),
     assetTypes: files.map((_, i) => (cutouts[i] ? AssetType.cutout : AssetType.image)),
-  });
+  };
 }
 
 /** A record of a gallery photo. */

@@ -9,7 +9,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../../dependenc
 import { WebSocketWrapper, type WebSocketLike } from '../../http_request/socket';
 import type { AliSlsWeb } from '../../ali_sls/web';
 import type { MemoryFileStore } from '../../platform/file_store';
-import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../testing/standin';
+import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../../module_profile/testing/make_standin';
 import { MakeState } from '../model/make_state';
 import type { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { MakeKits } from './MakeKits';

@@ -37,7 +37,7 @@ import {
   type FontStateChange,
   type UploadPutOptions,
 } from '../../service_interface';
-import { FakeTopicApi } from '../../module_main/testing';
+import { FakeTopicApi } from '../../api_service/testing';
 import type { CancelDownload } from '../manager/Downloader';
 import type { Template } from '../model/document';
 import { TplSourceManager, type HandOver, type LoaderTplManager } from './TplSourceManager';
