@@ -8,7 +8,7 @@ import { TplInfo } from '../src/biz_model';
 import { Logcat } from '../src/logcat';
 import { TplManager, type FontsFetcher } from '../src/module_make';
 import { setUpMakeServices } from '../src/module_make/manager/testing';
-import { FileStore } from '../src/platform/file_store';
+import { FileStore, joinPath, type FileStoreBackend } from '../src/platform/file_store';
 import { setPlatformForTest } from '../src/platform';
 
 const noFonts: FontsFetcher = () => Promise.resolve(new Map());
@@ -17,7 +17,8 @@ const ROUNDS = 15;
 
 /**
  * Preparing the large fixture template's pictures from the stand-in: cold
- * (nothing cached) beside a plain download of the same addresses, first in
+ * (nothing cached) beside a plain download of the same addresses into the
+ * same file store (and, without a goal, beside fetching them only), first in
  * Chromium (the app's home, where networking runs off the page's thread, so
  * the parse overlaps the downloads; the goal is judged there), then in Node
  * (whose HTTP client works on the one thread the parse needs too; no goal),
@@ -56,12 +57,63 @@ interface TplBenchLab {
   storeKind(): string;
   prepareCold(): Promise<{ ms: number; parseMs: number; files: string[] }>;
   plainDownload(): Promise<{ ms: number; files: string[] }>;
+  plainFetch(): Promise<{ ms: number; files: string[] }>;
+}
+
+/** One timed run of a side: its time and each address with the size of the file it left (or read). */
+interface ColdRun {
+  ms: number;
+  parseMs?: number;
+  files: string[];
+}
+
+const APP = 'TplManager parse + prepare (cache-only)';
+const DOWNLOAD = 'plain download of the same addresses (no-store, one writeFile each, same store)';
+const FETCH_ONLY = 'plain fetch of the same addresses, nothing written (the former baseline)';
+
+/**
+ * The app beside a plain download of the same files into the same file store (the goal's baseline) and beside
+ * fetching them only (the former baseline, no goal), rounds interleaved with the order rotating, so no side
+ * always meets a warmer machine; each round's own ratio gives the goal's figure. Every side must leave the
+ * same addresses with the same sizes.
+ */
+async function coldRounds(title: string, sides: { app: () => Promise<ColdRun>; download: () => Promise<ColdRun>; fetchOnly: () => Promise<ColdRun> }, goal?: Goal): Promise<void> {
+  const order = [sides.app, sides.download, sides.fetchOnly];
+  const names = new Map<unknown, string>([
+    [sides.app, 'the app'],
+    [sides.download, 'the plain download'],
+    [sides.fetchOnly, 'the plain fetch'],
+  ]);
+  const times = new Map<unknown, number[]>(order.map((s) => [s, []]));
+  const parses: number[] = [];
+  let same = true;
+  // Two unmeasured rounds warm the code and the connections.
+  for (let i = -2; i < ROUNDS; i++) {
+    const k = (i + 3) % 3;
+    const round = new Map<unknown, ColdRun>();
+    for (const side of [...order.slice(k), ...order.slice(0, k)]) round.set(side, await side());
+    const app = round.get(sides.app)!;
+    for (const other of [sides.download, sides.fetchOnly]) {
+      const o = round.get(other)!;
+      if (same && (i === -2 || app.files.join('\n') !== o.files.join('\n'))) same = sameResults(`${title}, files and sizes${i === -2 ? '' : ` (round ${i})`}`, 'the app', app.files, names.get(other)!, o.files);
+    }
+    if (i < 0) continue;
+    for (const [side, r] of round) times.get(side)!.push(r.ms);
+    parses.push(app.parseMs ?? 0);
+  }
+  const app = times.get(sides.app)!;
+  const download = times.get(sides.download)!;
+  const fetchOnly = times.get(sides.fetchOnly)!;
+  report(title, APP, spread(app), DOWNLOAD, spread(download), goal, app.map((t, k) => t / download[k]!));
+  report(`${title}, beside fetching only (no goal)`, APP, spread(app), FETCH_ONLY, spread(fetchOnly), undefined, app.map((t, k) => t / fetchOnly[k]!));
+  const p = spread(parses);
+  console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
 }
 
 /**
- * The built lab page in Chromium: the app's parse + cache-only preparation on a cleared file store
- * beside a plain fetch (`cache: 'no-store'`) of the same addresses, each run on addresses of its own
- * so the browser's cache answers neither; rounds interleaved, the goal on the paired ratio.
+ * The built lab page in Chromium: the app's parse + cache-only preparation on a cleared file store beside a
+ * plain download of the same addresses into a fresh folder of the same store, and beside fetching them only;
+ * each run on addresses of its own so the browser's cache answers none.
  */
 async function chromiumColdPictures(): Promise<void> {
   await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl, standInUrl }) => {
@@ -73,27 +125,11 @@ async function chromiumColdPictures(): Promise<void> {
     const title = 'template pictures, cold, in Chromium';
     const count = await call<number>(`ready('tpl-large')`);
     console.log(`${title}: tpl-large, ${count} distinct pictures, file store ${await call<string>('storeKind()')}, stand-in ${standInUrl}`);
-    const app: number[] = [];
-    const plain: number[] = [];
-    const parses: number[] = [];
-    let same = true;
-    // Two unmeasured rounds warm the page's code and the connections.
-    for (let i = -2; i < ROUNDS; i++) {
-      // Who goes first alternates, so neither side always meets a warmer machine.
-      const appFirst = i % 2 === 0;
-      const a = appFirst ? await call<{ ms: number; parseMs: number; files: string[] }>('prepareCold()') : undefined;
-      const b = await call<{ ms: number; files: string[] }>('plainDownload()');
-      const a2 = a ?? (await call<{ ms: number; parseMs: number; files: string[] }>('prepareCold()'));
-      if (i === -2) same = sameResults(`${title}, files and sizes`, 'the app', a2.files, 'the plain fetch', b.files);
-      else if (same && a2.files.join('\n') !== b.files.join('\n')) same = sameResults(`${title}, files and sizes (round ${i})`, 'the app', a2.files, 'the plain fetch', b.files);
-      if (i < 0) continue;
-      app.push(a2.ms);
-      plain.push(b.ms);
-      parses.push(a2.parseMs);
-    }
-    report(title, 'TplManager parse + prepare (cache-only)', spread(app), 'plain fetch of the same addresses (no-store)', spread(plain), { maxRatio: 1.2 }, app.map((t, k) => t / plain[k]!));
-    const p = spread(parses);
-    console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
+    await coldRounds(
+      title,
+      { app: () => call<ColdRun>('prepareCold()'), download: () => call<ColdRun>('plainDownload()'), fetchOnly: () => call<ColdRun>('plainFetch()') },
+      { maxRatio: 1.2 },
+    );
   });
 }
 
@@ -114,7 +150,7 @@ async function warmPictures(card: TplInfo): Promise<void> {
   await compare('template pictures, warm', { name: 'TplManager.prepare (all marked)', run: prepareWarm }, { name: 'reading the same files', run: readFiles }, { rounds: 15, warmup: 3 });
 }
 
-/** Cold preparation from the stand-in at `base` beside a plain download of the same addresses. */
+/** Cold preparation from the stand-in at `base` beside a plain download of the same addresses into the same store. */
 async function coldPictures(base: string, title: string, goal?: Goal): Promise<TplInfo> {
   const topic = JSON.parse(
     readFileSync(join(import.meta.dirname, '..', 'devserver', 'fixtures', 'templates', 'tpl-large', 'topic.json'), 'utf8').split('http://127.0.0.1:8787').join(base),
@@ -123,30 +159,39 @@ async function coldPictures(base: string, title: string, goal?: Goal): Promise<T
   const urls = [...new Set((JSON.parse(card.metadata!) as { images: { filename: string }[] }).images.map((i) => i.filename))];
   console.log(`${title}: tpl-large, ${urls.length} distinct pictures`);
 
+  // Each side answers the addresses it brought and the size of each file it left, read from the store.
+  const sizes = (store: FileStoreBackend, files: Iterable<[string, string]>): Promise<string[]> =>
+    Promise.all([...files].map(async ([url, file]) => `${url} ${(await store.stat(file))?.size ?? 0}`)).then((l) => l.sort());
   // The pictures start downloading while the longer documents are read; the parse step is timed apart.
-  const parseSteps: number[] = [];
-  // Both sides answer the addresses they brought and the bytes of each, to check they did the same work.
-  const prepareCold = async (): Promise<string[]> => {
+  const prepareCold = async (): Promise<ColdRun> => {
     const env = await setUpMakeServices();
     const m = new TplManager(card, noFonts);
     const t0 = performance.now();
     await m.parse({ startImages: true });
-    parseSteps.push(performance.now() - t0);
+    const parseMs = performance.now() - t0;
     if (!(await m.prepare({ onlyCacheRes: true }))) throw new Error('cold preparation failed');
-    const files = new Map([...m.fileInfos.values()].map((i) => [i.url, i.file]));
-    return Promise.all([...files].map(async ([url, file]) => `${url} ${(await env.store.stat(file))?.size ?? 0}`));
+    const ms = performance.now() - t0;
+    return { ms, parseMs, files: await sizes(env.store, new Map([...m.fileInfos.values()].map((i) => [i.url, i.file]))) };
   };
-  const plainDownload = async (): Promise<string[]> =>
-    Promise.all(urls.map(async (u) => `${u} ${(await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength}`));
-  const sorted = (v: unknown) => [...(v as string[])].sort();
-  // A shared machine's speed drifts from round to round: enough rounds, and the goal judged on each round's own ratio.
-  await compare(
-    title,
-    { name: 'TplManager parse + prepare (cache-only)', run: prepareCold },
-    { name: 'plain fetch of the same addresses', run: plainDownload },
-    { rounds: 15, warmup: 2, goal, paired: true, sameResult: sorted },
-  );
-  const p = spread(parseSteps);
-  console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
+  // The same store as the app's (a fresh one, as each app run gets), all addresses at once as the app's batch.
+  const plainDownload = async (): Promise<ColdRun> => {
+    const env = await setUpMakeServices();
+    const dir = joinPath(await env.store.temporaryDirectory(), 'plain-download');
+    const t0 = performance.now();
+    await Promise.all(
+      urls.map(async (u, k) => {
+        const body = new Uint8Array(await (await fetch(u, { cache: 'no-store' })).arrayBuffer());
+        await env.store.writeFile(joinPath(dir, String(k)), body);
+      }),
+    );
+    const ms = performance.now() - t0;
+    return { ms, files: await sizes(env.store, urls.map((u, k) => [u, joinPath(dir, String(k))])) };
+  };
+  const plainFetch = async (): Promise<ColdRun> => {
+    const t0 = performance.now();
+    const files = await Promise.all(urls.map(async (u) => `${u} ${(await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength}`));
+    return { ms: performance.now() - t0, files: files.sort() };
+  };
+  await coldRounds(title, { app: prepareCold, download: plainDownload, fetchOnly: plainFetch }, goal);
   return card;
 }

@@ -5,14 +5,14 @@ import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
 import { TplManager, type FontsFetcher } from '../../src/module_make';
 import { MemoryKeyValue } from '../../src/module_make/manager/testing';
-import { FileStore } from '../../src/platform/file_store';
+import { FileStore, joinPath } from '../../src/platform/file_store';
 import { CachePathService, ConfigService, KVCacheService, LoggerService } from '../../src/service_interface';
 import { settings } from '../../src/settings';
 import { installTestPipeline } from '../../src/api_service/testing';
 
 /**
  * The template manager's cold preparation of a template's pictures in the browser (the app's downloads,
- * the browser's file store) beside a plain fetch of the same addresses; the benchmark drives it through
+ * the browser's file store) beside a plain download of the same addresses into the same store; the benchmark drives it through
  * `window.lab`. Each run gets addresses of its own (a query the stand-in ignores), so neither side is
  * answered from the browser's memory cache.
  */
@@ -63,8 +63,30 @@ const lab = {
     const files = await Promise.all([...byUrl].map(async ([url, file]) => `${plain(url)} ${(await FileStore.shared.stat(file))?.size ?? 0}`));
     return { ms, parseMs, files: files.sort() };
   },
-  /** A plain fetch and read of the same addresses, past the browser's cache. */
+  /**
+   * A plain download of the same addresses, past the browser's cache: all at once, as the app's batch starts
+   * them, each body read whole and written as one file with the store's own `writeFile` into a fresh folder of
+   * the same store. Answers its time and each address with the size of its file, read from the store.
+   */
   async plainDownload(): Promise<{ ms: number; files: string[] }> {
+    const store = FileStore.shared;
+    const dir = joinPath(await store.temporaryDirectory(), 'plain-download');
+    await store.deleteDir(dir);
+    const run = ++runs;
+    const urls = [...new Set(images.map((i) => i.filename))];
+    const t0 = performance.now();
+    await Promise.all(
+      urls.map(async (u, k) => {
+        const body = new Uint8Array(await (await fetch(`${u}?run=${run}`, { cache: 'no-store' })).arrayBuffer());
+        await store.writeFile(joinPath(dir, String(k)), body);
+      }),
+    );
+    const ms = performance.now() - t0;
+    const files = await Promise.all(urls.map(async (u, k) => `${u} ${(await store.stat(joinPath(dir, String(k))))?.size ?? 0}`));
+    return { ms, files: files.sort() };
+  },
+  /** Only fetching and reading the same addresses, nothing written (the baseline as it was before). */
+  async plainFetch(): Promise<{ ms: number; files: string[] }> {
     const run = ++runs;
     const urls = [...new Set(images.map((i) => i.filename))];
     const t0 = performance.now();
