@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { guestToHome, withBrowserBench } from './browser';
-import { report, spread } from './harness';
+import { report, sameResults, spread } from './harness';
 
 const CARDS = 2000;
 const FRAMES = 240;
@@ -61,6 +61,46 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
   return (await page.evaluate(body)) as ScrollRun;
 }
 
+/** A tile's box and the pixel size of the picture it shows, by the card's position in the tag. */
+type Shown = Record<number, string>;
+
+/**
+ * Waits until every tile (grid cell) on the first screen shows its picture (10 s at most), then answers
+ * each of those tiles' box and picture sizes: home and the lab grid must draw the same pictures in the same boxes.
+ */
+async function firstScreenPictures(page: Page, scroller: string, picture: string): Promise<Shown> {
+  const body = `new Promise((resolve) => {
+    const el = document.querySelector('${scroller}');
+    const box = el.getBoundingClientRect();
+    const started = performance.now();
+    const look = () => {
+      const tiles = [...el.querySelectorAll('[data-index][data-position]')].filter((t) => {
+        const r = t.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      const imgs = tiles.map((t) => t.querySelector('${picture}'));
+      const ready = imgs.every((i) => i && i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1');
+      if (!ready && performance.now() - started < 10000) return void setTimeout(look, 50);
+      const out = {};
+      tiles.forEach((t, k) => {
+        const r = t.getBoundingClientRect();
+        const i = imgs[k];
+        out[t.dataset.position] = Math.round(r.width) + 'x' + Math.round(r.height) + ' box, picture ' + (i ? i.naturalWidth + 'x' + i.naturalHeight : 'none');
+      });
+      resolve(out);
+    };
+    look();
+  })`;
+  return (await page.evaluate(body)) as Shown;
+}
+
+/** The positions both first screens show, with what each shows there. */
+function shared(a: Shown, b: Shown): [Shown, Shown] {
+  const keys = Object.keys(a).filter((k) => k in b);
+  const pick = (x: Shown): Shown => Object.fromEntries(keys.map((k) => [k, x[Number(k)]!]));
+  return [pick(a), pick(b)];
+}
+
 /** Signs in, opens the first tag and pages it to its end (all cards loaded), then back to its top. */
 async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
   await guestToHome(page, appUrl);
@@ -95,37 +135,65 @@ function countExposures(): Plugin {
 
 /**
  * Scrolling a home tag of 2,000 cards (the real feed screen, signed in, cards from the stand-in) beside
- * the lab's staggered grid of 2,000 plain tiles, both on the built app (production React) in Chromium at
- * the phone viewport: frame-time p95 and median, mounted tiles, and exposure reports per tile mount.
+ * the lab's staggered grid of the same 2,000 cards, each tile showing the same picture as a plain image,
+ * all on the built app (production React) in Chromium at the phone viewport: frame-time p95 and median,
+ * mounted tiles, and exposure reports per tile mount. The lab grid of tiles without pictures is printed
+ * beside it too, without a goal.
  */
 export default async function run(): Promise<void> {
   const options = { built: true, standIn: true, plugins: [countExposures()], args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] };
   await withBrowserBench(options, async ({ browser, appUrl, standInUrl = '' }) => {
     await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
     const results: Record<'home' | 'lab' | 'pictures', ScrollRun[]> = { home: [], lab: [], pictures: [] };
+    const firstScreens: Partial<Record<'home' | 'pictures', Shown>> = {};
     for (let round = 0; round < 3; round++) {
       for (const mode of ['home', 'lab', 'pictures'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         const page = await context.newPage();
         if (mode === 'home') {
           await homeWithAllCards(page, appUrl);
-          results.home.push(await scrollRun(page, '[data-testid="grid-t-hot"]', '[data-testid="tpl-tile"]:not([data-promo])', true));
+          const grid = '[data-testid="grid-t-hot"]';
+          firstScreens.home ??= await firstScreenPictures(page, grid, '[data-image] > img');
+          results.home.push(await scrollRun(page, grid, '[data-testid="tpl-tile"]:not([data-promo])', true));
         } else {
-          // The lab grid of plain tiles, and the same tiles each with its picture as a plain image.
-          await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}${mode === 'pictures' ? `&pictures=1&standIn=${encodeURIComponent(standInUrl)}` : ''}`);
+          // The lab grid of plain tiles; and the home tag's own cards in the lab grid, each tile showing the
+          // picture its home tile shows (same address, so same file and pixel size) as a plain image.
+          const tiles = mode === 'pictures' ? `&pictures=1&tiles=t-hot&standIn=${encodeURIComponent(standInUrl)}` : '';
+          await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}${tiles}`);
           await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
+          if (mode === 'pictures') firstScreens.pictures ??= await firstScreenPictures(page, '[data-testid="scroller"]', 'img');
           results[mode].push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', false));
         }
         await context.close();
       }
     }
     const of = (xs: ScrollRun[], k: 'p95' | 'median') => spread(xs.map((x) => x[k]));
-    report('home feed scroll, frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles`, of(results.lab, 'p95'), { maxRatio: 1.3 });
-    report('home feed scroll, frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles`, of(results.lab, 'median'));
-    // What the home feed adds over the pictures themselves: its image cache, badges and exposure reports.
-    report('home feed scroll beside tiles with plain pictures, frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles with pictures`, of(results.pictures, 'p95'));
+    const paired = (a: ScrollRun[], b: ScrollRun[]) => a.map((x, i) => x.p95 / b[i]!.p95);
+    const [homeShown, labShown] = shared(firstScreens.home ?? {}, firstScreens.pictures ?? {});
+    sameResults(
+      `first screen, ${Object.keys(homeShown).length} tiles on both: tile boxes and picture sizes`,
+      'home',
+      homeShown,
+      'lab grid with pictures',
+      labShown,
+    );
+    // The goal: home beside the same tiles with the same pictures, drawn as plain images in the lab grid.
+    report(
+      'home feed scroll, frame time p95',
+      `home tag ${CARDS} cards`,
+      of(results.home, 'p95'),
+      `lab grid ${CARDS} tiles with the same pictures`,
+      of(results.pictures, 'p95'),
+      { maxRatio: 1.3 },
+      paired(results.home, results.pictures),
+    );
+    report('home feed scroll, frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles with the same pictures`, of(results.pictures, 'median'));
+    // The former baseline, kept for comparison: tiles without any picture, so the ratio also holds the
+    // cost of drawing pictures at all.
+    report('home feed scroll beside tiles without pictures (former baseline), frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'p95'));
+    report('home feed scroll beside tiles without pictures (former baseline), frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'median'));
     console.log(
-      `mounted tiles while scrolling: home at most ${Math.max(...results.home.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}`,
+      `mounted tiles while scrolling: home at most ${Math.max(...results.home.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}, lab with pictures at most ${Math.max(...results.pictures.map((r) => r.maxMounted))}`,
     );
     console.log(`home tile mounts ${results.home.map((r) => r.mounts).join('/')}, exposure reports ${results.home.map((r) => r.exposures).join('/')} (promotion tiles, which report none, not counted)`);
   });

@@ -111,6 +111,18 @@ describe('home feed fixtures', () => {
     expect((await fetch(String(((promos[0]!.linkData as Json).h5 as Json).h5url))).status).toBe(200);
   });
 
+  it("give the lab grid a tag's cards with the picture each home tile shows, in the tag's order", async () => {
+    const cards = [...(await gridPage('t-hot', 1)), ...(await gridPage('t-hot', 2))];
+    const res = await fetch(`${server.url}/lab-feed/tag-tiles?tag=t-hot&n=40`);
+    const { items } = (await res.json()) as { items: Json[] };
+    // Promotions show their cover at home, templates their thumbnail; the card without an id keeps none.
+    expect(items).toEqual(cards.map((c) => ({ id: c.id ?? null, imageRatio: c.imageRatio, picture: c.adType === '3' ? c.imageUrl : c.thumbUrl })));
+    expect(items.some((t) => t.picture === cards.find((c) => c.adType === '3')!.imageUrl)).toBe(true);
+    for (const bad of ['tag=t-daily&n=5', 'tag=t-nope&n=5', 'tag=t-hot&n=-1', 'tag=t-hot&n=9999']) {
+      expect((await fetch(`${server.url}/lab-feed/tag-tiles?${bad}`)).status).toBe(400);
+    }
+  });
+
   it('serve ten daily groups with ids and one to five cards each', async () => {
     const groups = list((await call('GET', 'topics/tag/daily', { page: '1', pagesize: '20' })).data);
     expect(groups).toHaveLength(10);
