@@ -26,6 +26,8 @@ const doors = {
   http_request: ['delegate', 'digest', 'download', 'socket'],
   // The image cache apart from the cache folders, which the first screen needs without it.
   module_common: ['cache', 'cache/image', 'empty', 'hud', 'i18n', 'kv_cache'],
+  // The picture encoder alone, for the painters and the compressor that need nothing else of the channel.
+  media_util: ['encode'],
   module_make: ['canvas', 'download', 'editor', 'loader'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.
   module_profile: ['share', 'videoResult'],

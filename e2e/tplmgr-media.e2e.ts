@@ -13,6 +13,7 @@ interface Lab {
   cutoutOnRoad(road: 'worker' | 'page', throughCanvas?: boolean): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
   brokenMaskOnRoad(road: 'worker' | 'page'): Promise<boolean>;
   face(path: string): Promise<string>;
+  encodeOnRoads(): Promise<Record<'worker' | 'page' | 'before', { png: string; jpeg: string; width: number; height: number; kept: number }>>;
 }
 declare const lab: Lab;
 
@@ -76,6 +77,15 @@ describe('the media channel in Chromium', () => {
     }
     expect(out.worker.sha).toBe(out.page.sha);
     expect(out.broken).toEqual([false, false]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('encodes pictures in the worker to the same bytes the page makes, leaving the drawing to its owner', async () => {
+    const out = await p.page.evaluate(() => lab.encodeOnRoads());
+    expect(out.worker).toEqual(out.before);
+    expect(out.page).toEqual(out.before);
+    expect(out.worker).toMatchObject({ width: 64, height: 43 });
+    expect(out.worker.kept).toBeGreaterThan(0);
     expect(p.errors).toEqual([]);
   });
 });

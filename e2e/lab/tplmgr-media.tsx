@@ -1,5 +1,6 @@
 import { Gallery, MediaUtil, composeMask } from '../../src/media_util';
-import { pinCutoutRoad, readPixelsThroughCanvas, type CutoutRoad } from '../../src/media_util/testing';
+import { PictureEncoder } from '../../src/media_util/encode';
+import { pinCutoutRoad, pinEncodeRoad, readPixelsThroughCanvas, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore } from '../../src/platform/file_store';
 
 /** The media channel's browser implementation on real pictures; driven through `window.lab`. */
@@ -142,6 +143,48 @@ const lab = {
       pinCutoutRoad(undefined);
       readPixelsThroughCanvas(false);
     }
+  },
+  /**
+   * A drawing with soft and see-through pixels as PNG, and a photo file as JPEG scaled to 64 on its longer side,
+   * on each road, beside the browser's own encoding of the same on the page (what the app wrote before).
+   */
+  async encodeOnRoads(): Promise<Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }>> {
+    const drawing = canvasOf(97, 61);
+    const dc = drawing.getContext('2d')!;
+    const g = dc.createLinearGradient(0, 0, 97, 61);
+    g.addColorStop(0, 'rgba(16, 224, 64, 0.2)');
+    g.addColorStop(1, 'rgba(160, 32, 144, 1)');
+    dc.fillStyle = g;
+    dc.fillRect(0, 0, 97, 61);
+    dc.clearRect(10, 10, 20, 20);
+    const photo = canvasOf(300, 200);
+    const pc = photo.getContext('2d')!;
+    pc.fillStyle = g;
+    pc.fillRect(0, 0, 300, 200);
+    const file = new Blob([(await encode(photo, 'image/png')) as BlobPart], { type: 'image/png' });
+    const corner = () => dc.getImageData(96, 60, 1, 1).data[3]!;
+    const drawn = corner();
+    const digest = async (b: Uint8Array) => sha256(new Uint8ClampedArray(b.buffer, b.byteOffset, b.byteLength));
+    const out: Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }> = {};
+    for (const road of ['worker', 'page'] as const) {
+      pinEncodeRoad(road);
+      try {
+        const png = await PictureEncoder.png(drawing);
+        const jpeg = await PictureEncoder.jpeg(file, 0.85, 64);
+        // The drawing is still the caller's: its pixels are there after the encoding.
+        const kept = corner();
+        out[road] = { png: await digest(png), jpeg: await digest(jpeg.bytes), width: jpeg.width, height: jpeg.height, kept };
+      } finally {
+        pinEncodeRoad(undefined);
+      }
+    }
+    const scaled = document.createElement('canvas');
+    [scaled.width, scaled.height] = [64, 43];
+    const bmp = await createImageBitmap(file);
+    scaled.getContext('2d')!.drawImage(bmp, 0, 0, 64, 43);
+    const jpeg = await new Promise<Blob>((resolve) => scaled.toBlob((b) => resolve(b!), 'image/jpeg', 0.85));
+    out.before = { png: await digest(await encode(drawing, 'image/png')), jpeg: await digest(new Uint8Array(await jpeg.arrayBuffer())), width: 64, height: 43, kept: drawn };
+    return out;
   },
   /** Composes with a mask file that holds no picture, on one road. */
   async brokenMaskOnRoad(road: CutoutRoad): Promise<boolean> {

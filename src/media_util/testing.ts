@@ -21,3 +21,4 @@ export { pinCutoutRoad } from './cutout_work';
 export { composeCutout, readPixelsThroughCanvas } from './cutout_job';
 export type { CutoutStep } from './cutout_job';
 export type { CutoutRoad } from './cutout_work';
+export { pinEncodeRoad } from './encode';

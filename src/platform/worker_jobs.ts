@@ -50,3 +50,58 @@ export class WorkerJobs<Job extends object, Reply extends { id: number }> {
     return w;
   }
 }
+
+/** Where a job runs: a worker, or the page's own thread. */
+export type WorkRoad = 'worker' | 'page';
+
+/**
+ * Jobs done in a worker where the browser offers one (`canRun`), else on the page by `onPage`. A worker
+ * that cannot start or dies hands the jobs it held, and every later one, to the page. A test may pin a
+ * road; a job sent while the worker road is pinned fails with the worker (`lostText`) instead.
+ */
+export class WorkerRoad<Job extends object, Result extends object> {
+  private failed = false;
+  private pinned: WorkRoad | undefined;
+  /** Jobs the page takes over should the worker fail. */
+  private readonly fallback = new WeakSet<Job>();
+  private readonly jobs: WorkerJobs<Job, Result & { id: number; error?: string }>;
+
+  constructor(
+    start: () => Worker,
+    private readonly canRun: () => boolean,
+    private readonly onPage: (job: Job) => Promise<Result>,
+    lostText: string,
+  ) {
+    this.jobs = new WorkerJobs(start, (held) => {
+      this.failed = true;
+      for (const { job, resolve, reject } of held) {
+        if (this.fallback.has(job)) this.onPage(job).then((r) => resolve({ ...r, id: 0 }), reject);
+        else reject(new Error(lostText));
+      }
+    });
+  }
+
+  /** Whether the worker can take jobs: the browser has what it needs and it has not failed. */
+  get available(): boolean {
+    return !this.failed && typeof Worker === 'function' && this.canRun();
+  }
+
+  /** The road the next job takes. */
+  get road(): WorkRoad {
+    return this.pinned ?? (this.available ? 'worker' : 'page');
+  }
+
+  /** Tests run every later job on one road (undefined: the worker where the browser has one). */
+  pin(road: WorkRoad | undefined): void {
+    this.pinned = road;
+  }
+
+  /** The job's result; a job the worker answers with an error rejects with its text. */
+  async run(job: Job, transfer: Transferable[] = []): Promise<Result> {
+    if (this.road === 'page') return this.onPage(job);
+    if (this.pinned === undefined) this.fallback.add(job);
+    const reply = await this.jobs.send(job, transfer);
+    if (reply.error !== undefined) throw new Error(reply.error);
+    return reply;
+  }
+}

@@ -4,6 +4,7 @@ import { hasNetwork, clock } from '../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import type { PlatformProfilePlugin } from './definitions';
 import { webFetch } from '../platform';
+import { PictureEncoder } from '../media_util/encode';
 
 /** Longest side of a picture compressed with `isCompressSize`. */
 const MAX_SIDE = 1080;
@@ -116,22 +117,11 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
     }
     const store = this.store();
     const blob = await store.readBlob(options.originFilePath);
-    const bitmap = await createImageBitmap(blob);
-    const scale = options.isCompressSize ? Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height)) : 1;
-    const w = Math.max(1, Math.round(bitmap.width * scale));
-    const h = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw this.unavailable('No canvas to compress with');
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    bitmap.close();
-    const out = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(this.unavailable('Compression failed'))), 'image/jpeg', JPEG_QUALITY),
-    );
+    const out = await PictureEncoder.jpeg(blob, JPEG_QUALITY, options.isCompressSize ? MAX_SIDE : undefined).catch((e: unknown) => {
+      throw this.unavailable(`Compression failed: ${e instanceof Error ? e.message : 'error'}`);
+    });
     const target = joinPath(options.cacheDir, name);
-    await store.writeFile(target, new Uint8Array(await out.arrayBuffer()));
+    await store.writeFile(target, out.bytes);
     return { value: target };
   }
 }

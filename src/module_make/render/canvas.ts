@@ -1,3 +1,4 @@
+import { PictureEncoder } from '../../media_util/encode';
 /**
  * The narrow drawing seam of template painting. Painting speaks only the
  * Canvas 2D calls listed here, so a test can record them and a Node test can
@@ -76,9 +77,8 @@ class OffscreenSurface implements CanvasSurface {
     return this.canvas;
   }
 
-  async encodePng(): Promise<Uint8Array> {
-    const blob = await this.canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await blob.arrayBuffer());
+  encodePng(): Promise<Uint8Array> {
+    return PictureEncoder.png(this.canvas);
   }
 }
 

@@ -1,0 +1,41 @@
+import { WorkerRoad, type WorkRoad } from '../../platform';
+import { encode, type AnyCanvas } from '../canvas';
+import { encodePicture, type EncodeJob, type Encoded } from './encode_job';
+
+export type { Encoded } from './encode_job';
+
+const road = new WorkerRoad<EncodeJob, Encoded>(
+  () => new Worker(new URL('./encode.worker.ts', import.meta.url), { type: 'module' }),
+  () => typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function',
+  encodePicture,
+  'picture encoding worker failed',
+);
+
+/**
+ * Picture encoding, in a worker where the browser has one with canvases: the page's own encoder runs in
+ * the page's idle time, and while an animation runs (the loading indicator fading in) that waits for its
+ * frames, tens of milliseconds for a make's few pictures. Else on the page.
+ */
+export const PictureEncoder = {
+  /** The canvas's pixels as PNG. */
+  async png(canvas: AnyCanvas): Promise<Uint8Array> {
+    if (road.road === 'page') return encode(canvas, 'image/png');
+    // The worker gets a copy: the canvas stays the caller's to draw from.
+    const picture = await createImageBitmap(canvas);
+    try {
+      return (await road.run({ kind: 'png', picture })).bytes;
+    } finally {
+      picture.close();
+    }
+  },
+
+  /** A picture file as JPEG of `quality`, its longer side at most `maxSide` when given. */
+  jpeg(file: Blob, quality: number, maxSide?: number): Promise<Encoded> {
+    return road.run({ kind: 'jpeg', file, quality, maxSide });
+  },
+};
+
+/** Tests run every later encoding on one road (undefined: the worker where the browser has one). */
+export function pinEncodeRoad(pinned: WorkRoad | undefined): void {
+  road.pin(pinned);
+}
