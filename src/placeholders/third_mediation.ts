@@ -34,17 +34,29 @@ export class AdsMediation implements AdsService {
   }
 }
 
+type PushPermissionCode = typeof import('./push_permission');
+let pushCode: Promise<PushPermissionCode> | undefined;
+
+/** The permission code, loaded with the first question and kept, so a later question is not a module lookup. */
+function pushPermissionCode(): Promise<PushPermissionCode> {
+  pushCode ??= import('./push_permission').catch((e: unknown) => {
+    pushCode = undefined;
+    throw e;
+  });
+  return pushCode;
+}
+
 export class PushMediation implements PushService {
   static readonly instance = new PushMediation();
 
   /** Whether notifications are allowed; fails where the page has no notifications, which callers count as allowed. */
   isHavePushPermission(): Promise<boolean> {
-    return import('./push_permission').then((m) => m.isHavePushPermission());
+    return pushPermissionCode().then((m) => m.isHavePushPermission());
   }
 
   /** Asks for notification permission (the browser's prompt) and answers whether it was granted. */
   requestPushPermission(): Promise<boolean> {
-    return import('./push_permission').then((m) => m.requestPushPermission());
+    return pushPermissionCode().then((m) => m.requestPushPermission());
   }
 }
 
