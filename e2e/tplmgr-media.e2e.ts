@@ -13,6 +13,7 @@ interface Lab {
   cutoutOnRoad(road: 'worker' | 'page', throughCanvas?: boolean): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
   brokenMaskOnRoad(road: 'worker' | 'page'): Promise<boolean>;
   face(path: string): Promise<string>;
+  platformCompress(): Promise<{ size: number; stored: number | undefined }>;
   encodeOnRoads(): Promise<Record<'worker' | 'page' | 'before', { png: string; jpeg: string; width: number; height: number; kept: number }>>;
 }
 declare const lab: Lab;
@@ -86,6 +87,10 @@ describe('the media channel in Chromium', () => {
     expect(out.page).toEqual(out.before);
     expect(out.worker).toMatchObject({ width: 64, height: 43 });
     expect(out.worker.kept).toBeGreaterThan(0);
+    // The platform compressor tells the length of what it wrote, so the make's records need not ask the file.
+    const compressed = await p.page.evaluate(() => lab.platformCompress());
+    expect(compressed.size).toBeGreaterThan(0);
+    expect(compressed.size).toBe(compressed.stored);
     expect(p.errors).toEqual([]);
   });
 });

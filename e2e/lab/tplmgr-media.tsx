@@ -2,6 +2,7 @@ import { Gallery, MediaUtil, composeMask } from '../../src/media_util';
 import { PictureEncoder } from '../../src/media_util/encode';
 import { pinCutoutRoad, pinEncodeRoad, readPixelsThroughCanvas, type CutoutRoad } from '../../src/media_util/testing';
 import { FileStore } from '../../src/platform/file_store';
+import { PlatformProfileWeb } from '../../src/platform_profile/web';
 
 /** The media channel's browser implementation on real pictures; driven through `window.lab`. */
 
@@ -185,6 +186,12 @@ const lab = {
     const jpeg = await new Promise<Blob>((resolve) => scaled.toBlob((b) => resolve(b!), 'image/jpeg', 0.85));
     out.before = { png: await digest(await encode(drawing, 'image/png')), jpeg: await digest(new Uint8Array(await jpeg.arrayBuffer())), width: 64, height: 43, kept: drawn };
     return out;
+  },
+  /** The platform compressor's answer for a photo file beside the length of the file it wrote. */
+  async platformCompress(): Promise<{ size: number; stored: number | undefined }> {
+    await lab.photo('/tmp/pp/photo.jpg', 1600, 900, 1);
+    const r = await new PlatformProfileWeb().compressImage({ isCompressSize: true, originFilePath: '/tmp/pp/photo.jpg', cacheDir: '/tmp/pp', cacheFileName: 'small.jpg' });
+    return { size: r.size, stored: (await FileStore.shared.stat(r.value))?.size };
   },
   /** Composes with a mask file that holds no picture, on one road. */
   async brokenMaskOnRoad(road: CutoutRoad): Promise<boolean> {

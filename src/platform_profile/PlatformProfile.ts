@@ -123,8 +123,19 @@ export class PlatformProfile {
   }
 
   static async compressImage(originFilePath: string, cacheDir: string, cacheFileName: string, options: { isCompressSize?: boolean } = {}): Promise<string | undefined> {
+    return (await PlatformProfile.compressImageFile(originFilePath, cacheDir, cacheFileName, options))?.path;
+  }
+
+  /** The compressed file and its length in bytes when the channel tells it (then nobody need ask the file). */
+  static async compressImageFile(
+    originFilePath: string,
+    cacheDir: string,
+    cacheFileName: string,
+    options: { isCompressSize?: boolean } = {},
+  ): Promise<{ path: string; size?: number } | undefined> {
     const r = await platformProfilePlugin.plugin.compressImage({ isCompressSize: options.isCompressSize ?? false, originFilePath, cacheDir, cacheFileName });
-    return r?.value || undefined;
+    if (!r?.value) return undefined;
+    return typeof r.size === 'number' && Number.isSafeInteger(r.size) && r.size >= 0 ? { path: r.value, size: r.size } : { path: r.value };
   }
 }
 

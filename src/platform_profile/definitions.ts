@@ -13,7 +13,7 @@ export interface PlatformProfilePlugin {
   getDirSize(options: { path: string }): Promise<{ value: string }>;
   getUserAgent(): Promise<{ value: string }>;
   getNetType(): Promise<{ value: string }>;
-  /** Answers the path of the compressed file. */
-  compressImage(options: { isCompressSize: boolean; originFilePath: string; cacheDir: string; cacheFileName: string }): Promise<{ value: string }>;
+  /** Answers the path of the compressed file and, where the channel tells it, its length in bytes. */
+  compressImage(options: { isCompressSize: boolean; originFilePath: string; cacheDir: string; cacheFileName: string }): Promise<{ value: string; size?: number }>;
   addListener(eventName: 'appEnterForeground', listener: () => void): Promise<PluginListenerHandle>;
 }

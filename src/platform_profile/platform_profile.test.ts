@@ -54,6 +54,20 @@ describe('PlatformProfile', () => {
     expect(sent.isCompressSize).toBe(false);
   });
 
+  it.each([
+    [{ value: '/c/out.jpg', size: 1234 }, { path: '/c/out.jpg', size: 1234 }],
+    [{ value: '/c/out.jpg', size: 0 }, { path: '/c/out.jpg', size: 0 }],
+    // A channel that does not tell the length, or tells something that is none.
+    [{ value: '/c/out.jpg' }, { path: '/c/out.jpg' }],
+    [{ value: '/c/out.jpg', size: -1 }, { path: '/c/out.jpg' }],
+    [{ value: '/c/out.jpg', size: 1.5 }, { path: '/c/out.jpg' }],
+    [{ value: '/c/out.jpg', size: '12' }, { path: '/c/out.jpg' }],
+    [{ value: '', size: 12 }, undefined],
+  ])('compressImageFile answers %j as %j', async (answer, file) => {
+    PlatformProfile.setChannelForTest(fakeChannel({ compressImage: async () => answer as { value: string; size?: number } }));
+    expect(await PlatformProfile.compressImageFile('/a.png', '/c', 'out.jpg')).toEqual(file);
+  });
+
   it('probes the notch once after start and calls the foreground callback on each report', async () => {
     vi.useFakeTimers();
     const ch = fakeChannel();

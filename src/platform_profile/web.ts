@@ -109,7 +109,7 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
     }
   }
 
-  async compressImage(options: { isCompressSize: boolean; originFilePath: string; cacheDir: string; cacheFileName: string }): Promise<{ value: string }> {
+  async compressImage(options: { isCompressSize: boolean; originFilePath: string; cacheDir: string; cacheFileName: string }): Promise<{ value: string; size: number }> {
     const name = options.cacheFileName;
     // The result must land inside the given folder.
     if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
@@ -122,6 +122,6 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
     });
     const target = joinPath(options.cacheDir, name);
     await store.writeFile(target, out.bytes);
-    return { value: target };
+    return { value: target, size: out.bytes.length };
   }
 }

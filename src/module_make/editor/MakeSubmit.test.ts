@@ -36,6 +36,8 @@ let restores: (() => void)[];
 let permission: ((o: CheckPushPermissionOptions) => Promise<boolean | undefined>) | undefined;
 let host: SubmitHost & { isCutting: boolean; manager: TplManager };
 let snapshotsAnswer: 'painted' | 'none' | 'throws';
+/** Whether the snapshots tell the lengths of the files they wrote. */
+let snapshotsTellSizes: boolean;
 
 async function jpeg(path: string, w: number, h: number): Promise<void> {
   const c = createCanvas(w, h);
@@ -63,7 +65,7 @@ async function editorOn(id: string): Promise<TplManager> {
   // As after the image step: each slot's own picture is its default.
   for (const h of manager.template!.sources.values()) h.mediaEditor?.reset(h.mediaEditor.importImg);
   // The snapshots are painted by the manager's own tests; here each slot's picture is a small file.
-  manager.snapshots = async () => {
+  manager.snapshots = async (_store, sizes) => {
     if (snapshotsAnswer === 'throws') throw new Error('no canvas');
     if (snapshotsAnswer === 'none') return undefined;
     const out = new Map<TplSourceHolder, string | undefined>();
@@ -71,6 +73,7 @@ async function editorOn(id: string): Promise<TplManager> {
       if (h.mediaEditor) {
         const file = `${DIR}/${h.source.srcId}-snapshot.jpg`;
         await store.writeFile(file, new Uint8Array(1234));
+        if (snapshotsTellSizes) sizes?.set(file, 1234);
         out.set(h, file);
       } else out.set(h, undefined);
     }
@@ -123,6 +126,7 @@ beforeEach(async () => {
   makeState = MakeState.Idle;
   permission = undefined;
   snapshotsAnswer = 'painted';
+  snapshotsTellSizes = false;
   restores = [
     CanvasBackends.set(napiBackend),
     RenderKits.setImageReader(async (p) => ({ ...(await napiBackend.decodeImage(await store.readFile(p.path))), scale: 1 })),
@@ -264,6 +268,17 @@ describe('the records handed over', () => {
     const img = await loadImage(Buffer.from(await store.readFile(mask)));
     expect([img.width, img.height]).toEqual([300, 400]);
     expect([hud.loadingsShown, hud.closes]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['told by the snapshots', true, 0],
+    ['asked of the file store', false, 1],
+  ])('each picture record has its file length, %s', async (_, told, asked) => {
+    snapshotsTellSizes = told;
+    const stat = vi.spyOn(store, 'stat');
+    await submitter().commitMake();
+    expect(made[0]!.snapshots[0]!.fileSize).toBe(1234);
+    expect(stat).toHaveBeenCalledTimes(asked);
   });
 
   it('a segment slot whose cut-out failed gets no mask image; the make goes on', async () => {

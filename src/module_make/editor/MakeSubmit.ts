@@ -210,11 +210,13 @@ export class MakeSubmit {
 
   /** The records of every painted source, in the manager's order; none when the pictures cannot be made. */
   private async buildRecords(manager: TplManager): Promise<MadeEdit | undefined> {
-    const pictures = await manager.snapshots();
+    // The snapshots tell the lengths of the files they wrote; only a file of unknown length is asked.
+    const sizes = new Map<string, number>();
+    const pictures = await manager.snapshots(undefined, sizes);
     if (!pictures) return undefined;
     const store = this.deps.store();
-    // The file sizes are asked for all at once: each is a round trip to the file store.
-    const sizes = new Map(await Promise.all([...pictures.values()].map(async (file) => [file, file ? ((await store.stat(file))?.size ?? 0) : 0] as const)));
+    const unknown = [...new Set(pictures.values())].filter((file): file is string => file !== undefined && !sizes.has(file));
+    await Promise.all(unknown.map(async (file) => sizes.set(file, (await store.stat(file))?.size ?? 0)));
     const made: MadeEdit = { snapshots: [], textResList: [], cutoutMaskMap: new Map() };
     for (const [holder, file] of pictures) {
       const srcId = holder.source.srcId;

@@ -264,9 +264,9 @@ describe('snapshots', () => {
     const s = napiBackend.createSurface(2, 2);
     return { width: 2, height: 2, image: s.image, encodePng: () => Promise.resolve(new Uint8Array(bytes)) };
   };
-  let compress: { mockResolvedValue(v: string | undefined): unknown; mock: { calls: unknown[][] } };
+  let compress: { mockResolvedValue(v: { path: string; size?: number } | undefined): unknown; mock: { calls: unknown[][] } };
   beforeEach(() => {
-    compress = vi.spyOn(PlatformProfile, 'compressImage').mockImplementation((_src, dir, name) => Promise.resolve(`${dir}/${name}`));
+    compress = vi.spyOn(PlatformProfile, 'compressImageFile').mockImplementation((_src, dir, name) => Promise.resolve({ path: `${dir}/${name}`, size: 77 }));
   });
 
   it('maps texts to no file, leaves fixed pictures out, compresses big cut-out PNGs and every plain one', async () => {
@@ -279,8 +279,12 @@ describe('snapshots', () => {
     vi.spyOn(h('cut'), 'snapshot').mockResolvedValue(picture(300 * 1024));
     vi.spyOn(h('big'), 'snapshot').mockResolvedValue(picture(300 * 1024 + 1));
     vi.spyOn(h('plain'), 'snapshot').mockResolvedValue(picture(10));
-    const out = (await m.snapshots(env.store))!;
+    const sizes = new Map<string, number>();
+    const out = (await m.snapshots(env.store, sizes))!;
     expect([...out.keys()].map((k) => k.source.srcId)).toEqual(['cut', 'big', 'plain', 't1']);
+    // The lengths as written: the kept PNG's own, the compressor's for the others.
+    expect(sizes).toEqual(new Map([[out.get(h('cut'))!, 300 * 1024], [out.get(h('big'))!, 77], [out.get(h('plain'))!, 77]]));
+    expect((await env.store.stat(out.get(h('cut'))!))?.size).toBe(300 * 1024);
     expect(out.get(h('t1'))).toBeUndefined();
     expect(out.get(h('cut'))).toMatch(/\/editImageCache\/cut-snapshot\d+\.png$/);
     expect(out.get(h('big'))).toMatch(/\/editImageCache\/big-snapshot\d+\.png$/);
@@ -288,13 +292,19 @@ describe('snapshots', () => {
     expect(compress.mock.calls.map((c) => c[2])).toEqual([expect.stringMatching(/^big-snapshot\d+\.png$/), expect.stringMatching(/^plain-snapshot\d+\.jpg$/)]);
   });
 
-  it('keeps the PNG when the platform answers no compressed file', async () => {
+  it('keeps the PNG when the platform answers no compressed file; a compressed file of untold length has none', async () => {
     compress.mockResolvedValue(undefined);
     const m = managerOf({}, [['plain']], { images: [mediaSource('plain', 128)] });
     const t = await m.parse();
     vi.spyOn(t.sources.get('plain')!, 'snapshot').mockResolvedValue(picture(10));
-    const out = (await m.snapshots(env.store))!;
+    const sizes = new Map<string, number>();
+    const out = (await m.snapshots(env.store, sizes))!;
     expect(out.get(t.sources.get('plain')!)).toMatch(/plain-snapshot\d+\.png$/);
+    expect([...sizes.values()]).toEqual([10]);
+    compress.mockResolvedValue({ path: '/c/plain.jpg' });
+    sizes.clear();
+    await m.snapshots(env.store, sizes);
+    expect(sizes.size).toBe(0);
   });
 
   it.each([

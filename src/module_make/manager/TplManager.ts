@@ -332,8 +332,13 @@ export class TplManager {
   /**
    * The pictures the make pipeline uploads: a file per replaceable source
    * (none for a text source); none at all when a slot cannot be painted.
+   * `sizes`, when given, gets the length in bytes of each file handed out
+   * whose length is known from writing it.
    */
-  async snapshots(store: FileStoreBackend = FileStore.shared): Promise<Map<TplSourceHolder, string | undefined> | undefined> {
+  async snapshots(
+    store: FileStoreBackend = FileStore.shared,
+    sizes?: Map<string, number>,
+  ): Promise<Map<TplSourceHolder, string | undefined> | undefined> {
     const template = this.parsed;
     const result = new Map<TplSourceHolder, string | undefined>();
     for (const holder of template.sources.values()) {
@@ -353,19 +358,12 @@ export class TplManager {
 
       const dir = await DependContainer.shared.get(CachePathService).getEditImageCache();
       const name = `${safeFileName(holder.source.srcId ?? '')}-snapshot${Math.trunc(clock.now())}`;
-      const png = await CanvasKits.writeImage(image, insideFolder(dir, `${name}.png`), store);
-      if (holder.hasSegment || holder.hasHeadSegment) {
-        const size = (await store.stat(png))?.size ?? 0;
-        if (size / 1024 > SNAPSHOT_PNG_LIMIT_KIB) {
-          const out = await PlatformProfile.compressImage(png, dir, `${name}.png`);
-          result.set(holder, out || png);
-        } else {
-          result.set(holder, png);
-        }
-      } else {
-        const out = await PlatformProfile.compressImage(png, dir, `${name}.jpg`);
-        result.set(holder, out || png);
-      }
+      const png = await CanvasKits.writeImageFile(image, insideFolder(dir, `${name}.png`), store);
+      let file: { path: string; size?: number } = png;
+      if (!(holder.hasSegment || holder.hasHeadSegment)) file = (await PlatformProfile.compressImageFile(png.path, dir, `${name}.jpg`)) ?? png;
+      else if (png.size / 1024 > SNAPSHOT_PNG_LIMIT_KIB) file = (await PlatformProfile.compressImageFile(png.path, dir, `${name}.png`)) ?? png;
+      result.set(holder, file.path);
+      if (file.size !== undefined) sizes?.set(file.path, file.size);
     }
     return result;
   }

@@ -26,9 +26,14 @@ export class CanvasKits {
 
   /** Writes the picture as PNG to `saved` and answers that path; a picture that does not encode fails. */
   static async writeImage(image: CanvasPicture, saved: string, store: FileStoreBackend = FileStore.shared): Promise<string> {
+    return (await CanvasKits.writeImageFile(image, saved, store)).path;
+  }
+
+  /** As `writeImage`, answering the written length in bytes beside the path. */
+  static async writeImageFile(image: CanvasPicture, saved: string, store: FileStoreBackend = FileStore.shared): Promise<{ path: string; size: number }> {
     const png = await image.encodePng();
     await store.writeFile(saved, png);
-    return saved;
+    return { path: saved, size: png.length };
   }
 
   /**
