@@ -10,6 +10,17 @@ function canvasOf(width: number, height: number): OffscreenCanvas {
   return new OffscreenCanvas(width, height);
 }
 
+/** A canvas filled with a linear gradient from its top left to its bottom right (or its top right, `across`). */
+function gradientCanvas(width: number, height: number, stops: [number, string][], across = false): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
+  const canvas = canvasOf(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, across ? 0 : height);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  return { canvas, ctx };
+}
+
 /** A JPEG with an APP1 block whose only tag is the orientation. */
 function withOrientation(jpeg: Uint8Array, tag: number): Uint8Array {
   const tiff = [0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, tag, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00];
@@ -96,24 +107,23 @@ const lab = {
     readPixelsThroughCanvas(throughCanvas);
     try {
       const [w, h] = [301, 203];
-      const photo = canvasOf(w, h);
-      const pc = photo.getContext('2d')!;
-      const g = pc.createLinearGradient(0, 0, w, h);
-      g.addColorStop(0, '#10e040');
-      g.addColorStop(1, '#a02090');
-      pc.fillStyle = g;
-      pc.fillRect(0, 0, w, h);
+      const { canvas: photo, ctx: pc } = gradientCanvas(w, h, [
+        [0, '#10e040'],
+        [1, '#a02090'],
+      ]);
       pc.clearRect(0, 150, w, 20);
       pc.fillStyle = 'rgba(250, 200, 10, 0.5)';
       pc.fillRect(0, 150, w, 20);
       pc.clearRect(0, 190, w, 13);
-      const mask = canvasOf(150, 101);
-      const mc = mask.getContext('2d')!;
-      const mg = mc.createLinearGradient(0, 0, 150, 0);
-      mg.addColorStop(0.2, '#000');
-      mg.addColorStop(0.8, '#fff');
-      mc.fillStyle = mg;
-      mc.fillRect(0, 0, 150, 101);
+      const { canvas: mask } = gradientCanvas(
+        150,
+        101,
+        [
+          [0.2, '#000'],
+          [0.8, '#fff'],
+        ],
+        true,
+      );
       const ori = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/photo.png`;
       const gray = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/gray.png`;
       await FileStore.shared.writeFile(ori, await encode(photo, 'image/png'));
@@ -150,18 +160,13 @@ const lab = {
    * on each road, beside the browser's own encoding of the same on the page (what the app wrote before).
    */
   async encodeOnRoads(): Promise<Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }>> {
-    const drawing = canvasOf(97, 61);
-    const dc = drawing.getContext('2d')!;
-    const g = dc.createLinearGradient(0, 0, 97, 61);
-    g.addColorStop(0, 'rgba(16, 224, 64, 0.2)');
-    g.addColorStop(1, 'rgba(160, 32, 144, 1)');
-    dc.fillStyle = g;
-    dc.fillRect(0, 0, 97, 61);
+    const stops: [number, string][] = [
+      [0, 'rgba(16, 224, 64, 0.2)'],
+      [1, 'rgba(160, 32, 144, 1)'],
+    ];
+    const { canvas: drawing, ctx: dc } = gradientCanvas(97, 61, stops);
     dc.clearRect(10, 10, 20, 20);
-    const photo = canvasOf(300, 200);
-    const pc = photo.getContext('2d')!;
-    pc.fillStyle = g;
-    pc.fillRect(0, 0, 300, 200);
+    const { canvas: photo } = gradientCanvas(300, 200, stops);
     const file = new Blob([(await encode(photo, 'image/png')) as BlobPart], { type: 'image/png' });
     const corner = () => dc.getImageData(96, 60, 1, 1).data[3]!;
     const drawn = corner();

@@ -5,6 +5,7 @@ import {
   DeepLinkOperationService,
   PushService,
 } from '../service_interface';
+import { LazyModule } from '../platform/navigator';
 
 export class AdsMediation implements AdsService {
   static readonly instance = new AdsMediation();
@@ -34,16 +35,12 @@ export class AdsMediation implements AdsService {
   }
 }
 
-type PushPermissionCode = typeof import('./push_permission');
-let pushCode: Promise<PushPermissionCode> | undefined;
+// Loaded with the first question and kept, so that a later question is no module lookup.
+const permissionCode = new LazyModule(() => import('./push_permission'));
 
-/** The permission code, loaded with the first question and kept, so a later question is not a module lookup. */
-function pushPermissionCode(): Promise<PushPermissionCode> {
-  pushCode ??= import('./push_permission').catch((e: unknown) => {
-    pushCode = undefined;
-    throw e;
-  });
-  return pushCode;
+async function pushPermissionCode(): Promise<typeof import('./push_permission')> {
+  await permissionCode.load();
+  return permissionCode.get();
 }
 
 export class PushMediation implements PushService {
