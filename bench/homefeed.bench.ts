@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { guestToHome, withBrowserBench } from './browser';
 import { report, sameResults, spread } from './harness';
@@ -101,9 +101,33 @@ function shared(a: Shown, b: Shown): [Shown, Shown] {
   return [pick(a), pick(b)];
 }
 
-/** Signs in, opens the first tag and pages it to its end (all cards loaded), then back to its top. */
-async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
-  await guestToHome(page, appUrl);
+/** How the home page is reached: the app opened anew after the sign-in, or the sign-in's own page. */
+type HomeStart = 'reopened' | 'sign-in page';
+
+/**
+ * Signs in as a guest (again if the guide's steps stall on a loaded machine), then opens the first tag and
+ * pages it to its end (all cards loaded), then back to its top. 'reopened': the signed-in app is opened
+ * anew in a fresh page, as a returning user starts it; that page never had a pointer, like a phone and
+ * like the lab pages. 'sign-in page': home stays on the page the sign-in clicked through, its pointer
+ * parked off the page, which still makes Chromium hit-test the page under the pointer after each scroll.
+ */
+async function homeWithAllCards(context: BrowserContext, appUrl: string, start: HomeStart): Promise<Page> {
+  let page = await context.newPage();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await guestToHome(page, appUrl);
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+  if (start === 'reopened') {
+    const fresh = await context.newPage();
+    await page.close();
+    page = fresh;
+    await page.goto(`${appUrl}/?platform=ios`);
+    await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
+  }
   const grid = '[data-testid="grid-t-hot"]';
   await page.waitForSelector(`${grid} [data-testid="tpl-tile"]`, { timeout: 30_000 });
   for (let i = 0; i < 2000; i++) {
@@ -113,9 +137,8 @@ async function homeWithAllCards(page: Page, appUrl: string): Promise<void> {
   for (let i = 0; i < 200 && (await page.locator(grid).evaluate((el) => el.scrollTop)) > 0; i++) {
     await page.locator(grid).dispatchEvent('wheel', { deltaY: -100000 });
   }
-  // The sign-in clicks left the pointer over the list; a phone has none hovering, and the lab pages never
-  // had one: off the page it leaves no element under it to re-check each frame.
-  await page.mouse.move(-1, -1);
+  if (start === 'sign-in page') await page.mouse.move(-1, -1);
+  return page;
 }
 
 /**
@@ -144,18 +167,18 @@ export default async function run(): Promise<void> {
   const options = { built: true, standIn: true, plugins: [countExposures()], args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] };
   await withBrowserBench(options, async ({ browser, appUrl, standInUrl = '' }) => {
     await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
-    const results: Record<'home' | 'lab' | 'pictures', ScrollRun[]> = { home: [], lab: [], pictures: [] };
+    const results: Record<'home' | 'pointer' | 'lab' | 'pictures', ScrollRun[]> = { home: [], pointer: [], lab: [], pictures: [] };
     const firstScreens: Partial<Record<'home' | 'pictures', Shown>> = {};
     for (let round = 0; round < 3; round++) {
-      for (const mode of ['home', 'lab', 'pictures'] as const) {
+      for (const mode of ['home', 'pictures', 'lab', 'pointer'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-        const page = await context.newPage();
-        if (mode === 'home') {
-          await homeWithAllCards(page, appUrl);
+        if (mode === 'home' || mode === 'pointer') {
+          const page = await homeWithAllCards(context, appUrl, mode === 'home' ? 'reopened' : 'sign-in page');
           const grid = '[data-testid="grid-t-hot"]';
-          firstScreens.home ??= await firstScreenPictures(page, grid, '[data-image] > img');
-          results.home.push(await scrollRun(page, grid, '[data-testid="tpl-tile"]:not([data-promo])', true));
+          if (mode === 'home') firstScreens.home ??= await firstScreenPictures(page, grid, '[data-image] > img');
+          results[mode].push(await scrollRun(page, grid, '[data-testid="tpl-tile"]:not([data-promo])', true));
         } else {
+          const page = await context.newPage();
           // The lab grid of plain tiles; and the home tag's own cards in the lab grid, each tile showing the
           // picture its home tile shows (same address, so same file and pixel size) as a plain image.
           const tiles = mode === 'pictures' ? `&pictures=1&tiles=t-hot&standIn=${encodeURIComponent(standInUrl)}` : '';
@@ -188,13 +211,17 @@ export default async function run(): Promise<void> {
       paired(results.home, results.pictures),
     );
     report('home feed scroll, frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles with the same pictures`, of(results.pictures, 'median'));
-    // The former baseline, kept for comparison: tiles without any picture, so the ratio also holds the
-    // cost of drawing pictures at all.
-    report('home feed scroll beside tiles without pictures (former baseline), frame time p95', `home tag ${CARDS} cards`, of(results.home, 'p95'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'p95'));
-    report('home feed scroll beside tiles without pictures (former baseline), frame time median', `home tag ${CARDS} cards`, of(results.home, 'median'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'median'));
+    // The former figures, kept for comparison, without a goal: home on the sign-in's own page (its pointer
+    // parked off the page), beside the same pictures, and beside tiles without any picture (so the ratio
+    // also holds the cost of drawing pictures at all).
+    const former = `home tag ${CARDS} cards on the sign-in page`;
+    report('home feed scroll on the sign-in page (former home side), frame time p95', former, of(results.pointer, 'p95'), `lab grid ${CARDS} tiles with the same pictures`, of(results.pictures, 'p95'));
+    report('home feed scroll beside tiles without pictures (former figure), frame time p95', former, of(results.pointer, 'p95'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'p95'));
+    report('home feed scroll beside tiles without pictures (former figure), frame time median', former, of(results.pointer, 'median'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'median'));
+    const homeRuns = [...results.home, ...results.pointer];
     console.log(
-      `mounted tiles while scrolling: home at most ${Math.max(...results.home.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}, lab with pictures at most ${Math.max(...results.pictures.map((r) => r.maxMounted))}`,
+      `mounted tiles while scrolling: home at most ${Math.max(...homeRuns.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}, lab with pictures at most ${Math.max(...results.pictures.map((r) => r.maxMounted))}`,
     );
-    console.log(`home tile mounts ${results.home.map((r) => r.mounts).join('/')}, exposure reports ${results.home.map((r) => r.exposures).join('/')} (promotion tiles, which report none, not counted)`);
+    console.log(`home tile mounts ${homeRuns.map((r) => r.mounts).join('/')}, exposure reports ${homeRuns.map((r) => r.exposures).join('/')} (promotion tiles, which report none, not counted)`);
   });
 }
