@@ -12,7 +12,7 @@ type Lab = {
   readBack(url: string): Promise<{ status: number; size: number; sha: string }>;
   report(messages: string[]): Promise<void>;
   expected(size: number): Promise<string>;
-  download(url: string, name: string): Promise<{ outcome: string; events: number; size: number; sha: string; files: string[] }>;
+  download(url: string, name: string): Promise<{ outcome: string; events: number; told: number; size: number; sha: string; files: string[] }>;
   removeBehind(name: string): Promise<void>;
   makeAndList(folder: string): Promise<string[]>;
   writeAndList(folder: string, name: string, text: string): Promise<{ files: string[]; text: string }>;
@@ -136,20 +136,30 @@ describe('failure reports to the log service', () => {
 });
 
 describe('file download into the file store', () => {
-  it('lands complete in the private file system, and a cut download leaves nothing', async () => {
+  // A body that fits the download's buffer is written whole at its end; a longer one streams into the file.
+  it.each([
+    ['held whole', 300_000],
+    ['streamed', 1_500_000],
+  ])('a body %s lands complete in the private file system, and a cut download leaves nothing', async (_road, size) => {
     expect(await p.page.evaluate(() => lab.storeKind())).toBe('opfs');
-    const size = 300_000;
     const url = `${standIn.url()}/dl/bytes?size=${size}&chunk=16384`;
-    const ok = await p.page.evaluate(([u]) => lab.download(u!, 'ok.bin'), [url]);
+    const name = `ok-${size}.bin`;
+    const ok = await p.page.evaluate(([u, n]) => lab.download(u!, n!), [url, name]);
     const want = await p.page.evaluate((n) => lab.expected(n), size);
-    expect(ok).toMatchObject({ outcome: 'success', size, sha: want, files: ['ok.bin'] });
+    expect(ok).toMatchObject({ outcome: 'success', told: size, size, sha: want });
+    expect(ok.files).toContain(name);
     expect(ok.events).toBeGreaterThan(0);
-    const cut = await p.page.evaluate(([u]) => lab.download(u!, 'cut.bin'), [`${url}&intervalMs=5&dropAfter=100000`]);
+    const cut = await p.page.evaluate(([u, n]) => lab.download(u!, n!), [`${url}&intervalMs=5&dropAfter=100000`, `cut-${size}.bin`]);
     expect(cut.outcome).toMatch(/^fail/);
-    expect(cut.files).toEqual(['ok.bin']);
+    expect(cut.files.filter((f) => !f.startsWith('ok-'))).toEqual([]);
+    // Cut over the complete file, the complete file stays as it was.
+    const cutOver = await p.page.evaluate(([u, n]) => lab.download(u!, n!), [`${url}&intervalMs=5&dropAfter=100000`, name]);
+    expect(cutOver).toMatchObject({ size, sha: want });
+    expect(cutOver.outcome).toMatch(/^fail/);
     // A second download to the same name replaces the first in one move.
-    const again = await p.page.evaluate(([u]) => lab.download(u!, 'ok.bin'), [`${standIn.url()}/dl/bytes?size=1000&chunk=500`]);
-    expect(again).toMatchObject({ outcome: 'success', size: 1000, sha: await p.page.evaluate((n) => lab.expected(n), 1000), files: ['ok.bin'] });
+    const again = await p.page.evaluate(([u, n]) => lab.download(u!, n!), [`${standIn.url()}/dl/bytes?size=1000&chunk=500`, name]);
+    expect(again).toMatchObject({ outcome: 'success', told: 1000, size: 1000, sha: await p.page.evaluate((n) => lab.expected(n), 1000) });
+    expect(again.files.filter((f) => !f.startsWith('ok-'))).toEqual([]);
   });
 
   it('a folder removed past the store is made again by the next write into it', async () => {

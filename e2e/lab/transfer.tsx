@@ -80,16 +80,20 @@ const lab = {
     const dir = await FileStore.shared.temporaryDirectory();
     const path = `${dir}/dl/${name}`;
     let events = 0;
+    let told = -1;
     const outcome = await new Promise<string>((resolve) => {
       HttpDownload.client.download(url, path, {
         onReceiveProgress: () => void events++,
-        success: () => resolve('success'),
+        success: (_saved, size) => {
+          told = size;
+          resolve('success');
+        },
         reqFail: (e) => resolve(`fail: ${String(e)}`),
       });
     });
     const stat = await FileStore.shared.stat(path);
     const data = stat ? await FileStore.shared.readFile(path) : undefined;
-    return { outcome, events, size: stat?.size ?? -1, sha: data ? await sha(data) : '', files: await FileStore.shared.list(`${dir}/dl`) };
+    return { outcome, events, told, size: stat?.size ?? -1, sha: data ? await sha(data) : '', files: await FileStore.shared.list(`${dir}/dl`) };
   },
   /** Removes a folder of the temporary directory with the browser's own call, past the file store. */
   async removeBehind(name: string) {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../../devserver/server';
 import type { StartedServer } from '../../../devserver/core';
-import { MemoryFileStore } from '../../platform/file_store';
+import { MemoryFileStore, type FileStoreBackend } from '../../platform/file_store';
 import { HttpTransportError } from '../HttpError';
 import { HttpDownload, withQuery } from './HttpDownload';
 
@@ -25,21 +25,23 @@ beforeEach(() => {
 interface Outcome {
   progress: [number, number][];
   success?: string;
+  size?: number;
   error?: unknown;
 }
 
-function run(url: string, savePath: string, extra: { params?: Record<string, unknown>; cancelAt?: number } = {}) {
+function run(url: string, savePath: string, extra: { params?: Record<string, unknown>; cancelAt?: number; via?: HttpDownload } = {}) {
   const out: Outcome = { progress: [] };
   let cancel: (() => void) | undefined;
   const done = new Promise<Outcome>((resolve) => {
-    const token = client.download(url, savePath, {
+    const token = (extra.via ?? client).download(url, savePath, {
       params: extra.params,
       onReceiveProgress: (r, t) => {
         out.progress.push([r, t]);
         if (extra.cancelAt !== undefined && r >= extra.cancelAt) cancel?.();
       },
-      success: (p) => {
+      success: (p, size) => {
         out.success = p;
+        out.size = size;
         resolve(out);
       },
       reqFail: (e) => {
@@ -56,6 +58,24 @@ async function leftovers(dir: string): Promise<string[]> {
   return (await store.list(dir)).filter((n) => n.endsWith('.download'));
 }
 
+/** The store with each writer's write calls counted, in open order. */
+function countingStore(): { store: FileStoreBackend; writes: number[] } {
+  const writes: number[] = [];
+  const counted = Object.create(store) as FileStoreBackend;
+  counted.openWriter = async (path) => {
+    const w = await store.openWriter(path);
+    const k = writes.push(0) - 1;
+    return { ...w, write: (c) => (writes[k]!++, w.write(c)) };
+  };
+  return { store: counted, writes };
+}
+
+/** A body buffered whole (it fits) and one streamed (a bound below its length). */
+const ROADS = [
+  ['held whole', 1 << 20],
+  ['streamed', 2048],
+] as const;
+
 describe('HttpDownload', () => {
   it('writes the whole body with rising progress and sends the parameters as the query', async () => {
     const out = await run(`${server.url}/dl/bytes`, '/tmp/a/file.bin', { params: { size: 50_000, chunk: 4096 } });
@@ -63,6 +83,7 @@ describe('HttpDownload', () => {
     expect(out.success).toBe('/tmp/a/file.bin');
     const data = await store.readFile('/tmp/a/file.bin');
     expect(data.length).toBe(50_000);
+    expect(out.size).toBe(50_000);
     expect(data.every((b, i) => b === byte(i))).toBe(true);
     expect(out.progress.at(-1)).toEqual([50_000, 50_000]);
     expect(out.progress.map(([r]) => r)).toEqual([...out.progress.map(([r]) => r)].sort((a, b) => a - b));
@@ -70,20 +91,93 @@ describe('HttpDownload', () => {
     expect(await leftovers('/tmp/a')).toEqual([]);
   });
 
+  // The transport may join the server's chunks, so the parts are counted as they arrive.
   it.each([
-    ['a cancel', '?size=1000000&chunk=1000&intervalMs=10', 'cancel', 3000],
-    ['silence past the inactivity time-out', '?size=100000&chunk=1000&stallAfter=5000', 'receiveTimeout', undefined],
-    ['a cut connection', '?size=100000&chunk=1000&intervalMs=2&dropAfter=20000', 'unknown', undefined],
-  ])('%s ends in reqFail, never success, and leaves no partial file', async (_name, query, kind, cancelAt) => {
-    await store.writeFile('/tmp/b/old.bin', 'previous complete copy');
-    const out = await run(`${server.url}/dl/bytes${query}`, '/tmp/b/old.bin', { cancelAt });
-    expect(out.success).toBeUndefined();
-    expect(out.error).toBeInstanceOf(HttpTransportError);
-    expect((out.error as HttpTransportError).type).toBe(kind);
-    expect(out.progress.length).toBeGreaterThan(0);
-    expect(await leftovers('/tmp/b')).toEqual([]);
-    // The file that was there before is not replaced by a partial one.
-    expect(new TextDecoder().decode(await store.readFile('/tmp/b/old.bin'))).toBe('previous complete copy');
+    ['a body within the buffer is written in one piece', 1 << 20, () => 1],
+    ['a body longer than the buffer streams, one write a part', 10_000, (parts: number) => parts],
+  ])('%s, with the same bytes and progress', async (_name, bufferLimit, writes) => {
+    const size = 50_000;
+    const counted = countingStore();
+    const via = new HttpDownload({ store: () => counted.store, inactivityTimeoutMs: 400, bufferLimit });
+    const out = await run(`${server.url}/dl/bytes`, '/tmp/w/file.bin', { params: { size, chunk: 4096, intervalMs: 5 }, via });
+    expect(out.size).toBe(size);
+    expect((await store.readFile('/tmp/w/file.bin')).every((b, i) => b === byte(i))).toBe(true);
+    const received = out.progress.map(([r]) => r);
+    expect(received).toEqual([...received].sort((x, y) => x - y));
+    expect(out.progress.at(-1)).toEqual([size, size]);
+    expect(out.progress.length).toBeGreaterThan(1);
+    expect(counted.writes).toEqual([writes(out.progress.length)]);
+    expect(await leftovers('/tmp/w')).toEqual([]);
+  });
+
+  it('a body of no announced length is held until it outgrows the buffer, then streams the rest', async () => {
+    const parts = [new Uint8Array(3000).fill(1), new Uint8Array(3000).fill(2), new Uint8Array(3000).fill(3)];
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of parts) c.enqueue(p);
+        c.close();
+      },
+    });
+    const counted = countingStore();
+    const via = new HttpDownload({ fetch: () => Promise.resolve(new Response(body)), store: () => counted.store, bufferLimit: 5000 });
+    const out = await run('http://cdn.example/f.bin', '/tmp/u/f.bin', { via });
+    expect(out.size).toBe(9000);
+    expect(out.progress).toEqual([
+      [3000, -1],
+      [6000, -1],
+      [9000, -1],
+    ]);
+    // The first two parts go in one write once the second outgrows the buffer, the third on its own.
+    expect(counted.writes).toEqual([2]);
+    const data = await store.readFile('/tmp/u/f.bin');
+    expect([data[0], data[2999], data[3000], data[8999]]).toEqual([1, 1, 2, 3]);
+  });
+
+  describe.each(ROADS)('a body %s', (_road, bufferLimit) => {
+    beforeEach(() => {
+      client = new HttpDownload({ store: () => store, inactivityTimeoutMs: 400, bufferLimit });
+    });
+
+    it.each([
+      ['a cancel', '?size=1000000&chunk=1000&intervalMs=10', 'cancel', 3000],
+      ['silence past the inactivity time-out', '?size=100000&chunk=1000&stallAfter=5000', 'receiveTimeout', undefined],
+      ['a cut connection', '?size=100000&chunk=1000&intervalMs=2&dropAfter=20000', 'unknown', undefined],
+    ])('%s ends in reqFail, never success, and leaves no partial file', async (_name, query, kind, cancelAt) => {
+      await store.writeFile('/tmp/b/old.bin', 'previous complete copy');
+      const [kept, fresh] = await Promise.all([
+        run(`${server.url}/dl/bytes${query}`, '/tmp/b/old.bin', { cancelAt }),
+        run(`${server.url}/dl/bytes${query}`, '/tmp/b/new.bin', { cancelAt }),
+      ]);
+      for (const out of [kept, fresh]) {
+        expect(out.success).toBeUndefined();
+        expect(out.error).toBeInstanceOf(HttpTransportError);
+        expect((out.error as HttpTransportError).type).toBe(kind);
+        expect(out.progress.length).toBeGreaterThan(0);
+      }
+      expect(await leftovers('/tmp/b')).toEqual([]);
+      // The file that was there before is not replaced by a partial one, and none is made where there was none.
+      expect(new TextDecoder().decode(await store.readFile('/tmp/b/old.bin'))).toBe('previous complete copy');
+      expect(await store.stat('/tmp/b/new.bin')).toBeUndefined();
+    });
+
+    it('a body that ends short of its announced length fails and leaves the file before it', async () => {
+      await store.writeFile('/tmp/s/f.bin', 'previous complete copy');
+      const via = new HttpDownload({ fetch: () => Promise.resolve(new Response('abc', { headers: { 'content-length': '4000' } })), store: () => store, bufferLimit });
+      const out = await run('http://cdn.example/f.bin', '/tmp/s/f.bin', { via });
+      expect(String(out.error)).toContain('body ended after 3 of 4000 bytes');
+      expect(new TextDecoder().decode(await store.readFile('/tmp/s/f.bin'))).toBe('previous complete copy');
+      expect(await leftovers('/tmp/s')).toEqual([]);
+    });
+
+    it('a download over an existing file replaces it whole, and the size told is the new file\'s', async () => {
+      await store.writeFile('/tmp/r/f.bin', 'an older, longer copy of the file'.repeat(200));
+      const out = await run(`${server.url}/dl/bytes?size=5000&chunk=1000`, '/tmp/r/f.bin');
+      const data = await store.readFile('/tmp/r/f.bin');
+      expect(out.size).toBe(5000);
+      expect(data.length).toBe(5000);
+      expect(data.every((b, i) => b === byte(i))).toBe(true);
+      expect(await store.list('/tmp/r')).toEqual(['f.bin']);
+    });
   });
 
   it('a status outside 200 to 299 is a bad response carrying the status', async () => {

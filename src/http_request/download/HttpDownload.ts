@@ -10,8 +10,8 @@ export interface DownloadOptions {
   params?: Record<string, unknown>;
   /** Received bytes and the total (-1 when the server gives no length). */
   onReceiveProgress?: (received: number, total: number) => void;
-  /** The file at `savePath` is complete. */
-  success?: (savePath: string) => void;
+  /** The file at `savePath` is complete; `size` is its length in bytes, as written. */
+  success?: (savePath: string, size: number) => void;
   /** The download failed or was cancelled; the error comes unchanged. */
   reqFail?: (error: unknown) => void;
   /** Accepted and ignored: every download is a plain GET. */
@@ -25,7 +25,12 @@ export interface HttpDownloadDeps {
   store?: () => FileStoreBackend;
   /** A download that receives nothing for this long fails as a receive time-out. */
   inactivityTimeoutMs?: number;
+  /** A body up to this many bytes is held and written in one piece; a longer one streams into its file. */
+  bufferLimit?: number;
 }
+
+/** Pictures and fonts fit whole; a video streams. */
+const BUFFER_LIMIT = 1 << 20;
 
 let tempSeq = 0;
 
@@ -43,8 +48,9 @@ export function withQuery(url: string, params: Record<string, unknown> | undefin
 /**
  * File downloads from full addresses, apart from the business client: no
  * common headers, signatures or base address. The body goes to a temporary
- * name beside the target and is renamed only once complete, so `savePath`
- * never holds a partial file.
+ * name beside the target and is moved into place only once complete, so
+ * `savePath` never holds a partial file. A body that fits the buffer is
+ * written once it is whole, in one piece: a failed one touches no file.
  */
 export class HttpDownload {
   private static _client: HttpDownload | undefined;
@@ -58,11 +64,13 @@ export class HttpDownload {
   private readonly fetchImpl: typeof fetch;
   private readonly store: () => FileStoreBackend;
   private readonly inactivityMs: number;
+  private readonly bufferLimit: number;
 
   constructor(deps: HttpDownloadDeps = {}) {
     this.fetchImpl = deps.fetch ?? webFetch;
     this.store = deps.store ?? (() => FileStore.shared);
     this.inactivityMs = deps.inactivityTimeoutMs ?? settings.downloadInactivityTimeoutMs;
+    this.bufferLimit = deps.bufferLimit ?? BUFFER_LIMIT;
   }
 
   download(url: string, savePath: string, opts: DownloadOptions = {}): CancelToken {
@@ -97,6 +105,13 @@ export class HttpDownload {
     token.onCancel(onCancel);
 
     let writer: Awaited<ReturnType<FileStoreBackend['openWriter']>> | undefined;
+    let size: number;
+    // Whether the temporary file may exist, so a failure that never opened one makes no call to remove it.
+    let opened = false;
+    const open = (): ReturnType<FileStoreBackend['openWriter']> => {
+      opened = true;
+      return store.openWriter(temp);
+    };
     try {
       armTimer();
       let response: Response;
@@ -111,8 +126,10 @@ export class HttpDownload {
       }
       const lengthHeader = response.headers.get('content-length');
       const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
-      writer = await store.openWriter(temp);
       let received = 0;
+      // Held until the body is whole while it fits the buffer; past it, the file is opened and the rest streams.
+      let held: Uint8Array[] | undefined = total > this.bufferLimit ? undefined : [];
+      if (!held) writer = await open();
       const reader = response.body?.getReader();
       if (reader) {
         for (;;) {
@@ -123,29 +140,45 @@ export class HttpDownload {
             throw this.mapAbort(e, token, timedOut, fail);
           }
           if (part.done) break;
-          armTimer();
-          await writer.write(part.value);
+          // With the announced length in, the body is whole: no wait for the stream's end, nor a timer for it.
+          const whole = total >= 0 && received + part.value.length >= total;
+          if (!whole) armTimer();
+          if (!held) await writer!.write(part.value);
+          else {
+            held.push(part.value);
+            if (received + part.value.length > this.bufferLimit) {
+              writer = await open();
+              await writer.write(joined(held, received + part.value.length));
+              held = undefined;
+            }
+          }
           received += part.value.length;
           opts.onReceiveProgress?.(received, total);
+          if (whole) break;
         }
       }
       if (token.isCancelled) throw fail('cancel', 'cancelled');
       if (total >= 0 && received !== total) throw fail('unknown', `body ended after ${received} of ${total} bytes`);
       clock.clearTimeout(timer);
-      await writer.close();
+      if (held) {
+        writer = await open();
+        await writer.write(joined(held, received));
+      }
+      // Closed, then moved over whatever is at the target.
+      await writer!.close(savePath);
       writer = undefined;
+      size = received;
       if (token.isCancelled) throw fail('cancel', 'cancelled');
-      await store.rename(temp, savePath);
     } catch (e) {
       clock.clearTimeout(timer);
       await writer?.abort().catch(() => undefined);
-      await store.deleteFile(temp).catch(() => undefined);
+      if (opened) await store.deleteFile(temp).catch(() => undefined);
       this.logger.w(`download failed ${info().path}: ${String(e)}`);
       this.notify(opts.reqFail, e);
       return;
     }
     try {
-      opts.success?.(savePath);
+      opts.success?.(savePath, size);
     } catch (e) {
       this.notify(opts.reqFail, e);
     }
@@ -170,4 +203,16 @@ export class HttpDownload {
     if (e instanceof HttpTransportError) return e;
     return fail('unknown', e instanceof Error ? e.message : String(e));
   }
+}
+
+/** The held parts of a body as one array (the part itself when there is one). */
+function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return all;
 }

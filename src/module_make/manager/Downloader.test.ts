@@ -69,6 +69,31 @@ describe('Downloader.submit', () => {
     expect(requested.sort()).toEqual([U(1), U(2)]);
   });
 
+  it('marks each download with the size of the file it left at its target, also over a stale copy', async () => {
+    // Bodies of no announced length, in two parts: the size can only come from what was written.
+    const parts = (): Response =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array(7));
+            c.enqueue(new Uint8Array(11));
+            c.close();
+          },
+        }),
+      );
+    const http = new HttpDownload({ fetch: () => Promise.resolve(parts()), store: () => env.store });
+    Downloader.http = () => http;
+    const stale = `${cacheDir}/${TextUtils.toMd5(U(1))}`;
+    await env.store.writeFile(stale, 'old');
+    await env.kv.setInt(Downloader.markKey(U(1), stale), 99);
+    await Downloader.submit([U(1), U(2)], () => undefined);
+    for (const url of [U(1), U(2)]) {
+      const target = `${cacheDir}/${TextUtils.toMd5(url)}`;
+      expect((await env.store.stat(target))?.size).toBe(18);
+      expect(await env.kv.get('int', Downloader.markKey(url, target))).toBe(18);
+    }
+  });
+
   it('fails the batch on the first failure, cancels the others and calls no success', async () => {
     let release!: () => void;
     behaviour.set(U(1), new Promise<void>((r) => (release = r)));

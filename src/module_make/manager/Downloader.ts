@@ -152,12 +152,11 @@ export class Downloader {
         const cacheDir = await DependContainer.shared.get(CachePathService).getTemplateCache();
         const kv = DependContainer.shared.get(KVCacheService);
         const store = FileStore.shared;
-        const fileDone = async (url: string, target: string, saved: string): Promise<void> => {
+        // The mark is the size the download wrote, which is the file's at the target: no look at the file again.
+        const fileDone = async (url: string, target: string, saved: string, size: number): Promise<void> => {
           try {
             Downloader._logcat.i(`Downloader success url: ${redactUrl(url)} ,savePath:${saved}`);
-            const stat = await store.stat(saved);
-            if (!stat) throw new Error(`downloaded file missing: ${saved}`);
-            await kv.setInt(Downloader.markKey(url, target), stat.size);
+            await kv.setInt(Downloader.markKey(url, target), size);
             done(new TplFileInfo(url, saved));
           } catch (e) {
             fail(e);
@@ -184,7 +183,7 @@ export class Downloader {
           const token = Downloader.http().download(url, target, {
             params: opts.params,
             onReceiveProgress: urls.length === 1 ? opts.onReceiveProgress : undefined,
-            success: (saved) => void fileDone(url, target, saved),
+            success: (saved, size) => void fileDone(url, target, saved, size),
             reqFail: onFailure,
           });
           handle.tokens.push(token);

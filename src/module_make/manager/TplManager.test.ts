@@ -2,7 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TplImageInfo, TplInfo } from '../../biz_model';
+import { TextUtils, TplImageInfo, TplInfo } from '../../biz_model';
+import { until } from '../../test_kit';
 import { HttpDownload } from '../../http_request/download';
 import { PlatformProfile } from '../../platform_profile';
 import { Template } from '../model/document';
@@ -208,6 +209,18 @@ describe('prepare', () => {
       expect(t.sources.get('s2')!.mediaEditor!.defaultImg!.path).toBe(t.sources.get('s1')!.mediaEditor!.defaultImg!.path);
       expect(t.sources.get('s3')!.mediaEditor!.defaultImg!.url).toBe(B);
       expect(m.imagesOutcome).toBe('ready');
+    });
+
+    it('a picture removed after its download finished is missing, and the others are bound', async () => {
+      const m = managerOf(images, [['s1', 's2', 's3']], sources);
+      const t = await m.parse({ startImages: true });
+      const cache = `${await env.store.temporaryDirectory()}/TemplateCache`;
+      await until(async () => (await env.store.list(cache)).length === 2);
+      await env.store.deleteFile(`${cache}/${TextUtils.toMd5(B)}`);
+      expect(await m.prepare()).toBe(false);
+      expect(m.imagesOutcome).toBe('missing');
+      expect(t.sources.get('s1')!.mediaEditor!.defaultImg!.url).toBe(A);
+      expect(m.fileInfos.has('s3')).toBe(false);
     });
 
     it('cancels the pictures it started when a later document is rejected', async () => {

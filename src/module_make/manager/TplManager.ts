@@ -2,7 +2,7 @@ import { TplImageInfo, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { Logcat, redactUrl } from '../../logcat';
 import { clock } from '../../platform';
-import { FileStore, type FileStoreBackend } from '../../platform/file_store';
+import { basenameOf, dirnameOf, FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
 import { CachePathService, LoggerLevel, LoggerService } from '../../service_interface';
 import { Template, TplFileInfo, TplMediaSource, TplTextSource, type TplMeta, type TplSourceHolder } from '../model/document';
@@ -221,8 +221,8 @@ export class TplManager {
     let result = true;
     const store = FileStore.shared;
     const list = finished ?? [];
-    // Every file is looked up at once; they are recorded in completion order.
-    const present = await Promise.all(list.map((info) => store.stat(info.file)));
+    // Every file is looked up, one listing per folder; they are recorded in completion order.
+    const present = await presentFiles(store, list.map((info) => info.file));
     list.forEach((info, i) => {
       if (!present[i]) {
         result = false;
@@ -401,4 +401,15 @@ export class TplManager {
     this.stopLateFonts = undefined;
     MediaEditHolder.trimCache([]);
   }
+}
+
+/** Whether each file is there: a batch's files share a folder, so one listing answers for all of them. */
+async function presentFiles(store: FileStoreBackend, files: readonly string[]): Promise<boolean[]> {
+  const folders = new Map<string, Promise<Set<string>>>();
+  const names = (dir: string) => {
+    let known = folders.get(dir);
+    if (!known) folders.set(dir, (known = store.list(dir).then((l) => new Set(l))));
+    return known;
+  };
+  return Promise.all(files.map(async (f) => (await names(dirnameOf(f))).has(basenameOf(f))));
 }

@@ -70,8 +70,10 @@ export class DeviceFileStore implements FileStoreBackend {
       write: async (chunk) => {
         await Filesystem.appendFile({ path, data: toBase64(chunk) });
       },
-      close: async () => {
+      close: async (moveTo) => {
+        if (done) return;
         done = true;
+        if (moveTo !== undefined) await this.rename(path, moveTo);
       },
       abort: async () => {
         if (done) return;

@@ -70,23 +70,25 @@ export class MemoryFileStore implements FileStoreBackend {
         if (done) throw new FileStoreError('IO', 'writer is closed');
         chunks.push(chunk.slice());
       },
-      close: async () => {
+      close: async (moveTo) => {
         if (done) return;
         done = true;
+        // What was written is held until the close, so moving it is putting it at the target.
+        const at = moveTo ?? p;
         // A file of one chunk is that chunk (already the writer's own copy).
         if (chunks.length === 1) {
-          this.put(p, chunks[0]!);
+          this.put(at, chunks[0]!);
           return;
         }
         let size = 0;
         for (const c of chunks) size += c.length;
         const all = new Uint8Array(size);
-        let at = 0;
+        let offset = 0;
         for (const c of chunks) {
-          all.set(c, at);
-          at += c.length;
+          all.set(c, offset);
+          offset += c.length;
         }
-        this.put(p, all);
+        this.put(at, all);
       },
       abort: async () => {
         done = true;

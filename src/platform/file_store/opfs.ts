@@ -116,11 +116,13 @@ export class OpfsFileStore implements FileStoreBackend {
       write: async (chunk) => {
         await stream.write(chunk as Uint8Array<ArrayBuffer>);
       },
-      close: async () => {
+      close: async (moveTo) => {
         if (done) return;
         done = true;
         await stream.close();
         this.urls.revoke(p);
+        // The handle in hand moves: no second look-up of the name just written.
+        if (moveTo !== undefined) await this.move(handle, p, moveTo);
       },
       abort: async () => {
         if (done) return;
@@ -153,7 +155,11 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.file(from, false);
+    await this.move(await this.file(from, false), normalizePath(from), to);
+  }
+
+  /** Moves the file of `source` (at `from`) over whatever is at `to`. */
+  private async move(source: FileSystemFileHandle, from: string, to: string): Promise<void> {
     const target = segmentsOf(to);
     const name = target.pop();
     if (!name) throw new FileStoreError('INVALID_PATH', `no file name in ${to}`);
@@ -161,7 +167,7 @@ export class OpfsFileStore implements FileStoreBackend {
     if (typeof movable.move === 'function') {
       // One step in the browser, over whatever is at `to`.
       await this.inDir(target, true, (d) => movable.move!(d, name));
-      this.urls.revoke(normalizePath(from));
+      this.urls.revoke(from);
       this.urls.revoke(normalizePath(to));
       return;
     }

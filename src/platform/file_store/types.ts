@@ -9,8 +9,11 @@ export interface FileStat {
 /** An open file being written in pieces (downloads stream into one). */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
-  /** Makes what was written the file's content. */
-  close(): Promise<void>;
+  /**
+   * Makes what was written the file's content. With `moveTo`, the file then takes the place of whatever
+   * is at `moveTo` (the writer's own path is left free), in one step where the store can.
+   */
+  close(moveTo?: string): Promise<void>;
   /** Gives up; nothing written through this writer stays. */
   abort(): Promise<void>;
 }
