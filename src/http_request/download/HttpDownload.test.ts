@@ -169,6 +169,28 @@ describe('HttpDownload', () => {
       expect(await leftovers('/tmp/s')).toEqual([]);
     });
 
+    it.each([
+      ['held whole', 1 << 20],
+      ['streamed', 1000],
+    ])('a body sent compressed, longer than its announced length, lands whole (%s)', async (_road, limit) => {
+      // As the browser hands a compressed reply over: the announced length is the compressed one, the body decoded.
+      const decoded = Uint8Array.from({ length: 5000 }, (_, i) => byte(i));
+      const body = () =>
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let at = 0; at < decoded.length; at += 600) c.enqueue(decoded.slice(at, at + 600));
+            c.close();
+          },
+        });
+      const via = new HttpDownload({ fetch: () => Promise.resolve(new Response(body(), { headers: { 'content-length': '1200' } })), store: () => store, bufferLimit: limit });
+      const out = await run('http://cdn.example/font.ttf', '/tmp/z/font.ttf', { via });
+      expect(out.error).toBeUndefined();
+      expect(out.size).toBe(5000);
+      expect(await store.readFile('/tmp/z/font.ttf')).toEqual(decoded);
+      // Never more than all of it: past the announced length the total is reported unknown.
+      expect(out.progress.every(([r, t]) => t === -1 || r <= t)).toBe(true);
+    });
+
     it('a download over an existing file replaces it whole, and the size told is the new file\'s', async () => {
       await store.writeFile('/tmp/r/f.bin', 'an older, longer copy of the file'.repeat(200));
       const out = await run(`${server.url}/dl/bytes?size=5000&chunk=1000`, '/tmp/r/f.bin');

@@ -140,9 +140,7 @@ export class HttpDownload {
             throw this.mapAbort(e, token, timedOut, fail);
           }
           if (part.done) break;
-          // With the announced length in, the body is whole: no wait for the stream's end, nor a timer for it.
-          const whole = total >= 0 && received + part.value.length >= total;
-          if (!whole) armTimer();
+          armTimer();
           if (!held) await writer!.write(part.value);
           else {
             held.push(part.value);
@@ -153,12 +151,14 @@ export class HttpDownload {
             }
           }
           received += part.value.length;
-          opts.onReceiveProgress?.(received, total);
-          if (whole) break;
+          // Past the announced length the body came compressed: its whole length is not known.
+          opts.onReceiveProgress?.(received, received > total ? -1 : total);
         }
       }
       if (token.isCancelled) throw fail('cancel', 'cancelled');
-      if (total >= 0 && received !== total) throw fail('unknown', `body ended after ${received} of ${total} bytes`);
+      // The announced length is the body as sent: one sent compressed reads out longer (so the stream's end,
+      // not that length, ends it), and only a shorter one was cut.
+      if (total >= 0 && received < total) throw fail('unknown', `body ended after ${received} of ${total} bytes`);
       clock.clearTimeout(timer);
       if (held) {
         writer = await open();
