@@ -4,13 +4,15 @@ import { isHavePushPermission, requestPushPermission } from './push_permission';
 afterEach(() => vi.unstubAllGlobals());
 
 it.each([
-  ['granted', 'granted', true, true],
-  ['denied', 'denied', false, false],
-  ['not asked yet', 'default', false, true],
-])('%s: the permission reads %s, the prompt answers whether it granted', async (_n, permission, has, prompt) => {
-  vi.stubGlobal('Notification', { permission, requestPermission: () => Promise.resolve(prompt ? 'granted' : 'denied') });
+  ['granted', 'granted', true, true, 0],
+  ['denied', 'denied', false, false, 0],
+  ['not asked yet', 'default', false, true, 1],
+])('%s: the permission reads %s, the prompt answers whether it granted (the browser asked only while undecided)', async (_n, permission, has, prompt, asked) => {
+  const requestPermission = vi.fn(() => Promise.resolve(prompt ? 'granted' : 'denied'));
+  vi.stubGlobal('Notification', { permission, requestPermission });
   expect(await isHavePushPermission()).toBe(has);
   expect(await requestPushPermission()).toBe(prompt);
+  expect(requestPermission).toHaveBeenCalledTimes(asked);
 });
 
 it('without notifications the query fails (counted as allowed by its callers) and the prompt answers false', async () => {

@@ -12,9 +12,13 @@ export function isHavePushPermission(): Promise<boolean> {
   return n ? Promise.resolve(n.permission === 'granted') : Promise.reject(new Error('no notifications'));
 }
 
-/** The browser's prompt; false where the page has no notifications or the prompt fails. */
+/**
+ * The browser's prompt; false where the page has no notifications or the prompt fails. A decision already
+ * taken is answered as it stands: the browser would not ask again, only answer it after a round trip.
+ */
 export async function requestPushPermission(): Promise<boolean> {
   const n = notifications();
   if (!n) return false;
+  if (n.permission === 'granted' || n.permission === 'denied') return n.permission === 'granted';
   return (await n.requestPermission().catch(() => '')) === 'granted';
 }
