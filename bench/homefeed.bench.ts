@@ -10,6 +10,8 @@ const STEP_PX = 120;
 interface ScrollRun {
   p95: number;
   median: number;
+  /** Of the tiles mounted, the share showing their picture, sampled every 20th frame. */
+  shownShare: number;
   maxMounted: number;
   mounts: number;
   exposures: number;
@@ -20,7 +22,7 @@ interface ScrollRun {
  * once, the tile mounts and the exposure reports. `wheel` drives the home grid the way a user's wheel
  * does (its scroll position is the nested-scroll coordinator's); the lab grid scrolls natively.
  */
-async function scrollRun(page: Page, scroller: string, tile: string, wheel: boolean): Promise<ScrollRun> {
+async function scrollRun(page: Page, scroller: string, tile: string, picture: string, wheel: boolean): Promise<ScrollRun> {
   // Plain source text: the TypeScript runner's helpers do not exist inside the page.
   const body = `new Promise((resolve) => {
     const el = document.querySelector('${scroller}');
@@ -36,8 +38,13 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
     });
     mo.observe(el, { childList: true, subtree: true });
     const deltas = [];
-    let maxMounted = 0, last = 0, n = 0;
+    let maxMounted = 0, last = 0, n = 0, cells = 0, shown = 0;
     const tick = (t) => {
+      if (n % 20 === 10) {
+        const all = [...el.querySelectorAll('[data-index][data-position]')];
+        cells += all.length;
+        shown += all.filter((c) => { const i = c.querySelector('${picture}'); return i && i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity !== '0'; }).length;
+      }
       if (last) deltas.push(t - last);
       last = t;
       if (${wheel}) el.dispatchEvent(new WheelEvent('wheel', { deltaY: ${STEP_PX}, bubbles: true, cancelable: true }));
@@ -52,7 +59,7 @@ async function scrollRun(page: Page, scroller: string, tile: string, wheel: bool
         // would count without their mounts.
         setTimeout(() => {
           mo.disconnect();
-          resolve({ p95: at(0.95), median: at(0.5), maxMounted, mounts, exposures: w.__exposures });
+          resolve({ p95: at(0.95), median: at(0.5), shownShare: cells ? shown / cells : 0, maxMounted, mounts, exposures: w.__exposures });
         }, 50);
       }
     };
@@ -137,8 +144,26 @@ async function homeWithAllCards(context: BrowserContext, appUrl: string, start: 
   for (let i = 0; i < 200 && (await page.locator(grid).evaluate((el) => el.scrollTop)) > 0; i++) {
     await page.locator(grid).dispatchEvent('wheel', { deltaY: -100000 });
   }
+  // Paging through the tag mounted some 2,000 tiles on the way, and each asked the image cache for its
+  // picture: the scroll is measured once all of those answers are in, not while the page still takes them
+  // (the former home side is measured as before, without this wait).
+  if (start === 'reopened') await page.waitForFunction('globalThis.__picturesAsked() === 0', undefined, { timeout: 120_000 });
   if (start === 'sign-in page') await page.mouse.move(-1, -1);
   return page;
+}
+
+/**
+ * The benchmark's build tells how many pictures the home tiles asked the image cache for are still
+ * unanswered (`window.__picturesAsked()`), so a run can wait for them to settle.
+ */
+function probePictures(): Plugin {
+  return {
+    name: 'bench-probe-pictures',
+    transform(code, id) {
+      if (!id.endsWith('/src/module_main/view/KXNetworkImage.tsx')) return undefined;
+      return `${code}\nglobalThis.__picturesAsked = () => asked.size;`;
+    },
+  };
 }
 
 /**
@@ -164,7 +189,7 @@ function countExposures(): Plugin {
  * beside it too, without a goal.
  */
 export default async function run(): Promise<void> {
-  const options = { built: true, standIn: true, plugins: [countExposures()], args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] };
+  const options = { built: true, standIn: true, plugins: [countExposures(), probePictures()], args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] };
   await withBrowserBench(options, async ({ browser, appUrl, standInUrl = '' }) => {
     await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ cardsPerTag: CARDS }) });
     const results: Record<'home' | 'pointer' | 'lab' | 'pictures', ScrollRun[]> = { home: [], pointer: [], lab: [], pictures: [] };
@@ -176,7 +201,7 @@ export default async function run(): Promise<void> {
           const page = await homeWithAllCards(context, appUrl, mode === 'home' ? 'reopened' : 'sign-in page');
           const grid = '[data-testid="grid-t-hot"]';
           if (mode === 'home') firstScreens.home ??= await firstScreenPictures(page, grid, '[data-image] > img');
-          results[mode].push(await scrollRun(page, grid, '[data-testid="tpl-tile"]:not([data-promo])', true));
+          results[mode].push(await scrollRun(page, grid, '[data-testid="tpl-tile"]:not([data-promo])', '[data-image] > img', true));
         } else {
           const page = await context.newPage();
           // The lab grid of plain tiles; and the home tag's own cards in the lab grid, each tile showing the
@@ -185,7 +210,7 @@ export default async function run(): Promise<void> {
           await page.goto(`${appUrl}/e2e/lab/lists-bench.html?mode=waterfall&n=${CARDS}${tiles}`);
           await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
           if (mode === 'pictures') firstScreens.pictures ??= await firstScreenPictures(page, '[data-testid="scroller"]', 'img');
-          results[mode].push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', false));
+          results[mode].push(await scrollRun(page, '[data-testid="scroller"]', '[data-testid="tile"]', 'img', false));
         }
         await context.close();
       }
@@ -218,6 +243,8 @@ export default async function run(): Promise<void> {
     report('home feed scroll on the sign-in page (former home side), frame time p95', former, of(results.pointer, 'p95'), `lab grid ${CARDS} tiles with the same pictures`, of(results.pictures, 'p95'));
     report('home feed scroll beside tiles without pictures (former figure), frame time p95', former, of(results.pointer, 'p95'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'p95'));
     report('home feed scroll beside tiles without pictures (former figure), frame time median', former, of(results.pointer, 'median'), `lab grid ${CARDS} tiles without pictures`, of(results.lab, 'median'));
+    const share = (xs: ScrollRun[]) => xs.map((r) => `${Math.round(r.shownShare * 100)}%`).join('/');
+    console.log(`mounted tiles showing their picture while scrolling: home ${share(results.home)}, lab with pictures ${share(results.pictures)}, home on the sign-in page ${share(results.pointer)}`);
     const homeRuns = [...results.home, ...results.pointer];
     console.log(
       `mounted tiles while scrolling: home at most ${Math.max(...homeRuns.map((r) => r.maxMounted))}, lab at most ${Math.max(...results.lab.map((r) => r.maxMounted))}, lab with pictures at most ${Math.max(...results.pictures.map((r) => r.maxMounted))}`,
