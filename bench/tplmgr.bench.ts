@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { withBrowserBench } from './browser';
 import { compare, report, sameResults, spread, type Goal } from './harness';
 import { startStandInProcess } from './standin';
+import { writeMoved } from '../e2e/lab/write-moved';
 import { startDevServer } from '../devserver/server';
 import { TplInfo } from '../src/biz_model';
 import { Logcat } from '../src/logcat';
@@ -57,6 +58,7 @@ interface TplBenchLab {
   storeKind(): string;
   prepareCold(): Promise<{ ms: number; parseMs: number; files: string[] }>;
   plainDownload(): Promise<{ ms: number; files: string[] }>;
+  plainDownloadMoved(): Promise<{ ms: number; files: string[] }>;
   plainFetch(): Promise<{ ms: number; files: string[] }>;
 }
 
@@ -69,6 +71,7 @@ interface ColdRun {
 
 const APP = 'TplManager parse + prepare (cache-only)';
 const DOWNLOAD = 'plain download of the same addresses (no-store, one writeFile each, same store)';
+const MOVED = 'the same plain download, each file written under a temporary name and moved into place (as the app keeps partial files off their targets)';
 const FETCH_ONLY = 'plain fetch of the same addresses, nothing written (the former baseline)';
 
 /**
@@ -77,11 +80,16 @@ const FETCH_ONLY = 'plain fetch of the same addresses, nothing written (the form
  * always meets a warmer machine; each round's own ratio gives the goal's figure. Every side must leave the
  * same addresses with the same sizes.
  */
-async function coldRounds(title: string, sides: { app: () => Promise<ColdRun>; download: () => Promise<ColdRun>; fetchOnly: () => Promise<ColdRun> }, goal?: Goal): Promise<void> {
-  const order = [sides.app, sides.download, sides.fetchOnly];
+async function coldRounds(
+  title: string,
+  sides: { app: () => Promise<ColdRun>; download: () => Promise<ColdRun>; moved: () => Promise<ColdRun>; fetchOnly: () => Promise<ColdRun> },
+  goal?: Goal,
+): Promise<void> {
+  const order = [sides.app, sides.download, sides.moved, sides.fetchOnly];
   const names = new Map<unknown, string>([
     [sides.app, 'the app'],
     [sides.download, 'the plain download'],
+    [sides.moved, 'the plain download moved into place'],
     [sides.fetchOnly, 'the plain fetch'],
   ]);
   const times = new Map<unknown, number[]>(order.map((s) => [s, []]));
@@ -89,11 +97,11 @@ async function coldRounds(title: string, sides: { app: () => Promise<ColdRun>; d
   let same = true;
   // Two unmeasured rounds warm the code and the connections.
   for (let i = -2; i < ROUNDS; i++) {
-    const k = (i + 3) % 3;
+    const k = (i + order.length) % order.length;
     const round = new Map<unknown, ColdRun>();
     for (const side of [...order.slice(k), ...order.slice(0, k)]) round.set(side, await side());
     const app = round.get(sides.app)!;
-    for (const other of [sides.download, sides.fetchOnly]) {
+    for (const other of [sides.download, sides.moved, sides.fetchOnly]) {
       const o = round.get(other)!;
       if (same && (i === -2 || app.files.join('\n') !== o.files.join('\n'))) same = sameResults(`${title}, files and sizes${i === -2 ? '' : ` (round ${i})`}`, 'the app', app.files, names.get(other)!, o.files);
     }
@@ -103,8 +111,12 @@ async function coldRounds(title: string, sides: { app: () => Promise<ColdRun>; d
   }
   const app = times.get(sides.app)!;
   const download = times.get(sides.download)!;
+  const moved = times.get(sides.moved)!;
   const fetchOnly = times.get(sides.fetchOnly)!;
   report(title, APP, spread(app), DOWNLOAD, spread(download), goal, app.map((t, k) => t / download[k]!));
+  // What of the gap the rule of a temporary file and its move takes, and what the app's own work beside it.
+  report(`${title}, the plain download moved into place beside it (no goal)`, MOVED, spread(moved), DOWNLOAD, spread(download), undefined, moved.map((t, k) => t / download[k]!));
+  report(`${title}, beside the plain download moved into place (no goal)`, APP, spread(app), MOVED, spread(moved), undefined, app.map((t, k) => t / moved[k]!));
   report(`${title}, beside fetching only (no goal)`, APP, spread(app), FETCH_ONLY, spread(fetchOnly), undefined, app.map((t, k) => t / fetchOnly[k]!));
   const p = spread(parses);
   console.log(`${title}: of which the parse (documents read, downloads started) ${p.median.toFixed(3)} ms [${p.min.toFixed(3)}–${p.max.toFixed(3)}]`);
@@ -127,7 +139,12 @@ async function chromiumColdPictures(): Promise<void> {
     console.log(`${title}: tpl-large, ${count} distinct pictures, file store ${await call<string>('storeKind()')}, stand-in ${standInUrl}`);
     await coldRounds(
       title,
-      { app: () => call<ColdRun>('prepareCold()'), download: () => call<ColdRun>('plainDownload()'), fetchOnly: () => call<ColdRun>('plainFetch()') },
+      {
+        app: () => call<ColdRun>('prepareCold()'),
+        download: () => call<ColdRun>('plainDownload()'),
+        moved: () => call<ColdRun>('plainDownloadMoved()'),
+        fetchOnly: () => call<ColdRun>('plainFetch()'),
+      },
       { maxRatio: 1.2 },
     );
   });
@@ -173,25 +190,28 @@ async function coldPictures(base: string, title: string, goal?: Goal): Promise<T
     const ms = performance.now() - t0;
     return { ms, parseMs, files: await sizes(env.store, new Map([...m.fileInfos.values()].map((i) => [i.url, i.file]))) };
   };
-  // The same store as the app's (a fresh one, as each app run gets), all addresses at once as the app's batch.
-  const plainDownload = async (): Promise<ColdRun> => {
+  // The same store as the app's (a fresh one, as each app run gets), all addresses at once as the app's batch,
+  // each body written whole by `write` into `folder`.
+  const plainDownloadBy = (folder: string, write: (store: FileStoreBackend, path: string, body: Uint8Array) => Promise<void>) => async (): Promise<ColdRun> => {
     const env = await setUpMakeServices();
-    const dir = joinPath(await env.store.temporaryDirectory(), 'plain-download');
+    const dir = joinPath(await env.store.temporaryDirectory(), folder);
     const t0 = performance.now();
     await Promise.all(
       urls.map(async (u, k) => {
         const body = new Uint8Array(await (await fetch(u, { cache: 'no-store' })).arrayBuffer());
-        await env.store.writeFile(joinPath(dir, String(k)), body);
+        await write(env.store, joinPath(dir, String(k)), body);
       }),
     );
     const ms = performance.now() - t0;
     return { ms, files: await sizes(env.store, urls.map((u, k) => [u, joinPath(dir, String(k))])) };
   };
+  const plainDownload = plainDownloadBy('plain-download', (store, path, body) => store.writeFile(path, body));
+  const plainDownloadMoved = plainDownloadBy('plain-download-moved', writeMoved);
   const plainFetch = async (): Promise<ColdRun> => {
     const t0 = performance.now();
     const files = await Promise.all(urls.map(async (u) => `${u} ${(await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength}`));
     return { ms: performance.now() - t0, files: files.sort() };
   };
-  await coldRounds(title, { app: prepareCold, download: plainDownload, fetchOnly: plainFetch }, goal);
+  await coldRounds(title, { app: prepareCold, download: plainDownload, moved: plainDownloadMoved, fetchOnly: plainFetch }, goal);
   return card;
 }

@@ -1,11 +1,12 @@
 import { topicDetail } from './topic-detail';
+import { writeMoved } from './write-moved';
 import { ConfigModel, TplInfo } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
 import { TplManager, type FontsFetcher } from '../../src/module_make';
 import { MemoryKeyValue } from '../../src/module_make/manager/testing';
-import { FileStore, joinPath } from '../../src/platform/file_store';
+import { FileStore, joinPath, type FileStoreBackend } from '../../src/platform/file_store';
 import { CachePathService, ConfigService, KVCacheService, LoggerService } from '../../src/service_interface';
 import { settings } from '../../src/settings';
 import { installTestPipeline } from '../../src/api_service/testing';
@@ -34,6 +35,25 @@ let runs = 0;
 
 /** The address without this page's per-run query, for comparing both sides' files. */
 const plain = (url: string): string => url.replace(/\?run=\d+$/, '');
+
+/** Every address fetched at once past the browser's cache, each body written whole by `write` into a fresh `folder`. */
+async function plainDownloadBy(folder: string, write: (store: FileStoreBackend, path: string, body: Uint8Array) => Promise<void>): Promise<{ ms: number; files: string[] }> {
+  const store = FileStore.shared;
+  const dir = joinPath(await store.temporaryDirectory(), folder);
+  await store.deleteDir(dir);
+  const run = ++runs;
+  const urls = [...new Set(images.map((i) => i.filename))];
+  const t0 = performance.now();
+  await Promise.all(
+    urls.map(async (u, k) => {
+      const body = new Uint8Array(await (await fetch(`${u}?run=${run}`, { cache: 'no-store' })).arrayBuffer());
+      await write(store, joinPath(dir, String(k)), body);
+    }),
+  );
+  const ms = performance.now() - t0;
+  const files = await Promise.all(urls.map(async (u, k) => `${u} ${(await store.stat(joinPath(dir, String(k))))?.size ?? 0}`));
+  return { ms, files: files.sort() };
+}
 
 const lab = {
   storeKind: () => FileStore.shared.kind,
@@ -68,23 +88,12 @@ const lab = {
    * them, each body read whole and written as one file with the store's own `writeFile` into a fresh folder of
    * the same store. Answers its time and each address with the size of its file, read from the store.
    */
-  async plainDownload(): Promise<{ ms: number; files: string[] }> {
-    const store = FileStore.shared;
-    const dir = joinPath(await store.temporaryDirectory(), 'plain-download');
-    await store.deleteDir(dir);
-    const run = ++runs;
-    const urls = [...new Set(images.map((i) => i.filename))];
-    const t0 = performance.now();
-    await Promise.all(
-      urls.map(async (u, k) => {
-        const body = new Uint8Array(await (await fetch(`${u}?run=${run}`, { cache: 'no-store' })).arrayBuffer());
-        await store.writeFile(joinPath(dir, String(k)), body);
-      }),
-    );
-    const ms = performance.now() - t0;
-    const files = await Promise.all(urls.map(async (u, k) => `${u} ${(await store.stat(joinPath(dir, String(k))))?.size ?? 0}`));
-    return { ms, files: files.sort() };
-  },
+  plainDownload: () => plainDownloadBy('plain-download', (store, path, body) => store.writeFile(path, body)),
+  /**
+   * The same, each body written under a temporary name and then moved into place, as the app keeps a partial
+   * file off its target: the file-system calls the app makes per file, without the app's own work.
+   */
+  plainDownloadMoved: () => plainDownloadBy('plain-download-moved', writeMoved),
   /** Only fetching and reading the same addresses, nothing written (the baseline as it was before). */
   async plainFetch(): Promise<{ ms: number; files: string[] }> {
     const run = ++runs;
