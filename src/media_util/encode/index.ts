@@ -20,8 +20,10 @@ export const PictureEncoder = {
   /** The canvas's pixels as PNG. */
   async png(canvas: AnyCanvas): Promise<Uint8Array> {
     if (road.road === 'page') return encode(canvas, 'image/png');
-    // The worker gets a copy: the canvas stays the caller's to draw from.
-    const picture = await createImageBitmap(canvas);
+    // The worker gets a copy: the canvas stays the caller's to draw from. A canvas the browser cannot copy
+    // is encoded on the page, as without a worker.
+    const picture = await createImageBitmap(canvas).catch(() => undefined);
+    if (!picture) return encode(canvas, 'image/png');
     try {
       return (await road.run({ kind: 'png', picture })).bytes;
     } finally {
