@@ -112,6 +112,29 @@ describe('KXNetworkImage', () => {
     expect(container.querySelector('[data-image] > div > div')?.getAttribute('style')).toContain('background');
   });
 
+  it('does not read a picture into an address once its tiles are gone; a tile shown later asks again and shows it', async () => {
+    const cache = fakeCache({ 'http://h/thumb/g.jpg': '/tmp/NormalImageCache/g.jpg' });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const lookUp = CustomImageCacheManager.instance.getSingleFile.bind(CustomImageCacheManager.instance);
+    vi.spyOn(CustomImageCacheManager.instance, 'getSingleFile').mockImplementationOnce(async (url) => {
+      await held;
+      return lookUp(url);
+    });
+    const reads = vi.spyOn(TestFileReader.prototype, 'readAsDataURL');
+    const gone = render(<KXNetworkImage url="http://h/thumb/g.jpg" placeholder={placeholder} />);
+    gone.unmount();
+    answer();
+    await until(() => cache.shown.length === 1);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(reads).not.toHaveBeenCalled();
+    const later = render(<KXNetworkImage url="http://h/thumb/g.jpg" placeholder={placeholder} />);
+    await until(() => later.container.querySelector('img') !== null);
+    expect(later.container.querySelector('img')?.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/g.jpg', 'image/jpeg'));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(cache.fetched).toEqual(['http://h/thumb/g.jpg', 'http://h/thumb/g.jpg']);
+  });
+
   it('asks the cache again for a picture whose file the cache removed', async () => {
     const cache = fakeCache({ 'http://h/thumb/e.jpg': '/tmp/NormalImageCache/e.jpg' });
     const first = render(<KXNetworkImage url="http://h/thumb/e.jpg" placeholder={placeholder} />);

@@ -39,7 +39,7 @@ function dataAddress(blob: Blob): Promise<string> {
  * scrolls and downloads); the file's bytes as a data address are read without blocking. On a device the
  * file store's own address is a plain file address.
  */
-async function pageAddress(cache: CustomImageCacheManager, url: string): Promise<{ file: string; address: string }> {
+async function pageAddress(cache: CustomImageCacheManager, url: string, wanted: () => boolean): Promise<{ file: string; address: string } | undefined> {
   const store = FileStore.shared;
   const type = typeOf(url);
   if (store.kind === 'device' || typeof FileReader !== 'function') {
@@ -47,6 +47,8 @@ async function pageAddress(cache: CustomImageCacheManager, url: string): Promise
     return { file, address: await store.displayUrl(file, type) };
   }
   const { path, blob } = await cache.getSinglePicture(url, type);
+  // Reading the bytes into an address is the page's work: none for a picture whose tiles scrolled away.
+  if (!wanted()) return undefined;
   return { file: path, address: await dataAddress(blob) };
 }
 
@@ -58,7 +60,9 @@ interface CachedPicture {
 
 /** Pictures the page can show, by network address, once their file is in the image cache. */
 const shown = new Map<string, CachedPicture>();
-const asked = new Map<string, Promise<CachedPicture>>();
+const asked = new Map<string, Promise<CachedPicture | undefined>>();
+/** How many mounted tiles wait for each address's picture. */
+const tilesWaiting = new Map<string, number>();
 /** The network address of each cached file shown, so a file the cache removes is fetched again when next shown. */
 const addressOfFile = new Map<string, string>();
 let watched: CustomImageCacheManager | undefined;
@@ -73,9 +77,10 @@ function forgetEvicted(path: string): void {
 /**
  * The page address of a network picture's file in the app's image cache: downloaded into the cache
  * when missing (one download per address however many tiles ask at once), then handed out from the
- * cache. A failure is not kept: the next tile asks again.
+ * cache. A failure is not kept: the next tile asks again. None when every tile that waited for it has
+ * gone by the time the file is there: the file stays cached, and a tile shown later asks again.
  */
-function cachedPicture(url: string): Promise<CachedPicture> {
+function cachedPicture(url: string): Promise<CachedPicture | undefined> {
   const known = shown.get(url);
   if (known) return Promise.resolve(known);
   let job = asked.get(url);
@@ -86,7 +91,9 @@ function cachedPicture(url: string): Promise<CachedPicture> {
         watched = cache;
         cache.addEvictionListener(forgetEvicted);
       }
-      const { file, address } = await pageAddress(cache, url);
+      const found = await pageAddress(cache, url, () => (tilesWaiting.get(url) ?? 0) > 0);
+      if (!found) return undefined;
+      const { file, address } = found;
       const picture = { address, decoded: false };
       shown.set(url, picture);
       addressOfFile.set(file, url);
@@ -128,12 +135,23 @@ export function KXNetworkImage({ url, placeholder, fadeMs = 150, radius = 0, sty
   useEffect(() => {
     if (!url || src) return;
     let live = true;
-    cachedPicture(url).then(
-      (p) => live && setState((s) => (s.url === url ? { ...s, src: p.address, fade: true } : s)),
-      () => live && setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
-    );
+    tilesWaiting.set(url, (tilesWaiting.get(url) ?? 0) + 1);
+    const ask = (): void =>
+      void cachedPicture(url).then(
+        (p) => {
+          if (!live) return;
+          // A lookup that every earlier tile had left before it ended: this one asks anew.
+          if (!p) return ask();
+          setState((s) => (s.url === url ? { ...s, src: p.address, fade: true } : s));
+        },
+        () => live && setState((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
+      );
+    ask();
     return () => {
       live = false;
+      const left = (tilesWaiting.get(url) ?? 1) - 1;
+      if (left > 0) tilesWaiting.set(url, left);
+      else tilesWaiting.delete(url);
     };
   }, [url, src]);
   const show = useCallback(() => {
