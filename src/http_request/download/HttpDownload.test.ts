@@ -70,6 +70,26 @@ function countingStore(): { store: FileStoreBackend; writes: number[] } {
   return { store: counted, writes };
 }
 
+/** A store like the browser's file system: opening a new path puts an empty file there at once; content shows on close. */
+class SwapFileStore extends MemoryFileStore {
+  override async openWriter(path: string) {
+    if (!(await this.stat(path))) await this.writeFile(path, new Uint8Array());
+    return super.openWriter(path);
+  }
+}
+
+/** A store whose writers fill the file as they write (a device's): the body goes through a temporary name. */
+class FillingFileStore extends MemoryFileStore {
+  override readonly writesWhole = false;
+}
+
+/** The stores a download writes to: at the target where content shows on close, else through a moved temporary file. */
+const STORES = [
+  ['memory', () => new MemoryFileStore()],
+  ['content shown on close, an empty file at open', () => new SwapFileStore()],
+  ['filled as written', () => new FillingFileStore()],
+] as const;
+
 /** A body buffered whole (it fits) and one streamed (a bound below its length). */
 const ROADS = [
   ['held whole', 1 << 20],
@@ -133,8 +153,9 @@ describe('HttpDownload', () => {
     expect([data[0], data[2999], data[3000], data[8999]]).toEqual([1, 1, 2, 3]);
   });
 
-  describe.each(ROADS)('a body %s', (_road, bufferLimit) => {
+  describe.each(STORES.flatMap(([kind, make]) => ROADS.map(([road, limit]) => [`${road}, store ${kind}`, limit, make] as const)))('a body %s', (_road, bufferLimit, make) => {
     beforeEach(() => {
+      store = make();
       client = new HttpDownload({ store: () => store, inactivityTimeoutMs: 400, bufferLimit });
     });
 

@@ -45,11 +45,17 @@ export function withQuery(url: string, params: Record<string, unknown> | undefin
   return base + (base.includes('?') ? '&' : '?') + q.toString() + (hash !== undefined ? '#' + hash : '');
 }
 
+/** The empty file an aborted writer left where nothing was before goes; a file with content stays. */
+async function removeIfEmpty(store: FileStoreBackend, path: string): Promise<void> {
+  if ((await store.stat(path))?.size === 0) await store.deleteFile(path);
+}
+
 /**
  * File downloads from full addresses, apart from the business client: no
- * common headers, signatures or base address. The body goes to a temporary
- * name beside the target and is moved into place only once complete, so
- * `savePath` never holds a partial file. A body that fits the buffer is
+ * common headers, signatures or base address. `savePath` never holds a
+ * partial file: where the store's writers show their content only on close,
+ * the body is written at the target; elsewhere it goes to a temporary name
+ * beside it, moved into place once complete. A body that fits the buffer is
  * written once it is whole, in one piece: a failed one touches no file.
  */
 export class HttpDownload {
@@ -88,7 +94,10 @@ export class HttpDownload {
       new HttpTransportError(type, info(), detail, status === undefined ? undefined : { statusCode: status });
 
     const store = this.store();
-    const temp = `${savePath}.${clock.now().toString(36)}${(++tempSeq).toString(36)}.download`;
+    // A store whose writers show their content only on close is written at the target itself; any other
+    // through a temporary name moved into place once complete.
+    const direct = store.writesWhole;
+    const temp = direct ? savePath : `${savePath}.${clock.now().toString(36)}${(++tempSeq).toString(36)}.download`;
     const controller = new AbortController();
     let timedOut = false;
     let timer: TimerHandle | undefined;
@@ -165,14 +174,14 @@ export class HttpDownload {
         await writer.write(joined(held, received));
       }
       // Closed, then moved over whatever is at the target.
-      await writer!.close(savePath);
+      await writer!.close(direct ? undefined : savePath);
       writer = undefined;
       size = received;
       if (token.isCancelled) throw fail('cancel', 'cancelled');
     } catch (e) {
       clock.clearTimeout(timer);
       await writer?.abort().catch(() => undefined);
-      if (opened) await store.deleteFile(temp).catch(() => undefined);
+      if (opened) await (direct ? removeIfEmpty(store, savePath) : store.deleteFile(temp)).catch(() => undefined);
       this.logger.w(`download failed ${info().path}: ${String(e)}`);
       this.notify(opts.reqFail, e);
       return;

@@ -25,6 +25,8 @@ function notFound(e: unknown): boolean {
 /** Absolute file addresses on the device, through the official filesystem plugin. */
 export class DeviceFileStore implements FileStoreBackend {
   readonly kind = 'device' as const;
+  /** The native file fills as it is written. */
+  readonly writesWhole = false;
   private dirs = new Map<Directory, Promise<string>>();
 
   private root(d: Directory): Promise<string> {

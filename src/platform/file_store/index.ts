@@ -15,6 +15,7 @@ let current: FileStoreBackend | undefined;
  */
 class FirstUseFileStore implements FileStoreBackend {
   readonly kind = backendKind();
+  readonly writesWhole = this.kind !== 'device';
   private backend: Promise<FileStoreBackend> | undefined;
 
   private real(): Promise<FileStoreBackend> {

@@ -10,6 +10,8 @@ interface Entry {
 /** The store of last resort (tests, browsers without a private file system): lives as long as the page. */
 export class MemoryFileStore implements FileStoreBackend {
   readonly kind = 'memory' as const;
+  /** What is written is held until the close. */
+  readonly writesWhole = true;
   private files = new Map<string, Entry>();
   private dirs = new Set<string>(['/']);
   private urls = new ObjectUrls();

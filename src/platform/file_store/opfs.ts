@@ -10,6 +10,8 @@ function isNotFound(e: unknown): boolean {
 /** The browser's origin private file system: binary data stays binary and survives reloads. */
 export class OpfsFileStore implements FileStoreBackend {
   readonly kind = 'opfs' as const;
+  /** Its writable writes to a swap file that takes the name on close. */
+  readonly writesWhole = true;
   private urls = new ObjectUrls();
   /**
    * Folder handles by path, so a file call does not walk from the root again: the walk is several

@@ -24,6 +24,11 @@ export interface FileWriter {
  */
 export interface FileStoreBackend {
   readonly kind: 'device' | 'opfs' | 'memory';
+  /**
+   * A writer's content shows at its path only once it closes: until then the path holds what it held
+   * (the browser's file system: an empty file when the path was new), and an aborted writer leaves it so.
+   */
+  readonly writesWhole: boolean;
   temporaryDirectory(): Promise<string>;
   documentsDirectory(): Promise<string>;
   /** Writes the whole file, creating missing folders; text is written as UTF-8. */
