@@ -71,7 +71,7 @@ interface ColdRun {
 
 const APP = 'TplManager parse + prepare (cache-only)';
 const DOWNLOAD = 'plain download of the same addresses (no-store, one writeFile each, same store)';
-const MOVED = 'the same plain download, each file written under a temporary name and moved into place (as the app keeps partial files off their targets)';
+const MOVED = 'the same plain download, each file written under a temporary name and moved into place (as the downloads do on a store whose files fill as they are written)';
 const FETCH_ONLY = 'plain fetch of the same addresses, nothing written (the former baseline)';
 
 /**

@@ -4,6 +4,7 @@ import { ConfigModel, TplInfo } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
 import { CachePathKits } from '../../src/module_common/cache';
 import { KVCacheImpl } from '../../src/module_common/kv_cache';
+import { Logcat } from '../../src/logcat';
 import { TplManager, type FontsFetcher } from '../../src/module_make';
 import { MemoryKeyValue } from '../../src/module_make/manager/testing';
 import { FileStore, joinPath, type FileStoreBackend } from '../../src/platform/file_store';
@@ -18,6 +19,9 @@ import { installTestPipeline } from '../../src/api_service/testing';
  * answered from the browser's memory cache.
  */
 installTestPipeline({ baseUrl: () => settings.apiHostOfficialIntl });
+// The lines are written but not put on the console, as in the Node runs: with the benchmark's driver attached,
+// every console line of the download's per-file log is shipped to the driver, a cost no user's browser has.
+Logcat.setSink(() => undefined);
 
 const noFonts: FontsFetcher = () => Promise.resolve(new Map());
 const config = ConfigModel.fromJson({});

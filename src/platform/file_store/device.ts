@@ -26,7 +26,7 @@ function notFound(e: unknown): boolean {
 export class DeviceFileStore implements FileStoreBackend {
   readonly kind = 'device' as const;
   /** The native file fills as it is written. */
-  readonly writesWhole = false;
+  readonly writesWhole: boolean = false;
   private dirs = new Map<Directory, Promise<string>>();
 
   private root(d: Directory): Promise<string> {

@@ -11,7 +11,7 @@ interface Entry {
 export class MemoryFileStore implements FileStoreBackend {
   readonly kind = 'memory' as const;
   /** What is written is held until the close. */
-  readonly writesWhole = true;
+  readonly writesWhole: boolean = true;
   private files = new Map<string, Entry>();
   private dirs = new Set<string>(['/']);
   private urls = new ObjectUrls();

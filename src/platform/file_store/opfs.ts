@@ -11,7 +11,7 @@ function isNotFound(e: unknown): boolean {
 export class OpfsFileStore implements FileStoreBackend {
   readonly kind = 'opfs' as const;
   /** Its writable writes to a swap file that takes the name on close. */
-  readonly writesWhole = true;
+  readonly writesWhole: boolean = true;
   private urls = new ObjectUrls();
   /**
    * Folder handles by path, so a file call does not walk from the root again: the walk is several
