@@ -16,6 +16,7 @@ type Lab = {
   removeBehind(name: string): Promise<void>;
   makeAndList(folder: string): Promise<string[]>;
   writeAndList(folder: string, name: string, text: string): Promise<{ files: string[]; text: string }>;
+  readPastRemoval(folder: string, name: string): Promise<string[]>;
 };
 declare const lab: Lab;
 
@@ -169,5 +170,9 @@ describe('file download into the file store', () => {
     // Asking for the folder makes it again too, as the cache folders rely on.
     await p.page.evaluate(() => lab.removeBehind('kept'));
     expect(await p.page.evaluate(() => lab.makeAndList('kept'))).toEqual([]);
+  });
+
+  it('a file read before and then removed or written anew past the store reads as it is now', async () => {
+    expect(await p.page.evaluate(() => lab.readPastRemoval('reread', 'r.txt'))).toEqual(['one', 'none', 'two']);
   });
 });

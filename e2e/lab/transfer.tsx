@@ -103,6 +103,28 @@ const lab = {
     for (const s of segs) dir = await dir.getDirectoryHandle(s);
     await dir.removeEntry(name, { recursive: true });
   },
+  /**
+   * Reads a file through the file store, then removes it with the browser's own calls and reads again, then
+   * writes it anew past the store and reads once more: what the store answers each time.
+   */
+  async readPastRemoval(folder: string, name: string) {
+    const dir = `${await FileStore.shared.temporaryDirectory()}/${folder}`;
+    const path = `${dir}/${name}`;
+    await FileStore.shared.writeFile(path, 'one');
+    const read = async () => {
+      const stat = await FileStore.shared.stat(path);
+      return stat ? await (await FileStore.shared.readBlob(path)).text() : 'none';
+    };
+    const first = await read();
+    let raw = await navigator.storage.getDirectory();
+    for (const s of dir.split('/').filter(Boolean)) raw = await raw.getDirectoryHandle(s);
+    await raw.removeEntry(name);
+    const removed = await read();
+    const w = await (await raw.getFileHandle(name, { create: true })).createWritable();
+    await w.write('two');
+    await w.close();
+    return [first, removed, await read()];
+  },
   /** Makes a folder of the temporary directory through the file store, then lists it with the browser's own calls. */
   async makeAndList(folder: string) {
     await FileStore.shared.mkdirs(`${await FileStore.shared.temporaryDirectory()}/${folder}`);

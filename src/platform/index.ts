@@ -6,6 +6,8 @@ export { webFetch } from './web_fetch';
 export { isHttpAddress } from './web_address';
 export { PluginSlot } from './plugin_slot';
 export { WorkerJobs, WorkerRoad } from './worker_jobs';
+export { LRUMap } from './lru_map';
+export type { LruWeight } from './lru_map';
 export type { HeldJob, WorkRoad } from './worker_jobs';
 export { ChannelError } from './channel_error';
 export { platformLogger, setPlatformLogger } from './logger';

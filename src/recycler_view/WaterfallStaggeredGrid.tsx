@@ -4,7 +4,7 @@ import { Cell, cellKey, useAdapter } from './cells';
 import { LoadMoreFooter, useLoadMoreStatus } from './LoadMore';
 import { toLoadFlag, type LoadingMoreState } from './load_more';
 import { ScrollController } from './scroll_controller';
-import { gridIndexCount, itemTileSize, layoutWaterfall, renderedTileHeight, slotAt, visibleTiles, type WaterfallItem } from './waterfall_layout';
+import { gridIndexCount, itemTileSize, layoutWaterfall, renderedTileHeight, slotAt, tilesAhead, visibleTiles, type WaterfallItem } from './waterfall_layout';
 import { useNestedPosition } from './nested_view';
 import type { NestedScrollController } from './nested_scroll';
 import './lists.css';
@@ -92,12 +92,38 @@ export function WaterfallStaggeredGrid<T extends WaterfallItem>(props: Waterfall
   // The mounted set: recomputed on scroll, applied only when it changes.
   const [visible, setVisible] = useState<number[]>([]);
   const overscan = props.overscanPx ?? 400;
+  // The items within one screen past the mounted set in the scroll direction (down until a scroll says
+  // otherwise), told to the adapter when they change, so their tiles can mount ready.
+  const scrolled = useRef<{ top: number | undefined; direction: 1 | -1; ahead: string }>({ top: undefined, direction: 1, ahead: '' });
   const computeVisible = useCallback((): void => {
     const el = scrollRef.current;
-    const top = (el?.scrollTop ?? 0) - padding;
-    const next = visibleTiles(layout, top - overscan, top + (el?.clientHeight ?? 0) + overscan);
+    const scrollTop = el?.scrollTop ?? 0;
+    const top = scrollTop - padding;
+    const height = el?.clientHeight ?? 0;
+    const next = visibleTiles(layout, top - overscan, top + height + overscan);
     setVisible((prev) => (next.length === prev.length && next.every((x, k) => x === prev[k]) ? prev : next));
-  }, [layout, overscan, padding]);
+    const s = scrolled.current;
+    if (s.top !== undefined && scrollTop !== s.top) s.direction = scrollTop > s.top ? 1 : -1;
+    s.top = scrollTop;
+    const ahead: number[] = [];
+    for (const i of tilesAhead(layout, top - overscan, top + height + overscan, s.direction, height)) {
+      const slot = slotAt(i, count, hasHead, hasFooter);
+      if (slot.kind === 'item') ahead.push(slot.position);
+    }
+    const key = ahead.join(',');
+    if (key !== s.ahead) {
+      s.ahead = key;
+      adapter.onItemsAhead(ahead);
+    }
+  }, [layout, overscan, padding, count, hasHead, hasFooter, adapter]);
+  useEffect(
+    () => () => {
+      if (scrolled.current.ahead === '') return;
+      scrolled.current.ahead = '';
+      adapter.onItemsAhead([]);
+    },
+    [adapter],
+  );
   useLayoutEffect(() => computeVisible(), [computeVisible, viewport]);
 
   useLayoutEffect(() => {

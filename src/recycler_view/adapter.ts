@@ -187,6 +187,12 @@ export abstract class ArrangedAdapter<T> {
 
   onItemLongClick(_item: T, _position: number): void {}
 
+  /**
+   * The positions of the items a view will mount next in its scroll direction, nearest first (none once
+   * it is gone); each call replaces the last. An adapter may get their cells' resources ready; by default nothing.
+   */
+  onItemsAhead(_positions: readonly number[]): void {}
+
   onItemBuild(item: T, position: number): ItemHolder<T> {
     return new ItemHolder(this, item, position);
   }

@@ -19,7 +19,7 @@ export type { SuperListProps, Axis } from './SuperList';
 export { SuperNormalGrid } from './SuperNormalGrid';
 export { SuperPage } from './SuperPage';
 export { WaterfallStaggeredGrid } from './WaterfallStaggeredGrid';
-export { itemTileSize, layoutWaterfall, visibleTiles, slotAt, gridIndexCount, renderedTileHeight, FALLBACK_TILE_HEIGHT } from './waterfall_layout';
+export { itemTileSize, layoutWaterfall, visibleTiles, tilesAhead, slotAt, gridIndexCount, renderedTileHeight, FALLBACK_TILE_HEIGHT } from './waterfall_layout';
 export type { WaterfallItem } from './waterfall_layout';
 export {
   NestedScrollCoordinator,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_TILE_HEIGHT, gridIndexCount, itemTileSize, layoutWaterfall, slotAt, visibleTiles } from './waterfall_layout';
+import { FALLBACK_TILE_HEIGHT, gridIndexCount, itemTileSize, layoutWaterfall, slotAt, tilesAhead, visibleTiles } from './waterfall_layout';
 
 describe('waterfall tile sizes', () => {
   it.each([
@@ -59,5 +59,27 @@ describe('waterfall layout', () => {
       expect(got).toEqual(want);
       expect(got.length).toBeLessThan(30);
     }
+  });
+});
+
+describe('tiles ahead of the mounted range', () => {
+  // Two columns 100 wide, heights 100 and 50 in turn. Tiles (index: top-bottom): 0: 0-100, 1: 0-50,
+  // 2: 60-160, 3: 110-160, 4: 170-270, 5: 170-220, 6: 230-330, 7: 280-330, 8: 340-440, 9: 340-390, …
+  const layout = layoutWaterfall(
+    Array.from({ length: 12 }, (_, i) => ({ fullWidth: false, height: i % 2 ? 50 : 100 })),
+    210,
+    10,
+  );
+
+  it.each([
+    ['down: the ones starting below, nearest first', 0, 160, 1, 150, [4, 5, 6, 7]],
+    ['up: the ones ending above, the nearest bottom first', 300, 460, -1, 200, [4, 5, 2, 3, 0]],
+    ['up from the top: none', 0, 160, -1, 200, []],
+    ['no reach: none', 0, 160, 1, 0, []],
+  ] as const)('%s', (_what, top, bottom, direction, reach, expected) => {
+    const got = tilesAhead(layout, top, bottom, direction, reach);
+    expect(got).toEqual(expected);
+    const mounted = new Set(visibleTiles(layout, top, bottom));
+    expect(got.some((i) => mounted.has(i))).toBe(false);
   });
 });

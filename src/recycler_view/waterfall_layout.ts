@@ -122,3 +122,17 @@ export function renderedTileHeight(mainAxisCellCount: number, gridWidth: number,
   const cell = (gridWidth - 3 * itemSpacing) / 4;
   return mainAxisCellCount * cell + Math.max(0, mainAxisCellCount - 1) * itemSpacing;
 }
+
+/**
+ * Indices of the tiles that come next past the mounted range [top, bottom] in the scroll direction, within
+ * `reach` px of it, nearest first; none of the mounted ones.
+ */
+export function tilesAhead(layout: WaterfallLayout, top: number, bottom: number, direction: 1 | -1, reach: number): number[] {
+  const { tiles } = layout;
+  if (reach <= 0) return [];
+  if (direction > 0) return visibleTiles(layout, bottom, bottom + reach).filter((i) => tiles[i]!.y > bottom);
+  const above = (i: number): number => tiles[i]!.y + tiles[i]!.height;
+  return visibleTiles(layout, top - reach, top)
+    .filter((i) => above(i) < top)
+    .sort((a, b) => above(b) - above(a));
+}

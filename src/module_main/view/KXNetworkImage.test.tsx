@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { CustomImageCacheManager } from '../../module_common/cache/image';
 import { FileStore } from '../../platform/file_store';
 import { until } from '../../test_kit';
-import { ColorBox, KXNetworkImage } from './KXNetworkImage';
+import { askAhead, ColorBox, KXNetworkImage } from './KXNetworkImage';
 
 /**
  * jsdom's own FileReader now and then throws "Expected an Uint8Array" from inside its encoder, outside any
@@ -54,6 +54,18 @@ function fakeCache(files: Record<string, string | Error>) {
     return new Blob([path], { type });
   });
   return { fetched, shown };
+}
+
+/** Holds the next cache lookup until the test calls the answer. */
+function holdFirstLookup(): () => void {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const lookUp = CustomImageCacheManager.instance.getSingleFile.bind(CustomImageCacheManager.instance);
+  vi.spyOn(CustomImageCacheManager.instance, 'getSingleFile').mockImplementationOnce(async (url) => {
+    await held;
+    return lookUp(url);
+  });
+  return answer;
 }
 
 /** The page address of a cached file in these tests: its bytes (its path) as a data address. */
@@ -114,13 +126,7 @@ describe('KXNetworkImage', () => {
 
   it('does not read a picture into an address once its tiles are gone; a tile shown later asks again and shows it', async () => {
     const cache = fakeCache({ 'http://h/thumb/g.jpg': '/tmp/NormalImageCache/g.jpg' });
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const lookUp = CustomImageCacheManager.instance.getSingleFile.bind(CustomImageCacheManager.instance);
-    vi.spyOn(CustomImageCacheManager.instance, 'getSingleFile').mockImplementationOnce(async (url) => {
-      await held;
-      return lookUp(url);
-    });
+    const answer = holdFirstLookup();
     const reads = vi.spyOn(TestFileReader.prototype, 'readAsDataURL');
     const gone = render(<KXNetworkImage url="http://h/thumb/g.jpg" placeholder={placeholder} />);
     gone.unmount();
@@ -184,5 +190,80 @@ describe('KXNetworkImage', () => {
     // Not remembered: the next tile asks again.
     render(<KXNetworkImage url="http://h/thumb/broken.jpg" placeholder={placeholder} />);
     await until(() => cache.fetched.length === 2);
+  });
+
+  describe('pictures asked ahead', () => {
+    afterEach(() => askAhead([]));
+
+    it('a tile mounting after its picture was asked ahead shows it at once, decoded, without the fade; the cache was asked once', async () => {
+      const cache = fakeCache({ 'http://h/thumb/n1.jpg': '/tmp/NormalImageCache/n1.jpg', 'http://h/thumb/n2.jpg': '/tmp/NormalImageCache/n2.jpg' });
+      const { decode } = decodingBrowser('decodes');
+      askAhead(['http://h/thumb/n1.jpg', 'http://h/thumb/n2.jpg']);
+      await until(() => decode.mock.calls.length === 2);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      const { container } = render(<KXNetworkImage url="http://h/thumb/n2.jpg" placeholder={placeholder} fadeMs={150} />);
+      const img = container.querySelector<HTMLImageElement>('[data-image="shown"] img');
+      expect(img?.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/n2.jpg', 'image/jpeg'));
+      expect(img?.style.animation).toBe('');
+      expect(container.querySelector('[data-image] > div')).toBeNull();
+      expect(cache.fetched).toEqual(['http://h/thumb/n1.jpg', 'http://h/thumb/n2.jpg']);
+      expect(decode).toHaveBeenCalledTimes(2);
+    });
+
+    it('a picture dropped from ahead before its file is there is not read; its tile, mounted later, asks again', async () => {
+      const cache = fakeCache({ 'http://h/thumb/t.jpg': '/tmp/NormalImageCache/t.jpg' });
+      const answer = holdFirstLookup();
+      const reads = vi.spyOn(TestFileReader.prototype, 'readAsDataURL');
+      askAhead(['http://h/thumb/t.jpg']);
+      // The scroll turned.
+      askAhead(['http://h/thumb/other.jpg']);
+      answer();
+      await until(() => cache.shown.length === 1);
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(reads).not.toHaveBeenCalled();
+      const later = render(<KXNetworkImage url="http://h/thumb/t.jpg" placeholder={placeholder} />);
+      await until(() => later.container.querySelector('img') !== null);
+      expect(cache.fetched.filter((u) => u === 'http://h/thumb/t.jpg')).toHaveLength(2);
+    });
+  });
+
+  describe('pictures kept in memory', () => {
+    /** Shows each address in a tile of its own until its picture is there, then unmounts it. */
+    async function showEach(urls: string[]): Promise<void> {
+      for (const url of urls) {
+        const view = render(<KXNetworkImage url={url} placeholder={placeholder} />);
+        await until(() => view.container.querySelector('img') !== null);
+        view.unmount();
+      }
+    }
+    /** Whether a tile mounted now for `url` starts with its picture (kept in memory) or asks anew. */
+    function startsWithPicture(url: string): boolean {
+      const view = render(<KXNetworkImage url={url} placeholder={placeholder} />);
+      const kept = view.container.querySelector('img') !== null;
+      view.unmount();
+      return kept;
+    }
+
+    it('keeps at most 200 pictures, the least recently shown leaving first', async () => {
+      const urls = Array.from({ length: 201 }, (_, i) => `http://h/thumb/c${i}.jpg`);
+      fakeCache(Object.fromEntries(urls.map((u, i) => [u, `/tmp/NormalImageCache/c${i}.jpg`])));
+      await showEach(urls.slice(0, 200));
+      // c0 shown again: c1 is now the least recently shown.
+      expect(startsWithPicture(urls[0]!)).toBe(true);
+      await showEach([urls[200]!]);
+      expect([startsWithPicture(urls[1]!), startsWithPicture(urls[0]!), startsWithPicture(urls[200]!)]).toEqual([false, true, true]);
+    });
+
+    it('keeps at most 12 MB of addresses: two pictures of 5 MB each and a third push the first out', async () => {
+      const urls = ['http://h/cover/big0.jpg', 'http://h/cover/big1.jpg', 'http://h/cover/big2.jpg'];
+      fakeCache(Object.fromEntries(urls.map((u, i) => [u, `/tmp/NormalImageCache/big${i}.jpg`])));
+      // Each file's bytes: 3.75 MB, 5 MB as a base64 address.
+      const bytes = 'x'.repeat(3_750_000);
+      vi.spyOn(FileStore.shared, 'readBlob').mockImplementation(async (_path, type) => new Blob([bytes], { type }));
+      await showEach(urls.slice(0, 2));
+      expect(urls.slice(0, 2).map(startsWithPicture)).toEqual([true, true]);
+      await showEach([urls[2]!]);
+      expect(urls.map(startsWithPicture)).toEqual([false, true, true]);
+    });
   });
 });

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomImageCacheManager } from '../../module_common/cache/image';
+import { LRUMap } from '../../platform';
 import { FileStore } from '../../platform/file_store';
+import { PicturesAhead } from './pictures_ahead';
 import './network_image.css';
 
 export interface KXNetworkImageProps {
@@ -46,10 +48,10 @@ async function pageAddress(cache: CustomImageCacheManager, url: string, wanted: 
     const file = await cache.getSingleFile(url);
     return { file, address: await store.displayUrl(file, type) };
   }
-  const { path, blob } = await cache.getSinglePicture(url, type);
+  const picture = await cache.getSinglePicture(url, type);
   // Reading the bytes into an address is the page's work: none for a picture whose tiles scrolled away.
   if (!wanted()) return undefined;
-  return { file: path, address: await dataAddress(blob) };
+  return { file: picture.path, address: picture.address ?? (await dataAddress(picture.blob)) };
 }
 
 interface CachedPicture {
@@ -58,13 +60,24 @@ interface CachedPicture {
   decoded: boolean;
 }
 
-/** Pictures the page can show, by network address, once their file is in the image cache. */
-const shown = new Map<string, CachedPicture>();
+/** The network address of each cached file shown, so a file the cache removes is fetched again when next shown. */
+const addressOfFile = new Map<string, string>();
+
+/**
+ * Pictures the page can show, by network address, once their file is in the image cache: the least
+ * recently shown go first. 200 pictures, as many as the image cache keeps files (past those the file is
+ * gone anyway); 12 MB of address text, some 100 covers of a real feed (~90 KB each as an address), which
+ * is several screens of a two-column feed behind and ahead of the mounted tiles, while a phone's page
+ * keeps its memory for the decoded pictures themselves. A tile showing a picture that leaves keeps it.
+ */
+const shown = new LRUMap<string, CachedPicture & { file: string }>(
+  200,
+  (_url, p) => addressOfFile.delete(p.file),
+  { max: 12 * 1024 * 1024, of: (p) => p.address.length },
+);
 const asked = new Map<string, Promise<CachedPicture | undefined>>();
 /** How many mounted tiles wait for each address's picture. */
 const tilesWaiting = new Map<string, number>();
-/** The network address of each cached file shown, so a file the cache removes is fetched again when next shown. */
-const addressOfFile = new Map<string, string>();
 let watched: CustomImageCacheManager | undefined;
 
 function forgetEvicted(path: string): void {
@@ -72,6 +85,11 @@ function forgetEvicted(path: string): void {
   if (url === undefined) return;
   addressOfFile.delete(path);
   shown.delete(url);
+}
+
+/** Whether a mounted tile or the pictures ahead still want `url`'s picture. */
+function wanted(url: string): boolean {
+  return (tilesWaiting.get(url) ?? 0) > 0 || ahead.wants(url);
 }
 
 /**
@@ -91,17 +109,51 @@ function cachedPicture(url: string): Promise<CachedPicture | undefined> {
         watched = cache;
         cache.addEvictionListener(forgetEvicted);
       }
-      const found = await pageAddress(cache, url, () => (tilesWaiting.get(url) ?? 0) > 0);
+      const found = await pageAddress(cache, url, () => wanted(url));
       if (!found) return undefined;
       const { file, address } = found;
-      const picture = { address, decoded: false };
-      shown.set(url, picture);
-      addressOfFile.set(file, url);
+      const picture = { address, decoded: false, file };
+      shown.put(url, picture);
+      if (shown.has(url)) addressOfFile.set(file, url);
       return picture;
     })().finally(() => asked.delete(url));
     asked.set(url, job);
   }
   return job;
+}
+
+/**
+ * Gets the picture of a tile that mounts soon ready: its address read and the picture decoded, so the
+ * tile shows it at once. Stops before the page's own work once the picture is no longer ahead.
+ */
+async function prepareAhead(url: string, stillAhead: () => boolean): Promise<void> {
+  const picture = await cachedPicture(url);
+  if (!picture || picture.decoded || !stillAhead() || typeof Image !== 'function') return;
+  const img = new Image();
+  if (typeof img.decode !== 'function') return;
+  img.src = picture.address;
+  try {
+    await img.decode();
+    picture.decoded = true;
+  } catch {
+    // Not kept, as when a tile cannot show it: the next tile asks the cache again.
+    if (shown.peek(url) === picture) shown.delete(url);
+  }
+}
+
+/**
+ * Eight pictures ahead at once: a fast scroll mounts about a tile a frame while a lookup on the picture
+ * worker takes some 20–40 ms (a download longer), so fewer fall behind the scroll; more would only queue
+ * on the worker's file calls.
+ */
+const ahead = new PicturesAhead(prepareAhead, 8, (url) => shown.peek(url)?.decoded === true);
+
+/**
+ * The pictures of the tiles that mount next, nearest first: asked for and decoded before they mount, a
+ * few at a time; each call replaces the last, and pictures no longer named are dropped.
+ */
+export function askAhead(urls: readonly string[]): void {
+  ahead.want(urls);
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -132,7 +184,9 @@ export function KXNetworkImage({ url, placeholder, fadeMs = 150, radius = 0, sty
   const current = state.url === url ? state : startState(url);
   if (state.url !== url) setState(current);
   const { src, phase, fade } = current;
-  useEffect(() => {
+  // Asked for as the tile commits, not after the frame's paint: a passive effect would start the
+  // lookup up to a frame late.
+  useLayoutEffect(() => {
     if (!url || src) return;
     let live = true;
     tilesWaiting.set(url, (tilesWaiting.get(url) ?? 0) + 1);

@@ -7,7 +7,7 @@ import { KXBodyTplVideoTag } from '../waterfall_detail/KXBodyTplVideoTag';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter } from '../../recycler_view';
 import { WaterfallDetailService, WaterfallEnterType } from '../../service_interface';
-import { ColorBox, KXNetworkImage } from '../view/KXNetworkImage';
+import { askAhead, ColorBox, KXNetworkImage } from '../view/KXNetworkImage';
 
 /** Corner radius of the feed's tiles. */
 export const TILE_RADIUS = 8;
@@ -62,6 +62,16 @@ export class WaterFallGridAdapter extends ArrangedAdapter<TplInfo> {
         <KXNetworkImage url={tileImageUrl(tpl)} placeholder={<ColorBox color={tilePlaceholder(tpl)} />} fadeMs={150} radius={TILE_RADIUS} />
       </Exposed>
     );
+  }
+
+  /** The tiles that mount next get their pictures ready, so they mount showing them. */
+  override onItemsAhead(positions: readonly number[]): void {
+    const urls: string[] = [];
+    for (const p of positions) {
+      const url = p < this.length ? tileImageUrl(this.itemAt(p)) : undefined;
+      if (url) urls.push(url);
+    }
+    askAhead(urls);
   }
 
   override onItemClick(tpl: TplInfo, position: number): void {

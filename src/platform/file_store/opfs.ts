@@ -2,6 +2,7 @@ import { normalizePath, segmentsOf, WEB_DOCUMENTS_DIR, WEB_TEMP_DIR } from './pa
 import { FileStoreError, type FileStat, type FileStoreBackend, type FileWriter } from './types';
 import { ObjectUrls, toBytes } from './objectUrls';
 import { opfsAvailable } from './support';
+import { LRUMap } from '../lru_map';
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -18,6 +19,11 @@ export class OpfsFileStore implements FileStoreBackend {
    * round trips to the browser per call, and a screen of pictures makes many calls per frame.
    */
   private folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /**
+   * Handles of files read lately, by path: reading a file again (a feed's pictures) is one round trip
+   * instead of two. 500: a few screens of pictures and the files an editor reads, each handle a small object.
+   */
+  private readHandles = new LRUMap<string, FileSystemFileHandle>(500);
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -75,6 +81,28 @@ export class OpfsFileStore implements FileStoreBackend {
     }
   }
 
+  /**
+   * The file at `path` as it is now, through its kept handle when it was read before: a handle stands for
+   * its path, so it finds a file written there anew, and a file removed behind the store's back is looked
+   * up again (and not found).
+   */
+  private async readable(path: string): Promise<File> {
+    const p = normalizePath(path);
+    const kept = this.readHandles.get(p);
+    if (kept) {
+      try {
+        return await kept.getFile();
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        this.readHandles.delete(p);
+      }
+    }
+    const handle = await this.file(p, false);
+    const f = await handle.getFile();
+    this.readHandles.put(p, handle);
+    return f;
+  }
+
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segs = segmentsOf(path);
     const name = segs.pop();
@@ -99,12 +127,12 @@ export class OpfsFileStore implements FileStoreBackend {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const f = await (await this.file(path, false)).getFile();
+    const f = await this.readable(path);
     return new Uint8Array(await f.arrayBuffer());
   }
 
   async readBlob(path: string, type?: string): Promise<Blob> {
-    const f = await (await this.file(path, false)).getFile();
+    const f = await this.readable(path);
     // The browser types a file by its name already; a copy only when the asked type differs.
     return type && f.type !== type ? f.slice(0, f.size, type) : f;
   }
@@ -136,7 +164,7 @@ export class OpfsFileStore implements FileStoreBackend {
 
   async stat(path: string): Promise<FileStat | undefined> {
     try {
-      const f = await (await this.file(path, false)).getFile();
+      const f = await this.readable(path);
       return { size: f.size, mtime: f.lastModified };
     } catch (e) {
       if (e instanceof FileStoreError && e.code === 'NOT_FOUND') return undefined;
@@ -154,6 +182,7 @@ export class OpfsFileStore implements FileStoreBackend {
       if (!isNotFound(e)) throw e;
     }
     this.urls.revoke(normalizePath(path));
+    this.readHandles.delete(normalizePath(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -171,6 +200,7 @@ export class OpfsFileStore implements FileStoreBackend {
       await this.inDir(target, true, (d) => movable.move!(d, name));
       this.urls.revoke(from);
       this.urls.revoke(normalizePath(to));
+      this.readHandles.delete(from);
       return;
     }
     // Copy then remove where handles cannot move.

@@ -1,10 +1,10 @@
 import type { HttpDownload } from '../../../http_request/download';
 import { Logcat } from '../../../logcat';
-import { clock } from '../../../platform';
+import { clock, LRUMap } from '../../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../../platform/file_store';
 import { CachePathKits } from '../CachePathKits';
 import { ensureCacheFile, type CacheFileResult } from './cache_file';
-import { fetchOnWorker, pictureWorkerAvailable } from './picture_road';
+import { fetchOnWorker, pictureWorkerAvailable, type PictureBytes } from './picture_road';
 
 /** What the cache knows of one of its files. */
 interface CacheEntry {
@@ -39,6 +39,8 @@ export class CustomImageCacheManager {
   private trimTimer: ReturnType<typeof clock.setTimeout> | undefined;
   private trimming: Promise<void> | undefined;
   private readonly evictionListeners = new Set<(path: string) => void>();
+  /** The cache's folder, once asked for. */
+  private folder: string | undefined;
 
   constructor(
     private readonly store: () => FileStoreBackend = () => FileStore.shared,
@@ -65,16 +67,18 @@ export class CustomImageCacheManager {
   }
 
   /**
-   * The local file of `url` with its bytes, for showing it. In a browser with its private file system the
-   * lookup, the download and the read run on a worker, off the page's thread; elsewhere as `getSingleFile`.
+   * The local file of `url` with its bytes, or their data address, for showing it. In a browser with its
+   * private file system the lookup, the download, the read and the address run on a worker, off the
+   * page's thread; elsewhere as `getSingleFile`, with the file's bytes.
    */
-  async getSinglePicture(url: string, type?: string): Promise<{ path: string; blob: Blob }> {
+  async getSinglePicture(url: string, type?: string): Promise<{ path: string } & PictureBytes> {
     const found = this.store().kind === 'opfs' && pictureWorkerAvailable() ? await this.lookUp(url, 'worker', type) : { path: await this.getSingleFile(url) };
+    if (found.address !== undefined) return { path: found.path, address: found.address };
     return { path: found.path, blob: found.blob ?? (await this.store().readBlob(found.path, type)) };
   }
 
   /** One lookup per address at a time, whichever way it was asked for. */
-  private async lookUp(url: string, road: 'page' | 'worker', type?: string): Promise<{ path: string; blob?: Blob }> {
+  private async lookUp(url: string, road: 'page' | 'worker', type?: string): Promise<{ path: string } & Partial<PictureBytes>> {
     const running = this.pending.get(url);
     if (running) return { path: await running };
     const job = this.fetchFile(url, road, type);
@@ -84,13 +88,17 @@ export class CustomImageCacheManager {
     return job;
   }
 
-  private async fetchFile(url: string, road: 'page' | 'worker', type: string | undefined): Promise<{ path: string; blob?: Blob }> {
-    const name = await cacheFileName(url);
-    const path = joinPath(await this.getFilePath(), name);
+  private async fetchFile(url: string, road: 'page' | 'worker', type: string | undefined): Promise<{ path: string } & Partial<PictureBytes>> {
+    const name = names.get(url) ?? (await cacheFileName(url));
+    names.put(url, name);
+    // The worker's store makes a folder removed behind it again when it writes: the folder is asked for once,
+    // not on every picture a scrolling feed shows. Elsewhere it is made sure of on each lookup.
+    const dir = road === 'worker' && this.folder !== undefined ? this.folder : (this.folder = await this.getFilePath());
+    const path = joinPath(dir, name);
     const staleMs = CustomImageCacheManager.stalePeriodSeconds * 1000;
     // A trim leaves the file alone while it is looked up or downloaded.
     this.downloading.add(name);
-    let found: CacheFileResult & { blob?: Blob };
+    let found: CacheFileResult & Partial<PictureBytes>;
     try {
       found =
         road === 'worker'
@@ -101,7 +109,7 @@ export class CustomImageCacheManager {
     }
     this.note(name, { written: found.written, used: clock.now() });
     if (found.downloaded) this.scheduleTrim();
-    return { path, blob: found.blob };
+    return { path, blob: found.blob, address: found.address } as { path: string } & Partial<PictureBytes>;
   }
 
   private note(name: string, entry: CacheEntry): void {
@@ -163,6 +171,12 @@ export class CustomImageCacheManager {
     return index;
   }
 }
+
+/**
+ * Cache file names by address, so a picture shown again costs no digest: a feed's few screens of tiles
+ * and more (a name is some 40 characters).
+ */
+const names = new LRUMap<string, string>(2000);
 
 /** The digest module, imported once: each dynamic import re-checks the preloads of its chunks on the page. */
 let digest: Promise<typeof import('../../../http_request/digest')> | undefined;

@@ -23,3 +23,19 @@ export async function ensureCacheFile(url: string, path: string, store: FileStor
   });
   return { written: now(), downloaded: true };
 }
+
+/**
+ * The cached copy at `path` read in one lookup, when the store answers it as a file that is fresh and not
+ * empty (a file carries its own size and time: no separate stat); else none, and the caller takes the
+ * road of `ensureCacheFile`.
+ */
+export async function readFreshFile(path: string, store: FileStoreBackend, type: string | undefined, now: number, staleMs: number): Promise<File | undefined> {
+  let blob: Blob;
+  try {
+    blob = await store.readBlob(path, type);
+  } catch {
+    return undefined;
+  }
+  if (!(typeof File === 'function' && blob instanceof File) || blob.size === 0) return undefined;
+  return now - blob.lastModified < staleMs ? blob : undefined;
+}

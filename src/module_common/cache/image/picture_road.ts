@@ -9,10 +9,13 @@ export interface PictureRequest {
   staleMs: number;
 }
 
-export type PictureReply = { id: number } & ((CacheFileResult & { blob: Blob; error?: undefined }) | { error: string });
+/** A picture's bytes, or the data address the worker made of them. */
+export type PictureBytes = { blob: Blob; address?: undefined } | { address: string; blob?: undefined };
 
-/** A cached picture found or downloaded by the worker, with its bytes. */
-export type WorkerPicture = CacheFileResult & { blob: Blob };
+export type PictureReply = { id: number } & ((CacheFileResult & PictureBytes & { error?: undefined }) | { error: string });
+
+/** A cached picture found or downloaded by the worker, with its bytes or their address. */
+export type WorkerPicture = CacheFileResult & PictureBytes;
 
 /** The worker failed to start or died: later pictures are fetched on the page. */
 let workerFailed = false;
@@ -32,7 +35,7 @@ export function pictureWorkerAvailable(): boolean {
   return !workerFailed && typeof Worker === 'function';
 }
 
-/** Looks up `path` (downloading `url` into it when missing or stale) on the picture worker; answers its bytes. */
+/** Looks up `path` (downloading `url` into it when missing or stale) on the picture worker; answers its bytes or their address. */
 export async function fetchOnWorker(request: Omit<PictureRequest, 'id'>): Promise<WorkerPicture> {
   const reply = await jobs.send(request);
   if (reply.error !== undefined) throw new Error(reply.error);

@@ -1,47 +1,7 @@
 import type { AssetEntity } from '../../../photo_manager';
+import { LRUMap } from '../../../platform';
 
-/** An insertion-ordered map of at most `maxSize` entries; the first key is the least recently used. */
-export class LRUMap<K, V> {
-  private readonly map = new Map<K, V>();
-
-  constructor(
-    readonly maxSize: number,
-    private readonly onEvict?: (key: K, value: V) => void,
-  ) {}
-
-  get size(): number {
-    return this.map.size;
-  }
-
-  /** A hit becomes the most recent entry. */
-  get(key: K): V | undefined {
-    if (!this.map.has(key)) return undefined;
-    const value = this.map.get(key) as V;
-    this.map.delete(key);
-    this.map.set(key, value);
-    return value;
-  }
-
-  /** A replaced value is not evicted: a view may still be showing it. */
-  put(key: K, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    while (this.map.size > this.maxSize) {
-      const [first, dropped] = this.map.entries().next().value as [K, V];
-      this.map.delete(first);
-      this.onEvict?.(first, dropped);
-    }
-  }
-
-  has(key: K): boolean {
-    return this.map.has(key);
-  }
-
-  clear(): void {
-    for (const [k, v] of this.map) this.onEvict?.(k, v);
-    this.map.clear();
-  }
-}
+export { LRUMap };
 
 /** The cache key: one asset (equal by id) at one width. */
 function entityKey(item: AssetEntity, itemWidth: number): string {
