@@ -15,6 +15,22 @@ it.each([
   expect(requestPermission).toHaveBeenCalledTimes(asked);
 });
 
+it.each(['granted', 'denied', 'default'])('with the permission %s each answer reads it from the browser once', async (permission) => {
+  let reads = 0;
+  vi.stubGlobal('Notification', {
+    get permission() {
+      reads++;
+      return permission;
+    },
+    requestPermission: () => Promise.resolve('denied'),
+  });
+  await isHavePushPermission();
+  expect(reads).toBe(1);
+  reads = 0;
+  await requestPushPermission();
+  expect(reads).toBe(1);
+});
+
 it('without notifications the query fails (counted as allowed by its callers) and the prompt answers false', async () => {
   vi.stubGlobal('Notification', undefined);
   await expect(isHavePushPermission()).rejects.toThrow();

@@ -15,10 +15,12 @@ export function isHavePushPermission(): Promise<boolean> {
 /**
  * The browser's prompt; false where the page has no notifications or the prompt fails. A decision already
  * taken is answered as it stands: the browser would not ask again, only answer it after a round trip.
+ * The permission is read once: each read waits for the browser's answer (about a millisecond).
  */
 export async function requestPushPermission(): Promise<boolean> {
   const n = notifications();
   if (!n) return false;
-  if (n.permission === 'granted' || n.permission === 'denied') return n.permission === 'granted';
+  const held = n.permission;
+  if (held === 'granted' || held === 'denied') return held === 'granted';
   return (await n.requestPermission().catch(() => '')) === 'granted';
 }
