@@ -24,17 +24,20 @@ beforeEach(() => {
 
 interface Outcome {
   progress: [number, number][];
+  /** The lengths of the bodies handed over before their write, and whether the file was complete then. */
+  bodies: Array<{ size: number; before: boolean }>;
   success?: string;
   size?: number;
   error?: unknown;
 }
 
 function run(url: string, savePath: string, extra: { params?: Record<string, unknown>; cancelAt?: number; via?: HttpDownload } = {}) {
-  const out: Outcome = { progress: [] };
+  const out: Outcome = { progress: [], bodies: [] };
   let cancel: (() => void) | undefined;
   const done = new Promise<Outcome>((resolve) => {
     const token = (extra.via ?? client).download(url, savePath, {
       params: extra.params,
+      onBody: (b) => out.bodies.push({ size: b.length, before: out.success === undefined }),
       onReceiveProgress: (r, t) => {
         out.progress.push([r, t]);
         if (extra.cancelAt !== undefined && r >= extra.cancelAt) cancel?.();
@@ -113,9 +116,9 @@ describe('HttpDownload', () => {
 
   // The transport may join the server's chunks, so the parts are counted as they arrive.
   it.each([
-    ['a body within the buffer is written in one piece', 1 << 20, () => 1],
-    ['a body longer than the buffer streams, one write a part', 10_000, (parts: number) => parts],
-  ])('%s, with the same bytes and progress', async (_name, bufferLimit, writes) => {
+    ['a body within the buffer is written in one piece, handed over whole before its write', 1 << 20, () => 1, [{ size: 50_000, before: true }]],
+    ['a body longer than the buffer streams, one write a part, and is not handed over', 10_000, (parts: number) => parts, []],
+  ])('%s, with the same bytes and progress', async (_name, bufferLimit, writes, bodies) => {
     const size = 50_000;
     const counted = countingStore();
     const via = new HttpDownload({ store: () => counted.store, inactivityTimeoutMs: 400, bufferLimit });
@@ -127,6 +130,7 @@ describe('HttpDownload', () => {
     expect(out.progress.at(-1)).toEqual([size, size]);
     expect(out.progress.length).toBeGreaterThan(1);
     expect(counted.writes).toEqual([writes(out.progress.length)]);
+    expect(out.bodies).toEqual(bodies);
     expect(await leftovers('/tmp/w')).toEqual([]);
   });
 
@@ -171,6 +175,7 @@ describe('HttpDownload', () => {
       ]);
       for (const out of [kept, fresh]) {
         expect(out.success).toBeUndefined();
+        expect(out.bodies).toEqual([]);
         expect(out.error).toBeInstanceOf(HttpTransportError);
         expect((out.error as HttpTransportError).type).toBe(kind);
         expect(out.progress.length).toBeGreaterThan(0);
@@ -186,6 +191,7 @@ describe('HttpDownload', () => {
       const via = new HttpDownload({ fetch: () => Promise.resolve(new Response('abc', { headers: { 'content-length': '4000' } })), store: () => store, bufferLimit });
       const out = await run('http://cdn.example/f.bin', '/tmp/s/f.bin', { via });
       expect(String(out.error)).toContain('body ended after 3 of 4000 bytes');
+      expect(out.bodies).toEqual([]);
       expect(new TextDecoder().decode(await store.readFile('/tmp/s/f.bin'))).toBe('previous complete copy');
       expect(await leftovers('/tmp/s')).toEqual([]);
     });

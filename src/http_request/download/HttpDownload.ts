@@ -12,6 +12,11 @@ export interface DownloadOptions {
   onReceiveProgress?: (received: number, total: number) => void;
   /** The file at `savePath` is complete; `size` is its length in bytes, as written. */
   success?: (savePath: string, size: number) => void;
+  /**
+   * A body held in memory (one that fits the buffer), complete, just before it is written: a caller may use
+   * the bytes at once. `success` or `reqFail` still tells how the file's write ended.
+   */
+  onBody?: (body: Uint8Array) => void;
   /** The download failed or was cancelled; the error comes unchanged. */
   reqFail?: (error: unknown) => void;
   /** Accepted and ignored: every download is a plain GET. */
@@ -170,8 +175,10 @@ export class HttpDownload {
       if (total >= 0 && received < total) throw fail('unknown', `body ended after ${received} of ${total} bytes`);
       clock.clearTimeout(timer);
       if (held) {
+        const body = joined(held, received);
+        opts.onBody?.(body);
         writer = await open();
-        await writer.write(joined(held, received));
+        await writer.write(body);
       }
       // Closed, then moved over whatever is at the target.
       await writer!.close(direct ? undefined : savePath);

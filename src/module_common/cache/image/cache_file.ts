@@ -10,13 +10,23 @@ export interface CacheFileResult {
 /**
  * The cached copy at `path` while it is fresh (written less than `staleMs` before `now`; a store that keeps
  * no times counts as fresh), else `url` downloaded into it. A failed download fails and leaves no file.
+ * `onBody` gets a downloaded picture's bytes before they are written (see `DownloadOptions.onBody`).
  * Runs on the page or on the picture worker alike.
  */
-export async function ensureCacheFile(url: string, path: string, store: FileStoreBackend, downloader: HttpDownload, now: () => number, staleMs: number): Promise<CacheFileResult> {
+export async function ensureCacheFile(
+  url: string,
+  path: string,
+  store: FileStoreBackend,
+  downloader: HttpDownload,
+  now: () => number,
+  staleMs: number,
+  onBody?: (body: Uint8Array) => void,
+): Promise<CacheFileResult> {
   const stat = await store.stat(path);
   if (stat !== undefined && stat.size > 0 && (stat.mtime === 0 || now() - stat.mtime < staleMs)) return { written: stat.mtime, downloaded: false };
   await new Promise<void>((resolve, reject) => {
     downloader.download(url, path, {
+      onBody,
       success: () => resolve(),
       reqFail: (e) => reject(e instanceof Error ? e : new Error(String(e))),
     });
