@@ -3,7 +3,9 @@ import { AutoSizeText, MotionFilter, accessibleName, cssColor } from '../custom_
 import { clock } from '../platform';
 import { OverlayLayer, type CancelFunc } from '../platform/overlay';
 import type { ColorValue, HudAlertOptions } from '../service_interface';
+import type { AnimationController } from '../platform/animation';
 import { OverlayOpacityAnimation, OverlayTranslateAnimation } from './animations';
+import { LoadingLayer } from './LoadingLayer';
 import { DialogController } from './DialogController';
 import { kitOverlayOptions, type DialogInterface } from './OverlayDialog';
 import { CloseIcon, Spinner } from './icons';
@@ -27,20 +29,25 @@ abstract class KitDialog implements DialogInterface {
     this.cancelFunc = this.layer.showAnimated({
       ...kitOverlayOptions(c),
       builder: (cancel) => this.content(cancel),
-      wrapper: (anim, cancel, body) =>
-        this.slide() ? (
-          <OverlayTranslateAnimation
-            controller={anim}
-            cancelFunc={cancel}
-            childWidget={body}
-            clickClose={c.closeClickOutside}
-            gravity={c.gravity}
-            slideFrom={{ dx: 0, dy: 1 }}
-          />
-        ) : (
-          <OverlayOpacityAnimation controller={anim} cancelFunc={cancel} childWidget={body} clickClose={c.closeClickOutside} gravity={c.gravity} />
-        ),
+      wrapper: (anim, cancel, body) => this.wrap(anim, cancel, body),
     });
+  }
+
+  /** The dialog's layer: it slides in over a fading dim, or fades in as a whole. */
+  protected wrap(anim: AnimationController, cancel: CancelFunc, body: ReactNode): ReactNode {
+    const c = this.controller;
+    return this.slide() ? (
+      <OverlayTranslateAnimation
+        controller={anim}
+        cancelFunc={cancel}
+        childWidget={body}
+        clickClose={c.closeClickOutside}
+        gravity={c.gravity}
+        slideFrom={{ dx: 0, dy: 1 }}
+      />
+    ) : (
+      <OverlayOpacityAnimation controller={anim} cancelFunc={cancel} childWidget={body} clickClose={c.closeClickOutside} gravity={c.gravity} />
+    );
   }
 
   dismiss(): void {
@@ -137,6 +144,10 @@ function DialogAlertWidget({ controller, options: o }: { controller: DialogContr
 export class OverlayDialogLoading extends KitDialog {
   protected slide(): boolean {
     return false;
+  }
+
+  protected override wrap(anim: AnimationController, cancel: CancelFunc, body: ReactNode): ReactNode {
+    return <LoadingLayer controller={anim} cancelFunc={cancel} childWidget={body} gravity={this.controller.gravity} />;
   }
 
   protected content(): ReactNode {
