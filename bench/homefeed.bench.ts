@@ -125,6 +125,10 @@ async function homeWithAllCards(context: BrowserContext, appUrl: string, start: 
       await guestToHome(page, appUrl);
       break;
     } catch (e) {
+      // Opened again: a sign-in that went through after its wait ran out starts on home, where no sign-in
+      // step would ever show; a guide that stalled on a step starts over.
+      await page.goto(`${appUrl}/?platform=ios`);
+      if (await page.getByTestId('home-feed').waitFor({ timeout: 20_000 }).then(() => true, () => false)) break;
       if (attempt === 3) throw e;
     }
   }
