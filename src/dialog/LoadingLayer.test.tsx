@@ -77,6 +77,8 @@ describe('the loading indicator drawn by a worker', () => {
     new MutationObserver(() => writes.push(dim.style.cssText)).observe(dim, { attributes: true, attributeFilter: ['style'] });
     // The box keeps its place and name; the style sheet draws nothing of it.
     expect(screen.getByRole('progressbar').classList.contains('dlg-loading')).toBe(true);
+    // The drawing adds nothing a screen reader reads: the box alone is the indicator.
+    expect(document.querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
     expect(dim.style.background).toBe('transparent');
     const open = painter.told[0]!;
     expect(open.transfer).toEqual([offscreen]);

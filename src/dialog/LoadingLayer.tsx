@@ -173,7 +173,8 @@ function PaintedLayer({ controller, childWidget, gravity, onFailed: failed }: Lo
   }, [controller]);
   return (
     <div ref={layer} className="dlg-backdrop dlg-painted" data-testid="overlay-backdrop" style={{ ...alignmentStyle(gravity), background: 'transparent' }}>
-      <canvas ref={canvas} className="dlg-painted-canvas" role="img" aria-label="Loading" />
+      {/* Only a drawing: the box below carries the indicator's role and name, as with the style sheet. */}
+      <canvas ref={canvas} className="dlg-painted-canvas" aria-hidden="true" />
       {childWidget}
     </div>
   );
