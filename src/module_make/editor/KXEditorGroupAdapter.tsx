@@ -13,18 +13,28 @@ export function backgroundFor(ratio: number): string {
 /** Height of a thumbnail in the page list. */
 export const THUMB_HEIGHT = 155 - 56 - 16;
 
-/** Draws a page's newest thumbnail into a small canvas; nothing before the first one. */
-function Thumbnail({ picture }: { picture: CanvasPicture | undefined }): ReactNode {
+/**
+ * Draws a page's newest thumbnail, scaled down with good smoothing, into a canvas of the size it is shown at
+ * (in device pixels); nothing before the first one. A shown canvas is copied again on every frame the page's
+ * layers change, so a backing of the whole page's picture would cost that copy many times over.
+ */
+function Thumbnail({ picture, width, height }: { picture: CanvasPicture | undefined; width: number; height: number }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null);
+  const dpr = window.devicePixelRatio || 1;
+  const backingWidth = Math.max(1, Math.round(width * dpr));
+  const backingHeight = Math.max(1, Math.round(height * dpr));
   useEffect(() => {
     const el = ref.current;
     if (!el || !picture) return;
-    el.width = picture.width;
-    el.height = picture.height;
+    // Setting the size clears the canvas, also when it stays the same.
+    el.width = backingWidth;
+    el.height = backingHeight;
     const ctx = el.getContext('2d');
-    ctx?.clearRect(0, 0, el.width, el.height);
-    ctx?.drawImage(picture.image, 0, 0);
-  }, [picture]);
+    if (!ctx) return;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(picture.image, 0, 0, backingWidth, backingHeight);
+  }, [picture, backingWidth, backingHeight]);
   if (!picture) return null;
   return <canvas ref={ref} data-testid="editor-thumb-canvas" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
 }
@@ -53,7 +63,7 @@ export class KXEditorGroupAdapter extends CheckableAdapter<TplGroup> {
           draggable={false}
           style={{ position: 'absolute', top: 0, right: 1, borderRadius: 4.5 }}
         />
-        <Thumbnail picture={page.preview} />
+        <Thumbnail picture={page.preview} width={THUMB_HEIGHT * ratio} height={THUMB_HEIGHT} />
         <div style={{ position: 'absolute', inset: 0, border: `2px solid ${frame}`, borderRadius: 4, boxSizing: 'border-box' }} />
       </div>
     );
