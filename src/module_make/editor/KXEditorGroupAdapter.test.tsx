@@ -56,17 +56,16 @@ describe('a page thumbnail', () => {
   function recordDraws(): Draw[] {
     const draws: Draw[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const canvas = this;
       const ctx = {
-        canvas,
+        canvas: this,
         imageSmoothingEnabled: false,
         imageSmoothingQuality: 'low',
         drawImage(image: CanvasImageSource, ...args: number[]) {
-          draws.push({ image, args, backing: [canvas.width, canvas.height], quality: ctx.imageSmoothingEnabled ? ctx.imageSmoothingQuality : 'off' });
+          draws.push({ image, args, backing: [ctx.canvas.width, ctx.canvas.height], quality: ctx.imageSmoothingEnabled ? ctx.imageSmoothingQuality : 'off' });
         },
       };
       return ctx as unknown as CanvasRenderingContext2D;
-    } as typeof HTMLCanvasElement.prototype.getContext);
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
     return draws;
   }
 
