@@ -172,16 +172,17 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
 
 /**
  * From the app's own start to home as a guest (as iOS, whose login page offers the guest way). The browser
- * tests' screen helpers belong to their runner, so the benchmarks walk the few steps themselves.
+ * tests' screen helpers belong to their runner, so the benchmarks walk the few steps themselves. `touch`
+ * taps instead of clicking, so that no mouse pointer is left over the page (a phone has none).
  */
-export async function guestToHome(page: Page, appUrl: string): Promise<void> {
+export async function guestToHome(page: Page, appUrl: string, options: { touch?: boolean } = {}): Promise<void> {
   await page.goto(`${appUrl}/?platform=ios`);
   const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
   const next = page.getByRole('button', { name: 'Next' });
   for (let i = 0; i < 200 && !(await guest.isVisible()); i++) {
-    if (await next.isVisible()) await next.click({ timeout: 1000 }).catch(() => undefined);
+    if (await next.isVisible()) await (options.touch ? next.tap({ timeout: 1000 }) : next.click({ timeout: 1000 })).catch(() => undefined);
     else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
   }
-  await guest.click();
+  await (options.touch ? guest.tap() : guest.click());
   await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
 }

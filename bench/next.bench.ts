@@ -24,7 +24,7 @@ const PHOTO_TILES = [8, 9, 10];
 async function passPushQuestion(page: Page, then: string): Promise<void> {
   const question = page.getByText('Allow notifications', { exact: true });
   await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
-  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
 }
 
 /**
@@ -35,15 +35,15 @@ async function passPushQuestion(page: Page, then: string): Promise<void> {
 async function openEditor(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
   // The stand-in shows the template first on the hot tag.
-  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
+  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().tap();
   await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
   // The swipe guide of a first visit lies over the pager until tapped.
   const guide = page.getByTestId('guide-mask');
   if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await guide.click();
+    await guide.tap();
     await guide.waitFor({ state: 'detached' });
   }
-  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
+  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').tap();
   const picker = '[data-page="PhotoPage"]';
   await passPushQuestion(page, picker);
   await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
@@ -58,10 +58,10 @@ async function openEditor(page: Page): Promise<void> {
       n,
       { timeout: 30_000 },
     );
-    await tile.click();
+    await tile.tap();
     await page.locator(`[data-tile="photo"][data-in-tray]`).nth(PHOTO_TILES.indexOf(n)).waitFor({ timeout: 10_000 });
   }
-  await page.getByTestId('photo-next').click();
+  await page.getByTestId('photo-next').tap();
   await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     () => {
@@ -161,11 +161,11 @@ function madePictures(page: Page, side: 'next' | 'alone'): Promise<unknown> {
 /** Leaves the result page for the editor below it, stopping the make's upload when it still runs. */
 async function backToEditor(page: Page): Promise<void> {
   const result = page.locator(RESULT);
-  await result.getByRole('button', { name: 'Back' }).first().click();
+  await result.getByRole('button', { name: 'Back' }).first().tap();
   const stop = page.getByRole('button', { name: 'Stop', exact: true });
   const yes = page.getByRole('button', { name: 'Yes', exact: true });
   await stop.or(yes).first().waitFor({ timeout: 10_000 });
-  await ((await stop.isVisible()) ? stop : yes).click();
+  await ((await stop.isVisible()) ? stop : yes).tap();
   await result.waitFor({ state: 'detached', timeout: 10_000 });
   // Past next's debounce (500 ms) and the editor's repaint on its return.
   await page.waitForTimeout(800);
@@ -183,7 +183,7 @@ export default async function run(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-    await guestToHome(page, appUrl);
+    await guestToHome(page, appUrl, { touch: true });
     await openEditor(page);
     await watchEditor(page);
     // The first press loads the result page's code (and meets the notification question, if one is asked).

@@ -1,7 +1,10 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { isHavePushPermission, requestPushPermission } from './push_permission';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetPermissionWatch, isHavePushPermission, requestPushPermission } from './push_permission';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  forgetPermissionWatch();
+});
 
 it.each([
   ['granted', 'granted', true, true, 0],
@@ -35,4 +38,55 @@ it('without notifications the query fails (counted as allowed by its callers) an
   vi.stubGlobal('Notification', undefined);
   await expect(isHavePushPermission()).rejects.toThrow();
   expect(await requestPushPermission()).toBe(false);
+});
+
+describe('where the browser keeps the permission current', () => {
+  function stubBrowser(initial: string, prompt = 'granted') {
+    const status = { state: initial, addEventListener: vi.fn() };
+    const query = vi.fn(() => Promise.resolve(status));
+    let reads = 0;
+    const requestPermission = vi.fn(() => Promise.resolve(prompt));
+    vi.stubGlobal('navigator', { permissions: { query } });
+    vi.stubGlobal('Notification', {
+      get permission() {
+        reads++;
+        return 'default';
+      },
+      requestPermission,
+    });
+    return { status, query, requestPermission, reads: () => reads };
+  }
+
+  beforeEach(() => forgetPermissionWatch());
+
+  it.each([
+    ['granted', true, true, 0],
+    ['denied', false, false, 0],
+    ['prompt', false, true, 1],
+  ])('with the state %s: allowed %s, the prompt answers %s (asked %i times)', async (state, has, prompt, asked) => {
+    const b = stubBrowser(state);
+    expect(await isHavePushPermission()).toBe(has);
+    expect(await requestPushPermission()).toBe(prompt);
+    expect(b.requestPermission).toHaveBeenCalledTimes(asked);
+    expect(b.reads()).toBe(0);
+  });
+
+  it('asks once, follows a change made outside the app, and asks afresh after its own prompt', async () => {
+    const b = stubBrowser('denied');
+    expect(await isHavePushPermission()).toBe(false);
+    expect(await isHavePushPermission()).toBe(false);
+    expect(b.query).toHaveBeenCalledTimes(1);
+    expect(b.status.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
+    b.status.state = 'prompt';
+    expect(await requestPushPermission()).toBe(true);
+    b.status.state = 'granted';
+    expect(await isHavePushPermission()).toBe(true);
+    expect(b.query).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failing query falls back to the notification permission', async () => {
+    vi.stubGlobal('navigator', { permissions: { query: () => Promise.reject(new TypeError('unknown name')) } });
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: () => Promise.resolve('granted') });
+    expect(await isHavePushPermission()).toBe(true);
+  });
 });

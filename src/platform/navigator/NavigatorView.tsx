@@ -118,6 +118,12 @@ function RouteLayer({
     };
   }, [route, navigator, textDirection]);
 
+  // A page pushed between frames is first drawn at the display's next tick: laying it out now, while the
+  // thread waits for that tick anyway, leaves that frame little more than its paint.
+  useEffect(() => {
+    if (ready && route.isPageRoute && route.animation.status === 'forward') layer.current?.getBoundingClientRect();
+  }, [route, ready]);
+
   useSwipeBack(layer, route, navigator, textDirection, leadingInset);
 
   const dialog = route instanceof DialogRoute ? route : undefined;
