@@ -3,6 +3,7 @@ import { SuperGestureDetector } from '../../custom_widget/gesture';
 import { useNotifier } from '../../platform';
 import { DialogKits } from '../../dialog';
 import type { TplSourceHolder } from '../model/document';
+import { SHOWN_CANVAS } from '../render/canvas';
 import { LiveGroupCanvas } from '../render/LiveGroupCanvas';
 import { Rect } from '../utils/geometry';
 import { KXDialogTextEditor } from '../dialog/KXDialogTextEditor';
@@ -92,7 +93,7 @@ export function KXTplEditorPanel({ panel, imageRatio, overlay, onImageImported, 
   );
 
   useEffect(() => {
-    const ctx = canvasRef.current?.getContext('2d');
+    const ctx = canvasRef.current?.getContext('2d', SHOWN_CANVAS);
     if (!ctx) return;
     const canvas = new LiveGroupCanvas(ctx);
     setLive(canvas);
