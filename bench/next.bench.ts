@@ -4,8 +4,10 @@ import { report, sameResults, spread } from './harness';
 
 /** Three photo slots and two texts on one page. */
 const TEMPLATE = 'tpl-editor-submit';
-// Enough rounds for a steady median on a machine others load too.
-const ROUNDS = 15;
+// Enough rounds for steady medians: within one run each side's times spread over a factor of two (the
+// phases of the frame waits, the workers' turns), and with 15 rounds the ratio of the medians moved by
+// some 0.08 from run to run on the same code (0.05 with 40).
+const ROUNDS = 40;
 const EDITOR = '[data-page="KXPageTplEditor"]';
 const RESULT = '[data-page="KXPageVideoResult"]';
 

@@ -96,51 +96,13 @@ async function ready(): Promise<void> {
   await p.page.waitForFunction(() => !document.querySelector('.dlg-loading'), undefined, { timeout: 15_000 });
 }
 
-/**
- * How many pictures the page's 2D canvases handed the compositor while `body` ran, from a Chromium trace. A
- * canvas does so for every frame whose layers change, drawn or not, unless it hands its pictures over by itself.
- */
-async function canvasPicturesDuring(body: () => Promise<void>): Promise<number> {
-  await browser().startTracing(p.page, { categories: ['blink', 'cc'] });
-  let trace: Buffer;
-  try {
-    await body();
-  } finally {
-    trace = await browser().stopTracing();
-  }
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: { name: string; ph: string }[] }).traceEvents;
-  return events.filter((e) => e.ph === 'X' && e.name === 'Canvas2DResourceProvider::ProduceCanvasResource').length;
-}
-
-/** Slides a layer of its own over the editor for a few frames and takes it away: the layer tree changes, nothing is drawn. */
-function slideLayerOver(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const layer = Object.assign(document.createElement('div'), { id: 'sliding-layer' });
-    layer.style.cssText = 'position:fixed;left:0;top:100px;width:120px;height:120px;background:#fff8;will-change:transform';
-    document.body.append(layer);
-    for (let i = 1; i <= 6; i++) {
-      layer.style.transform = `translateX(${i * 20}px)`;
-      await frame();
-    }
-    layer.remove();
-    await frame();
-    await frame();
-  });
-}
-
-/** Waits until two more frames have been drawn. */
-function twoFrames(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-}
-
 /** The editor's usage events the app has sent or still holds, in order. */
 async function editorEvents(): Promise<string[]> {
   return (await reportedEvents(p.page)).filter((n) => n.startsWith('videoEdit_') || n.startsWith('edit_'));
 }
 
 describe('the template editor in Chromium, from a home tile', () => {
-  it('shows the picked photos on the canvas and in the page list, edits the text in its dialog, moves and pinches a photo, and copies no canvas out on frames nothing is drawn on', async () => {
+  it('shows the picked photos on the canvas and in the page list, edits the text in its dialog, and moves and pinches a photo', async () => {
     p = await newPhonePage(browser());
     await openEditorOnRoad(p.page, appUrl(''), 'editor1', {
       template: 'tpl-editor-text',
@@ -211,16 +173,6 @@ describe('the template editor in Chromium, from a home tile', () => {
     await touch('touchEnd', 0);
     await expect.poll(async () => near(await pixel(edge[0]!, edge[1]!), GROUND1), { timeout: 5000 }).toBe(true);
     await screenshot(p.page, 'editor-pinched');
-
-    // The canvas and the thumbnails hand the compositor a picture only after a draw: frames whose layers change
-    // above them copy nothing out of them, a page drawn anew on the canvas is handed over.
-    expect(await canvasPicturesDuring(() => slideLayerOver(p.page))).toBe(0);
-    const redrawn = await canvasPicturesDuring(async () => {
-      await p.page.locator('[data-testid="editor-thumb"][data-position="0"]').click();
-      await expect.poll(async () => near(await pixel(40, 140), GROUND0), { timeout: 5000 }).toBe(true);
-      await twoFrames(p.page);
-    });
-    expect(redrawn).toBeGreaterThan(0);
 
     const r = await refreshes();
     expect(r.maxRunning).toBe(1);

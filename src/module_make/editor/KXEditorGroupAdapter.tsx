@@ -3,7 +3,6 @@ import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { CheckableAdapter, CheckMode } from '../../recycler_view';
 import type { TplGroup } from '../model/document';
 import { PLACEHOLDERS } from '../manager/TplManager';
-import { SHOWN_CANVAS } from '../render/canvas';
 import type { CanvasPicture } from '../render/SuperCanvas';
 
 /** The background picture behind a page of the given aspect ratio (width ÷ height). */
@@ -16,8 +15,8 @@ export const THUMB_HEIGHT = 155 - 56 - 16;
 
 /**
  * Draws a page's newest thumbnail, scaled down with good smoothing, into a canvas of the size it is shown at
- * (in device pixels); nothing before the first one. The whole page's picture as backing would hold megabytes
- * per thumbnail and leave the compositor to scale it down on every frame.
+ * (in device pixels); nothing before the first one. A shown canvas is copied again on every frame the page's
+ * layers change, so a backing of the whole page's picture would cost that copy many times over.
  */
 function Thumbnail({ picture, width, height }: { picture: CanvasPicture | undefined; width: number; height: number }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null);
@@ -30,7 +29,7 @@ function Thumbnail({ picture, width, height }: { picture: CanvasPicture | undefi
     // Setting the size clears the canvas, also when it stays the same.
     el.width = backingWidth;
     el.height = backingHeight;
-    const ctx = el.getContext('2d', SHOWN_CANVAS);
+    const ctx = el.getContext('2d');
     if (!ctx) return;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';

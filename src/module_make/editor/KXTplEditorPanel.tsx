@@ -3,7 +3,6 @@ import { SuperGestureDetector } from '../../custom_widget/gesture';
 import { useNotifier } from '../../platform';
 import { DialogKits } from '../../dialog';
 import type { TplSourceHolder } from '../model/document';
-import { SHOWN_CANVAS } from '../render/canvas';
 import { LiveGroupCanvas } from '../render/LiveGroupCanvas';
 import { Rect } from '../utils/geometry';
 import { KXDialogTextEditor } from '../dialog/KXDialogTextEditor';
@@ -93,7 +92,7 @@ export function KXTplEditorPanel({ panel, imageRatio, overlay, onImageImported, 
   );
 
   useEffect(() => {
-    const ctx = canvasRef.current?.getContext('2d', SHOWN_CANVAS);
+    const ctx = canvasRef.current?.getContext('2d');
     if (!ctx) return;
     const canvas = new LiveGroupCanvas(ctx);
     setLive(canvas);

@@ -43,13 +43,6 @@ export type Canvas2D = Pick<
   readonly canvas: { readonly width: number; readonly height: number };
 };
 
-/**
- * The context settings of a canvas shown on screen. A shown canvas is handed to the compositor with the
- * page's other layers and, drawn or not, copied out again on every frame whose layers change (a dialog
- * above, a page sliding in). A desynchronized one hands its pictures over by itself, only after a draw.
- */
-export const SHOWN_CANVAS: CanvasRenderingContext2DSettings = { desynchronized: true };
-
 /** A fixed-size surface with its context, usable as an image once drawn. */
 export interface CanvasSurface {
   readonly width: number;
