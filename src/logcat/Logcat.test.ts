@@ -69,6 +69,40 @@ describe('Logcat', () => {
     expect(redactSecrets(line)).toBe(expected);
   });
 
+  // Every name whose value opens a session, signs a request or names a person, in each form a line carries it.
+  const SECRET_FIELD_NAMES = [
+    'Authorization', 'X-AF-ID', 'deviceToken', 'ifa', 'deviceId', 'sessionToken', 'SecurityToken', 'AccessKeySecret',
+    'AccessKeyId', 'pwd', 'password', 'accessToken', 'identityToken', 'idToken', 'token', 'signature',
+    'x-oss-security-token', 'openId', 'username',
+  ];
+  const FORMS: [string, (n: string, v: string) => string][] = [
+    ['JSON', (n, v) => `{"${n}":"${v}","next":1}`],
+    ['name=value', (n, v) => `q ${n}=${v}&next=1`],
+    ['name: value', (n, v) => `${n}: ${v}, next`],
+    ['quoted', (n, v) => `{'${n}': '${v}'} and ${n}="${v}"`],
+  ];
+  it.each(SECRET_FIELD_NAMES.flatMap((n) => FORMS.map(([form, make]) => [n, form, make] as const)))(
+    'the value of %s in the %s form is redacted, once',
+    (name, _form, make) => {
+      const line = make(name, 'Zq9-s3cr3t/v+x');
+      const once = redactSecrets(line);
+      expect(once).not.toContain('s3cr3t');
+      expect(once).toContain(name);
+      expect(once).toContain('[redacted]');
+      // A line redacted again, as a sink after the logger does, reads the same.
+      expect(redactSecrets(once)).toBe(once);
+    },
+  );
+
+  it.each([
+    ['Error: login failed AccessKeySecret=abc123 pwd=hunter2', 'Error: login failed AccessKeySecret=[redacted] pwd=[redacted]'],
+    ['rejected {"accessToken":"t0k","openId":"o1","username":"bob"}', 'rejected {"accessToken":"[redacted]","openId":"[redacted]","username":"[redacted]"}'],
+    ['plain words: tokens=3, passwordless, my_token=1', 'plain words: tokens=3, passwordless, my_token=1'],
+  ])('a thrown text %j reads %j', (line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+    expect(redactSecrets(redactSecrets(line))).toBe(expected);
+  });
+
   it('every logged line is redacted before any sink sees it', () => {
     const lines: string[] = [];
     restore = Logcat.setSink((line, record) => lines.push(line, record.message));

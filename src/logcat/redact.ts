@@ -16,16 +16,42 @@ const REDACTED = '[redacted]';
 /** Absolute addresses inside a text; their query, fragment and user-info go. */
 const ADDRESS = /\b(?:https?|wss?|ftp):\/\/[^\s"'<>()`]+/gi;
 
-/** Names whose values identify a device or a person, or open a session. */
-const SECRET_NAMES = 'authorization|x-af-id|devicetoken|ifa|deviceid|sessiontoken|securitytoken';
+/**
+ * Names whose values identify a device or a person, open a session or sign a
+ * request (storage credentials among them). Longer names stand before the
+ * shorter ones they end with.
+ */
+const SECRET_NAMES = [
+  'authorization',
+  'x-af-id',
+  'devicetoken',
+  'ifa',
+  'deviceid',
+  'sessiontoken',
+  'x-oss-security-token',
+  'securitytoken',
+  'accesskeysecret',
+  'accesskeyid',
+  'accesstoken',
+  'identitytoken',
+  'idtoken',
+  'token',
+  'password',
+  'pwd',
+  'signature',
+  'openid',
+  'username',
+].join('|');
 
 /**
  * `name: value`, `name=value`, `"name": "value"` and the like; a quoted value
  * ends at its closing quote, a bare one at a blank, comma, semicolon, "&" or
  * a closing bracket (a bare Authorization value keeps its scheme word with it).
+ * A value already redacted is taken whole, so a text redacted twice reads as
+ * one redacted once.
  */
 const NAMED_VALUE = new RegExp(
-  `(["']?)\\b(${SECRET_NAMES})\\1(\\s*[:=]\\s*)(?:(["'])((?:\\\\.|(?!\\4)[^\\\\])*)\\4|((?:(?:bearer|basic)\\s+)?[^\\s,;&}\\]"']+))`,
+  `(["']?)\\b(${SECRET_NAMES})\\1(\\s*[:=]\\s*)(?:(["'])((?:\\\\.|(?!\\4)[^\\\\])*)\\4|(\\[redacted\\]|(?:(?:bearer|basic)\\s+)?[^\\s,;&}\\]"']+))`,
   'gi',
 );
 
