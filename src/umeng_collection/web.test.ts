@@ -41,3 +41,13 @@ describe('UmengCollectionWeb start handshake', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('UmengCollectionWeb storage', () => {
+  it('without a database name its queue keeps the telemetry queues\' own database', async () => {
+    const plugin = new UmengCollectionWeb({ url: 'http://sink.test/sink/umeng', appId: 'app-1', fetch: () => Promise.reject(new TypeError('offline')) });
+    await plugin.onEvent({ arguments: ['e', null] });
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    expect(names).toContain('brintova-telemetry');
+    expect(names).not.toContain('undefined');
+  });
+});

@@ -38,7 +38,8 @@ export class UmengCollectionWeb extends WebPlugin implements UmengCollectionPlug
       appId: this.appId,
       redact: redactSecrets,
       fetch: this.fetch,
-      dbName: options.dbName,
+      // An absent name keeps the queue's own database, which the other telemetry queues share (one install id).
+      ...(options.dbName !== undefined ? { dbName: options.dbName } : {}),
     });
     void this.queue.start().catch(() => undefined);
   }
