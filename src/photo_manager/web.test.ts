@@ -204,6 +204,9 @@ describe('the browser gallery', () => {
     ['', 'fallback.jpg'],
     ['.hidden', 'fallback.jpg'],
     ['wé ird?.jpg', 'w_ ird_.jpg'],
+    [`${'a'.repeat(200)}.${'b'.repeat(115)}.jpg`, 'fallback.jpg'],
+    [`${'a'.repeat(200)} ${'b'.repeat(119)}`, `${'b'.repeat(119)}`],
+    [`${'a'.repeat(200)}.jpg`, `${'a'.repeat(116)}.jpg`],
   ])('the file name of %j is %j', (given, kept) => {
     expect(galleryFileName(given, 'fallback.jpg')).toBe(kept);
   });

@@ -80,8 +80,9 @@ function bad(message: string): PhotoManagerError {
 
 /** A name that is one plain file name: folders cut off, odd characters replaced. */
 export function galleryFileName(name: string, fallback: string): string {
-  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/[^A-Za-z0-9._ -]/g, '_').trim();
-  return base === '' || base === '.' || base === '..' || base.startsWith('.') ? fallback : base.slice(-120);
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/[^A-Za-z0-9._ -]/g, '_').trim().slice(-120).trim();
+  // Checked after the cut: the kept tail of a long name may start with a dot.
+  return base === '' || base.startsWith('.') ? fallback : base;
 }
 
 const isPath = (id: string): boolean => id.startsWith('/');
