@@ -14,6 +14,10 @@ describe('handing an address to the system browser', () => {
     'blob:http://127.0.0.1:5173/0b6f3c1e-5d3a-4b7e-9e0e-1c2d3e4f5a6b',
     ' BLOB:null/x',
     'filesystem:http://127.0.0.1:5173/temporary/page.html',
+    '../../../etc/passwd',
+    'http:///#x',
+    '/settings',
+    '',
   ])(
     'refuses the script-bearing or app-made %j without opening anything',
     async (url) => {

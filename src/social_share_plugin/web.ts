@@ -15,7 +15,8 @@ function carriesScript(address: string): boolean {
   try {
     return REFUSED_SCHEMES.has(new URL(address).protocol);
   } catch {
-    return false;
+    // What is no absolute address would be read against the app's own page.
+    return true;
   }
 }
 
