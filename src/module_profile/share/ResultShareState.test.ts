@@ -81,6 +81,7 @@ describe('the cells', () => {
   it('a request carries the work and the rating check', () => {
     const s = row({ commonId: undefined });
     expect(s.request('qq')).toMatchObject({ platformName: 'qq', viewType: 'result', commonId: '', shareUrl: 'https://s/42', shareActionType: 'video', onShared: s.showComment });
+    expect(row({ shareUrl: 'javascript:alert(1)' }).request('qq').shareUrl).toBeUndefined();
   });
 });
 
@@ -93,8 +94,14 @@ describe('copy link and system share', () => {
     expect([s.shareFlag, events]).toEqual([false, ['result_videoshare_copylink']]);
   });
 
-  it.each(['copyLink', 'systemShare'] as const)('%s without a share link does nothing at all', async (op) => {
-    const s = row({ shareUrl: '' });
+  it.each([
+    ['copyLink', ''],
+    ['systemShare', ''],
+    ['copyLink', 'javascript:alert(document.domain)'],
+    ['systemShare', 'javascript:alert(document.domain)'],
+    ['systemShare', 'file:///etc/passwd'],
+  ] as const)('%s with the share link %j does nothing at all', async (op, shareUrl) => {
+    const s = row({ shareUrl });
     await s[op]();
     expect([copied, sheets, events, hud.alerts, s.shareFlag]).toEqual([[], [], [], [], false]);
   });

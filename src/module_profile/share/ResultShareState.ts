@@ -2,7 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { SystemUIAwareState, type AppLifecycleState } from '../../page_base';
-import { clock, type TimerHandle } from '../../platform';
+import { clock, isHttpAddress, type TimerHandle } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
 import { ConfigService, HudService, KVCacheService } from '../../service_interface';
 import { ShareType, SocialSharePlugin } from '../../social_share_plugin';
@@ -160,6 +160,12 @@ export class _StateResultShare extends SystemUIAwareState {
     return this.deps.context();
   }
 
+  /** The work's link when it is a web address; any other (a script address, say) is not offered. */
+  private get shareLink(): string | undefined {
+    const url = this.args.shareUrl;
+    return url && isHttpAddress(url) ? url : undefined;
+  }
+
   updateShareFlagStatus = (_viewType: ShareViewType): void => {
     this.shareFlag = true;
   };
@@ -180,7 +186,7 @@ export class _StateResultShare extends SystemUIAwareState {
     return {
       platformName,
       viewType: ShareViewType.result,
-      shareUrl: a.shareUrl,
+      shareUrl: this.shareLink,
       commonId: a.commonId ?? '',
       videoUrl: a.videoUrl,
       imageUrl: a.imageUrl,
@@ -247,7 +253,7 @@ export class _StateResultShare extends SystemUIAwareState {
   }
 
   async copyLink(): Promise<void> {
-    const url = this.args.shareUrl;
+    const url = this.shareLink;
     if (!url) return;
     pushEvent('result_videoshare_copylink');
     try {
@@ -261,7 +267,8 @@ export class _StateResultShare extends SystemUIAwareState {
 
   async systemShare(): Promise<void> {
     const a = this.args;
-    if (!a.shareUrl) return;
+    const link = this.shareLink;
+    if (!link) return;
     const picture = a.shareType === ShareActionType.image;
     pushEvent(picture ? 'CartoonEffect_share_success_systemshare' : 'result_videoshare_systemshare');
     try {
@@ -273,7 +280,7 @@ export class _StateResultShare extends SystemUIAwareState {
         await SocialSharePlugin.shareToSystem(ShareType.localImage, file);
       } else {
         const text = DependContainer.shared.tryGet(ConfigService)?.config.shareText ?? '';
-        const body = text + a.shareUrl;
+        const body = text + link;
         await SocialSharePlugin.shareToSystem(ShareType.link, '', { title: body, detail: body });
       }
     } catch (e) {
