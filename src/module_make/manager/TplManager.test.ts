@@ -7,6 +7,7 @@ import { until } from '../../test_kit';
 import { HttpDownload } from '../../http_request/download';
 import { PlatformProfile } from '../../platform_profile';
 import { Template } from '../model/document';
+import { TemplateParseError } from '../model/reader';
 import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
@@ -175,16 +176,17 @@ describe('prepare', () => {
     ['an outline over a fill without its order', { flags: 1, stroke: { color: '#FF000000', hasFill: true } }],
     ['a gradient without its kind', { flags: 4, ramp: { startColor: '#FF000000', endColor: '#FFFFFFFF' } }],
     ['no text box', { bounds: undefined }],
-  ])('a text the parser accepts with %s fails the preparation with a layout error', async (_name, attrs) => {
+  ])('a text the layout cannot use (%s) is refused when the template is read, before any preparation', async (_name, attrs) => {
     const text = textSource('t1', attrs);
     for (const [k, v] of Object.entries(attrs)) if (v === undefined) delete (text.textAttrs as Record<string, unknown>)[k];
     const m = managerOf({}, [['t1']], { texts: [text] });
-    await m.parse();
-    const failure = await m.prepare().then(
+    const failure = await m.parse().then(
       () => undefined,
       (e: unknown) => e,
     );
-    expect(failure).toBeInstanceOf(TextLayoutError);
+    expect(failure).toBeInstanceOf(TemplateParseError);
+    expect(String(failure)).toMatch(/textAttrs\.(stroke|ramp|bounds)/);
+    expect(failure).not.toBeInstanceOf(TextLayoutError);
   });
 
   describe('pictures started while the documents are read', () => {

@@ -232,12 +232,10 @@ describe('documents built in code', () => {
     expect(t.groups[0]!.layers[0]!.sourceHolder).toBe(t.sources.get('x'));
   });
 
-  it('a text box without bounds falls back to the source size', () => {
+  it('a text without its text box is refused, naming the key', () => {
     const src = textSource('t');
     delete (src.textAttrs as Record<string, unknown>).bounds;
-    const t = Template.fromJson(...docsOf(undefined, undefined, { texts: [src] }));
-    expect(text(t, 't').textAttrs.bounds).toBeUndefined();
-    expect(text(t, 't').rect.equals(new Rect(0, 0, 100, 50))).toBe(true);
+    expect(() => Template.fromJson(...docsOf(undefined, undefined, { texts: [src] }))).toThrow(/textAttrs\.bounds: a text needs its text box/);
   });
 
   it('bounds {10, 20, 100, 50} give the box (10, 20, 110, 70)', () => {

@@ -145,7 +145,22 @@ export class TextEditHolder {
     this.attrs = attrs;
     if (!attrs.text) throw new TemplateParseError(`${placeText(path)}.textAttrs.text`, 'a text needs its default words');
     if (!attrs.typeface) throw new TemplateParseError(`${placeText(path)}.textAttrs.typeface`, 'a text needs its typeface');
+    // What the text layout needs of a text is asked here, so such a template is refused when it is read, not
+    // once the user has picked photos for it.
+    const unusable = TextEditHolder.unusable(attrs);
+    if (unusable) throw new TemplateParseError(`${placeText(path)}.textAttrs.${unusable[0]}`, unusable[1]);
     this.reset();
+  }
+
+  /** The key and reason a text the reader accepted cannot be laid out; none when it can. */
+  private static unusable(attrs: TextAttrs): [string, string] | undefined {
+    if (!attrs.bounds) return ['bounds', 'a text needs its text box'];
+    if (attrs.hasGradient && attrs.ramp?.linear === undefined) return ['ramp.linear', 'a gradient text needs its gradient kind'];
+    if (attrs.hasStroke) {
+      if (attrs.stroke?.hasFill === undefined) return ['stroke.hasFill', 'an outlined text needs its fill flag'];
+      if (attrs.stroke.hasFill && attrs.stroke.overFill === undefined) return ['stroke.overFill', 'an outlined text needs its outline order'];
+    }
+    return undefined;
   }
 
   /** The words, colour or font changed since the last layout (a font of its typeface installed since counts). */

@@ -108,11 +108,9 @@ describe('fitting the size to the box', () => {
     expect(h.offset.y).toBeCloseTo(y);
   });
 
-  it('fails to lay out a text without a box', async () => {
-    const src = textSource('t');
-    delete (src.textAttrs as Record<string, unknown>).bounds;
-    const [m, e, s] = docsOf({ version }, editableOf([['t']]), { texts: [src] });
-    const h = Template.fromJson(m, e, s).sources.get('t')!;
+  it('fails to lay out a text whose box went missing after it was read', async () => {
+    const h = holder({ words: '一' });
+    h.attrs.bounds = undefined;
     await expect(h.prepare()).rejects.toThrow(/text box/);
   });
 });
@@ -200,8 +198,9 @@ describe('drawing passes', () => {
     expect(rec.calls.find((c) => c.op === 'set:shadowOffsetX')!.args[0]).toBe(6);
   });
 
-  it('fails the build of an outline without its fill flags', async () => {
-    const h = holder({ words: '一', flags: 1, extra: { stroke: { width: 1, color: '#000000', overFill: true } } });
+  it('fails the build of an outline whose fill flag went missing after it was read', async () => {
+    const h = holder({ words: '一', flags: 1, extra: { stroke: { width: 1, color: '#000000', overFill: true, hasFill: true } } });
+    h.attrs.stroke!.hasFill = undefined;
     await expect(h.prepare()).rejects.toThrow(/fill flag/);
   });
 });

@@ -186,6 +186,25 @@ describe('pictures begun while the documents are read', () => {
     expect([w.managers[0]!.parses, w.managers[0]!.cancelled, w.managers[0]!.prepares]).toEqual([[{ startImages: true }], 1, 0]);
     expect(w.failIds).toEqual(['A']);
   });
+
+  it('a cached detail whose template does not parse is dropped, so the next try asks the server again', async () => {
+    cache('A');
+    w.plan.parseFails = true;
+    load('A');
+    await flush();
+    expect(w.failIds).toEqual(['A']);
+    expect(w.kv.data.has(`${TOPIC_DETAIL_PREFIX}A`)).toBe(false);
+    // The refresh behind the cached copy is still out; the next try finds nothing cached and waits for the server.
+    const asked = detailRequests().length;
+    w.plan.parseFails = false;
+    load('A');
+    await flush();
+    expect(detailRequests()).toHaveLength(asked + 1);
+    expect(w.dispatched).toEqual([]);
+    w.topics.answerLast('getTopicsTopicsId', { ok: detailJson('A') });
+    await flush();
+    expect(w.dispatched).toHaveLength(1);
+  });
 });
 
 describe('failures', () => {

@@ -200,7 +200,12 @@ export class TplSourceManager implements TplSourceService {
       run.manager = manager;
       // A card that names a cut-out goes to the editor, whose resource step below takes over the pictures begun
       // while the documents are read; a cancel, a newer load or a failure cancels them through `failed`.
-      await manager.parse({ startImages: TplSourceManager.editorByCard(card) });
+      await manager.parse({ startImages: TplSourceManager.editorByCard(card) }).catch(async (e: unknown) => {
+        // A cached detail whose template does not read would fail every later try the same way: the next one
+        // asks the server again.
+        await this.kv.remove(`${TOPIC_DETAIL_PREFIX}${run.requested.id ?? ''}`).catch(() => undefined);
+        throw e;
+      });
       this.checkLive(run);
       let ready = true;
       if (TplSourceManager.needsEditor(manager)) {
