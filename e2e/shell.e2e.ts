@@ -372,6 +372,8 @@ it("a foreign page's top navigation after a tap leaves the app in place; an addr
   const url = `${FOREIGN}/breakout.html`;
   await openWeb(url);
   const frame = (await (await page.locator(`iframe[src="${url}"]`).last().elementHandle({ timeout: 10_000 }))!.contentFrame())!;
+  // The button is drawn before the page's script has run; a tap before then would do nothing.
+  await frame.locator('#state[data-state="waiting"]').waitFor();
   await frame.getByRole('button', { name: 'Leave' }).click();
   await expect.poll(() => frame.locator('#state').getAttribute('data-state')).toBe('blocked');
   expect(page.url()).toBe(appAddress);
@@ -384,7 +386,9 @@ it("a foreign page's top navigation after a tap leaves the app in place; an addr
   await expect.poll(() => page.locator('iframe.webview-frame').count()).toBe(2);
   const blank = page.locator('iframe.webview-frame').last();
   expect(await blank.getAttribute('src')).toBe('about:blank');
-  expect((await (await blank.elementHandle())!.contentFrame())!.url()).toBe('about:blank');
+  // A frame just attached reports its address once its first navigation is known to the driver.
+  const blankFrame = (await (await blank.elementHandle())!.contentFrame())!;
+  await expect.poll(() => blankFrame.url()).toBe('about:blank');
   expect(foreignRequests).toEqual([url]);
   expect(appErrors(errors).filter((e) => !/sandboxed|navigat/i.test(e))).toEqual([]);
   await context.close();

@@ -42,8 +42,12 @@ const BREAKOUT_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Leave</title></head>
 <body style="font:16px system-ui,sans-serif;margin:24px">
 <button id="leave" style="font-size:18px;padding:12px 20px">Leave</button>
-<p id="state" data-state="waiting">waiting</p>
+<p id="state" data-state="loading">loading</p>
 <script>
+  // The button answers only once this has run: "waiting" says so to whoever taps it.
+  var state = document.getElementById('state');
+  state.setAttribute('data-state', 'waiting');
+  state.textContent = 'waiting';
   document.getElementById('leave').addEventListener('click', function () {
     var el = document.getElementById('state');
     try {
