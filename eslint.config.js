@@ -11,9 +11,9 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
  */
 const doors = {
   platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
-  // The API tokens alone, for modules of the first screen that look an API up.
   // The page objects alone, for the first screen's routes.
   account_moudle: ['page'],
+  // The API tokens alone, for modules of the first screen that look an API up.
   api_service: ['protocols'],
   // The records the start reads; the rest load with the request client.
   biz_model: ['start'],
@@ -26,13 +26,15 @@ const doors = {
   http_request: ['delegate', 'digest', 'download', 'socket'],
   // The image cache apart from the cache folders, which the first screen needs without it.
   module_common: ['cache', 'cache/image', 'empty', 'hud', 'i18n', 'kv_cache'],
-  // The picture encoder alone, for the painters and the compressor that need nothing else of the channel.
-  media_util: ['encode'],
-  module_make: ['canvas', 'download', 'editor', 'loader'],
+  // The picture encoder and the picture reader alone, for the painters, the compressor and the picker, which
+  // need nothing else of the channel.
+  media_util: ['encode', 'image'],
+  // The editor and the template loader load with their first page; the make button serves the pages that host one.
+  module_make: ['editor', 'loader', 'make_button'],
   // The share row; the result page's bodies, for a lab page that mounts one alone.
   module_profile: ['share', 'videoResult'],
-  // No index of its own: each page group is loaded on its own.
-  module_main: ['home', 'waterfall_detail', 'waterfall_detail/make_button', 'waterfall_detail/manager', 'welcome'],
+  // Each page group loads on its own, apart from the index (the feed's providers and adapters).
+  module_main: ['home', 'waterfall_detail', 'waterfall_detail/manager', 'welcome'],
   // Each file stands in for a whole module that is not built yet.
   placeholders: ['*'],
   recycler_view: ['pager'],

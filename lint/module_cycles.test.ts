@@ -31,4 +31,12 @@ describe('module cycles', () => {
   it('the app has none', () => {
     expect(cycles(moduleGraph(sourceFiles(process.cwd())))).toEqual([]);
   });
+
+  it('the floors follow the make road: the result pages reach no home code, the picker no make code', () => {
+    const graph = moduleGraph(sourceFiles(process.cwd()));
+    const imports = (from: string): string[] => [...(graph.get(from) ?? [])];
+    expect(imports('module_profile')).not.toContain('module_main');
+    expect(imports('module_photo')).not.toContain('module_make');
+    expect(imports('font_download')).not.toContain('module_make');
+  });
 });

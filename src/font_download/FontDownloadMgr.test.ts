@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasicAPIProtocol } from '../api_service';
 import { DependContainer } from '../dependency_container';
 import { HttpDownload } from '../http_request/download';
-import { Downloader, FontArrivals } from '../module_make';
+import { Downloader, FontArrivals } from '../file_download';
 import { setUpMakeServices, type MakeServices } from '../module_make/manager/testing';
 import { withTimeout } from '../platform';
 import { FONT_SIZE_CAP_BYTES, FontDownloadMgr, FontTaskState } from './FontDownloadMgr';

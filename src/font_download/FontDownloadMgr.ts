@@ -1,8 +1,8 @@
 import { BasicAPIProtocol } from '../api_service';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
-import { Downloader, FontArrivals, insideFolder, safeFileName, textHash, type CancelDownload } from '../module_make/download';
-import { FileStore, joinPath } from '../platform/file_store';
+import { Downloader, FontArrivals, type CancelDownload } from '../file_download';
+import { FileStore, insideFolder, joinPath, safeFileName, textHash } from '../platform/file_store';
 import { CachePathService, ConfigService } from '../service_interface';
 import type { FontFetch, FontFetchHandle, FontService, FontStateChange } from '../service_interface';
 

@@ -14,7 +14,6 @@ export {
   TplTextSource,
   TplRange,
   TplEffect,
-  TplFileInfo,
   TplOnlineEffect,
   MediaFlag,
   SOLID_LAYER_TYPE,
@@ -24,13 +23,13 @@ export { TextAttrs, TplText, TplTextStroke, TplTextShadow, TplTextGradient, TplT
 export { MediaEditHolder, TextEditHolder, SYSTEM_FONT, SYSTEM_BOLD_FONT } from './model/holders';
 export { TemplateParseError } from './model/reader';
 export { picturePath } from './model/picture';
-export { FormatParser, NumberFormatError } from './utils/FormatParser';
-export type { NumberKind } from './utils/FormatParser';
-export { RenderKits } from './utils/RenderKits';
-export type { ImageInfo, ImageProvider, ImageReader, FontLoader } from './utils/RenderKits';
-export { Matrix4 } from './utils/Matrix4';
-export { Rect } from './utils/geometry';
-export type { Size, Point } from './utils/geometry';
+export { FormatParser, NumberFormatError } from './math/FormatParser';
+export type { NumberKind } from './math/FormatParser';
+export { RenderKits } from './math/RenderKits';
+export type { ImageInfo, ImageProvider, ImageReader, FontLoader } from './math/RenderKits';
+export { Matrix4 } from './math/Matrix4';
+export { Rect } from './math/geometry';
+export type { Size, Point } from './math/geometry';
 export { SuperCanvas } from './render/SuperCanvas';
 export type { CanvasPicture } from './render/SuperCanvas';
 export { CanvasBackends, browserCanvasBackend, cssColor } from './render/canvas';
@@ -43,32 +42,19 @@ export { LiveGroupCanvas } from './render/LiveGroupCanvas';
 export { TextPaint, TextMeasurers, TextLayoutError, layoutText, buildParagraphs, fitAndBuild, drawParagraph, breakLines } from './render/TextLayout';
 export { canvasMeasurer, layoutParagraph, MAX_LINES } from './render/TextLayout';
 export type { TextMeasurer, TextParagraph, TextLine, ParagraphStyle } from './render/TextLayout';
-export {
-  Downloader,
-  CancelDownload,
-  DownloadCancelled,
-  DownloadRefused,
-  TplManager,
-  SNAPSHOT_PNG_LIMIT_KIB,
-  PLACEHOLDERS,
-  FontArrivals,
-  safeFileName,
-  insideFolder,
-  isHttpAddress,
-  textHash,
-} from './manager';
-export type { SubmitOptions, SubmittedBatch, FontsFetcher, ImagesOutcome } from './manager';
+export { TplManager, SNAPSHOT_PNG_LIMIT_KIB, PLACEHOLDERS } from './manager';
+export type { FontsFetcher, ImagesOutcome } from './manager';
 export { pushEvent, CounterEvent } from './statistics';
 export { MakeState, MakeTaskType, UploadState } from './model/make_state';
 export { TplRenderingInfo } from './model/tpl_rendering_info';
 export { UploadSuccessEvent } from './model/upload_success_event';
 export { ErrorData, ReportImages, DownLoadErrorData, ErrorException, failureReport, averagePing } from './model/error_data';
-export { MakeKits } from './utils/MakeKits';
-export type { UploadSuccessListener, UploadResult, CommitMakeOptions, MakeKitsDeps, MakePlayerCache, MakeSocketClient } from './utils/MakeKits';
-export { ImageMakeUtils } from './utils/ImageMakeUtils';
+export { MakeKits } from './controller/MakeKits';
+export type { UploadSuccessListener, UploadResult, CommitMakeOptions, MakeKitsDeps, MakePlayerCache, MakeSocketClient } from './controller/MakeKits';
+export { ImageMakeUtils } from './controller/ImageMakeUtils';
 export { MAKE_EVENTS } from './model/make_events';
 export { ModuleMake } from './module_make';
-export { TplSourceManager, TOPIC_DETAIL_PREFIX, CANCELLED, FONT_LIMIT_MS } from './utils/TplSourceManager';
-export type { HandOver, LoaderTplManager, PushPermission, TplSourceDeps } from './utils/TplSourceManager';
-export { TplDispatch, hasPhotos } from './utils/TplDispatch';
-export type { TplDispatchDeps, PickerRequest, DirectMaker, EffectTempTask } from './utils/TplDispatch';
+export { TplSourceManager, TOPIC_DETAIL_PREFIX, CANCELLED, FONT_LIMIT_MS } from './controller/TplSourceManager';
+export type { HandOver, LoaderTplManager, PushPermission, TplSourceDeps } from './controller/TplSourceManager';
+export { TplDispatch, hasPhotos } from './controller/TplDispatch';
+export type { TplDispatchDeps, PickerRequest, DirectMaker, EffectTempTask } from './controller/TplDispatch';

@@ -9,7 +9,7 @@ import type { CheckableAdapter } from '../../recycler_view';
 import { TplDetailService } from '../../service_interface';
 import { i18n } from '../utils/i18n';
 import { KXBodyTplDetailMakeWidgetState, defaultMakeBarDeps } from './KXBodyTplDetailMakeWidgetState';
-import { KXTplMakeButton } from './make_button';
+import { KXTplMakeButton } from '../../module_make/make_button';
 
 export interface MakeWidgetProps {
   adapter: CheckableAdapter<TplInfo>;

@@ -11,7 +11,7 @@ import { HudService, I18n, KVCacheService, LoginService, TplDetailService, TplSo
 import { settings } from '../../settings';
 import { SocialSharePlugin } from '../../social_share_plugin';
 import type { CheckableAdapter } from '../../recycler_view';
-import { LoadTaskStream } from './make_button';
+import { LoadTaskStream } from '../../module_make/make_button';
 
 /** The make bar's neighbours; tests hand in fakes. */
 export interface MakeBarDeps {

@@ -12,7 +12,7 @@ import { CachePathService, HudService } from '../../service_interface';
 import { FakeHud, until } from '../../test_kit';
 import { CanvasBackends } from '../render/canvas';
 import { napiBackend } from '../render/testing/napiCanvas';
-import { RenderKits } from '../utils/RenderKits';
+import { RenderKits } from '../math/RenderKits';
 import { StandInControl, setUpStandInWorld, tearDownStandInWorld, useStandInStorage } from '../../module_profile/testing/make_standin';
 import { CutoutService, type CutoutDeps } from './CutoutService';
 

@@ -4,7 +4,7 @@ import { DependContainer, EventBusWrapper } from '../../dependency_container';
 import { setPlatformForTest, clock } from '../../platform';
 import { CachePathService } from '../../service_interface';
 import type { CanvasPicture } from '../render/SuperCanvas';
-import { setUpMakeWorld, type Answer, type MakeWorld } from '../utils/testing';
+import { setUpMakeWorld, type Answer, type MakeWorld } from '../controller/testing';
 import { CutoutService, CutoutTiming, type CutoutDeps, type CutoutHost } from './CutoutService';
 
 const DIR = '/tmp/editImageCache';

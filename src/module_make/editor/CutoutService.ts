@@ -8,10 +8,10 @@ import { FileStore, basenameOf, joinPath, type FileStoreBackend } from '../../pl
 import { PlatformProfile } from '../../platform_profile';
 import { settings } from '../../settings';
 import { CachePathService, HudService, I18n, UploadPhotoService } from '../../service_interface';
-import { Downloader } from '../manager/Downloader';
+import { Downloader } from '../../file_download';
 import { CanvasKits } from '../render/CanvasKits';
 import type { CanvasPicture } from '../render/SuperCanvas';
-import type { Point, Size } from '../utils/geometry';
+import type { Point, Size } from '../math/geometry';
 
 /** The fixed times of a server cut-out. */
 export const CutoutTiming = {

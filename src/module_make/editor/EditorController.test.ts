@@ -4,7 +4,7 @@ import { TplInfo } from '../../biz_model';
 import { TplManager } from '../manager/TplManager';
 import type { TplGroup } from '../model/document';
 import { docsOf, editableOf, mediaSource, version } from '../model/testing';
-import { Rect } from '../utils/geometry';
+import { Rect } from '../math/geometry';
 import { EditorController, TplEditorPanelState } from './EditorController';
 import { FakePicker, photoResult, setUpEditor, type EditorEnv } from './testing';
 import { until } from '../../test_kit';

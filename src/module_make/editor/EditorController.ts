@@ -7,7 +7,7 @@ import type { MakeService, PickedPhotos } from '../../service_interface';
 import type { TplGroup, TplSourceHolder } from '../model/document';
 import type { TplManager } from '../manager/TplManager';
 import { CounterEvent } from '../statistics';
-import { Rect } from '../utils/geometry';
+import { Rect } from '../math/geometry';
 
 /** The named options of a refresh. */
 export interface NotifyOptions {

@@ -5,7 +5,7 @@ import { SuperGestureState } from '../../custom_widget/gesture';
 import { until } from '../../test_kit';
 import { TplManager } from '../manager/TplManager';
 import type { TplLayerHolder, TplSourceHolder } from '../model/document';
-import { Rect } from '../utils/geometry';
+import { Rect } from '../math/geometry';
 import { EditorController, TplEditorPanelState } from './EditorController';
 import { EditorGestureHandler } from './EditorGestureHandler';
 import { FakePicker, fixtureCard, photoResult, setUpEditor, type EditorEnv } from './testing';

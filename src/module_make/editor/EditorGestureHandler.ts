@@ -4,7 +4,7 @@ import { clock } from '../../platform';
 import { TplMediaSource, TplTextSource, type TplLayerHolder, type TplSourceHolder } from '../model/document';
 import type { CounterEvent } from '../statistics';
 import { pushEvent } from '../statistics';
-import { Matrix4 } from '../utils/Matrix4';
+import { Matrix4 } from '../math/Matrix4';
 import type { EditorController } from './EditorController';
 
 type Point = readonly [number, number];

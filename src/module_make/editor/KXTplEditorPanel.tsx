@@ -4,7 +4,7 @@ import { useNotifier } from '../../platform';
 import { DialogKits } from '../../dialog';
 import type { TplSourceHolder } from '../model/document';
 import { LiveGroupCanvas } from '../render/LiveGroupCanvas';
-import { Rect } from '../utils/geometry';
+import { Rect } from '../math/geometry';
 import { KXDialogTextEditor } from '../dialog/KXDialogTextEditor';
 import type { TplEditorPanelState } from './EditorController';
 import { EditorGestureHandler } from './EditorGestureHandler';

@@ -11,10 +11,10 @@ import { MakeState } from '../model/make_state';
 import { fixtureDocs } from '../model/testing';
 import { CanvasBackends } from '../render/canvas';
 import { napiBackend } from '../render/testing/napiCanvas';
-import { RenderKits, type ImageInfo } from '../utils/RenderKits';
-import { freshMakeContainer } from '../utils/testing';
+import { RenderKits, type ImageInfo } from '../math/RenderKits';
+import { freshMakeContainer } from '../controller/testing';
 import type { MemoryFileStore } from '../../platform/file_store';
-import type { MakeKits } from '../utils/MakeKits';
+import type { MakeKits } from '../controller/MakeKits';
 import { MakeSubmit, startMake, type SubmitDeps, type SubmitHost } from './MakeSubmit';
 
 const DIR = '/tmp/editImageCache';

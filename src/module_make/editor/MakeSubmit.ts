@@ -15,8 +15,8 @@ import { picturePath } from '../model/picture';
 import { CanvasKits } from '../render/CanvasKits';
 import type { CanvasPicture } from '../render/SuperCanvas';
 import type { TplManager } from '../manager/TplManager';
-import type { Point } from '../utils/geometry';
-import { MakeKits } from '../utils/MakeKits';
+import type { Point } from '../math/geometry';
+import { MakeKits } from '../controller/MakeKits';
 import { pushEvent } from '../statistics';
 
 /** The tint of a cut-out's shape on its mask image: red at 30 %. */

@@ -11,7 +11,7 @@ import { MediaEditHolder } from '../model/holders';
 import { CanvasBackends } from '../render/canvas';
 import { napiBackend } from '../render/testing/napiCanvas';
 import { TextMeasurers, estimateMeasurer } from '../render/TextLayout';
-import { RenderKits, type ImageInfo } from '../utils/RenderKits';
+import { RenderKits, type ImageInfo } from '../math/RenderKits';
 import type { PhotoPick } from './EditorController';
 import { KXPageTplEditorState, type EditorNavigation, type KXPageTplEditorArgs } from './KXPageTplEditorState';
 

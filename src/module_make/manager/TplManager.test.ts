@@ -14,8 +14,8 @@ import { CanvasBackends } from '../render/canvas';
 import { TextLayoutError } from '../render/TextLayout';
 import type { CanvasPicture } from '../render/SuperCanvas';
 import { napiBackend } from '../render/testing/napiCanvas';
-import { RenderKits, type ImageProvider } from '../utils/RenderKits';
-import { Downloader } from './Downloader';
+import { RenderKits, type ImageProvider } from '../math/RenderKits';
+import { Downloader } from '../../file_download';
 import { PLACEHOLDERS, TplManager, type FontsFetcher } from './TplManager';
 import { setUpMakeServices, type MakeServices } from './testing';
 

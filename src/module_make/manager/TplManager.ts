@@ -10,11 +10,10 @@ import { MediaEditHolder, TextEditHolder } from '../model/holders';
 import { CanvasKits } from '../render/CanvasKits';
 import { CanvasBackends } from '../render/canvas';
 import { pictureOf, type CanvasPicture } from '../render/SuperCanvas';
-import { RenderKits } from '../utils/RenderKits';
-import { Downloader, DownloadCancelled, type CancelDownload, type SubmittedBatch } from './Downloader';
+import { RenderKits } from '../math/RenderKits';
+import { Downloader, DownloadCancelled, FontArrivals, type CancelDownload, type SubmittedBatch } from '../../file_download';
 import { HttpTransportError } from '../../http_request';
-import { FontArrivals } from './FontArrivals';
-import { insideFolder, safeFileName } from './safeName';
+import { insideFolder, safeFileName } from '../../platform/file_store';
 
 /** Obtains font files: family → text to draw (empty for the whole font), cache-only flag → family → file. */
 export type FontsFetcher = (fonts: Map<string, string | undefined>, onlyCacheRes: boolean) => Promise<Map<string, string>>;

@@ -1,9 +1,9 @@
 import { Logcat, redactUrl } from '../../logcat';
-import { Matrix4 } from '../utils/Matrix4';
-import { Rect } from '../utils/geometry';
-import { RenderKits } from '../utils/RenderKits';
+import { Matrix4 } from '../math/Matrix4';
+import { Rect } from '../math/geometry';
+import { RenderKits } from '../math/RenderKits';
 import { debugForm } from './debug';
-import { TplFileInfo } from './file_info';
+import { TplFileInfo } from '../../file_download';
 
 export { TplFileInfo };
 import {

@@ -1,6 +1,6 @@
 import { Logcat } from '../../logcat';
-import { Matrix4 } from '../utils/Matrix4';
-import { RenderKits, type ImageInfo } from '../utils/RenderKits';
+import { Matrix4 } from '../math/Matrix4';
+import { RenderKits, type ImageInfo } from '../math/RenderKits';
 import { debugForm } from './debug';
 import type { TextAttrs } from './text_attrs';
 import type { TplImageInfo } from '../../biz_model';

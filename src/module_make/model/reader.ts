@@ -1,4 +1,4 @@
-import { FormatParser, NumberFormatError } from '../utils/FormatParser';
+import { FormatParser, NumberFormatError } from '../math/FormatParser';
 
 /** A template document that cannot be used; the whole template is rejected. */
 export class TemplateParseError extends Error {

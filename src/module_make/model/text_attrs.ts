@@ -1,6 +1,6 @@
 import { Logcat } from '../../logcat';
-import { RenderKits } from '../utils/RenderKits';
-import { Rect, type Point } from '../utils/geometry';
+import { RenderKits } from '../math/RenderKits';
+import { Rect, type Point } from '../math/geometry';
 import { debugForm } from './debug';
 import { bool, color, has, int, nested, optNested, pathHere, real, text, type JsonObject } from './reader';
 

@@ -1,6 +1,6 @@
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
-import { RenderKits, type ImageInfo } from '../utils/RenderKits';
-import type { Point, Size } from '../utils/geometry';
+import { ImageReading, type ImageInfo } from '../../media_util/image';
+import type { Point, Size } from '../math/geometry';
 import { CanvasBackends, cssColor } from './canvas';
 import { pictureOf, type CanvasPicture } from './SuperCanvas';
 
@@ -11,17 +11,14 @@ function configure(ctx: { imageSmoothingEnabled: boolean; imageSmoothingQuality:
 
 /**
  * Reading, writing, cropping and masking pictures on the canvas. Decoding goes
- * through `RenderKits.readImage`, so the same reader serves painting and these.
+ * through `ImageReading`, so the same reader serves painting and these.
  */
 export class CanvasKits {
   private constructor() {}
 
   /** Decodes the picture at a local path; none without a path or when it does not decode. */
-  static async getUiImage(path: string | undefined | null): Promise<ImageInfo | undefined> {
-    if (!path) return undefined;
-    const info = await RenderKits.readImage({ kind: 'file', path });
-    if (!info || !(info.width > 0) || !(info.height > 0)) return undefined;
-    return info;
+  static getUiImage(path: string | undefined | null): Promise<ImageInfo | undefined> {
+    return ImageReading.getUiImage(path);
   }
 
   /** Writes the picture as PNG to `saved` and answers that path; a picture that does not encode fails. */

@@ -1,7 +1,7 @@
 import { AppResourceTheme } from '../../app_theme';
-import type { Matrix4 } from '../utils/Matrix4';
-import type { Rect } from '../utils/geometry';
-import { RenderKits, type ImageInfo } from '../utils/RenderKits';
+import type { Matrix4 } from '../math/Matrix4';
+import type { Rect } from '../math/geometry';
+import { RenderKits, type ImageInfo } from '../math/RenderKits';
 import { cssColor, type Canvas2D } from './canvas';
 import { drawParagraph, type TextParagraph } from './TextLayout';
 

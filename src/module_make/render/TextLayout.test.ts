@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Template } from '../model/document';
 import { TextEditHolder } from '../model/holders';
 import { docsOf, editableOf, textSource, version } from '../model/testing';
-import { RenderKits } from '../utils/RenderKits';
+import { RenderKits } from '../math/RenderKits';
 import { breakLines, drawParagraph, layoutText, MAX_FIT_STEPS, TextMeasurers, type TextMeasurer } from './TextLayout';
 import { RecordingCanvas } from './testing/recordingCanvas';
 

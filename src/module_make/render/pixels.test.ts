@@ -6,7 +6,7 @@ import { Template } from '../model/document';
 import { MediaEditHolder } from '../model/holders';
 import { docsOf, editableOf, mediaSource, textSource, version } from '../model/testing';
 import { MemoryFileStore } from '../../platform/file_store';
-import { RenderKits } from '../utils/RenderKits';
+import { RenderKits } from '../math/RenderKits';
 import { CanvasBackends, type CanvasBackend } from './canvas';
 import { CanvasKits } from './CanvasKits';
 import { SuperCanvas } from './SuperCanvas';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { KXTplMakeButton } from '../../module_main/waterfall_detail/make_button';
+import { KXTplMakeButton } from '../../module_make/make_button';
 import { AssetImage } from '../../custom_widget';
 import { RotatingContainer } from '../../custom_widget/animated';
 import { PlayerView, type PlayerController } from '../../media_player';

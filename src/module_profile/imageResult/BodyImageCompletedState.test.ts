@@ -3,7 +3,7 @@ import { VideosV2Model } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import type { ImageInfo } from '../../module_make';
-import { setUpMakeWorld, type MakeWorld } from '../../module_make/utils/testing';
+import { setUpMakeWorld, type MakeWorld } from '../../module_make/controller/testing';
 import { macrotasks } from '../../test_kit';
 import { ResultWorkType } from '../model/result_types';
 import { ResultProvider } from '../provider/ResultProvider';

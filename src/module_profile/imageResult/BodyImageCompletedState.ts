@@ -1,8 +1,8 @@
 import { DependContainer, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { CustomImageCacheManager } from '../../module_common/cache/image';
-import { RenderKits, safeFileName, type ImageInfo } from '../../module_make';
-import { FileStore, joinPath } from '../../platform/file_store';
+import { RenderKits, type ImageInfo } from '../../module_make';
+import { FileStore, joinPath, safeFileName } from '../../platform/file_store';
 import { CachePathService } from '../../service_interface';
 import type { ResultProvider } from '../provider/ResultProvider';
 import { StateBodyCompleted, type BodyCompletedDeps } from '../videoResult/StateBodyCompleted';

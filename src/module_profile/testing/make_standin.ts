@@ -12,7 +12,7 @@ import { DependContainer } from '../../dependency_container';
 import { HeaderPrecessor, HttpDelegate } from '../../http_request';
 import { FakeKV } from '../../account_moudle/testing';
 import { CachePathKits } from '../../module_common/cache';
-import { freshMakeContainer } from '../../module_make/utils/testing';
+import { freshMakeContainer } from '../../module_make/controller/testing';
 import { LoggerServiceImpl, resetLogCredentialsForTest } from '../log/LoggerServiceImpl';
 import { UploadPhotoServiceImpl, resetUploadCredentialsForTest } from '../upload/UploadPhotoServiceImpl';
 import { FileStore, type MemoryFileStore } from '../../platform/file_store';

@@ -5,7 +5,7 @@ import { VideosV2Model } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { CustomVideoPlayerPlatform } from '../../media_player';
 import { FakeVideoNative, flush, installFakeVideoNative } from '../../media_player/testing/FakeVideoNative';
-import { setUpMakeWorld } from '../../module_make/utils/testing';
+import { setUpMakeWorld } from '../../module_make/controller/testing';
 import { systemUIObserver } from '../../page_base';
 import { useNotifier } from '../../platform';
 import { NavigatorState, NavigatorView, TransitionSlide } from '../../platform/navigator';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TasksCreateModel, VideosV2Model } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { MakeTaskType, TplRenderingInfo, UploadSuccessEvent } from '../../module_make';
-import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/utils/testing';
+import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/controller/testing';
 import { ResultWorkType, VideoResultType } from '../model/result_types';
 import { resultPageParam, transitionTarget, type ResultScreen } from '../model/ResultVideoPageParam';
 import { KXPageVideoResultState, SUCCESS_HOLD_MS, type ResultNavigation, type ResultPageArgs, type ResultSheet } from './KXPageVideoResultState';

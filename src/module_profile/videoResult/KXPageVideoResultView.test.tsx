@@ -5,7 +5,7 @@ import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { CustomVideoPlayerPlatform } from '../../media_player';
 import { installFakeVideoNative } from '../../media_player/testing/FakeVideoNative';
 import { MakeState, TplRenderingInfo, UploadState } from '../../module_make';
-import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/utils/testing';
+import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/controller/testing';
 import { systemUIObserver } from '../../page_base';
 import { NavigatorState, NavigatorView, TransitionSlide } from '../../platform/navigator';
 import { macrotasks } from '../../test_kit';

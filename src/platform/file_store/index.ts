@@ -6,6 +6,7 @@ export type { FileStat, FileStoreBackend, FileWriter, FileStoreErrorCode } from 
 export { FileStoreError } from './types';
 export { MemoryFileStore } from './memory';
 export { joinPath, dirnameOf, basenameOf, normalizePath } from './paths';
+export { safeFileName, insideFolder, textHash } from './safeName';
 
 let current: FileStoreBackend | undefined;
 

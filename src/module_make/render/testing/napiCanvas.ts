@@ -1,7 +1,7 @@
 // Node-only: paints on a Canvas 2D implementation so tests can read pixels.
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import type { Canvas2D, CanvasBackend, CanvasSurface } from '../canvas';
-import type { ImageInfo, ImageReader } from '../../utils/RenderKits';
+import type { ImageInfo, ImageReader } from '../../math/RenderKits';
 import { readFile } from 'node:fs/promises';
 
 export class NapiSurface implements CanvasSurface {

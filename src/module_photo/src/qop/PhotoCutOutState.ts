@@ -1,8 +1,7 @@
 import { Logcat } from '../../../logcat';
-import { insideFolder } from '../../../module_make/download';
 import { AssetEntity } from '../../../photo_manager';
 import { ChangeNotifier } from '../../../platform';
-import { basenameOf, dirnameOf, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
+import { basenameOf, dirnameOf, insideFolder, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
 import type { HudService } from '../../../service_interface';
 import { listCutouts, type CutOutFile } from '../entity/CutOutFile';
 import { chooseCutoutStr, isDelDataStr, positionStr } from './cutout_result';

@@ -1,11 +1,10 @@
 import { DependContainer } from '../../../dependency_container';
 import { Logcat } from '../../../logcat';
 import { MediaUtil, uniqueName } from '../../../media_util';
-import { CanvasKits } from '../../../module_make/canvas';
-import { insideFolder, textHash } from '../../../module_make/download';
+import { ImageReading } from '../../../media_util/image';
 import { PhotoManager } from '../../../photo_manager';
 import { clock } from '../../../platform';
-import { FileStore, joinPath, normalizePath, type FileStoreBackend } from '../../../platform/file_store';
+import { FileStore, insideFolder, joinPath, normalizePath, textHash, type FileStoreBackend } from '../../../platform/file_store';
 import { NavigatorKits, type NavContext } from '../../../platform/navigator';
 import { CachePathService, HudService, I18n, type HudController } from '../../../service_interface';
 import { resetProvider } from '../model/gallery';
@@ -16,7 +15,7 @@ export type { CompressImageOptions, CompressionPlan, PhotoFiles, PhotoPageOption
 
 const logger = new Logcat('PhotoUtil');
 
-const readSize: SizeReader = (path) => CanvasKits.getUiImage(path);
+const readSize: SizeReader = (path) => ImageReading.getUiImage(path);
 
 function splitExt(name: string): [string, string] {
   const i = name.lastIndexOf('.');

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextUtils } from '../../biz_model';
-import { HttpDownload } from '../../http_request/download';
-import { Logcat } from '../../logcat';
+import { TextUtils } from '../biz_model';
+import { HttpDownload } from '../http_request/download';
+import { Logcat } from '../logcat';
 import { Downloader, DownloadRefused } from './Downloader';
-import { setUpMakeServices, type MakeServices } from './testing';
+import { setUpMakeServices, type MakeServices } from '../module_make/manager/testing';
 
 let env: MakeServices;
 let requested: string[];

@@ -1,6 +1,6 @@
 import type { TplInfo } from '../../biz_model';
 import type { BuildContext } from '../../service_interface';
-import type { CancelDownload } from '../manager/Downloader';
+import type { CancelDownload } from '../../file_download';
 import type { Template } from '../model/document';
 
 // What the template loader and the make-road dispatch share: which road a template takes and what the

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from '../../../app_theme';
-import { usePageState } from '../../../page_base';
-import { useNotifier } from '../../../platform';
+import { AppResourceTheme, AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { usePageState } from '../../page_base';
+import { useNotifier } from '../../platform';
 import type { LoadTaskStream } from './LoadTaskStream';
 import { KXTplMakeButtonState, progressCover } from './KXTplMakeButtonState';
 

@@ -38,7 +38,7 @@ import {
   type UploadPutOptions,
 } from '../../service_interface';
 import { FakeTopicApi } from '../../api_service/testing';
-import type { CancelDownload } from '../manager/Downloader';
+import type { CancelDownload } from '../../file_download';
 import type { Template } from '../model/document';
 import { TplSourceManager, type HandOver, type LoaderTplManager } from './TplSourceManager';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';

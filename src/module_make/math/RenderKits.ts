@@ -3,48 +3,19 @@ import { FileStore } from '../../platform/file_store';
 import { Rect, type Size } from './geometry';
 import type { Matrix4 } from './Matrix4';
 import { webFetch } from '../../platform';
+import { ImageReading, isPageAddress, type ImageInfo, type ImageProvider, type ImageReader } from '../../media_util/image';
 
-/** A decoded picture with the scale it was decoded at. */
-export interface ImageInfo {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-  readonly scale: number;
-}
+export type { ImageInfo, ImageProvider, ImageReader };
 
-/** Where a picture comes from: a local file or an asset bundled with the app. */
-export interface ImageProvider {
-  readonly kind: 'file' | 'asset';
-  readonly path: string;
-}
-
-export type ImageReader = (provider: ImageProvider) => Promise<ImageInfo>;
 /** Font loading in two steps: reading the file (a failure fails the load) and handing the bytes to the text engine. */
 export interface FontLoader {
   readBytes(file: string): Promise<ArrayBuffer>;
   load(bytes: ArrayBuffer, family: string): Promise<void>;
 }
 
-/** Addresses the page can load itself; anything else is a path on the app's file store. */
-function isAddress(path: string): boolean {
-  return /^(https?:|blob:|data:)/i.test(path);
-}
-
-async function browserReadImage(provider: ImageProvider): Promise<ImageInfo> {
-  const blob =
-    provider.kind === 'file' && !isAddress(provider.path)
-      ? await FileStore.shared.readBlob(provider.path)
-      : await webFetch(provider.path).then((res) => {
-          if (!res.ok) throw new Error(`picture answered ${res.status}`);
-          return res.blob();
-        });
-  const bitmap = await createImageBitmap(blob);
-  return { image: bitmap, width: bitmap.width, height: bitmap.height, scale: 1 };
-}
-
 const browserFontLoader: FontLoader = {
   async readBytes(file) {
-    if (!isAddress(file)) {
+    if (!isPageAddress(file)) {
       const bytes = await FileStore.shared.readFile(file);
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     }
@@ -66,7 +37,6 @@ const browserFontLoader: FontLoader = {
  */
 export class RenderKits {
   private static readonly _logcat = new Logcat('RenderKits');
-  private static reader: ImageReader = browserReadImage;
   private static fontLoader: FontLoader = browserFontLoader;
 
   private constructor() {}
@@ -132,14 +102,8 @@ export class RenderKits {
   }
 
   /** Decodes a picture; none when it cannot be read or decoded. */
-  static async readImage(provider: ImageProvider): Promise<ImageInfo | undefined> {
-    try {
-      return await RenderKits.reader(provider);
-    } catch (e) {
-      const trace = e instanceof Error ? e.stack : undefined;
-      RenderKits._logcat.e(`exception: ${String(e)}; trace: ${trace ?? ''}`);
-      return undefined;
-    }
+  static readImage(provider: ImageProvider): Promise<ImageInfo | undefined> {
+    return ImageReading.read(provider);
   }
 
   /**
@@ -160,11 +124,7 @@ export class RenderKits {
 
   /** Replaces how pictures are decoded (tests, native builds); returns a restore function. */
   static setImageReader(reader: ImageReader): () => void {
-    const previous = RenderKits.reader;
-    RenderKits.reader = reader;
-    return () => {
-      RenderKits.reader = previous;
-    };
+    return ImageReading.setReader(reader);
   }
 
   /** Replaces how font files are loaded; returns a restore function. */

@@ -1,7 +1,7 @@
-import { DependContainer } from '../../../dependency_container';
-import { SystemUIAwareState } from '../../../page_base';
-import { ChangeNotifier, clock, type TimerHandle } from '../../../platform';
-import { TplDetailService, TplSourceService } from '../../../service_interface';
+import { DependContainer } from '../../dependency_container';
+import { SystemUIAwareState } from '../../page_base';
+import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
+import { TplDetailService, TplSourceService } from '../../service_interface';
 import type { LoadTaskStream } from './LoadTaskStream';
 
 export const MakeButtonTiming = {

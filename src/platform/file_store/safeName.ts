@@ -1,4 +1,4 @@
-import { joinPath } from '../../platform/file_store';
+import { joinPath } from './paths';
 
 /** A deterministic 32-bit FNV-1a hash of the text, as an unsigned decimal. */
 export function textHash(text: string): string {
@@ -28,6 +28,3 @@ export function insideFolder(dir: string, name: string): string {
   }
   return joinPath(dir, name);
 }
-
-/** Only plain web addresses are downloaded. */
-export { isHttpAddress } from '../../platform';

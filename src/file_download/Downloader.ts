@@ -1,12 +1,12 @@
-import { TextUtils } from '../../biz_model';
-import { DependContainer } from '../../dependency_container';
-import { HttpTransportError, type CancelToken } from '../../http_request';
-import { HttpDownload } from '../../http_request/download';
-import { Logcat, redactUrl } from '../../logcat';
-import { FileStore, joinPath } from '../../platform/file_store';
-import { CachePathService, KVCacheService } from '../../service_interface';
-import { TplFileInfo } from '../model/file_info';
-import { isHttpAddress } from './safeName';
+import { TextUtils } from '../biz_model';
+import { DependContainer } from '../dependency_container';
+import { HttpTransportError, type CancelToken } from '../http_request';
+import { HttpDownload } from '../http_request/download';
+import { Logcat, redactUrl } from '../logcat';
+import { FileStore, joinPath } from '../platform/file_store';
+import { CachePathService, KVCacheService } from '../service_interface';
+import { TplFileInfo } from './file_info';
+import { isHttpAddress } from '../platform';
 
 /** A batch given up by its caller. */
 export class DownloadCancelled extends Error {

@@ -1,5 +1,3 @@
-import { debugForm } from './debug';
-
 /** A downloaded template resource: its address and the local file. */
 export class TplFileInfo {
   constructor(
@@ -8,6 +6,6 @@ export class TplFileInfo {
   ) {}
 
   toString(): string {
-    return debugForm('TplFileInfo', { url: this.url, file: this.file });
+    return `TplFileInfo{url: ${this.url}, file: ${this.file}}`;
   }
 }

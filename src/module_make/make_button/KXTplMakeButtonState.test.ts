@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TplInfo } from '../../../biz_model';
-import type { TplDetailService, TplSourceService } from '../../../service_interface';
-import { KXTplDetailManager } from '../manager/KXTplDetailManager';
+import { TplInfo } from '../../biz_model';
+import type { TplDetailService, TplSourceService } from '../../service_interface';
+import { KXTplDetailManager } from '../../module_main/waterfall_detail/manager';
 import { KXTplMakeButtonState, progressCover } from './KXTplMakeButtonState';
 import { LoadTaskStream } from './LoadTaskStream';
 
