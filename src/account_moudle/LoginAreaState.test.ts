@@ -41,6 +41,7 @@ describe('LoginAreaState', () => {
     expect(w.kv.data.get('lastLoginAreaType')).toBe('chinaDomestic');
     expect(w.kv.data.get('isChinaArea')).toBe(false);
     EventBusWrapper.eventBus.fire('areaTypeChange', true);
+    // @ts-expect-error the area event carries a flag only
     EventBusWrapper.eventBus.fire('areaTypeChange', 'yes');
     expect(redraws).toBe(1);
     EventBusWrapper.eventBus.fire('areaTypeChange', false);

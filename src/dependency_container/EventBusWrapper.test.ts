@@ -9,7 +9,7 @@ function recorder() {
 
 describe('EventBusWrapper', () => {
   it('a second listen of one owner and name replaces the first and moves it to the end', () => {
-    const bus = new EventBusWrapper();
+    const bus = new EventBusWrapper<Record<string, unknown>>();
     const { calls, cb } = recorder();
     bus.listen('o', 'e', cb('a'));
     bus.listen('o', 'f', cb('f'));
@@ -21,7 +21,7 @@ describe('EventBusWrapper', () => {
   });
 
   it('walks owners in the order they first listened, each owner newest first', () => {
-    const bus = new EventBusWrapper();
+    const bus = new EventBusWrapper<Record<string, unknown>>();
     const order: string[] = [];
     bus.listen('first', 'x', () => order.push('first'));
     bus.listen('second', 'x', () => order.push('second'));
@@ -32,7 +32,7 @@ describe('EventBusWrapper', () => {
   });
 
   it('off removes one owner only; unknown names, missing names and callbacks are ignored', () => {
-    const bus = new EventBusWrapper();
+    const bus = new EventBusWrapper<Record<string, unknown>>();
     const { calls, cb } = recorder();
     bus.listen('a', 'e', cb('a'));
     bus.listen('b', 'e', cb('b'));
@@ -47,7 +47,7 @@ describe('EventBusWrapper', () => {
   });
 
   it('walks a copy taken when the fire starts: owners added or removed meanwhile do not disturb it', () => {
-    const bus = new EventBusWrapper();
+    const bus = new EventBusWrapper<Record<string, unknown>>();
     const late = vi.fn();
     const removed = vi.fn();
     bus.listen('a', 'e', () => {
@@ -64,7 +64,7 @@ describe('EventBusWrapper', () => {
   });
 
   it('an exception in a callback reaches the sender and skips the rest', () => {
-    const bus = new EventBusWrapper();
+    const bus = new EventBusWrapper<Record<string, unknown>>();
     const after = vi.fn();
     bus.listen('a', 'e', () => {
       throw new Error('boom');

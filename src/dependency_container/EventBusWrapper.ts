@@ -1,17 +1,21 @@
 import { onProcessReset } from '../process_reset';
-export type EventCallback = (arg?: unknown) => void;
+import type { AppEvents } from './EventConstant';
+
+/** The payload argument of an event: optional where the event may carry none. */
+export type EventArgs<P> = undefined extends P ? [arg?: P] : [arg: P];
+export type EventCallback<P = unknown> = (arg: P) => void;
 
 interface Entry {
   name: string;
-  callback: EventCallback;
+  callback: EventCallback<never>;
 }
 
 /**
- * The process-wide broadcast bus. Owners keep the order in which they first
- * listened; each owner holds at most one callback per event name and a fire
- * walks each owner's entries newest first.
+ * The process-wide broadcast bus, typed by its event map: a sender and its listeners agree on each
+ * event's payload. Owners keep the order in which they first listened; each owner holds at most one
+ * callback per event name and a fire walks each owner's entries newest first.
  */
-export class EventBusWrapper {
+export class EventBusWrapper<M extends object = AppEvents> {
   private static _bus: EventBusWrapper | undefined;
   static get eventBus(): EventBusWrapper {
     return (EventBusWrapper._bus ??= new EventBusWrapper());
@@ -23,15 +27,16 @@ export class EventBusWrapper {
 
   private readonly owners = new Map<unknown, Entry[]>();
 
-  listen(owner: unknown, name: string | undefined | null, callback: EventCallback | undefined | null): void {
+  listen<K extends keyof M & string>(owner: unknown, name: K | undefined | null, callback: EventCallback<M[K]> | undefined | null): void {
     if (!name || !callback) return;
     const entries = (this.owners.get(owner) ?? []).filter((e) => e.name !== name);
-    entries.push({ name, callback });
+    entries.push({ name, callback: callback as EventCallback<never> });
     this.owners.set(owner, entries);
   }
 
-  fire(name: string | undefined | null, arg?: unknown): void {
+  fire<K extends keyof M & string>(name: K | undefined | null, ...args: EventArgs<M[K]>): void {
     if (!name) return;
+    const arg = args[0] as never;
     // A copy taken now, so a callback that adds or removes owners does not
     // disturb the walk of this fire.
     const snapshot = [...this.owners.values()].map((entries) => [...entries]);

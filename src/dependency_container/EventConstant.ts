@@ -46,3 +46,92 @@ export const EventConstant = {
 } as const;
 
 export type EventName = (typeof EventConstant)[keyof typeof EventConstant];
+
+/** A make's render progress: a whole percent and whether it is the server's own. */
+export interface RenderProgressPayload {
+  readonly progress: number;
+  readonly isNormalProgress: boolean;
+}
+
+/** A finished make: its work and what it produced. */
+export interface RenderSuccessPayload {
+  readonly videoId: string;
+  readonly videoUrl?: string | null;
+  readonly imageUrl?: string | null;
+  readonly workType: string;
+}
+
+/** The make handed to the home page, in its stored record form. */
+export interface HandedMake {
+  readonly taskId?: string;
+  readonly videoId?: string;
+  toJson(): Record<string, unknown>;
+}
+
+/** A business answer as the request client saw it. */
+export interface HttpResponseSeen {
+  readonly code?: number;
+}
+
+/**
+ * What each event of the bus carries, by its name. An event whose payload may be left out has `undefined`
+ * among its types; a sender and a listener see the same type, so receivers need not check shapes.
+ */
+export interface AppEvents {
+  enterTopicDetail: undefined;
+  welcomeThresholdNotice: undefined;
+  /** The login dialog's mode to open again. */
+  reOpenLoginDialog: string;
+  loginSuccess: undefined;
+  notifyBackSetting: undefined;
+  notifyBackMyWork: undefined;
+  notifyBackHome: undefined;
+  /** Whether the native back dialog shows. */
+  showNativeBackDialog: boolean;
+  loadTplData: undefined;
+  cancelLoad: undefined;
+  promotionEvent: undefined;
+  /** True when the detail pager's player failed to prepare. */
+  videoPlayerPrepareFailure: boolean;
+  /** Whether the detail pager moved off its first template. */
+  searchWaterFallDetailDisposeEvent: boolean;
+  /** The work found illegal. */
+  illegalVideoMessage: string;
+  /** True for the domestic area. */
+  areaTypeChange: boolean;
+  enterLoginPage: undefined;
+  cutOutSuccess: undefined;
+  cancelRenderTask: undefined;
+  startUploadTaskShowAds: undefined;
+  /** "saveImg" for a picture work; nothing for a video. */
+  resultPageSaveVideo: 'saveImg' | undefined;
+  /** The make whose render task was created. */
+  submitRenderSuccess: HandedMake;
+  editPageToHome: HandedMake;
+  notifyHomeRenderSuccess: { readonly videoId: string };
+  renderSuccess: RenderSuccessPayload;
+  /** The failure's code, when the server gave one. */
+  renderFail: string | undefined;
+  renderProgress: RenderProgressPayload;
+  uploadRenderFailResultReBuild: undefined;
+  uploadRenderFailResultBackEdit: undefined;
+  uploadFailEvent: undefined;
+  /** The tag to show. */
+  jumpToSpecifiedClass: string;
+  /** Whether the detail pager moved off its first template. */
+  waterFallDetailDisposeEvent: boolean;
+  uploadSuccessEvent: undefined;
+  confLoadSuccess: undefined;
+  confLoadFail: undefined;
+  feedback: undefined;
+  taskCompleteId: string;
+  /** The template whose download failed. */
+  downloadFailId: string;
+  firstLoadImageComplete: undefined;
+  video_invalid: undefined;
+  task_finish: undefined;
+  grown_promotion: undefined;
+  httpResponse: HttpResponseSeen;
+  /** Whether the template player plays. */
+  isPlay: boolean;
+}

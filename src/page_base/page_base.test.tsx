@@ -105,10 +105,10 @@ describe('page base on the navigator', () => {
     const b = new LoggingState('b');
     expect(String(a)).not.toBe(String(b));
     const hit = vi.fn();
-    EventBusWrapper.eventBus.listen(String(a), 'ping', hit);
-    EventBusWrapper.eventBus.listen(String(b), 'ping', hit);
+    EventBusWrapper.eventBus.listen(String(a), 'feedback', hit);
+    EventBusWrapper.eventBus.listen(String(b), 'feedback', hit);
     a.dispose();
-    EventBusWrapper.eventBus.fire('ping');
+    EventBusWrapper.eventBus.fire('feedback');
     expect(hit).toHaveBeenCalledTimes(1);
     b.dispose();
   });

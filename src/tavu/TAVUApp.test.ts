@@ -203,6 +203,7 @@ describe('TAVUApp start-up', () => {
     const privacy = () => DependContainer.shared.get(PrivacyPageService).url;
     expect(terms()).toBe(`${settings.staticHost}/quorvel/terms-of-service.html`);
     expect(privacy()).toBe(`${settings.staticHost}/quorvel/privacy.html`);
+    // @ts-expect-error the area event carries a flag only
     EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, 'yes');
     expect(app.isChinaArea).toBe(false);
     EventBusWrapper.eventBus.fire(EventConstant.areaTypeChange, true);

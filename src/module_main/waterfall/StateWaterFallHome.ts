@@ -117,8 +117,8 @@ export class StateWaterFallHome extends SystemUIAwareState {
     bus.listen(owner, EventConstant.waterFallDetailDisposeEvent, (moved) => {
       if (moved === true) this.scrollToPosition();
     });
-    bus.listen(owner, EventConstant.jumpToSpecifiedClass, (arg) => {
-      if (arg !== undefined && arg !== null) void this.jumpToDailyTag();
+    bus.listen(owner, EventConstant.jumpToSpecifiedClass, () => {
+      void this.jumpToDailyTag();
     });
     const network = this.network();
     void network.initConnectivity().then(() => {

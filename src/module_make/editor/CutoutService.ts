@@ -60,7 +60,7 @@ export interface CutoutDeps {
   transPercent: (path: string) => Promise<number>;
   faceDetect: (path: string) => Promise<boolean>;
   store: () => FileStoreBackend;
-  fire: (name: string) => void;
+  fire: (name: typeof EventConstant.cutOutSuccess) => void;
   limitMs: number;
   minDelayMs: number;
 }

@@ -46,7 +46,7 @@ export class BodyVideoCompletedState extends StateBodyCompleted {
   protected override initListener(): void {
     super.initListener();
     this.bus.listen(this.toString(), EventConstant.illegalVideoMessage, (id) => {
-      if (!this.mounted || typeof id !== 'string' || id !== this.provider.videoId) return;
+      if (!this.mounted || id !== this.provider.videoId) return;
       this.playerController?.reset();
       this.progressViewController = undefined;
       const work = this.provider.videoModel;

@@ -80,7 +80,8 @@ function harness(): Harness {
   };
 }
 
-const fire = (name: string, arg?: unknown): void => EventBusWrapper.eventBus.fire(name, arg);
+// Sent as a peer might, malformed payloads included: the page must not trust them.
+const fire = (name: string, arg?: unknown): void => (EventBusWrapper.eventBus as unknown as EventBusWrapper<Record<string, unknown>>).fire(name, arg);
 const work = (over: Record<string, unknown> = {}): VideosV2Model => VideosV2Model.fromJson({ videoId: 'w1', videoUrl: 'http://v/w1.mp4', imageUrl: 'http://v/w1.jpg', ...over });
 
 let h: Harness;

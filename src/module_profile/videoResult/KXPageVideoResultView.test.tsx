@@ -25,7 +25,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const fire = (name: string, arg?: unknown): void => EventBusWrapper.eventBus.fire(name, arg);
+// Sent as a peer might, malformed payloads included: the page must not trust them.
+const fire = (name: string, arg?: unknown): void => (EventBusWrapper.eventBus as unknown as EventBusWrapper<Record<string, unknown>>).fire(name, arg);
 const shownState = (): string | null => document.querySelector('[data-page="KXPageVideoResult"]')?.getAttribute('data-state') ?? null;
 
 async function openPage(type: VideoResultType, workType = 'video') {

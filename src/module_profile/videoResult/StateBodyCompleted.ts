@@ -91,7 +91,7 @@ export abstract class StateBodyCompleted extends SystemUIAwareState {
 
   protected initListener(): void {
     this.bus.listen(this.toString(), EventConstant.showNativeBackDialog, (shown) => {
-      if (!this.mounted || typeof shown !== 'boolean' || !(this.deps.isIOS ?? isIOS)()) return;
+      if (!this.mounted || !(this.deps.isIOS ?? isIOS)()) return;
       if (this.isShowBlur !== !shown) this.setState(() => (this.isShowBlur = !shown));
     });
     this.provider.addListener(this.onProvider);

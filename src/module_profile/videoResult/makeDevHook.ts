@@ -1,6 +1,6 @@
 import { SourceSnapshot, TplImageInfo, TplInfo } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
-import { MakeKits, MakeTaskType, type UploadSuccessEvent } from '../../module_make';
+import { MakeKits, MakeTaskType } from '../../module_make';
 import { clock } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { ModuleProfile } from '../ModuleProfile';
@@ -33,7 +33,7 @@ function listenForHandOvers(): void {
   if (listening) return;
   listening = true;
   EventBusWrapper.eventBus.listen('devHooks.make', EventConstant.editPageToHome, (e) => {
-    handed.push(JSON.stringify((e as UploadSuccessEvent | undefined)?.toJson?.() ?? null));
+    handed.push(JSON.stringify(e.toJson()));
   });
 }
 

@@ -37,7 +37,7 @@ beforeEach(() => {
   logs = [];
   restore = Logcat.setSink((_l, r) => logs.push(r));
   EventBusWrapper.resetForTest();
-  for (const name of ['confLoadSuccess', 'confLoadFail']) EventBusWrapper.eventBus.listen('test', name, () => events.push(name));
+  for (const name of ['confLoadSuccess', 'confLoadFail'] as const) EventBusWrapper.eventBus.listen('test', name, () => events.push(name));
   mgr = new ConfigMgr(kv, () => api);
 });
 afterEach(() => restore());

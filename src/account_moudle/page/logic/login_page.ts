@@ -1,5 +1,4 @@
 import { EventBusWrapper, EventConstant } from '../../../dependency_container';
-import type { HttpResponse } from '../../../http_request';
 import { ChangeNotifier } from '../../../platform';
 import type { Route } from '../../../platform/navigator';
 import { SystemUIAwareState } from '../../../page_base';
@@ -20,8 +19,7 @@ export function showUpdateNotice(context: BuildContext, ops: Pick<AccountOps, 'o
 /** Listens for business failures under `owner` and shows the update notice for code -9. */
 export function listenUpdateNotice(owner: SystemUIAwareState, context: BuildContext, ops: Pick<AccountOps, 'openAppStore'>): void {
   EventBusWrapper.eventBus.listen(owner.toString(), EventConstant.httpResponse, (arg) => {
-    const code = (arg as HttpResponse<unknown> | undefined)?.code;
-    if (code === -9 && owner.mounted) showUpdateNotice(context, ops);
+    if (arg.code === -9 && owner.mounted) showUpdateNotice(context, ops);
   });
 }
 
