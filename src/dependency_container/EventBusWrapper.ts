@@ -34,16 +34,16 @@ export class EventBusWrapper<M extends object = AppEvents> {
     this.owners.set(owner, entries);
   }
 
-  fire<K extends keyof M & string>(name: K | undefined | null, ...args: EventArgs<M[K]>): void {
+  fire<K extends keyof M & string>(name: K | undefined | null, ...args: EventArgs<M[K]>): void;
+  fire(name: string | undefined | null, arg?: unknown): void {
     if (!name) return;
-    const arg = args[0] as never;
     // A copy taken now, so a callback that adds or removes owners does not
     // disturb the walk of this fire.
     const snapshot = [...this.owners.values()].map((entries) => [...entries]);
     for (const entries of snapshot) {
       for (let i = entries.length - 1; i >= 0; i--) {
         const entry = entries[i]!;
-        if (entry.name === name) entry.callback(arg);
+        if (entry.name === name) entry.callback(arg as never);
       }
     }
   }
