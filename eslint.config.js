@@ -38,6 +38,10 @@ const doors = {
   // Each file stands in for a whole module that is not built yet.
   placeholders: ['*'],
   recycler_view: ['pager'],
+  // The web halves of the ad bridges: the simulated network, loaded only with a bridge's browser implementation.
+  ad_bridge: ['sim'],
+  // The network kits, loaded with the first screen that shows an ad.
+  third_mediation: ['ads'],
 };
 
 const timerMessage = 'Use `clock` from src/platform, so that tests drive time.';

@@ -43,6 +43,10 @@ export const EventConstant = {
   taskFinish: 'task_finish',
   grownPromotion: 'grown_promotion',
   httpResponse: 'httpResponse',
+  /** Native ads in a feed on the current page load anew; fired by no code of the app (a native hook). */
+  refreshNativeAds: 'refreshNativeAds',
+  /** A flag: whether native ad views show their action button. */
+  isShowActionAdButton: 'isShowActionAdButton',
 } as const;
 
 export type EventName = (typeof EventConstant)[keyof typeof EventConstant];

@@ -1,32 +1,17 @@
+import { appLifecycleSource, type AppLifecycleState as SourceState } from '../platform';
+
 /** The application's lifecycle as the players hear it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type AppLifecycleState = Exclude<SourceState, 'hidden'>;
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
-const listeners = new Set<AppLifecycleListener>();
-let installed = false;
-
-function emit(state: AppLifecycleState): void {
-  for (const l of [...listeners]) l(state);
-}
-
-// A hidden document is an app in the background; showing it again is the return.
-function install(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener('visibilitychange', () => emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'));
-}
-
+/** The players read the app's one lifecycle source (the document's visibility and full-screen ads). */
 export const appLifecycle = {
   subscribe(listener: AppLifecycleListener): () => void {
-    install();
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return appLifecycleSource.subscribe((s) => listener(s === 'hidden' ? 'paused' : s));
   },
   /** Drives a lifecycle change in tests. */
   emitForTest(state: AppLifecycleState): void {
-    emit(state);
+    appLifecycleSource.emitForTest(state);
   },
 };

@@ -1,22 +1,10 @@
 import { EventBusWrapper } from '../dependency_container';
+import { appLifecycleSource, type AppLifecycleState } from '../platform';
 import type { Route } from '../platform/navigator';
 import { SystemChrome, defaultOverlayStyle, type SystemUiOverlayStyle } from './SystemChrome';
 import { systemUIObserver, type RouteAware } from './systemUIObserver';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-
-type LifecycleObserver = (state: AppLifecycleState) => void;
-const lifecycleObservers = new Set<LifecycleObserver>();
-let lifecycleInstalled = false;
-
-function installLifecycle(): void {
-  if (lifecycleInstalled || typeof document === 'undefined') return;
-  lifecycleInstalled = true;
-  document.addEventListener('visibilitychange', () => {
-    const s: AppLifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
-    for (const o of [...lifecycleObservers]) o(s);
-  });
-}
+export type { AppLifecycleState };
 
 const counters = new Map<string, number>();
 
@@ -32,7 +20,7 @@ export class SystemUIAwareState implements RouteAware {
   parent: SystemUIAwareState | undefined = undefined;
   mounted = false;
   private readonly key: string;
-  private readonly lifecycle: LifecycleObserver = (s) => this.didChangeAppLifecycleState(s);
+  private unsubscribeLifecycle: (() => void) | undefined;
 
   constructor() {
     const name = this.constructor.name || 'SystemUIAwareState';
@@ -74,7 +62,8 @@ export class SystemUIAwareState implements RouteAware {
   dispose(): void {
     this.mounted = false;
     systemUIObserver.unsubscribe(this);
-    lifecycleObservers.delete(this.lifecycle);
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = undefined;
     EventBusWrapper.eventBus.off(this.toString());
   }
 
@@ -89,8 +78,8 @@ export class SystemUIAwareState implements RouteAware {
     this.mounted = true;
     const style = this.overlayStyle();
     if (style) SystemChrome.setSystemUIOverlayStyle(style);
-    installLifecycle();
-    lifecycleObservers.add(this.lifecycle);
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = appLifecycleSource.subscribe((s) => this.didChangeAppLifecycleState(s));
   }
 
   /** The outermost enclosing page's style when it gives one, else the default; undefined = no change. */

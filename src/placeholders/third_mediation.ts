@@ -84,12 +84,6 @@ export class DeepLinkOperation implements DeepLinkOperationService {
   }
 }
 
-export const FirebaseAdMob = {
-  getGAID(): Promise<string | undefined> {
-    return Promise.resolve(undefined);
-  },
-};
-
 export function remoteConfigInstance(): Promise<void> {
   return Promise.resolve();
 }

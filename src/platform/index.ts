@@ -1,6 +1,8 @@
 export { ChangeNotifier, useNotifier, useNotifierSelector } from './ChangeNotifier';
 export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
+export { appLifecycleSource } from './app_lifecycle';
+export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle';
 export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
 export { isHttpAddress } from './web_address';

@@ -70,6 +70,36 @@ export const settings = {
   telemetryAppId: text('VITE_TELEMETRY_APP_ID'),
   /** The app's App Store identifier, for the store page opened by the update notice on iOS. */
   appStoreId: text('VITE_APP_STORE_ID'),
+  /** AdMob application ids, one per OS. */
+  admobAppIdIos: text('VITE_ADMOB_APP_ID_IOS') ?? '',
+  admobAppIdAndroid: text('VITE_ADMOB_APP_ID_ANDROID') ?? '',
+  /** AdMob's published test unit ids per format and OS (banner, interstitial, native advanced, native advanced video). */
+  admobTestBannerIdIos: text('VITE_ADMOB_TEST_BANNER_ID_IOS') ?? '',
+  admobTestBannerIdAndroid: text('VITE_ADMOB_TEST_BANNER_ID_ANDROID') ?? '',
+  admobTestInterstitialIdIos: text('VITE_ADMOB_TEST_INTERSTITIAL_ID_IOS') ?? '',
+  admobTestInterstitialIdAndroid: text('VITE_ADMOB_TEST_INTERSTITIAL_ID_ANDROID') ?? '',
+  admobTestNativeIdIos: text('VITE_ADMOB_TEST_NATIVE_ID_IOS') ?? '',
+  admobTestNativeIdAndroid: text('VITE_ADMOB_TEST_NATIVE_ID_ANDROID') ?? '',
+  admobTestNativeVideoIdIos: text('VITE_ADMOB_TEST_NATIVE_VIDEO_ID_IOS') ?? '',
+  admobTestNativeVideoIdAndroid: text('VITE_ADMOB_TEST_NATIVE_VIDEO_ID_ANDROID') ?? '',
+  /** Vungle application ids, one per OS (24 lower-case hexadecimal digits). */
+  vungleAppIdIos: text('VITE_VUNGLE_APP_ID_IOS') ?? '',
+  vungleAppIdAndroid: text('VITE_VUNGLE_APP_ID_ANDROID') ?? '',
+  /** GDT's and Pangle's published test application and unit ids (iOS; these networks serve no Android build). */
+  gdtTestAppId: text('VITE_GDT_TEST_APP_ID') ?? '',
+  gdtTestOpenId: text('VITE_GDT_TEST_OPEN_ID') ?? '',
+  gdtTestInterstitialId: text('VITE_GDT_TEST_INTERSTITIAL_ID') ?? '',
+  gdtTestBannerId: text('VITE_GDT_TEST_BANNER_ID') ?? '',
+  pangleTestAppId: text('VITE_PANGLE_TEST_APP_ID') ?? '',
+  pangleTestOpenId: text('VITE_PANGLE_TEST_OPEN_ID') ?? '',
+  pangleTestInterstitialId: text('VITE_PANGLE_TEST_INTERSTITIAL_ID') ?? '',
+  pangleTestBannerId: text('VITE_PANGLE_TEST_BANNER_ID') ?? '',
+  /** The simulated ad networks a browser build reaches; without it no network starts and no ad shows. */
+  adSimUrl: text('VITE_AD_SIM_URL'),
+  /** Longest wait on an ad load's loaded or failed event, in ms. */
+  adLoadTimeoutMs: num('VITE_AD_LOAD_TIMEOUT_MS', 30000),
+  /** Longest wait on an awaited ad bridge call (show, availability, counts, readiness), in ms. */
+  adCallTimeoutMs: num('VITE_AD_CALL_TIMEOUT_MS', 5000),
 };
 
 export type Settings = typeof settings;

@@ -9,7 +9,8 @@ import { CachePathKits } from '../module_common/cache';
 import { AccountMgr, AccountMoudle } from '../account_moudle';
 import { LEGACY_CREDENTIAL_KEYS, ModuleProfile } from '../module_profile';
 import { PlatformProfile } from '../platform_profile';
-import { AttributionMediation, CrashlyticsMediation, FirebaseAdMob, StatisticsMediation, ThirdMediation } from '../third_mediation';
+import { AttributionMediation, CrashlyticsMediation, StatisticsMediation, ThirdMediation } from '../third_mediation';
+import { FirebaseAdMob } from '../firebase_admob';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
 import { ConfigService, KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
 import { ConfigMgr } from './config';
@@ -62,7 +63,7 @@ function boot(opts: StartOptions = {}) {
   const kvStore = memoryBackend(opts.kv);
   const secure = memorySecure(opts.secure);
   const kv = new KVCacheImpl(kvStore.backend);
-  vi.spyOn(FirebaseAdMob, 'getGAID').mockResolvedValue('gaid' in opts ? opts.gaid : IFA);
+  vi.spyOn(FirebaseAdMob.prototype, 'getGAID').mockResolvedValue(('gaid' in opts ? opts.gaid : IFA) as string);
   const configLoad = vi.spyOn(ConfigMgr.prototype, 'load').mockResolvedValue();
   const register = vi.spyOn(BasicAPI.prototype, 'postDevicesApple_device_guest').mockImplementation(
     (_openId, _deviceId, success) => {

@@ -25,7 +25,6 @@ import { PlatformProfile } from '../platform_profile';
 import {
   AttributionMediation,
   CrashlyticsMediation,
-  FirebaseAdMob,
   MobEvent,
   AdsMediation,
   StatisticsMediation,
@@ -290,7 +289,9 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   private async _getGoogleIFA(): Promise<string | undefined> {
-    let answer = await withTimeout(FirebaseAdMob.getGAID(), settings.platformAnswerTimeoutMs, undefined);
+    // The ad bridge loads here, not with the first screen.
+    const gaid = import('../firebase_admob').then((m) => m.FirebaseAdMob.instance.getGAID());
+    let answer = await withTimeout<string | undefined>(gaid, settings.platformAnswerTimeoutMs, undefined);
     if (answer) {
       if (answer === ALL_ZERO_IFA) answer = '';
       GlobalAppValue.shared.setAdvertisingID(answer);

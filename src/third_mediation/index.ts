@@ -21,7 +21,6 @@ export {
   AdsMediation,
   AttributionMediation,
   DeepLinkOperation,
-  FirebaseAdMob,
   PushMediation,
   remoteConfigInstance,
 } from '../placeholders/third_mediation';

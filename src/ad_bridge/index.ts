@@ -1,0 +1,14 @@
+export { NATIVE_CALL_EVENT, flagAnswer, intAnswer, memberText } from './wire';
+export type { NativeCall, NativeCallSource } from './wire';
+export { AdRegistry, nextAdId } from './registry';
+export type { RegisteredAd } from './registry';
+export { PlatformViews, viewChannelPair } from './platform_view';
+export type { PlatformViewFactory, ViewCallHandler, ViewChannelEnd } from './platform_view';
+export { NativeAdViewState } from './NativeAdViewState';
+export type { NativeAdViewConfig, NativeAdViewSeams, NativeViewResult } from './NativeAdViewState';
+export { NativeAdView } from './NativeAdView';
+export { AdLoadingImage } from './AdLoadingImage';
+export { CnAdMobUiType, CnAdsCacheType, CnBridge, CnMobileAd, CnMobileAdEvent, CnNativeAdResult, CnNativeAdType, cnAdsCache } from './cn_bridge';
+export type { CnAdsCache, CnBannerAdSize, CnBridgeChannel, CnCacheQueryMap, CnLoadMap, CnViewNames } from './cn_bridge';
+export { adViewCreationParams, cnNativeView } from './CnNativeView';
+export type { AdViewFields, CnNativeViewProps } from './CnNativeView';

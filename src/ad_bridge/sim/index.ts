@@ -1,0 +1,10 @@
+export { AdNetworkSim } from './AdNetworkSim';
+export type { BeaconKind, FullScreenEvent, FullScreenProps, SimDeps, SimFormat, SimNetwork } from './AdNetworkSim';
+export { readCreative, argbCss } from './creative';
+export type { SimCreative } from './creative';
+export { SimFullScreenAd } from './SimFullScreenAd';
+export { SimNativeCard } from './SimNativeCard';
+export { registerSimViews } from './views';
+export { IdAdsSim } from './IdAdsSim';
+export type { NativeEmit } from './IdAdsSim';
+export { CnBridgeWeb } from './CnBridgeWeb';

@@ -1,0 +1,75 @@
+import { WebPlugin } from '@capacitor/core';
+import { NATIVE_CALL_EVENT } from '../ad_bridge';
+import { AdNetworkSim, IdAdsSim, registerSimViews, type SimDeps } from '../ad_bridge/sim';
+import type { CacheQueryMap, FirebaseAdmobPlugin, LoadAdMap, ShowAdMap } from './definitions';
+import { ZERO_ADVERTISING_ID } from './FirebaseAdMob';
+
+/**
+ * The AdMob SDK as a browser build has it: the stand-in's simulated network.
+ * The start sends the Vungle notice the network answers with; a browser has
+ * no advertising identifier, so it answers the all-zero one.
+ */
+export class FirebaseAdmobWeb extends WebPlugin implements FirebaseAdmobPlugin {
+  readonly sim: AdNetworkSim;
+  private readonly ads: IdAdsSim;
+
+  constructor(deps: Partial<SimDeps> = {}) {
+    super();
+    this.sim = new AdNetworkSim('admob', deps);
+    this.ads = new IdAdsSim(this.sim, (method, args) => this.notifyListeners(NATIVE_CALL_EVENT, { method, arguments: args }), {
+      opened: 'onAdOpened',
+      impression: 'onAdImpression',
+      clicked: 'onAdClicked',
+      leftApplication: 'onAdLeftApplication',
+      closed: 'onAdClosed',
+    });
+    registerSimViews(this.sim, 'nativeAudience', 'bannerAudience');
+  }
+
+  async initialize({ appId }: { appId: string }): Promise<{ value: boolean }> {
+    const { ok, answer } = await this.sim.initialize(appId);
+    if (ok && answer.vungle === 'success') this.notifyListeners(NATIVE_CALL_EVENT, { method: 'vungleSDKInitSuccess', arguments: {} });
+    if (ok && answer.vungle === 'failed') this.notifyListeners(NATIVE_CALL_EVENT, { method: 'vungleSDKInitFailed', arguments: {} });
+    return { value: ok };
+  }
+
+  async getGAID(): Promise<{ value: string }> {
+    return { value: ZERO_ADVERTISING_ID };
+  }
+
+  async loadInterstitialAd(o: LoadAdMap): Promise<{ value: boolean }> {
+    return { value: this.ads.load(o.id, o.adUnitId, 'interstitial') };
+  }
+
+  async loadOpenAd(o: LoadAdMap): Promise<{ value: boolean }> {
+    return { value: this.ads.load(o.id, o.adUnitId, 'open') };
+  }
+
+  async showAd({ id }: ShowAdMap): Promise<{ value: boolean }> {
+    return { value: this.ads.show(id) };
+  }
+
+  async isAvailable({ id, adUnitId }: { id: number; adUnitId: string }): Promise<{ value: boolean }> {
+    return { value: this.ads.isAvailable(id, adUnitId) };
+  }
+
+  async fetchCacheAdNumber({ adUnitId }: CacheQueryMap): Promise<{ value: number }> {
+    return { value: this.ads.count(adUnitId) };
+  }
+
+  async adEffectiveCacheExist({ adUnitId }: CacheQueryMap): Promise<{ value: number }> {
+    return { value: this.ads.exists(adUnitId) };
+  }
+
+  async preLoadingInterstitialAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    return { value: await this.ads.preload(adUnitId, cacheTime, 'interstitial') };
+  }
+
+  async preLoadingNativeAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    return { value: await this.ads.preload(adUnitId, cacheTime, 'native') };
+  }
+
+  async preLoadingBannerAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    return { value: await this.ads.preload(adUnitId, cacheTime, 'banner') };
+  }
+}

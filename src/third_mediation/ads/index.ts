@@ -1,0 +1,6 @@
+export { AdmobKits } from './admob_kits';
+export { VungleKits } from './vungle_kits';
+export { GDTKits } from './gdt_kits';
+export { PangolinKits } from './pangolin_kits';
+export { CnNetworkKits } from './cn_network_kits';
+export type { CnKitBinding } from './cn_network_kits';
