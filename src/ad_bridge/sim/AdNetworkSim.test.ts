@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseAdmobWeb } from '../../firebase_admob/web';
+import { appLifecycle } from '../../media_player';
+import { SystemUIAwareState, type AppLifecycleState } from '../../page_base';
+import type { NativeCall } from '../wire';
+import { AdNetworkSim, type SimDeps } from './AdNetworkSim';
+import type { FullScreenProps } from './AdNetworkSim';
+
+const creative = (over: Record<string, unknown> = {}) => ({ creativeId: 'c-1', title: 'T', body: 'B', cta: 'Go', image: 'http://ads/p.svg', clickUrl: 'https://shop.example/x', ...over });
+
+/** A fake ad server: answers by path; records every body. */
+function server(answers: Record<string, unknown | ((body: Record<string, unknown>) => unknown)>) {
+  const seen: Array<[string, Record<string, unknown>]> = [];
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    const path = url.replace('http://ads/', '');
+    const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    seen.push([path, body]);
+    const a = answers[path];
+    const value = typeof a === 'function' ? (a as (b: Record<string, unknown>) => unknown)(body) : a;
+    if (value === 'hang') return new Promise<Response>(() => undefined);
+    return new Response(JSON.stringify(value ?? {}), { status: 200 });
+  });
+  return { seen, fetch: fetch as unknown as typeof globalThis.fetch };
+}
+
+function admob(answers: Record<string, unknown>, extra: Partial<SimDeps> = {}) {
+  const s = server({ 'admob/init': { ok: true }, 'admob/beacon': { ok: true }, ...answers });
+  const shown: Array<{ props: FullScreenProps | undefined; removed: boolean }> = [];
+  const opened: string[] = [];
+  const web = new FirebaseAdmobWeb({
+    baseUrl: () => 'http://ads',
+    fetch: s.fetch,
+    openBrowser: async (url) => void opened.push(url),
+    showFullScreen: (body) => {
+      const entry = { props: undefined as FullScreenProps | undefined, removed: false };
+      const el = body(() => undefined) as { props: FullScreenProps };
+      entry.props = el.props;
+      shown.push(entry);
+      return () => (entry.removed = true);
+    },
+    ...extra,
+  });
+  const calls: NativeCall[] = [];
+  void web.addListener('methodCall', (c: NativeCall) => calls.push(c));
+  return { web, s, shown, opened, calls, methods: () => calls.map((c) => c.method) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+afterEach(() => vi.useRealTimers());
+
+describe('the simulated ad network', () => {
+  it('without an ad server address starts nothing and asks nobody', async () => {
+    const fetch = vi.fn();
+    const sim = new AdNetworkSim('gdt', { baseUrl: () => undefined, fetch });
+    expect((await sim.initialize('x')).ok).toBe(false);
+    expect(await sim.request('u', 'banner')).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends the Vungle notice the network answers with, and the all-zero advertising id', async () => {
+    const a = admob({ 'admob/init': { ok: true, vungle: 'failed' } });
+    expect(await a.web.initialize({ appId: 'ca-app-pub-1~2' })).toEqual({ value: true });
+    expect(a.s.seen[0]).toEqual(['admob/init', { appId: 'ca-app-pub-1~2' }]);
+    expect(a.methods()).toEqual(['vungleSDKInitFailed']);
+    expect((await a.web.getGAID()).value).toBe('00000000-0000-0000-0000-000000000000');
+  });
+
+  it.each([
+    ['a fill', { fill: true, creative: creative() }, 'onAdLoaded'],
+    ['a no-fill', { fill: false, code: 3 }, 'onAdFailedToLoad'],
+    ['a creative without its fields', { fill: true, creative: { creativeId: 'c', title: 1 } }, 'onAdFailedToLoad'],
+    ['an answer that is not a record', [1, 2], 'onAdFailedToLoad'],
+  ])('a load reports by id: %s', async (_n, answer, event) => {
+    const a = admob({ 'admob/ad': answer });
+    await a.web.initialize({ appId: 'x' });
+    expect(await a.web.loadInterstitialAd({ id: 7, adUnitId: 'u', cacheType: 'null', cacheTime: 1800, cacheKey: '', targetingInfo: { requestAgent: 'a' } })).toEqual({ value: true });
+    await flush();
+    expect(a.calls).toEqual([
+      { method: 'onAdStartLoad', arguments: { id: 7 } },
+      { method: event, arguments: { id: 7 } },
+    ]);
+  });
+
+  it('a full-screen ad pauses pages and players while up, reports its events and beacons, and its close resumes them', async () => {
+    const a = admob({ 'admob/ad': { fill: true, creative: creative() } });
+    const pages: AppLifecycleState[] = [];
+    const players: string[] = [];
+    class Page extends SystemUIAwareState {
+      override didChangeAppLifecycleState(s: AppLifecycleState): void {
+        pages.push(s);
+      }
+    }
+    const page = new Page();
+    page.initState();
+    const unsubscribe = appLifecycle.subscribe((s) => players.push(s));
+    await a.web.initialize({ appId: 'x' });
+    await a.web.loadInterstitialAd({ id: 9, adUnitId: 'u', cacheType: 'null', cacheTime: 1800, cacheKey: '', targetingInfo: { requestAgent: 'a' } });
+    await flush();
+    a.calls.length = 0;
+    expect(await a.web.showAd({ id: 9, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' })).toEqual({ value: true });
+    expect(pages).toEqual(['paused']);
+    expect(players).toEqual(['paused']);
+    expect(a.methods()).toEqual(['onAdOpened', 'onAdImpression']);
+    a.shown[0]!.props!.onClick();
+    await flush();
+    expect(a.opened).toEqual(['https://shop.example/x']);
+    a.shown[0]!.props!.onClose();
+    expect(a.shown[0]!.removed).toBe(true);
+    expect(pages).toEqual(['paused', 'resumed']);
+    expect(players).toEqual(['paused', 'resumed']);
+    expect(a.methods()).toEqual(['onAdOpened', 'onAdImpression', 'onAdClicked', 'onAdLeftApplication', 'onAdClosed']);
+    await flush();
+    expect(a.s.seen.filter(([p]) => p === 'admob/beacon').map(([, b]) => b.kind)).toEqual(['impression', 'click', 'close']);
+    // The id showed its ad: a second show of it has nothing.
+    expect(await a.web.showAd({ id: 9, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' })).toEqual({ value: false });
+    page.dispose();
+    unsubscribe();
+  });
+
+  it('a call to action that is not http(s) is not opened', async () => {
+    const a = admob({ 'admob/ad': { fill: true, creative: creative({ clickUrl: 'javascript:alert(1)' }) } });
+    await a.web.initialize({ appId: 'x' });
+    await a.web.preLoadingInterstitialAd({ adUnitId: 'u', cacheTime: 1800 });
+    await a.web.adEffectiveCacheExist({ adUnitId: 'u', isMultiple: false });
+    expect((await a.web.showAd({ id: 99, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' })).value).toBe(true);
+    a.shown[0]!.props!.onClick();
+    await flush();
+    expect(a.opened).toEqual([]);
+    expect(a.methods()).toContain('onAdClicked');
+    expect(a.methods()).not.toContain('onAdLeftApplication');
+    a.shown[0]!.props!.onClose();
+  });
+
+  it('a show of a fresh id shows a valid cached ad of the unit last asked about; validity follows the cache time', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const a = admob({ 'admob/ad': { fill: true, creative: creative() } });
+    await a.web.initialize({ appId: 'x' });
+    expect(await a.web.preLoadingInterstitialAd({ adUnitId: 'u', cacheTime: 10 })).toEqual({ value: 1 });
+    expect(await a.web.adEffectiveCacheExist({ adUnitId: 'u', isMultiple: false })).toEqual({ value: 1 });
+    vi.advanceTimersByTime(10_001);
+    expect(await a.web.fetchCacheAdNumber({ adUnitId: 'u', isMultiple: false })).toEqual({ value: 0 });
+    expect((await a.web.showAd({ id: 5, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' })).value).toBe(false);
+  });
+
+  it('a scripted auto-close ends the ad by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const a = admob({ 'admob/ad': { fill: true, creative: creative({ autoCloseMs: 500 }) } });
+    await a.web.initialize({ appId: 'x' });
+    await a.web.loadOpenAd({ id: 3, adUnitId: 'o', cacheType: 'OPEN_AD', cacheTime: 0, cacheKey: '', targetingInfo: { requestAgent: 'a' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await a.web.isAvailable({ id: 3, adUnitId: 'o' })).value).toBe(true);
+    await a.web.showAd({ id: 3, anchorOffset: '0.0', horizontalCenterOffset: '0.0', anchorType: 'bottom' });
+    vi.advanceTimersByTime(500);
+    expect(a.methods().at(-1)).toBe('onAdClosed');
+    expect(a.shown[0]!.removed).toBe(true);
+  });
+});
