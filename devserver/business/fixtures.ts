@@ -221,6 +221,25 @@ export function configJson(ctx: FixtureContext): Record<string, unknown> {
     shareUrl: `${ctx.origin}/web/share`,
     interstitialFrequency: '5',
     adSortConfig: ['admob', 'pangle'],
+    // Unit ids of every network, served by the simulated ad server (routes/80-adnet.ts); tests empty ids or drop
+    // sections through the business/config control.
+    adConfig: {
+      google: {
+        openScreen: 'ca-app-pub-0000000000000000/5000000001',
+        interstitial: 'ca-app-pub-0000000000000000/5000000002',
+        taskInterstitial: 'ca-app-pub-0000000000000000/5000000003',
+        homeNative: 'ca-app-pub-0000000000000000/5000000004',
+        resultNative: 'ca-app-pub-0000000000000000/5000000005',
+        albumPageReturnNative: 'ca-app-pub-0000000000000000/5000000006',
+        resultPageReturnNative: 'ca-app-pub-0000000000000000/5000000007',
+        exitAppNative: 'ca-app-pub-0000000000000000/5000000008',
+        photoAlbumBanner: 'ca-app-pub-0000000000000000/5000000009',
+        resultBanner: 'ca-app-pub-0000000000000000/5000000010',
+      },
+      vungle: { openScreen: 'OPEN_SCREEN-0000001' },
+      GDT: { openScreen: '6000000001', interstitial: '6000000002', taskInterstitial: '6000000003', homeNative: '6000000004', resultNative: '6000000005', photoAlbumBanner: '6000000006', resultBanner: '6000000007' },
+      Pangolin: { openScreen: '887000001', interstitial: '887000002', taskInterstitial: '887000003', homeNative: '887000004', resultNative: '887000005', photoAlbumBanner: '887000006', resultBanner: '887000007' },
+    },
     reportFirebase: 1,
     reportServer: 1,
     isOpenSearchSwitch: 1,
