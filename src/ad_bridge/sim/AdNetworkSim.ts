@@ -1,6 +1,7 @@
 import { clock, isHttpAddress, platformLogger, webFetch, appLifecycleSource } from '../../platform';
 import { OverlayLayer } from '../../platform/overlay';
 import { settings } from '../../settings';
+import { SocialSharePlugin } from '../../social_share_plugin';
 import { readCreative, type SimCreative } from './creative';
 
 /** The networks the stand-in's ad server simulates. */
@@ -31,7 +32,6 @@ export interface SimDeps {
 const log = platformLogger('AdNetworkSim');
 
 async function defaultBrowser(url: string): Promise<void> {
-  const { SocialSharePlugin } = await import('../../social_share_plugin');
   await SocialSharePlugin.jumpSystemWebBrowser(url);
 }
 
