@@ -138,4 +138,8 @@ export interface AppEvents {
   httpResponse: HttpResponseSeen;
   /** Whether the template player plays. */
   isPlay: boolean;
+  /** Any argument: no code of the app fires it (a native hook may), so the views read nothing of it. */
+  refreshNativeAds: unknown;
+  /** Meant to be a flag; fired by no code of the app, so the views check it and ignore anything else. */
+  isShowActionAdButton: unknown;
 }
