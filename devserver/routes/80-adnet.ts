@@ -52,7 +52,7 @@ function picture(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="720" viewBox="0 0 720 720">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
 <rect width="720" height="720" fill="url(#g)"/><circle cx="540" cy="180" r="120" fill="rgba(255,255,255,0.25)"/>
-<text x="60" y="620" font-family="sans-serif" font-size="120" font-weight="700" fill="#fff">AD ${n}</text></svg>`;
+<text x="360" y="405" text-anchor="middle" font-family="sans-serif" font-size="120" font-weight="700" fill="#fff">AD ${n}</text></svg>`;
 }
 
 /**

@@ -21,7 +21,7 @@ export function NativeAdView(props: NativeAdViewConfig): ReactNode {
     return () => state.unmount();
   }, [state]);
   return (
-    <div className="native-ad-view" data-view-type={props.viewType} data-loaded={state.loaded ? 'true' : 'false'}>
+    <div className="native-ad-view" data-view-type={props.viewType} data-loaded={state.loaded ? 'true' : 'false'} data-loading={props.showsLoading && !state.loaded ? 'true' : 'false'}>
       <div className="native-ad-platform">{state.hidden ? null : <PlatformView key={state.generation} state={state} />}</div>
       <div className="native-ad-overlay">{props.showsLoading && !state.loaded ? <AdLoadingImage /> : null}</div>
     </div>

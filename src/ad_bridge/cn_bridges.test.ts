@@ -95,3 +95,12 @@ it('an id of one bridge means nothing to the other', () => {
   buad.emit('onAdLoaded', { id: ad.id });
   expect(heard).toEqual([CnMobileAdEvent.loaded]);
 });
+
+it('a web implementation loads once, however many calls wait for it', async () => {
+  const { loadOnce } = await import('.');
+  let made = 0;
+  const load = loadOnce(async () => ({ n: ++made }));
+  const [a, b] = await Promise.all([load(), load()]);
+  expect(a).toBe(b);
+  expect(made).toBe(1);
+});

@@ -1,4 +1,4 @@
-export { NATIVE_CALL_EVENT, flagAnswer, intAnswer, memberText } from './wire';
+export { NATIVE_CALL_EVENT, flagAnswer, intAnswer, loadOnce, memberText } from './wire';
 export type { NativeCall, NativeCallSource } from './wire';
 export { AdRegistry, nextAdId } from './registry';
 export type { RegisteredAd } from './registry';

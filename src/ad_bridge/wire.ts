@@ -38,3 +38,14 @@ export function intAnswer(answer: { value?: unknown } | null | undefined): numbe
 export function flagAnswer(answer: { value?: unknown } | null | undefined): boolean {
   return answer?.value === true;
 }
+
+/**
+ * A web implementation's loader that makes one instance: the plugin runtime
+ * loads an implementation per call until the first load has finished, so a
+ * listener added beside the first call would sit on an instance that is then
+ * dropped, and the native calls it waits for would never reach it.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}

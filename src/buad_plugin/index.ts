@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../ad_bridge';
 import { BUAD_CHANNEL, type BuadPluginChannel } from './definitions';
 import { buadPluginSlot } from './buad_plugin';
 
 /** The Pangle bridge's channel; on a device its native half answers (outside this repository). */
 export const BuadPluginNativeChannel = buadPluginSlot.register(
   registerPlugin<BuadPluginChannel>(BUAD_CHANNEL, {
-    web: () => import('./web').then((m) => new m.BuadPluginWeb()),
+    web: loadOnce(() => import('./web').then((m) => new m.BuadPluginWeb())),
   }),
 );
 export { BuadPlugin, buadPluginSlot } from './buad_plugin';

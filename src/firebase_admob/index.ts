@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../ad_bridge';
 import { ADMOB_CHANNEL, type FirebaseAdmobPlugin } from './definitions';
 import { firebaseAdmobPlugin } from './FirebaseAdMob';
 
 /** The AdMob bridge's channel; on a device its native half answers (outside this repository). */
 export const FirebaseAdmobChannel = firebaseAdmobPlugin.register(
   registerPlugin<FirebaseAdmobPlugin>(ADMOB_CHANNEL, {
-    web: () => import('./web').then((m) => new m.FirebaseAdmobWeb()),
+    web: loadOnce(() => import('./web').then((m) => new m.FirebaseAdmobWeb())),
   }),
 );
 export {

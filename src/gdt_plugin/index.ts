@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../ad_bridge';
 import { GDT_CHANNEL, type GDTPluginChannel } from './definitions';
 import { gdtPluginSlot } from './gdt_plugin';
 
 /** The GDT bridge's channel; on a device its native half answers (outside this repository). */
 export const GDTPluginNativeChannel = gdtPluginSlot.register(
   registerPlugin<GDTPluginChannel>(GDT_CHANNEL, {
-    web: () => import('./web').then((m) => new m.GDTPluginWeb()),
+    web: loadOnce(() => import('./web').then((m) => new m.GDTPluginWeb())),
   }),
 );
 export { GDTPlugin, gdtPluginSlot } from './gdt_plugin';

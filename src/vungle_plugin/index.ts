@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../ad_bridge';
 import { VUNGLE_CHANNEL, type VunglePluginChannel } from './definitions';
 import { vunglePluginSlot } from './VunglePlugin';
 
 /** The Vungle bridge's channel; on a device its native half answers (outside this repository). */
 export const VungleChannel = vunglePluginSlot.register(
   registerPlugin<VunglePluginChannel>(VUNGLE_CHANNEL, {
-    web: () => import('./web').then((m) => new m.VunglePluginWeb()),
+    web: loadOnce(() => import('./web').then((m) => new m.VunglePluginWeb())),
   }),
 );
 export { VungleAdEvent, VungleInterstitialAd, VungleMobileAd, VunglePlugin, vunglePluginSlot } from './VunglePlugin';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConst } from '../../app_const';
 import { ConfigModel, UserModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
+import { appLifecycleSource } from '../../platform';
 import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService, TplSourceService } from '../../service_interface';
 import { KXPageWelcomeState, type WelcomeNavigation } from './KXPageWelcomeState';
 import { MemoryKV } from './testing';
@@ -197,6 +198,23 @@ describe('splash with a cached configuration', () => {
     expect(h.moves).toEqual(['PageHome']);
     // the fixed wait's own move finds the splash gone
     await vi.advanceTimersByTimeAsync(3000);
+    expect(h.moves).toEqual(['PageHome']);
+    h.state.dispose();
+  });
+
+  it('an open ad drawn over the app holds the splash while it is up, and its close moves on', async () => {
+    let close: (() => void) | undefined;
+    const h = harness({ user: signedIn(), show: () => ((close = appLifecycleSource.cover()), Promise.resolve(true)) });
+    h.register();
+    h.kv.data.set(CONFIG_KEY, '{}');
+    h.kv.data.set(AppConst.checkIsFirstLaunch, true);
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.state.adShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.moves).toEqual([]);
+    close!();
+    await vi.advanceTimersByTimeAsync(300);
     expect(h.moves).toEqual(['PageHome']);
     h.state.dispose();
   });

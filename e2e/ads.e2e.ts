@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openLabPage, screenshot, standIn } from './harness';
+
+interface AdLab {
+  events: string[];
+  lifecycle: string[];
+  viewEvents: string[];
+  setBounds(b: { loadMs?: number; callMs?: number }): void;
+  init(): Promise<boolean>;
+  loadInterstitial(isLast: boolean): Promise<{ result: boolean; ms: number }>;
+  show(): Promise<boolean>;
+  native(): void;
+  banner(): void;
+}
+declare const lab: AdLab;
+
+interface AdRecord {
+  inits: { network: string; ok: boolean }[];
+  requests: { network: string; unitId: string; format: string; answer: string }[];
+  beacons: { kind: string; unitId: string }[];
+}
+
+const browser = browserForFile();
+beforeEach(() => standIn.reset());
+
+const adRecord = async (): Promise<AdRecord> => (await standIn.control('GET', 'adnet/record')) as AdRecord;
+const script = (body: Record<string, unknown>) => standIn.control('POST', 'adnet/script', body);
+
+async function openAds(): Promise<Page> {
+  const { page, errors } = await openLabPage(browser(), '/e2e/lab/ads.html');
+  expect(await page.evaluate(() => lab.init())).toBe(true);
+  expect(errors).toEqual([]);
+  return page;
+}
+
+/** Every picture on the page has arrived and decoded. */
+const picturesLoaded = (page: Page, selector: string) =>
+  page.waitForFunction((s) => [...document.querySelectorAll<HTMLImageElement>(`${s} img`)].every((i) => i.complete && i.naturalWidth > 0) && !!document.querySelector(s), selector);
+
+describe('ads over the simulated network', () => {
+  it('an interstitial loads, shows full screen over the app (paused), takes a tap, closes (resumed), and the network records its beacons', async () => {
+    const page = await openAds();
+    expect((await adRecord()).inits).toEqual([expect.objectContaining({ network: 'admob', ok: true })]);
+    expect((await page.evaluate(() => lab.loadInterstitial(true))).result).toBe(true);
+    expect(await page.evaluate(() => lab.show())).toBe(true);
+    await page.waitForSelector('[data-testid="ad-full-screen"]');
+    await picturesLoaded(page, '[data-testid="ad-full-screen"]');
+    expect(await page.evaluate(() => lab.lifecycle)).toEqual(['paused']);
+    await screenshot(page, 'ads-interstitial');
+    const landing = page.context().waitForEvent('page');
+    await page.tap('[data-testid="ad-cta"]');
+    expect((await landing).url()).toContain('/adnet/landing/');
+    await page.tap('[data-testid="ad-close"]');
+    await page.waitForSelector('[data-testid="ad-full-screen"]', { state: 'detached' });
+    expect(await page.evaluate(() => lab.lifecycle)).toEqual(['paused', 'resumed']);
+    await expect.poll(() => page.evaluate(() => lab.events)).toEqual(['startLoad', 'loaded', 'opened', 'clicked', 'leftApplication', 'closed']);
+    await expect.poll(async () => (await adRecord()).beacons.map((b) => b.kind)).toEqual(['impression', 'click', 'close']);
+    expect((await adRecord()).requests).toEqual([expect.objectContaining({ network: 'admob', unitId: 'lab-switch', format: 'interstitial', answer: 'fill' })]);
+  });
+
+  it('a native card and a banner render from the network\'s creatives', async () => {
+    const page = await openAds();
+    await page.evaluate(() => lab.native());
+    await picturesLoaded(page, '[data-testid="ad-card"]');
+    await page.evaluate(() => lab.banner());
+    await picturesLoaded(page, '[data-testid="ad-banner"]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-asset="res/images/ad_loading.gif"]').length === 0);
+    await screenshot(page, 'ads-native-and-banner');
+    expect(await page.evaluate(() => lab.viewEvents)).toEqual(['card:loaded', 'banner:loaded']);
+    const box = await page.locator('[data-testid="ad-banner"]').boundingBox();
+    expect(box).toMatchObject({ width: 320, height: 50 });
+    await page.tap('[data-testid="ad-remove"]');
+    await expect.poll(() => page.evaluate(() => lab.viewEvents)).toEqual(['card:loaded', 'banner:loaded', 'card:closed']);
+    await expect.poll(async () => (await adRecord()).beacons.map((b) => `${b.kind} ${b.unitId}`).sort()).toEqual(['impression lab-banner', 'impression lab-exit-native']);
+  });
+
+  it('a no-fill fails the load at once, and a load the network never answers ends at the load bound', async () => {
+    const page = await openAds();
+    await script({ network: 'admob', unit: 'lab-switch', fill: false, code: 3 });
+    expect((await page.evaluate(() => lab.loadInterstitial(true))).result).toBe(false);
+    expect(await page.evaluate(() => lab.events)).toEqual(['startLoad', 'failedToLoad']);
+    await script({ network: 'admob', unit: 'lab-switch', hang: true });
+    await page.evaluate(() => lab.setBounds({ loadMs: 1500 }));
+    const hung = await page.evaluate(() => lab.loadInterstitial(true));
+    expect(hung.result).toBe(false);
+    expect(hung.ms).toBeGreaterThanOrEqual(1400);
+    expect(hung.ms).toBeLessThan(5000);
+    expect(await page.evaluate(() => lab.events)).toEqual(['startLoad', 'failedToLoad', 'startLoad', 'failedToLoad']);
+    expect((await adRecord()).requests.map((r) => r.answer)).toEqual(['noFill', 'hang']);
+  });
+});
