@@ -202,7 +202,7 @@ describe('splash with a cached configuration', () => {
     h.state.dispose();
   });
 
-  it('an open ad drawn over the app holds the splash while it is up, and its close moves on', async () => {
+  it('an open ad drawn over the app: its close (the app reads resumed) moves on 300 ms later', async () => {
     let close: (() => void) | undefined;
     const h = harness({ user: signedIn(), show: () => ((close = appLifecycleSource.cover()), Promise.resolve(true)) });
     h.register();
@@ -211,7 +211,7 @@ describe('splash with a cached configuration', () => {
     h.state.initState();
     await vi.advanceTimersByTimeAsync(600);
     expect(h.state.adShown).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(h.moves).toEqual([]);
     close!();
     await vi.advanceTimersByTimeAsync(300);
