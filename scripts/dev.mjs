@@ -1,6 +1,7 @@
 // `npm run dev`: the stand-in server and Vite side by side, owned by this process. Each child runs in a
 // process group of its own, so stopping it stops what it started too (tsx's node, Vite's workers). When
-// one cannot start or ends, the other is stopped as well; Ctrl-C or SIGTERM ends both.
+// one cannot start or ends, the other is stopped as well; Ctrl-C or SIGTERM ends both, and so does the end of
+// the process that started this one (npm does not pass a SIGTERM it receives on to its script).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -82,6 +83,13 @@ for (const s of servers) {
     if (running.size === 0) process.exit(exitCode);
   });
 }
+
+// An orphan is handed to another parent (init or a subreaper), so a changed parent id means ours has gone.
+const parentPid = process.ppid;
+const PARENT_CHECK_MS = 250;
+setInterval(() => {
+  if (process.ppid !== parentPid) stopAll(0);
+}, PARENT_CHECK_MS).unref();
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));

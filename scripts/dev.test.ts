@@ -42,10 +42,14 @@ interface Run {
 const runs: Run[] = [];
 const blockers: Server[] = [];
 
-function startDev(standInPort: number, vitePort: number): Run {
-  const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+/** Starts the run as a user does: `npm run dev` (npm, its shell, then the script) or the script itself. */
+function startDev(standInPort: number, vitePort: number, how: 'script' | 'npm' = 'script'): Run {
+  const [command, args] = how === 'npm' ? ['npm', ['run', '--silent', 'dev']] : [process.execPath, ['scripts/dev.mjs']];
+  const child = spawn(command, args, {
     env: { ...process.env, DEVSERVER_PORT: String(standInPort), VITE_PORT: String(vitePort) },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own group, so the test can end whatever is left of it without touching the runner.
+    detached: true,
   });
   let text = '';
   child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
@@ -59,7 +63,13 @@ function startDev(standInPort: number, vitePort: number): Run {
 }
 
 afterEach(async () => {
-  for (const r of runs.splice(0)) if (r.child.exitCode === null && r.child.signalCode === null) r.child.kill('SIGKILL');
+  for (const r of runs.splice(0)) {
+    try {
+      process.kill(-r.child.pid!, 'SIGKILL');
+    } catch {
+      // the group is gone
+    }
+  }
   for (const b of blockers.splice(0)) await new Promise((r) => b.close(r));
 });
 
@@ -71,6 +81,15 @@ describe('npm run dev', () => {
     run.child.kill('SIGTERM');
     expect((await run.exited).code).toBe(0);
     await until(async () => !(await listening(standIn)) && !(await listening(vite)), 'both ports free', 10_000);
+  }, 60_000);
+
+  it('SIGTERM to npm itself (the process a user starts) stops both servers, though npm does not pass it on', async () => {
+    const [standIn, vite] = [await sparePort(), await sparePort()];
+    const run = startDev(standIn, vite, 'npm');
+    await until(async () => (await listening(standIn)) && (await listening(vite)), 'both servers listening');
+    run.child.kill('SIGTERM');
+    await run.exited;
+    await until(async () => !(await listening(standIn)) && !(await listening(vite)), 'both ports free', 15_000);
   }, 60_000);
 
   it('a busy stand-in port stops the run with a message naming the port, and Vite never holds its port', async () => {
