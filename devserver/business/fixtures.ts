@@ -153,7 +153,8 @@ export function topicDetail(ctx: FixtureContext, id: string): Record<string, unk
   const t = topicJson(ctx, m[1]!, Number(m[2]));
   // One photo slot per photo the card asks for, so the make road's picker has slots to fill.
   const slots = typeof t.imageCount === 'number' ? t.imageCount : 1;
-  return { ...t, ...templateDocuments(ctx, id, { name: String(t.name), slots, photoType: String(t.photoType ?? '') || undefined }), materialIdList: [] };
+  const ratio = COVER_RATIOS[Number(m[2]) % COVER_RATIOS.length];
+  return { ...t, ...templateDocuments(ctx, id, { name: String(t.name), slots, photoType: String(t.photoType ?? '') || undefined, ratio }), materialIdList: [] };
 }
 
 /** Ten dated groups, newest first, with 1 to 5 templates each (so every column count shows). */

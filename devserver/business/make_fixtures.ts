@@ -48,19 +48,31 @@ const SHAPES: Record<string, Shape> = {
   'mk-guide': { name: 'Guide', slots: 1, extraFunctions: [], materialIdList: [], imageCount: 1, ratio: 0.5625 },
 };
 
-/** What the documents of a template are built from. */
-export type DocumentShape = Pick<Shape, 'name' | 'slots' | 'faceEffect' | 'texts' | 'photoType' | 'images' | 'badMetadata'> & Partial<Pick<Shape, 'materialIdList'>>;
+/** What the documents of a template are built from; `ratio` (width / height) is the card's, 9 : 16 without one. */
+export type DocumentShape = Pick<Shape, 'name' | 'slots' | 'faceEffect' | 'texts' | 'photoType' | 'images' | 'badMetadata'> &
+  Partial<Pick<Shape, 'materialIdList' | 'ratio'>>;
 
-/** A template's three documents: `slots` photo slots, then `texts` text layers, on a 720 × 1280 page. */
+/**
+ * The page of a template whose card has that ratio: 720 wide up to a square, 600 tall beyond, so the page
+ * has exactly the card's ratio (the editor draws the card's ratio over the page's size, and a card that
+ * differed from its page would stretch every picture on it).
+ */
+export function pageOf(ratio: number | undefined): { width: number; height: number } {
+  if (!ratio || !(ratio > 0)) return { width: 720, height: 1280 };
+  return ratio <= 1 ? { width: 720, height: Math.round(720 / ratio) } : { width: Math.round(600 * ratio), height: 600 };
+}
+
+/** A template's three documents: `slots` photo slots filling the page, then `texts` text layers. */
 export function templateDocuments(ctx: FixtureContext, id: string, s: DocumentShape): { metadata: string; editable: string; source: string } {
+  const { width, height } = pageOf(s.ratio);
   const slotIds = Array.from({ length: s.slots }, (_, i) => `img-${i + 1}`);
   const textIds = Array.from({ length: s.texts ?? 0 }, (_, i) => `txt-${i + 1}`);
   const images = slotIds.map((srcId, i) => ({
     srcId,
     // 128: a photo can be put in; 32768: the slot carries an online effect; 1: it has a default picture.
     flags: 128 | (s.faceEffect && i === 0 ? 32768 : 0) | (s.images?.[i] ? 1 : 0),
-    width: 720,
-    height: 1280,
+    width,
+    height,
     userId: [],
     ...(s.faceEffect && i === 0 ? { effects: [{ uid: 'e1', onlineEffectId: s.materialIdList?.[0] ?? 'face', type: 'face' }] } : {}),
   }));
@@ -80,20 +92,20 @@ export function templateDocuments(ctx: FixtureContext, id: string, s: DocumentSh
   const layer = (srcId: string, k: number) => ({
     uid: `L${k}`,
     srcId,
-    transform: { dx: 360, dy: 640, sx: 1, sy: 1, ax: 360, ay: 640, angle: 0 },
+    transform: { dx: width / 2, dy: height / 2, sx: 1, sy: 1, ax: width / 2, ay: height / 2, angle: 0 },
     opacity: 1,
   });
   const metadata = {
     id,
     title: s.name,
     type: s.photoType ? 'photo' : 'video',
-    width: 720,
-    height: 1280,
+    width,
+    height,
     version: VERSION,
     fonts: [],
     images: (s.images ?? []).map((name, i) => ({ srcId: slotIds[i] ?? `img-${i + 1}`, filename: `${ctx.origin}/cdn/templates/${id}/${name}` })),
   };
-  const editable = { id, version: VERSION, context: { width: 720, height: 1280 }, groups: [[...slotIds, ...textIds].map(layer)] };
+  const editable = { id, version: VERSION, context: { width, height }, groups: [[...slotIds, ...textIds].map(layer)] };
   return {
     metadata: s.badMetadata ? '{"id": "mk-bad-doc", ' : JSON.stringify(metadata),
     editable: JSON.stringify(editable),

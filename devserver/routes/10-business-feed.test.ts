@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../server';
 import type { StartedServer } from '../core';
@@ -121,6 +122,39 @@ describe('home feed fixtures', () => {
     for (const bad of ['tag=t-daily&n=5', 'tag=t-nope&n=5', 'tag=t-hot&n=-1', 'tag=t-hot&n=9999']) {
       expect((await fetch(`${server.url}/lab-feed/tag-tiles?${bad}`)).status).toBe(400);
     }
+  });
+
+  it("give every card it lists the width-to-height ratio of its own template's page", async () => {
+    const fixtures = readdirSync(new URL('../fixtures/templates/', import.meta.url), { withFileTypes: true })
+      .filter((d) => d.isDirectory() && d.name.startsWith('tpl-'))
+      .map((d) => d.name);
+    expect((await control('business/feed', { fixtureCards: { 't-love': fixtures } })).ok).toBe(true);
+    const tags = list((await call('GET', 'topics/tags', { page: '1', pagesize: '100', type: 'all' })).data).filter((t) => t.type !== '1');
+    const cards: Json[] = [];
+    for (const tag of tags) for (const p of [1, 2, 3, 4]) cards.push(...(await gridPage(String(tag.id), p)));
+    cards.push(...list((await call('GET', 'topics/tag/test', { page: '1', pagesize: '20' })).data));
+    for (const g of list((await call('GET', 'topics/tag/daily', { page: '1', pagesize: '20' })).data)) cards.push(...(g.topicInfoList as Json[]));
+    cards.push(...list((await call('GET', 'topics/designer', { authorId: 'designer-1', page: '1', pagesize: '20' })).data));
+    cards.push(...list((await call('GET', 'topics/hotsearch', { keyword: '', size: '20' })).data));
+    cards.push((await call('GET', 'topics/noLoginTopicId')).data);
+    for (const id of fixtures) expect(cards.map((c) => c.id)).toContain(id);
+    // The card without an id and the one whose ratio is 0 are there for the client's own fallbacks;
+    // the template whose metadata is not JSON has no page to compare with.
+    const checked = cards.filter((c) => typeof c.id === 'string' && Number(c.imageRatio) > 0 && c.id !== 'mk-bad-doc');
+    expect(checked.length).toBeGreaterThan(150);
+    const wrong: string[] = [];
+    for (const card of checked) {
+      const detail = (await call('GET', `topics/${String(card.id)}`)).data;
+      // Numbers may come as text (the client reads either), as in the showcase template.
+      const size = (o: { width: unknown; height: unknown }) => ({ width: Number(o.width), height: Number(o.height) });
+      const meta = size(JSON.parse(String(detail.metadata)) as { width: unknown; height: unknown });
+      const context = size((JSON.parse(String(detail.editable)) as { context: { width: unknown; height: unknown } }).context);
+      const page = meta.width / meta.height;
+      if (Math.abs(Number(card.imageRatio) - page) > 1e-3 || detail.imageRatio !== card.imageRatio || context.width !== meta.width || context.height !== meta.height) {
+        wrong.push(`${String(card.id)}: card ${String(card.imageRatio)}, page ${meta.width} × ${meta.height}, editable ${context.width} × ${context.height}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('serve ten daily groups with ids and one to five cards each', async () => {
