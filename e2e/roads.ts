@@ -1,20 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
-import { homeFeed, loginWay, passGuide, toEmailForm } from './screens';
+import { homeFeed, loginWay, passGuide, TEXTS, toEmailForm, type Locale } from './screens';
 
 /**
  * From the app's own start to the home feed: splash, guide, login page, a new e-mail account. A browser
  * build is the web platform, whose login page offers no guest way; the e-mail road signs in the same way.
  * `appUrl` is the app's address (the harness's own start address is used); `query` starts the app with it
- * (`?platform=android` plays that phone). Throws when home is not reached; the caller keeps the evidence.
+ * (`?platform=android` plays that phone); `locale` is the page's language, whose texts the walk finds. Throws
+ * when home is not reached; the caller keeps the evidence.
  */
-export async function signInToHome(page: Page, _appUrl: string, account: string, query = ''): Promise<void> {
-  await passGuide(page, { query });
-  await toEmailForm(page);
-  await page.getByText('Sign up', { exact: true }).click();
+export async function signInToHome(page: Page, _appUrl: string, account: string, query = '', locale: Locale = 'en'): Promise<void> {
+  const t = TEXTS[locale];
+  await passGuide(page, { query, locale });
+  await toEmailForm(page, locale);
+  await page.getByText(t.signUp, { exact: true }).click();
   const reg = page.getByTestId('register-form');
-  await reg.getByPlaceholder('Email address').fill(account);
-  await reg.getByPlaceholder(/^Password/).fill('secret_1');
-  await reg.getByRole('button', { name: 'Sign up' }).click();
+  await reg.getByPlaceholder(t.email).fill(account);
+  await reg.getByPlaceholder(new RegExp(`^${t.password}`)).fill('secret_1');
+  await reg.getByRole('button', { name: t.signUp }).click();
   await homeFeed(page);
 }
 

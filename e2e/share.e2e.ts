@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, standIn, type PhonePage } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
 import { signInToHome } from './roads';
+import type { Locale } from './screens';
 
 const browser = browserForFile();
 
@@ -11,13 +12,16 @@ type Hooks = { devHooks: { make: { start(o?: Record<string, unknown>): Promise<s
 
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'devserver', 'fixtures', 'videos', 'clip-a.mp4'));
 
-/** Signs in from the app's start as a phone of `platform`, makes a video through the result page and waits for the finished clip with its row. */
-async function finishedVideo(account: string, platform: 'android' | 'ios'): Promise<PhonePage> {
+/**
+ * Signs in from the app's start as a phone of `platform` (or as the browser itself), makes a video through the
+ * result page and waits for the finished clip with its row.
+ */
+async function finishedVideo(account: string, platform: 'android' | 'ios' | 'web', locale: Locale = 'en'): Promise<PhonePage> {
   await standIn.control('POST', 'business/render', { renderMs: 1500 });
-  const p = await newPhonePage(browser());
+  const p = await newPhonePage(browser(), { locale });
   const page = p.page;
   await p.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInToHome(page, appUrl(''), account, `?platform=${platform}`);
+  await signInToHome(page, appUrl(''), account, platform === 'web' ? '' : `?platform=${platform}`, locale);
   await page.evaluate(() => (window as unknown as Hooks).devHooks.make.start({ photos: 1, ratio: 0.5625 }));
   await page.locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 30_000 });
   await page.getByTestId('share-cell-whatsapp').waitFor();
@@ -128,6 +132,64 @@ describe('saving and sharing a finished video', () => {
     } catch (e) {
       await page.screenshot({ path: '/tmp/f27-share-failed.png' });
       throw e;
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it.each<Locale>(['en', 'zh-CN'])('in a browser, in %s, every platform cell hands the saved work to the share sheet', async (locale) => {
+    await standIn.reset();
+    const p = await finishedVideo(`share-web-${locale}`, 'web', locale);
+    const page = p.page;
+    try {
+      const row = page.getByTestId('result-share-row');
+      await page.getByTestId('share-cell-system').waitFor();
+      const platforms = (await row.getAttribute('data-cells'))!.split(',').filter((k) => k !== 'copy_link' && k !== 'system');
+      expect(platforms).toEqual(['whatsapp', 'tiktok', 'messenger', 'instagram', 'snapchat', 'facebook', 'youtube']);
+      expect(await row.locator('button > span').allTextContents()).toEqual(expect.arrayContaining(['WhatsApp', 'TikTok', 'YouTube']));
+      await screenshot(page, `share-row-web-${locale}`);
+      await stubWebShare(page);
+      for (const [i, name] of platforms.entries()) {
+        await page.getByTestId(`share-cell-${name}`).click();
+        await expect.poll(async () => (await shared(page)).length, { message: name, timeout: 20_000 }).toBe(i + 1);
+      }
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('the rating check runs 2 s after the save toast on the page clock, while the toast still shows its own 2 s', async () => {
+    await standIn.reset();
+    const p = await finishedVideo('share-clock', 'android');
+    const page = p.page;
+    try {
+      const start = Date.now();
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start + 1000);
+      // A stream slow enough for the download panel to show first.
+      await standIn.control('POST', 'video', { name: 'clip-a.mp4', chunk: 16384, intervalMs: 100, noLength: true });
+      const present = (id: string) => page.evaluate((i) => document.querySelector(`[data-testid="${i}"]`) !== null, id);
+      const STEP = 50;
+      /** Runs the page clock in steps until `check` holds; answers the page time it took. */
+      const runUntil = async (check: () => Promise<boolean>, limit: number): Promise<number> => {
+        for (let t = 0; t <= limit; t += STEP) {
+          if (await check()) return t;
+          await page.clock.runFor(STEP);
+        }
+        throw new Error(`not reached in ${limit} ms of page time`);
+      };
+      await page.getByTestId('result-save').click();
+      await runUntil(() => present('save-success'), 20_000);
+      const toRating = await runUntil(() => present('score-dialog'), 5000);
+      // The check starts at 2 s; the dialog follows its reads of the store and its own entrance.
+      expect(toRating).toBeGreaterThanOrEqual(2000 - STEP);
+      expect(toRating).toBeLessThanOrEqual(2000 + 4 * STEP);
+      // The toast keeps its own time: it shows for 2 s after its 300 ms fade-in, then fades out.
+      expect(await present('save-success')).toBe(true);
+      const toastLeft = toRating + (await runUntil(async () => !(await present('save-success')), 2000));
+      expect(toastLeft).toBeGreaterThanOrEqual(2300);
+      expect(p.errors).toEqual([]);
     } finally {
       await p.context.close();
     }

@@ -31,3 +31,35 @@ it.each<[string, ShareActionType, PlatformName, Record<string, unknown>, string]
   const first = cells.split(',')[0]!;
   expect(screen.getByTestId(`share-cell-${first}`).querySelector('img')).toBeNull();
 });
+
+it('every platform cell carries a picture of its own and the name as the platform spells it', async () => {
+  const names: Record<string, string> = {
+    facebook: 'Facebook',
+    whatsapp: 'WhatsApp',
+    tiktok: 'TikTok',
+    messenger: 'Messenger',
+    instagram: 'Instagram',
+    snapchat: 'Snapchat',
+    youtube: 'YouTube',
+    wechat: '微信',
+    wechatTimeline: '微信朋友圈',
+    qq: 'QQ',
+    qqzone: 'QQ空间',
+    douyin: '抖音',
+    weibo: '微博',
+  };
+  setPlatformForTest('android');
+  kv.data.set('_sharePlatformKey', Object.keys(names));
+  render(<KXWidgetResultShare commonId="42" shareType={ShareActionType.video} shareUrl="https://s/42" />);
+  await waitFor(() => expect(screen.getByTestId('result-share-row').dataset.cells).toBe(`${Object.keys(names).join(',')},copy_link,system`));
+  const pictures = new Set<string>();
+  for (const [name, label] of Object.entries(names)) {
+    const cell = screen.getByTestId(`share-cell-${name}`);
+    expect(cell.textContent).toBe(label);
+    const icon = cell.querySelector(`svg[data-icon="${name}"]`);
+    expect(icon, name).not.toBeNull();
+    pictures.add(icon!.innerHTML);
+  }
+  // No two platforms look alike.
+  expect(pictures.size).toBe(Object.keys(names).length);
+});

@@ -4,6 +4,7 @@ import { usePageState } from '../../page_base';
 import { useRouteScope } from '../../platform/navigator';
 import { HudService } from '../../service_interface';
 import { i18n } from '../utils/i18n';
+import { PlatformIcon } from './PlatformIcon';
 import { _StateResultShare, type ResultShareArgs, type ShareCell } from './ResultShareState';
 
 /** The row's height. */
@@ -22,15 +23,6 @@ function showSuccess(): void {
       </div>
     ),
   });
-}
-
-/** A neutral mark for a platform: its initial in a circle, no logo. */
-function PlatformMark({ name }: { name: string }): ReactNode {
-  return (
-    <div style={{ width: 48, height: 48, borderRadius: 24, background: '#2a2d31', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, fontWeight: 600 }}>
-      {name.charAt(0).toUpperCase()}
-    </div>
-  );
 }
 
 function LocalMark({ kind }: { kind: 'copy_link' | 'system' }): ReactNode {
@@ -63,7 +55,7 @@ function ShareIcon({ cell }: { cell: ShareCell }): ReactNode {
       onClick={cell.onTap}
       style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 64, margin: `0 ${cell.isLast ? 16 : 4}px 0 ${4}px`, padding: '8px 0 0', border: 0, background: 'none', color: '#c9c9cf', fontSize: 12 }}
     >
-      {cell.platform ? <PlatformMark name={cell.label} /> : <LocalMark kind={cell.key as 'copy_link' | 'system'} />}
+      {cell.platform ? <PlatformIcon name={cell.platform} label={cell.label} /> : <LocalMark kind={cell.key as 'copy_link' | 'system'} />}
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 64 }}>{cell.label}</span>
     </button>
   );

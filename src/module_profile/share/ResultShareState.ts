@@ -84,15 +84,15 @@ const defaults: RowDeps = {
 /** After a video save, the rating check waits this long. */
 export const SAVE_RATING_DELAY_MS = 2000;
 
-/** The platform cells a name gives: label and whether the action saves first (QQ Zone and WeChat Moments do not). */
+/** The platform cells a name gives: label (each platform's own spelling of its name) and whether the action saves first (QQ Zone and WeChat Moments do not). */
 export const PLATFORM_CELLS: Record<string, { label: string; saves: boolean }> = {
   facebook: { label: 'Facebook', saves: true },
   whatsapp: { label: 'WhatsApp', saves: true },
-  tiktok: { label: 'Tik tok', saves: true },
+  tiktok: { label: 'TikTok', saves: true },
   messenger: { label: 'Messenger', saves: true },
   instagram: { label: 'Instagram', saves: true },
   snapchat: { label: 'Snapchat', saves: true },
-  youtube: { label: 'youtube', saves: true },
+  youtube: { label: 'YouTube', saves: true },
   wechat: { label: '微信', saves: true },
   wechatTimeline: { label: '微信朋友圈', saves: false },
   qq: { label: 'QQ', saves: true },

@@ -80,6 +80,8 @@ describe('the platform actions', () => {
     ['Facebook marks nothing after a failure', facebookShareAction, 'facebook', { fail: 'x' }, { done: 0, shared: 0, methods: ['shareToFacebook'] }],
     ['WhatsApp on Android goes to WhatsApp', whatsAppShareAction, 'whatsapp', {}, { done: 1, shared: 0, methods: ['shareToWhatsApp'] }],
     ['WhatsApp on iOS goes through the system sheet, then the rating check', whatsAppShareAction, 'whatsapp', { platform: 'ios' }, { done: 1, shared: 1, methods: ['shareToSystem'] }],
+    // A browser has no WhatsApp: its call ends in the browser's share sheet or the saved-on-device message.
+    ['WhatsApp in a browser goes to its own call, which the browser half answers', whatsAppShareAction, 'whatsapp', { platform: 'web' }, { done: 1, shared: 0, methods: ['shareToWhatsApp'] }],
     ['WhatsApp marks the share only after a saved file', whatsAppShareAction, 'whatsapp', { answer: null }, { done: 0, shared: 0, methods: [] }],
     ['Messenger on iOS runs the rating check after the mark', messengerShareAction, 'messenger', { platform: 'ios' }, { done: 1, shared: 1, methods: ['shareToMessenger'] }],
     ['Messenger on Android does not', messengerShareAction, 'messenger', {}, { done: 1, shared: 0, methods: ['shareToMessenger'] }],
@@ -137,19 +139,24 @@ describe('the Chinese platforms', () => {
     return { flags: flags.length, calls };
   }
 
-  it.each<[string, SaverAnswer | null | 'none', string | undefined, Record<string, unknown> | undefined]>([
+  const CN_CALLS: [string, SaverAnswer | null | 'none', string, Record<string, unknown>][] = [
     ['douyin', SAVED, 'shareToDouyin', { photoId: 'asset-1', url: '' }],
     ['weibo', SAVED, 'shareToWeibo', { url: '/c/42.mp4', photoId: '' }],
     ['qq', SAVED, 'shareToQQ', { channel: 'qqFriend', url: '/c/42.mp4' }],
     ['wechat', SAVED, 'shareToWechat', { channel: 'wechatFriend', url: '/c/42.mp4' }],
     ['qqzone', 'none', 'shareToQQ', { channel: 'qqZone', url: 'https://v/42.mp4' }],
     ['wechatTimeline', 'none', 'shareToWechat', { channel: 'wechatMoments', url: 'https://v/42.mp4' }],
-  ])('%s on iOS', async (name, answer, method, map) => {
-    const out = await cn(name, 'ios', answer);
-    expect(out.flags).toBe(1);
-    expect(out.calls.map(([m]) => m)).toEqual([method]);
-    expect(out.calls[0]![1]).toMatchObject({ ...map, title: 'Brintova', detail: '这里还有好多有趣的模板' });
-  });
+  ];
+  // In a browser the call goes to the browser half, which shares through the browser's sheet or says what it did.
+  it.each(CN_CALLS.flatMap(([name, answer, method, map]) => (['ios', 'web'] as const).map((platform) => [name, platform, answer, method, map] as const)))(
+    '%s on %s',
+    async (name, platform, answer, method, map) => {
+      const out = await cn(name, platform, answer);
+      expect(out.flags).toBe(1);
+      expect(out.calls.map(([m]) => m)).toEqual([method]);
+      expect(out.calls[0]![1]).toMatchObject({ ...map, title: 'Brintova', detail: '这里还有好多有趣的模板' });
+    },
+  );
 
   it('on Android the work is saved and the share marked, with no native call', async () => {
     const out = await cn('douyin', 'android', SAVED);

@@ -1,6 +1,6 @@
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { clock, isAndroid, isIOS } from '../../platform';
+import { clock, isAndroid, isIOS, isWeb } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
 import { ConfigService, HudService } from '../../service_interface';
 import { ShareChannel, ShareType, SocialSharePlugin } from '../../social_share_plugin';
@@ -92,7 +92,11 @@ export async function facebookShareAction(r: ShareParams, downloadAction: Downlo
   if (await returned(() => SocialSharePlugin.shareToFacebook(typeOf(r), file.url, { photoId: file.photoId }), 'facebook')) shareDone();
 }
 
-/** The share is marked once the work is saved; on iOS the file goes to the system sheet. */
+/**
+ * The share is marked once the work is saved; on iOS the file goes to the system sheet. A browser goes through
+ * WhatsApp's own call as Android does: the browser half answers it with the browser's sheet or says the work is
+ * saved on the device (with no call the tap showed nothing at all).
+ */
 export async function whatsAppShareAction(r: ShareParams, downloadAction: DownloadAction, shareDone: () => void): Promise<void> {
   _prepareShare(r);
   const file = await saved(downloadAction);
@@ -100,7 +104,7 @@ export async function whatsAppShareAction(r: ShareParams, downloadAction: Downlo
   shareDone();
   if (isIOS()) {
     if (await returned(() => SocialSharePlugin.shareToSystem(typeOf(r), file.url), 'whatsapp')) r.onShared?.();
-  } else if (isAndroid()) {
+  } else if (isAndroid() || isWeb()) {
     await returned(() => SocialSharePlugin.shareToWhatsApp(file.photoId, typeOf(r), file.url), 'whatsapp');
   }
 }
@@ -172,7 +176,8 @@ export async function youtubeShareAction(r: ShareParams, downloadAction: Downloa
 
 /**
  * The Chinese platforms: the work is saved when a `downloadAction` is given,
- * the share is marked, and on iOS the native share starts (not watched).
+ * the share is marked, and on iOS the native share starts (not watched); a
+ * browser starts it too, so its half answers with the sheet or a message.
  * QQ Zone and WeChat Moments share the work's server address, unsaved.
  */
 export async function localVideoShareAction(
@@ -189,7 +194,7 @@ export async function localVideoShareAction(
     if (!file) return;
   }
   updateShareFlagStatus(r.viewType);
-  if (isIOS()) _shareCNPlatform(platformName, r, file);
+  if (isIOS() || isWeb()) _shareCNPlatform(platformName, r, file);
 }
 
 function _shareCNPlatform(platformName: string, r: ShareParams, file: { url: string; photoId: string } | undefined): void {
