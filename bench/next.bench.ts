@@ -94,7 +94,7 @@ function nextToResultFrame(page: Page): Promise<number> {
       });
     });
     mo.observe(document.body, { childList: true, subtree: true });
-    document.querySelector('${EDITOR} [aria-label="next"]').click();
+    document.querySelector('${EDITOR} [data-testid="editor-next"]').click();
   })`) as Promise<number>;
 }
 

@@ -85,7 +85,7 @@ export async function cutoutEnded(page: Page, timeout = 30_000): Promise<void> {
 
 /** The next button of the editor; resolves once the result page is up (through a first make's notification question). */
 export async function pressNext(page: Page): Promise<void> {
-  await makeThroughPushQuestion(page, page.locator('[data-page="KXPageTplEditor"] [aria-label="next"]'), page.locator('[data-page="KXPageVideoResult"]'));
+  await makeThroughPushQuestion(page, page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-next"]'), page.locator('[data-page="KXPageVideoResult"]'));
 }
 
 /** RGBA of the editor canvas at a point of the template (template units). */

@@ -14,6 +14,7 @@ export interface BoxButtonProps {
   padding?: CSSProperties['padding'];
   className?: string;
   ariaLabel?: string;
+  testId?: string;
 }
 
 /** A flat decorated button that centres its child. */
@@ -28,12 +29,14 @@ export function BoxButton({
   padding,
   className,
   ariaLabel,
+  testId,
 }: BoxButtonProps): ReactNode {
   return (
     <button
       type="button"
       className={className ? `box-button ${className}` : 'box-button'}
       aria-label={ariaLabel}
+      data-testid={testId}
       disabled={!onPressed}
       onClick={onPressed}
       style={{ width, height, margin, padding, borderRadius: circular, ...decoration }}

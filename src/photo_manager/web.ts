@@ -1,4 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
+import { DependContainer } from '../dependency_container';
+import { I18n } from '../service_interface';
 import { clock } from '../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import { openDatabase, readRange, requestResult, transactionDone, type CursorPosition } from '../platform';
@@ -73,6 +75,16 @@ const FIXED_ALBUMS: AlbumRecord[] = [
   { id: WebAlbum.camera, name: 'Camera', order: 1 },
   { id: WebAlbum.imported, name: 'Imported', order: 2 },
 ];
+
+/** The translation keys of the fixed albums' names: a phone's gallery names its own albums in the phone's language. */
+const FIXED_ALBUM_KEYS: Record<string, string> = { [WebAlbum.all]: 'album_all_photos', [WebAlbum.camera]: 'album_camera', [WebAlbum.imported]: 'album_imported' };
+
+/** An album's name as the gallery shows it: a fixed album's in the app's language (English before translations load). */
+function albumName(a: AlbumRecord): string {
+  const key = FIXED_ALBUM_KEYS[a.id];
+  const text = key ? DependContainer.shared.tryGet(I18n)?.translate(undefined, key) : undefined;
+  return text && text !== key ? text : a.name;
+}
 
 function bad(message: string): PhotoManagerError {
   return new PhotoManagerError(PhotoManagerErrorCode.invalidArgument, message);
@@ -160,7 +172,7 @@ export class PhotoManagerWeb extends WebPlugin implements PhotoManagerPlugin {
     const data: AlbumMap[] = [];
     for (const a of known) {
       const length = await requestResult(index.count(IDBKeyRange.bound([a.id, -Infinity], [a.id, timestamp])));
-      if (length > 0) data.push({ id: a.id, name: a.name, isAll: a.id === WebAlbum.all, length });
+      if (length > 0) data.push({ id: a.id, name: albumName(a), isAll: a.id === WebAlbum.all, length });
     }
     return data.length === 0 ? null : { data };
   }

@@ -49,6 +49,25 @@ describe('I18nImpl', () => {
     expect(texts[0]).toBe('Network error');
   });
 
+  // The browser gallery's album names and the names of icon-only controls are shown or read out in the screen's language.
+  it.each([
+    ['album_all_photos', 'All Photos', '所有照片', '所有相片', '所有相片'],
+    ['album_camera', 'Camera', '相机', '相機', '相機'],
+    ['album_imported', 'Imported', '已导入', '已匯入', '已匯入'],
+    ['common_settings', 'Settings', '设置', '設定', '設定'],
+    ['common_close', 'Close', '关闭', '關閉', '關閉'],
+    ['common_done', 'Done', '完成', '完成', '完成'],
+    ['features_next', 'Next', '下一步', '下一步', '下一步'],
+  ])('every shipped file has %s', async (key, ...texts) => {
+    const shown: string[] = [];
+    for (const locale of ['en-US', 'zh-CN', 'zh-HK', 'zh-TW']) {
+      const i18n = new I18nImpl();
+      await i18n.load(locale);
+      shown.push(i18n.translate(undefined, key));
+    }
+    expect(shown).toEqual(texts);
+  });
+
   it('a missing key shows the key and is logged once', async () => {
     const lines: string[] = [];
     restore = Logcat.setSink((l) => lines.push(l));

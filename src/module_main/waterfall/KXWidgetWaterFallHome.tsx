@@ -58,7 +58,7 @@ function TitleBarBand({ frame }: { frame: StateWaterFallHome }): ReactNode {
             />
           </div>
         )}
-        <button type="button" data-testid="home-settings" aria-label="settings" onClick={() => frame.openSettingsPage()} style={{ width: 32, height: 32, border: 0, padding: 0, background: 'none' }}>
+        <button type="button" data-testid="home-settings" aria-label={i18n(undefined, 'common_settings')} onClick={() => frame.openSettingsPage()} style={{ width: 32, height: 32, border: 0, padding: 0, background: 'none' }}>
           <img src="res/images/icon_setting_.png" width={28} height={28} alt="" draggable={false} />
         </button>
       </div>

@@ -3,7 +3,12 @@ import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TextKits } from '../../custom_widget/TextKits';
 import { Logcat } from '../../logcat';
 import { useRouteScope } from '../../platform/navigator';
+import { DependContainer } from '../../dependency_container';
+import { I18n } from '../../service_interface';
 import type { TplSourceHolder } from '../model/document';
+
+/** A text of the dialog in the app's language. */
+const translate = (key: string): string => DependContainer.shared.tryGet(I18n)?.translate(undefined, key) ?? key;
 
 /**
  * The effective length of a text in UTF-16 code units: every code unit up to
@@ -113,13 +118,13 @@ export function KXDialogTextEditor({ holder }: { holder: TplSourceHolder }): Rea
   return (
     <div data-testid="text-editor-dialog" style={{ position: 'absolute', inset: 0, background: '#EDEEF0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ width: '100%', height: 65, background: '#fff', display: 'flex', alignItems: 'center', flex: 'none', paddingTop: 'env(safe-area-inset-top)' }}>
-        <button type="button" aria-label="close" data-testid="text-editor-close" onClick={() => close(undefined)} style={{ background: 'none', border: 0, padding: '0 16px', height: '100%' }}>
+        <button type="button" aria-label={translate('common_close')} data-testid="text-editor-close" onClick={() => close(undefined)} style={{ background: 'none', border: 0, padding: '0 16px', height: '100%' }}>
           <img src="res/images/icon_close_dark.webp" width={24} height={24} alt="" draggable={false} />
         </button>
         <div style={{ flex: 1 }} />
         <button
           type="button"
-          aria-label="done"
+          aria-label={translate('common_done')}
           data-testid="text-editor-done"
           onClick={() => close(ref.current?.value ?? text)}
           style={{ width: 76, height: 32, marginRight: 20, borderRadius: 4, border: 0, background: gradient(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -192,7 +192,8 @@ export class KXPageTplEditorState extends PageStateBase implements MakeService {
     this.changes.notifyListeners();
   }
 
-  private t(key: string): string {
+  /** A text of the editor's screen in the app's language. */
+  t(key: string): string {
     return this.container.tryGet(I18n)?.translate(this.nav.context, key) ?? key;
   }
 

@@ -45,7 +45,7 @@ describe('the editor page', () => {
     const next = vi.spyOn(KXPageTplEditorState.prototype, 'nextPress');
     const nav = await openEditor();
     await act(() => until(() => screen.queryAllByTestId('editor-thumb').length === 2, { timeoutMs: 5000 }));
-    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'features_next' }));
     expect(next).toHaveBeenCalledTimes(1);
     fireEvent.click(document.querySelector('.tb-back')!);
     await act(() => until(() => nav.routes.length === 1));

@@ -78,7 +78,8 @@ export function KXWidgetTplEditor(): ReactNode {
         </div>
         <div style={{ position: 'absolute', top: 10, right: 10 }}>
           <BoxButton
-            ariaLabel="next"
+            ariaLabel={state.t('features_next')}
+            testId="editor-next"
             width={65}
             height={30}
             circular={15}

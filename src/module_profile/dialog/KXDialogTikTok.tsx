@@ -52,7 +52,7 @@ function DialogTikTokWidget({ controller }: { controller: DialogController }): R
         <SharePicture />
         <button
           type="button"
-          aria-label="close"
+          aria-label={t('common_close')}
           data-testid="tiktok-hint-close"
           onClick={() => void controller.close()}
           style={{ position: 'absolute', top: 8, right: 8, width: 28, height: 28, borderRadius: 14, border: 0, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

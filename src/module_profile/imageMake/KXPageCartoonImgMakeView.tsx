@@ -18,7 +18,7 @@ function CloseIcon({ onTap }: { onTap: () => void }): ReactNode {
     <button
       type="button"
       data-testid="cartoon-close"
-      aria-label="close"
+      aria-label={i18n(undefined, 'common_close')}
       onClick={onTap}
       style={{ position: 'absolute', left: 15, top: 15 + PlatformProfile.screenPadding.top, width: 30, height: 30, padding: 0, border: 'none', background: 'rgba(0,0,0,0.35)', borderRadius: 15, zIndex: 3 }}
     >
