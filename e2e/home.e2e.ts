@@ -77,6 +77,47 @@ describe('home feed from the app’s start', () => {
   });
 });
 
+describe('the collapsing header', () => {
+  it('scrolling the grid moves the operation row fully away under the pinned title and tab bars, and the grid ends at the screen bottom', async () => {
+    const p = await newPhonePage(browser());
+    const page = await signInToHome(p);
+    await tiles(page, 't-hot').first().waitFor();
+    const layout = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-testid="home-nested"]')!;
+        const [content, body] = [...root.children] as HTMLElement[];
+        const [operations, tabBar] = [...content!.children] as HTMLElement[];
+        const grid = document.querySelector('[data-testid="grid-t-hot"]')!.getBoundingClientRect();
+        return {
+          pagePixels: Number(root.getAttribute('data-page-pixels')),
+          titleBarBottom: Math.round(root.getBoundingClientRect().top),
+          operationsBottom: Math.round(operations!.getBoundingClientRect().bottom),
+          tabBarTop: Math.round(tabBar!.getBoundingClientRect().top),
+          bodyTop: Math.round(body!.getBoundingClientRect().top),
+          gridBottom: Math.round(grid.bottom),
+          screen: innerHeight,
+        };
+      });
+    const before = await layout();
+    expect(before.pagePixels).toBe(0);
+    await scrollUntil(page, 'grid-t-hot', async () => (await gridOffset(page, 't-hot')) > 300, 20, 200);
+    const after = await layout();
+    // The whole operation band is scrolled away; the tab bar sits under the title bar; the grid fills the screen.
+    expect(after).toEqual({
+      pagePixels: before.operationsBottom - before.titleBarBottom,
+      titleBarBottom: before.titleBarBottom,
+      operationsBottom: before.titleBarBottom,
+      tabBarTop: before.titleBarBottom,
+      bodyTop: after.tabBarTop + (before.bodyTop - before.tabBarTop),
+      gridBottom: before.screen,
+      screen: before.screen,
+    });
+    await screenshot(page, 'home-header-collapsed-en');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
 describe('tags, the daily list and the shortcuts', () => {
   it('tabs keep their scroll; the daily shortcut selects the daily tab and its groups show', async () => {
     const p = await newPhonePage(browser());

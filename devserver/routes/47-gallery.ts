@@ -3,7 +3,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { sendJson, type DevApp } from '../core';
-import { paddedTo } from '../fixtures/gallery/jpeg';
+import { paddedTo, shadeTopLeft } from '../fixtures/gallery/jpeg';
 
 /**
  * The gallery fixture sets the browser gallery seeds itself from (development and test builds):
@@ -28,8 +28,7 @@ export function largePhoto(): Buffer {
   g.addColorStop(1, '#f2994a');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#101820';
-  ctx.fillRect(0, 0, w / 6, h / 6);
+  shadeTopLeft(ctx, w, h);
   ctx.fillStyle = '#ffffff';
   ctx.font = 'bold 360px sans-serif';
   ctx.textAlign = 'center';

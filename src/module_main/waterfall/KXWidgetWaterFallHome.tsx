@@ -85,7 +85,9 @@ export function KXWidgetWaterFallHome({ home, frame }: { home: HomeProvider; fra
   const hasOps = !frame.operationAdapter.isEmpty;
   const screenH = typeof window === 'undefined' ? 844 : window.innerHeight;
   const failedHeight = placeholderHeight(screenH, hasOps, hasTabs);
-  frame.coordinator.pinnedHeaderSliverHeightBuilder = () => HomeBands.titleBar + (hasTabs ? HomeBands.tabBar : 0);
+  // No header extent is taken off the page position: the title bar stands outside the nested layout and the
+  // tab bar below the header, so the page scrolls the whole operation band away (taking the two bars off
+  // left 45 px of it under the title bar and the grid's end below the screen).
   const refresh = useMemo(() => () => frame.onRefresh(), [frame]);
   const more = useMemo(() => () => frame.loadMore(), [frame]);
 
