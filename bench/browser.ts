@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, createServer, loadEnv, preview, type PluginOption } from 'vite';
+import { parseEnv } from 'node:util';
+import { build, createServer, preview, type PluginOption } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -75,7 +76,7 @@ const CONTENT_TYPES: Record<string, string> = {
  * Serves a built folder as the native shell reads the app from its own files: each file as it is on
  * disk, uncompressed, "/" and folders as their index.html; nothing outside the folder.
  */
-async function serveFiles(dir: string): Promise<Served> {
+export async function serveFiles(dir: string): Promise<Served> {
   const server = createHttpServer((req, res) => {
     let path: string;
     try {
@@ -113,6 +114,28 @@ async function previewOf(outDir: string, mode: string): Promise<Served> {
 }
 
 /**
+ * Runs `body` (a build) with the development settings in `process.env`, their hosts moved to `port` (the
+ * stand-in of this run) when given, and puts `process.env` back as it was after it. The settings come from
+ * the file itself: Vite's own reading answers the values already in `process.env`, so a second build of
+ * one run would keep the first one's port.
+ */
+export async function withBuildSettings<T>(port: string, body: () => Promise<T>): Promise<T> {
+  const env = parseEnv(readFileSync(join(root, '.env.development'), 'utf8'));
+  const before = new Map(Object.keys(env).map((k) => [k, process.env[k]]));
+  for (const [k, v] of Object.entries(env)) {
+    if (v !== undefined) process.env[k] = port ? v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`) : v;
+  }
+  try {
+    return await body();
+  } finally {
+    for (const [k, v] of before) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/**
  * Builds the app with its hosts on `standInUrl`'s port (never the usual one) and serves it: the app alone
  * as the shell serves it (and through the preview server when asked), the test build through the preview
  * server. Answers its addresses and a stop.
@@ -120,10 +143,8 @@ async function previewOf(outDir: string, mode: string): Promise<Served> {
 async function servedBuild(standInUrl: string | undefined, appOnly: boolean, withPreview: boolean, plugins: PluginOption[]): Promise<{ url: string; previewUrl: string | undefined; close: () => Promise<void> }> {
   const mode = appOnly ? 'production' : 'e2e';
   const port = standInUrl ? new URL(standInUrl).port : '';
-  const env = loadEnv('development', root, 'VITE_');
-  for (const [k, v] of Object.entries(env)) process.env[k] = port ? v.split(DEV_HOST).join(`127.0.0.1:${port}`).split('localhost:8787').join(`localhost:${port}`) : v;
   const outDir = mkdtempSync(join(tmpdir(), 'brintova-bench-'));
-  await build({ root, mode, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await withBuildSettings(port, () => build({ root, mode, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true, sourcemap: false } }));
   if (appOnly) copyStaticLabPages(outDir);
   const main = appOnly ? await serveFiles(outDir) : await previewOf(outDir, mode);
   const second = appOnly && withPreview ? await previewOf(outDir, mode) : undefined;

@@ -155,7 +155,7 @@ export default async function run(): Promise<void> {
     const plain = await launchBrowser();
     try {
       const setups = [
-        { title: 'startup', sides: new Sides(browser, appUrl, 'console'), goalMs: 100 },
+        { title: 'startup', sides: new Sides(browser, appUrl, 'console'), goalMs: 100, fcpGoal: { maxRatio: 2 } },
         { title: "startup with DevTools' stack traces parsing anew", sides: new Sides(plain, appUrl, 'console'), goalMs: undefined },
         {
           title: 'startup as measured before (preview server, gzip per reply; stack traces parsing anew; polling wait)',
@@ -167,8 +167,10 @@ export default async function run(): Promise<void> {
       // Interleaved, so a change in the machine's load meets every setup alike.
       for (let i = 0; i < ROUNDS; i++) for (const { sides } of setups) await sides.round();
       const waits = `less its fixed ${FIXED_BEFORE_DECISION_MS} ms before the first attempt and ${MOVE_DELAY_MS} ms before the move`;
-      for (const { title, sides: x, goalMs } of setups) {
-        report(`${title}: first contentful paint`, 'splash', spread(x.fcp), 'static blank page', spread(x.blankFcp));
+      for (const { title, sides: x, goalMs, fcpGoal } of setups) {
+        // The splash's first contentful paint is its logo.
+        const fcpRatios = x.fcp.map((f, i) => f / x.blankFcp[i]!);
+        report(`${title}: first contentful paint (the logo)`, 'splash', spread(x.fcp), 'static blank page', spread(x.blankFcp), fcpGoal, fcpRatios);
         beyond(`${title}: first contentful paint`, spread(x.fcp), spread(x.blankFcp));
         report(`${title}: navigation start to the first frame`, 'splash', spread(x.frame), 'static blank page', spread(x.blank));
         beyond(`${title}: splash first frame`, spread(x.frame), spread(x.blank), goalMs);

@@ -1,5 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeEach, expect, it } from 'vitest';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries } from './harness';
+import { OUT_DIR, appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries } from './harness';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -43,5 +46,31 @@ it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the p
   // another language's file is among them; the fallback language's file is in the first chunk, no file of its own
   expect(fetched.some((f) => /\/assets\/zh-TW-[^/]+\.js$/.test(f))).toBe(locale === 'zh-TW');
   expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(false);
+  await context.close();
+});
+
+it('the splash shows its logo in the first screenshot taken at the first frame after the page\'s load', async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  await page.addInitScript(() => {
+    const w = window as unknown as { afterLoad: Promise<void> };
+    w.afterLoad = new Promise((resolve) => addEventListener('load', () => requestAnimationFrame(() => resolve()), { once: true }));
+  });
+  await page.goto(appUrl('/'), { waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { afterLoad: Promise<void> }).afterLoad);
+  const png = await page.screenshot();
+  writeFileSync(join(OUT_DIR, 'splash-after-load.png'), png);
+  // The logo's box, centred, 186 wide: some of its pixels are far from the splash's background.
+  const img = await loadImage(png);
+  const ctx = createCanvas(img.width, img.height).getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const scale = img.width / 390;
+  const box = ctx.getImageData(Math.round((195 - 93) * scale), Math.round((422 - 40) * scale), Math.round(186 * scale), Math.round(80 * scale)).data;
+  const BACKGROUND = [0x0e, 0x0f, 0x10];
+  let bright = 0;
+  for (let i = 0; i < box.length; i += 4) {
+    if (Math.abs(box[i]! - BACKGROUND[0]!) + Math.abs(box[i + 1]! - BACKGROUND[1]!) + Math.abs(box[i + 2]! - BACKGROUND[2]!) > 90) bright++;
+  }
+  expect(bright).toBeGreaterThan(200);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -62,4 +62,16 @@ describe('DependContainer', () => {
     c.reg(Greeter, () => ({ hello: () => 'x' }));
     expect(c.tryGet(Greeter)?.hello()).toBe('x');
   });
+
+  it('whenRegistered settles at the registration of its type only, and at once for a type already in', async () => {
+    const seen: string[] = [];
+    void c.whenRegistered(Greeter).then(() => seen.push('greeter'));
+    void c.whenRegistered(Greeter).then(() => seen.push('greeter again'));
+    c.reg(Other, () => ({ n: 1 }));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    c.reg(Greeter, () => ({ hello: () => 'x' }));
+    await c.whenRegistered(Other);
+    expect(seen).toEqual(['greeter', 'greeter again']);
+  });
 });

@@ -38,11 +38,16 @@ export class DependContainer {
 
   private readonly factories = new Map<Token<unknown>, Factory<unknown>>();
   private readonly resolving = new Set<Token<unknown>>();
+  /** Who waits for a type's registration (`whenRegistered`). */
+  private readonly waiting = new Map<Token<unknown>, Array<() => void>>();
 
   reg<T>(type: Token<T>, factory: Factory<T>): void {
     if (!type) throw new DependencyError('noType', '?');
     if (this.factories.has(type)) throw new DependencyError('alreadyDefined', type.name);
     this.factories.set(type, factory as Factory<unknown>);
+    const waiting = this.waiting.get(type);
+    this.waiting.delete(type);
+    for (const resolve of waiting ?? []) resolve();
   }
 
   get<T>(type: Token<T>): T {
@@ -60,6 +65,19 @@ export class DependContainer {
 
   isRegistered<T>(type: Token<T>): boolean {
     return this.factories.has(type);
+  }
+
+  /**
+   * Settles once `type` is registered (at once when it is), so a page can draw as soon as its service is
+   * in instead of at its next poll.
+   */
+  whenRegistered<T>(type: Token<T>): Promise<void> {
+    if (this.factories.has(type)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const list = this.waiting.get(type) ?? [];
+      list.push(resolve);
+      this.waiting.set(type, list);
+    });
   }
 
   /** A lookup that answers undefined instead of failing while `type` is not registered yet. */

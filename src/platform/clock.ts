@@ -55,6 +55,27 @@ export const clock = {
       raf(finish);
     });
   },
+  /**
+   * Resolves once the page has painted its first content (text or a picture), as the browser reports it,
+   * or after `limitMs` when it reports none (a hidden page, a picture that fails). Where the browser keeps
+   * no paint timing, after the next frame.
+   */
+  firstContentShown(limitMs: number): Promise<void> {
+    const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+    if (!Observer?.supportedEntryTypes?.includes('paint')) return clock.endOfFrame();
+    return new Promise((resolve) => {
+      const observer = new Observer((list) => {
+        if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) finish();
+      });
+      const guard = setTimeout(() => finish(), limitMs);
+      function finish(): void {
+        clearTimeout(guard);
+        observer.disconnect();
+        resolve();
+      }
+      observer.observe({ type: 'paint', buffered: true });
+    });
+  },
 };
 
 /**

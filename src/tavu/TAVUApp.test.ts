@@ -12,7 +12,7 @@ import { PlatformProfile } from '../platform_profile';
 import { AttributionMediation, CrashlyticsMediation, StatisticsMediation, ThirdMediation } from '../third_mediation';
 import { FirebaseAdMob } from '../firebase_admob';
 import { setPlatformForTest, type KeyValueBackend, type PlatformName, type SecureStore, type StoredValue } from '../platform';
-import { ConfigService, KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService } from '../service_interface';
+import { ConfigService, KVCacheService, PrivacyPageService, TermsPageService, WaterfallDetailService, HudService, GlobalValueService } from '../service_interface';
 import { ConfigMgr } from './config';
 import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
@@ -77,6 +77,10 @@ function boot(opts: StartOptions = {}) {
 }
 
 async function settle(app: TAVUApp) {
+  let done = false;
+  void app.waitCacheDone.then(() => (done = true));
+  // The start waits for the splash's logo frame on the frame clock.
+  for (let i = 0; i < 500 && !done; i++) await vi.advanceTimersByTimeAsync(16);
   await app.waitCacheDone;
   // the started steps after the waits
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
@@ -105,8 +109,10 @@ describe('TAVUApp start-up', () => {
     const mark = (name: string) => () => void order.push(name);
     vi.spyOn(ThirdMediation, 'regModule').mockImplementation(mark('mediation'));
     // The request client is installed before the splash's services: no page can send a request without it.
+    // Only the global values, all the splash's logo waits for, come before it.
     vi.spyOn(HttpApiEntry, 'regAllApi').mockImplementation(() => {
       order.push('apis');
+      expect(DependContainer.shared.isRegistered(GlobalValueService)).toBe(true);
       expect(DependContainer.shared.isRegistered(ConfigService)).toBe(false);
     });
     vi.spyOn(ModuleProfile, 'regModule').mockImplementation(mark('profile'));

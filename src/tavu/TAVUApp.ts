@@ -31,7 +31,7 @@ import {
   ThirdMediation,
   remoteConfigInstance,
 } from '../third_mediation';
-import { isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
+import { clock, isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
 import {
   AccountSettingPageService,
   CachePathService,
@@ -62,6 +62,8 @@ import type { RootRequestParts } from './request_stack';
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;
 const IOS_VIDEO_CACHE_FOLDER = 'KTVHTTPCache';
+/** The longest the start holds its next chunks for the splash's logo to show (a hidden start shows none). */
+const LOGO_WAIT_LIMIT_MS = 300;
 
 /** The seams of the start-up: platform answers and stores that tests replace. */
 export interface TAVUAppSeams {
@@ -85,9 +87,8 @@ const defaultSeams = (): TAVUAppSeams => ({
 
 /**
  * The request client's processors, the API classes and the reply handling: not part of the first chunk,
- * since no page of the first screen sends a request. Its load starts after the first frame (or when the
- * store opens, if that comes first); it is installed once the store is open, before any service that
- * sends a request is registered. A failed load surfaces where the start waits for it.
+ * since no page of the first screen sends a request. Its load starts once the store is open and the
+ * splash has drawn its logo; it is installed before any service that sends a request is registered. A failed load surfaces where the start waits for it.
  */
 const requestStack = () => import('./request_stack');
 
@@ -116,6 +117,9 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
   readonly waitCacheDone: Promise<void>;
   private resolveWaitCache!: () => void;
+  /** Settles after the frame that follows the global values' registration: the splash's logo is drawn. */
+  private readonly logoFrame: Promise<void>;
+  private resolveLogoFrame!: () => void;
   /** Settles once the shell has drawn its first frame (`firstFrameShown`). */
   private readonly firstFrame: Promise<void>;
   private resolveFirstFrame!: () => void;
@@ -128,6 +132,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     this.seams = { ...defaultSeams(), ...seams };
     this.waitCacheDone = new Promise((resolve) => (this.resolveWaitCache = resolve));
     this.firstFrame = new Promise((resolve) => (this.resolveFirstFrame = resolve));
+    this.logoFrame = new Promise((resolve) => (this.resolveLogoFrame = resolve));
     if (isIOS()) {
       // The answer itself is not used; a failed or silent query starts the sequence all the same.
       void withTimeout(PlatformProfile.getIosDeviceIDFA(), settings.platformAnswerTimeoutMs, undefined).then(() =>
@@ -167,7 +172,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     this.initTitleBarConfig();
     void this.initWaitCacheDI().then(() => this.resolveWaitCache());
     this.initNormalDI();
-    void this.firstFrame.then(() => this.initAfterFirstFrame());
+    // The splash's first frames, the empty one and the logo's, load nothing they do not draw.
+    void Promise.all([this.firstFrame, this.logoFrame]).then(() => this.initAfterFirstFrame());
   }
 
   initThirdMediation(): void {
@@ -177,13 +183,11 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   /**
-   * The rest of the start once the first frame is on screen: crash reporting (it records nothing before
-   * its channel has loaded anyway), the request client's load unless the store opened first, the portrait
-   * lock, the cache trims and the topics report.
+   * The rest of the start once the first frame and the logo are on screen: crash reporting (it records
+   * nothing before its channel has loaded anyway), the portrait lock, the cache trims and the topics report.
    */
   initAfterFirstFrame(): void {
     void CrashlyticsMediation.initialize();
-    requestStack().catch(() => undefined);
     void this.initVideoPlayerCache();
     this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
     void this.deleteCache();
@@ -203,10 +207,15 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   async initWaitCacheDI(): Promise<void> {
     await this.seams.kv.load();
     this.logger.e('缓存初始化完成');
+    const c = DependContainer.shared;
+    // The splash draws its logo once the global values are in: they need nothing of the request client,
+    // so the logo does not wait for its chunks.
+    c.reg(GlobalValueService, () => GlobalAppValue.shared);
+    // The chunks below come after the logo is on screen, so its frame waits for none of them.
+    await clock.firstContentShown(LOGO_WAIT_LIMIT_MS);
+    this.resolveLogoFrame();
     // Before the services below: the splash waits for them, so no page can send a request without the client.
     this.requestParts = (await requestStack()).installRequestStack(this, () => this.isChinaArea);
-    const c = DependContainer.shared;
-    c.reg(GlobalValueService, () => GlobalAppValue.shared);
     c.reg(HudService, () => HudImpl.shared);
     // The first screen is up: the dialog kit comes now, so later toasts need no fetch (also offline).
     HudImpl.shared.warmUp();

@@ -92,6 +92,19 @@ describe('splash without a cached configuration', () => {
     expect(h.ads.load).not.toHaveBeenCalled();
   });
 
+  it('rebuilds as the global values are registered, before its first attempt, so the logo does not wait for it', async () => {
+    const h = harness();
+    const builds = vi.fn();
+    h.state.changes.addListener(builds);
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(builds).not.toHaveBeenCalled();
+    DependContainer.shared.reg(GlobalValueService, () => ({}) as GlobalValueService);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state.servicesReady).toBe(true);
+    expect(builds).toHaveBeenCalledTimes(1);
+  });
+
   it('with the configuration arriving 1.2 s after the bar: full in the third pass, guide 500 + 300 ms later, once', async () => {
     const h = harness();
     h.register();

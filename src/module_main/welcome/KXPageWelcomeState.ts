@@ -64,6 +64,10 @@ export class KXPageWelcomeState extends PageStateBase {
 
   override initState(): void {
     super.initState();
+    // The logo as soon as the global values are in, not at the first attempt's tick.
+    void this.container.whenRegistered(GlobalValueService).then(() => {
+      if (this.mounted) this.changes.notifyListeners();
+    });
     this._checkService();
   }
 
