@@ -34,7 +34,10 @@ const doors = {
   // The share row; the result page's bodies, for a lab page that mounts one alone.
   module_profile: ['share', 'videoResult'],
   // Each page group loads on its own, apart from the index (the feed's providers and adapters).
-  module_main: ['home', 'waterfall_detail', 'waterfall_detail/manager', 'welcome'],
+  // The guides apart from the splash, which the first screen shows before them.
+  module_main: ['home', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
+  // The web pages' page objects, which the start registers, without the web view channel.
+  module_webview: ['pages'],
   // Each file stands in for a whole module that is not built yet.
   placeholders: ['*'],
   recycler_view: ['pager'],

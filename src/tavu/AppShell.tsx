@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { KXPageGuide, KXPageTemplateGuide, KXPageWelcome } from '../module_main/welcome';
+import { KXPageWelcome } from '../module_main/welcome';
 import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page';
@@ -45,6 +45,27 @@ export function resolveLocale(preferred: readonly string[]): string {
 // first screen (the "PageHome" route awaits it beside the page's own view).
 const homeProvider = new LazyModule(() => import('../module_main').then((m) => m.HomeProvider));
 
+// The first-run guides load as the splash moves on to one (and ahead, once the splash shows its logo).
+const guides = new LazyModule(() => import('../module_main/welcome/guides'));
+
+/** Starts loading the pages the splash moves on to, so its move waits for no fetch. */
+export function preloadStartPages(): void {
+  guides.load()?.catch(() => undefined);
+}
+
+/** A page made from a lazily loaded module: the module is in before the page is made and built. */
+function lazyPage<M>(module: LazyModule<M>, make: (m: M) => PageLike): PageLike {
+  let page: PageLike | undefined;
+  const made = (): PageLike => (page ??= make(module.get()));
+  return {
+    build: () => buildPage(made()),
+    loadView: () => {
+      const wait = module.load();
+      return wait ? wait.then(() => loadPage(made())) : loadPage(made());
+    },
+  };
+}
+
 /** The page with the modules of its root providers loaded before it is built. */
 function withProviders(page: PageLike, modules: readonly LazyModule<unknown>[]): PageLike {
   return {
@@ -64,8 +85,8 @@ export function appRoutes(homePage: PageLike): Record<string, () => Route> {
     '/': () => route('/', new KXPageWelcome(named), 0),
     PageHome: () => route('PageHome', withProviders(homePage, [homeProvider])),
     PageAccountLogin: () => route('PageAccountLogin', new PageAccountLogin()),
-    KXPageGuide: () => route('KXPageGuide', new KXPageGuide()),
-    KXPageTemplateGuide: () => route('KXPageTemplateGuide', new KXPageTemplateGuide()),
+    KXPageGuide: () => route('KXPageGuide', lazyPage(guides, (m) => new m.KXPageGuide())),
+    KXPageTemplateGuide: () => route('KXPageTemplateGuide', lazyPage(guides, (m) => new m.KXPageTemplateGuide())),
   };
   function named(name: string): Route {
     const make = routes[name];

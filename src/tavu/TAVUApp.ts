@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BasicAPIProtocol } from '../api_service/protocols';
 import { AppConst, GuestIdentityKeys } from '../app_const';
@@ -9,18 +8,16 @@ import type { HeaderPrecessor, HttpResponse, HttpStatePrecessor } from '../http_
 import { Logcat } from '../logcat';
 import { I18nImpl } from '../module_common/i18n';
 import { KVCacheImpl } from '../module_common/kv_cache';
-import { ConfigMgr } from './config';
 import type { AccountMgr } from '../account_moudle';
 import { CachePathKits } from '../module_common/cache';
 import { AssetImage, TitleBar } from '../custom_widget';
-import { HudImpl } from '../module_common/hud';
 import { KXPageDesigner } from '../placeholders/module_main';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { PageHome } from '../module_main/home';
 import { accountSettingPage } from '../placeholders/home_feed';
 import { PageTestSetting } from '../module_test';
-import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview';
-import { AppShell } from './AppShell';
+import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview/pages';
+import { AppShell, preloadStartPages } from './AppShell';
 import { PlatformProfile } from '../platform_profile';
 import {
   AttributionMediation,
@@ -59,6 +56,8 @@ import { GlobalAppValue } from './GlobalAppValue';
 import { settings } from '../settings';
 import type { RootRequestParts } from './request_stack';
 
+type RequestStack = typeof import('./request_stack');
+
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;
 const IOS_VIDEO_CACHE_FOLDER = 'KTVHTTPCache';
@@ -80,6 +79,8 @@ const defaultSeams = (): TAVUAppSeams => ({
   secure: secureStore(),
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
   documentsDir: async () => {
+    // The file channel is no part of the first chunk: only iOS asks this, after the first frame.
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
     return uri.startsWith('file://') ? new URL(uri).pathname.replace(/\/$/, '') : uri.replace(/\/$/, '');
   },
@@ -112,6 +113,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   navigatorContext: unknown = undefined;
 
   private readonly seams: TAVUAppSeams;
+  /** The configuration manager, which comes with the request client. */
+  private configMgr: RequestStack['ConfigMgr'] | undefined;
   /** The channel tag and the failure policy; in place once the request client is installed. */
   private requestParts: RootRequestParts | undefined;
   /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
@@ -187,6 +190,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
    * nothing before its channel has loaded anyway), the portrait lock, the cache trims and the topics report.
    */
   initAfterFirstFrame(): void {
+    preloadStartPages();
     void CrashlyticsMediation.initialize();
     void this.initVideoPlayerCache();
     this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
@@ -215,7 +219,10 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     await clock.firstContentShown(LOGO_WAIT_LIMIT_MS);
     this.resolveLogoFrame();
     // Before the services below: the splash waits for them, so no page can send a request without the client.
-    this.requestParts = (await requestStack()).installRequestStack(this, () => this.isChinaArea);
+    const stack = await requestStack();
+    this.requestParts = stack.installRequestStack(this, () => this.isChinaArea);
+    const { HudImpl, ConfigMgr } = stack;
+    this.configMgr = ConfigMgr;
     c.reg(HudService, () => HudImpl.shared);
     // The first screen is up: the dialog kit comes now, so later toasts need no fetch (also offline).
     HudImpl.shared.warmUp();
@@ -359,7 +366,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     void this.seams.kv.setBool(AppConst.isChinaArea, false);
     void this.seams.kv.setString(AppConst.lastLoginAreaType, 'international');
     await this.setEnv();
-    void ConfigMgr.shared.load();
+    void this.configMgr?.shared.load();
   }
 
   async setEnv(): Promise<void> {

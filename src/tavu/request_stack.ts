@@ -39,3 +39,7 @@ export function installRequestStack(root: HeaderPrecessor & HttpStatePrecessor, 
 }
 
 export { BasicAPIProtocol };
+// What the start registers with the client, in its chunk: the configuration manager and its records, and
+// the HUD. The splash's logo needs neither.
+export { ConfigMgr } from './config';
+export { HudImpl } from '../module_common/hud';
