@@ -109,6 +109,42 @@ describe('guide', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  /** Taps, as a finger does, the middle of the guide's button `times` times, `gapMs` apart. */
+  async function tapNext(page: Page, times: number, gapMs: number): Promise<void> {
+    const box = (await page.getByRole('button', { name: TEXTS.en.next }).boundingBox())!;
+    for (let i = 0; i < times; i++) {
+      if (i > 0) await page.waitForTimeout(gapMs);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+  }
+
+  it('presses of Next during a turn are not lost: each goes one page further, and the next press after the last turn opens the login page', async () => {
+    const { page, context, errors } = await newPhonePage(browser());
+    await page.goto(appUrl('/'));
+    const guide = page.locator('[data-page="KXPageGuide"]');
+    await guide.waitFor({ timeout: 30_000 });
+    // Two quick taps, the second during the first turn: the guide goes on to the third page and stays there.
+    await tapNext(page, 2, 60);
+    await page.waitForSelector('[data-page="KXPageGuide"][data-shown="2"]', { timeout: 5000 });
+    await page.waitForTimeout(400);
+    expect(await guide.getAttribute('data-shown')).toBe('2');
+    await tapNext(page, 1, 0);
+    await page.waitForSelector('[data-page="PageAccountLogin"]', { timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('ten quick taps on Next reach the last page', async () => {
+    const { page, context, errors } = await newPhonePage(browser());
+    await page.goto(appUrl('/'));
+    await page.locator('[data-page="KXPageGuide"]').waitFor({ timeout: 30_000 });
+    await tapNext(page, 10, 40);
+    // The last taps may come after the last turn has settled, which ends the guide: either is past the pages.
+    await page.waitForSelector('[data-page="KXPageGuide"][data-shown="2"], [data-page="PageAccountLogin"]', { timeout: 5000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('terms and privacy', () => {

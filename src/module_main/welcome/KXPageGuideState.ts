@@ -27,6 +27,10 @@ export class KXPageGuideState extends PageStateBase {
   currentPage = 0;
   lastPage = 0;
   private finishing = false;
+  /** The page a turn under way goes to; undefined while no turn runs. */
+  private turningTo: number | undefined;
+  /** Counts the turns, so only the latest one's end ends the turning. */
+  private turns = 0;
   private readonly onScroll = (): void => this.pageScrolled();
 
   constructor(
@@ -97,9 +101,18 @@ export class KXPageGuideState extends PageStateBase {
     }
   }
 
-  /** The one button of all three pages. */
+  /**
+   * The one button of all three pages. A press during a turn is not lost: the turn goes on to the page
+   * after its target from where it stands (a press during the turn to the last page has nowhere further to
+   * go); the first press after the turn has settled on the last page ends the guide.
+   */
   async onNext(): Promise<void> {
-    if (this.currentPage === this.videos.length - 1) {
+    const last = this.videos.length - 1;
+    if (this.turningTo !== undefined) {
+      if (this.turningTo < last) await this.turnTo(this.turningTo + 1);
+      return;
+    }
+    if (this.currentPage === last) {
       if (this.finishing) return;
       this.finishing = true;
       try {
@@ -110,6 +123,16 @@ export class KXPageGuideState extends PageStateBase {
       if (this.mounted) this.openLogin(true);
       return;
     }
-    await this.pageController.animateToPage(this.currentPage + 1, 300, Curves.easeInOut);
+    await this.turnTo(this.currentPage + 1);
+  }
+
+  private async turnTo(page: number): Promise<void> {
+    const turn = ++this.turns;
+    this.turningTo = page;
+    try {
+      await this.pageController.animateToPage(page, 300, Curves.easeInOut);
+    } finally {
+      if (turn === this.turns) this.turningTo = undefined;
+    }
   }
 }
