@@ -39,11 +39,20 @@ function localeHint(files: Record<string, string>): string {
  */
 function startPreload(): Plugin {
   let base = '/';
+  let apiOrigin: string | undefined;
   return {
     name: 'start-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      // The start's business host (the international one of the official environment): its connection
+      // is opened beside the first script, before the configuration request needs it.
+      const host = (config.env as Record<string, string | undefined>).VITE_API_HOST_OFFICIAL_INTL;
+      try {
+        apiOrigin = host ? new URL(host).origin : undefined;
+      } catch {
+        apiOrigin = undefined;
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -54,6 +63,7 @@ function startPreload(): Plugin {
         const fileOf = (suffix: string): string | undefined =>
           chunks.find((c) => c.isDynamicEntry && c.moduleIds.some((id) => id.endsWith(`/${suffix}`) || id.endsWith(suffix)))?.fileName;
         const tags: HtmlTagDescriptor[] = [];
+        if (apiOrigin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: apiOrigin, crossorigin: true }, injectTo: 'head' });
         for (const suffix of START_MODULES) {
           const file = fileOf(suffix);
           if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);

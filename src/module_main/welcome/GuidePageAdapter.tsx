@@ -42,7 +42,9 @@ export class GuidePageAdapter extends CheckableAdapter<string> {
     const player = this.player();
     if (checked && player?.controller.videoInfo.initialized) this.aspectRatio = player.controller.videoInfo.aspectRatio || this.aspectRatio;
     const ready = checked && this.videoReady(item);
-    const stillImg = <AssetImage className="guide-still" src={still} alt="" draggable={false} />;
+    // A later page's still loads once its page comes near (the page before it is shown), not with the guide.
+    const near = position === 0 || checked || this.isPositionChecked(position - 1);
+    const stillImg = near ? <AssetImage className="guide-still" src={still} alt="" draggable={false} /> : null;
     // One box for the still and the video, in the design's 750 by 1058 at full width: the video covers it
     // (clipped) instead of bringing its own proportions, so the fade strip always meets the media's edge.
     const mediaHeight = (width * 1058) / 750;
