@@ -4,7 +4,7 @@ import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { parseEnv } from 'node:util';
 import { build, createServer, preview, type PluginOption } from 'vite';
 import { startDevServer } from '../devserver/server';
@@ -193,17 +193,25 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (b: B
 
 /**
  * From the app's own start to home as a guest (as iOS, whose login page offers the guest way). The browser
- * tests' screen helpers belong to their runner, so the benchmarks walk the few steps themselves. `touch`
- * taps instead of clicking, so that no mouse pointer is left over the page (a phone has none).
+ * tests' screen helpers belong to their runner, so the benchmarks walk the few steps themselves, as a user
+ * does: each guide page is pressed on once it has settled. `touch` taps instead of clicking, so that no
+ * mouse pointer is left over the page (a phone has none).
  */
 export async function guestToHome(page: Page, appUrl: string, options: { touch?: boolean } = {}): Promise<void> {
+  const press = (l: Locator): Promise<void> => (options.touch ? l.tap() : l.click());
   await page.goto(`${appUrl}/?platform=ios`);
+  const guide = '[data-page="KXPageGuide"]';
   const guest = page.locator('[data-testid="fast-auth"] [data-way="Guest"]').first();
-  const next = page.getByRole('button', { name: 'Next' });
-  for (let i = 0; i < 200 && !(await guest.isVisible()); i++) {
-    if (await next.isVisible()) await (options.touch ? next.tap({ timeout: 1000 }) : next.click({ timeout: 1000 })).catch(() => undefined);
-    else await page.waitForTimeout(250); // the splash and the guide pace these steps with their own timers
+  await page.waitForSelector(`${guide}, [data-testid="fast-auth"] [data-way="Guest"]`, { timeout: 30_000 });
+  if ((await page.locator(guide).count()) > 0) {
+    const next = page.getByRole('button', { name: 'Next' });
+    for (const shown of [1, 2]) {
+      await press(next);
+      await page.waitForSelector(`${guide}[data-shown="${shown}"]`, { timeout: 10_000 });
+    }
+    await press(next);
   }
-  await (options.touch ? guest.tap() : guest.click());
+  await guest.waitFor({ timeout: 30_000 });
+  await press(guest);
   await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
 }

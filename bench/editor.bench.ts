@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { withBrowserBench } from './browser';
 import { report } from './harness';
+import { mainThreadPerFrame } from './mainthread';
 
 const DURATION_MS = 2000;
 
 interface Run {
+  /** Main-thread task time per frame (Chromium's metrics), in ms. */
+  perFrame: number;
   p95: number;
   median: number;
   frames: number;
@@ -43,27 +46,29 @@ async function run(page: Page, mode: 'gesture' | 'repaint'): Promise<Run> {
   const cx = box.x + box.width * (190 / 720);
   const cy = box.y + box.height * (260 / 1280);
   const start = Date.now();
-  if (mode === 'gesture') {
-    const cdp = await page.context().newCDPSession(page);
-    const fingers = (k: number) => {
-      const dx = 30 * Math.sin(k * 6.28);
-      const spread = 40 + 25 * Math.sin(k * 9.4);
-      return [
-        { x: cx + dx - spread, y: cy + dx / 2, id: 1 },
-        { x: cx + dx + spread, y: cy + dx / 2, id: 2 },
-      ];
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
-    while (Date.now() - start < DURATION_MS) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers((Date.now() - start) / DURATION_MS) });
-      await page.waitForTimeout(8); // the fingers' own pace: about two moves a frame, as a phone's touch screen reports them
+  const cost = await mainThreadPerFrame(page, async () => {
+    if (mode === 'gesture') {
+      const cdp = await page.context().newCDPSession(page);
+      const fingers = (k: number) => {
+        const dx = 30 * Math.sin(k * 6.28);
+        const spread = 40 + 25 * Math.sin(k * 9.4);
+        return [
+          { x: cx + dx - spread, y: cy + dx / 2, id: 1 },
+          { x: cx + dx + spread, y: cy + dx / 2, id: 2 },
+        ];
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+      while (Date.now() - start < DURATION_MS) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers((Date.now() - start) / DURATION_MS) });
+        await page.waitForTimeout(8); // the fingers' own pace: about two moves a frame, as a phone's touch screen reports them
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    } else {
+      await page.waitForTimeout(DURATION_MS); // the baseline's frames run in the page for as long as the gesture lasts
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.waitForTimeout(DURATION_MS); // the baseline's frames run in the page for as long as the gesture lasts
-  }
-  return (await page.evaluate(`(async () => {
+  });
+  const run = (await page.evaluate(`(async () => {
     const rec = window.__frames;
     rec.stop = true;
     await rec.done;
@@ -72,13 +77,15 @@ async function run(page: Page, mode: 'gesture' | 'repaint'): Promise<Run> {
     const s = [...rec.deltas].sort((a, b) => a - b);
     const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
     return { p95: at(0.95), median: at(0.5), frames: rec.frames, maxRunning: panel.stats.maxRunning, maxWaiting: panel.stats.maxWaiting, reported: window.lab.events().map((e) => e[0]).filter((e) => e.startsWith('edit_')) };
-  })()`)) as Run;
+  })()`)) as Omit<Run, 'perFrame'>;
+  return { ...run, perFrame: cost.perFrame };
 }
 
 /**
  * A scripted 2 s drag and pinch on the eight-layer page (360 px canvas) beside as many repaints of the
- * unchanged page, in Chromium at a phone viewport: frame-time p95 and median, and the most refresh
- * preparations that ran and waited at once.
+ * unchanged page, in Chromium at a phone viewport: the main thread's time per frame (the goal's line; frame
+ * intervals stay at the display's cadence), frame-time p95 and median, and the most refresh preparations
+ * that ran and waited at once.
  */
 export default async function bench(): Promise<void> {
   // Uncapped frames, so the times show the work of each frame rather than the display rate.
@@ -101,6 +108,14 @@ export default async function bench(): Promise<void> {
     // Each round's figure; the line gives their median with the smallest and largest.
     const of = (xs: Run[], k: 'p95' | 'median'): number[] => xs.map((x) => x[k]);
     const width = 'eight-layer page, 360 px canvas';
+    report(
+      'editor drag and pinch, main-thread time per frame',
+      `gesture on the ${width}`,
+      results.gesture.map((r) => r.perFrame),
+      'repaints of the unchanged page',
+      results.repaint.map((r) => r.perFrame),
+      { maxRatio: 1.2 },
+    );
     report('editor drag and pinch, frame time p95', `gesture on the ${width}`, of(results.gesture, 'p95'), 'repaints of the unchanged page', of(results.repaint, 'p95'));
     report('editor drag and pinch, frame time median', `gesture on the ${width}`, of(results.gesture, 'median'), 'repaints of the unchanged page', of(results.repaint, 'median'));
     const most = (k: 'maxRunning' | 'maxWaiting') => Math.max(...results.gesture.map((r) => r[k]));

@@ -122,7 +122,8 @@ async function homeWithAllCards(context: BrowserContext, appUrl: string, start: 
   let page = await context.newPage();
   for (let attempt = 1; ; attempt++) {
     try {
-      await guestToHome(page, appUrl);
+      // A pointer stays over the sign-in's own page only where that side asks for one.
+      await guestToHome(page, appUrl, { touch: start === 'reopened' });
       break;
     } catch (e) {
       // Opened again: a sign-in that went through after its wait ran out starts on home, where no sign-in
@@ -207,7 +208,8 @@ export default async function run(): Promise<void> {
     const firstScreens: Partial<Record<'home' | 'pictures', Shown>> = {};
     for (let round = 0; round < 3; round++) {
       for (const mode of ['home', 'pictures', 'lab', 'pointer', 'trimming'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        // The sides that sign in and open the app anew tap as a phone does; the others keep their pointer.
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: mode === 'home' || mode === 'trimming' });
         if (mode === 'home' || mode === 'pointer' || mode === 'trimming') {
           const page = await homeWithAllCards(context, appUrl, mode === 'pointer' ? 'sign-in page' : 'reopened', mode === 'home');
           const grid = '[data-testid="grid-t-hot"]';

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { withBrowserBench } from './browser';
 import { report } from './harness';
+import { mainThreadPerFrame } from './mainthread';
 
 interface PickerBenchLab {
   ready(): Promise<void>;
@@ -12,29 +13,6 @@ const lab = () => (window as unknown as { lab: PickerBenchLab }).lab;
 const STEPS = 48;
 const ROUNDS = 7;
 
-/** The 95th percentile of the frame durations the page drew while `moves` ran. */
-async function frameP95(page: Page, moves: () => Promise<void>): Promise<number> {
-  // A string, so the bench's compiler adds no helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__framesOn = true;
-    let last = performance.now();
-    const tick = (t) => {
-      window.__frames.push(t - last);
-      last = t;
-      if (window.__framesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(tick);
-    });
-  })()`);
-  await moves();
-  const frames = (await page.evaluate('(() => { window.__framesOn = false; return window.__frames; })()')) as number[];
-  const sorted = [...frames].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-}
-
 /** Four slots along the tray and back, in small steps, as a finger would. */
 async function sweep(page: Page, x: number, y: number): Promise<void> {
   for (let i = 1; i <= STEPS; i++) {
@@ -44,7 +22,7 @@ async function sweep(page: Page, x: number, y: number): Promise<void> {
 }
 
 /**
- * In Chromium, on the browser gallery with 5,000 generated photos: the frame-time p95 while a slot of a
+ * In Chromium, on the browser gallery with 5,000 generated photos: the main thread's time per frame while a slot of a
  * full five-slot tray is dragged four slots along and back, beside the same pointer moves over the
  * tray with nothing lifted; and how many grid tiles are mounted at the top, the middle and the end of
  * the album.
@@ -83,13 +61,13 @@ export default async function run(): Promise<void> {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor();
-      dragged.push(await frameP95(page, () => sweep(page, x, y)));
+      dragged.push((await mainThreadPerFrame(page, () => sweep(page, x, y))).perFrame);
       await page.mouse.up();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor({ state: 'detached' });
     };
     const hover = async () => {
       await page.mouse.move(x, y);
-      hovered.push(await frameP95(page, () => sweep(page, x, y)));
+      hovered.push((await mainThreadPerFrame(page, () => sweep(page, x, y))).perFrame);
     };
     await drag();
     await hover();
@@ -104,7 +82,7 @@ export default async function run(): Promise<void> {
         await hover();
       }
     }
-    report('picker: frame-time p95 over the tray', 'a slot dragged', dragged, 'nothing lifted', hovered, { maxRatio: 1.3 });
+    report('picker: main-thread time per frame over the tray', 'a slot dragged', dragged, 'the same moves, nothing lifted', hovered, { maxRatio: 1.3 });
 
     // Mounted tiles as the grid pages through the whole album.
     const mounted = () => page.evaluate(() => document.querySelectorAll('[data-testid="photo-grid"] [data-position]').length);

@@ -1,32 +1,13 @@
 import type { Page } from 'playwright-core';
 import { withBrowserBench } from './browser';
 import { report } from './harness';
+import { mainThreadPerFrame, type MainThreadCost as Cost } from './mainthread';
 
 const RUNS = 6;
 
-interface Cost {
-  /** Main-thread task time per frame, in ms. */
-  perFrame: number;
-  frames: number;
-}
-
 /** Plays one animation of the lab page and reads the main thread's task time over it from Chromium's metrics. */
-async function measure(page: Page, mode: 'transition' | 'bare'): Promise<Cost> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const taskSeconds = async (): Promise<number> => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  // Plain source text: the TypeScript runner's helpers do not exist inside the page.
-  const countFrames = `(() => { window.__frames = 0; window.__counting = true; const f = () => { if (!window.__counting) return; window.__frames++; requestAnimationFrame(f); }; requestAnimationFrame(f); })()`;
-  const before = await taskSeconds();
-  await page.evaluate(countFrames);
-  await page.evaluate(`window.lab.start(${JSON.stringify(mode)})`);
-  const frames = (await page.evaluate('(window.__counting = false, window.__frames)')) as number;
-  const after = await taskSeconds();
-  await cdp.detach();
-  return { perFrame: ((after - before) * 1000) / Math.max(1, frames), frames };
+function measure(page: Page, mode: 'transition' | 'bare'): Promise<Cost> {
+  return mainThreadPerFrame(page, () => page.evaluate(`window.lab.start(${JSON.stringify(mode)})`));
 }
 
 /**

@@ -37,9 +37,10 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
 }
 
 /**
- * Scrolling a 5000-tile waterfall grid beside the same scroll over a plain list of 5000 fixed-size
- * boxes, in Chromium at a phone viewport, on the built lab page (production React), every tile and box
- * with its picture from the stand-in: frame-time p95 and how many tiles are mounted.
+ * Scrolling a 5000-tile waterfall grid, every tile with its picture from the stand-in, beside the same
+ * scroll over a plain list of 5000 fixed-size boxes without pictures, in Chromium at a phone viewport, on
+ * the built lab page (production React): frame-time p95 and how many tiles are mounted. No goal: the
+ * feed's goal is the home-feed benchmark's, against the same tiles as plain pictures.
  */
 export default async function run(): Promise<void> {
   // Uncapped frames, so the times show the work of each frame rather than the display rate.
@@ -49,7 +50,10 @@ export default async function run(): Promise<void> {
       for (const mode of ['waterfall', 'plain'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         const page = await context.newPage();
-        await page.goto(`${base}/e2e/lab/lists-bench.html?mode=${mode}&n=${TILES}&pictures=1&standIn=${encodeURIComponent(standInUrl ?? '')}`);
+        // The plain list's boxes carry no picture: with them, its 5000 boxes decoding pictures made it the
+        // slower side by far, an easy target rather than a baseline.
+        const pictures = mode === 'waterfall' ? `&pictures=1&standIn=${encodeURIComponent(standInUrl ?? '')}` : '';
+        await page.goto(`${base}/e2e/lab/lists-bench.html?mode=${mode}&n=${TILES}${pictures}`);
         await page.waitForSelector('[data-testid="tile"]', { timeout: 60_000 });
         await page.waitForTimeout(300);
         results[mode]!.push(await scrollRun(page));
@@ -57,8 +61,8 @@ export default async function run(): Promise<void> {
       }
     }
     const best = (xs: ScrollRun[], k: keyof ScrollRun): number => [...xs.map((x) => x[k])].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    report('waterfall scroll, frame time p95', `waterfall ${TILES} tiles`, best(results.waterfall!, 'p95'), `plain list ${TILES} boxes`, best(results.plain!, 'p95'));
-    report('waterfall scroll, frame time median', `waterfall ${TILES} tiles`, best(results.waterfall!, 'median'), `plain list ${TILES} boxes`, best(results.plain!, 'median'));
+    report('waterfall scroll, frame time p95', `waterfall ${TILES} tiles`, best(results.waterfall!, 'p95'), `plain list ${TILES} boxes without pictures`, best(results.plain!, 'p95'));
+    report('waterfall scroll, frame time median', `waterfall ${TILES} tiles`, best(results.waterfall!, 'median'), `plain list ${TILES} boxes without pictures`, best(results.plain!, 'median'));
     console.log(
       `mounted tiles while scrolling: waterfall at most ${Math.max(...results.waterfall!.map((r) => r.maxMounted))}, plain list ${Math.max(...results.plain!.map((r) => r.maxMounted))}`,
     );
