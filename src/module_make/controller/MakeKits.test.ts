@@ -180,6 +180,7 @@ describe('a make from commit to its work', () => {
       videoUrl: 'http://v.test/w.mp4',
       imageUrl: null,
       workType: 'video',
+      taskId: 't1',
     });
     quiet();
   });

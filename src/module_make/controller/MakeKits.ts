@@ -791,7 +791,8 @@ export class MakeKits {
     const photoType = this.tplInfo?.photoType;
     const workType =
       type === MakeTaskType.ImageTask ? 'image' : photoType === undefined || photoType === '' ? 'video' : imageUrl !== '' ? 'image' : 'video';
-    const payload = { videoId, videoUrl: a.videoUrl ?? null, imageUrl: a.imageUrl ?? null, workType };
+    // The task names whose success it is, so a follower that knew no work id yet can still tell its own.
+    const payload = { videoId, videoUrl: a.videoUrl ?? null, imageUrl: a.imageUrl ?? null, workType, taskId: a.taskId };
     const announce = (): void => {
       if (this.successAnnounced) return;
       this.successAnnounced = true;
@@ -937,6 +938,18 @@ export class MakeKits {
 
   private polling(run: number, gen: number): boolean {
     return run === this.pollRun && this.live(gen);
+  }
+
+  /**
+   * The id of the current make's work as its task has it: an image task's work is its result's id (the
+   * task's own may be empty), any other task's its own id; the other one where that is empty.
+   */
+  get currentWorkId(): string | undefined {
+    const t = this.currentTaskInfo;
+    if (!t) return undefined;
+    const result = (t as TasksEffectCartoonModel).result?.videoId;
+    const ids = this.currentTaskType === MakeTaskType.ImageTask ? [result, t.videoId] : [t.videoId, result];
+    return ids.find(nonEmpty);
   }
 
   /** The ids the current make's work is known by: the task's video id, and an image task's result id. */

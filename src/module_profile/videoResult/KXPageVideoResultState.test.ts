@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TasksCreateModel, VideosV2Model } from '../../biz_model';
+import { TasksCreateModel, TasksEffectCartoonModel, VideosV2Model } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { MakeTaskType, TplRenderingInfo, UploadSuccessEvent } from '../../module_make';
 import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/controller/testing';
@@ -179,6 +179,68 @@ describe('render success', () => {
     expect(s.provider.workType).toBe(want);
   });
 
+  it.each<[string, () => void, Record<string, unknown>]>([
+    [
+      'a picture task whose own id is empty: its result id',
+      () => {
+        h.world.kits.currentTaskType = MakeTaskType.ImageTask;
+        h.world.kits.currentTaskInfo = TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w1' } });
+      },
+      { videoId: 'w1', workType: 'image' },
+    ],
+    [
+      'a task created without any work id: the id its success names',
+      () => (h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: '' })),
+      { videoId: 'w1', taskId: 't1' },
+    ],
+  ])('takes the success of %s', async (_name, task, payload) => {
+    h.world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId: 'w1', imageUrl: 'http://v/w1.jpg', videoUrl: 'http://v/w1.mp4' } });
+    const s = h.open({ type: VideoResultType.Rendering });
+    task();
+    fire(EventConstant.renderSuccess, payload);
+    await vi.advanceTimersByTimeAsync(SUCCESS_HOLD_MS);
+    expect(h.world.api.calls.filter((c) => c.op === 'getVideosVideosId').map((c) => c.args[0])).toEqual(['w1']);
+    expect([s.provider.type, s.provider.progress, s.provider.videoModel?.videoId]).toEqual([VideoResultType.RenderTransCompleted, 100, 'w1']);
+  });
+
+  it.each([
+    ['another work\'s id', 'w1', { videoId: 'other', taskId: 't1' }],
+    ['a path for an id', 'w1', { videoId: '../../../etc/passwd', taskId: 't1' }],
+    ['a path for an id, on a task created without one', '', { videoId: '../../../etc/passwd', taskId: 't1' }],
+    ['no id at all', '', { taskId: 't1', workType: 'video' }],
+  ])('this make\'s success with %s ends in the refresh view, not at 99', async (_name, ownId, payload) => {
+    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: ownId });
+    const s = h.open({ type: VideoResultType.Rendering, workType: 'video' });
+    fire(EventConstant.renderProgress, new TplRenderingInfo(99, true));
+    fire(EventConstant.renderSuccess, payload);
+    await vi.advanceTimersByTimeAsync(SUCCESS_HOLD_MS * 2);
+    expect(h.world.api.count('getVideosVideosId')).toBe(0);
+    expect([s.provider.type, s.provider.isRefreshPage, s.provider.loading, s.provider.videoModel]).toEqual([VideoResultType.Completed, true, false, undefined]);
+    expect(EventBusWrapper.eventBus.hasOwner(s.toString())).toBe(false);
+  });
+
+  it.each([
+    ['no record', { ok: null }],
+    ['another work\'s record', { ok: { videoId: 'w2', videoUrl: 'http://v/w2.mp4' } }],
+  ])('a work fetch answered with %s ends in the refresh view', async (_name, answer) => {
+    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.api.answers['getVideosVideosId'] = () => answer;
+    const s = h.open({ type: VideoResultType.Rendering, workType: 'video' });
+    fire(EventConstant.renderSuccess, { videoId: 'w1', taskId: 't1' });
+    await vi.advanceTimersByTimeAsync(SUCCESS_HOLD_MS);
+    expect([s.provider.type, s.provider.isRefreshPage, s.provider.loading, s.provider.videoModel, s.provider.videoId]).toEqual([
+      VideoResultType.RenderTransCompleted,
+      true,
+      false,
+      undefined,
+      'w1',
+    ]);
+    // Opened as a finished work, the same answer shows the refresh view too.
+    const opened = h.open({ type: VideoResultType.Completed, videoId: 'w1', workType: 'video' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect([opened.provider.isRefreshPage, opened.provider.loading]).toEqual([true, false]);
+  });
+
   it('goes on to the transition in the refresh state when the fetch fails', async () => {
     h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
     h.world.api.answers['getVideosVideosId'] = () => ({ transport: 'timeout' });
@@ -331,6 +393,18 @@ describe('leaving', () => {
     EventBusWrapper.eventBus.listen('t', EventConstant.editPageToHome, (e) => handed.push(e as UploadSuccessEvent));
     h.open({ type: VideoResultType.Rendering })._realPopHome();
     expect(handed.map((e) => [e.imageName, e.taskId, e.videoId])).toEqual([['m1.png', 't1', 'w1']]);
+  });
+
+  it('home while a picture task renders hands over its result id, its own being empty', () => {
+    const kits = h.world.kits;
+    kits.uploadSnapshots = photos(1);
+    kits.uploadRenderResultIsStackTop = true;
+    kits.currentTaskType = MakeTaskType.ImageTask;
+    kits.currentTaskInfo = TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w7' } });
+    const handed: UploadSuccessEvent[] = [];
+    EventBusWrapper.eventBus.listen('t', EventConstant.editPageToHome, (e) => handed.push(e as UploadSuccessEvent));
+    h.open({ type: VideoResultType.Rendering })._realPopHome();
+    expect(handed.map((e) => [e.taskId, e.videoId])).toEqual([['t1', 'w7']]);
   });
 
   it('home during the transition does nothing and reports nothing; on a finished work it goes home at once', () => {

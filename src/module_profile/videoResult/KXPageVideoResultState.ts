@@ -72,6 +72,11 @@ function isRenderingInfo(arg: unknown): arg is TplRenderingInfo {
 
 const afterLastSlash = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
+/** A work id as one path segment of the works API: no blank, separator, query, escape or dot segment. */
+function isUsableWorkId(id: unknown): id is string {
+  return typeof id === 'string' && /^[^\s/\\?#%]+$/.test(id) && id !== '.' && id !== '..';
+}
+
 /**
  * The result page's logic: follows one make through the bus events of the make controller (upload,
  * render percent, success), fetches the finished work, and handles leaving (stop, home, back).
@@ -178,11 +183,14 @@ export class KXPageVideoResultState extends PageStateBase {
         (response) => {
           if (!this.mounted) return resolve(false);
           const work = response.data;
+          // An answer without a record, or with another work's, has nothing to show: the refresh view asks again.
+          if (!work || (work.videoId !== undefined && work.videoId !== '' && videoId !== undefined && work.videoId !== videoId)) return failed();
           p.videoModel = work;
-          p.videoId = work?.videoId;
+          p.videoId = work.videoId || videoId;
           p.isRefreshPage = false;
           p.loading = false;
           resolve(true);
+          return true;
         },
         failed,
         failed,
@@ -250,19 +258,35 @@ export class KXPageVideoResultState extends PageStateBase {
     }
   }
 
-  /** Whether a success event names this page's make. */
-  private isOwnWork(videoId: string): boolean {
-    const own = this.provider.videoId;
-    if (own && own === videoId) return true;
-    return this.makeKits.currentTaskInfo?.videoId === videoId;
+  /** The id this page's work is known by before the success: the page's own, else the one its task has. */
+  private get knownWorkId(): string | undefined {
+    return this.provider.videoId || this.makeKits.currentWorkId;
+  }
+
+  /**
+   * What a success event is to this page: its own work's; this make's, though its work cannot be taken
+   * (another work's id, or none usable); or another make's.
+   */
+  private successKind(map: Record<string, unknown>): 'own' | 'unusable' | 'other' {
+    const videoId = map['videoId'];
+    const taskId = map['taskId'];
+    const known = this.knownWorkId;
+    const usable = isUsableWorkId(videoId);
+    if (usable && known === videoId) return 'own';
+    const ownTask = typeof taskId === 'string' && taskId !== '' && taskId === this.makeKits.currentTaskInfo?.taskId;
+    if (!ownTask) return 'other';
+    // A task created without a work id learns it only with its success.
+    return usable && !known ? 'own' : 'unusable';
   }
 
   /** The success of this page's make: fetch the work, 100 %, a short hold, then the transition. */
   async onRenderSuccess(arg: unknown): Promise<void> {
     if (!this.mounted || this.successTaken || !(arg instanceof Map || (arg !== null && typeof arg === 'object'))) return;
     const map = arg instanceof Map ? (Object.fromEntries(arg) as Record<string, unknown>) : (arg as Record<string, unknown>);
-    const videoId = map['videoId'];
-    if (typeof videoId !== 'string' || videoId === '' || !this.isOwnWork(videoId)) return;
+    const kind = this.successKind(map);
+    if (kind === 'other') return;
+    if (kind === 'unusable') return this.showUnusableSuccess(map['videoId']);
+    const videoId = map['videoId'] as string;
     this.successTaken = true;
     const p = this.provider;
     p.videoId = videoId;
@@ -278,6 +302,19 @@ export class KXPageVideoResultState extends PageStateBase {
     else if (workType === 'video') p.workType = ResultWorkType.video;
     this.renderFinished = true;
     p.setCurrentResultType(VideoResultType.RenderTransCompleted, true);
+    this.bus.off(this.toString());
+  }
+
+  /** This make ended with a work the page cannot take: the finished page's refresh view, never a frozen percent. */
+  private showUnusableSuccess(videoId: unknown): void {
+    this.successTaken = true;
+    this.logger.w(`the finished make names no work of its own (${typeof videoId === 'string' ? JSON.stringify(videoId.slice(0, 40)) : typeof videoId})`);
+    const p = this.provider;
+    p.videoModel = undefined;
+    p.loading = false;
+    p.isRefreshPage = true;
+    this.makeKits.setCurrentRenderProgress(0);
+    p.setCurrentResultType(VideoResultType.Completed, true);
     this.bus.off(this.toString());
   }
 
@@ -369,7 +406,7 @@ export class KXPageVideoResultState extends PageStateBase {
       }
       const event = new UploadSuccessEvent({
         taskId: kits.currentTaskInfo?.taskId,
-        videoId: kits.currentTaskInfo?.videoId,
+        videoId: kits.currentWorkId,
         imageName: name,
         thumbUrl: kits.tplInfo?.imageUrl,
         isPhotoTemplate: kits.isPhotoTemplate,
