@@ -241,6 +241,18 @@ describe('the permission step submits exactly once', () => {
     expect(events.filter((e) => e === 'videoEdit_click_submit')).toHaveLength(1);
   });
 
+  it('the alert is accepted but the settings cannot open (a browser): the make goes on once, as after a cancel', async () => {
+    await put(0, 'cut');
+    permission = (o) => (o.accessCallback?.(), Promise.resolve(false));
+    const s = submitter({ jumpSettingNotification: () => (events.push('settings'), Promise.reject(new Error('UNIMPLEMENTED'))) });
+    await s.nextPress();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(s.commitOnResume).toBe(false);
+    await s.resumed();
+    expect(made).toHaveLength(1);
+    expect(events.filter((e) => e === 'settings')).toHaveLength(1);
+  });
+
   it('no replaced photo: "info_replace_photo" and no permission question', async () => {
     permission = () => Promise.reject(new Error('not asked'));
     host.manager.template!.mediaImportableSources.forEach((h) => decoded(h.refMediaEditor!.importImg?.url ?? 'x'));

@@ -156,7 +156,11 @@ export class MakeSubmit {
         shouldGetPermission: !(this.host.editProvider.isWelcomeEnter ?? false),
         accessCallback: () => {
           this.commitOnResume = true;
-          this.deps.jumpSettingNotification().catch((e: unknown) => this.logger.w(`notification settings not opened: ${errorText(e)}`));
+          this.deps.jumpSettingNotification().catch((e: unknown) => {
+            this.logger.w(`notification settings not opened: ${errorText(e)}`);
+            // Nothing opened, so no return to the app will come: the make goes on as after a cancel (once).
+            if (this.commitOnResume) void this.commitMake();
+          });
         },
         refuseCallback: () => void (refused = this.commitMake()),
       });
