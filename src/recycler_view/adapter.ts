@@ -371,6 +371,17 @@ export abstract class CheckableAdapter<T> extends ArrangedAdapter<T> {
     this.checkCallbacks.push(callback);
   }
 
+  /** Stops `callback` hearing checks; during a notification it still hears the one under way. */
+  removeOnItemCheckedChangeListener(callback: ItemCheckCallback<T>): void {
+    const i = this.checkCallbacks.indexOf(callback);
+    if (i >= 0) this.checkCallbacks.splice(i, 1);
+  }
+
+  /** How many listeners hear the checks. */
+  get checkListenerCount(): number {
+    return this.checkCallbacks.length;
+  }
+
   private tell(item: T, position: number, checked: boolean): void {
     this.onItemCheckChanged(item, position, checked);
     this.inCheckCallback++;

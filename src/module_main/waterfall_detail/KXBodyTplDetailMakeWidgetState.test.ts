@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TplInfo } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
+import { PlatformProfile, type PlatformProfilePlugin } from '../../platform_profile';
 import { CheckableAdapter, CheckMode } from '../../recycler_view';
 import { HudService, KVCacheService, LoginService, TplDetailService, TplSourceService } from '../../service_interface';
 import { FakeHud, FakeKV } from '../../test_kit';
@@ -26,13 +27,18 @@ let logins: unknown[];
 let granted: boolean;
 let uploading: boolean;
 let current: boolean;
+/** The notification question is answered "enable". */
+let acceptsPush: boolean;
 
 function bar(tpl: TplInfo, pages = new Pages([tpl])) {
   const container = new DependContainer();
   container.reg(HudService, () => hud);
   container.reg(KVCacheService, () => kv);
   container.reg(TplDetailService, () => detail);
-  container.reg(TplSourceService, () => ({ checkPushPermission: () => (steps.push('push'), Promise.resolve()) }) as unknown as TplSourceService);
+  container.reg(
+    TplSourceService,
+    () => ({ checkPushPermission: (o: { accessCallback?: () => void }) => (steps.push('push'), acceptsPush && o.accessCallback?.(), Promise.resolve()) }) as unknown as TplSourceService,
+  );
   container.reg(LoginService, () => ({ showLoginDialog: (_c: unknown, o: unknown) => logins.push(o) }));
   const deps: MakeBarDeps = {
     container,
@@ -60,6 +66,7 @@ beforeEach(() => {
   granted = true;
   uploading = false;
   current = true;
+  acceptsPush = false;
 });
 afterEach(() => {
   EventBusWrapper.eventBus.off('test');
@@ -67,6 +74,25 @@ afterEach(() => {
 });
 
 describe('the make checks', () => {
+  it('an accepted notification question whose settings page cannot open (a browser) goes on with the load and rejects nothing', async () => {
+    vi.useRealTimers();
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown): void => void rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    PlatformProfile.setChannelForTest({ jumpSettingNotification: () => Promise.reject(new Error('UNIMPLEMENTED')) } as unknown as PlatformProfilePlugin);
+    try {
+      acceptsPush = true;
+      const { s } = bar(new TplInfo({ id: 'a' }));
+      await s._loginCompleteAction();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(steps).toEqual(['permission', 'push', 'uploading?', 'load a']);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      PlatformProfile.setChannelForTest(undefined);
+    }
+  });
+
   it('run in order and hand the template on with the progress display when its resources are not cached', async () => {
     const { s, stream } = bar(new TplInfo({ id: 'a', extraFunctions: ['SingleCutOut', 'headSegment'] }));
     await s._loginCompleteAction();

@@ -71,15 +71,17 @@ export class KXBodyTplDetailMakeWidgetState extends SystemUIAwareState {
     return this.deps.container.tryGet(I18n)?.translate(this.deps.context(), key) ?? key;
   }
 
+  private readonly onPageChecked = (item: TplInfo, _position: number, checked: boolean): void => {
+    this._kxResetLoadTask();
+    if (checked && this.mounted) {
+      this.isPromotion = item.adType === '3';
+      this.changes.notifyListeners();
+    }
+  };
+
   override initState(): void {
     super.initState();
-    this.adapter.addOnItemCheckedChangeListener((item, _position, checked) => {
-      this._kxResetLoadTask();
-      if (checked && this.mounted) {
-        this.isPromotion = item.adType === '3';
-        this.changes.notifyListeners();
-      }
-    });
+    this.adapter.addOnItemCheckedChangeListener(this.onPageChecked);
     const bus = EventBusWrapper.eventBus;
     bus.listen(this.toString(), EventConstant.downloadFailId, (id) => {
       if (typeof id === 'string' && id !== '' && this.adapter.length > 0 && id === this.tplInfo.id) this._kxResetLoadTask();
@@ -104,6 +106,7 @@ export class KXBodyTplDetailMakeWidgetState extends SystemUIAwareState {
   }
 
   override dispose(): void {
+    this.adapter.removeOnItemCheckedChangeListener(this.onPageChecked);
     this.loadTaskStream.close();
     super.dispose();
   }
@@ -120,7 +123,10 @@ export class KXBodyTplDetailMakeWidgetState extends SystemUIAwareState {
   async _loginCompleteAction(): Promise<void> {
     const context = this.deps.context();
     if (!(await this.deps.requestPermission(context))) return;
-    await this.deps.container.tryGet(TplSourceService)?.checkPushPermission({ accessCallback: () => void PlatformProfile.jumpSettingNotification() });
+    await this.deps.container.tryGet(TplSourceService)?.checkPushPermission({
+      // Where no settings page opens (a browser), the make goes on as after a cancel: it does not wait here.
+      accessCallback: () => void PlatformProfile.jumpSettingNotification().catch((e: unknown) => this.log.w(`notification settings not opened: ${String((e as Error)?.message ?? e)}`)),
+    });
     if (this.deps.isUploading()) {
       this.deps.container.get(HudService).toast(this.t('uploading_forbid_videomaking_description'));
       return;

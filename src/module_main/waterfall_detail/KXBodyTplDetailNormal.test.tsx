@@ -65,3 +65,30 @@ describe('a template page on its ticks', () => {
     adapter.dispose();
   });
 });
+
+describe('swiping through the pager', () => {
+  beforeEach(() => {
+    const detail = new KXTplDetailManager(() => ({ width: 390, height: 844, topInset: 0, bottomInset: 0, notch: false }), { preloadVideos() {}, cancelAllPreload() {} });
+    DependContainer.shared.reg(TplDetailService, () => detail);
+    DependContainer.shared.reg(TplSourceService, () => ({ isCancel: false }) as unknown as TplSourceService);
+  });
+
+  it('50 swipes leave the page list with the listeners of the pages still shown only', () => {
+    const tpls = Array.from({ length: 52 }, (_, i) => new TplInfo({ id: `t${i}`, videoUrl: `https://v.example/${i}.mp4`, imageRatio: 0.75 }));
+    const p = player();
+    const adapter = new KXTplDetailPlayerAdapter({ loadSource: () => undefined, retry: () => undefined, playerController: p, type: WaterfallEnterType.normal });
+    adapter.addItems(tpls);
+    const before = adapter.checkListenerCount;
+    // The pager keeps the page on screen and its neighbours mounted.
+    const pages = (at: number) =>
+      tpls.slice(Math.max(0, at - 1), at + 2).map((t) => (
+        <KXBodyTplDetailNormal key={t.id} tplInfo={t} playerController={p} adapter={adapter} isCurrent={t === tpls[at]} loadSource={() => undefined} type={WaterfallEnterType.normal} />
+      ));
+    const view = render(<>{pages(0)}</>);
+    for (let at = 1; at <= 50; at++) view.rerender(<>{pages(at)}</>);
+    expect(adapter.checkListenerCount - before).toBe(3);
+    view.unmount();
+    expect(adapter.checkListenerCount).toBe(before);
+    adapter.dispose();
+  });
+});
