@@ -220,7 +220,7 @@ describe('render success', () => {
   });
 
   it.each([
-    ['no record', { ok: null }],
+    ['no record', { ok: undefined }],
     ['another work\'s record', { ok: { videoId: 'w2', videoUrl: 'http://v/w2.mp4' } }],
   ])('a work fetch answered with %s ends in the refresh view', async (_name, answer) => {
     h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
