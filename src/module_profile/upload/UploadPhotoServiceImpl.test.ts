@@ -289,6 +289,25 @@ describe('UploadPhotoServiceImpl.put', () => {
     expect(calls).toEqual({ progress: [], done: [], failed: [] });
   });
 
+  it('uploads cancelled while their credentials are on their way never start; a later upload does', async () => {
+    const svc = new UploadPhotoServiceImpl();
+    let release!: () => void;
+    deferReply = (answer) => (release = answer);
+    const calls: Calls = { progress: [], done: [], failed: [] };
+    const first = svc.put('/tmp/p1.jpg', (c, t) => calls.progress.push([c, t]), (r) => calls.done.push(r), (r) => calls.failed.push(r));
+    await flush();
+    expect(requests).toHaveLength(1);
+    svc.cancelAllTask();
+    release();
+    await expect(first).resolves.toBe(-1);
+    await flush();
+    expect(sent).toEqual([]);
+    expect(calls).toEqual({ progress: [], done: [], failed: [] });
+    const later = await put(svc, '/tmp/p2.jpg');
+    expect(later.id).toBeGreaterThanOrEqual(0);
+    expect(sent.map((o) => o.filepath)).toEqual(['/tmp/p2.jpg']);
+  });
+
   it('an upload cancelled while its refused credentials are renewed is not handed over again', async () => {
     const svc = new UploadPhotoServiceImpl();
     const { id, calls } = await put(svc);

@@ -20,6 +20,9 @@ const ossCredentials = new CredentialCache<TokensOssUploadModel>();
  */
 const retries = new Map<number, number | undefined>();
 
+/** Counts `cancelAllTask` calls, so an upload still waiting for its credentials sees it was cancelled. */
+let cancelEpoch = 0;
+
 export function resetUploadCredentialsForTest(): void {
   ossCredentials.clear();
   retries.clear();
@@ -79,7 +82,10 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
     options: UploadPutOptions = {},
   ): Promise<number> {
     const region = options.region ?? 0;
+    const epoch = cancelEpoch;
     const result = await this.credentials(region);
+    // Every upload was cancelled while the credentials were on their way: this one never starts.
+    if (epoch !== cancelEpoch) return -1;
     const grant = usableGrant(result);
     if (!grant) {
       this.logger.e(`no upload credentials for region ${region}`);
@@ -176,6 +182,7 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
   }
 
   cancelAllTask(): void {
+    cancelEpoch++;
     retries.clear();
     DependContainer.shared.get(OSSUploadServeice).cancelAllTask();
   }
