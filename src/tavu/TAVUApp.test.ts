@@ -282,7 +282,7 @@ describe('TAVUApp start-up', () => {
   it.each<[PlatformName, [string, number][]]>([
     ['android', [['/tmp/VideoPlayerCache', 209715200], ['/tmp/editImageCache', 0]]],
     ['ios', [['/docs/KTVHTTPCache', 209715200]]],
-    ['web', []],
+    ['web', [['/tmp/editImageCache', 0]]],
   ])('trims the caches of %s at start', async (platform, want) => {
     const b = boot({ platform });
     vi.spyOn(PlatformProfile, 'getIosDeviceIDFA').mockResolvedValue(undefined);

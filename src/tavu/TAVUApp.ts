@@ -293,6 +293,12 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     } else if (isIOS()) {
       const docs = await this.seams.documentsDir();
       await PlatformProfile.keepSizeForDir(`${docs}/${IOS_VIDEO_CACHE_FOLDER}`, VIDEO_CACHE_BYTES);
+    } else {
+      // The browser's store keeps the editor's working pictures for good otherwise (a make leaves some 250 kB).
+      void CachePathKits.shared
+        .getEditImageCache()
+        .then((p) => PlatformProfile.keepSizeForDir(p, 0))
+        .catch((e: unknown) => this.logger.w(`editor pictures not removed: ${e instanceof Error ? e.message : 'error'}`));
     }
   }
 
