@@ -19,7 +19,7 @@ export class FakeConfig implements ConfigService {
   constructor(
     public config: ConfigModel = new ConfigModel(),
     public loadState: ConfigLoadState = 1,
-    public cached = true,
+    public cached: boolean | Error = true,
   ) {}
   load(): Promise<void> {
     this.loads++;
@@ -32,7 +32,7 @@ export class FakeConfig implements ConfigService {
     return Promise.resolve();
   }
   get existCache(): Promise<boolean> {
-    return Promise.resolve(this.cached);
+    return this.cached instanceof Error ? Promise.reject(this.cached) : Promise.resolve(this.cached);
   }
 }
 

@@ -55,6 +55,7 @@ export { ImageMakeUtils } from './controller/ImageMakeUtils';
 export { MAKE_EVENTS } from './model/make_events';
 export { ModuleMake } from './module_make';
 export { TplSourceManager, TOPIC_DETAIL_PREFIX, CANCELLED, FONT_LIMIT_MS } from './controller/TplSourceManager';
+export { TopicDetailCache, TOPIC_DETAIL_LIMIT } from './controller/TopicDetailCache';
 export type { HandOver, LoaderTplManager, PushPermission, TplSourceDeps } from './controller/TplSourceManager';
 export { TplDispatch, hasPhotos } from './controller/TplDispatch';
 export type { TplDispatchDeps, PickerRequest, DirectMaker, EffectTempTask } from './controller/TplDispatch';

@@ -88,6 +88,14 @@ describe('tag list', () => {
     expect(home.isRefreshPage).toBe(false);
   });
 
+  it('a configuration-cache check that fails closes the loading overlay and shows the failed view', async () => {
+    start();
+    w.config.cached = new Error('store unreadable');
+    await loadTags({ ok: TAGS });
+    expect([w.hud.loadingsShown, w.hud.closes]).toEqual([1, 1]);
+    expect([home.isRefreshPage, home.tagList.length]).toEqual([true, 0]);
+  });
+
   it('an empty answer shows neither tabs nor the failed view', async () => {
     start();
     await loadTags({ ok: { list: [] } });
@@ -257,11 +265,12 @@ describe('topic detail and events', () => {
     w.topics.answer(-1, { ok: { id: 'runtimeEnv', name: 'n' } });
     expect((await got).name).toBe('n');
     await settle();
-    expect([...w.kv.data.keys()]).toEqual([`${TOPIC_DETAIL_KEY_PREFIX}runtimeEnv`]);
+    // Beside it, the order of the bounded detail cache.
+    expect([...w.kv.data.keys()].filter((k) => k !== 'topicDetailCacheOrder')).toEqual([`${TOPIC_DETAIL_KEY_PREFIX}runtimeEnv`]);
     const failed = state._kxGetTopicDetail('x');
     w.topics.answer(-1, { biz: 2001 });
     await expect(failed).rejects.toMatchObject({ kind: 'business', code: 2001 });
-    expect(w.kv.data.size).toBe(1);
+    expect(w.kv.data.size).toBe(2);
   });
 
   it('a configuration failure shows the failed view once; disposal forgets the feed but not the pager position', async () => {

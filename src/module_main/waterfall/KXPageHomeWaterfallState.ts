@@ -4,6 +4,7 @@ import { TabController } from '../../custom_widget/tabs';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import type { HttpResponse } from '../../http_request';
 import { Logcat } from '../../logcat';
+import { TopicDetailCache } from '../../module_make';
 import { PageStateBase } from '../../page_base';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
 import { LoadingMoreState } from '../../recycler_view';
@@ -138,7 +139,8 @@ export class KXPageHomeWaterfallState extends PageStateBase {
           if (this.container.tryGet(AccountService)?.user.type === 1) {
             tags.push(new TopicTagModel({ name: TEST_TAG_NAME, id: TEST_TAG_ID }));
           }
-          void (this.config?.existCache ?? Promise.resolve(false)).then((cached) => {
+          void (this.config?.existCache ?? Promise.resolve(false)).then(
+            (cached) => {
               void hud.close();
               const failed = !cached && this.config?.loadState === -1;
               if (!failed && tags.length > 0) {
@@ -148,7 +150,10 @@ export class KXPageHomeWaterfallState extends PageStateBase {
               }
               this.home.isRefreshPage = failed;
               resolve();
-            });
+            },
+            // A check that fails answers nothing: the overlay still closes, and the failed view offers a retry.
+            () => void failed(),
+          );
           return true;
         },
         () => failed(),
@@ -329,7 +334,9 @@ export class KXPageHomeWaterfallState extends PageStateBase {
         (r) => {
           const model = r.data ?? new TopicDetailModel();
           resolve(model);
-          void this.container.get(KVCacheService).setString(`${TOPIC_DETAIL_KEY_PREFIX}${model.id ?? topicId}`, JSON.stringify(model.toJson()));
+          void TopicDetailCache.of(this.container.get(KVCacheService))
+            .store(model.id ?? topicId, JSON.stringify(model.toJson()))
+            .catch(() => undefined);
           return true;
         },
         (r: HttpResponse<TopicDetailModel>) => {

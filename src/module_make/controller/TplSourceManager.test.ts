@@ -87,6 +87,7 @@ describe('the first-run guide road', () => {
     const first = w.loader.loadGuideTplSource(w.context);
     expect(await w.loader.loadGuideTplSource(w.context)).toBeUndefined();
     expect(w.loader.tplInfo?.id).toBe('noLoginTopicId');
+    await flush();
     w.topics.answerLast('getTopicsTopicsId', { ok: detailJson('tpl-guide') });
     expect((await first)?.id).toBe('tpl-guide');
     expect(detailRequests()).toEqual(['noLoginTopicId']);

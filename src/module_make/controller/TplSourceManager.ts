@@ -29,12 +29,12 @@ import { DownLoadErrorData, averagePing, failureReport } from '../model/error_da
 import { onProcessReset } from '../../process_reset';
 import { pushEvent } from '../statistics';
 import type { FontsFetcher } from '../manager/TplManager';
+import { TopicDetailCache } from './TopicDetailCache';
 import { editorByCard, needsEditor, type HandOver, type LoaderTplManager } from './tpl_road';
 
 export type { HandOver, LoaderTplManager };
 
-/** Key-value prefix of a cached topic detail; the template id follows. */
-export const TOPIC_DETAIL_PREFIX = 'getTopicsDetail_';
+export { TOPIC_DETAIL_PREFIX } from './TopicDetailCache';
 /** The failure text of a load that was cancelled or superseded, or whose page is no longer on top. */
 export const CANCELLED = 'cancelled';
 /** How long a make-road font fetch may take before it answers with what arrived. */
@@ -157,6 +157,11 @@ export class TplSourceManager implements TplSourceService {
     return this.container.get(KVCacheService);
   }
 
+  /** The cached template details, bounded. */
+  private get details(): TopicDetailCache {
+    return TopicDetailCache.of(this.kv);
+  }
+
   /** The page of the current load is the top route of its navigator. */
   get isCurrent(): boolean {
     const c = this.context as { route?: { isCurrent?: boolean } } | undefined;
@@ -203,7 +208,7 @@ export class TplSourceManager implements TplSourceService {
       await manager.parse({ startImages: TplSourceManager.editorByCard(card) }).catch(async (e: unknown) => {
         // A cached detail whose template does not read would fail every later try the same way: the next one
         // asks the server again.
-        await this.kv.remove(`${TOPIC_DETAIL_PREFIX}${run.requested.id ?? ''}`).catch(() => undefined);
+        await this.details.remove(run.requested.id ?? '').catch(() => undefined);
         throw e;
       });
       this.checkLive(run);
@@ -285,15 +290,14 @@ export class TplSourceManager implements TplSourceService {
   /** The detail of `id`: the cached copy at once (refreshed behind it, except on the guide road), else the server's. */
   async retrieveDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
     this.isLoadingDetail = true;
-    const key = `${TOPIC_DETAIL_PREFIX}${id}`;
     let cached: TopicDetailModel | undefined;
     try {
-      const text = await this.kv.get('String', key);
+      const text = await this.details.read(id);
       cached = text === undefined ? undefined : this.decodeCached(text);
       if (text !== undefined && cached === undefined) {
         // A damaged entry is dropped, so the server's copy replaces it.
         this.logger.w(`cached detail unreadable: ${id}`);
-        await this.kv.remove(key);
+        await this.details.remove(id);
       }
     } catch (e) {
       this.isLoadingDetail = false;
@@ -335,7 +339,7 @@ export class TplSourceManager implements TplSourceService {
           }
           resolve(detail);
           const storeId = isWelcomeEnter ? AppConst.noLoginTopicId : (detail.id ?? id);
-          void this.kv.setString(`${TOPIC_DETAIL_PREFIX}${storeId}`, JSON.stringify(detail.toJson())).catch(() => undefined);
+          void this.details.store(storeId, JSON.stringify(detail.toJson())).catch(() => undefined);
           return true;
         },
         (r: HttpResponse<TopicDetailModel>) => {
@@ -360,7 +364,7 @@ export class TplSourceManager implements TplSourceService {
   }
 
   get guideTplIsLoaded(): Promise<boolean> {
-    return this.kv.exists(`${TOPIC_DETAIL_PREFIX}${AppConst.noLoginTopicId}`);
+    return this.details.exists(AppConst.noLoginTopicId);
   }
 
   // ---- diagnostics ----

@@ -1,0 +1,92 @@
+import type { KVCacheService } from '../../service_interface';
+
+/** Key-value prefix of a cached template detail; the topic id follows. */
+export const TOPIC_DETAIL_PREFIX = 'getTopicsDetail_';
+
+/** At most this many template details stay cached; each carries its three documents. */
+export const TOPIC_DETAIL_LIMIT = 50;
+
+/** The cached ids, most recently used first (a key outside the details' prefix, so no id can name it). */
+const ORDER_KEY = 'topicDetailCacheOrder';
+
+/**
+ * The cached template details, bounded: each read or write makes its id the most recent, and a write
+ * past the limit removes the least recently used details. Every change of the order runs in one queue,
+ * so two loads at once do not lose each other's entries.
+ */
+export class TopicDetailCache {
+  private static readonly byStore = new WeakMap<KVCacheService, TopicDetailCache>();
+
+  /** The cache over one key-value store: every user of that store shares its queue. */
+  static of(kv: KVCacheService): TopicDetailCache {
+    let cache = TopicDetailCache.byStore.get(kv);
+    if (!cache) TopicDetailCache.byStore.set(kv, (cache = new TopicDetailCache(kv)));
+    return cache;
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store_: KVCacheService,
+    private readonly limit = TOPIC_DETAIL_LIMIT,
+  ) {}
+
+  private kv(): KVCacheService {
+    return this.store_;
+  }
+
+  private run<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async order(): Promise<string[]> {
+    const text = await this.kv().get('String', ORDER_KEY);
+    if (text === undefined) return [];
+    try {
+      const v: unknown = JSON.parse(text);
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Puts `id` first; with `evict`, removes the details past the limit. */
+  private async touch(id: string, evict: boolean): Promise<void> {
+    const kv = this.kv();
+    const order = [id, ...(await this.order()).filter((x) => x !== id)];
+    const dropped = evict ? order.splice(this.limit) : [];
+    for (const old of dropped) await kv.remove(`${TOPIC_DETAIL_PREFIX}${old}`);
+    await kv.setString(ORDER_KEY, JSON.stringify(order));
+  }
+
+  /** The cached detail text of `id`, or none. */
+  read(id: string): Promise<string | undefined> {
+    return this.run(async () => {
+      const text = await this.kv().get('String', `${TOPIC_DETAIL_PREFIX}${id}`);
+      if (text !== undefined) await this.touch(id, false);
+      return text;
+    });
+  }
+
+  store(id: string, text: string): Promise<void> {
+    return this.run(async () => {
+      await this.kv().setString(`${TOPIC_DETAIL_PREFIX}${id}`, text);
+      await this.touch(id, true);
+    });
+  }
+
+  remove(id: string): Promise<void> {
+    return this.run(async () => {
+      const kv = this.kv();
+      await kv.remove(`${TOPIC_DETAIL_PREFIX}${id}`);
+      const order = await this.order();
+      if (order.includes(id)) await kv.setString(ORDER_KEY, JSON.stringify(order.filter((x) => x !== id)));
+    });
+  }
+
+  exists(id: string): Promise<boolean> {
+    return this.kv().exists(`${TOPIC_DETAIL_PREFIX}${id}`);
+  }
+}
