@@ -8,6 +8,9 @@ describe('waterfall tile sizes', () => {
     ['no ratio, with id', { id: 'x' }, 180.5, 180.5, 2],
     ['ratio 0 falls back to a square', { imageRatio: 0, id: 3 }, 180.5, 180.5, 2],
     ['ratio 2', { imageRatio: 2 }, 180.5, 90.25, 1],
+    ['a ratio of 1e-300 is laid out as 1:4', { imageRatio: 1e-300, id: 4 }, 180.5, 722, 8],
+    ['a ratio of 0.25 stays', { imageRatio: 0.25, id: 5 }, 180.5, 722, 8],
+    ['a ratio of 1e300 is laid out as 4:1', { imageRatio: 1e300, id: 6 }, 180.5, 45.125, 0.5],
   ])('%s', (_n, item, w, h, cells) => {
     const t = itemTileSize(item, 375, 7);
     expect(t.width).toBe(w);

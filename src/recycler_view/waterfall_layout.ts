@@ -16,13 +16,18 @@ export interface TileSize {
 /** Height of an item without a ratio and without an id (a placeholder card). */
 export const FALLBACK_TILE_HEIGHT = 286;
 
-/** Item tile: half the screen less the gaps; height from the picture ratio, else a fallback. */
+/** The narrowest and widest cover ratios a tile is laid out with; the record keeps the server's own. */
+export const MIN_LAYOUT_RATIO = 0.25;
+export const MAX_LAYOUT_RATIO = 4;
+
+/** Item tile: half the screen less the gaps; height from the picture ratio (held to 1:4 … 4:1), else a fallback. */
 export function itemTileSize(item: WaterfallItem, screenWidth: number, itemSpacing: number): Required<Pick<TileSize, 'width' | 'height' | 'mainAxisCellCount'>> & TileSize {
   const w = (screenWidth - 2 * itemSpacing) / 2;
   const ratio = item.imageRatio;
   let h: number;
   // A ratio of 0 (or a broken one) has no finite height; such items take the square tile.
-  if (typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0) h = w / ratio;
+  // A far-off ratio would make one tile taller than the screen (or a sliver) and leave the rest out of reach.
+  if (typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0) h = w / Math.min(MAX_LAYOUT_RATIO, Math.max(MIN_LAYOUT_RATIO, ratio));
   else if (item.id === undefined || item.id === null) h = FALLBACK_TILE_HEIGHT;
   else h = w;
   return { crossAxisCellCount: 2, width: w, height: h, mainAxisCellCount: (h / w) * 2 };
