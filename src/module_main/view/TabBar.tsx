@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { CustomUnderlineTabIndicator, UnderLineStyle, type TabController } from '../../custom_widget/tabs';
 import { AnimationController, Curves } from '../../platform/animation';
+import { i18n } from '../utils/i18n';
 import { centredOffset, dragOffset, indicatorSpan, labelLook, mixColor, type Span, type TabState } from './tab_bar_logic';
 
 export interface TabBarProps {
@@ -135,7 +136,7 @@ export function TabBar(props: TabBarProps): ReactNode {
               ref={(el) => void (tabRefs.current[i] = el)}
               role="tab"
               aria-selected={i === s.index}
-              aria-label={`${label}, tab ${i + 1} of ${labels.length}`}
+              aria-label={i18n(undefined, 'tab_position_label', { name: label, index: String(i + 1), count: String(labels.length) })}
               data-testid="tab"
               data-index={i}
               data-scale={look.scale.toFixed(3)}
