@@ -146,6 +146,17 @@ export class PhotoLibState extends PageStateBase {
     super.dispose();
   }
 
+  /**
+   * The cloud-download progress (one listener for the process) leads to this picker's tiles; a picker
+   * opened above takes it and drops it when it closes, so the one beneath attaches again on its return.
+   */
+  attachCloudProgress(): void {
+    if (!this.mounted || !this.adapter) return;
+    PhotoManager.updateDownloadIcloudProgress((m) => {
+      if (isIOS()) this.progressController.add(new Map(m));
+    });
+  }
+
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     super.didChangeAppLifecycleState(state);
     if (state === 'resumed' && this.provider.freshPhoto) void this.reloadAlbums();
@@ -183,9 +194,7 @@ export class PhotoLibState extends PageStateBase {
     const p = this.provider;
     this.adapter = this.deps.makeAdapter(p, this.progressController);
     p.notifyData();
-    PhotoManager.updateDownloadIcloudProgress((m) => {
-      if (isIOS()) this.progressController.add(new Map(m));
-    });
+    this.attachCloudProgress();
     const bus = EventBusWrapper.eventBus;
     bus.listen(this.toString(), EventConstant.firstLoadImageComplete, () => {
       this.firstLoadDone = true;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetPathEntity } from '../../../photo_manager';
+import { setPlatformForTest } from '../../../platform';
+import { AssetPathEntity, PhotoManager } from '../../../photo_manager';
 import { PhotoResult } from '../entity/PhotoResult';
 import { chooseAlbum } from './PhotoFolder';
 import { PhotoPageState } from './PhotoPageState';
@@ -47,6 +48,33 @@ describe('the picker page', () => {
     below.state.dispose();
     expect([w.provider.chooseList, w.provider.size, w.provider.enterEditPage]).toEqual([[], 0, null]);
     vi.useRealTimers();
+  });
+
+  it('on iOS the picker beneath shows cloud-download progress again once a second picker above it closed', async () => {
+    vi.useFakeTimers();
+    setPlatformForTest('ios');
+    try {
+      let listener: ((m: Map<string, number>) => void) | undefined;
+      vi.spyOn(PhotoManager, 'updateDownloadIcloudProgress').mockImplementation((cb) => void (listener = cb));
+      const below = page({ size: 2 });
+      below.state.initState();
+      await vi.advanceTimersByTimeAsync(300);
+      const seen: Map<string, number>[] = [];
+      below.lib.progressController.listen((m) => seen.push(m));
+      below.state.didPushNext();
+      const single = page({ size: 1, single: true });
+      single.state.initState();
+      await vi.advanceTimersByTimeAsync(300);
+      single.state.dispose();
+      below.state.didPopNext();
+      listener?.(new Map([['a', 0.5]]));
+      expect(seen).toEqual([new Map([['a', 0.5]])]);
+      below.state.dispose();
+    } finally {
+      setPlatformForTest(undefined);
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 
   it('every picker opens on the first album; after the page above closes it shows the album it showed', () => {

@@ -58,6 +58,7 @@ export class PhotoPageState extends PageStateBase {
     this.copyOptions();
     // The hooks lead to the picker on screen again, not to one that was opened above it.
     this.lib.initProvider();
+    this.lib.attachCloudProgress();
     this.provider.setCurrentPathPosition(this.savedPathPosition);
     this.provider.setLastChoosePosition(this.savedChoosePosition, { notify: false });
   }
