@@ -86,6 +86,16 @@ describe('whether the prompt shows', () => {
     expect(kv.data.get('openAppFlag_20261226')).toBe('4');
   });
 
+  it.each([
+    ['three makes finishing at once', (n: number) => Promise.all(Array.from({ length: n }, () => action().showMakeCompleteCommentDialog(undefined))), 'makeFlag_20261226'],
+    ['three starts at once', (n: number) => Promise.all(Array.from({ length: n }, () => action().showOpenAppCommentDialog(undefined))), 'openAppFlag_20261226'],
+  ])('%s each count, and ask once', async (_name, calls, key) => {
+    await calls(3);
+    await settle();
+    expect(kv.data.get(key)).toBe('3');
+    expect(dialogs).toHaveLength(1);
+  });
+
   it('a make asks at the first call of a day', async () => {
     await action().showMakeCompleteCommentDialog(undefined);
     await settle();

@@ -64,6 +64,8 @@ export function dayText(now = clock.now()): string {
 
 /** A star dialog is on screen; a second one never shows over it. */
 let scoreShown = false;
+/** The day counters' read-and-write steps, one after the other for every prompt object. */
+let counterQueue: Promise<unknown> = Promise.resolve();
 
 /** How long five stars wait before the store opens. */
 export const STORE_DELAY_MS = 300;
@@ -152,11 +154,17 @@ export class ResultShareAction implements CommentService {
     await this.countAndAsk(`makeFlag_${dayText()}`, 0, context);
   }
 
-  private async countAndAsk(key: string, askAt: number, context: BuildContext): Promise<void> {
-    const kv = this.deps.kv();
-    const n = (await kv.get('int', key)) ?? 0;
-    if (n === askAt) void this.showCommentDialog(context);
-    await kv.setInt(key, n + 1);
+  /** Counts the call; the day counters are read and written in one queue, so calls at once each count. */
+  private countAndAsk(key: string, askAt: number, context: BuildContext): Promise<void> {
+    const step = async (): Promise<void> => {
+      const kv = this.deps.kv();
+      const n = (await kv.get('int', key)) ?? 0;
+      if (n === askAt) void this.showCommentDialog(context);
+      await kv.setInt(key, n + 1);
+    };
+    const run = counterQueue.then(step, step);
+    counterQueue = run.catch(() => undefined);
+    return run;
   }
 
   feedbackToAppStore(): void {

@@ -141,6 +141,19 @@ describe('saving a video', () => {
     expect(f.panels).toHaveLength(1);
   });
 
+  it('a cancel in the download\'s first frame, before the transfer starts, is kept: nothing is downloaded', async () => {
+    const f = setup('android');
+    let frame!: () => void;
+    const saver = new ShareDownloadKits({ ...f.deps, nextFrame: () => new Promise<void>((r) => (frame = r)) });
+    const answer = saver.downloadVideo(undefined, '1', 'https://v/1.mp4');
+    await until(() => f.panels.length === 1);
+    saver.cancelDownload();
+    frame();
+    expect(await answer).toBeNull();
+    expect(f.downloads).toEqual([]);
+    expect(f.hud.alerts).toEqual([]);
+  });
+
   it('cancelDownload with nothing running, or twice, does nothing', () => {
     const f = setup('android');
     f.saver.cancelDownload();

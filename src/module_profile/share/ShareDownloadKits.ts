@@ -1,5 +1,5 @@
 import { DependContainer } from '../../dependency_container';
-import type { CancelToken } from '../../http_request';
+import { CancelToken } from '../../http_request';
 import { HttpDownload } from '../../http_request/download';
 import { Logcat } from '../../logcat';
 import { MediaUtil, type SaveResult } from '../../media_util';
@@ -112,7 +112,8 @@ export function saverNames(kind: Kind, commonId: string): SaverNames {
 
 /** One download: its own cancel token, counts and panel. */
 class DownloadRun {
-  token: CancelToken | undefined;
+  /** There from the start, so a cancel before the transfer begins (its first frame) is kept. */
+  readonly token = new CancelToken();
   count = 0;
   total = 1;
   panel: DownloadPanel | undefined;
@@ -337,8 +338,12 @@ export class ShareDownloadKits {
         resolve('failed');
         return;
       }
+      if (run.token.isCancelled) {
+        resolve('cancelled');
+        return;
+      }
       let token: CancelToken | undefined;
-      const cancelled = (): boolean => token?.isCancelled === true || run.token?.isCancelled === true;
+      const cancelled = (): boolean => token?.isCancelled === true || run.token.isCancelled;
       try {
         token = this.deps.download(url, cachePath, {
           onReceiveProgress: (count, total) => {
@@ -349,7 +354,8 @@ export class ShareDownloadKits {
           success: () => resolve('done'),
           reqFail: () => resolve(cancelled() ? 'cancelled' : 'failed'),
         });
-        run.token = token;
+        const transfer = token;
+        run.token.onCancel(() => transfer.cancel());
       } catch {
         resolve('failed');
       }
@@ -366,7 +372,7 @@ export class ShareDownloadKits {
     try {
       run.confirm = await views.confirmCancel(context, () => {
         run.panel?.dismiss();
-        if (run.token && !run.token.isCancelled) run.token.cancel();
+        run.token.cancel();
       });
     } catch (e) {
       this.logger.e(`no cancel confirmation: ${String(e)}`);

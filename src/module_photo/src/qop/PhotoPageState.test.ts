@@ -59,7 +59,7 @@ describe('the picker page', () => {
       const below = page({ size: 2 });
       below.state.initState();
       await vi.advanceTimersByTimeAsync(300);
-      const seen: Map<string, number>[] = [];
+      const seen: ReadonlyMap<string, number>[] = [];
       below.lib.progressController.listen((m) => seen.push(m));
       below.state.didPushNext();
       const single = page({ size: 1, single: true });
