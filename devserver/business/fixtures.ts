@@ -40,6 +40,33 @@ const EXTRA_FUNCTIONS: string[][] = [[], ['SingleCutOut'], ['headSegment'], ['vi
 /** The apps a promotion opens, in the order the generated promotions take them. */
 const PROMOTION_APPS = ['h5', 'h5', 'h5app', 'facebook', 'instagram', 'snapchat', 'messenger'];
 
+/**
+ * The designers the cards name, in turn: with 45, 19 and no templates, and one whose link app the client
+ * knows no icon for. Each has a background and an avatar (JPEG) of the feed-media host, and a brief.
+ */
+export const DESIGNERS = [
+  { authorId: 'designer-1', name: 'Studio Aurora', templates: 45, tag: 't-love', linkApp: 'facebook', linkPageId: 'studio-aurora', linkUrl: 'https://example.com/pages/studio-aurora', brief: 'Warm light, soft colours and little stories: templates for the moments worth keeping.' },
+  { authorId: 'designer-2', name: 'Mika Ferrante', templates: 19, tag: 't-fun', linkApp: 'h5', linkPageId: '', linkUrl: 'https://example.com/designers/mika-ferrante', brief: 'Playful cuts and bold type.' },
+  { authorId: 'designer-3', name: 'Paper Lantern', templates: 0, tag: 't-pets', linkApp: '', linkPageId: '', linkUrl: '', brief: 'New templates are on their way.' },
+  { authorId: 'designer-4', name: 'Nordlys Works', templates: 0, tag: 't-pets', linkApp: 'linkhub', linkPageId: 'nordlys', linkUrl: 'https://example.com/nordlys', brief: 'Northern skies and quiet places.' },
+] as const;
+
+/** A designer as a card's `author` names it. */
+function authorJson(ctx: FixtureContext, d: (typeof DESIGNERS)[number]): Record<string, unknown> {
+  const media = `${ctx.origin}/feed-media/designer`;
+  return {
+    name: d.name,
+    avatarUrl: `${media}/avatar-${d.authorId}.jpg`,
+    withAuthorLink: d.linkApp ? 1 : 0,
+    brief: d.brief,
+    authorId: d.authorId,
+    linkPageId: d.linkPageId,
+    backgroundUrl: `${media}/bg-${d.authorId}.jpg?r=1.6`,
+    linkUrl: d.linkUrl,
+    linkApp: d.linkApp,
+  };
+}
+
 /** Photo kinds: empty for video templates. */
 function photoTypeOf(index: number): string {
   switch (index % 6) {
@@ -68,7 +95,7 @@ export function topicJson(ctx: FixtureContext, tagId: string, index: number): Re
     videoUrl: `${ctx.origin.replace(/^http:/, 'HTTP:')}/video/${index % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4?v=${id}`,
     name: `${tagId.replace(/^t-/, '')} ${index + 1}`,
     videoVer: '1',
-    author: { name: 'Studio A', avatarUrl: `${media}/icon/avatar-a1.svg`, withAuthorLink: 0, authorId: 'designer-1' },
+    author: authorJson(ctx, DESIGNERS[index % DESIGNERS.length]!),
     imageUrl: `${media}/cover/${id}.jpg?r=${ratio}`,
     extraFunctions: photoType === 'cartoonFace' ? ['cartoonFace'] : photoType === 'face' ? ['face'] : EXTRA_FUNCTIONS[index % EXTRA_FUNCTIONS.length],
     shareUrl: `${ctx.origin}/web/share/${id}`,
@@ -181,13 +208,15 @@ export function dailyList(ctx: FixtureContext, query: { page?: unknown; pagesize
   return { list };
 }
 
+/** A designer's templates (their cards name that designer); none for an id no designer has. */
 export function designerTopics(ctx: FixtureContext, authorId: string, query: { page?: unknown; pagesize?: unknown }): Record<string, unknown> {
-  const count = authorId === 'designer-1' ? 12 : 0;
+  const designer = DESIGNERS.find((d) => d.authorId === authorId);
+  const count = designer?.templates ?? 0;
   const { start, end } = page(query, count);
   const list = [];
   for (let i = start; i < end; i++) {
-    const t = topicJson(ctx, 't-love', i);
-    list.push({ ...t, tags: undefined });
+    const t = topicJson(ctx, designer!.tag, i);
+    list.push({ ...t, author: authorJson(ctx, designer!), tags: undefined });
   }
   return { count, list };
 }

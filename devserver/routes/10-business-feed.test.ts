@@ -165,6 +165,42 @@ describe('home feed fixtures', () => {
   });
 });
 
+describe('designer fixtures', () => {
+  const designerPage = async (authorId: string, page: number): Promise<Json[]> =>
+    list((await call('GET', 'topics/designer', { authorId, page: String(page), pagesize: '20' })).data);
+
+  it('serve three designers of 45, 19 and no templates, each card naming its designer; another id has none', async () => {
+    const pages = async (authorId: string): Promise<number[]> => {
+      const sizes = [];
+      for (let p = 1; p <= 4; p++) sizes.push((await designerPage(authorId, p)).length);
+      return sizes;
+    };
+    expect(await pages('designer-1')).toEqual([20, 20, 5, 0]);
+    expect(await pages('designer-2')).toEqual([19, 0, 0, 0]);
+    expect(await pages('designer-3')).toEqual([0, 0, 0, 0]);
+    expect(await pages('someone-else')).toEqual([0, 0, 0, 0]);
+    const cards = [...(await designerPage('designer-1', 1)), ...(await designerPage('designer-2', 1))];
+    expect(new Set(cards.map((c) => (c.author as Json).authorId))).toEqual(new Set(['designer-1', 'designer-2']));
+    expect(new Set(cards.map((c) => c.id)).size).toBe(cards.length);
+    expect((await call('GET', 'topics/designer', { page: '1', pagesize: '20' })).code).not.toBe(0);
+  });
+
+  it('name the designers in turn on the home cards, with a brief, a link app and a JPEG background and avatar', async () => {
+    const authors = (await gridPage('t-hot', 1)).slice(0, 4).map((c) => c.author as Json);
+    expect(authors.map((a) => a.authorId)).toEqual(['designer-1', 'designer-2', 'designer-3', 'designer-4']);
+    expect(authors.map((a) => a.linkApp)).toEqual(['facebook', 'h5', '', 'linkhub']);
+    expect(String(authors[1]!.linkUrl)).toMatch(/^https:\/\//);
+    for (const a of authors) {
+      expect(String(a.brief)).not.toBe('');
+      for (const key of ['avatarUrl', 'backgroundUrl']) {
+        const res = await fetch(String(a[key]));
+        expect(res.headers.get('content-type')).toBe('image/jpeg');
+        expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500);
+      }
+    }
+  });
+});
+
 describe('testers and the configuration patch', () => {
   it('mark only tester accounts with type 1; guests are ordinary', async () => {
     const guest = async (name: string): Promise<unknown> => (await call('POST', 'login/guest', { account: name, activateTime: '1', pwd: name })).data.type;

@@ -7,7 +7,8 @@ import type { DevApp } from '../core';
  * Pictures of the home feed, drawn on request (no files to ship):
  * - /feed-media/cover/<name>?r=<ratio>: a template cover of that width / height ratio (default 1);
  * - /feed-media/thumb/<name>?r=<ratio>: the same picture at half the size, as the feed tiles use it;
- * - /feed-media/icon/<name>: an operation-row tile (120 × 45), with the name as its caption.
+ * - /feed-media/icon/<name>: an operation-row tile (120 × 45), with the name as its caption;
+ * - /feed-media/designer/<name>?r=<ratio>: a designer's background or avatar, without a caption.
  * A name ending in ".jpg" or ".png" is drawn as that raster format, as a real feed serves its covers
  * (a browser decodes those off its main thread; each SVG picture is a document of its own built on it);
  * other names are SVG. A name containing "broken" answers bytes that are no picture, for the placeholder paths. The colours
@@ -68,7 +69,7 @@ export function iconSvg(name: string): string {
 }
 
 /** The same cover drawn as pixels. */
-export function coverRaster(name: string, ratio: number, width: number, format: 'jpeg' | 'png'): Buffer {
+export function coverRaster(name: string, ratio: number, width: number, format: 'jpeg' | 'png', caption = true): Buffer {
   const w = width;
   const h = Math.round(width / ratio);
   const [a, b] = paletteOf(name);
@@ -88,7 +89,7 @@ export function coverRaster(name: string, ratio: number, width: number, format: 
   ctx.beginPath();
   ctx.arc(w * 0.25, h * 0.62, r * 0.18, 0, Math.PI * 2);
   ctx.fill();
-  if (!name.startsWith('theme')) {
+  if (caption && !name.startsWith('theme')) {
     ctx.fillStyle = '#fff';
     ctx.font = `600 ${Math.round(w * 0.09)}px sans-serif`;
     ctx.fillText(name.replace(/\.[a-z]+$/, '').replace(/-/g, ' '), w * 0.08, h - w * 0.1);
@@ -103,7 +104,7 @@ function sendSvg(res: ServerResponse, body: string): void {
 
 export function register(app: DevApp): void {
   const drawn = new Map<string, Buffer>();
-  const picture = (kind: 'cover' | 'thumb' | 'icon') => {
+  const picture = (kind: 'cover' | 'thumb' | 'icon' | 'designer') => {
     app.get(`/feed-media/${kind}/:name`, (req, res) => {
       const name = req.params.name ?? '';
       if (name.includes('broken')) {
@@ -114,7 +115,7 @@ export function register(app: DevApp): void {
         return;
       }
       const ratio = ratioOf(req.query.get('r'));
-      const width = kind === 'cover' ? 360 : 180;
+      const width = kind === 'thumb' ? 180 : 360;
       const raster = kind === 'icon' ? undefined : /\.jpg$/.test(name) ? 'jpeg' : /\.png$/.test(name) ? 'png' : undefined;
       if (!raster) {
         sendSvg(res, kind === 'icon' ? iconSvg(name) : coverSvg(name, ratio, width));
@@ -123,7 +124,7 @@ export function register(app: DevApp): void {
       const key = `${kind}/${name}?${ratio}`;
       let body = drawn.get(key);
       if (!body) {
-        body = coverRaster(name, ratio, width, raster);
+        body = coverRaster(name, ratio, width, raster, kind !== 'designer');
         // A long feed asks for thousands; the oldest drawings go first.
         if (drawn.size >= 4000) drawn.delete(drawn.keys().next().value!);
         drawn.set(key, body);
@@ -135,4 +136,5 @@ export function register(app: DevApp): void {
   picture('cover');
   picture('thumb');
   picture('icon');
+  picture('designer');
 }

@@ -14,7 +14,7 @@ import {
 } from '../http_request';
 import { ApiService } from './ApiService';
 import { HttpApiEntry } from './HttpApiEntry';
-import { TopicDetailModel, TopicListModel, TopicsTagDailyModel, TopicsTagsModel } from '../biz_model';
+import { TopicDetailModel, TopicListModel, TopicsDesignerModel, TopicsTagDailyModel, TopicsTagsModel } from '../biz_model';
 import type { TopicAPIProtocol } from './protocols';
 
 /** Device facts that tests and lab pages sign with, so the stand-in's checks pass. */
@@ -75,6 +75,7 @@ const MODELS: Record<string, (j: Json) => unknown> = {
   getTopicsTagTest: (j) => TopicListModel.fromJson(j),
   getTopicsTagDaily: (j) => TopicsTagDailyModel.fromJson(j),
   getTopicsTopicsId: (j) => TopicDetailModel.fromJson(j),
+  getTopicsDesigner: (j) => TopicsDesignerModel.fromJson(j),
 };
 
 /** A topic API whose requests wait until the test answers them, one at a time. */

@@ -131,7 +131,7 @@ const fixtures: Array<[string, Cls, string]> = [
   ...TAGS.map((t): [string, Cls, string] => [`tag ${t.id} page 1`, TopicListModel, JSON.stringify(topicList(fx, String(t.id), { page: 1, pagesize: 45 }))]),
   ...templates.map((id): [string, Cls, string] => [`detail ${id}`, TopicDetailModel, JSON.stringify(topicDetail(fx, id) ?? {})]),
   ['daily groups', TopicsTagDailyModel, JSON.stringify(dailyList(fx, { page: 1, pagesize: 10 }))],
-  ['designer templates', TopicsDesignerModel, JSON.stringify(designerTopics(fx, 'a1', { page: 1, pagesize: 20 }))],
+  ['designer templates', TopicsDesignerModel, JSON.stringify(designerTopics(fx, 'designer-1', { page: 1, pagesize: 20 }))],
   ['hot search', TopicsHotsearchModel, JSON.stringify(hotSearch(fx, 'love', 20, null))],
   ['posts', ExternalPostsModel, JSON.stringify(posts(fx, { page: 1, pagesize: 20 }))],
 ];

@@ -18,3 +18,4 @@ export {
 } from './waterfall/KXPageHomeWaterfallState';
 export type { SearchListSink } from './waterfall/KXPageHomeWaterfallState';
 export { PageHome } from './home/PageHome';
+export { DesignerProvider, DesignerEntry, KXDesignerConfigModel } from './designer/DesignerProvider';

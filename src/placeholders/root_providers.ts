@@ -1,4 +1,4 @@
-/** Stand-ins for the shared state of the search and designer pages. */
+/** Stand-in for the shared state of the search page. */
 import type { TplInfo } from '../biz_model';
 import { ChangeNotifier } from '../platform';
 
@@ -35,10 +35,4 @@ export class SearchProvider extends ChangeNotifier {
   setTplDataInfo(key: string, info: SearchListRecord): void {
     this.tplDataInfoMap.set(key, info);
   }
-}
-export class DesignerProvider extends ChangeNotifier {
-  /** The designer's templates (empty until the designer page lands). */
-  readonly waterFallGridAdapter: TplItems = { items: [] };
-  readonly designerTemplateData: { page: number; hasNext?: boolean } | undefined = undefined;
-  readonly designerId: string | undefined = undefined;
 }

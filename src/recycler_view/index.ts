@@ -31,6 +31,6 @@ export {
   NeverScrollableScrollPhysics,
 } from './nested_scroll';
 export type { ScrollPhysics, ScrollDirection } from './nested_scroll';
-export { NestedScrollLayout, useNestedPosition } from './nested_view';
+export { NestedScrollLayout, driveWithGestures, useNestedPosition } from './nested_view';
 export { CachePageView, PageController, settlePage } from './PageView';
 export { CacheTabBarView } from './CacheTabBarView';

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { VelocityTracker } from '../custom_widget/gesture/drag_panel';
 import type { NestedScrollController, NestedScrollPosition } from './nested_scroll';
 
-/** Vertical drags, wheel turns and releases of an element, fed to a scroll position. */
-function driveWithGestures(el: HTMLElement, position: () => NestedScrollPosition | undefined): () => void {
+/** Vertical drags, wheel turns and releases of an element, fed to a scroll position; returns the unbinding. */
+export function driveWithGestures(el: HTMLElement, position: () => NestedScrollPosition | undefined): () => void {
   let lastY: number | undefined;
   let lastX = 0;
   let axis: 'v' | 'h' | undefined;
