@@ -48,3 +48,29 @@ export async function makeThroughPushQuestion(page: Page, press: Locator, next: 
   }
   await next.first().waitFor({ timeout });
 }
+
+/**
+ * From the home feed to the detail pager on the tile at `index` of the grid tag `tag` (the shown tab),
+ * scrolling the grid to it first. The swipe guide, shown on a first visit, is answered with a tap.
+ * Returns the pager that opened.
+ */
+export async function openPagerFromHome(page: Page, tag: string, index: number): Promise<Locator> {
+  const grid = page.getByTestId(`grid-${tag}`);
+  const tile = grid.locator(`[data-testid="tpl-tile"][data-position="${index}"]`);
+  await grid.locator('[data-testid="tpl-tile"]').first().waitFor();
+  const box = await grid.boundingBox();
+  if (!box) throw new Error(`the grid of ${tag} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && !(await tile.isVisible()); i++) await page.mouse.wheel(0, 250);
+  await tile.click();
+  const pager = page.locator('[data-page="KXPageTplDetail"]').last();
+  await pager.locator('[data-testid="detail-page"][data-current]').waitFor();
+  // The guide waits for the stored flag: once it is read, the guide is either shown or not at all.
+  await page.locator('[data-page="KXPageTplDetail"]:not([data-guide="pending"])').last().waitFor();
+  if ((await pager.getAttribute('data-guide')) === 'shown') {
+    const guide = page.getByTestId('guide-mask');
+    await guide.click();
+    await guide.waitFor({ state: 'detached' });
+  }
+  return pager;
+}

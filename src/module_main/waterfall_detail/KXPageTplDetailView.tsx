@@ -55,7 +55,11 @@ function KXPageTplDetail({ args, entry }: { args: DetailPageArgs; entry: KXPageT
   const many = state.tplInfoList.length > 1;
   return (
     <PageStateScope state={state}>
-      <div data-page="KXPageTplDetail" data-position={state.currentPosition} style={{ position: 'relative', width: '100%', height: '100%', background, overflow: 'hidden' }}>
+      <div
+        data-page="KXPageTplDetail"
+        data-position={state.currentPosition}
+        data-guide={state.guideFlagRead ? (!waitingTopic && many && state.showGuide ? 'shown' : 'none') : 'pending'}
+        style={{ position: 'relative', width: '100%', height: '100%', background, overflow: 'hidden' }}>
         {waitingTopic ? (
           state.isTopicLoadFailed ? (
             <div data-testid="topic-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
