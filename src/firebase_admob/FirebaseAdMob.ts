@@ -1,4 +1,4 @@
-import { AdRegistry, flagAnswer, intAnswer, memberText, nextAdId, type NativeCall } from '../ad_bridge';
+import { AdRegistry, CnNativeAdResult, CnNativeAdType, flagAnswer, intAnswer, memberText, nextAdId, type CnBannerAdSize, type NativeCall } from '../ad_bridge';
 import { isIOS, PluginSlot } from '../platform';
 import { onProcessReset } from '../process_reset';
 import { settings } from '../settings';
@@ -43,24 +43,16 @@ export enum AdMobUiType {
   DIALOG_VIEW = 'AdMobUiType.DIALOG_VIEW',
 }
 
-/** The layout of an embedded ad: "nativeAudience" or "bannerAudience". */
-export enum GoogleNativeAdType {
-  NATIVE_AD = 'NATIVE_AD',
-  BANNER_AD = 'BANNER_AD',
-}
+/** The layout of an embedded ad: NATIVE_AD ("nativeAudience") or BANNER_AD ("bannerAudience"); the members every ad bridge's views share. */
+export const GoogleNativeAdType = CnNativeAdType;
+export type GoogleNativeAdType = CnNativeAdType;
 
-/** What an embedded ad reports (CLICK_CLOST: its remove-ads control; spelled so). */
-export enum GoogleNativeAdResult {
-  LOADED = 'LOADED',
-  ERROR = 'ERROR',
-  CLICK_CLOST = 'CLICK_CLOST',
-}
+/** What an embedded ad reports: LOADED, ERROR, CLICK_CLOST (its remove-ads control; spelled so). */
+export const GoogleNativeAdResult = CnNativeAdResult;
+export type GoogleNativeAdResult = CnNativeAdResult;
 
 /** The size of an embedded banner in logical pixels; each side may be absent. */
-export interface GoogleBannerAdSize {
-  width?: number;
-  height?: number;
-}
+export type GoogleBannerAdSize = CnBannerAdSize;
 
 /** The fixed agent text every request carries. */
 const REQUEST_AGENT = 'brintova_admob_bridge';

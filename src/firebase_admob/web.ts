@@ -1,6 +1,5 @@
-import { WebPlugin } from '@capacitor/core';
 import { NATIVE_CALL_EVENT } from '../ad_bridge';
-import { AdNetworkSim, IdAdsSim, registerSimViews, type SimDeps } from '../ad_bridge/sim';
+import { AdSimWebPlugin, IdAdsSim, registerSimViews, type SimDeps } from '../ad_bridge/sim';
 import type { CacheQueryMap, FirebaseAdmobPlugin, LoadAdMap, ShowAdMap } from './definitions';
 import { ZERO_ADVERTISING_ID } from './FirebaseAdMob';
 
@@ -9,13 +8,11 @@ import { ZERO_ADVERTISING_ID } from './FirebaseAdMob';
  * The start sends the Vungle notice the network answers with; a browser has
  * no advertising identifier, so it answers the all-zero one.
  */
-export class FirebaseAdmobWeb extends WebPlugin implements FirebaseAdmobPlugin {
-  readonly sim: AdNetworkSim;
+export class FirebaseAdmobWeb extends AdSimWebPlugin implements FirebaseAdmobPlugin {
   private readonly ads: IdAdsSim;
 
   constructor(deps: Partial<SimDeps> = {}) {
-    super();
-    this.sim = new AdNetworkSim('admob', deps);
+    super('admob', deps);
     this.ads = new IdAdsSim(this.sim, (method, args) => this.notifyListeners(NATIVE_CALL_EVENT, { method, arguments: args }), {
       opened: 'onAdOpened',
       impression: 'onAdImpression',
@@ -38,38 +35,47 @@ export class FirebaseAdmobWeb extends WebPlugin implements FirebaseAdmobPlugin {
   }
 
   async loadInterstitialAd(o: LoadAdMap): Promise<{ value: boolean }> {
+    this.requireStarted();
     return { value: this.ads.load(o.id, o.adUnitId, 'interstitial') };
   }
 
   async loadOpenAd(o: LoadAdMap): Promise<{ value: boolean }> {
+    this.requireStarted();
     return { value: this.ads.load(o.id, o.adUnitId, 'open') };
   }
 
   async showAd({ id }: ShowAdMap): Promise<{ value: boolean }> {
+    this.requireStarted();
     return { value: this.ads.show(id) };
   }
 
   async isAvailable({ id, adUnitId }: { id: number; adUnitId: string }): Promise<{ value: boolean }> {
+    this.requireStarted();
     return { value: this.ads.isAvailable(id, adUnitId) };
   }
 
   async fetchCacheAdNumber({ adUnitId }: CacheQueryMap): Promise<{ value: number }> {
+    this.requireStarted();
     return { value: this.ads.count(adUnitId) };
   }
 
   async adEffectiveCacheExist({ adUnitId }: CacheQueryMap): Promise<{ value: number }> {
+    this.requireStarted();
     return { value: this.ads.exists(adUnitId) };
   }
 
   async preLoadingInterstitialAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    this.requireStarted();
     return { value: await this.ads.preload(adUnitId, cacheTime, 'interstitial') };
   }
 
   async preLoadingNativeAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    this.requireStarted();
     return { value: await this.ads.preload(adUnitId, cacheTime, 'native') };
   }
 
   async preLoadingBannerAd({ adUnitId, cacheTime }: { adUnitId: string; cacheTime: number }): Promise<{ value: number }> {
+    this.requireStarted();
     return { value: await this.ads.preload(adUnitId, cacheTime, 'banner') };
   }
 }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
-import { WebPlugin } from '@capacitor/core';
 import { NATIVE_CALL_EVENT } from '../ad_bridge';
-import { AdNetworkSim, SimFullScreenAd, type FullScreenEvent, type SimDeps } from '../ad_bridge/sim';
+import { AdSimWebPlugin, SimFullScreenAd, type FullScreenEvent, type SimDeps } from '../ad_bridge/sim';
 import type { VunglePluginChannel } from './definitions';
 
 const PLAY_EVENTS: Partial<Record<FullScreenEvent, string>> = {
@@ -12,12 +11,9 @@ const PLAY_EVENTS: Partial<Record<FullScreenEvent, string>> = {
 };
 
 /** The Vungle SDK as a browser build has it: the stand-in's simulated network, ads kept per placement. */
-export class VunglePluginWeb extends WebPlugin implements VunglePluginChannel {
-  readonly sim: AdNetworkSim;
-
+export class VunglePluginWeb extends AdSimWebPlugin implements VunglePluginChannel {
   constructor(deps: Partial<SimDeps> = {}) {
-    super();
-    this.sim = new AdNetworkSim('vungle', deps);
+    super('vungle', deps);
   }
 
   async initialize({ appId }: { appId: string }): Promise<{ value: boolean }> {
@@ -29,11 +25,12 @@ export class VunglePluginWeb extends WebPlugin implements VunglePluginChannel {
   }
 
   async isAdLoaded({ adUnitId }: { adUnitId: string }): Promise<{ value: boolean }> {
+    this.requireStarted();
     return { value: this.sim.count(adUnitId) > 0 };
   }
 
   async loadInterstitialAd({ adUnitId }: { adUnitId: string }): Promise<{ value: boolean }> {
-    if (!this.sim.initialized) return { value: false };
+    this.requireStarted();
     void this.sim.request(adUnitId, 'open').then((creative) => {
       if (creative) this.sim.store(adUnitId, creative, 0);
       this.emit(creative ? 'onAdLoaded' : 'onAdFailedToLoad', adUnitId);
@@ -42,6 +39,7 @@ export class VunglePluginWeb extends WebPlugin implements VunglePluginChannel {
   }
 
   async showAd({ adUnitId }: { adUnitId: string }): Promise<{ value: boolean }> {
+    this.requireStarted();
     const creative = this.sim.take(adUnitId);
     if (!creative) return { value: false };
     const shown = this.sim.showFullScreen(

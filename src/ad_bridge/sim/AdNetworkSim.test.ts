@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BuadPluginWeb } from '../../buad_plugin/web';
 import { FirebaseAdmobWeb } from '../../firebase_admob/web';
+import { GDTPluginWeb } from '../../gdt_plugin/web';
+import { VunglePluginWeb } from '../../vungle_plugin/web';
 import { appLifecycle } from '../../media_player';
 import { SystemUIAwareState, type AppLifecycleState } from '../../page_base';
 import type { NativeCall } from '../wire';
@@ -156,5 +159,35 @@ describe('the simulated ad network', () => {
     vi.advanceTimersByTime(500);
     expect(a.methods().at(-1)).toBe('onAdClosed');
     expect(a.shown[0]!.removed).toBe(true);
+  });
+});
+
+describe('the web halves before their start', () => {
+  const deps = { baseUrl: () => 'http://ads', fetch: server({ 'admob/init': { ok: false } }).fetch };
+  it.each<[string, () => Promise<unknown>]>([
+    ['AdMob load', () => new FirebaseAdmobWeb(deps).loadInterstitialAd({ id: 1, adUnitId: 'u', cacheType: 'null', cacheTime: 0, cacheKey: '', targetingInfo: { requestAgent: 'a' } })],
+    ['AdMob count', () => new FirebaseAdmobWeb(deps).fetchCacheAdNumber({ adUnitId: 'u', isMultiple: false })],
+    ['GDT show', () => new GDTPluginWeb().showAd({ id: 1 })],
+    ['Pangle preload', () => new BuadPluginWeb().preLoadingBannerAd({ adUnitId: 'u', cacheTime: -1, width: 0, height: 0 })],
+    ['Vungle load', () => new VunglePluginWeb(deps).loadInterstitialAd({ adUnitId: 'p' })],
+    ['Vungle readiness', () => new VunglePluginWeb(deps).isAdLoaded({ adUnitId: 'p' })],
+  ])('%s fails as unavailable', async (_n, call) => {
+    await expect(call()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+  });
+
+  it('Vungle reports by placement: loaded, then play start and end around a show', async () => {
+    const s = server({ 'vungle/init': { ok: true }, 'vungle/ad': { fill: true, creative: creative() }, 'vungle/beacon': {} });
+    let props: FullScreenProps | undefined;
+    const web = new VunglePluginWeb({ baseUrl: () => 'http://ads', fetch: s.fetch, showFullScreen: (body) => ((props = (body(() => undefined) as { props: FullScreenProps }).props), () => undefined) });
+    const calls: NativeCall[] = [];
+    void web.addListener('methodCall', (c: NativeCall) => calls.push(c));
+    await web.initialize({ appId: '00000000000000000000000a' });
+    expect((await web.isInitializeSDK()).value).toBe(true);
+    await web.loadInterstitialAd({ adUnitId: 'p' });
+    await flush();
+    expect((await web.isAdLoaded({ adUnitId: 'p' })).value).toBe(true);
+    expect((await web.showAd({ adUnitId: 'p' })).value).toBe(true);
+    props!.onClose();
+    expect(calls).toEqual(['onAdLoaded', 'onAdPlayStart', 'onAdPlayEnd'].map((method) => ({ method, arguments: { adUnitId: 'p' } })));
   });
 });

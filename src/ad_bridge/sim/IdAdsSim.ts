@@ -25,7 +25,6 @@ export class IdAdsSim {
 
   /** Starts a load; its outcome comes as "onAdLoaded" or "onAdFailedToLoad" (none when the server never answers). */
   load(id: number, unitId: string, format: SimFormat): boolean {
-    if (!this.sim.initialized) return false;
     this.emit('onAdStartLoad', { id });
     void this.sim.request(unitId, format).then((creative) => {
       if (creative) this.loaded.set(id, { unitId, creative });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { isHttpAddress } from '../../platform';
+import { ChannelError, isHttpAddress } from '../../platform';
 import type { ViewChannelEnd } from '../platform_view';
 import type { AdNetworkSim } from './AdNetworkSim';
 import { argbCss, type SimCreative } from './creative';
@@ -30,7 +30,7 @@ export function SimNativeCard({ sim, banner, params, channel }: SimNativeCardPro
   useEffect(() => {
     let live = true;
     channel.setMethodCallHandler((method, argument) => {
-      if (method !== 'isShowActionAdButton') throw new Error('Unrecognized method');
+      if (method !== 'isShowActionAdButton') throw new ChannelError('UNIMPLEMENTED', 'Unrecognized method');
       if (live && typeof argument === 'boolean') setShowAction(argument);
       return undefined;
     });

@@ -8,3 +8,4 @@ export { registerSimViews } from './views';
 export { IdAdsSim } from './IdAdsSim';
 export type { NativeEmit } from './IdAdsSim';
 export { CnBridgeWeb } from './CnBridgeWeb';
+export { AdSimWebPlugin } from './AdSimWebPlugin';

@@ -319,6 +319,19 @@ describe.each(cnKits)('$name', ({ kits, slot, plugin, section, p, test, view }) 
     expect(fake.calls).toEqual([]);
   });
 
+  it('not initialised: false, 0 and an empty view, without a call', async () => {
+    fake.answers.initialize = false;
+    await plugin().initialize({ appId: '' });
+    fake.calls.length = 0;
+    expect(await kits.loadAd(T.Open, S.OPEN_AD, vi.fn(), true)).toBe(false);
+    expect(await kits.showAd(T.Interstitial, S.INTERSTITIAL_AD_SWITCH_TPL)).toBe(false);
+    expect(await kits.preLoad(T.Open, S.OPEN_AD)).toBe(0);
+    expect(await kits.fetchCacheAdNumber(T.NativeBanner, S.BANNER_AD_ALBUM)).toBe(0);
+    const { container } = render(<>{kits.showNativeAd(T.NativeBanner, S.BANNER_AD_ALBUM)}</>);
+    expect(container.querySelector('.ad-empty-box')).not.toBeNull();
+    expect(fake.calls).toEqual([]);
+  });
+
   it('a hanging load settles false at the load bound', async () => {
     vi.useFakeTimers();
     let result: unknown = 'pending';
