@@ -6,7 +6,9 @@ import { VunglePluginWeb } from '../../vungle_plugin/web';
 import { appLifecycle } from '../../media_player';
 import { SystemUIAwareState, type AppLifecycleState } from '../../page_base';
 import type { NativeCall } from '../wire';
+import { settings } from '../../settings';
 import { AdNetworkSim, type SimDeps } from './AdNetworkSim';
+import { readCreative } from './creative';
 import type { FullScreenProps } from './AdNetworkSim';
 
 const creative = (over: Record<string, unknown> = {}) => ({ creativeId: 'c-1', title: 'T', body: 'B', cta: 'Go', image: 'http://ads/p.svg', clickUrl: 'https://shop.example/x', ...over });
@@ -168,7 +170,7 @@ describe('the web halves before their start', () => {
     ['AdMob load', () => new FirebaseAdmobWeb(deps).loadInterstitialAd({ id: 1, adUnitId: 'u', cacheType: 'null', cacheTime: 0, cacheKey: '', targetingInfo: { requestAgent: 'a' } })],
     ['AdMob count', () => new FirebaseAdmobWeb(deps).fetchCacheAdNumber({ adUnitId: 'u', isMultiple: false })],
     ['GDT show', () => new GDTPluginWeb().showAd({ id: 1 })],
-    ['Pangle preload', () => new BuadPluginWeb().preLoadingBannerAd({ adUnitId: 'u', cacheTime: -1, width: 0, height: 0 })],
+    ['Pangle preload', () => new BuadPluginWeb().preLoadingBannerAd({ adUnitId: 'u', cacheTime: -1 })],
     ['Vungle load', () => new VunglePluginWeb(deps).loadInterstitialAd({ adUnitId: 'p' })],
     ['Vungle readiness', () => new VunglePluginWeb(deps).isAdLoaded({ adUnitId: 'p' })],
   ])('%s fails as unavailable', async (_n, call) => {
@@ -190,4 +192,28 @@ describe('the web halves before their start', () => {
     props!.onClose();
     expect(calls).toEqual(['onAdLoaded', 'onAdPlayStart', 'onAdPlayEnd'].map((method) => ({ method, arguments: { adUnitId: 'p' } })));
   });
+});
+
+it('an ad request the network never answers gives up at the load bound; the system back closes a full-screen ad', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const seen: string[] = [];
+  const fetch = ((url: string, init?: RequestInit) => {
+    seen.push(url);
+    if (url.endsWith('/init')) return Promise.resolve(new Response('{"ok":true}'));
+    return new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  }) as typeof globalThis.fetch;
+  let dismissed: (() => void) | undefined;
+  const sim = new AdNetworkSim('gdt', { baseUrl: () => 'http://ads', fetch, showFullScreen: (_body, d) => ((dismissed = d), () => undefined) });
+  await sim.initialize('');
+  let got: unknown = 'pending';
+  void sim.request('u', 'native').then((c) => (got = c));
+  await vi.advanceTimersByTimeAsync(settings.adLoadTimeoutMs - 1);
+  expect(got).toBe('pending');
+  await vi.advanceTimersByTimeAsync(1);
+  expect(got).toBeUndefined();
+  const events: string[] = [];
+  sim.showFullScreen('u', readCreative(creative())!, (e) => events.push(e), () => null);
+  dismissed!();
+  expect(events).toEqual(['opened', 'impression', 'closed']);
+  expect(sim.showing).toBe(false);
 });

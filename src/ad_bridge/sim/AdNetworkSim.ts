@@ -23,8 +23,8 @@ export interface SimDeps {
   fetch: typeof fetch;
   /** Opens an address in the system browser. */
   openBrowser: (url: string) => Promise<void>;
-  /** Puts a full-screen body on the app's overlay layer; answers its removal. */
-  showFullScreen: (body: (close: () => void) => import('react').ReactNode) => () => void;
+  /** Puts a full-screen body on the app's overlay layer; answers its removal. The system back removes it too, then `dismissed` runs. */
+  showFullScreen: (body: (close: () => void) => import('react').ReactNode, dismissed: () => void) => () => void;
   /** Holds the app's lifecycle at paused while a full-screen ad is up; answers the release. */
   cover: () => () => void;
 }
@@ -39,7 +39,7 @@ const defaults: SimDeps = {
   baseUrl: () => settings.adSimUrl,
   fetch: webFetch,
   openBrowser: defaultBrowser,
-  showFullScreen: (body) => OverlayLayer.shared.showAnimated({ builder: body, backButton: 'ignore', crossPage: true, animationMs: 0 }),
+  showFullScreen: (body, dismissed) => OverlayLayer.shared.showAnimated({ builder: body, backButton: 'close', crossPage: true, animationMs: 0, onClose: dismissed }),
   cover: () => appLifecycleSource.cover(),
 };
 
@@ -77,10 +77,10 @@ export class AdNetworkSim {
     return { ok: this.initialized, answer: answer ?? {} };
   }
 
-  /** One ad request; undefined on no fill, an error or a malformed answer. A request the server never answers never settles. */
+  /** One ad request; undefined on no fill, an error, a malformed answer or no answer within the load bound. */
   async request(unitId: string, format: SimFormat): Promise<SimCreative | undefined> {
     if (!this.initialized) return undefined;
-    const answer = await this.post('ad', { unitId, format });
+    const answer = await this.post('ad', { unitId, format }, settings.adLoadTimeoutMs);
     if (answer?.fill !== true) {
       if (answer) log.d(`${this.network} ${format} ${unitId}: no fill ${String(answer.code ?? '')}`);
       return undefined;
@@ -154,7 +154,7 @@ export class AdNetworkSim {
       );
     };
     this.up = { close };
-    removal.remove = this.deps.showFullScreen(() => draw({ creative, onClose: close, onClick: click }));
+    removal.remove = this.deps.showFullScreen(() => draw({ creative, onClose: close, onClick: click }), close);
     emit('opened');
     this.beacon('impression', unitId, creative);
     emit('impression');
@@ -178,11 +178,11 @@ export class AdNetworkSim {
   }
 
   /** POSTs to the network; undefined without a network, on an error, a non-JSON answer or past `boundMs`. */
-  private async post(path: string, body: Record<string, unknown>, boundMs?: number): Promise<Record<string, unknown> | undefined> {
+  private async post(path: string, body: Record<string, unknown>, boundMs: number): Promise<Record<string, unknown> | undefined> {
     const base = this.deps.baseUrl();
     if (!base) return undefined;
     const abort = new AbortController();
-    const timer = boundMs === undefined ? undefined : clock.setTimeout(() => abort.abort(), boundMs);
+    const timer = clock.setTimeout(() => abort.abort(), boundMs);
     try {
       const r = await this.deps.fetch(`${base.replace(/\/$/, '')}/${this.network}/${path}`, {
         method: 'POST',
