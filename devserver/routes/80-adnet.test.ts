@@ -67,3 +67,22 @@ describe('the simulated ad server', () => {
     expect((await record()).beacons.map((b) => b.kind)).toEqual(['impression']);
   });
 });
+
+describe('the default ad configuration', () => {
+  it('gives every network a unit for each placement key the app reads', async () => {
+    const { configJson } = await import('../business/fixtures');
+    const ad = configJson({ origin: 'http://x' }).adConfig as Record<string, Record<string, string>>;
+    const units = ['openScreen', 'interstitial', 'taskInterstitial', 'homeNative', 'resultNative', 'photoAlbumBanner', 'resultBanner'];
+    const keys: Record<string, string[]> = {
+      google: [...units, 'albumPageReturnNative', 'resultPageReturnNative', 'exitAppNative'],
+      GDT: units,
+      Pangolin: units,
+      vungle: ['openScreen'],
+    };
+    expect(Object.keys(ad).sort()).toEqual(Object.keys(keys).sort());
+    for (const [section, names] of Object.entries(keys)) {
+      expect(Object.keys(ad[section]!).sort()).toEqual([...names].sort());
+      for (const n of names) expect(ad[section]![n]).toMatch(/\S/);
+    }
+  });
+});
