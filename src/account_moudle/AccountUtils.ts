@@ -1,11 +1,11 @@
-import { BasicAPIProtocol, UserAPIProtocol } from '../api_service';
+import { BasicAPIProtocol, UserAPIProtocol, bizCall } from '../api_service';
 import { AppleLogin, type AppleLoginPlugin } from '../apple_login';
 import { AppConst, GuestIdentityKeys } from '../app_const';
 import { UserModel } from '../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
 import { FacebookLogin, type FacebookLoginPlugin } from '../facebook_login';
 import type { GoogleSignIn } from '../google_login';
-import type { HttpError, HttpResponse, OkResponse } from '../http_request';
+import type { HttpError, HttpResponse, ModelOf, OkResponse } from '../http_request';
 import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
 import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
@@ -546,22 +546,14 @@ export class AccountUtils {
   }
 
   /** The identity the server keeps for the device, if any; failures cost only the lookup. */
-  private static lookUpGuest(deviceId: string): Promise<string | undefined> {
-    return new Promise((resolve) => {
-      const none = () => {
-        resolve(undefined);
-        return false;
-      };
-      DependContainer.shared.get(BasicAPIProtocol).getDevicesApple_device_guest(
-        deviceId,
-        (response) => {
-          const openId = response.data?.openId;
-          resolve(typeof openId === 'string' && openId !== '' ? openId : undefined);
-        },
-        none,
-        none,
-      );
-    });
+  private static async lookUpGuest(deviceId: string): Promise<string | undefined> {
+    const api = DependContainer.shared.get(BasicAPIProtocol);
+    const outcome = await bizCall<ModelOf<'DevicesAppleDeviceGuestModel'>>(
+      (ok, bizFail, reqFail) => api.getDevicesApple_device_guest(deviceId, ok, bizFail, reqFail),
+      { policy: false },
+    );
+    const openId = outcome.kind === 'success' ? outcome.response.data?.openId : undefined;
+    return typeof openId === 'string' && openId !== '' ? openId : undefined;
   }
 
   /** The identity is a password: only the secure store holds it; the key-value store notes that one exists. */

@@ -1,4 +1,6 @@
 export { HttpApiEntry } from './HttpApiEntry';
+export { bizCall } from './bizCall';
+export type { BizOutcome, BizSend, BizCallOptions } from './bizCall';
 export { ApiService } from './ApiService';
 export { BasicAPI } from './BasicAPI';
 export { UserAPI } from './UserAPI';

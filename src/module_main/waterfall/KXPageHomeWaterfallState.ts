@@ -1,5 +1,5 @@
-import { TopicAPIProtocol } from '../../api_service';
-import { TopicDetailModel, TopicTagModel, type TopicListModel, type TopicsTagDailyModel, type TplInfo } from '../../biz_model';
+import { TopicAPIProtocol, bizCall } from '../../api_service';
+import { TopicDetailModel, TopicTagModel, type TopicListModel, type TopicsTagDailyModel, type TopicsTagsModel, type TplInfo } from '../../biz_model';
 import { TabController } from '../../custom_widget/tabs';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import type { HttpResponse } from '../../http_request';
@@ -126,40 +126,31 @@ export class KXPageHomeWaterfallState extends PageStateBase {
   async _kxGetTabData(): Promise<void> {
     this.home.isRefreshPage = false;
     const hud = await this.container.get(HudService).loading();
-    await new Promise<void>((resolve) => {
-      const failed = (): boolean => {
-        void hud.close();
-        if (this.mounted) this.home.isRefreshPage = true;
-        resolve();
-        return true;
-      };
-      this.api.getTopicsTags(
-        (r) => {
-          const tags = (r.data.list ?? []).filter((t): t is TopicTagModel => t !== null);
-          if (this.container.tryGet(AccountService)?.user.type === 1) {
-            tags.push(new TopicTagModel({ name: TEST_TAG_NAME, id: TEST_TAG_ID }));
-          }
-          void (this.config?.existCache ?? Promise.resolve(false)).then(
-            (cached) => {
-              void hud.close();
-              const failed = !cached && this.config?.loadState === -1;
-              if (!failed && tags.length > 0) {
-                this.home.tagList = tags;
-                this.home.currentTag = tags[0];
-                void this.showPullRefresh(tags[0]!.id ?? '');
-              }
-              this.home.isRefreshPage = failed;
-              resolve();
-            },
-            // A check that fails answers nothing: the overlay still closes, and the failed view offers a retry.
-            () => void failed(),
-          );
-          return true;
-        },
-        () => failed(),
-        () => failed(),
-      );
-    });
+    const outcome = await bizCall<TopicsTagsModel>((ok, bizFail, reqFail) => this.api.getTopicsTags(ok, bizFail, reqFail));
+    const failed = (): void => {
+      void hud.close();
+      if (this.mounted) this.home.isRefreshPage = true;
+    };
+    if (outcome.kind !== 'success') return failed();
+    const tags = (outcome.response.data.list ?? []).filter((t): t is TopicTagModel => t !== null);
+    if (this.container.tryGet(AccountService)?.user.type === 1) {
+      tags.push(new TopicTagModel({ name: TEST_TAG_NAME, id: TEST_TAG_ID }));
+    }
+    let cached: boolean;
+    try {
+      cached = await (this.config?.existCache ?? Promise.resolve(false));
+    } catch {
+      // A check that fails answers nothing: the overlay still closes, and the failed view offers a retry.
+      return failed();
+    }
+    void hud.close();
+    const configFailed = !cached && this.config?.loadState === -1;
+    if (!configFailed && tags.length > 0) {
+      this.home.tagList = tags;
+      this.home.currentTag = tags[0];
+      void this.showPullRefresh(tags[0]!.id ?? '');
+    }
+    this.home.isRefreshPage = configFailed;
   }
 
   /** Makes the tab controller once tags exist (the provider's listener). */
@@ -327,28 +318,15 @@ export class KXPageHomeWaterfallState extends PageStateBase {
    * One template's detail, for opening it by its topic id. It is cached under the template loader's
    * key: the bare id could overwrite one of the app's own keys.
    */
-  _kxGetTopicDetail(topicId: string): Promise<TopicDetailModel> {
-    return new Promise((resolve, reject) => {
-      this.api.getTopicsTopicsId(
-        topicId,
-        (r) => {
-          const model = r.data ?? new TopicDetailModel();
-          resolve(model);
-          void TopicDetailCache.of(this.container.get(KVCacheService))
-            .store(model.id ?? topicId, JSON.stringify(model.toJson()))
-            .catch(() => undefined);
-          return true;
-        },
-        (r: HttpResponse<TopicDetailModel>) => {
-          reject(new TopicDetailFailure('business', r.code));
-          return true;
-        },
-        (e: unknown) => {
-          reject(new TopicDetailFailure('transport', undefined, e));
-          return true;
-        },
-      );
-    });
+  async _kxGetTopicDetail(topicId: string): Promise<TopicDetailModel> {
+    const outcome = await bizCall<TopicDetailModel>((ok, bizFail, reqFail) => this.api.getTopicsTopicsId(topicId, ok, bizFail, reqFail));
+    if (outcome.kind === 'bizFail') throw new TopicDetailFailure('business', outcome.response.code);
+    if (outcome.kind === 'reqFail') throw new TopicDetailFailure('transport', undefined, outcome.error);
+    const model = outcome.response.data ?? new TopicDetailModel();
+    void TopicDetailCache.of(this.container.get(KVCacheService))
+      .store(model.id ?? topicId, JSON.stringify(model.toJson()))
+      .catch(() => undefined);
+    return model;
   }
 
   /** The load-failed view's retry: the configuration when it failed, then the tags or the current list. */

@@ -1,4 +1,4 @@
-import { VideoAPIProtocol } from '../../api_service';
+import { VideoAPIProtocol, bizCall, type BizSend } from '../../api_service';
 import {
   TextUtils,
   type SourceSnapshot,
@@ -8,7 +8,7 @@ import {
   type TplInfo,
 } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import type { CancelToken, HttpError, HttpResponse } from '../../http_request';
+import type { CancelToken, HttpResponse } from '../../http_request';
 import { WebSocketWrapper, type SocketMessage } from '../../http_request/socket';
 import { Logcat } from '../../logcat';
 import { clock, isIOS, type TimerHandle } from '../../platform';
@@ -572,29 +572,14 @@ export class MakeKits {
   }
 
   /** Sends one creation request; fails with the code (effect and image tasks, -3 and 1109) or the message. */
-  private create<T>(
-    type: MakeTaskType,
-    send: (
-      success: (r: HttpResponse<T>) => void,
-      bizFail: (r: HttpResponse<T>) => boolean,
-      reqFail: (e: HttpError) => boolean,
-    ) => CancelToken,
-  ): Promise<T | undefined> {
+  private async create<T>(type: MakeTaskType, send: BizSend<T>): Promise<T | undefined> {
     this.makeState = MakeState.CommitTask;
-    return new Promise<T | undefined>((resolve, reject) => {
-      send(
-        (r) => resolve(r.data ?? undefined),
-        (r) => {
-          const byCode = type !== MakeTaskType.NormalTempTask && (r.code === -3 || r.code === 1109);
-          reject(new Error(byCode ? String(r.code) : (r.message ?? '')));
-          return true;
-        },
-        (e) => {
-          reject(new Error(e.msg));
-          return true;
-        },
-      );
-    });
+    const outcome = await bizCall(send, { policy: (o) => o.kind !== 'success' });
+    if (outcome.kind === 'success') return outcome.response.data ?? undefined;
+    if (outcome.kind === 'reqFail') throw new Error(outcome.error.msg);
+    const r = outcome.response;
+    const byCode = type !== MakeTaskType.NormalTempTask && (r.code === -3 || r.code === 1109);
+    throw new Error(byCode ? String(r.code) : (r.message ?? ''));
   }
 
   // ---- progress ----
@@ -893,25 +878,14 @@ export class MakeKits {
       if (this.live(gen)) this._cancelAllTimer();
       return Promise.resolve();
     }
-    return new Promise<void>((resolve, reject) => {
-      this.api.postTasksTasksId(
-        taskId,
-        () => {
-          this.logger.i(`cancelMake success-->${taskId}`);
-          if (this.live(gen)) this._cancelAllTimer();
-          resolve();
-        },
-        (r: HttpResponse<TaskStateModel>) => {
-          this.logger.e(`cancelMake fail-->${taskId}`);
-          reject(new Error(r.message ?? ''));
-          return true;
-        },
-        (e) => {
-          this.logger.e(`cancelMake fail-->${taskId}`);
-          reject(new Error(e.msg));
-          return true;
-        },
-      );
+    return bizCall<TaskStateModel>((ok, bizFail, reqFail) => this.api.postTasksTasksId(taskId, ok, bizFail, reqFail)).then((outcome) => {
+      if (outcome.kind === 'success') {
+        this.logger.i(`cancelMake success-->${taskId}`);
+        if (this.live(gen)) this._cancelAllTimer();
+        return;
+      }
+      this.logger.e(`cancelMake fail-->${taskId}`);
+      throw new Error(outcome.kind === 'bizFail' ? (outcome.response.message ?? '') : outcome.error.msg);
     });
   }
 

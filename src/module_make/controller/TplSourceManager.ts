@@ -1,10 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { TopicAPIProtocol } from '../../api_service';
+import { TopicAPIProtocol, bizCall } from '../../api_service';
 import { AppConst } from '../../app_const';
 import { TopicDetailModel, TplInfo, type UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import type { HttpError, HttpResponse } from '../../http_request';
 import { Logcat, redactUrl } from '../../logcat';
 import { clock, isIOS, type TimerHandle } from '../../platform';
 import { LazyModule } from '../../platform/navigator';
@@ -322,38 +321,18 @@ export class TplSourceManager implements TplSourceService {
     }
   }
 
-  private requestDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
+  private async requestDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
     this.isLoadingDetail = true;
-    return new Promise<TopicDetailModel>((resolve, reject) => {
-      const done = (): void => {
-        this.isLoadingDetail = false;
-      };
-      this.container.get(TopicAPIProtocol).getTopicsTopicsId(
-        id,
-        (r) => {
-          done();
-          const detail = r.data;
-          if (!detail) {
-            reject(new Error('empty topic detail'));
-            return true;
-          }
-          resolve(detail);
-          const storeId = isWelcomeEnter ? AppConst.noLoginTopicId : (detail.id ?? id);
-          void this.details.store(storeId, JSON.stringify(detail.toJson())).catch(() => undefined);
-          return true;
-        },
-        (r: HttpResponse<TopicDetailModel>) => {
-          done();
-          reject(new Error(`topic detail refused: ${String(r.code)}`));
-          return true;
-        },
-        (err: HttpError) => {
-          done();
-          reject(new Error(`topic detail failed: ${err.code ?? ''}`));
-          return true;
-        },
-      );
-    });
+    const api = this.container.get(TopicAPIProtocol);
+    const outcome = await bizCall<TopicDetailModel>((ok, bizFail, reqFail) => api.getTopicsTopicsId(id, ok, bizFail, reqFail));
+    this.isLoadingDetail = false;
+    if (outcome.kind === 'bizFail') throw new Error(`topic detail refused: ${String(outcome.response.code)}`);
+    if (outcome.kind === 'reqFail') throw new Error(`topic detail failed: ${outcome.error.code ?? ''}`);
+    const detail = outcome.response.data;
+    if (!detail) throw new Error('empty topic detail');
+    const storeId = isWelcomeEnter ? AppConst.noLoginTopicId : (detail.id ?? id);
+    void this.details.store(storeId, JSON.stringify(detail.toJson())).catch(() => undefined);
+    return detail;
   }
 
   loadGuideTplSource(context: BuildContext): Promise<TopicDetailModel | undefined> {

@@ -1,4 +1,4 @@
-import { VideoAPIProtocol } from '../../api_service';
+import { VideoAPIProtocol, bizCall } from '../../api_service';
 import type { VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
@@ -164,38 +164,23 @@ export class KXPageVideoResultState extends PageStateBase {
   }
 
   /** Fetches a work; true once answered on a live page, false when the page closed first. */
-  _getVideoData(videoId: string | undefined): Promise<boolean> {
+  async _getVideoData(videoId: string | undefined): Promise<boolean> {
     const p = this.provider;
-    return new Promise<boolean>((resolve) => {
-      const failed = (): boolean => {
-        if (!this.mounted) {
-          resolve(false);
-          return true;
-        }
-        p.videoModel = undefined;
-        p.isRefreshPage = true;
-        p.loading = false;
-        resolve(true);
-        return true;
-      };
-      this.api().getVideosVideosId(
-        videoId ?? '',
-        (response) => {
-          if (!this.mounted) return resolve(false);
-          const work = response.data;
-          // An answer without a record, or with another work's, has nothing to show: the refresh view asks again.
-          if (!work || (work.videoId !== undefined && work.videoId !== '' && videoId !== undefined && work.videoId !== videoId)) return failed();
-          p.videoModel = work;
-          p.videoId = work.videoId || videoId;
-          p.isRefreshPage = false;
-          p.loading = false;
-          resolve(true);
-          return true;
-        },
-        failed,
-        failed,
-      );
-    });
+    const api = this.api();
+    const outcome = await bizCall<VideosV2Model>((ok, bizFail, reqFail) => api.getVideosVideosId(videoId ?? '', ok, bizFail, reqFail));
+    if (!this.mounted) return false;
+    const work = outcome.kind === 'success' ? outcome.response.data : undefined;
+    // An answer without a record, or with another work's, has nothing to show: the refresh view asks again.
+    if (!work || (work.videoId !== undefined && work.videoId !== '' && videoId !== undefined && work.videoId !== videoId)) {
+      p.videoModel = undefined;
+      p.isRefreshPage = true;
+    } else {
+      p.videoModel = work;
+      p.videoId = work.videoId || videoId;
+      p.isRefreshPage = false;
+    }
+    p.loading = false;
+    return true;
   }
 
   private initRenderListener(): void {
