@@ -47,6 +47,8 @@ export type { FontsFetcher, ImagesOutcome } from './manager';
 export { pushEvent, CounterEvent } from './statistics';
 export { MakeState, MakeTaskType, UploadState } from './model/make_state';
 export { TplRenderingInfo } from './model/tpl_rendering_info';
+export { RenderProgressModel, RenderProgressCaps } from './model/render_progress';
+export type { ProgressTick } from './model/render_progress';
 export { UploadSuccessEvent } from './model/upload_success_event';
 export { ErrorData, ReportImages, DownLoadErrorData, ErrorException, failureReport, averagePing } from './model/error_data';
 export { MakeKits } from './controller/MakeKits';

@@ -30,6 +30,7 @@ import { settings } from '../../settings';
 import { ErrorData, ErrorException, ReportImages, averagePing, failureReport } from '../model/error_data';
 import { MakeState, MakeTaskType, UploadState } from '../model/make_state';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';
+import { RenderProgressCaps, RenderProgressModel } from '../model/render_progress';
 import { UploadSuccessEvent } from '../model/upload_success_event';
 import { pushEvent } from '../statistics';
 import { ImageMakeUtils } from './ImageMakeUtils';
@@ -86,11 +87,6 @@ const SIMULATE_MS = 1000;
 const UPLOAD_TICK_MS = 1000;
 const NORMAL_POLL_MS = 3000;
 const EFFECT_POLL_MS = 1500;
-/** Highest percent the socket may show; the rest belongs to the success creep. */
-const SOCKET_CAP = 85;
-const SIMULATE_CAP = 90;
-const CREEP_START = 89;
-const CREEP_CAP = 95;
 
 function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
@@ -608,8 +604,8 @@ export class MakeKits {
     if (!/^[+-]?\d+$/.test(text)) return;
     const value = Number.parseInt(text, 10);
     if (value === 100) void this.closeProgressSocket({ isResetProgress: false, taskId: id });
-    const percent = Math.min(value, SOCKET_CAP);
-    if (percent <= this.currentRenderProgress) return;
+    const percent = RenderProgressModel.fromSocket(this.currentRenderProgress, value);
+    if (percent === undefined) return;
     this.currentRenderProgress = percent;
     this.fireProgress(percent, true);
   }
@@ -753,12 +749,11 @@ export class MakeKits {
         clock.clearInterval(timer);
         return;
       }
-      if (this.currentRenderProgress >= SIMULATE_CAP - 1) {
-        this.currentRenderProgress = SIMULATE_CAP;
+      const tick = RenderProgressModel.simulatedTick(this.currentRenderProgress, step);
+      this.currentRenderProgress = tick.percent;
+      if (tick.done) {
         clock.clearInterval(timer);
         this.simulateTimer = undefined;
-      } else {
-        this.currentRenderProgress += step;
       }
       this.fireProgress(this.currentRenderProgress, false);
     }, SIMULATE_MS);
@@ -788,7 +783,7 @@ export class MakeKits {
       announce();
       return;
     }
-    this.currentRenderProgress = CREEP_START;
+    this.currentRenderProgress = RenderProgressCaps.creepStart;
     let imageCached = false;
     const startCreep = (): void => {
       if (!this.live(gen)) return;
@@ -803,12 +798,11 @@ export class MakeKits {
           busy = false;
           if (!this.live(gen) || this.successTimer !== timer) return;
           const fromBack = this.resultPageIsFromBack;
-          if (this.currentRenderProgress < CREEP_CAP && !cached && !fromBack) {
-            this.currentRenderProgress += 1;
-          } else {
+          const tick = RenderProgressModel.creepTick(this.currentRenderProgress, cached || fromBack);
+          this.currentRenderProgress = tick.percent;
+          if (tick.done) {
             clock.clearInterval(timer);
             this.successTimer = undefined;
-            this.currentRenderProgress = 100;
             announce();
           }
           this.fireProgress(this.currentRenderProgress, type === MakeTaskType.NormalTempTask);

@@ -2,7 +2,7 @@ import { VideoAPIProtocol, bizCall } from '../../api_service';
 import type { VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { MakeKits, MakeTaskType, UploadSuccessEvent, pushEvent, type TplRenderingInfo } from '../../module_make';
+import { MakeKits, MakeTaskType, RenderProgressModel, UploadSuccessEvent, pushEvent, type TplRenderingInfo } from '../../module_make';
 import { PageStateBase } from '../../page_base';
 import { clock } from '../../platform';
 import { FileStore } from '../../platform/file_store';
@@ -219,10 +219,9 @@ export class KXPageVideoResultState extends PageStateBase {
   /** Takes a render percent that rises; capped at 99 until the success. */
   onRenderProgress(arg: unknown): void {
     if (!this.mounted || !isRenderingInfo(arg)) return;
-    if (arg.isNormalProgress && !(arg.progress > 10)) return;
-    const value = Math.min(99, arg.progress);
     const p = this.provider;
-    if (!(value > p.progress)) return;
+    const value = RenderProgressModel.shownPercent(p.progress, arg.progress, arg.isNormalProgress);
+    if (value === undefined) return;
     p.progress = value;
     p.streamProgressController.add(value);
   }
