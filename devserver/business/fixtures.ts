@@ -232,12 +232,84 @@ export function hotSearch(ctx: FixtureContext, keyword: string, size: number, si
   return { list: all.slice(start, end), sid: end < all.length ? `s${end}` : '' };
 }
 
-export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: unknown }): Record<string, unknown> {
-  const { start, end } = page(query, 30);
+/** Post groups per feed page; the last page of the feed brings one fewer, so the client stops asking. */
+export const POSTS_PAGE = 20;
+
+/**
+ * How the single posts show their media, in turn: one 720 × 1280 video, three pictures, a video, a picture
+ * and a video, one picture, no media, a medium without `isVideo` (shown as a picture), a video of width 0.
+ */
+const SINGLE_MEDIA = ['video', 'pictures', 'video', 'mixed', 'photo', 'none', 'unflagged', 'widthZero'] as const;
+
+/** Like counts in turn: some, none, one, absent, many. */
+const LIKES: Array<number | undefined> = [24, 0, 1, undefined, 1280];
+
+function postPicture(ctx: FixtureContext, name: string, ratio = 1): string {
+  return `${ctx.origin}/feed-media/cover/${name}.jpg?r=${ratio}`;
+}
+
+function postVideo(ctx: FixtureContext, g: number, width = 720, height = 1280): Record<string, unknown> {
+  return { width, height, isVideo: true, imageUrl: postPicture(ctx, `post-${g}-cover`, 0.5625), videoUrl: `${ctx.origin}/video/${g % 2 === 0 ? 'clip-a' : 'clip-b'}.mp4?v=post-${g}` };
+}
+
+function postPhoto(ctx: FixtureContext, g: number, k: number): Record<string, unknown> {
+  return { width: 1080, height: 1080, isVideo: false, imageUrl: postPicture(ctx, `post-${g}-${k}`), videoUrl: '' };
+}
+
+function postMedia(ctx: FixtureContext, g: number, kind: (typeof SINGLE_MEDIA)[number]): Record<string, unknown>[] {
+  switch (kind) {
+    case 'video':
+      return [postVideo(ctx, g)];
+    case 'pictures':
+      return [0, 1, 2].map((k) => postPhoto(ctx, g, k));
+    case 'mixed':
+      return [postPhoto(ctx, g, 0), postVideo(ctx, g)];
+    case 'photo':
+      return [postPhoto(ctx, g, 0)];
+    case 'none':
+      return [];
+    case 'unflagged': {
+      const { isVideo: _, ...m } = postVideo(ctx, g);
+      return [m];
+    }
+    case 'widthZero':
+      return [postVideo(ctx, g, 0, 1280)];
+  }
+}
+
+function post(ctx: FixtureContext, g: number, k: number, media: Record<string, unknown>[], likes: number | undefined, postUrl: string): Record<string, unknown> {
+  return {
+    _id: `post-${g}-${k}`, postId: `p${g}${k}`, status: 1, plays: 100 + g, platform: k % 2 === 0 ? 'tiktok' : 'instagram', __v: 0,
+    likes, postUrl, description: `Made with the template of group ${g + 1}: a short text that runs on for a while, so that it has to be cut after its second line on a phone screen.`,
+    ownerName: `maker_${g}_${k}`, ownerProfilePicUrl: `${ctx.origin}/feed-media/thumb/avatar-${g}-${k}.jpg?r=1`, resources: media,
+    shortCode: `c${g}${k}`, createdAt: '2024-01-01T00:00:00.000Z', updatedAt: '2024-01-02T00:00:00.000Z',
+  };
+}
+
+/**
+ * The community feed ("external/posts"): `pages` pages of post groups, full ones of 20 and a last one of 19.
+ * Every third group holds several posts (one of them without a page address); the others one post, whose
+ * media, likes and template vary in turn (an empty `topicId` now and then). Every picture, clip and post page
+ * is served here.
+ */
+export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: unknown }, pages = 2): Record<string, unknown> {
+  const total = Math.max(1, pages) * POSTS_PAGE - 1;
+  const { start, end } = page(query, total);
   const list = [];
-  for (let i = start; i < end; i++) {
-    list.push({ postId: `post-${i}`, status: 1, plays: 100 + i, likes: 10 + i, description: `Post ${i + 1}`, platform: 'tiktok', __v: 0,
-      resources: [{ width: 720, height: 1280, isVideo: i % 2 === 0, imageUrl: `${ctx.origin}/cdn/posts/${i}.jpg`, videoUrl: `${ctx.origin}/video/posts/${i}.mp4` }] });
+  for (let g = start; g < end; g++) {
+    const topic = topicJson(ctx, 't-hot', g % TOPICS_PER_TAG);
+    const single = g - Math.floor((g + 1) / 3);
+    const several = g % 3 === 2;
+    const items = several
+      ? Array.from({ length: 2 + (g % 5) }, (_, k) =>
+          post(ctx, g, k, k % 2 === 0 ? [postPhoto(ctx, g, k)] : [postVideo(ctx, g + k)], 3 + k, k === 1 ? '' : `${ctx.origin}/web/post/${g}-${k}`),
+        )
+      : [post(ctx, g, 0, postMedia(ctx, g, SINGLE_MEDIA[single % SINGLE_MEDIA.length]!), LIKES[single % LIKES.length], `${ctx.origin}/web/post/${g}-0`)];
+    list.push({
+      id: `group-${g}`, name: String(topic.name), brief: '',
+      title: g % 4 === 1 ? '' : `Posts about ${String(topic.name)}`,
+      topicId: !several && single % 6 === 4 ? '' : String(topic.id), topicInfo: topic, posts: items,
+    });
   }
   return { list };
 }

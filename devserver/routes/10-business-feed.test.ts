@@ -227,3 +227,41 @@ describe('testers and the configuration patch', () => {
     expect(await config()).toEqual(served);
   });
 });
+
+describe('community posts', () => {
+  const postsPage = async (page: number): Promise<Json[]> => list((await call('GET', 'external/posts', { page: String(page), pagesize: '20' })).data);
+
+  it('page 20 groups, then 19, then none; the scenario switch makes the feed 10 pages long', async () => {
+    expect([(await postsPage(1)).length, (await postsPage(2)).length, (await postsPage(3)).length]).toEqual([20, 19, 0]);
+    expect((await control('faults', { path: '/api/external/posts', scenario: { postPages: 10 } })).ok).toBe(true);
+    expect([(await postsPage(9)).length, (await postsPage(10)).length, (await postsPage(11)).length]).toEqual([20, 19, 0]);
+  });
+
+  it('serve every picture, clip and post page they name', async () => {
+    const groups = await postsPage(1);
+    const urls = new Set<string>();
+    for (const g of groups) {
+      for (const p of g.posts as Json[]) {
+        if (p.postUrl) urls.add(String(p.postUrl));
+        urls.add(String(p.ownerProfilePicUrl));
+        for (const m of p.resources as Json[]) {
+          urls.add(String(m.imageUrl));
+          if (m.videoUrl) urls.add(String(m.videoUrl));
+        }
+      }
+    }
+    for (const u of urls) {
+      expect(u.startsWith(server.url), u).toBe(true);
+      const res = await fetch(u.replace(/^http:\/\/127\.0\.0\.1:\d+/, server.url), { headers: { range: 'bytes=0-99' } });
+      expect(res.status, u).toBeLessThan(300);
+      await res.arrayBuffer();
+    }
+    // the shapes the cells choose by
+    const singles = groups.filter((g) => (g.posts as Json[]).length === 1).map((g) => (g.posts as Json[])[0]!);
+    const counts = singles.map((p) => (p.resources as Json[]).length);
+    expect(counts).toEqual(expect.arrayContaining([0, 1, 2, 3]));
+    expect(singles.map((p) => p.likes)).toEqual(expect.arrayContaining([0, 1, undefined]));
+    expect(groups.some((g) => g.topicId === '')).toBe(true);
+    expect(groups.some((g) => (g.posts as Json[]).length > 2)).toBe(true);
+  });
+});

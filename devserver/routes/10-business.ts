@@ -78,6 +78,12 @@ type Handler = (ctx: Ctx) => Answer;
 
 const fail = (code: number, message: string): Answer => ({ code, message });
 
+/** The feed length a scenario asks for, in pages (1 to 50); absent: the default. */
+function postPages(scenario: Record<string, unknown> | undefined): number | undefined {
+  const n = scenario?.postPages;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 50 ? n : undefined;
+}
+
 function str(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
@@ -454,7 +460,8 @@ export function register(app: DevApp): void {
   });
 
   // ---- social and ads ----
-  endpoint('GET', 'external/posts', {}, ({ p, fx }) => ({ data: posts(fx, p) }));
+  // `postPages` (a scenario switch) makes the feed that many pages long.
+  endpoint('GET', 'external/posts', {}, ({ p, fx, req }) => ({ data: posts(fx, p, postPages(req.scenario)) }));
   endpoint('POST', 'adSource/banner', {}, ({ p, fx }) => {
     if (p.mccmnc !== '' || p.carrier !== '' || p.deviceType !== 'Phone') return fail(CODES.badParams, 'mccmnc, carrier and deviceType are fixed');
     if (typeof p.dw !== 'number' || typeof p.dh !== 'number') return fail(CODES.badParams, 'dw and dh must be numbers');

@@ -66,6 +66,13 @@ const PROMO_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Partner</title></head>
 <body style="font-family: sans-serif"><h1 id="partner">A partner's page</h1></body></html>`;
 
+/** A community post's own page, as an outside platform shows it (the post's id in the address). */
+const POST_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Post</title></head>
+<body style="font:16px system-ui,sans-serif;margin:24px"><h1 id="post">A community post</h1><p id="post-id"></p>
+<script>document.getElementById('post-id').textContent = location.pathname.split('/').pop();</script>
+</body></html>`;
+
 export function register(app: DevApp): void {
   const page = (html: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -75,4 +82,5 @@ export function register(app: DevApp): void {
   app.get('/web/hello.html', page(HELLO_PAGE));
   app.get('/web/breakout.html', page(BREAKOUT_PAGE));
   app.get('/web/promo/:id', page(PROMO_PAGE));
+  app.get('/web/post/:id', page(POST_PAGE));
 }

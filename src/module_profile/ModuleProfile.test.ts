@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { DependContainer } from '../dependency_container';
-import { LoggerService, UploadPhotoService } from '../service_interface';
+import { CommunityMainPageService, LoggerService, UploadPhotoService } from '../service_interface';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { ModuleProfile } from './ModuleProfile';
 import { i18n } from './utils/i18n';
@@ -17,6 +17,16 @@ it('registers the upload and log services, each lookup a new object', () => {
   expect(c.get(UploadPhotoService)).toBeInstanceOf(UploadPhotoServiceImpl);
   expect(c.get(LoggerService)).toBeInstanceOf(LoggerServiceImpl);
   expect(c.get(UploadPhotoService)).not.toBe(c.get(UploadPhotoService));
+});
+
+it('registers the community feed as a page object whose view loads late, a new page per lookup', async () => {
+  ModuleProfile.regModule();
+  const c = DependContainer.shared;
+  const { KXCommunityMainPage } = await import('./community/KXCommunityMainPage');
+  const page = c.get(CommunityMainPageService);
+  expect(page).toBeInstanceOf(KXCommunityMainPage);
+  expect(c.get(CommunityMainPageService)).not.toBe(page);
+  await page.loadView();
 });
 
 it('i18n answers what the translation service registered at that moment gives, the key for a missing one', () => {

@@ -1,7 +1,8 @@
 import type { VideosV2Model } from '../biz_model';
 import { DependContainer } from '../dependency_container';
 import { NavigatorKits, type NavContext } from '../platform/navigator';
-import { CartoonImgMakePageService, CommentService, LoggerService, ResultPageService, UploadPhotoService } from '../service_interface';
+import { CartoonImgMakePageService, CommentService, CommunityMainPageService, LoggerService, ResultPageService, UploadPhotoService } from '../service_interface';
+import { KXCommunityMainPage } from './community/KXCommunityMainPage';
 import { KXPageCartoonImgMake } from './imageMake/KXPageCartoonImgMake';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { VideoResultType } from './model/result_types';
@@ -26,6 +27,7 @@ export const ModuleProfile = {
     c.reg(LoggerService, () => new LoggerServiceImpl());
     c.reg(CommentService, () => new ResultShareAction());
     c.reg(CartoonImgMakePageService, () => new KXPageCartoonImgMake());
+    c.reg(CommunityMainPageService, () => new KXCommunityMainPage());
     c.reg(ResultPageService, () => ({
       enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }),
       loadView: () => KXPageVideoResult.preloadView(),

@@ -83,3 +83,10 @@ export interface CartoonImgMakePageService extends AppPage {
 }
 
 export const CartoonImgMakePageService = token<CartoonImgMakePageService>('CartoonImgMakePageService');
+
+/** Page service of the community feed: a new page per lookup; its view loads with the first push. */
+export interface CommunityMainPageService extends AppPage {
+  loadView(): Promise<void> | undefined;
+}
+
+export const CommunityMainPageService = token<CommunityMainPageService>('CommunityMainPageService');

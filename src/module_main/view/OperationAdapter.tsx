@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import type { ShortcutEntryModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { CartoonImgMakePageService } from '../../service_interface';
+import { CartoonImgMakePageService, CommunityMainPageService } from '../../service_interface';
 import { Logcat } from '../../logcat';
 import { PlayerController } from '../../media_player';
 import { pushEvent } from '../../module_make';
-import { communityMainPage } from '../../placeholders/home_feed';
 import { NavigatorKits } from '../../platform/navigator';
 import { ArrangedAdapter, SuperList } from '../../recycler_view';
 import { SocialSharePlugin } from '../../social_share_plugin';
@@ -108,7 +107,8 @@ export class OperationAdapter extends ArrangedAdapter<ShortcutEntryModel> {
         void SocialSharePlugin.jumpOtherHomePage(this.context, jump.app, jump.pageId, jump.url).catch((e: unknown) => log.e(`open ${jump.app}: ${String(e)}`));
         return;
       case 'group':
-        void NavigatorKits.pushB2T(this.context, communityMainPage());
+        // Like the cartoon page below: the feed comes from the profile module's registration.
+        void NavigatorKits.pushB2T(this.context, DependContainer.shared.get(CommunityMainPageService));
         return;
       case 'dailyNew':
         EventBusWrapper.eventBus.fire(EventConstant.jumpToSpecifiedClass, jump.tagId);
