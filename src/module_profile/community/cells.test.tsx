@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListModel, PostsModel } from '../../biz_model';
+import { ListModel, PostsModel, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { installFakeVideoNative, flush } from '../../media_player/testing/FakeVideoNative';
 import { I18nImpl } from '../../module_common';
 import { NavigatorState, type Route } from '../../platform/navigator';
 import { ScrollController } from '../../recycler_view';
-import { H5PageService, I18n, WaterfallDetailService, WaterfallEnterType, type H5Content, type TplInfo } from '../../service_interface';
+import { H5PageService, I18n, WaterfallDetailService, WaterfallEnterType, type H5Content } from '../../service_interface';
 import { communityCaches } from './community_caches';
 import { InViewNotifierList } from './InViewNotifierList';
 import { straddlesMiddleLine } from './InViewState';
