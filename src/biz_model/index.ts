@@ -33,4 +33,4 @@ export * from './topic_detail_model';
 export * from './tpl_info';
 export * from './task_model';
 export * from './topics_model';
-export { TextUtils, PrettyEnum } from './utils';
+export { TextUtils, PrettyEnum, KXConvertTplKits } from './utils';

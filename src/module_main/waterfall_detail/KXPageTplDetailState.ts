@@ -1,4 +1,4 @@
-import type { TplInfo } from '../../biz_model';
+import { KXConvertTplKits, type TplInfo } from '../../biz_model';
 import { UrlKits } from '../../custom_widget';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
@@ -17,7 +17,6 @@ import {
   WaterfallEnterType,
 } from '../../service_interface';
 import type { HomeProvider } from '../provider/HomeProvider';
-import { KXConvertTplKits } from '../utils/KXConvertTplKits';
 import type { DetailPageArgs } from './DetailPageArgs';
 import { KXTplDetailPlayerAdapter } from './KXTplDetailPlayerAdapter';
 import { playUrl } from './manager';

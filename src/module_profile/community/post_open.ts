@@ -1,7 +1,6 @@
-import type { ListModel } from '../../biz_model';
+import { KXConvertTplKits, type ListModel } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { KXConvertTplKits } from '../../module_main';
 import { isHttpAddress } from '../../platform';
 import { TransitionSlide, navigatorOf, type NavContext } from '../../platform/navigator';
 import { H5PageService, WaterfallDetailService, WaterfallEnterType } from '../../service_interface';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DesignerListModel, TopicDetailModel, TopicInfoListModel, TopicModel, TplInfo } from '../../biz_model';
+import { DesignerListModel, TopicDetailModel, TopicInfoListModel, TopicModel, TplInfo } from '..';
 import { KXConvertTplKits } from './KXConvertTplKits';
 
 /** A source with every field the converters know, each with a value of its own. */

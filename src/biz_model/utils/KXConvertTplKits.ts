@@ -1,4 +1,7 @@
-import { TplInfo, type DesignerListModel, type TopicDetailModel, type TopicInfoListModel, type TopicModel, type TplInfoInit } from '../../biz_model';
+import type { TopicDetailModel } from '../topic_detail_model';
+import type { TopicModel } from '../topic_list_model';
+import type { DesignerListModel, TopicInfoListModel } from '../topics_model';
+import { TplInfo, type TplInfoInit } from '../tpl_info';
 
 type CardField = keyof TplInfoInit;
 
