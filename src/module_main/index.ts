@@ -2,6 +2,7 @@ export { HomeProvider } from './provider/HomeProvider';
 export type { PullRefreshKey, TagPageLoader } from './provider/HomeProvider';
 export { TplDataInfo, DailyTopicsModel } from './provider/TplDataInfo';
 export type { DailyTopicsModelInit } from './provider/TplDataInfo';
+export { KXConvertTplKits } from './utils/KXConvertTplKits';
 export { KXNetworkListenerKits, networkPluginSource } from './utils/KXNetworkListenerKits';
 export type { ConnectionKind, ConnectivitySource } from './utils/KXNetworkListenerKits';
 export { i18n } from './utils/i18n';
