@@ -32,6 +32,9 @@ export async function until(condition: () => boolean | Promise<boolean>, options
   const end = realNow() + timeoutMs;
   while (!(await condition())) {
     if (realNow() > end) throw new Error(message?.() ?? `condition not met within ${timeoutMs} ms`);
-    await new Promise<void>((r) => realSetTimeout(r, intervalMs));
+    // The wait runs inside act, so what the components update meanwhile is flushed with it.
+    await act(async () => {
+      await new Promise<void>((r) => realSetTimeout(r, intervalMs));
+    });
   }
 }
