@@ -134,6 +134,13 @@ describe('the template editor in Chromium, from a home tile', () => {
     expect(await field.inputValue()).toBe('Happy Day');
     await p.page.waitForTimeout(350); // the dialog's entrance runs 300 ms; the screenshot shows it settled
     await screenshot(p.page, 'editor-text-dialog');
+    // The field writes in the app's face, and the whole white box is where one types: a tap on its empty top
+    // puts the caret back at the end of the words.
+    expect(await field.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(document.body).fontFamily])).toSatisfy(([a, b]: string[]) => a === b);
+    await field.evaluate((el) => (el as HTMLTextAreaElement).blur());
+    const area = (await p.page.getByTestId('text-editor-area').boundingBox())!;
+    await p.page.touchscreen.tap(area.x + area.width / 2, area.y + 20);
+    expect(await field.evaluate((el) => [document.activeElement === el, (el as HTMLTextAreaElement).selectionStart])).toEqual([true, 'Happy Day'.length]);
     await field.fill('Party Time');
     expect(await p.page.getByTestId('text-editor-counter').textContent()).toBe('5/100');
     await p.page.getByTestId('text-editor-done').click();

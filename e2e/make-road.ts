@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { standIn } from './harness';
 import { makeThroughPushQuestion, signInToHome } from './roads';
+import type { Locale } from './screens';
 
 type GalleryHooks = { devHooks: { gallery: { seed(set: string): Promise<number> } } };
 
@@ -28,6 +29,10 @@ export interface MakeRoadOptions {
   photos: GalleryPhoto[];
   /** Runs in the picker before the photos are handed over (e.g. to put the page on a controlled clock). */
   beforeHandOver?: () => Promise<void>;
+  /** The page's language (the page itself must be made in it); English by default. */
+  locale?: Locale;
+  /** Runs once the picker is up, before any photo is tapped. */
+  inPicker?: () => Promise<void>;
 }
 
 /**
@@ -37,7 +42,7 @@ export interface MakeRoadOptions {
  */
 export async function openEditorOnRoad(page: Page, appUrl: string, account: string, o: MakeRoadOptions): Promise<void> {
   await standIn.control('POST', 'business/feed', { fixtureCards: { 't-hot': [o.template] } });
-  await signInToHome(page, appUrl, account);
+  await signInToHome(page, appUrl, account, '', o.locale);
   await page.evaluate(() => (window as unknown as GalleryHooks).devHooks.gallery.seed('default'));
   await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
   await page.locator('[data-page="KXPageTplDetail"]').waitFor();
@@ -45,8 +50,9 @@ export async function openEditorOnRoad(page: Page, appUrl: string, account: stri
   await guide.click();
   await guide.waitFor({ state: 'detached' });
   const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
-  await makeThroughPushQuestion(page, page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]'), picker);
+  await makeThroughPushQuestion(page, page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]'), picker, 20_000, o.locale);
   await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
+  await o.inPicker?.();
   // A one-slot template hands the photo over on its tap; more slots go on with next.
   const single = o.photos.length === 1;
   for (const name of o.photos) {

@@ -31,19 +31,19 @@ export async function signInAsGuest(page: Page, platform: 'android' | 'ios' = 'i
 }
 
 /** The notification question the make road asks before its first make on an app version. */
-export const pushQuestion = (page: Page): Locator => page.getByRole('alertdialog', { name: 'Allow notifications' });
+export const pushQuestion = (page: Page, locale: Locale = 'en'): Locator => page.getByRole('alertdialog', { name: TEXTS[locale].allowNotifications });
 
 /**
  * Presses `press` (a make button, the editor's next) and waits for `next`, the screen that follows. The first
  * make on this phone's app version asks whether to allow notifications first: Cancel answers it, and the make
  * goes on at once. A later make, asked nothing, reaches `next` straight away.
  */
-export async function makeThroughPushQuestion(page: Page, press: Locator, next: Locator, timeout = 20_000): Promise<void> {
+export async function makeThroughPushQuestion(page: Page, press: Locator, next: Locator, timeout = 20_000, locale: Locale = 'en'): Promise<void> {
   await press.click();
-  const question = pushQuestion(page);
+  const question = pushQuestion(page, locale);
   await question.or(next).first().waitFor({ timeout });
   if (await question.isVisible()) {
-    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.getByRole('button', { name: TEXTS[locale].cancel, exact: true }).click();
     await question.waitFor({ state: 'detached' });
   }
   await next.first().waitFor({ timeout });

@@ -132,7 +132,18 @@ export function KXDialogTextEditor({ holder }: { holder: TplSourceHolder }): Rea
           <img src="res/images/icon_all_right.webp" width={20} height={20} alt="" draggable={false} />
         </button>
       </div>
-      <div style={{ alignSelf: 'stretch', margin: 22, height: 156, background: '#fff', borderRadius: 4, padding: 17, position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end' }}>
+      <div
+        data-testid="text-editor-area"
+        // The whole box is where one types: a press on its empty part puts the caret at the end of the words.
+        onPointerDown={(e) => {
+          const el = ref.current;
+          if (!el || e.target === el) return;
+          e.preventDefault();
+          el.focus();
+          el.setSelectionRange(el.value.length, el.value.length);
+        }}
+        style={{ alignSelf: 'stretch', margin: 22, height: 156, background: '#fff', borderRadius: 4, padding: 17, position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', cursor: 'text' }}
+      >
         <textarea
           ref={ref}
           data-testid="text-editor-field"
@@ -157,7 +168,10 @@ export function KXDialogTextEditor({ holder }: { holder: TplSourceHolder }): Rea
           style={{
             width: '100%',
             maxHeight: '100%',
+            // A text area writes in the browser's monospace face unless told otherwise: the app's own face.
+            fontFamily: 'inherit',
             fontSize: 16,
+            lineHeight: 1.4,
             color: '#000',
             caretColor: '#000',
             border: 0,
