@@ -14,6 +14,8 @@ afterEach(() => {
 
 const CJK = '字';
 const at = (text: string): EditingValue => ({ text, selectionStart: text.length, selectionEnd: text.length });
+/** A greeting longer than the box it goes into (the editor's layout tests take it too). */
+const BIRTHDAY = '生日快乐 Happy Birthday to a very long name indeed';
 const edit = (before: string, after: string): string => formatEdit(new TextInputLimit(100), at(before), at(after)).text;
 
 describe('the effective length', () => {
@@ -28,6 +30,8 @@ describe('the effective length', () => {
     // Latin-1 halves are rounded up once over the whole text, not per run.
     ['a' + CJK + 'b' + CJK + 'c', 4],
     ['é', 1],
+    // Four ideographs and 42 Latin-1 characters: 4 + 21.
+    [BIRTHDAY, 25],
   ])('%j counts %i', (text, n) => {
     expect(calcEffectLen(text)).toBe(n);
   });
@@ -47,6 +51,7 @@ describe('the limit, then the filter, on each edit', () => {
     ['kana, ideographs and full-width forms stay', '', 'かなカナ漢字ＡＢ１', 'かなカナ漢字ＡＢ１'],
     ['a tab disappears, a line feed and a carriage return stay', '', 'a\tb\nc\rd', 'ab\nc\rd'],
     ['the general punctuation block stays up to U+201F', '', '\u2014\u201c\u201d', '\u2014\u201c\u201d'],
+    ['a long mixed greeting is typed whole', 'Happy Day', BIRTHDAY, BIRTHDAY],
   ])('%s', (_name, before, after, result) => {
     expect(edit(before, after)).toBe(result);
   });

@@ -59,6 +59,15 @@ describe('fitting the size to the box', () => {
       24,
       1,
     ],
+    [
+      // The editor fixture's title box (600 × 120, one line, 56 px within 24–72): at the minimum the line is cut
+      // after "a " (25 em at 24 px), as a one-line text at its minimum is.
+      'a long mixed greeting in a one-line title box goes down to the minimum and is cut to one line',
+      { words: '生日快乐 Happy Birthday to a very long name indeed', flags: SINGLE, box: { w: 600, h: 120 }, typeface: { size: 56, min: 24, max: 72 } },
+      [56, 54, 52, 50, 48, 46, 44, 42, 40, 38, 36, 34, 32, 30, 28, 26, 24],
+      24,
+      1,
+    ],
     ['a multi-line text stops at the minimum and may overflow', { words: '一'.repeat(60), typeface: { size: 26, min: 21 } }, [26, 24, 22, 21], 21, 7],
     ['vertical text runs one character per line', { words: '竖排', flags: VERTICAL, box: { w: 80, h: 600 } }, [40], 40, 2],
   ])('%s', (_name, opts, tried, size, lines) => {
@@ -76,6 +85,21 @@ describe('fitting the size to the box', () => {
   ])('always ends and never lays out at 0 or below: %s', (_name, typeface, tried) => {
     const h = holder({ words: '一二三四五六七八九十', box: { w: 1, h: 0 }, typeface });
     expect(layoutText(h, h.paint, true).tried).toEqual(tried);
+  });
+
+  it('the long greeting keeps the start and top alignment its template asks for, at the fitted size', async () => {
+    const h = holder({
+      words: '生日快乐 Happy Birthday to a very long name indeed',
+      flags: SINGLE,
+      box: { w: 600, h: 120 },
+      typeface: { size: 56, min: 24, max: 72 },
+      extra: { hAlign: 1, vAlign: 1 },
+    });
+    await h.prepare();
+    expect(h.fontSize).toBe(24);
+    expect(h.offset).toEqual({ x: 0, y: 0 });
+    const [drawn] = h.paragraph;
+    expect([drawn!.fontSize, drawn!.hAlign, drawn!.lines.map((l) => l.text)]).toEqual([24, 1, ['生日快乐 Happy Birthday to a ']]);
   });
 
   it('caps the number of sizes tried', () => {
