@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+import { openEditorOnRoad } from './make-road';
 import { TEXTS, toEmailForm, toLoginPage as walkToLoginPage, type Locale } from './screens';
 
 /** A first launch from the app's own start, in `locale`, walked to the login page. */
@@ -73,6 +74,38 @@ describe('accessible names', () => {
     await page.getByTestId('register-page').getByRole('button', { name: t.back, exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it.each<[Locale, Record<string, string>]>([
+    ['en', { settings: 'Settings', album: 'All Photos', next: 'Next', close: 'Close', done: 'Done' }],
+    ['zh-CN', { settings: '设置', album: '所有照片', next: '下一步', close: '关闭', done: '完成' }],
+  ])('in %s the make road names its icon controls and the gallery names its album in that language', async (locale, want) => {
+    const p = await newPhonePage(browser(), { locale });
+    const page = p.page;
+    const seen: Record<string, string | null> = {};
+    await openEditorOnRoad(page, appUrl(''), `names-${locale}`, {
+      template: 'tpl-editor-text',
+      photos: ['IMG_0002.JPG', 'IMG_0001.JPG'],
+      locale,
+      inPicker: async () => {
+        // Home stays beneath the picker.
+        seen.settings = await page.getByTestId('home-settings').getAttribute('aria-label');
+        await page.getByTestId('album-title').getByText(want.album!, { exact: true }).waitFor();
+        seen.album = want.album!;
+        await screenshot(page, `picker-cells-${locale}`);
+      },
+    });
+    seen.next = await page.getByTestId('editor-next').getAttribute('aria-label');
+    await page.waitForFunction(() => !document.querySelector('.dlg-loading'), undefined, { timeout: 15_000 });
+    const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+    const s = canvas.width / 720;
+    await page.touchscreen.tap(canvas.x + 360 * s, canvas.y + 1060 * s);
+    await page.getByTestId('text-editor-field').waitFor({ timeout: 10_000 });
+    seen.close = await page.getByTestId('text-editor-close').getAttribute('aria-label');
+    seen.done = await page.getByTestId('text-editor-done').getAttribute('aria-label');
+    expect(seen).toEqual(want);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
 
   it('the login dialog names its close control', async () => {
