@@ -35,15 +35,17 @@ export const pushQuestion = (page: Page, locale: Locale = 'en'): Locator => page
 
 /**
  * Presses `press` (a make button, the editor's next) and waits for `next`, the screen that follows. The first
- * make on this phone's app version asks whether to allow notifications first: Cancel answers it, and the make
- * goes on at once. A later make, asked nothing, reaches `next` straight away.
+ * make on this phone's app version asks whether to allow notifications first: Cancel (OK in a browser) answers
+ * it, and the make goes on at once. A later make, asked nothing, reaches `next` straight away.
  */
 export async function makeThroughPushQuestion(page: Page, press: Locator, next: Locator, timeout = 20_000, locale: Locale = 'en'): Promise<void> {
   await press.click();
   const question = pushQuestion(page, locale);
   await question.or(next).first().waitFor({ timeout });
   if (await question.isVisible()) {
-    await question.getByRole('button', { name: TEXTS[locale].cancel, exact: true }).click();
+    // A phone's question has Cancel; the browser's offers only OK. Either goes on with the make.
+    const t = TEXTS[locale];
+    await question.getByRole('button', { name: t.cancel, exact: true }).or(question.getByRole('button', { name: t.ok, exact: true })).click();
     await question.waitFor({ state: 'detached' });
   }
   await next.first().waitFor({ timeout });

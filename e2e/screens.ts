@@ -7,10 +7,10 @@ import { appUrl, newPhonePage, settled, type PhonePage } from './harness';
 
 /** The texts of one language file, as the screens show them. */
 export const TEXTS = {
-  en: { next: 'Next', login: 'Log in', signUp: 'Sign up', ways: 'Other ways to sign in', back: 'Back', email: 'Email address', password: 'Password', allowNotifications: 'Allow notifications', cancel: 'Cancel' },
-  'zh-CN': { next: '下一步', login: '登录', signUp: '注册', ways: '其他登录方式', back: '返回', email: '邮箱地址', password: '密码', allowNotifications: '允许通知', cancel: '取消' },
-  'zh-HK': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回', email: '郵箱地址', password: '密碼', allowNotifications: '允許通知', cancel: '取消' },
-  'zh-TW': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回', email: '郵箱地址', password: '密碼', allowNotifications: '允許通知', cancel: '取消' },
+  en: { next: 'Next', login: 'Log in', signUp: 'Sign up', ways: 'Other ways to sign in', back: 'Back', email: 'Email address', password: 'Password', allowNotifications: 'Allow notifications', cancel: 'Cancel', ok: 'OK' },
+  'zh-CN': { next: '下一步', login: '登录', signUp: '注册', ways: '其他登录方式', back: '返回', email: '邮箱地址', password: '密码', allowNotifications: '允许通知', cancel: '取消', ok: '好的' },
+  'zh-HK': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回', email: '郵箱地址', password: '密碼', allowNotifications: '允許通知', cancel: '取消', ok: '好的' },
+  'zh-TW': { next: '下一步', login: '登入', signUp: '註冊', ways: '其他登入方式', back: '返回', email: '郵箱地址', password: '密碼', allowNotifications: '允許通知', cancel: '取消', ok: '好的' },
 } as const;
 export type Locale = keyof typeof TEXTS;
 

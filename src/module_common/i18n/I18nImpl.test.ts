@@ -49,7 +49,7 @@ describe('I18nImpl', () => {
     expect(texts[0]).toBe('Network error');
   });
 
-  // The browser gallery's album names and the names of icon-only controls are shown or read out in the screen's language.
+  // The browser gallery's album names, the names of icon-only controls and the browser's notification hint are in the screen's language.
   it.each([
     ['album_all_photos', 'All Photos', '所有照片', '所有相片', '所有相片'],
     ['album_camera', 'Camera', '相机', '相機', '相機'],
@@ -58,6 +58,13 @@ describe('I18nImpl', () => {
     ['common_close', 'Close', '关闭', '關閉', '關閉'],
     ['common_done', 'Done', '完成', '完成', '完成'],
     ['features_next', 'Next', '下一步', '下一步', '下一步'],
+    [
+      'description_for_permission_browser',
+      "Turn on this site's notifications in your browser's settings to hear when your work is ready.",
+      '在浏览器的网站设置中打开通知，作品完成时第一时间告诉你。',
+      '在瀏覽器的網站設定中開啟通知，作品完成時第一時間告訴你。',
+      '在瀏覽器的網站設定中開啟通知，作品完成時第一時間告訴你。',
+    ],
   ])('every shipped file has %s', async (key, ...texts) => {
     const shown: string[] = [];
     for (const locale of ['en-US', 'zh-CN', 'zh-HK', 'zh-TW']) {

@@ -384,6 +384,7 @@ describe('checkPushPermission', () => {
     ['left', 'refuse'],
     ['right', 'access'],
   ])('the first check of a version shows the alert; the %s button answers false after running the %s callback; later checks answer true', async (side, which) => {
+    setPlatformForTest('android');
     const ran: string[] = [];
     const answer = w.loader.checkPushPermission({ accessCallback: () => ran.push('access'), refuseCallback: () => ran.push('refuse') });
     await flush();
@@ -401,6 +402,19 @@ describe('checkPushPermission', () => {
     expect(w.kv.data.get('checkVersionNotification_1.2.3')).toBe('2');
     expect(await w.loader.checkPushPermission()).toBe(true);
     expect(w.hud.alerts).toHaveLength(1);
+  });
+
+  it('in a browser, which has no notification settings to open, the question says where to turn them on and offers only OK, which goes on', async () => {
+    setPlatformForTest('web');
+    const ran: string[] = [];
+    const answer = w.loader.checkPushPermission({ accessCallback: () => ran.push('access'), refuseCallback: () => ran.push('refuse') });
+    await flush();
+    const [alert] = w.hud.alerts;
+    expect(alert).toMatchObject({ title: 't:request for permission', content: 't:description_for_permission_browser', middleButtonStr: 't:info_reset_confirm' });
+    expect([alert!.leftButtonStr, alert!.rightButtonStr]).toEqual([undefined, undefined]);
+    alert!.onMiddlePressed!();
+    expect(await answer).toBe(false);
+    expect(ran).toEqual(['refuse']);
   });
 
   it('on iOS asks the system prompt first; a grant there answers true', async () => {

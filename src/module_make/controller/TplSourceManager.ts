@@ -5,7 +5,7 @@ import { AppConst } from '../../app_const';
 import { TopicDetailModel, TplInfo, type UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat, redactUrl } from '../../logcat';
-import { clock, isIOS, type TimerHandle } from '../../platform';
+import { clock, isIOS, isWeb, type TimerHandle } from '../../platform';
 import { LazyModule } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import {
@@ -475,15 +475,19 @@ export class TplSourceManager implements TplSourceService {
         }
         resolve(false);
       };
+      // A browser has no notification settings page to open: the question says where its own settings turn
+      // notifications on and offers only OK, which goes on as the phone's cancel does.
+      const buttons = isWeb()
+        ? { content: this.i18n('description_for_permission_browser'), middleButtonStr: this.i18n('info_reset_confirm'), onMiddlePressed: () => press(refuseCallback) }
+        : {
+            content: this.i18n('description_for_permission'),
+            leftButtonStr: this.i18n('info_cancel'),
+            rightButtonStr: this.i18n('agree_enable_permissioin'),
+            onLeftPressed: () => press(refuseCallback),
+            onRightPressed: () => press(accessCallback),
+          };
       hud
-        .alert({
-          title: this.i18n('request for permission'),
-          content: this.i18n('description_for_permission'),
-          leftButtonStr: this.i18n('info_cancel'),
-          rightButtonStr: this.i18n('agree_enable_permissioin'),
-          onLeftPressed: () => press(refuseCallback),
-          onRightPressed: () => press(accessCallback),
-        })
+        .alert({ title: this.i18n('request for permission'), ...buttons })
         .then(
           (c) => {
             alert = c;
