@@ -12,6 +12,7 @@ interface AdLab {
   show(): Promise<boolean>;
   native(): void;
   banner(): void;
+  actionButton(show: boolean): void;
 }
 declare const lab: AdLab;
 
@@ -70,6 +71,11 @@ describe('ads over the simulated network', () => {
     expect(await page.evaluate(() => lab.viewEvents)).toEqual(['card:loaded', 'banner:loaded']);
     const box = await page.locator('[data-testid="ad-banner"]').boundingBox();
     expect(box).toMatchObject({ width: 320, height: 50 });
+    await page.evaluate(() => lab.actionButton(false));
+    await page.waitForSelector('[data-testid="ad-card-cta"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="ad-banner"] [data-testid="ad-card-cta"]', { state: 'detached' });
+    await page.evaluate(() => lab.actionButton(true));
+    await page.waitForSelector('[data-testid="ad-card"] [data-testid="ad-card-cta"]');
     await page.tap('[data-testid="ad-remove"]');
     await expect.poll(() => page.evaluate(() => lab.viewEvents)).toEqual(['card:loaded', 'banner:loaded', 'card:closed']);
     await expect.poll(async () => (await adRecord()).beacons.map((b) => `${b.kind} ${b.unitId}`).sort()).toEqual(['impression lab-banner', 'impression lab-exit-native']);

@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from '../../src/app_theme';
 import { ConfigModel } from '../../src/biz_model';
-import { DependContainer } from '../../src/dependency_container';
+import { DependContainer, EventBusWrapper, EventConstant } from '../../src/dependency_container';
 import { FirebaseAdMob } from '../../src/firebase_admob';
 import { appLifecycleSource } from '../../src/platform';
 import { OverlayHost, OverlayLayer } from '../../src/platform/overlay';
@@ -73,6 +73,10 @@ const lab = {
       ...slots,
       card: AdmobKits.showNativeAd(AdsType.Native, AdsSceneType.NATIVE_AD_APPEXIT, undefined, (e) => viewEvents.push(`card:${e}`), undefined, false, NativeAdMobUiType.DIALOG_VIEW),
     });
+  },
+  /** What a native hook would fire: whether native views show their call to action. */
+  actionButton(show: boolean): void {
+    EventBusWrapper.eventBus.fire(EventConstant.isShowActionAdButton, show);
   },
   banner(): void {
     setSlots({
