@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, type PhonePage } from './harness';
 import { openPagerFromHome, signInToHome } from './roads';
-import { swipeUp } from './touch';
+import { swipeUp, touchDrag } from './touch';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -99,6 +99,26 @@ describe('the designer page from a template page', () => {
     expect(Math.max(...mounted)).toBe(44);
     expect(mounted.length).toBeLessThan(25);
     expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a header pulled open by a finger springs back to rest when the finger lifts', async () => {
+    const p = await newPhonePage(browser());
+    const page = await toHome(p);
+    const d = await openDesigner(page, WITH_19);
+    await designerTiles(page).first().waitFor();
+    const detail = d.getByTestId('designer-detail');
+    const pixels = async (): Promise<number> => Number(await detail.getAttribute('data-page-pixels'));
+    expect(await pixels()).toBe(230);
+    const cdp = await p.context.newCDPSession(page);
+    let least = 230;
+    const watch = setInterval(() => void pixels().then((v) => (least = Math.min(least, v)), () => undefined), 20);
+    // a slow pull, so the release carries no fling
+    await touchDrag(cdp, [195, 150], [195, 300], 15, 30);
+    clearInterval(watch);
+    expect(least).toBeLessThan(200);
+    await expect.poll(pixels).toBe(230);
+    expect(await titleAlpha(page)).toBe(0);
     await p.context.close();
   });
 
