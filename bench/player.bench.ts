@@ -75,6 +75,8 @@ export default async function run(): Promise<void> {
     const title = 'player: start to first frame (in the page)';
     sameResults(`${title}, frame sizes shown`, 'cached', [...sizes.cached].sort(), 'network', [...sizes.network].sort());
     // The warm-up rounds' figures are left out, as the wall-time line leaves them out.
-    report(title, 'cached', spread(inPage.cached.slice(WARMUP)), 'network', spread(inPage.network.slice(WARMUP)));
+    // The goal: a cached clip shows its first frame in at most half the time of the same clip from the
+    // network. On loopback the network side is nearly as quick as the cache, so the line reads near 1.
+    report(title, 'cached', spread(inPage.cached.slice(WARMUP)), 'network', spread(inPage.network.slice(WARMUP)), { maxRatio: 0.5 });
   });
 }

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import exifr from 'exifr';
+// The lite build reads the orientation of JPEG and HEIC photos, at about half the full build's size.
+import { orientation } from 'exifr/dist/lite.esm.mjs';
 import { FileStore } from '../platform/file_store';
 import type { CompressOptions, MediaUtilPlugin, SaveResult } from './definitions';
 import { Gallery } from './gallery';
@@ -12,7 +13,7 @@ const HEADER_BYTES = 128 * 1024;
 
 /** The EXIF orientation tag of a picture (0 when none); only the header is read. */
 async function orientationTag(blob: Blob | Uint8Array): Promise<number> {
-  const tag = await exifr.orientation(blob).catch(() => undefined);
+  const tag = await orientation(blob).catch(() => undefined);
   return typeof tag === 'number' ? tag : 0;
 }
 

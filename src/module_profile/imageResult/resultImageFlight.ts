@@ -1,5 +1,5 @@
 import type { NavContext, PageLike } from '../../platform/navigator';
-import { NavigatorKits } from '../../platform/navigator';
+import { NavigatorKits, loadPage } from '../../platform/navigator';
 import { clock } from '../../platform';
 
 /** The shared-element name of the finished picture in the body and on the full-screen page. */
@@ -38,11 +38,17 @@ export function openWithFlight(context: NavContext, page: PageLike, from: HTMLEl
     void NavigatorKits.pushB2T(context, page);
     return;
   }
-  // One element carries the name in each snapshot: the body's picture before, the page's after.
-  from.style.viewTransitionName = RESULT_IMAGE_TAG;
-  doc.startViewTransition(async () => {
-    from.style.viewTransitionName = '';
-    void NavigatorKits.pushNoAnimatorBackT2B(context, page);
-    await whenShown(arrived);
-  });
+  const fly = (): void => {
+    // One element carries the name in each snapshot: the body's picture before, the page's after.
+    from.style.viewTransitionName = RESULT_IMAGE_TAG;
+    doc.startViewTransition(async () => {
+      from.style.viewTransitionName = '';
+      void NavigatorKits.pushNoAnimatorBackT2B(context, page);
+      await whenShown(arrived);
+    });
+  };
+  // The page's view comes in before the flight, so the frozen screen of the transition waits for no fetch.
+  const loading = loadPage(page);
+  if (loading) loading.then(fly, () => void NavigatorKits.pushB2T(context, page));
+  else fly();
 }
