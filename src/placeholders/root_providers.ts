@@ -21,6 +21,26 @@ export class SearchProvider extends ChangeNotifier {
   isMatched = false;
   /** The keyword whose results are shown, or "foryou". */
   searchResultKey = 'foryou';
+  /** The home page's hot-word request, installed when hot words are on; search calls it to reload them. */
+  getHotSearchData: (() => void) | undefined = undefined;
+  private _hotSearchList: readonly string[] = [];
+  private _isLoadingHotTag = true;
+  /** The hot words shown by search. */
+  get hotSearchList(): readonly string[] {
+    return this._hotSearchList;
+  }
+  set hotSearchList(list: readonly string[]) {
+    this._hotSearchList = list;
+    this.notifyListeners();
+  }
+  /** Whether hot words are still being fetched. */
+  get isLoadingHotTag(): boolean {
+    return this._isLoadingHotTag;
+  }
+  set isLoadingHotTag(loading: boolean) {
+    this._isLoadingHotTag = loading;
+    this.notifyListeners();
+  }
   private readonly lists = new Map<string, TplItems>();
   /** The result list of a search key (empty until search lands). */
   waterFallGridAdapter(key: string): TplItems {

@@ -4,6 +4,8 @@ import {
   AttributionService,
   DeepLinkOperationService,
   PushService,
+  type PushMessageHandlers,
+  type PushPayload,
 } from '../service_interface';
 import { LazyModule } from '../platform/navigator';
 
@@ -46,6 +48,33 @@ async function pushPermissionCode(): Promise<typeof import('./push_permission')>
 export class PushMediation implements PushService {
   static readonly instance = new PushMediation();
 
+  private handlers: PushMessageHandlers | undefined;
+
+  /** Nothing to set up without a push provider. */
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** No device token exists without a push provider, so none is posted. */
+  getTokenPostService(): void {}
+
+  /** Keeps the handlers of the latest call; the earlier ones receive nothing more. */
+  listener(handlers: PushMessageHandlers): void {
+    this.handlers = handlers;
+  }
+
+  /**
+   * Hands a payload to the current handlers as the push provider would: `message` in the foreground, `resume`
+   * for a tap while in the background, `launch` for a tap that started the app. Nothing happens without handlers.
+   */
+  deliver(kind: 'message' | 'resume' | 'launch', payload: PushPayload): void {
+    const h = this.handlers;
+    if (!h) return;
+    if (kind === 'message') h.onMessage(payload);
+    else if (kind === 'resume') h.onResume(payload);
+    else h.onLaunch(payload);
+  }
+
   /** Whether notifications are allowed; fails where the page has no notifications, which callers count as allowed. */
   isHavePushPermission(): Promise<boolean> {
     return pushPermissionCode().then((m) => m.isHavePushPermission());
@@ -69,18 +98,30 @@ export class AttributionMediation implements AttributionService {
   initialize(): Promise<void> {
     return Promise.resolve();
   }
+  /** No media source is known without an attribution provider. */
+  postSourceMedia(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
+/** Pending deep-link operations of this process, by key; none outlives it. */
 export class DeepLinkOperation implements DeepLinkOperationService {
   static readonly instance = new DeepLinkOperation();
-  checkExistOperation(): boolean {
-    return false;
+  private readonly pending = new Map<string, string>();
+  /** Records (or replaces) the pending operation of a key. */
+  recordOperation(key: string, parameter: string): void {
+    this.pending.set(key, parameter);
   }
-  getOperationParameter(): undefined {
-    return undefined;
+  checkExistOperation(key: string): boolean {
+    return this.pending.has(key);
   }
-  consumeOperation(): undefined {
-    return undefined;
+  getOperationParameter(key: string): string | undefined {
+    return this.pending.get(key);
+  }
+  consumeOperation(key: string): string | undefined {
+    const v = this.pending.get(key);
+    this.pending.delete(key);
+    return v;
   }
 }
 

@@ -5,7 +5,7 @@ export { appLifecycleSource } from './app_lifecycle';
 export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle';
 export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
-export { isHttpAddress } from './web_address';
+export { isHttpAddress, isUsableId } from './web_address';
 export { PluginSlot } from './plugin_slot';
 export { WorkerJobs, WorkerRoad } from './worker_jobs';
 export { LRUMap } from './lru_map';

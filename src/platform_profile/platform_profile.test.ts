@@ -5,6 +5,7 @@ const network = vi.hoisted(() => ({ getStatus: vi.fn() }));
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: network.getStatus } }));
 import { PlatformProfile } from './PlatformProfile';
 import { PlatformProfileWeb } from './web';
+import { settings } from '../settings';
 import type { PlatformProfilePlugin } from './definitions';
 
 function fakeChannel(over: Partial<PlatformProfilePlugin> = {}): PlatformProfilePlugin & { fire: () => void } {
@@ -121,6 +122,28 @@ describe('web answers', () => {
     expect(await web.getNetType()).toEqual({ value: want });
     if (!online) expect(getStatus).not.toHaveBeenCalled();
     vi.restoreAllMocks();
+  });
+
+  it.each<[string, string, (() => Promise<Response>) | undefined, number | 'refused']>([
+    ['a host that answers, with its port', 'oss-intl.localhost:8787', () => Promise.resolve(new Response('')), 0],
+    ['a host that refuses', 'oss-intl.example', () => Promise.reject(new TypeError('Failed to fetch')), -1],
+    ['an address with a path', 'evil.example/../x?y', undefined, 'refused'],
+    ['a host with a port out of range', 'a.example:70000', undefined, 'refused'],
+    ['a host with an empty port', 'a.example:', undefined, 'refused'],
+  ])('pingNet times %s in ms, -1 when it fails', async (_name, host, answer, want) => {
+    const fetch = vi.fn((_url: string) => (answer ?? (() => Promise.reject(new Error('must not be asked'))))());
+    vi.stubGlobal('fetch', fetch);
+    const web = new PlatformProfileWeb(() => new MemoryFileStore());
+    if (want === 'refused') {
+      await expect(web.pingNet({ ip: host })).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+      expect(fetch).not.toHaveBeenCalled();
+    } else {
+      const { value } = await web.pingNet({ ip: host });
+      if (want === -1) expect(value).toBe(-1);
+      else expect(value).toBeGreaterThanOrEqual(want);
+      expect(fetch.mock.calls[0]![0]).toBe(`${settings.ossEndpointScheme}${host}/`);
+    }
+    vi.unstubAllGlobals();
   });
 
   it('answers the user agent, no advertising id, and refuses what it cannot do', async () => {

@@ -5,6 +5,7 @@ import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_sto
 import type { PlatformProfilePlugin } from './definitions';
 import { webFetch } from '../platform';
 import { PictureEncoder } from '../media_util/encode';
+import { settings } from '../settings';
 
 /** Longest side of a picture compressed with `isCompressSize`. */
 const MAX_SIDE = 1080;
@@ -35,6 +36,15 @@ async function walk(store: FileStoreBackend, dir: string): Promise<Array<{ path:
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 const HOSTNAME = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+const PORT = /^([1-9]\d{0,4})$/;
+
+/** Whether the text is an IPv4 address or a host name, with a port or without. */
+function isProbeHost(host: string): boolean {
+  const i = host.lastIndexOf(':');
+  const name = i < 0 ? host : host.slice(0, i);
+  if (i >= 0 && !(PORT.test(host.slice(i + 1)) && Number(host.slice(i + 1)) <= 65535)) return false;
+  return IPV4.test(name) || HOSTNAME.test(name);
+}
 
 export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlugin {
   constructor(private readonly store: () => FileStoreBackend = () => FileStore.shared) {
@@ -68,19 +78,22 @@ export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlug
     return { value: true };
   }
 
-  /** Times one request to the address; only a plain IPv4 address or host name is taken. */
+  /**
+   * Times one request to the host's root over the storage scheme, in ms; -1 when it does not answer in time.
+   * Only an IPv4 address or a host name, with a port or without, is taken.
+   */
   async pingNet({ ip }: { ip: string }): Promise<{ value: unknown }> {
-    if (typeof ip !== 'string' || !(IPV4.test(ip) || HOSTNAME.test(ip))) {
+    if (typeof ip !== 'string' || !isProbeHost(ip)) {
       throw this.unavailable('pingNet takes an IPv4 address or a host name');
     }
     const start = clock.now();
     const ctl = new AbortController();
     const timer = clock.setTimeout(() => ctl.abort(), PING_TIMEOUT_MS);
     try {
-      await webFetch(`https://${ip}/`, { mode: 'no-cors', cache: 'no-store', signal: ctl.signal });
-      return { value: { ip, reachable: true, timeMs: clock.now() - start } };
+      await webFetch(`${settings.ossEndpointScheme}${ip}/`, { mode: 'no-cors', cache: 'no-store', signal: ctl.signal });
+      return { value: clock.now() - start };
     } catch {
-      return { value: { ip, reachable: false, timeMs: clock.now() - start } };
+      return { value: -1 };
     } finally {
       clock.clearTimeout(timer);
     }

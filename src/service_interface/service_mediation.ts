@@ -52,8 +52,31 @@ export interface StatisticsService {
 
 export const StatisticsService = token<StatisticsService>('StatisticsService');
 
+/** A push message as the push layer hands it over: unwrapped from the platform message, each message once. */
+export type PushPayload = Record<string, unknown>;
+
+/** Who receives push messages; the push layer keeps the handlers of its latest `listener` call. */
+export interface PushMessageHandlers {
+  /** A message that arrived while the app was in the foreground. */
+  onMessage(payload: PushPayload): void;
+  /** A tapped notification while the app ran in the background. */
+  onResume(payload: PushPayload): void;
+  /** A tapped notification that started the app. */
+  onLaunch(payload: PushPayload): void;
+  /** The answer of the notification permission prompt ({"result": true} when allowed). */
+  authorizationResult(result: Record<string, unknown>): void;
+}
+
 /** Push messages. */
-export type PushService = object;
+export interface PushService {
+  initialize(): Promise<void>;
+  /** From now on every new device token is posted to the server while a user is signed in. */
+  getTokenPostService(): void;
+  /** Replaces the message handlers. */
+  listener(handlers: PushMessageHandlers): void;
+  isHavePushPermission(): Promise<boolean>;
+  requestPushPermission(): Promise<boolean>;
+}
 export const PushService = token<PushService>('PushService');
 
 /** Attribution and its identifier. */
@@ -63,6 +86,8 @@ export interface AttributionService {
   /** The held identifier, or the SDK's once asked. */
   obtainAttributionID(): Promise<string>;
   initialize(): Promise<void>;
+  /** Posts the install's media source to the server once it is known; returns at once. */
+  postSourceMedia(): Promise<void>;
 }
 
 export const AttributionService = token<AttributionService>('AttributionService');

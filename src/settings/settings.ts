@@ -34,6 +34,8 @@ export const settings = {
   ossEndpointScheme: text('VITE_OSS_ENDPOINT_SCHEME') ?? 'https://',
   /** Domain that follows the storage region in the object-storage endpoint host. */
   ossEndpointDomain: text('VITE_OSS_ENDPOINT_DOMAIN') ?? 'aliyuncs.com',
+  /** The storage provider's global accelerate host: a storage host the home page never probes. */
+  ossAccelerateHost: text('VITE_OSS_ACCELERATE_HOST'),
   /** A download that receives nothing for this long is ended, in ms. */
   downloadInactivityTimeoutMs: num('VITE_DOWNLOAD_INACTIVITY_TIMEOUT_MS', 30000),
   /** An upload that makes no progress (nor ends) for this long is aborted and failed, in ms. */
@@ -100,6 +102,11 @@ export const settings = {
   adLoadTimeoutMs: num('VITE_AD_LOAD_TIMEOUT_MS', 30000),
   /** Longest wait on an awaited ad bridge call (show, availability, counts, readiness), in ms. */
   adCallTimeoutMs: num('VITE_AD_CALL_TIMEOUT_MS', 5000),
+  /**
+   * The code that unlocks the tester configuration on a device for a tester account; without one the hidden
+   * entry asks for nothing. Never logged or shown.
+   */
+  testerAccessCode: text('VITE_TESTER_ACCESS_CODE'),
 };
 
 export type Settings = typeof settings;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Logcat } from '../../logcat';
 import { LazyModule, LazyView } from '../../platform/navigator';
 import type { BuildContext, LoginService, LogoutService, ShowLoginDialogOptions } from '../../service_interface';
+import type { _HomeState } from './HomeState';
 
 // The home screen and all it draws stay out of the start-up chunk.
 const homeView = new LazyView(() => import('./HomeView').then((m) => m.default));
@@ -15,6 +16,8 @@ const logger = new Logcat('PageHome');
  */
 export class PageHome implements LoginService, LogoutService {
   static readonly sName = 'PageHome';
+  /** The live home state; each new home route brings a new one. */
+  state: _HomeState | undefined = undefined;
 
   /** The navigator awaits the view before the route animates in. */
   loadView(): Promise<void> | undefined {
@@ -22,7 +25,7 @@ export class PageHome implements LoginService, LogoutService {
   }
 
   build(): ReactNode {
-    return homeView.render({});
+    return homeView.render({ page: this });
   }
 
   /** Shows the login overlay with the given mode and options. */
@@ -39,6 +42,10 @@ export class PageHome implements LoginService, LogoutService {
     wait.then(show, (e: unknown) => logger.e(`the sign-in sheet did not load (${e instanceof Error ? e.message : 'error'})`));
   }
 
-  /** The home page's sign-out duty arrives with its start-up duties; until then nothing happens here. */
-  logoutToLogin(): void {}
+  /** Logs out and shows the login page, through the live home state; without one nothing happens. */
+  logoutToLogin(): void {
+    const state = this.state;
+    if (!state) return;
+    state.logout().catch((e: unknown) => logger.e(`logout failed (${e instanceof Error ? e.message : 'error'})`));
+  }
 }

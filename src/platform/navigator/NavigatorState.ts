@@ -95,6 +95,13 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
     return this.push(route);
   }
 
+  /** Pushes a named route and removes every route below it until `predicate` holds. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: (route: Route) => boolean, args?: unknown): Promise<T | undefined> {
+    const factory = this.named.get(name);
+    if (!factory) return Promise.reject(new Error(`No route named "${name}"`));
+    return this.pushAndRemoveUntil(factory(args) as Route<T>, predicate);
+  }
+
   push<T>(route: Route<T>): Promise<T | undefined> {
     return this.pushThen(route);
   }

@@ -110,6 +110,17 @@ describe('push variants', () => {
     await expect(n.pushNamed('missing')).rejects.toThrow('missing');
   });
 
+  it('pushNamedAndRemoveUntil puts a named route alone on the stack, and rejects an unknown name', async () => {
+    const n = nav();
+    n.defineRoute('login', () => new TransitionSlide('login'));
+    NavigatorKits.pushR2L(n, 'one');
+    void n.pushNamedAndRemoveUntil('login', () => false);
+    await vi.runAllTimersAsync();
+    expect(n.mountedRoutes.map((r) => r.buildContent())).toEqual(['login']);
+    await expect(n.pushNamedAndRemoveUntil('missing', () => false)).rejects.toThrow('missing');
+    expect(n.routes.map((r) => r.buildContent())).toEqual(['login']);
+  });
+
   it('maybePop honours a refusing will-pop callback', async () => {
     const n = nav();
     NavigatorKits.pushR2L(n, 'p');
