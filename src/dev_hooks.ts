@@ -1,5 +1,6 @@
 import { registerMakeDevHook } from './module_profile';
 import { registerGalleryDevHook } from './photo_manager';
+import { registerMediationDevHooks } from './placeholders/mediation_dev_hooks';
 import { platformFromQuery, setPlatformForTest } from './platform';
 import { settings } from './settings';
 
@@ -13,4 +14,5 @@ export function installDevHooks(search: string): void {
   if (platform) setPlatformForTest(platform);
   registerGalleryDevHook(settings.staticHost ? new URL(settings.staticHost).origin : undefined);
   registerMakeDevHook();
+  registerMediationDevHooks();
 }

@@ -7,13 +7,15 @@ export interface DialogInputProps {
   cancelText: string;
   confirmText: string;
   onConfirm?: (text: string) => void;
+  /**
+   * A code or password: the number keyboard, and what is typed is obscured and kept from autofill and
+   * spelling help (default true). Off: a plain text entry.
+   */
+  masked?: boolean;
 }
 
-/**
- * A small centred prompt for one numeric entry. Its callers use it for a
- * password, so what is typed is masked.
- */
-export function DialogInput({ title, cancelText, confirmText, onConfirm }: DialogInputProps): ReactNode {
+/** A small centred prompt for one entry; masked unless told otherwise. */
+export function DialogInput({ title, cancelText, confirmText, onConfirm, masked = true }: DialogInputProps): ReactNode {
   const [controller] = useState(() => DialogController.create(true, false, { gravity: 'center' }));
   const [text, setText] = useState('');
   return (
@@ -24,11 +26,12 @@ export function DialogInput({ title, cancelText, confirmText, onConfirm }: Dialo
           <div className="dlg-input-title">{title}</div>
           <input
             className="dlg-input-field"
-            type="password"
-            inputMode="numeric"
+            type={masked ? 'password' : 'text'}
+            inputMode={masked ? 'numeric' : 'text'}
             autoComplete="off"
             autoCorrect="off"
-            spellCheck={false}
+            spellCheck={!masked}
+            data-masked={String(masked)}
             aria-label={title}
             value={text}
             onChange={(e) => setText(e.target.value)}

@@ -255,4 +255,16 @@ describe('route dialogs', () => {
     fireEvent.click(screen.getAllByText('OK').at(-1)!);
     expect(onConfirm).toHaveBeenLastCalledWith('2468');
   });
+
+  it.each<[string, boolean | undefined, string, string]>([
+    ['masked by default', undefined, 'password', 'numeric'],
+    ['masked', true, 'password', 'numeric'],
+    ['plain', false, 'text', 'text'],
+  ])('the input dialog %s', async (_n, masked, type, keyboard) => {
+    const nav = mountNavigator();
+    void DialogKits.showDialog(nav, () => <DialogInput title="Code" cancelText="Cancel" confirmText="OK" masked={masked} />);
+    await tick(320);
+    const field = screen.getByLabelText('Code', { selector: 'input' }) as HTMLInputElement;
+    expect([field.type, field.inputMode, field.getAttribute('spellcheck')]).toEqual([type, keyboard, String(masked === false)]);
+  });
 });

@@ -54,3 +54,7 @@ export interface UploadPhotoService {
 }
 
 export const UploadPhotoService = token<UploadPhotoService>('UploadPhotoService');
+
+/** Page service of the home drawer: a new drawer per lookup. No screen opens it yet. */
+export type DrawerService = AppPage;
+export const DrawerService = token<DrawerService>('DrawerService');

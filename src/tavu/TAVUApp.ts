@@ -14,7 +14,8 @@ import { AssetImage, TitleBar } from '../custom_widget';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { KXPageDesigner } from '../module_main/designer';
 import { PageHome } from '../module_main/home';
-import { accountSettingPage } from '../placeholders/home_feed';
+import { accountSettingPage, videoLibraryPage } from '../placeholders/home_feed';
+import { KXHomeDrawer } from '../module_main/drawer';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview/pages';
 import { AppShell, preloadStartPages } from './AppShell';
@@ -32,6 +33,7 @@ import { clock, isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, t
 import {
   AccountSettingPageService,
   CachePathService,
+  DrawerService,
   ConfigService,
   EventStatisticsService,
   FontService,
@@ -49,6 +51,7 @@ import {
   TermsPageService,
   TestService,
   TplDetailService,
+  VideomakeLibraryPageService,
   WaterfallDetailService,
 } from '../service_interface';
 import { GlobalAppEnv } from './env';
@@ -275,6 +278,8 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
     c.reg(AccountSettingPageService, () => accountSettingPage());
+    c.reg(VideomakeLibraryPageService, () => videoLibraryPage());
+    c.reg(DrawerService, () => new KXHomeDrawer());
     c.reg(PhotoPickerService, () => photoPicker);
   }
 

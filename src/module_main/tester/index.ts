@@ -1,0 +1,64 @@
+// The tester unlock: the hidden entry's tap count, the access code check and the per-user flag, for every
+// screen that offers the hidden entry.
+import { isUsableId } from '../../platform';
+import type { KVCacheService } from '../../service_interface';
+import { settings } from '../../settings';
+
+/** Taps on the hidden area that ask for the code. */
+export const TESTER_TAPS = 10;
+
+/** The flag that unlocks the tester configuration on this device for one user. */
+export const testConfigKey = (userId: string): string => `testConfig_${userId}`;
+
+/** Whether two texts are equal, compared whole and in a time that does not tell how much of them matched. */
+function sameText(a: string, b: string): boolean {
+  let diff = a.length ^ b.length;
+  for (let i = 0; i < b.length; i++) diff |= (a.charCodeAt(i) || 0) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+/**
+ * The hidden entry of one screen: counts taps, checks a typed code against the access code setting and
+ * keeps the unlock of a user. Without an access code nothing asks for one.
+ */
+export class TesterUnlock {
+  tapCount = 0;
+
+  /** `accessCode`: the code that unlocks; none (undefined or empty) disables the entry. */
+  constructor(private readonly accessCode: string | undefined) {}
+
+  /** The entry with the access code of the build settings. */
+  static fromSettings(): TesterUnlock {
+    return new TesterUnlock(settings.testerAccessCode);
+  }
+
+  /** Whether a code can unlock anything: one is configured. */
+  get enabled(): boolean {
+    return this.accessCode !== undefined && this.accessCode !== '';
+  }
+
+  /** One tap on the hidden area; true at the tenth, which starts the count again. */
+  tap(): boolean {
+    if (!this.enabled) return false;
+    this.tapCount++;
+    if (this.tapCount < TESTER_TAPS) return false;
+    this.tapCount = 0;
+    return true;
+  }
+
+  /** Whether the typed code is the access code: a non-empty text equal to it as a whole. */
+  matches(typed: unknown): boolean {
+    const code = this.accessCode;
+    return this.enabled && typeof typed === 'string' && typed !== '' && sameText(typed, code!);
+  }
+
+  /** Whether the tester configuration is unlocked on this device for the user. */
+  static async isUnlocked(kv: KVCacheService, userId: string | undefined): Promise<boolean> {
+    return isUsableId(userId) && (await kv.exists(testConfigKey(userId)));
+  }
+
+  /** Unlocks the tester configuration on this device for the user; false when it could not be stored. */
+  static async unlock(kv: KVCacheService, userId: string | undefined): Promise<boolean> {
+    return isUsableId(userId) && (await kv.setBool(testConfigKey(userId), true));
+  }
+}
