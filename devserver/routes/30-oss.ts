@@ -43,6 +43,8 @@ interface CredentialScenario {
   omitExpiration?: boolean;
   /** Answer this business code instead of a grant. */
   bizFail?: number;
+  /** Answer this region name (any text, "" included) instead of the region code's own. */
+  region?: string;
 }
 
 export interface LogEntryRecord {
@@ -116,6 +118,8 @@ export function register(app: DevApp): void {
   const logs: LogEntryRecord[] = [];
   let ossScenario: CredentialScenario = {};
   let logScenario: CredentialScenario = {};
+  /** Whether the storage endpoints refuse the reachability probe (the connection is closed unanswered). */
+  let refuseProbe = false;
 
   app.onReset(() => {
     grants.clear();
@@ -123,6 +127,7 @@ export function register(app: DevApp): void {
     logs.length = 0;
     ossScenario = {};
     logScenario = {};
+    refuseProbe = false;
   });
 
   function issue(kind: Grant['kind'], scenario: CredentialScenario, extra: Partial<Grant>): Grant {
@@ -161,7 +166,7 @@ export function register(app: DevApp): void {
   }
 
   function ossGrant(code: string, host: string): Record<string, unknown> {
-    const region = REGION_NAMES[code] ?? `oss-r${code}`;
+    const region = ossScenario.region ?? REGION_NAMES[code] ?? `oss-r${code}`;
     const bucket = `photos-${code}`;
     const g = issue('oss', ossScenario, { bucket, region });
     const data: Record<string, unknown> = {
@@ -290,8 +295,38 @@ export function register(app: DevApp): void {
     sendJson(res, 200, { ok: true });
   });
 
+  /**
+   * The reachability probe of a storage endpoint: its root on a region's host ("<region>.localhost"). It
+   * answers, or with `transfer/oss-probe` {refuse: true} closes the connection unanswered.
+   */
+  app.get('/', (req, res) => {
+    const host = header(req, 'host').replace(/:\d+$/, '');
+    const region = /^([a-z0-9-]{1,63})\.localhost$/.exec(host)?.[1];
+    req.record.note = { ...req.record.note, probe: region ?? host };
+    if (region === undefined) return sendJson(res, 404, { error: 'not a storage endpoint' });
+    if (refuseProbe) {
+      req.record.note = { ...req.record.note, refused: true };
+      req.raw.socket.destroy();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+    res.end('ok');
+  });
+
+  /**
+   * Upload-token switches (test-only): `expiration`, `omitCredentials`, `omitExpiration`, `bizFail`, and
+   * `region`, a region name answered instead of the region code's own ("", the accelerate endpoint's, a bad label).
+   */
   app.control('POST', 'transfer/oss-credentials', (body) => {
-    ossScenario = (body ?? {}) as CredentialScenario;
+    const b = (body ?? {}) as CredentialScenario;
+    if (b.region !== undefined && typeof b.region !== 'string') throw new Error('region must be a text');
+    ossScenario = b;
+  });
+  app.control('POST', 'transfer/oss-probe', (body) => {
+    const b = (body ?? {}) as { refuse?: unknown };
+    if (typeof b.refuse !== 'boolean') throw new Error('refuse must be true or false');
+    refuseProbe = b.refuse;
+    return { refuse: refuseProbe };
   });
   app.control('POST', 'transfer/log-credentials', (body) => {
     logScenario = (body ?? {}) as CredentialScenario;
