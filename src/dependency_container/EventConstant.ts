@@ -72,6 +72,16 @@ export interface HandedMake {
   toJson(): Record<string, unknown>;
 }
 
+/** A render task a push message says has finished. */
+export interface TaskCompletePayload {
+  readonly taskId: string;
+  /** Always true: the app heard of it itself. */
+  readonly fromInternal: boolean;
+  readonly worksType: string | undefined;
+  /** The finished work. */
+  readonly videoId: string | undefined;
+}
+
 /** A business answer as the request client saw it. */
 export interface HttpResponseSeen {
   readonly code?: number;
@@ -82,7 +92,8 @@ export interface HttpResponseSeen {
  * among its types; a sender and a listener see the same type, so receivers need not check shapes.
  */
 export interface AppEvents {
-  enterTopicDetail: undefined;
+  /** A deep link's map: its "topicId" names the template, as outside input (it may be missing or no text). */
+  enterTopicDetail: Readonly<Record<string, unknown>> | undefined;
   welcomeThresholdNotice: undefined;
   /** The login dialog's mode to open again. */
   reOpenLoginDialog: string;
@@ -128,7 +139,7 @@ export interface AppEvents {
   confLoadSuccess: undefined;
   confLoadFail: undefined;
   feedback: undefined;
-  taskCompleteId: string;
+  taskCompleteId: TaskCompletePayload;
   /** The template whose download failed. */
   downloadFailId: string;
   firstLoadImageComplete: undefined;

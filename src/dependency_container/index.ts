@@ -5,4 +5,4 @@ export type { Factory } from './DependContainer';
 export { EventBusWrapper } from './EventBusWrapper';
 export type { EventArgs, EventCallback } from './EventBusWrapper';
 export { EventConstant } from './EventConstant';
-export type { EventName, AppEvents, RenderProgressPayload, RenderSuccessPayload, HandedMake, HttpResponseSeen } from './EventConstant';
+export type { EventName, AppEvents, RenderProgressPayload, RenderSuccessPayload, HandedMake, HttpResponseSeen, TaskCompletePayload } from './EventConstant';

@@ -805,7 +805,7 @@ describe('deep links', () => {
     w.state.initState();
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     ops().record(KEY, 'pending');
-    EventBusWrapper.eventBus.fire(EventConstant.enterTopicDetail, arg);
+    EventBusWrapper.eventBus.fire(EventConstant.enterTopicDetail, arg as never);
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(w.pushed).toHaveLength(opens);
     // a usable call consumed the pending operation; a call without a topic id did nothing
