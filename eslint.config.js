@@ -35,7 +35,7 @@ const doors = {
   module_profile: ['share', 'videoResult'],
   // Each page group loads on its own, apart from the index (the feed's providers and adapters).
   // The guides apart from the splash, which the first screen shows before them.
-  module_main: ['designer', 'drawer', 'home', 'tester', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
+  module_main: ['designer', 'dialog', 'drawer', 'drawer/view', 'home', 'tester', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
   // The web pages' page objects, which the start registers, without the web view channel.
   module_webview: ['pages'],
   // Each file stands in for a whole module that is not built yet.

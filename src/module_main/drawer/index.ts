@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { LazyView } from '../../platform/navigator';
 import type { AppPage } from '../../service_interface';
 
-const drawerView = new LazyView(() => import('./KXHomeDrawerView').then((m) => m.default));
+const drawerView = new LazyView(() => import('./view/KXHomeDrawerView').then((m) => m.default));
 
 /** The page behind the drawer service: a new drawer per lookup. */
 export class KXHomeDrawer implements AppPage {

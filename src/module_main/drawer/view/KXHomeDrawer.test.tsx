@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigModel, UserModel } from '../../biz_model';
-import { DependContainer } from '../../dependency_container';
+import { ConfigModel, UserModel } from '../../../biz_model';
+import { DependContainer } from '../../../dependency_container';
 import {
   AccountService,
   AccountSettingPageService,
@@ -13,9 +13,9 @@ import {
   TestService,
   VideomakeLibraryPageService,
   type AppPage,
-} from '../../service_interface';
-import { advance, FakeHud, FakeI18n, FakeKV } from '../../test_kit';
-import { testConfigKey } from '../tester';
+} from '../../../service_interface';
+import { advance, FakeHud, FakeI18n, FakeKV } from '../../../test_kit';
+import { testConfigKey } from '../../tester';
 import { KXHomeDrawerState, type DrawerNavigation } from './KXHomeDrawerState';
 import KXHomeDrawerView from './KXHomeDrawerView';
 

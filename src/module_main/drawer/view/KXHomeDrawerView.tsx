@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { DialogInput, DialogKits } from '../../dialog';
-import { BottomDragWidget, DragContainer, DragController, OverscrollNotificationWidget } from '../../custom_widget/gesture';
-import { usePanelController } from '../../page_base';
-import { NavigatorKits, useRouteScope } from '../../platform/navigator';
-import { PlatformProfile } from '../../platform_profile';
-import { SocialSharePlugin } from '../../social_share_plugin';
-import { i18n } from '../utils/i18n';
+import { AppResourceThemeEn, AppThemeUtil } from '../../../app_theme';
+import { DialogInput, DialogKits } from '../../../dialog';
+import { BottomDragWidget, DragContainer, DragController, OverscrollNotificationWidget } from '../../../custom_widget/gesture';
+import { usePanelController } from '../../../page_base';
+import { NavigatorKits, useRouteScope } from '../../../platform/navigator';
+import { PlatformProfile } from '../../../platform_profile';
+import { SocialSharePlugin } from '../../../social_share_plugin';
+import { i18n } from '../../utils/i18n';
 import { DrawerIcon, type DrawerIconName } from './drawer_icons';
 import { KXHomeDrawerState, type DrawerNavigation } from './KXHomeDrawerState';
 

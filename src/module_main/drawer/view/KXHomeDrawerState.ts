@@ -1,7 +1,7 @@
-import { ConfigModel, UserModel } from '../../biz_model';
-import { DependContainer } from '../../dependency_container';
-import { Logcat } from '../../logcat';
-import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
+import { ConfigModel, UserModel } from '../../../biz_model';
+import { DependContainer } from '../../../dependency_container';
+import { Logcat } from '../../../logcat';
+import { ChangeNotifier, clock, type TimerHandle } from '../../../platform';
 import {
   AccountService,
   AccountSettingPageService,
@@ -12,10 +12,10 @@ import {
   VideomakeLibraryPageService,
   type AppPage,
   type BuildContext,
-} from '../../service_interface';
-import { MediationUtils, pushEvent } from '../../third_mediation';
-import { TesterUnlock } from '../tester';
-import { i18n } from '../utils/i18n';
+} from '../../../service_interface';
+import { MediationUtils, pushEvent } from '../../../third_mediation';
+import { TesterUnlock } from '../../tester';
+import { i18n } from '../../utils/i18n';
 
 /** Where the drawer goes; the view binds these to its route. */
 export interface DrawerNavigation {
