@@ -5,6 +5,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../../dependenc
 import type { HttpResponse } from '../../http_request';
 import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
+import type { ApiAds } from '../../placeholders/ads';
 import { clock, isUsableId, type PlatformName, type TimerHandle } from '../../platform';
 import { settings } from '../../settings';
 import {
@@ -116,16 +117,7 @@ export interface HomeAdsDialog {
 }
 
 /** The server banner cache's fill: cache lifetime, device id, height, width, ad id, language, network, agent. */
-export type BannerPreload = (
-  cacheSeconds: number,
-  deviceId: string,
-  height: number,
-  width: number,
-  ifa: string,
-  lang: string,
-  netType: string,
-  ua: string,
-) => Promise<void>;
+export type BannerPreload = typeof ApiAds.preLoadingBannerAds;
 
 /** The system back press: handlers asked highest priority first. */
 export interface BackPresses {

@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform';
 import { SystemBack } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import { SocialSharePlugin } from '../../social_share_plugin';
-import { FirebaseAdMob, PushMediation } from '../../third_mediation';
+import { PushMediation } from '../../third_mediation';
 import type { HomePlatform, HomeSeams, HotWordSink } from './HomeState';
 
 /** The platform as the running app has it. */
@@ -21,7 +21,8 @@ export const homePlatform: HomePlatform = {
   setForegroundCallback: (callback) => {
     PlatformProfile.shared.enterForegroundCallback = callback;
   },
-  gaid: () => FirebaseAdMob.getGAID(),
+  // The ad bridge loads with its first question, not with the home page.
+  gaid: () => import('../../firebase_admob').then((m) => m.FirebaseAdMob.instance.getGAID()),
   screenPixels: () => {
     const ratio = window.devicePixelRatio || 1;
     return { width: window.screen.width * ratio, height: window.screen.height * ratio };
