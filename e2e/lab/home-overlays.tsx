@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import en from '../../res/json/en.json';
 import { ConfigModel, UserModel } from '../../src/biz_model';
 import { DependContainer } from '../../src/dependency_container';
+import { I18nImpl } from '../../src/module_common/i18n';
 import { KXDialogMakeSuccess } from '../../src/module_main/dialog';
 import { KXHomeDrawerState, KXHomeDrawerView } from '../../src/module_main/drawer/view';
 import { FileStore, joinPath } from '../../src/platform/file_store';
@@ -16,11 +16,12 @@ import { FakeKV } from '../../src/test_kit';
  * `?drawer=tester|plain|china` shows the drawer for an unlocked tester, a plain user, or in the China area.
  */
 const q = new URLSearchParams(location.search);
-const texts = en as Record<string, string>;
 const kv = new FakeKV({ testConfig_lab: true });
 const toasts: string[] = [];
 const c = DependContainer.shared;
-c.reg(I18n, () => ({ translate: (_c: unknown, key: string) => texts[key] ?? key }) as unknown as I18n);
+// English ships with the start, as in the app.
+I18nImpl.shared.loadNow('en');
+c.reg(I18n, () => I18nImpl.shared);
 c.reg(KVCacheService, () => kv);
 c.reg(HudService, () => ({ toast: (t: string) => void toasts.push(t) }) as unknown as Hud);
 c.reg(AccountService, () => ({ user: UserModel.fromJson({ _id: 'lab', sessionToken: 't', type: q.get('drawer') === 'plain' ? 0 : 1 }) }) as unknown as AccountService);
