@@ -23,7 +23,7 @@ interface Lhr {
 }
 
 /** Debian's Chromium, headless, with a debugging port for Lighthouse; answers the port and a stop. */
-async function chromiumWithPort(): Promise<{ port: number; stop: () => void }> {
+async function chromiumWithPort(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'brintova-lighthouse-'));
   // As the browser driver does: Chromium's sandbox does not run as root.
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -45,9 +45,12 @@ async function chromiumWithPort(): Promise<{ port: number; stop: () => void }> {
   });
   return {
     port,
-    stop: () => {
+    stop: async () => {
+      // The profile goes once the browser has ended: it writes into it until then.
+      const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await ended;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
@@ -91,7 +94,7 @@ export default async function run(): Promise<void> {
           `beside: FCP ${(m('fcp') / 1000).toFixed(2)} s, TBT ${Math.round(m('tbt'))} ms, ${m('scripts')} scripts requested before the logo`,
       );
     } finally {
-      chrome.stop();
+      await chrome.stop();
     }
   });
 }
