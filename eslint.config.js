@@ -31,8 +31,8 @@ const doors = {
   media_util: ['encode', 'image'],
   // The editor and the template loader load with their first page; the make button serves the pages that host one.
   module_make: ['editor', 'loader', 'make_button'],
-  // The share row; the result page's bodies, for a lab page that mounts one alone.
-  module_profile: ['share', 'videoResult'],
+  // The share row; the result page's bodies, for a lab page that mounts one alone; the community feed's in-view logic.
+  module_profile: ['share', 'videoResult', 'community'],
   // Each page group loads on its own, apart from the index (the feed's providers and adapters).
   // The guides apart from the splash, which the first screen shows before them.
   module_main: ['designer', 'dialog', 'drawer', 'drawer/view', 'home', 'tester', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],

@@ -290,9 +290,10 @@ function post(ctx: FixtureContext, g: number, k: number, media: Record<string, u
  * The community feed ("external/posts"): `pages` pages of post groups, full ones of 20 and a last one of 19.
  * Every third group holds several posts (one of them without a page address); the others one post, whose
  * media, likes and template vary in turn (an empty `topicId` now and then). Every picture, clip and post page
- * is served here.
+ * is served here. Without `videos`, every video medium loses its `isVideo`, so the feed shows its cover
+ * as a picture and makes no player.
  */
-export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: unknown }, pages = 2): Record<string, unknown> {
+export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: unknown }, pages = 2, videos = true): Record<string, unknown> {
   const total = Math.max(1, pages) * POSTS_PAGE - 1;
   const { start, end } = page(query, total);
   const list = [];
@@ -311,6 +312,7 @@ export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: u
       topicId: !several && single % 6 === 4 ? '' : String(topic.id), topicInfo: topic, posts: items,
     });
   }
+  if (!videos) for (const g of list) for (const p of g.posts) for (const m of p.resources as Record<string, unknown>[]) delete m.isVideo;
   return { list };
 }
 

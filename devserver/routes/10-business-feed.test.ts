@@ -235,6 +235,12 @@ describe('community posts', () => {
     expect([(await postsPage(1)).length, (await postsPage(2)).length, (await postsPage(3)).length]).toEqual([20, 19, 0]);
     expect((await control('faults', { path: '/api/external/posts', scenario: { postPages: 10 } })).ok).toBe(true);
     expect([(await postsPage(9)).length, (await postsPage(10)).length, (await postsPage(11)).length]).toEqual([20, 19, 0]);
+    // without videos: no medium says it is one, the clips' covers stay
+    await control('reset', {});
+    expect((await control('faults', { path: '/api/external/posts', scenario: { postVideos: false } })).ok).toBe(true);
+    const media = (await postsPage(1)).flatMap((g) => (g.posts as Json[]).flatMap((p) => p.resources as Json[]));
+    expect(media.filter((m) => m.isVideo === true)).toEqual([]);
+    expect(media.filter((m) => m.videoUrl).length).toBeGreaterThan(0);
   });
 
   it('serve every picture, clip and post page they name', async () => {

@@ -460,8 +460,8 @@ export function register(app: DevApp): void {
   });
 
   // ---- social and ads ----
-  // `postPages` (a scenario switch) makes the feed that many pages long.
-  endpoint('GET', 'external/posts', {}, ({ p, fx, req }) => ({ data: posts(fx, p, postPages(req.scenario)) }));
+  // Scenario switches: `postPages` makes the feed that many pages long; `postVideos` false serves every video as a picture.
+  endpoint('GET', 'external/posts', {}, ({ p, fx, req }) => ({ data: posts(fx, p, postPages(req.scenario), req.scenario?.postVideos !== false) }));
   endpoint('POST', 'adSource/banner', {}, ({ p, fx }) => {
     if (p.mccmnc !== '' || p.carrier !== '' || p.deviceType !== 'Phone') return fail(CODES.badParams, 'mccmnc, carrier and deviceType are fixed');
     if (typeof p.dw !== 'number' || typeof p.dh !== 'number') return fail(CODES.badParams, 'dw and dh must be numbers');
