@@ -10,6 +10,7 @@ import { PageStateBase } from '../page_base';
 import { ChangeNotifier, isIOS } from '../platform';
 import { FileStore } from '../platform/file_store';
 import { PlatformProfile } from '../platform_profile';
+import { remoteConfigClient } from '../remote_config';
 import { CachePathService, GlobalValueService, HudService, KVCacheService } from '../service_interface';
 import { kAppRuntimeEnv, settings } from '../settings';
 
@@ -58,8 +59,8 @@ export interface TestSettingPlatform {
 export const defaultTestSettingPlatform: TestSettingPlatform = {
   // A browser has no package of its own: the build gives the version.
   appVersion: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : settings.appVersion),
-  // The remote configuration and push messages have no values in this build.
-  remoteConfigValues: () => Promise.resolve([]),
+  remoteConfigValues: async () => Object.entries((await (await remoteConfigClient()).getAll()).values),
+  // Push messages have no token in this build.
   pushToken: () => Promise.resolve(undefined),
   documentsDir: () => FileStore.shared.documentsDirectory(),
   copy: (text) => Clipboard.write({ string: text }),

@@ -124,7 +124,3 @@ export class DeepLinkOperation implements DeepLinkOperationService {
     return v;
   }
 }
-
-export function remoteConfigInstance(): Promise<void> {
-  return Promise.resolve();
-}

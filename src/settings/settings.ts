@@ -68,6 +68,8 @@ export const settings = {
   analyticsUrl: text('VITE_ANALYTICS_URL'),
   umengUrl: text('VITE_UMENG_URL'),
   crashUrl: text('VITE_CRASH_URL'),
+  /** The remote-configuration server; without it nothing is fetched and every remote switch reads false. */
+  remoteConfigUrl: text('VITE_REMOTE_CONFIG_URL'),
   /** The app id every telemetry batch carries; the sinks refuse others. */
   telemetryAppId: text('VITE_TELEMETRY_APP_ID'),
   /** The app's App Store identifier, for the store page opened by the update notice on iOS. */

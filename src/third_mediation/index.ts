@@ -22,5 +22,5 @@ export {
   AttributionMediation,
   DeepLinkOperation,
   PushMediation,
-  remoteConfigInstance,
 } from '../placeholders/third_mediation';
+export { KXFbPredictionKits, remoteConfigInstance } from './remote/remote_config';
