@@ -74,3 +74,34 @@ it('the splash shows its logo in the first screenshot taken at the first frame a
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('the start fetches the remote configuration and keeps it active; a later launch within its cache time fetches nothing', async () => {
+  await standIn.control('PUT', 'remote-config', { NoAds_HighProbability_in_app_purchase_android: true });
+  const { page, errors, context } = await newPhonePage(browser());
+  await page.goto(appUrl('/'));
+  await page.waitForSelector('[data-app-root][data-ready="true"]', { timeout: 20_000 });
+  const active = () =>
+    page.evaluate(
+      async () => {
+        // Opening a database that does not exist yet would make it, empty, before the app does.
+        if (!(await indexedDB.databases()).some((d) => d.name === 'brintova-remote-config')) return undefined;
+        return new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('brintova-remote-config');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('state')) return resolve(undefined);
+            const get = db.transaction('state').objectStore('state').get('values');
+            get.onsuccess = () => resolve((get.result as { active?: unknown } | undefined)?.active);
+          };
+        });
+      },
+    );
+  await expect.poll(active, { timeout: 10_000 }).toEqual({ NoAds_HighProbability_in_app_purchase_android: true });
+  expect(await standIn.record('/remote-config')).toHaveLength(1);
+  await page.reload();
+  await page.waitForSelector('[data-app-root][data-ready="true"]', { timeout: 20_000 });
+  await page.waitForSelector('[data-page="KXPageWelcome"], [data-page="KXPageGuide"]', { state: 'attached' });
+  expect(await standIn.record('/remote-config')).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});

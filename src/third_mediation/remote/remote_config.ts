@@ -1,4 +1,5 @@
 import { DependContainer } from '../../dependency_container';
+import { Logcat } from '../../logcat';
 import { isIOS } from '../../platform';
 import { remoteConfigClient, type RemoteConfigPlugin } from '../../remote_config';
 import { onProcessReset } from '../../process_reset';
@@ -18,6 +19,7 @@ const PREDICTION_IOS = 'NoAds_HighProbability_in_app_purchase_iOS';
 const PREDICTION_ANDROID = 'NoAds_HighProbability_in_app_purchase_android';
 
 let startUpClient: RemoteConfigPlugin | undefined;
+const log = new Logcat('RemoteConfig');
 
 /**
  * Start-up set-up: settings, then a fetch and activation. A failed fetch or
@@ -30,8 +32,9 @@ export async function remoteConfigInstance(): Promise<void> {
   try {
     await client.fetch({ expirationSeconds: kAppRuntimeEnv === 'official' ? OFFICIAL_EXPIRATION_S : OTHER_EXPIRATION_S });
     await client.activate();
-  } catch {
+  } catch (e) {
     // Offline or a server fault: what an earlier run activated stays active.
+    log.w(`remote configuration not fetched: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
