@@ -15,8 +15,9 @@ async function home(page: Page): Promise<{ isNew: string | null }> {
   const el = page.getByTestId('home');
   await el.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
     await screenshot(page, 'login-no-home');
-    console.log('NOHOME', JSON.stringify((await standIn.record()).map((r) => [r.path, r.checks, r.note])));
-    throw e;
+    // What the stand-in saw goes with the failure, to tell which step of the sign-in did not answer.
+    const seen = JSON.stringify((await standIn.record()).map((r) => [r.path, r.checks, r.note]));
+    throw new Error(`no home page after the sign-in; the stand-in saw ${seen}`, { cause: e });
   });
   return { isNew: await el.getAttribute('data-new') };
 }

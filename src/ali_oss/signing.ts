@@ -1,3 +1,5 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 /** HMAC-SHA256 of `text` under `secret`, in base64 (WebCrypto, so it runs in the page and in Node). */
 export async function hmacSha256Base64(secret: string, text: string): Promise<string> {
   const enc = new TextEncoder();
@@ -10,5 +12,5 @@ export async function hmacSha256Base64(secret: string, text: string): Promise<st
 
 export async function sha256Hex(data: ArrayBuffer | Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource));
-  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(digest);
 }

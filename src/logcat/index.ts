@@ -1,3 +1,3 @@
-export { Logcat, LogLevel, formatLogLine, formatLogTime, levelName } from './Logcat';
+export { Logcat, LogLevel, errorText, formatLogLine, formatLogTime, levelName } from './Logcat';
 export type { LogRecord, LogSink } from './Logcat';
 export { redactSecrets, redactUrl } from './redact';

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Logcat } from '../logcat';
+import { errorText, Logcat } from '../logcat';
 import { clock, isAndroid } from '../platform';
 import type { NotifyCall, PhotoManagerPlugin } from './definitions';
 import { PhotoManagerErrorCode } from './definitions';
@@ -329,9 +329,6 @@ export class Plugin {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 let handles: Promise<PluginListenerHandle[]> | undefined;
 

@@ -1,3 +1,4 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { clock } from '../platform';
 import { settings } from '../settings';
 
@@ -43,7 +44,7 @@ export interface SignInOptions {
 function randomState(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(bytes);
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {

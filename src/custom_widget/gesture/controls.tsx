@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '../../platform';
 import { DragController, DragPanelState, VelocityTracker } from './drag_panel';
-import { SuperGestureState, pointerGeometry, type Point, type SuperGestureCallbacks } from './gesture_logic';
+import { DOUBLE_TAP_MS, SuperGestureState, TAP_SLOP, pointerGeometry, type Point, type SuperGestureCallbacks } from './gesture_logic';
 
-const TAP_SLOP = 18;
-const DOUBLE_TAP_MS = 300;
 
 /**
  * Taps, double taps, long clicks and one- or two-finger moves on its child, reported in the

@@ -1,5 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import { DOUBLE_TAP_MS } from '../../custom_widget/gesture';
 import { KXTplMakeInfo } from '../../placeholders/home_feed';
 import { useNotifier } from '../../platform';
 import { NestedScrollLayout } from '../../recycler_view';
@@ -21,7 +22,6 @@ const WHITE = [255, 255, 255, 1];
 const GREY = [0x81, 0x81, 0x87, 1];
 
 /** Two taps within this count as a double tap on the logo. */
-const DOUBLE_TAP_MS = 300;
 
 function TitleBarBand({ frame }: { frame: StateWaterFallHome }): ReactNode {
   const config = frame.configModel;

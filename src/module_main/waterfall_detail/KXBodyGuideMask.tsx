@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TplInfo } from '../../biz_model';
+import { TAP_SLOP } from '../../custom_widget/gesture';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { useNotifier, webFetch } from '../../platform';
@@ -12,7 +13,6 @@ const log = new Logcat('KXBodyGuideMask');
 export const GUIDE_ANIMATION = 'res/lottiefiles/data.json';
 const SIZE = 180;
 /** A finger that moved less than this is a tap. */
-const TAP_SLOP = 8;
 
 /** Plays the swipe-hint animation in the light SVG player (no expressions), loaded with the guide. */
 function SwipeHint(): ReactNode {

@@ -10,7 +10,7 @@ import {
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import type { CancelToken, HttpResponse } from '../../http_request';
 import { WebSocketWrapper, type SocketMessage } from '../../http_request/socket';
-import { Logcat } from '../../logcat';
+import { errorText, Logcat } from '../../logcat';
 import { clock, isIOS, type TimerHandle } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
@@ -92,10 +92,6 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return e === undefined || e === null ? '' : String(e);
-}
 
 /** The name "fileHash" digests: on iOS the picked photo's file name, elsewhere its whole path. */
 function hashName(photoRawPath: string): string {

@@ -1,6 +1,6 @@
 import { SourceSnapshot, TplImageInfo, type SourceEffect, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { Logcat } from '../../logcat';
+import { errorText, Logcat } from '../../logcat';
 import { onProcessReset } from '../../process_reset';
 import { FileStore } from '../../platform/file_store';
 import { NavigatorKits } from '../../platform/navigator';
@@ -325,6 +325,3 @@ function isPhotoTemplate(card: TplInfo): boolean {
   return card.photoType !== undefined && card.photoType !== '';
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -4,7 +4,7 @@ import { TopicAPIProtocol, bizCall } from '../../api_service';
 import { AppConst } from '../../app_const';
 import { TopicDetailModel, TplInfo, type UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { Logcat, redactUrl } from '../../logcat';
+import { errorText, Logcat, redactUrl } from '../../logcat';
 import { clock, isIOS, isWeb, type TimerHandle } from '../../platform';
 import { LazyModule } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
@@ -66,11 +66,6 @@ interface LoadRun {
 
 class LoadFailure extends Error {}
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e !== null && typeof e === 'object' && 'msg' in e) return String((e as { msg: unknown }).msg);
-  return e === undefined || e === null ? '' : String(e);
-}
 
 // The template engine and the dispatch come with the first load; later loads take the module already in.
 const managerModule = new LazyModule(() => import('../manager/TplManager'));

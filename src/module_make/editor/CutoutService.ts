@@ -1,7 +1,7 @@
 import { VideoAPIProtocol } from '../../api_service';
 import { CutOutType, type TasksSegmentModel, type TplImageInfo } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { Logcat } from '../../logcat';
+import { errorText, Logcat } from '../../logcat';
 import { MediaUtil, uniqueName } from '../../media_util';
 import { ChangeNotifier, clock, isIOS, type TimerHandle } from '../../platform';
 import { FileStore, basenameOf, joinPath, type FileStoreBackend } from '../../platform/file_store';
@@ -101,9 +101,6 @@ interface Run {
   waitTimer?: TimerHandle;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The server cut-out of one photo in a segment slot: compress, upload, create the segmentation task, follow

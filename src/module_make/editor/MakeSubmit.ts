@@ -1,7 +1,7 @@
 import { SourceSnapshot, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
 import { MotionFilter } from '../../custom_widget';
-import { Logcat } from '../../logcat';
+import { errorText, Logcat } from '../../logcat';
 import { uniqueName } from '../../media_util';
 import { clock } from '../../platform';
 import { FileStore, type FileStoreBackend } from '../../platform/file_store';
@@ -69,9 +69,6 @@ function appDeps(): SubmitDeps {
   };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What `commitMake` hands over. */
 export interface MadeEdit {

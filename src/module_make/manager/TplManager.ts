@@ -1,6 +1,6 @@
 import { TplImageInfo, type TplInfo } from '../../biz_model';
 import { DependContainer } from '../../dependency_container';
-import { Logcat, redactUrl } from '../../logcat';
+import { errorText, Logcat, redactUrl } from '../../logcat';
 import { clock } from '../../platform';
 import { basenameOf, dirnameOf, FileStore, type FileStoreBackend } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
@@ -34,9 +34,8 @@ export const PLACEHOLDERS = {
   horizontal: new URL('../../../res/images/bg_tpl_horizental.webp', import.meta.url).href,
 };
 
-function errorText(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.replace(/https?:\/\/[^\s"']+/g, (u) => redactUrl(u));
+function redactedText(e: unknown): string {
+  return errorText(e).replace(/https?:\/\/[^\s"']+/g, (u) => redactUrl(u));
 }
 
 /** The distinct picture addresses of the metadata in their order, and the source ids using each. */
@@ -260,7 +259,7 @@ export class TplManager {
       return;
     }
     this.imagesOutcome = 'failed';
-    const message = `errCode: images_failed ,errMsg: ${errorText(error)} ,topicId: ${this.tplInfo.id ?? ''} ,arrived: ${arrived.size}/${users.size}`;
+    const message = `errCode: images_failed ,errMsg: ${redactedText(error)} ,topicId: ${this.tplInfo.id ?? ''} ,arrived: ${arrived.size}/${users.size}`;
     this.logger.e(message);
     const log = DependContainer.shared.tryGet(LoggerService);
     log?.putLog(message, LoggerLevel.error).catch(() => undefined);
@@ -275,7 +274,7 @@ export class TplManager {
       return true;
     }
     if (onlyCacheRes) {
-      this.fontsFetcher(fonts, true).catch((e: unknown) => this.logger.e(`font fetch failed: ${errorText(e)}`));
+      this.fontsFetcher(fonts, true).catch((e: unknown) => this.logger.e(`font fetch failed: ${redactedText(e)}`));
       this.fontsReady = true;
       return true;
     }
@@ -309,7 +308,7 @@ export class TplManager {
           if (ok) this.onLateFont?.(family);
           else void this.dropRefusedFont(family, file);
         },
-        (e: unknown) => this.logger.e(`font not installed: ${family}: ${errorText(e)}`),
+        (e: unknown) => this.logger.e(`font not installed: ${family}: ${redactedText(e)}`),
       );
     });
   }

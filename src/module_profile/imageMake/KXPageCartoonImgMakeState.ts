@@ -1,6 +1,6 @@
 import { SourceSnapshot, TplInfo } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { Logcat } from '../../logcat';
+import { errorText, Logcat } from '../../logcat';
 import { DataSourceType, PlayerController } from '../../media_player';
 import { MakeKits, MakeState, MakeTaskType, RenderKits, hasPhotos, type DirectMaker } from '../../module_make';
 import { PhotoPicker, TplExtraType } from '../../module_photo';
@@ -196,6 +196,3 @@ async function defaultDecode(path: string): Promise<{ width: number; height: num
   return info ? { width: info.width, height: info.height } : undefined;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -1,4 +1,5 @@
 import type { Size } from '../../module_make';
+import { DOUBLE_TAP_MS, TAP_SLOP } from '../../custom_widget/gesture';
 import { clock, type TimerHandle } from '../../platform';
 
 /** The zoom view's transform: scale, then the content's offset in pixels. */
@@ -11,10 +12,9 @@ export interface ZoomTransform {
 export const IDENTITY: ZoomTransform = Object.freeze({ scale: 1, x: 0, y: 0 });
 export const MIN_ZOOM = 0.8;
 export const MAX_ZOOM = 5.0;
-/** A second tap within this time makes a double tap; a single tap waits for it to pass. */
-export const DOUBLE_TAP_MS = 300;
-/** A pointer that moves further than this is a pan, not a tap. */
-const TAP_SLOP = 10;
+// A second tap within DOUBLE_TAP_MS makes a double tap, and a single tap waits for it to pass; a pointer
+// that moves further than TAP_SLOP is a pan, not a tap.
+export { DOUBLE_TAP_MS };
 
 const isIdentity = (t: ZoomTransform): boolean => Math.abs(t.scale - 1) < 1e-3 && Math.abs(t.x) < 0.5 && Math.abs(t.y) < 0.5;
 

@@ -1,6 +1,6 @@
 import { AppConst } from '../../../app_const';
 import { EventBusWrapper, EventConstant } from '../../../dependency_container';
-import { Logcat } from '../../../logcat';
+import { errorText, Logcat } from '../../../logcat';
 import type { TakePhotoModel } from '../../../media_util';
 import { PageStateBase, type AppLifecycleState } from '../../../page_base';
 import { AssetEntity, AssetType, PhotoManager, Plugin } from '../../../photo_manager';
@@ -484,6 +484,3 @@ export class PhotoLibState extends PageStateBase {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
