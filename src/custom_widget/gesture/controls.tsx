@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '../../platform';
 import { DragController, DragPanelState, VelocityTracker } from './drag_panel';
-import { DOUBLE_TAP_MS, SuperGestureState, TAP_SLOP, pointerGeometry, type Point, type SuperGestureCallbacks } from './gesture_logic';
+import { SuperGestureState, pointerGeometry, type Point, type SuperGestureCallbacks } from './gesture_logic';
+import { DOUBLE_TAP_MS, TAP_SLOP } from './tap';
 
 
 /**

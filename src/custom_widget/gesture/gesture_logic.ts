@@ -20,10 +20,6 @@ export interface ScaleStep {
 
 export const LONG_CLICK_MS = 500;
 export const LONG_CLICK_SLOP = 10;
-/** How far a finger may wander, in CSS pixels, and a press still be a tap. */
-export const TAP_SLOP = 18;
-/** The longest pause between the two taps of a double tap. */
-export const DOUBLE_TAP_MS = 300;
 
 /**
  * Turns taps and scale steps into the editor's calls. Points arrive in screen coordinates;
