@@ -1,0 +1,154 @@
+import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { Logcat } from '../../logcat';
+import { isIOS } from '../../platform';
+import { settings } from '../../settings';
+import { AdsNetwork, AdsSceneType, AdsType, type AdsBannerSize, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
+import { KXFbPredictionKits } from '../remote/remote_config';
+import { MediationUtils } from '../utils/mediation_utils';
+import { AdEmptyBox } from './AdEmptyBox';
+import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, type KitTable } from './ads_walks';
+
+/** The bridge calls the mediation makes itself when it starts the networks. */
+export interface AdBridges {
+  admob: { isInitialized: boolean; initialize(appId: string): Promise<boolean>; onVungleInitSuccess: (() => void) | undefined; onVungleInitFailed: (() => void) | undefined };
+  gdt: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
+  pangle: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
+  vungle: { initialize(appId: string): Promise<boolean> };
+  gdtAppKey(): string;
+  pangleAppKey(): string;
+}
+
+export interface AdsRuntime {
+  kits: KitTable;
+  bridges: AdBridges;
+}
+
+export interface LoadOptions {
+  adsSceneType?: AdsSceneType;
+  listener?: MediationAdsListener;
+  priority?: readonly string[] | null;
+}
+
+export interface NativeOptions extends LoadOptions {
+  bannerSize?: AdsBannerSize;
+  nativeAdMobUiType?: NativeAdMobUiType;
+}
+
+const loadRuntime = (): Promise<AdsRuntime> => import('./ads_runtime');
+
+/**
+ * The app's door to advertising: spreads each request over the networks in
+ * the server's order. Each network is asked alone and bounded; one failing or
+ * silent network counts as having no ad and the walk goes on.
+ */
+export class AdsMediationCore {
+  private readonly log = new Logcat('AdsMediation');
+  private runtimeLoad: Promise<AdsRuntime> | undefined;
+  private loaded: AdsRuntime | undefined;
+
+  constructor(
+    private readonly runtime: () => Promise<AdsRuntime> = loadRuntime,
+    private readonly prediction: () => Promise<boolean> = () => KXFbPredictionKits.shared.fetchAdsShowPrediction(),
+  ) {}
+
+  protected rt(): Promise<AdsRuntime> {
+    this.runtimeLoad ??= this.runtime().then((r) => (this.loaded = r));
+    return this.runtimeLoad;
+  }
+
+  /** The no-ads prediction; a failure answers the remote default, false, so ads go on. */
+  protected async noAds(): Promise<boolean> {
+    try {
+      return await this.prediction();
+    } catch (e) {
+      this.log.w(`prediction unavailable, ads stay on: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  /** Starts AdMob (and, with area checking on iOS in China, GDT and Pangle); no start is awaited. */
+  async initialize({ checkArea = true }: { checkArea?: boolean } = {}): Promise<void> {
+    const { bridges } = await this.rt();
+    const send = (call: () => Promise<unknown>, what: string) => {
+      try {
+        void call().catch((e: unknown) => this.log.w(`${what} start failed: ${String(e)}`));
+      } catch (e) {
+        this.log.w(`${what} start failed: ${String(e)}`);
+      }
+    };
+    if (checkArea && (await MediationUtils.isChina()) && isIOS()) {
+      if (!bridges.gdt.isInitialized) send(() => bridges.gdt.initialize({ appId: bridges.gdtAppKey() }), 'GDT');
+      if (!bridges.pangle.isInitialized) send(() => bridges.pangle.initialize({ appId: bridges.pangleAppKey() }), 'Pangle');
+    }
+    if (bridges.admob.isInitialized) return;
+    send(() => bridges.admob.initialize(isIOS() ? settings.admobAppIdIos : settings.admobAppIdAndroid), 'AdMob');
+    bridges.admob.onVungleInitSuccess = () => void this.load(AdsType.Open, { adsSceneType: AdsSceneType.OPEN_AD });
+    bridges.admob.onVungleInitFailed = () => send(() => bridges.vungle.initialize(isIOS() ? settings.vungleAppIdIos : settings.vungleAppIdAndroid), 'Vungle');
+  }
+
+  async load(kind: AdsType, { adsSceneType = AdsSceneType.OPEN_AD, listener, priority }: LoadOptions = {}): Promise<boolean> {
+    const order = MediationUtils.filterPlatform(priority);
+    if (kind === AdsType.Native || kind === AdsType.NativeBanner) return false;
+    if (await this.noAds()) return false;
+    return loadWalk((await this.rt()).kits, kind, adsSceneType, order, listener);
+  }
+
+  async preLoad(kind: AdsType, { adsSceneType = AdsSceneType.OPEN_AD, priority }: NativeOptions = {}): Promise<boolean> {
+    const count = await this.fetchCacheAdNumber(kind, adsSceneType);
+    const order = MediationUtils.filterPlatform(priority);
+    if (count >= 1) return false;
+    return preLoadWalk((await this.rt()).kits, kind, adsSceneType, order);
+  }
+
+  async fetchCacheAdNumber(kind: AdsType, adsSceneType: AdsSceneType): Promise<number> {
+    return countWalk((await this.rt()).kits, kind, adsSceneType);
+  }
+
+  async checkCacheChannel(kind: AdsType, adsSceneType: AdsSceneType, { priority }: { priority?: readonly string[] | null } = {}): Promise<string> {
+    return cacheChannelWalk((await this.rt()).kits, kind, adsSceneType, MediationUtils.filterPlatform(priority));
+  }
+
+  /** A native view at once: AdMob's for native ads, the first network holding a banner (else the order's first) for banners. */
+  loadNative(kind: AdsType, { adsSceneType = AdsSceneType.NATIVE_AD_HOME, bannerSize, listener, nativeAdMobUiType, priority }: NativeOptions = {}): ReactNode {
+    const order = MediationUtils.filterPlatform(priority);
+    const vungle = order.indexOf(AdsNetwork.vungle);
+    if (vungle >= 0) order.splice(vungle, 1);
+    if (kind !== AdsType.Native && kind !== AdsType.NativeBanner) return createElement(AdEmptyBox);
+    const view = (kits: KitTable, name: string): ReactNode =>
+      kits[name as AdsNetwork]?.showNativeAd?.(kind, adsSceneType, undefined, listener, bannerSize, false, nativeAdMobUiType) ?? createElement(AdEmptyBox);
+    const choose =
+      kind === AdsType.Native
+        ? async () => AdsNetwork.admob as string
+        : async () => (await this.checkCacheChannel(kind, adsSceneType, { priority: order })) || (order[0] ?? '');
+    return createElement(NativeSlot, { key: `${kind}-${adsSceneType}`, choose, runtime: () => this.rt(), ready: this.loaded, view });
+  }
+}
+
+/** Waits for the network's choice and the kits, then shows that network's view; an empty box meanwhile or on failure. */
+function NativeSlot({
+  choose,
+  runtime,
+  ready,
+  view,
+}: {
+  choose: () => Promise<string>;
+  runtime: () => Promise<AdsRuntime>;
+  ready: AdsRuntime | undefined;
+  view: (kits: KitTable, name: string) => ReactNode;
+}): ReactNode {
+  const [node, setNode] = useState<ReactNode>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([choose(), ready ?? runtime()])
+      .then(([name, rt]) => {
+        if (live && (name === AdsNetwork.admob || name === AdsNetwork.gdt || name === AdsNetwork.pangolin)) setNode(view(rt.kits, name));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // The slot is made once per view; its inputs are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return node ?? createElement(AdEmptyBox);
+}
