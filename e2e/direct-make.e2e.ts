@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, type PhonePage } from './harness';
-import { makeThroughPushQuestion, signInToHome } from './roads';
+import { makeThroughPushQuestion, openPagerFromHome, pushQuestion, signInAsGuest, signInToHome } from './roads';
 import { passGuide, toLoginPage } from './screens';
 
 const browser = browserForFile();
@@ -172,5 +172,41 @@ describe('the first-run guide template', () => {
     expect(await asked()).toBe(1);
     expect(p2.errors).toEqual([]);
     await p2.context.close();
+  });
+});
+
+describe('the first make on a phone that asks the system first', () => {
+  it('on iOS the notification question shows within a frame of the tap on make', async () => {
+    await standIn.reset();
+    p = await newPhonePage(browser());
+    const page = p.page;
+    await signInAsGuest(page, 'ios');
+    const pager = await openPagerFromHome(page, 't-hot', 0);
+    // Frames drawn from the press on make until the question is in the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames?: number; __atQuestion?: number };
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          w.__frames = 0;
+          const tick = () => {
+            w.__frames!++;
+            if (w.__atQuestion === undefined) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[role="alertdialog"]')) return;
+            w.__atQuestion = w.__frames;
+            observer.disconnect();
+          }).observe(document.body, { subtree: true, childList: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+    await pager.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').click();
+    await pushQuestion(page).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { __atQuestion?: number }).__atQuestion)).toBeLessThanOrEqual(2);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
 });

@@ -9,8 +9,8 @@ afterEach(() => {
 it.each([
   ['granted', 'granted', true, true, 0],
   ['denied', 'denied', false, false, 0],
-  ['not asked yet', 'default', false, true, 1],
-])('%s: the permission reads %s, the prompt answers whether it granted (the browser asked only while undecided)', async (_n, permission, has, prompt, asked) => {
+  ['not asked yet', 'default', false, false, 0],
+])('%s: the permission reads %s, the prompt answers the held decision (the browser is never asked from here)', async (_n, permission, has, prompt, asked) => {
   const requestPermission = vi.fn(() => Promise.resolve(prompt ? 'granted' : 'denied'));
   vi.stubGlobal('Notification', { permission, requestPermission });
   expect(await isHavePushPermission()).toBe(has);
@@ -62,7 +62,7 @@ describe('where the browser keeps the permission current', () => {
   it.each([
     ['granted', true, true, 0],
     ['denied', false, false, 0],
-    ['prompt', false, true, 1],
+    ['prompt', false, false, 0],
   ])('with the state %s: allowed %s, the prompt answers %s (asked %i times)', async (state, has, prompt, asked) => {
     const b = stubBrowser(state);
     expect(await isHavePushPermission()).toBe(has);
@@ -71,17 +71,19 @@ describe('where the browser keeps the permission current', () => {
     expect(b.reads()).toBe(0);
   });
 
-  it('asks once, follows a change made outside the app, and asks afresh after its own prompt', async () => {
+  it('queries once and follows a change made outside the app (the site settings), in both answers', async () => {
     const b = stubBrowser('denied');
     expect(await isHavePushPermission()).toBe(false);
     expect(await isHavePushPermission()).toBe(false);
     expect(b.query).toHaveBeenCalledTimes(1);
     expect(b.status.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
     b.status.state = 'prompt';
-    expect(await requestPushPermission()).toBe(true);
+    expect(await requestPushPermission()).toBe(false);
     b.status.state = 'granted';
+    expect(await requestPushPermission()).toBe(true);
     expect(await isHavePushPermission()).toBe(true);
-    expect(b.query).toHaveBeenCalledTimes(2);
+    expect(b.query).toHaveBeenCalledTimes(1);
+    expect(b.requestPermission).not.toHaveBeenCalled();
   });
 
   it('a failing query falls back to the notification permission', async () => {

@@ -50,18 +50,15 @@ export async function isHavePushPermission(): Promise<boolean> {
 }
 
 /**
- * The browser's prompt; false where the page has no notifications or the prompt fails. A decision already
- * taken is answered as it stands: the browser would not ask again, only answer it after a round trip.
+ * The system prompt's stand-in: the decision the browser holds, answered at once. The browser's own prompt
+ * is not raised from here: it sat on the tap's road of the first make (where the browser shows no prompt, as
+ * under automation or with quiet prompts, it answers only after a second or more with nothing on screen),
+ * and a browser turns notifications on in its site settings, which the app's question says.
  */
 export async function requestPushPermission(): Promise<boolean> {
   const n = notifications();
   if (!n) return false;
-  const held = await permissionOf(n);
-  if (held === 'granted' || held === 'denied') return held === 'granted';
-  const answer = await n.requestPermission().catch(() => '');
-  // The state's change event may come after the prompt's answer: ask afresh next time.
-  watch = undefined;
-  return answer === 'granted';
+  return (await permissionOf(n)) === 'granted';
 }
 
 /** Tests start each case with nothing asked yet. */
