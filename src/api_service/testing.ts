@@ -14,8 +14,8 @@ import {
 } from '../http_request';
 import { ApiService } from './ApiService';
 import { HttpApiEntry } from './HttpApiEntry';
-import { TopicDetailModel, TopicListModel, TopicsDesignerModel, TopicsTagDailyModel, TopicsTagsModel } from '../biz_model';
-import type { TopicAPIProtocol } from './protocols';
+import { HotsearchGroupModel, TopicDetailModel, TopicListModel, TopicsDesignerModel, TopicsHotsearchModel, TopicsTagDailyModel, TopicsTagsModel } from '../biz_model';
+import type { BasicAPIProtocol, TopicAPIProtocol } from './protocols';
 
 /** Device facts that tests and lab pages sign with, so the stand-in's checks pass. */
 export const TEST_DEVICE_SOURCES: GlobalHeaderSources = {
@@ -76,14 +76,16 @@ const MODELS: Record<string, (j: Json) => unknown> = {
   getTopicsTagDaily: (j) => TopicsTagDailyModel.fromJson(j),
   getTopicsTopicsId: (j) => TopicDetailModel.fromJson(j),
   getTopicsDesigner: (j) => TopicsDesignerModel.fromJson(j),
+  getTopicsHotsearch: (j) => TopicsHotsearchModel.fromJson(j),
+  getHotsearchGroup: (j) => HotsearchGroupModel.fromJson(j),
 };
 
-/** A topic API whose requests wait until the test answers them, one at a time. */
-export class FakeTopicApi {
+/** An API whose requests wait until the test answers them, one at a time. */
+class FakeApi<P extends object> {
   readonly sent: PendingRequest[] = [];
   private readonly callbacks: Array<[Cb | undefined, Cb | undefined, Cb | undefined]> = [];
 
-  readonly api = new Proxy({} as TopicAPIProtocol, {
+  readonly api = new Proxy({} as P, {
     get: (_t, op: string) =>
       (...args: unknown[]) => {
         const cbs = args.slice(-3) as [Cb | undefined, Cb | undefined, Cb | undefined];
@@ -117,3 +119,9 @@ export class FakeTopicApi {
     this.answer(i, answer);
   }
 }
+
+/** A topic API whose requests wait until the test answers them, one at a time. */
+export class FakeTopicApi extends FakeApi<TopicAPIProtocol> {}
+
+/** A basic API (the hot-word groups among it) whose requests wait until the test answers them. */
+export class FakeBasicApi extends FakeApi<BasicAPIProtocol> {}

@@ -11,11 +11,13 @@ export { DailyListAdapter, DailyGridImageAdapter, dailyColumns } from './waterfa
 export {
   KXPageHomeWaterfallState,
   TopicDetailFailure,
-  FOR_YOU_KEY,
   TEST_TAG_ID,
   TOPIC_DETAIL_KEY_PREFIX,
   isDailyTag,
 } from './waterfall/KXPageHomeWaterfallState';
 export type { SearchListSink } from './waterfall/KXPageHomeWaterfallState';
+export { SearchProvider, FOR_YOU } from './search/SearchProvider';
+export type { SearchKey, SearchResultLoader, ForYouPageLoader } from './search/SearchProvider';
+export { KXSearchTagManager, SearchConfigModel, SearchTagType } from './search/KXSearchTagManager';
 export { PageHome } from './home/PageHome';
 export { DesignerProvider, DesignerEntry, KXDesignerConfigModel } from './designer/DesignerProvider';

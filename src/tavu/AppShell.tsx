@@ -3,7 +3,6 @@ import { KXPageWelcome } from '../module_main/welcome';
 import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page';
-import { SearchProvider } from '../placeholders/root_providers';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
 import { clock } from '../platform';
@@ -46,6 +45,8 @@ export function resolveLocale(preferred: readonly string[]): string {
 const homeProvider = new LazyModule(() => import('../module_main').then((m) => m.HomeProvider));
 // The designer pages' shared state comes with the same module; designer pages and the pager are reached from home.
 const designerProvider = new LazyModule(() => import('../module_main').then((m) => m.DesignerProvider));
+// Search's shared state too: the home page hands it hot words and the for-you list.
+const searchProvider = new LazyModule(() => import('../module_main').then((m) => m.SearchProvider));
 
 // The first-run guides load as the splash moves on to one (and ahead, once the splash shows its logo).
 const guides = new LazyModule(() => import('../module_main/welcome/guides'));
@@ -85,7 +86,7 @@ export function appRoutes(homePage: PageLike): Record<string, () => Route> {
     new TransitionSlide(page, { duration, from: duration === 0 ? Offset.zero : Offset.r2l, settings: { name } });
   const routes: Record<string, () => Route> = {
     '/': () => route('/', new KXPageWelcome(named), 0),
-    PageHome: () => route('PageHome', withProviders(homePage, [homeProvider, designerProvider])),
+    PageHome: () => route('PageHome', withProviders(homePage, [homeProvider, designerProvider, searchProvider])),
     PageAccountLogin: () => route('PageAccountLogin', new PageAccountLogin()),
     KXPageGuide: () => route('KXPageGuide', lazyPage(guides, (m) => new m.KXPageGuide())),
     KXPageTemplateGuide: () => route('KXPageTemplateGuide', lazyPage(guides, (m) => new m.KXPageTemplateGuide())),
@@ -100,7 +101,7 @@ export function appRoutes(homePage: PageLike): Record<string, () => Route> {
 
 const PROVIDERS: ProviderSlot[] = [
   { name: 'HomeProvider', create: () => new (homeProvider.get())() },
-  { name: 'SearchProvider', create: () => new SearchProvider() },
+  { name: 'SearchProvider', create: () => new (searchProvider.get())() },
   { name: 'DesignerProvider', create: () => new (designerProvider.get())() },
 ];
 

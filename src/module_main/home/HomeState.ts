@@ -106,7 +106,8 @@ export interface HotWordSink {
 
 /** The hot-word cache. */
 export interface HotWordCache {
-  getHotSearchKeyword(): Promise<string[]>;
+  /** The fresh cached words, or null. */
+  getHotSearchKeyword(): Promise<readonly string[] | null>;
   saveHotSearchKeyword(list: readonly string[]): Promise<void>;
 }
 
@@ -426,7 +427,7 @@ export class _HomeState extends PageStateBase {
     if (!provider) return;
     provider.getHotSearchData = () => this._getHotResearch();
     const cached = await this.seams.hotWords.getHotSearchKeyword();
-    if (cached.length > 0) {
+    if (cached && cached.length > 0) {
       provider.hotSearchList = cached;
       provider.isLoadingHotTag = false;
     } else {

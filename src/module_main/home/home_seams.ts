@@ -2,12 +2,12 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { MakeKits } from '../../module_make';
 import { AdsDialogKits, ApiAds } from '../../placeholders/ads';
-import { KXSearchTagManager } from '../../placeholders/search_tags';
 import { getPlatform } from '../../platform';
 import { SystemBack } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import { SocialSharePlugin } from '../../social_share_plugin';
 import { PushMediation } from '../../third_mediation';
+import { KXSearchTagManager } from '../search/KXSearchTagManager';
 import type { HomePlatform, HomeSeams, HotWordSink } from './HomeState';
 
 /** The platform as the running app has it. */
@@ -41,7 +41,7 @@ export function homeSeams(searchProvider: () => HotWordSink | undefined): HomeSe
     push: PushMediation.instance,
     makeKits: () => MakeKits.instance,
     bannerAds: (...args) => ApiAds.preLoadingBannerAds(...args),
-    hotWords: KXSearchTagManager,
+    hotWords: KXSearchTagManager.instance,
     searchProvider,
     adsDialog: AdsDialogKits.instance,
     back: SystemBack.shared,

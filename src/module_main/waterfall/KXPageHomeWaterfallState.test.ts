@@ -7,7 +7,7 @@ import { LoginService } from '../../service_interface';
 import { HomeProvider } from '../provider/HomeProvider';
 import type { TplDataInfo } from '../provider/TplDataInfo';
 import { cardsJson, dailyJson, setUpFeedWorld, settle, type FeedWorld } from '../testing';
-import { FOR_YOU_KEY, KXPageHomeWaterfallState, TOPIC_DETAIL_KEY_PREFIX } from './KXPageHomeWaterfallState';
+import { KXPageHomeWaterfallState, TOPIC_DETAIL_KEY_PREFIX } from './KXPageHomeWaterfallState';
 
 const TAGS = { list: [{ id: 'hot', name: 'Hot', type: '0' }, { id: 'day', name: 'Daily', type: '1' }, { id: 'fun', name: 'Fun' }] };
 const hot = new TopicTagModel({ id: 'hot', name: 'Hot', type: '0' });
@@ -23,7 +23,7 @@ function start(opts: { userType?: number; config?: ConfigModel } = {}): void {
   w = setUpFeedWorld(opts);
   home = new HomeProvider();
   forYou = new Map();
-  state = new KXPageHomeWaterfallState(home, { setTplDataInfo: (k, info) => void forYou.set(k, info) });
+  state = new KXPageHomeWaterfallState(home, { setForYouTplDataInfo: (info) => void forYou.set('foryou', info) });
   state.initState();
 }
 
@@ -181,7 +181,7 @@ describe('grid pages', () => {
     const p1 = state._kxGetTopicModelData(hot, 1);
     w.topics.answer(-1, { ok: cardsJson('hot', 20) });
     await p1;
-    const given = forYou.get(FOR_YOU_KEY)!;
+    const given = forYou.get('foryou')!;
     expect(given).not.toBe(home.getTplDataInfo('hot'));
     expect(given.tplInfoList).toHaveLength(20);
     given.tplInfoList.length = 0;

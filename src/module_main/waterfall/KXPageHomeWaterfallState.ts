@@ -25,8 +25,6 @@ import { KXConvertTplKits } from '../utils/KXConvertTplKits';
 /** The tester tag the client adds for tester accounts; its pages come from "topics/tag/test". */
 export const TEST_TAG_ID = '-1';
 export const TEST_TAG_NAME = 'test template';
-/** The search key of the first tag's list, shown by search when nothing matches. */
-export const FOR_YOU_KEY = 'foryou';
 /** Key prefix of a cached topic detail, shared with the template loader. */
 export const TOPIC_DETAIL_KEY_PREFIX = 'getTopicsDetail_';
 
@@ -47,7 +45,7 @@ export function isDailyTag(tag: TopicTagModel | undefined): boolean {
 
 /** What the feed page needs of the search state: the for-you hand-over. */
 export interface SearchListSink {
-  setTplDataInfo(key: string, info: TplDataInfo): void;
+  setForYouTplDataInfo(info: TplDataInfo): void;
 }
 
 /**
@@ -272,7 +270,7 @@ export class KXPageHomeWaterfallState extends PageStateBase {
           this.home.waterFallGridAdapter(tagId).addItemsClear(info.tplInfoList);
           if (this.config?.config.isOpenSearchSwitch === 1 && this.home.headerTabBarAdapter?.index === 0) {
             // Search keeps a record of its own: its paging must not move the feed's.
-            this.search?.setTplDataInfo(FOR_YOU_KEY, info.copy());
+            this.search?.setForYouTplDataInfo(info.copy());
           }
         },
         clear: () => this.home.waterFallGridAdapter(tagId).clear(),

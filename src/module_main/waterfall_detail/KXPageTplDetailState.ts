@@ -17,6 +17,7 @@ import {
   WaterfallEnterType,
 } from '../../service_interface';
 import type { HomeProvider } from '../provider/HomeProvider';
+import type { SearchKey } from '../search/SearchProvider';
 import type { DetailPageArgs } from './DetailPageArgs';
 import { KXTplDetailPlayerAdapter } from './KXTplDetailPlayerAdapter';
 import { playUrl } from './manager';
@@ -44,8 +45,8 @@ export interface TplItemsSource {
 export interface SearchPagerState {
   currentTplPosition: number;
   isMatched: boolean;
-  searchResultKey: string;
-  waterFallGridAdapter(key: string): TplItemsSource;
+  searchResultKey: SearchKey | undefined;
+  waterFallGridAdapter(key: SearchKey): TplItemsSource;
 }
 
 /** What the pager reads of the designer page's shared state. */
@@ -150,7 +151,7 @@ export class KXPageTplDetailState extends SystemUIAwareState implements Intersti
       case WaterfallEnterType.designer:
         return [...(this.designer?.waterFallGridAdapter.items ?? [])];
       case WaterfallEnterType.search:
-        return this.search ? [...this.search.waterFallGridAdapter(this.search.searchResultKey).items] : [];
+        return this.search?.searchResultKey !== undefined ? [...this.search.waterFallGridAdapter(this.search.searchResultKey).items] : [];
       case WaterfallEnterType.community:
       case WaterfallEnterType.topicId:
         return this.currentTpl ? [this.currentTpl] : [];
