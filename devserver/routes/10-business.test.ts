@@ -99,6 +99,20 @@ describe('scenario faults', () => {
   });
 });
 
+describe('topic report', () => {
+  it('records the lists and confirms with status 0; a scenario answers status 1 and still records', async () => {
+    const body = { exposureCount: ['a'], clickCount: ['b'], clickTimes: [{ topicId: 'b', times: 2 }] };
+    expect((await post('topics/report', body)).data).toEqual({ status: 0 });
+    await fetch(`${server.url}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/topics/report', scenario: { data: { status: 1 } }, times: 1 }),
+    });
+    expect((await post('topics/report', body)).data).toEqual({ status: 1 });
+    const state = (await (await fetch(`${server.url}/__control/business/state`)).json()) as { reports: unknown[] };
+    expect(state.reports).toEqual([body, body]);
+  });
+});
+
 describe('render task creation', () => {
   async function session(): Promise<string> {
     const res = await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: '{}' });

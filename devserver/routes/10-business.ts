@@ -240,7 +240,8 @@ export function register(app: DevApp): void {
   endpoint('POST', 'topics/report', {}, ({ p }) => {
     for (const k of ['exposureCount', 'clickCount', 'clickTimes']) if (!Array.isArray(p[k])) return fail(CODES.badParams, `${k} must be a list`);
     state.reports.push(p);
-    return { data: {} };
+    // Status 0 confirms the report; a scenario's `data` answers another status.
+    return { data: { status: 0 } };
   });
   endpoint('GET', 'devices/apple_device_guest', {}, ({ p }) => {
     const deviceId = str(p.deviceId);
