@@ -1,7 +1,7 @@
 import type { BasicAPIProtocol } from '../src/api_service';
 import { AppConst } from '../src/app_const';
 import { FakeKV } from '../src/test_kit/fakes';
-import { StatisticsMediation } from '../src/third_mediation/statistics/statistics_mediation';
+import { StatisticsMediation } from '../src/third_mediation';
 import { compare } from './harness';
 
 const KEY = AppConst.homeExposureNotReportedJson;

@@ -64,7 +64,7 @@ function fakeApi(): { api: BasicAPIProtocol; sent: Sent[] } {
         clickTimes,
         answer: (status) => ok?.(new HttpResponse(0, 'success', { status }) as OkResponse<unknown>),
         bizFail: () => bizFail?.(new HttpResponse(500, 'error', null)),
-        reqFail: () => reqFail?.(new HttpError('offline', 'connectionError')),
+        reqFail: () => reqFail?.(new HttpError('offline', 'connectionTimeout')),
       });
       return new CancelToken();
     },
