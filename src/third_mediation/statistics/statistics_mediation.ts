@@ -1,5 +1,5 @@
 import { AnalyticsClient, type AnalyticsClientPlugin } from '../../analytics_client';
-import { BasicAPIProtocol, bizCall } from '../../api_service';
+import { BasicAPIProtocol } from '../../api_service/protocols';
 import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
@@ -209,12 +209,27 @@ export class StatisticsMediation implements StatisticsService {
   /** Sends the three lists unless all are empty; failures stay silent and keep the records. */
   private async _postTopicsReport(exposures: string[], clicks: string[], frequencies: TopicsReportFrequency[]): Promise<void> {
     if (exposures.length === 0 && clicks.length === 0 && frequencies.length === 0) return;
-    const outcome = await bizCall<unknown>(
-      (ok, bizFail, reqFail) => this.topics().api.postTopicsReport(exposures, clicks, frequencies.map((f) => f.toJson()), ok, bizFail, reqFail),
-      { policy: false },
-    );
-    if (outcome.kind !== 'success') return;
-    const data = outcome.response.data as { status?: unknown } | null | undefined;
+    // The callbacks answer false: a failed report is never the user's business. (The request client's
+    // promise adapter would bring the whole client into the first chunk with this module.)
+    const data = await new Promise<unknown>((resolve) => {
+      this.topics().api.postTopicsReport(
+        exposures,
+        clicks,
+        frequencies.map((f) => f.toJson()),
+        (response) => {
+          resolve(response.data);
+          return false;
+        },
+        () => {
+          resolve(undefined);
+          return false;
+        },
+        () => {
+          resolve(undefined);
+          return false;
+        },
+      );
+    }) as { status?: unknown } | null | undefined;
     if (data?.status === 0) await this._addReportDataToCache(exposures, clicks, frequencies);
   }
 
