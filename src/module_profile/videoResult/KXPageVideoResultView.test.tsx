@@ -82,7 +82,10 @@ describe('the result page bodies', () => {
     expect(percent()).toBe('40%');
     await act(async () => fire(EventConstant.renderProgress, new TplRenderingInfo(30, true)));
     expect(percent()).toBe('40%');
-    await vi.waitFor(() => expect(screen.getByTestId('rect-progress').getAttribute('data-value')).toBe('0.400'));
+    // The ring animates over frames: waited for inside act, so each frame's update is flushed there.
+    await act(async () => {
+      await vi.waitFor(() => expect(screen.getByTestId('rect-progress').getAttribute('data-value')).toBe('0.400'));
+    });
   });
 
   it('plays the 1100 ms transition, its bottom part from 550 ms, then shows the finished body', async () => {
