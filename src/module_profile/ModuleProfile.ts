@@ -1,13 +1,14 @@
 import type { VideosV2Model } from '../biz_model';
 import { DependContainer } from '../dependency_container';
 import { NavigatorKits, type NavContext } from '../platform/navigator';
-import { CartoonImgMakePageService, CommentService, CommunityMainPageService, LoggerService, ResultPageService, UploadPhotoService } from '../service_interface';
+import { CartoonImgMakePageService, CommentService, CommunityMainPageService, LoggerService, ResultPageService, UploadPhotoService, VideomakeLibraryPageService } from '../service_interface';
 import { KXCommunityMainPage } from './community/KXCommunityMainPage';
 import { KXPageCartoonImgMake } from './imageMake/KXPageCartoonImgMake';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { VideoResultType } from './model/result_types';
 import { ResultShareAction } from './share/ResultShareAction';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
+import { KXPageMyProduction } from './videoMake/KXPageMyProduction';
 import { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 
 /** What opens a result page: the state to start in and what the opener knows of the work. */
@@ -28,6 +29,7 @@ export const ModuleProfile = {
     c.reg(CommentService, () => new ResultShareAction());
     c.reg(CartoonImgMakePageService, () => new KXPageCartoonImgMake());
     c.reg(CommunityMainPageService, () => new KXCommunityMainPage());
+    c.reg(VideomakeLibraryPageService, () => new KXPageMyProduction());
     c.reg(ResultPageService, () => ({
       enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }),
       loadView: () => KXPageVideoResult.preloadView(),

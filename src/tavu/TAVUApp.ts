@@ -14,7 +14,7 @@ import { AssetImage, TitleBar } from '../custom_widget';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { KXPageDesigner } from '../module_main/designer';
 import { PageHome } from '../module_main/home';
-import { accountSettingPage, videoLibraryPage } from '../placeholders/home_feed';
+import { accountSettingPage } from '../placeholders/home_feed';
 import { KXHomeDrawer } from '../module_main/drawer';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview/pages';
@@ -51,7 +51,6 @@ import {
   TermsPageService,
   TestService,
   TplDetailService,
-  VideomakeLibraryPageService,
   WaterfallDetailService,
 } from '../service_interface';
 import { GlobalAppEnv } from './env';
@@ -278,7 +277,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
     c.reg(AccountSettingPageService, () => accountSettingPage());
-    c.reg(VideomakeLibraryPageService, () => videoLibraryPage());
     c.reg(DrawerService, () => new KXHomeDrawer());
     c.reg(PhotoPickerService, () => photoPicker);
   }

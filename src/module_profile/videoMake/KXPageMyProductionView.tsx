@@ -1,0 +1,192 @@
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
+import type { VideosV2Model } from '../../biz_model';
+import { TitleBar } from '../../custom_widget';
+import { RotatingContainer } from '../../custom_widget/animated';
+import { EmptyType, ProjectEmptyView } from '../../module_common/empty';
+import { PageStateScope, usePageState } from '../../page_base';
+import { useNotifier } from '../../platform';
+import { navigatorOf, useRouteScope, type NavContext } from '../../platform/navigator';
+import { ArrangedAdapter, SuperNormalGrid } from '../../recycler_view';
+import { VideoResultType } from '../model/result_types';
+import { ModuleProfile } from '../ModuleProfile';
+import { PageMyProductionState } from './PageMyProductionState';
+import type { VideoMakeController } from './VideoMakeController';
+import { VideoMakeLibraryState, type WorksNavigation } from './VideoMakeLibraryState';
+import { convertTimeStamp, isVideoWork, workCellKind, worksText } from './worksText';
+
+/** Width to height of a cell (123 : 184). */
+export const WORK_CELL_RATIO = 0.6684782608695652;
+const DELETE_RED = '#fc4e48';
+
+/** The works page: the title bar with its select switch over the list of works. */
+export function KXPageMyProductionView(): ReactNode {
+  const scope = useRouteScope();
+  const state = usePageState(() => new PageMyProductionState());
+  useNotifier(state.changes);
+  const background = AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor);
+  const back = (): void => {
+    if (!state.selectMode) void (scope?.navigator ?? navigatorOf(undefined)).maybePop();
+  };
+  return (
+    <PageStateScope state={state}>
+      <div data-page="KXPageMyProduction" data-select={state.selectMode ? 'on' : 'off'} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, paddingTop: 'env(safe-area-inset-top)' }}>
+        <TitleBar
+          backIcon={<img src="res/images/icon_back_dark.webp" width={30} height={30} alt="" draggable={false} style={{ filter: 'brightness(0) invert(1)', opacity: state.selectMode ? 0.3 : 1 }} />}
+          onBack={back}
+          title={<span style={{ color: '#fff', fontSize: 18 }}>{worksText('my_work_description')}</span>}
+          right={
+            <button type="button" data-testid="works-select" onClick={() => state.toggleSelect()} style={{ minWidth: 44, minHeight: 44, color: '#fff', background: 'none', border: 'none', fontSize: 15 }}>
+              {worksText(state.selectMode ? 'features_cancel_select' : 'features_select')}
+            </button>
+          }
+        />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <VideoMakeLibrary selectMode={state.selectMode} onWorksCount={(n) => state.onWorksCount(n)} onDeleteDone={() => state.onDeleteDone()} controller={state.controller} />
+        </div>
+      </div>
+    </PageStateScope>
+  );
+}
+
+export interface VideoMakeLibraryProps {
+  selectMode: boolean;
+  onWorksCount: (count: number) => void;
+  onDeleteDone: () => void;
+  controller: VideoMakeController;
+}
+
+/** The cells of the works grid: each decides its look from its work and the list's select mode. */
+class WorksAdapter extends ArrangedAdapter<VideosV2Model> {
+  constructor(private readonly state: VideoMakeLibraryState) {
+    super();
+  }
+
+  onItemUpdate(work: VideosV2Model): ReactNode {
+    return <WorkCell work={work} state={this.state} />;
+  }
+
+  override onItemClick(work: VideosV2Model, position: number): void {
+    this.state.tap(work);
+    super.onItemClick(work, position);
+  }
+}
+
+/** The grid of the user's works with its loading, empty and load-failed views and the delete bar. */
+export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, controller }: VideoMakeLibraryProps): ReactNode {
+  const scope = useRouteScope();
+  const nav = useMemo<WorksNavigation>(
+    () => ({
+      openWork: (work, workType) => ModuleProfile.enterResultPage(scope as NavContext, { type: VideoResultType.Completed, videoModel: work, workType }),
+    }),
+    [scope],
+  );
+  const state = usePageState(() => new VideoMakeLibraryState(nav, onWorksCount, onDeleteDone));
+  const [adapter] = useState(() => new WorksAdapter(state));
+  useNotifier(state.changes);
+  state.attach(controller);
+  state.setSelectMode(selectMode);
+  const view = state.view;
+  useLayoutEffect(() => {
+    // Every build shows the list as it is now, selection and invalid marks included.
+    adapter.addItemsClear(state.list);
+  });
+  if (view === 'loading') {
+    return (
+      <div data-testid="works-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <RotatingContainer duration={1000} child={<img src="res/images/icon_loading_.png" width={40} height={40} alt="" draggable={false} style={{ display: 'block' }} />} />
+      </div>
+    );
+  }
+  if (view === 'loadFail') return <ProjectEmptyView type={EmptyType.LoadFail} checkNetwork onPressed={() => void state.refresh()} />;
+  if (view === 'empty') return <ProjectEmptyView type={EmptyType.Empty} onPressed={() => (scope?.navigator ?? navigatorOf(undefined)).popUntil((r) => r.settings.name === 'PageHome')} />;
+  const barHeight = state.selectedIds.length > 0 ? 'calc(76px + env(safe-area-inset-bottom))' : '0px';
+  return (
+    <div data-testid="works-grid" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', height: `calc(100% - ${barHeight})` }}>
+        <SuperNormalGrid adapter={adapter} crossAxisCount={3} itemSpacing={3} margin={1} childAspectRatio={WORK_CELL_RATIO} testId="works-list" />
+      </div>
+      {state.selectedIds.length > 0 ? (
+        <div data-testid="works-delete-bar" style={{ flex: 'none', padding: '14px 14px calc(14px + env(safe-area-inset-bottom))', background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
+          <button
+            type="button"
+            data-testid="works-delete"
+            onClick={() => void state.deleteAlert()}
+            style={{ width: '100%', height: 48, background: DELETE_RED, borderRadius: 2, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <img src="res/images/icon_dele.png" alt="" draggable={false} style={{ maxHeight: 24 }} />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+/** One work: invalid, finished or still producing, with its check mark or its play mark and date. */
+function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibraryState }): ReactNode {
+  const kind = workCellKind(work);
+  if (kind === 'invalid') {
+    return (
+      <div data-testid="work-cell" data-kind="invalid" style={{ ...fill, background: '#2a2a2e', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <img src="res/images/icon_video_invalid.png" width={52} alt="" draggable={false} />
+        <span style={{ fontSize: 11, color: '#8e8e93', textAlign: 'center' }}>{worksText('illegal_content_toast')}</span>
+      </div>
+    );
+  }
+  const date = convertTimeStamp(work.createdAt);
+  return (
+    <div data-testid="work-cell" data-kind={kind} data-id={work.videoId} style={{ ...fill, overflow: 'hidden', background: '#000' }}>
+      {kind === 'finished' ? (
+        <>
+          <Cover url={work.thumbUrl} />
+          {!isVideoWork(work) ? (
+            <span data-testid="work-picture-tag" style={{ position: 'absolute', top: 2, left: 2, padding: '1px 4px', fontSize: 11, color: '#fff', background: 'rgba(0,0,0,0.6)', borderRadius: 2 }}>
+              {worksText('my_work_cartoon_tag_description')}
+            </span>
+          ) : null}
+        </>
+      ) : (
+        <div style={{ ...fill, background: 'rgba(0,0,0,0.5)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <img src="res/images/my_works_loading.webp" width={40} height={40} alt="" draggable={false} />
+          <span style={{ marginTop: 5, fontSize: 12, color: '#fff' }}>{worksText('features_video_producing')}</span>
+        </div>
+      )}
+      {state.selectMode ? (
+        <span data-testid="work-check" data-checked={state.isSelected(work) ? 'yes' : 'no'} style={{ position: 'absolute', top: 8, right: 8, width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.15)' }}>
+          <img src={state.isSelected(work) ? 'res/images/icon_Select.png' : 'res/images/icon_photo_checkbox.webp'} width={18} height={18} alt="" draggable={false} />
+        </span>
+      ) : (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.6))' }}>
+          {isVideoWork(work) ? <img data-testid="work-play" src="res/images/icon_play_my_videos.png" alt="" draggable={false} style={{ position: 'absolute', left: 6, bottom: 4, height: 14 }} /> : null}
+          {date ? (
+            <span data-testid="work-date" style={{ position: 'absolute', right: 6, bottom: 6, fontSize: 12, lineHeight: '12px', color: 'rgba(255,255,255,0.8)' }}>
+              {date}
+            </span>
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The cover, with the placeholder while it loads and when it fails. */
+function Cover({ url }: { url: string | undefined }): ReactNode {
+  const src = url || 'file:///';
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  return (
+    <>
+      {shown !== src ? <img src="res/images/bg_photo_rect.webp" alt="" draggable={false} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      <img
+        data-testid="work-cover"
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={() => setShown(src)}
+        onError={() => setShown(undefined)}
+        style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', visibility: shown === src ? 'visible' : 'hidden' }}
+      />
+    </>
+  );
+}
