@@ -33,6 +33,10 @@ export interface MakeRoadOptions {
   locale?: Locale;
   /** Runs once the picker is up, before any photo is tapped. */
   inPicker?: () => Promise<void>;
+  /** How the notification question of the first make is answered (Cancel, or OK in a browser, unless given). */
+  pushAnswer?: 'Cancel' | 'Settings';
+  /** The query the app starts with (`?platform=android` plays that phone). */
+  query?: string;
 }
 
 /**
@@ -42,7 +46,7 @@ export interface MakeRoadOptions {
  */
 export async function openEditorOnRoad(page: Page, appUrl: string, account: string, o: MakeRoadOptions): Promise<void> {
   await standIn.control('POST', 'business/feed', { fixtureCards: { 't-hot': [o.template] } });
-  await signInToHome(page, appUrl, account, '', o.locale);
+  await signInToHome(page, appUrl, account, o.query ?? '', o.locale);
   await page.evaluate(() => (window as unknown as GalleryHooks).devHooks.gallery.seed('default'));
   await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().click();
   await page.locator('[data-page="KXPageTplDetail"]').waitFor();
@@ -50,7 +54,7 @@ export async function openEditorOnRoad(page: Page, appUrl: string, account: stri
   await guide.click();
   await guide.waitFor({ state: 'detached' });
   const picker = page.locator('[data-page="PhotoPage"][data-mode="template"]');
-  await makeThroughPushQuestion(page, page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]'), picker, 20_000, o.locale);
+  await makeThroughPushQuestion(page, page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]'), picker, 20_000, o.locale, o.pushAnswer);
   await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
   await o.inPicker?.();
   // A one-slot template hands the photo over on its tap; more slots go on with next.

@@ -36,16 +36,28 @@ export const pushQuestion = (page: Page, locale: Locale = 'en'): Locator => page
 /**
  * Presses `press` (a make button, the editor's next) and waits for `next`, the screen that follows. The first
  * make on this phone's app version asks whether to allow notifications first: Cancel (OK in a browser) answers
- * it, and the make goes on at once. A later make, asked nothing, reaches `next` straight away.
+ * it, and the make goes on at once; `answer` "Settings" takes the phone's other button instead (no settings page
+ * opens in a browser). A later make, asked nothing, reaches `next` straight away.
  */
-export async function makeThroughPushQuestion(page: Page, press: Locator, next: Locator, timeout = 20_000, locale: Locale = 'en'): Promise<void> {
+export async function makeThroughPushQuestion(
+  page: Page,
+  press: Locator,
+  next: Locator,
+  timeout = 20_000,
+  locale: Locale = 'en',
+  answer: 'Cancel' | 'Settings' = 'Cancel',
+): Promise<void> {
   await press.click();
   const question = pushQuestion(page, locale);
   await question.or(next).first().waitFor({ timeout });
   if (await question.isVisible()) {
     // A phone's question has Cancel; the browser's offers only OK. Either goes on with the make.
     const t = TEXTS[locale];
-    await question.getByRole('button', { name: t.cancel, exact: true }).or(question.getByRole('button', { name: t.ok, exact: true })).click();
+    const button =
+      answer === 'Settings'
+        ? question.getByRole('button', { name: 'Settings', exact: true })
+        : question.getByRole('button', { name: t.cancel, exact: true }).or(question.getByRole('button', { name: t.ok, exact: true }));
+    await button.click();
     await question.waitFor({ state: 'detached' });
   }
   await next.first().waitFor({ timeout });

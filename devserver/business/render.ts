@@ -9,6 +9,11 @@ import { topicDetail, type FixtureContext } from './fixtures';
  * - `neverDone`: tasks never finish;
  * - `pollData`: "missing" (no data) or "unreadable" (a body that is not JSON) for polls;
  * - `cartoonWithoutResult`: a finished cartoon task answers without "result";
+ * - `withoutTopLevelVideoId`: creations, and the polls of effect and cartoon tasks, answer an empty
+ *   top-level "videoId"; the work's id is then only in what a finished task answers (its "result", or a
+ *   template task's poll);
+ * - `finishedVideoId`: a finished task names this work id instead of its own (poll and "result");
+ * - `workWithoutRecord`: "videos/<id>" answers success without a record;
  * - `slowClipMs`: the finished clip is served this much later;
  * - `socket`: the script of every task's progress socket (steps, pace, silence, a drop after some frames).
  */
@@ -21,6 +26,9 @@ export interface RenderScenario {
   neverDone?: boolean;
   pollData?: 'missing' | 'unreadable';
   cartoonWithoutResult?: boolean;
+  withoutTopLevelVideoId?: boolean;
+  finishedVideoId?: string;
+  workWithoutRecord?: boolean;
   slowClipMs?: number;
   socket?: { steps?: number[]; intervalMs?: number; silent?: boolean; dropAfter?: number };
 }

@@ -138,3 +138,41 @@ describe('render task creation', () => {
     expect([answer.code, answer.message]).toEqual([1109, 'no credit']);
   });
 });
+
+describe('what a finished render tells of its work', () => {
+  async function session(): Promise<string> {
+    const res = await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: '{}' });
+    return ((await res.json()) as { token: string }).token;
+  }
+  const authGet = async (path: string, query: [string, string][], token: string): Promise<Envelope> => {
+    const params = Object.fromEntries(query);
+    const text = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    const res = await fetch(`${server.url}/api/${path}${text ? `?${text}` : ''}`, { headers: { ...signedHeaders(params), authorization: `Bearer ${token}` } });
+    return (await res.json()) as Envelope;
+  };
+
+  it.each<[string, Record<string, unknown>, (own: string) => { created: string; finished: string; result: unknown }]>([
+    ['as it is', {}, (own) => ({ created: own, finished: own, result: own })],
+    ['without a top-level work id: only in "result"', { withoutTopLevelVideoId: true }, (own) => ({ created: '', finished: '', result: own })],
+    // Rendered at once, the task is finished already when its creation answers.
+    ['naming another work', { finishedVideoId: '../../../etc/passwd' }, () => ({ created: '../../../etc/passwd', finished: '../../../etc/passwd', result: '../../../etc/passwd' })],
+  ])('a cartoon task %s', async (_name, scenario, want) => {
+    await fetch(`${server.url}/__control/business/render`, { method: 'POST', body: JSON.stringify({ renderMs: 0, ...scenario }) });
+    const token = await session();
+    const made = await post('tasks/effect/cartoon', { imageUrl: 'http://photo.test/a.jpg' }, token);
+    const taskId = String(made.data.taskId);
+    const state = (await (await fetch(`${server.url}/__control/business/render`)).json()) as { tasks: { taskId: string; videoId: string }[] };
+    const own = state.tasks.find((t) => t.taskId === taskId)!.videoId;
+    const polled = await authGet('tasks/effect/cartoon', [['taskId', taskId]], token);
+    expect({ created: made.data.videoId, finished: polled.data.videoId, result: (polled.data.result as { videoId?: unknown } | null)?.videoId }).toEqual(want(own));
+  });
+
+  it('a work fetch can answer without a record', async () => {
+    await fetch(`${server.url}/__control/business/render`, { method: 'POST', body: JSON.stringify({ renderMs: 0, workWithoutRecord: true }) });
+    const token = await session();
+    await post('tasks/effect/cartoon', { imageUrl: 'http://photo.test/a.jpg' }, token);
+    const state = (await (await fetch(`${server.url}/__control/business/render`)).json()) as { tasks: { videoId: string }[] };
+    const answer = await authGet(`videos/${encodeURIComponent(state.tasks[0]!.videoId)}`, [], token);
+    expect([answer.code, 'data' in answer]).toEqual([0, false]);
+  });
+});

@@ -170,7 +170,7 @@ export function register(app: DevApp): void {
     return problem ? fail(CODES.badParams, problem) : undefined;
   };
   const createdJson = (t: Task, progressUrl: string | undefined): Record<string, unknown> => {
-    const out: Record<string, unknown> = { videoId: t.videoId, taskId: t.taskId, progressUrl };
+    const out: Record<string, unknown> = { videoId: state.render.withoutTopLevelVideoId ? '' : t.videoId, taskId: t.taskId, progressUrl };
     if (state.render.omitTaskId) delete out.taskId;
     return out;
   };
@@ -344,15 +344,19 @@ export function register(app: DevApp): void {
     return task;
   };
   const wsOrigin = (fx: FixtureContext): string => fx.origin.replace(/^http/, 'ws');
+  /** The work id a finished task names (the scenario may name another). */
+  const finishedId = (t: Task): string => state.render.finishedVideoId ?? t.videoId;
+  /** The top-level work id of a creation or of an effect or cartoon poll. */
+  const topLevelId = (t: Task): string => (state.render.withoutTopLevelVideoId ? '' : t.videoId);
   const effectJson = (ctx: Ctx, t: Task): Record<string, unknown> => {
     const done = isFinished(t);
     return {
-      result: done && !(t.kind === 'cartoon' && state.render.cartoonWithoutResult) ? workJson(ctx.fx, t, true) : null,
+      result: done && !(t.kind === 'cartoon' && state.render.cartoonWithoutResult) ? { ...workJson(ctx.fx, t, true), videoId: finishedId(t) } : null,
       taskId: t.taskId,
       status: t.cancelled ? 2 : done ? 1 : 0,
       imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null,
       message: t.cancelled ? 'cancelled' : '',
-      videoId: t.videoId,
+      videoId: done && state.render.finishedVideoId !== undefined ? state.render.finishedVideoId : topLevelId(t),
       videoUrl: done && t.kind !== 'cartoon' ? `${ctx.fx.origin}/video/clip-a.mp4` : null,
     };
   };
@@ -431,7 +435,8 @@ export function register(app: DevApp): void {
     if (!t) return fail(CODES.notFound, 'no such task');
     t.polls++;
     const done = isFinished(t);
-    return pollAnswer({ status: t.cancelled ? 2 : done ? 1 : 0, videoUrl: done ? `${ctx.fx.origin}/video/clip-a.mp4` : null, imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null, videoId: t.videoId });
+    // A template task's poll is where its work id is told; a finished one may name another.
+    return pollAnswer({ status: t.cancelled ? 2 : done ? 1 : 0, videoUrl: done ? `${ctx.fx.origin}/video/clip-a.mp4` : null, imageUrl: done ? `${ctx.fx.origin}/video/cover.jpg` : null, videoId: done ? finishedId(t) : t.videoId });
   });
   endpoint('POST', 'tasks/:taskId', { user: true }, (ctx) => {
     const t = userTask(ctx, decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1)));
@@ -450,6 +455,7 @@ export function register(app: DevApp): void {
   endpoint('GET', 'videos/:id', { user: true }, (ctx) => {
     const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
     const t = works(ctx).find((w) => w.videoId === id);
+    if (t && state.render.workWithoutRecord) return { shape: 'missing' };
     return t ? { data: workJson(ctx.fx, t, isFinished(t)) } : fail(CODES.notFound, 'no such work');
   });
   endpoint('POST', 'videos/:id', { user: true }, (ctx) => {

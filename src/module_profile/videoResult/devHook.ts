@@ -10,6 +10,8 @@ export interface MakeDevHook {
   open(options: DevResultOptions): Promise<void>;
   /** The "editPageToHome" hand-overs since the first `start`, as JSON texts. */
   handedHome(): Promise<string[]>;
+  /** The make controller's state, and the codes of the "renderFail" events it fired, until the badge shows them. */
+  state(): Promise<{ state: string; renderFails: string[] }>;
 }
 
 /** Registers the hook; the make code loads with its first use, not with the first screen. */
@@ -19,6 +21,7 @@ export function registerMakeDevHook(): void {
     start: async (options) => (await load()).startDevMake(options),
     open: async (options) => (await load()).openDevResult(options),
     handedHome: async () => (await load()).handedHome(),
+    state: async () => (await load()).makeState(),
   };
   registerDevHook('make', hook);
 }

@@ -41,6 +41,13 @@ export function handedHome(): string[] {
   return [...handed];
 }
 
+const renderFails: string[] = [];
+EventBusWrapper.eventBus.listen('devHooks.make.fails', EventConstant.renderFail, (code) => void renderFails.push(code ?? ''));
+
+export function makeState(): { state: string; renderFails: string[] } {
+  return { state: MakeKits.instance.makeState, renderFails: [...renderFails] };
+}
+
 export function openDevResult(options: DevResultOptions): void {
   ModuleProfile.enterResultPage(undefined, options);
 }
