@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { FRAME_ANCESTORS_HEADER, withPolicy } from './scripts/csp';
 
 /** The end-to-end build also carries the test-only pages under e2e/lab/, which mount single components. */
 function labInputs(): Record<string, string> {
@@ -81,13 +82,39 @@ function startPreload(): Plugin {
   };
 }
 
+/**
+ * The app's page carries its Content-Security-Policy, made at build time from the build's own settings
+ * (development, end-to-end and production builds each get theirs). It runs after every other page
+ * transform, so the hashes are those of the inline scripts the page ends with.
+ */
+function securityPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'security-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      env = config.env as Record<string, string | undefined>;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page; the test pages under e2e/lab mount single components their own way.
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return html;
+        return withPolicy(html, env);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Unit tests read the development settings, the same ones the stand-in reads.
   const testEnv = mode === 'test' ? loadEnv('development', process.cwd(), 'VITE_') : {};
   return {
-    plugins: [react(), startPreload()],
+    plugins: [react(), startPreload(), securityPolicy()],
     envPrefix: 'VITE_',
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: { ...FRAME_ANCESTORS_HEADER } },
+    preview: { headers: { ...FRAME_ANCESTORS_HEADER } },
     build: {
       target: 'es2022',
       // Web views that ignore module preloads still load every module when imported; no polyfill needed.

@@ -23,6 +23,16 @@ describe('stand-in core', () => {
     expect(rec.at(-1)).toMatchObject({ path: '/echo/a%2Fb', status: 200 });
   });
 
+  it.each([
+    ['/health', "frame-ancestors 'none'"],
+    ['/api/topics/tags', "frame-ancestors 'none'"],
+    ['/web/hello.html', null],
+    ['/static/quorvel/terms', null],
+  ])('%s may be framed by %j only', async (path, header) => {
+    const r = await fetch(`${s.url}${path}`);
+    expect(r.headers.get('content-security-policy')).toBe(header);
+  });
+
   it('applies injected faults a limited number of times and forgets them on reset', async () => {
     await fetch(`${s.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/health', status: 503, times: 1 }) });
     expect((await fetch(`${s.url}/health`)).status).toBe(503);

@@ -127,6 +127,9 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024, bytesPe
   });
 }
 
+/** The pages of the own, foreign and static web hosts, which the app shows in its web view's frame. */
+const FRAMED_PAGES = /^\/(web|static)\//;
+
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, HEAD, OPTIONS, PATCH',
@@ -228,6 +231,8 @@ export class DevApp {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
+    // Nothing served here may be framed, but the pages of the web hosts the app's web view shows.
+    if (!FRAMED_PAGES.test(url.pathname)) res.setHeader('content-security-policy', "frame-ancestors 'none'");
     const path = url.pathname;
     if (path.startsWith('/__control/')) {
       await this.handleControl(method, path.slice('/__control/'.length), req, res, url);

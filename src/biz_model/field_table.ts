@@ -229,8 +229,21 @@ interface Plan {
 
 let plans = new WeakMap<FieldTable, Plan>();
 
+/**
+ * Whether the page's own Content-Security-Policy lets it compile code: one whose scripts rule lacks
+ * 'unsafe-eval' forbids it, and each refused attempt is reported as a violation, so none is made.
+ */
+function pageMayCompile(): boolean {
+  if (typeof document === 'undefined') return true;
+  const policy = document.querySelector('meta[http-equiv="Content-Security-Policy" i]')?.getAttribute('content');
+  if (!policy) return true;
+  const rules = policy.split(';').map((d) => d.trim());
+  const scripts = rules.find((d) => /^script-src\s/i.test(d)) ?? rules.find((d) => /^default-src\s/i.test(d));
+  return scripts === undefined || scripts.includes("'unsafe-eval'");
+}
+
 /** Whether this page may compile code; a policy that forbids it leaves the table walk (same results). */
-let compiling = true;
+let compiling = pageMayCompile();
 
 function planOf(table: FieldTable): Plan {
   let plan = plans.get(table);
