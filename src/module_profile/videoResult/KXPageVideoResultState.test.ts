@@ -221,6 +221,8 @@ describe('render success', () => {
 
   it.each([
     ['no record', { ok: undefined }],
+    ['an empty record', { ok: {} }],
+    ['a record with neither address', { ok: { videoId: 'w1', title: 't' } }],
     ['another work\'s record', { ok: { videoId: 'w2', videoUrl: 'http://v/w2.mp4' } }],
   ])('a work fetch answered with %s ends in the refresh view', async (_name, answer) => {
     h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });

@@ -170,8 +170,10 @@ export class KXPageVideoResultState extends PageStateBase {
     const outcome = await bizCall<VideosV2Model>((ok, bizFail, reqFail) => api.getVideosVideosId(videoId ?? '', ok, bizFail, reqFail));
     if (!this.mounted) return false;
     const work = outcome.kind === 'success' ? outcome.response.data : undefined;
-    // An answer without a record, or with another work's, has nothing to show: the refresh view asks again.
-    if (!work || (work.videoId !== undefined && work.videoId !== '' && videoId !== undefined && work.videoId !== videoId)) {
+    // An answer without a record (or an empty one, as an answer without data reads), or with another
+    // work's, has nothing to show: the refresh view asks again.
+    const foreign = work?.videoId !== undefined && work.videoId !== '' && videoId !== undefined && work.videoId !== videoId;
+    if (!work || (!work.videoUrl && !work.imageUrl) || foreign) {
       p.videoModel = undefined;
       p.isRefreshPage = true;
     } else {
