@@ -246,7 +246,8 @@ describe('the permission step submits exactly once', () => {
     permission = (o) => (o.accessCallback?.(), Promise.resolve(false));
     const s = submitter({ jumpSettingNotification: () => (events.push('settings'), Promise.reject(new Error('UNIMPLEMENTED'))) });
     await s.nextPress();
-    await vi.waitFor(() => expect(made).toHaveLength(1));
+    // The make goes on after the failed call, outside the press: wait until it has ended.
+    await vi.waitFor(() => expect([made.length, s.busy]).toEqual([1, false]));
     expect(s.commitOnResume).toBe(false);
     await s.resumed();
     expect(made).toHaveLength(1);
