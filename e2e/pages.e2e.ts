@@ -67,8 +67,10 @@ it.each([
   }
   await expect.poll(() => stack(page)).toEqual(below);
   await expect(page.locator('[data-page="PageTestSetting"]').isVisible()).resolves.toBe(true);
-  // The lab page sits one folder down, so the app's relative picture paths miss there; nothing else may fail.
-  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  // The lab page sits one folder down, so the app's relative picture paths miss there; the system back walks
+  // the web view's frame back to the app's own address, which refuses to be framed (frame-ancestors 'none');
+  // nothing else may fail.
+  expect(errors.filter((e) => !e.includes('Failed to load resource') && !/^console: Framing '[^']*' violates .*frame-ancestors 'none'/s.test(e))).toEqual([]);
   await context.close();
 });
 
