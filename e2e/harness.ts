@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 
@@ -207,4 +207,16 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     { timeout, polling: 'raf' },
   );
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Clicks a control whose handler closes its own window (a provider's sign-in page answering its opener):
+ * the window may go while the click is still being confirmed, which is the expected end, not a failure.
+ */
+export async function clickClosingWindow(page: Page, target: Locator): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await target.click().catch((e: unknown) => {
+    if (!page.isClosed()) throw e;
+  });
+  await closed;
 }

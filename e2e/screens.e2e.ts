@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
+import { appUrl, browserForFile, clickClosingWindow, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
 import { openEditorOnRoad } from './make-road';
 import { TEXTS, toEmailForm, toLoginPage as walkToLoginPage, type Locale } from './screens';
 
@@ -30,9 +30,7 @@ describe('e-mail login form', () => {
       await circle.click();
       const provider = await popup;
       expect(provider.url()).toContain('/oauth');
-      const closed = provider.waitForEvent('close');
-      await provider.getByText('Cancel').click();
-      await closed;
+      await clickClosingWindow(provider, provider.getByText('Cancel'));
     }
     expect(errors).toEqual([]);
     await context.close();

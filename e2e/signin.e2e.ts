@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { browserForFile, screenshot, standIn, storedEntries } from './harness';
+import { browserForFile, clickClosingWindow, screenshot, standIn, storedEntries } from './harness';
 import { homeFeed, loginWay, toEmailForm, toLoginPage } from './screens';
 
 const browser = browserForFile();
@@ -76,7 +76,8 @@ describe('signing in from the app’s start', () => {
     const { page, context } = await toLoginPage(browser());
     const popup = context.waitForEvent('page');
     await loginWay(page, 'Gmail').click();
-    await (await popup).getByText('Continue').click();
+    const provider = await popup;
+    await clickClosingWindow(provider, provider.getByText('Continue'));
     await homeFeed(page);
     expect(await standIn.record('/api/login/google')).toHaveLength(1);
     await context.close();
