@@ -25,6 +25,17 @@ export interface Task {
 
 export type { Segment } from './segment';
 
+/** A work a test placed in an account's library without a make. */
+export interface SeededWork {
+  videoId: string;
+  /** A finished picture (no video address). */
+  picture: boolean;
+  /** Still rendering (`taskStatus` 0). */
+  producing: boolean;
+  /** Creation time in ms; none leaves `createdAt` out. */
+  createdAt: number | null;
+}
+
 /** The business server's in-memory state: accounts, sessions, guest devices, tasks and works. */
 export class BusinessState {
   accounts = new Map<string, Account>();
@@ -45,6 +56,10 @@ export class BusinessState {
   segmentRetryAnswers = 0;
   /** Task ids the clients cancelled, in order. */
   cancels: string[] = [];
+  /** Works seeded by a test control, by account name, oldest last; served after the account's own makes. */
+  seededWorks = new Map<string, SeededWork[]>();
+  /** Work ids whose content was found invalid (served with `cfsInvalid` 1). */
+  invalidWorks = new Set<string>();
   private counter = 0;
 
   reset(): void {
@@ -62,6 +77,8 @@ export class BusinessState {
     this.segment = {};
     this.segmentRetryAnswers = 0;
     this.cancels = [];
+    this.seededWorks.clear();
+    this.invalidWorks.clear();
     this.counter = 0;
   }
 

@@ -176,3 +176,47 @@ describe('what a finished render tells of its work', () => {
     expect([answer.code, 'data' in answer]).toEqual([0, false]);
   });
 });
+
+describe('works library', () => {
+  async function signedIn(account: string): Promise<string> {
+    const res = await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: JSON.stringify({ account }) });
+    return ((await res.json()) as { token: string }).token;
+  }
+  async function list(token: string): Promise<Array<Record<string, unknown>>> {
+    const params = { page: '1', pagesize: '100' };
+    const res = await fetch(`${server.url}/api/v2/videos?page=1&pagesize=100`, { headers: { ...signedHeaders(params), authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { data: { list: Array<Record<string, unknown>> } }).data.list;
+  }
+  const control = (body: unknown) => fetch(`${server.url}/__control/business/works`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('serves seeded pictures, producing and invalid works to their account only; a POST deletes one, a fault fails one', async () => {
+    const token = await signedIn('lib@example.com');
+    const other = await signedIn('other@example.com');
+    const seeded = (await (await control({ account: 'lib@example.com', works: [{}, { picture: true, createdAt: null }, { producing: true, createdAt: 5 }] })).json()) as { works: Array<{ videoId: string }> };
+    const [v, p, r] = seeded.works.map((w) => w.videoId) as [string, string, string];
+    await control({ invalid: [p] });
+    const works = await list(token);
+    expect(works.map((w) => [w.videoId, w.taskStatus, w.videoUrl === null, w.cfsInvalid ?? 0, 'createdAt' in w])).toEqual([
+      [v, 1, false, 0, true],
+      [p, 1, true, 1, false],
+      [r, 0, true, 0, true],
+    ]);
+    expect(await list(other)).toEqual([]);
+    await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ method: 'POST', path: `/api/videos/${v}`, status: 500, times: 1 }) });
+    const del = (id: string) => fetch(`${server.url}/api/videos/${id}`, { method: 'POST', headers: { ...signedHeaders({}), authorization: `Bearer ${token}` }, body: '{}' });
+    expect((await del(v)).status).toBe(500);
+    expect((await del(p)).status).toBe(200);
+    expect((await list(token)).map((w) => w.videoId)).toEqual([v, r]);
+  });
+
+  it.each([
+    [{ works: [] }, 'account'],
+    [{ account: 'a', works: {} }, 'list'],
+    [{ account: 'a', works: [{ createdAt: 'today' }] }, 'createdAt'],
+    [{ invalid: [3] }, 'invalid'],
+  ])('refuses %j', async (body, word) => {
+    const res = await control(body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(await res.text()).toContain(word);
+  });
+});

@@ -16,7 +16,7 @@ import {
   topicList,
   type FixtureContext,
 } from '../business/fixtures';
-import { BusinessState, isTester, patchedConfig, userJson as plainUserJson, type Account, type Task } from '../business/state';
+import { BusinessState, isTester, patchedConfig, userJson as plainUserJson, type Account, type SeededWork, type Task } from '../business/state';
 import { issueAppToken } from './56-fonts';
 import { recordPasswordMail, refuseProviderLogin } from '../accounts/providers';
 import { SIGN_MISMATCH_CODE, bearerToken, receivedParams, verifyBusinessRequest, type Area } from '../business/verify';
@@ -112,6 +112,28 @@ function sendAnswer(res: ServerResponse, req: DevRequest, answer: Answer, scenar
   else body.data = data;
   req.record.note = { ...req.record.note, code };
   sendJson(res, 200, body);
+}
+
+/** One entry of an account's library, whichever way it got there. */
+interface WorkEntry {
+  videoId: string;
+  json(): Record<string, unknown>;
+}
+
+function seededWorkJson(fx: FixtureContext, w: SeededWork): Record<string, unknown> {
+  const finished = !w.producing;
+  return {
+    height: 1280,
+    width: 720,
+    ...(w.createdAt === null ? {} : { createdAt: w.createdAt }),
+    title: 'Seeded work',
+    taskStatus: finished ? 1 : 0,
+    videoId: w.videoId,
+    videoUrl: finished && !w.picture ? `${fx.origin}/video/clip-a.mp4` : null,
+    imageUrl: `${fx.origin}/video/cover.jpg`,
+    thumbUrl: `${fx.origin}/video/cover.jpg`,
+    shareUrl: `${fx.origin}/web/share/${w.videoId}`,
+  };
 }
 
 function workJson(fx: FixtureContext, task: Task, finished: boolean): Record<string, unknown> {
@@ -445,25 +467,62 @@ export function register(app: DevApp): void {
     if (!isFinished(t)) t.cancelled = true;
     return { data: { status: t.cancelled ? 2 : 1, videoId: t.videoId } };
   });
-  const works = (ctx: Ctx): Task[] =>
-    [...state.tasks.values()].filter((t) => t.videoId.startsWith(`${ctx.account!.id}-`) && !t.cancelled && !state.deletedWorks.has(t.videoId)).reverse();
+  /** The account's works, newest first: its own makes, then the seeded ones; deleted ones left out. */
+  const works = (ctx: Ctx): WorkEntry[] => {
+    const own: WorkEntry[] = [...state.tasks.values()]
+      .filter((t) => t.videoId.startsWith(`${ctx.account!.id}-`) && !t.cancelled)
+      .reverse()
+      .map((t) => ({ videoId: t.videoId, json: () => workJson(ctx.fx, t, isFinished(t)) }));
+    const seeded: WorkEntry[] = (state.seededWorks.get(ctx.account!.account) ?? []).map((w) => ({ videoId: w.videoId, json: () => seededWorkJson(ctx.fx, w) }));
+    return [...own, ...seeded].filter((w) => !state.deletedWorks.has(w.videoId));
+  };
+  const served = (w: WorkEntry): Record<string, unknown> => (state.invalidWorks.has(w.videoId) ? { ...w.json(), cfsInvalid: 1 } : w.json());
   endpoint('GET', 'v2/videos', { user: true }, (ctx) => {
     const all = works(ctx);
     const { start, end } = page(ctx.p, all.length);
-    return { data: { list: all.slice(start, end).map((t) => workJson(ctx.fx, t, isFinished(t))) } };
+    return { data: { list: all.slice(start, end).map(served) } };
   });
   endpoint('GET', 'videos/:id', { user: true }, (ctx) => {
     const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
-    const t = works(ctx).find((w) => w.videoId === id);
-    if (t && state.render.workWithoutRecord) return { shape: 'missing' };
-    return t ? { data: workJson(ctx.fx, t, isFinished(t)) } : fail(CODES.notFound, 'no such work');
+    const w = works(ctx).find((x) => x.videoId === id);
+    if (w && state.render.workWithoutRecord) return { shape: 'missing' };
+    return w ? { data: served(w) } : fail(CODES.notFound, 'no such work');
   });
   endpoint('POST', 'videos/:id', { user: true }, (ctx) => {
     const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
-    const t = works(ctx).find((w) => w.videoId === id);
-    if (!t) return fail(CODES.notFound, 'no such work');
+    const w = works(ctx).find((x) => x.videoId === id);
+    if (!w) return fail(CODES.notFound, 'no such work');
     state.deletedWorks.add(id);
-    return { data: workJson(ctx.fx, t, isFinished(t)) };
+    return { data: served(w) };
+  });
+  /**
+   * Works switches (test-only): `account` (an account name) with `works`, a list of
+   * { picture?, producing?, createdAt? (ms or null) } that replaces the account's seeded works (served after
+   * its own makes, in the given order); and `invalid`, work ids served from now on with `cfsInvalid` 1.
+   * Answers the seeded works with their ids. All go on reset.
+   */
+  app.control('POST', 'business/works', (body) => {
+    const b = (body ?? {}) as { account?: unknown; works?: unknown; invalid?: unknown };
+    if (b.invalid !== undefined) {
+      if (!Array.isArray(b.invalid) || !b.invalid.every((x) => typeof x === 'string')) throw new Error('invalid must be a list of work ids');
+      for (const id of b.invalid) state.invalidWorks.add(id);
+    }
+    if (b.works !== undefined) {
+      if (typeof b.account !== 'string' || b.account === '') throw new Error('account must name the account the works belong to');
+      if (!Array.isArray(b.works)) throw new Error('works must be a list');
+      const seeded = b.works.map((raw: unknown): SeededWork => {
+        const w = (raw ?? {}) as { picture?: unknown; producing?: unknown; createdAt?: unknown };
+        if (w.createdAt !== undefined && w.createdAt !== null && (typeof w.createdAt !== 'number' || !Number.isInteger(w.createdAt))) throw new Error('createdAt must be whole milliseconds or null');
+        return {
+          videoId: state.nextId('seed-'),
+          picture: w.picture === true,
+          producing: w.producing === true,
+          createdAt: w.createdAt === undefined ? Date.now() : (w.createdAt as number | null),
+        };
+      });
+      state.seededWorks.set(b.account, seeded);
+    }
+    return { works: typeof b.account === 'string' ? (state.seededWorks.get(b.account) ?? []) : [], invalid: [...state.invalidWorks] };
   });
 
   // ---- social and ads ----
