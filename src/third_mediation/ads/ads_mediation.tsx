@@ -1,12 +1,15 @@
 import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { isIOS } from '../../platform';
+import { ConfigService, KVCacheService } from '../../service_interface';
 import { settings } from '../../settings';
 import { AdsNetwork, AdsSceneType, AdsType, type AdsBannerSize, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
 import { KXFbPredictionKits } from '../remote/remote_config';
 import { MediationUtils } from '../utils/mediation_utils';
 import { AdEmptyBox } from './AdEmptyBox';
-import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, type KitTable } from './ads_walks';
+import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, showWalk, type KitTable } from './ads_walks';
+import { ShowLimits } from './show_limits';
 
 /** The bridge calls the mediation makes itself when it starts the networks. */
 export interface AdBridges {
@@ -45,11 +48,53 @@ export class AdsMediationCore {
   private readonly log = new Logcat('AdsMediation');
   private runtimeLoad: Promise<AdsRuntime> | undefined;
   private loaded: AdsRuntime | undefined;
+  /** Shows run one after another, so two quick shows cannot both pass a limit that allows one more. */
+  private showing: Promise<unknown> = Promise.resolve();
+  private readonly limits: ShowLimits;
 
   constructor(
     private readonly runtime: () => Promise<AdsRuntime> = loadRuntime,
     private readonly prediction: () => Promise<boolean> = () => KXFbPredictionKits.shared.fetchAdsShowPrediction(),
-  ) {}
+    container: () => DependContainer = () => DependContainer.shared,
+  ) {
+    this.limits = new ShowLimits(
+      () => container().get(KVCacheService),
+      () => container().get(ConfigService).config,
+    );
+  }
+
+  /**
+   * Shows an open-screen or interstitial ad within the limits; true when a network put one on screen.
+   * Answers after the show is recorded. A network that never answers counts as not shown after the call bound.
+   */
+  show(kind: AdsType, { adsSceneType, priority }: { adsSceneType?: AdsSceneType; priority?: readonly string[] | null } = {}): Promise<boolean> {
+    const run = this.showing.then(() => this.showNow(kind, adsSceneType, priority));
+    this.showing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async showNow(kind: AdsType, scene: AdsSceneType | undefined, priority: readonly string[] | null | undefined): Promise<boolean> {
+    if ((kind === AdsType.Open || kind === AdsType.Interstitial) && (await this.noAds())) return false;
+    const order = MediationUtils.filterPlatform(priority);
+    if (kind !== AdsType.Open && kind !== AdsType.Interstitial) return false;
+    if (!(await this.limits.firstLaunchAllowed(kind, scene))) return false;
+    if (!(await this.limits.showAllowed(kind, scene))) return false;
+    const shown = await showWalk((await this.rt()).kits, kind, scene ?? (kind === AdsType.Open ? AdsSceneType.OPEN_AD : AdsSceneType.INTERSTITIAL_AD_SWITCH_TPL), order);
+    if (shown) {
+      try {
+        await this.limits.record(kind, scene);
+      } catch (e) {
+        this.log.w(`show not recorded: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return shown;
+  }
+
+  /** True when the limits forbid showing now; asks no network and records nothing. */
+  async isAdLimit(kind: AdsType, adsSceneType: AdsSceneType | undefined): Promise<boolean> {
+    if (!(await this.limits.firstLaunchAllowed(kind, adsSceneType))) return true;
+    return !(await this.limits.showAllowed(kind, adsSceneType));
+  }
 
   protected rt(): Promise<AdsRuntime> {
     this.runtimeLoad ??= this.runtime().then((r) => (this.loaded = r));

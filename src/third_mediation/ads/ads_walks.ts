@@ -119,3 +119,13 @@ export async function cacheChannelWalk(kits: KitTable, kind: AdsType, scene: Ads
   }
   return '';
 }
+
+/** Shows from the first network of the order that puts an ad on screen. */
+export async function showWalk(kits: KitTable, kind: AdsType, scene: AdsSceneType, order: string[]): Promise<boolean> {
+  for (const name of order) {
+    const kit = known(kits, name);
+    if (!kit) continue;
+    if (await ask(name, 'showAd', () => kit.showAd(kind, scene), false)) return true;
+  }
+  return false;
+}
