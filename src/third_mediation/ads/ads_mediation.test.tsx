@@ -1,13 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConst } from '../../app_const';
-import { DependContainer } from '../../dependency_container';
-import { setPlatformForTest } from '../../platform';
-import { KVCacheService } from '../../service_interface';
-import { FakeKV } from '../../test_kit';
 import { AdsSceneType, AdsType } from '../model/ads_type';
-import { MediationUtils } from '../utils/mediation_utils';
+import { chinaIOS } from './testing';
 import { AdsMediationCore, type AdBridges } from './ads_mediation';
 import type { KitTable, NetworkKit } from './ads_walks';
 
@@ -31,14 +26,6 @@ function world({ prediction = async () => false as boolean, counts = {} as Recor
   };
   const ads = new AdsMediationCore(() => Promise.resolve({ kits, bridges }), prediction);
   return { ads, calls, bridges };
-}
-
-async function chinaIOS(): Promise<void> {
-  const container = new DependContainer();
-  container.reg(KVCacheService, () => new FakeKV({ [AppConst.isChinaArea]: true }));
-  vi.spyOn(DependContainer, 'shared', 'get').mockReturnValue(container);
-  setPlatformForTest('ios');
-  await MediationUtils.isChina();
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DependContainer } from '../../dependency_container';
-import { setPlatformForTest } from '../../platform';
-import { KVCacheService } from '../../service_interface';
 import { settings } from '../../settings';
-import { FakeKV } from '../../test_kit';
-import { AppConst } from '../../app_const';
 import { AdsSceneType, AdsType, MediationAdsEvent } from '../model/ads_type';
-import { MediationUtils } from '../utils/mediation_utils';
+import { chinaIOS } from './testing';
 import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, type KitTable, type NetworkKit } from './ads_walks';
 
 type Answer<T> = T | 'throw' | 'hang';
@@ -29,14 +24,6 @@ function fakeKits(answers: Record<string, { load?: Answer<boolean>; preLoad?: An
   });
   const kits: KitTable = { Admob: kit('Admob'), GDT: kit('GDT'), Pangolin: kit('Pangolin'), vungle: kit('vungle') };
   return { calls, kits };
-}
-
-async function chinaIOS(): Promise<void> {
-  const container = new DependContainer();
-  container.reg(KVCacheService, () => new FakeKV({ [AppConst.isChinaArea]: true }));
-  vi.spyOn(DependContainer, 'shared', 'get').mockReturnValue(container);
-  setPlatformForTest('ios');
-  await MediationUtils.isChina();
 }
 
 beforeEach(() => vi.useFakeTimers());
