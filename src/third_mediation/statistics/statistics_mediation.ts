@@ -10,6 +10,12 @@ import { StatisticsChannel } from '../model/statistics_channel';
 import { TopicsReportFrequency } from '../model/topics_report_frequency';
 import { onProcessReset } from '../../process_reset';
 
+/** What the home topic report stores into and sends through. */
+interface TopicsReportDeps {
+  kv: KVCacheService;
+  api: BasicAPIProtocol;
+}
+
 /**
  * The single road of usage events: to the Umeng collector on iOS once it has
  * said it is ready, and to the cloud platform's analytics everywhere.
@@ -45,10 +51,12 @@ export class StatisticsMediation implements StatisticsService {
   constructor(
     readonly analytics: AnalyticsClientPlugin = AnalyticsClient,
     private readonly umeng: () => UmengCollection = () => UmengCollection.shared,
-    private readonly topics: () => { kv: KVCacheService; api: BasicAPIProtocol } = () => ({
-      kv: DependContainer.shared.get(KVCacheService),
-      api: DependContainer.shared.get(BasicAPIProtocol),
-    }),
+    // The report's first check runs early in the start: it waits for the store and the API to be registered.
+    private readonly topics: () => TopicsReportDeps | Promise<TopicsReportDeps> = async () => {
+      const c = DependContainer.shared;
+      await Promise.all([c.whenRegistered(KVCacheService), c.whenRegistered(BasicAPIProtocol)]);
+      return { kv: c.get(KVCacheService), api: c.get(BasicAPIProtocol) };
+    },
   ) {}
 
   /** On iOS, starts the Umeng collector unless it is ready; waits for nothing. */
@@ -153,9 +161,6 @@ export class StatisticsMediation implements StatisticsService {
   /** The one queue every read-modify-write of the five report records goes through. */
   private writes: Promise<void> = Promise.resolve();
 
-  private get kv(): KVCacheService {
-    return this.topics().kv;
-  }
 
   /** Runs `step` after every earlier step; a failed step is logged and the queue goes on. */
   private _serial(step: () => Promise<void>): Promise<void> {
@@ -167,11 +172,11 @@ export class StatisticsMediation implements StatisticsService {
   }
 
   private async _read(key: string): Promise<Record<string, unknown>> {
-    return this._jsonStringConvertMap(key, await this.kv.get('String', key));
+    return this._jsonStringConvertMap(key, await (await this.topics()).kv.get('String', key));
   }
 
   private async _write(key: string, value: Record<string, unknown>): Promise<void> {
-    if (!(await this.kv.setString(key, JSON.stringify(value)))) throw new Error(`${key} was not stored`);
+    if (!(await (await this.topics()).kv.setString(key, JSON.stringify(value)))) throw new Error(`${key} was not stored`);
   }
 
   /** An absent or blank text is an empty object; one that is not a JSON object is logged and read as empty. */
@@ -211,8 +216,9 @@ export class StatisticsMediation implements StatisticsService {
     if (exposures.length === 0 && clicks.length === 0 && frequencies.length === 0) return;
     // The callbacks answer false: a failed report is never the user's business. (The request client's
     // promise adapter would bring the whole client into the first chunk with this module.)
+    const { api } = await this.topics();
     const data = await new Promise<unknown>((resolve) => {
-      this.topics().api.postTopicsReport(
+      api.postTopicsReport(
         exposures,
         clicks,
         frequencies.map((f) => f.toJson()),

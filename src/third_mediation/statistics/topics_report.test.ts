@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BasicAPIProtocol } from '../../api_service';
+import { BasicAPIProtocol as BasicAPIToken } from '../../api_service/protocols';
 import { AppConst } from '../../app_const';
+import { DependContainer } from '../../dependency_container';
+import { KVCacheService } from '../../service_interface';
 import { CancelToken, HttpError, HttpResponse, type OkResponse } from '../../http_request';
 import { FakeKV } from '../../test_kit';
 import { TopicsReportFrequency } from '../model/topics_report_frequency';
@@ -236,6 +239,26 @@ describe('report checks', () => {
     await settle();
     expect(sent).toHaveLength(2);
     expect(kv.json(AppConst.homeExposureReportedJson)).toEqual({ A: true, B: true });
+  });
+});
+
+describe('the start-up check', () => {
+  it('waits for the store and the API to be registered instead of failing', async () => {
+    DependContainer.resetForTest();
+    const fake = fakeApi();
+    const f = fakeChannels();
+    const early = new StatisticsMediation(f.analytics, () => f.umeng);
+    const check = early.checkTopicsReport();
+    await settle();
+    kv.data.set(AppConst.homeExposureNotReportedJson, '{"A":true}');
+    DependContainer.shared.reg(KVCacheService, () => kv);
+    DependContainer.shared.reg(BasicAPIToken, () => fake.api);
+    await settle();
+    expect(fake.sent.map((s) => s.exposureCount)).toEqual([['A']]);
+    fake.sent[0]!.answer(0);
+    await check;
+    expect(kv.json(AppConst.homeExposureReportedJson)).toEqual({ A: true });
+    DependContainer.resetForTest();
   });
 });
 
