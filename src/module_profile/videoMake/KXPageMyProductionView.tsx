@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import type { VideosV2Model } from '../../biz_model';
 import { TitleBar } from '../../custom_widget';
@@ -124,6 +124,11 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
+/** A mark whose image is not shipped shows nothing rather than a broken image. */
+const hideMissing = (e: SyntheticEvent<HTMLImageElement>): void => {
+  e.currentTarget.style.visibility = 'hidden';
+};
+
 /** One work: invalid, finished or still producing, with its check mark or its play mark and date. */
 function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibraryState }): ReactNode {
   const kind = workCellKind(work);
@@ -149,13 +154,14 @@ function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibrar
         </>
       ) : (
         <div style={{ ...fill, background: 'rgba(0,0,0,0.5)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <img src="res/images/my_works_loading.webp" width={40} height={40} alt="" draggable={false} />
+          <img src="res/images/my_works_loading.webp" width={40} height={40} alt="" draggable={false} onError={hideMissing} />
           <span style={{ marginTop: 5, fontSize: 12, color: '#fff' }}>{worksText('features_video_producing')}</span>
         </div>
       )}
       {state.selectMode ? (
-        <span data-testid="work-check" data-checked={state.isSelected(work) ? 'yes' : 'no'} style={{ position: 'absolute', top: 8, right: 8, width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.15)' }}>
-          <img src={state.isSelected(work) ? 'res/images/icon_Select.png' : 'res/images/icon_photo_checkbox.webp'} width={18} height={18} alt="" draggable={false} />
+        <span data-testid="work-check" data-checked={state.isSelected(work) ? 'yes' : 'no'} style={{ position: 'absolute', top: 8, right: 8, width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.15)', boxShadow: 'inset 0 0 0 1.5px rgba(255,255,255,0.9)' }}>
+          {/* Keyed by its image, so a mark hidden for a missing file does not hide the other. */}
+          <img key={state.isSelected(work) ? 'on' : 'off'} src={state.isSelected(work) ? 'res/images/icon_Select.png' : 'res/images/icon_photo_checkbox.webp'} width={18} height={18} alt="" draggable={false} onError={hideMissing} style={{ display: 'block' }} />
         </span>
       ) : (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.6))' }}>

@@ -3,7 +3,7 @@ import type { DevMakeOptions, DevResultOptions } from './makeDevHook';
 
 /**
  * The `make` entry of `window.devHooks`: starts a make and opens its result page, opens a finished work's
- * result page, and tells which hand-over events the home page was sent, until screens do these.
+ * result page or the works page, and tells which hand-over events the home page was sent, until screens do these.
  */
 export interface MakeDevHook {
   start(options?: DevMakeOptions): Promise<string>;
@@ -12,6 +12,8 @@ export interface MakeDevHook {
   handedHome(): Promise<string[]>;
   /** The make controller's state, and the codes of the "renderFail" events it fired, until the badge shows them. */
   state(): Promise<{ state: string; renderFails: string[] }>;
+  /** Opens the works page. */
+  openWorks(): Promise<void>;
 }
 
 /** Registers the hook; the make code loads with its first use, not with the first screen. */
@@ -22,6 +24,7 @@ export function registerMakeDevHook(): void {
     open: async (options) => (await load()).openDevResult(options),
     handedHome: async () => (await load()).handedHome(),
     state: async () => (await load()).makeState(),
+    openWorks: async () => (await load()).openDevWorks(),
   };
   registerDevHook('make', hook);
 }

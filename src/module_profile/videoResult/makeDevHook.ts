@@ -1,9 +1,11 @@
 import { SourceSnapshot, TplImageInfo, TplInfo } from '../../biz_model';
-import { EventBusWrapper, EventConstant } from '../../dependency_container';
+import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { MakeKits, MakeTaskType } from '../../module_make';
 import { clock } from '../../platform';
+import { NavigatorKits } from '../../platform/navigator';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { ModuleProfile } from '../ModuleProfile';
+import { VideomakeLibraryPageService } from '../../service_interface';
 import { VideoResultType } from '../model/result_types';
 
 /** What the `make` dev hook starts. */
@@ -50,6 +52,11 @@ export function makeState(): { state: string; renderFails: string[] } {
 
 export function openDevResult(options: DevResultOptions): void {
   ModuleProfile.enterResultPage(undefined, options);
+}
+
+/** Opens the works page from the bottom, as the home page's make-task badge will. */
+export function openDevWorks(): void {
+  void NavigatorKits.pushB2T(undefined, DependContainer.shared.get(VideomakeLibraryPageService), { duration: 300, opaque: true });
 }
 
 async function drawnPhoto(i: number): Promise<Uint8Array> {
