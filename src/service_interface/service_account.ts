@@ -13,6 +13,8 @@ export interface AccountService {
   readonly isGuest: boolean;
   /** "Bearer " and the session token while signed in; unset while signed out. */
   readonly authorization: string | undefined;
+  /** Settles once the stored user has been read at start (never fails). */
+  readonly loaded?: Promise<void>;
 }
 
 export const AccountService = token<AccountService>('AccountService');

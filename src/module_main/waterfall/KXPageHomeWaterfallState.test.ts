@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigModel, TopicTagModel } from '../../biz_model';
+import { TopicAPIProtocol } from '../../api_service';
+import { ConfigModel, TopicTagModel, UserModel } from '../../biz_model';
 import { CounterEvent } from '../../module_make';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { LoadingMoreState } from '../../recycler_view';
-import { LoginService } from '../../service_interface';
+import { AccountService, LoginService } from '../../service_interface';
 import { HomeProvider } from '../provider/HomeProvider';
 import type { TplDataInfo } from '../provider/TplDataInfo';
 import { cardsJson, dailyJson, setUpFeedWorld, settle, type FeedWorld } from '../testing';
-import { KXPageHomeWaterfallState, TOPIC_DETAIL_KEY_PREFIX } from './KXPageHomeWaterfallState';
+import { EarlyFeed } from './early_feed';
+import { KXPageHomeWaterfallState, TOPIC_DETAIL_KEY_PREFIX, fetchHomeEarly } from './KXPageHomeWaterfallState';
 
 const TAGS = { list: [{ id: 'hot', name: 'Hot', type: '0' }, { id: 'day', name: 'Daily', type: '1' }, { id: 'fun', name: 'Fun' }] };
 const hot = new TopicTagModel({ id: 'hot', name: 'Hot', type: '0' });
@@ -312,5 +314,75 @@ describe('bringing the login dialog back', () => {
     state.initState();
     EventBusWrapper.eventBus.fire(EventConstant.reOpenLoginDialog, 'login');
     expect(dialogs).toHaveLength(shown);
+  });
+});
+
+describe('answers fetched ahead by the splash', () => {
+  type Answer = Parameters<FeedWorld['topics']['answer']>[1];
+  /** The splash's early fetch answered as given (no page answer: none was asked), then the feed page started. */
+  async function startAfterEarly(tags: Answer, page?: Answer): Promise<void> {
+    w = setUpFeedWorld();
+    const feed = new EarlyFeed();
+    await fetchHomeEarly(DependContainer.shared, feed);
+    w.topics.answerLast('getTopicsTags', tags);
+    await settle();
+    if (page) {
+      expect(w.topics.sent.at(-1)).toMatchObject({ op: 'getTopicsTagTagId', args: ['hot', '1', '20'] });
+      w.topics.answerLast('getTopicsTagTagId', page);
+      await settle();
+    }
+    home = new HomeProvider();
+    state = new KXPageHomeWaterfallState(home, undefined, undefined, DependContainer.shared, feed);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+  }
+  const ops = (): string[] => w.topics.sent.map((r) => r.op);
+
+  it('are used once: home shows the first page without asking again, and a later refresh asks the server', async () => {
+    await startAfterEarly({ ok: TAGS }, { ok: cardsJson('hot', 20) });
+    expect(ops()).toEqual(['getTopicsTags', 'getTopicsTagTagId']);
+    expect(home.tagList.map((t) => t.id)).toEqual(['hot', 'day', 'fun']);
+    expect(home.waterFallGridAdapter('hot').length).toBe(20);
+    const again = state._kxGetTopicModelData(hot, 1);
+    expect(ops()).toHaveLength(3);
+    w.topics.answer(-1, { ok: cardsJson('hot', 4) });
+    await again;
+    expect(home.waterFallGridAdapter('hot').length).toBe(4);
+  });
+
+  it.each([
+    ['the tag list failed', { biz: 500 } as Answer, undefined, ['getTopicsTags', 'getTopicsTags']],
+    ['the first page failed', { ok: TAGS } as Answer, { biz: 500 } as Answer, ['getTopicsTags', 'getTopicsTagTagId', 'getTopicsTagTagId']],
+  ])('when %s, home asks for it itself as before', async (_n, tags, page, sent) => {
+    await startAfterEarly(tags, page);
+    if (page === undefined) {
+      w.topics.answerLast('getTopicsTags', { ok: TAGS });
+      await settle();
+      // No page was fetched ahead: the pull-to-refresh asks for it, as without an early fetch.
+      expect(ops()).toEqual(sent);
+    } else {
+      expect(ops()).toEqual(sent);
+      w.topics.answerLast('getTopicsTagTagId', { ok: cardsJson('hot', 20) });
+      await settle();
+    }
+    expect(home.tagList.map((t) => t.id)).toEqual(['hot', 'day', 'fun']);
+    if (page) expect(home.waterFallGridAdapter('hot').length).toBe(20);
+  });
+
+  it('nothing is fetched for a user who is not signed in', async () => {
+    w = setUpFeedWorld();
+    const signedOut = new DependContainer();
+    signedOut.reg(TopicAPIProtocol, () => w.topics.api);
+    signedOut.reg(AccountService, () => ({ user: UserModel.fromJson({}) }) as unknown as AccountService);
+    const feed = new EarlyFeed();
+    await fetchHomeEarly(signedOut, feed);
+    expect([w.topics.sent.length, feed.take()]).toEqual([0, undefined]);
+  });
+
+  it('a daily first tag gets no page ahead', async () => {
+    await startAfterEarly({ ok: { list: [TAGS.list[1], TAGS.list[0]] } });
+    expect(ops()).toEqual(['getTopicsTags']);
+    expect(home.currentTag?.id).toBe('day');
   });
 });

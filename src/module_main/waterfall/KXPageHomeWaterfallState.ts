@@ -21,6 +21,7 @@ import {
 import type { HomeProvider } from '../provider/HomeProvider';
 import { DailyTopicsModel, type TplDataInfo } from '../provider/TplDataInfo';
 import { KXConvertTplKits } from '../utils/KXConvertTplKits';
+import { EarlyFeed, type EarlyAnswers } from './early_feed';
 
 /** The tester tag the client adds for tester accounts; its pages come from "topics/tag/test". */
 export const TEST_TAG_ID = '-1';
@@ -43,6 +44,18 @@ export function isDailyTag(tag: TopicTagModel | undefined): boolean {
   return tag?.type === '1';
 }
 
+/**
+ * A returning user's splash: once the stored user is read, a signed-in user's first tag list and page are
+ * fetched ahead, as home will ask for them.
+ */
+export async function fetchHomeEarly(container: DependContainer, feed: EarlyFeed = EarlyFeed.shared): Promise<void> {
+  await container.whenRegistered(AccountService);
+  const account = container.get(AccountService);
+  await account.loaded;
+  if (!account.user.sessionToken) return;
+  feed.start(container.get(TopicAPIProtocol), GRID_PAGE_SIZE, (tag) => !isDailyTag(tag));
+}
+
 /** What the feed page needs of the search state: the for-you hand-over. */
 export interface SearchListSink {
   setForYouTplDataInfo(info: TplDataInfo): void;
@@ -61,12 +74,15 @@ export class KXPageHomeWaterfallState extends PageStateBase {
   private readonly generations = new Map<string, number>();
   private readonly providerListener = (): void => this._kxInitTabListener();
   private tabListener: (() => void) | undefined;
+  /** The answers the splash fetched ahead, each used once by the request it stands for. */
+  private early: { tags?: EarlyAnswers['tags']; page?: EarlyAnswers['page'] } = {};
 
   constructor(
     readonly home: HomeProvider,
     readonly search: SearchListSink | undefined,
     private readonly context: () => BuildContext = () => undefined,
     private readonly container: DependContainer = DependContainer.shared,
+    private readonly earlyFeed: EarlyFeed = EarlyFeed.shared,
   ) {
     super();
   }
@@ -87,7 +103,10 @@ export class KXPageHomeWaterfallState extends PageStateBase {
       if ((this.context() as { route?: { isCurrent?: boolean } } | undefined)?.route?.isCurrent === false) return;
       this.container.get(LoginService).showLoginDialog(this.context(), { isNeedPushHome: true, type: type as KXDialogType });
     });
-    this.tagTimer = clock.setTimeout(() => void this._kxGetTabData(), FeedTiming.tagListDelayMs);
+    const early = this.earlyFeed.take();
+    if (early) this.early = { ...early };
+    // Tags fetched ahead need no wait: home shows their first page as it appears.
+    this.tagTimer = clock.setTimeout(() => void this._kxGetTabData(), early ? 0 : FeedTiming.tagListDelayMs);
     this._setApi();
   }
 
@@ -124,7 +143,13 @@ export class KXPageHomeWaterfallState extends PageStateBase {
   async _kxGetTabData(): Promise<void> {
     this.home.isRefreshPage = false;
     const hud = await this.container.get(HudService).loading();
-    const outcome = await bizCall<TopicsTagsModel>((ok, bizFail, reqFail) => this.api.getTopicsTags(ok, bizFail, reqFail));
+    const early = this.early.tags;
+    this.early.tags = undefined;
+    let outcome = early ? await early : undefined;
+    if (outcome?.kind !== 'success') {
+      this.early.page = undefined;
+      outcome = await bizCall<TopicsTagsModel>((ok, bizFail, reqFail) => this.api.getTopicsTags(ok, bizFail, reqFail));
+    }
     const failed = (): void => {
       void hud.close();
       if (this.mounted) this.home.isRefreshPage = true;
@@ -146,7 +171,10 @@ export class KXPageHomeWaterfallState extends PageStateBase {
     if (!configFailed && tags.length > 0) {
       this.home.tagList = tags;
       this.home.currentTag = tags[0];
-      void this.showPullRefresh(tags[0]!.id ?? '');
+      const first = tags[0]!;
+      // A first page fetched ahead is shown as it is, without the pull-to-refresh's round.
+      if (this.early.page && !isDailyTag(first)) void this._kxGetTopicModelData(first);
+      else void this.showPullRefresh(first.id ?? '');
     }
     this.home.isRefreshPage = configFailed;
   }
@@ -246,6 +274,12 @@ export class KXPageHomeWaterfallState extends PageStateBase {
     });
   }
 
+  private takeEarlyPage(): EarlyAnswers['page'] | undefined {
+    const page = this.early.page;
+    this.early.page = undefined;
+    return page;
+  }
+
   /** One page of a grid tag; page 1 replaces the list, later pages append. */
   _kxGetTopicModelData(tagModel: TopicTagModel, page = 1, pageSize = GRID_PAGE_SIZE): Promise<LoadingMoreState> {
     const tagId = tagModel.id ?? '';
@@ -255,8 +289,14 @@ export class KXPageHomeWaterfallState extends PageStateBase {
       tagId,
       page,
       (ok, failed) => {
-        if (tagId === TEST_TAG_ID) this.api.getTopicsTagTest(p, size, ok, failed, failed);
-        else this.api.getTopicsTagTagId(tagId, p, size, ok, failed, failed);
+        const send = (): void => {
+          if (tagId === TEST_TAG_ID) this.api.getTopicsTagTest(p, size, ok, failed, failed);
+          else this.api.getTopicsTagTagId(tagId, p, size, ok, failed, failed);
+        };
+        const early = page === 1 && pageSize === GRID_PAGE_SIZE ? this.takeEarlyPage() : undefined;
+        if (!early) return send();
+        // The page fetched ahead stands for this request when it is this tag's; else the request goes out.
+        void early.then((answer) => (answer?.tagId === tagId ? void ok(answer.response) : send()));
       },
       (data, info) => {
         const cards: TplInfo[] = (data?.list ?? []).flatMap((m) => (m ? [KXConvertTplKits.convertItem(m)] : []));

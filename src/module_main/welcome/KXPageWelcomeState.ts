@@ -203,9 +203,17 @@ export class KXPageWelcomeState extends PageStateBase {
       void this._toNextPage({ isNewUser: true });
       return;
     }
+    this._fetchHomeEarly();
     this._startOpenADTimer();
     await clock.delay(WelcomeTiming.openAdWaitMs);
     void this._toNextPage();
+  }
+
+  /** A returning signed-in user: home's first page and pictures are fetched during the wait below. */
+  _fetchHomeEarly(): void {
+    void import('../waterfall/KXPageHomeWaterfallState')
+      .then((m) => m.fetchHomeEarly(this.container))
+      .catch((e: unknown) => this.logger.w(`home not fetched ahead: ${String(e)}`));
   }
 
   private async guideDone(): Promise<boolean> {
