@@ -48,8 +48,10 @@ async function returningHome(browser: Browser, appUrl: string, earlyOff: boolean
     if (earlyOff) await page.addInitScript('globalThis.__earlyFeedOff = true;');
     await page.addInitScript(probe);
     await page.goto(`${appUrl}/?platform=ios`);
-    await page.waitForFunction('globalThis.__picturedMs !== undefined', undefined, { timeout: 30_000, polling: 50 });
-    return (await page.evaluate('globalThis.__picturedMs')) as number;
+    // Functions, not source text: the app's content policy forbids evaluating strings.
+    const pictured = (): number | undefined => (globalThis as { __picturedMs?: number }).__picturedMs;
+    await page.waitForFunction(pictured, undefined, { timeout: 30_000, polling: 50 });
+    return (await page.evaluate(pictured)) as number;
   } finally {
     await context.close();
   }
