@@ -118,6 +118,12 @@ type HomeStart = 'reopened' | 'sign-in page';
  * like the lab pages. 'sign-in page': home stays on the page the sign-in clicked through, its pointer
  * parked off the page, which still makes Chromium hit-test the page under the pointer after each scroll.
  */
+/** What the probe plugins below add to the built page. */
+interface PictureProbes {
+  __picturesAsked(): number;
+  __imageCacheTrimming(): boolean;
+}
+
 async function homeWithAllCards(context: BrowserContext, appUrl: string, start: HomeStart, awaitTrim = false): Promise<Page> {
   let page = await context.newPage();
   for (let attempt = 1; ; attempt++) {
@@ -152,11 +158,18 @@ async function homeWithAllCards(context: BrowserContext, appUrl: string, start: 
   // Paging through the tag mounted some 2,000 tiles on the way, and each asked the image cache for its
   // picture: the scroll is measured once all of those answers are in, not while the page still takes them
   // (the former home side is measured as before, without this wait).
-  if (start === 'reopened') await page.waitForFunction('globalThis.__picturesAsked() === 0', undefined, { timeout: 120_000 });
+  // Waits are functions, not strings: the app's content policy refuses the evaluation of a string.
+  if (start === 'reopened') await page.waitForFunction(() => (globalThis as unknown as PictureProbes).__picturesAsked() === 0, undefined, { timeout: 120_000 });
   // The image cache keeps 200 files: after the paging pass it trims some 1,800 away, seconds of file calls
   // that race the picture lookups of the timed scroll. The goal's side is measured once that trim is
   // done; the former side (without this wait) is printed beside it.
-  if (awaitTrim) await page.waitForFunction('globalThis.__picturesAsked() === 0 && !globalThis.__imageCacheTrimming()', undefined, { timeout: 120_000, polling: 200 });
+  if (awaitTrim) {
+    const settled = (): boolean => {
+      const probes = globalThis as unknown as PictureProbes;
+      return probes.__picturesAsked() === 0 && !probes.__imageCacheTrimming();
+    };
+    await page.waitForFunction(settled, undefined, { timeout: 120_000, polling: 200 });
+  }
   if (start === 'sign-in page') await page.mouse.move(-1, -1);
   return page;
 }
