@@ -5,6 +5,7 @@
  */
 import { registerDevHook } from '../platform';
 import type { PushPayload } from '../service_interface';
+import type { ConversionData } from './mediation_dev_hooks_run';
 
 export interface PushDevHook {
   /** A message that arrives while the app is in the foreground. */
@@ -15,11 +16,8 @@ export interface PushDevHook {
   launch(payload: PushPayload): Promise<void>;
 }
 
-/** The conversion data of an attribution link: its campaign and the template it names. */
-export interface ConversionData {
-  campaign?: unknown;
-  topicId?: unknown;
-}
+
+export type { ConversionData };
 
 export type ConversionDevHook = (data: ConversionData) => Promise<void>;
 

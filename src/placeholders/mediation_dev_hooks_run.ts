@@ -2,8 +2,13 @@
 import { DeepLinkConst } from '../app_const';
 import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
 import { KVCacheService, type PushPayload } from '../service_interface';
-import type { ConversionData } from './mediation_dev_hooks';
 import { DeepLinkOperation, PushMediation } from './third_mediation';
+
+/** The conversion data of an attribution link: its campaign and the template it names. */
+export interface ConversionData {
+  campaign?: unknown;
+  topicId?: unknown;
+}
 
 export function deliverPush(kind: 'message' | 'resume' | 'launch', payload: PushPayload): void {
   PushMediation.instance.deliver(kind, payload);

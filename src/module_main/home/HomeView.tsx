@@ -5,10 +5,14 @@ import { NavigatorKits, navigatorOf, useRouteScope } from '../../platform/naviga
 import { KXPageHomeWaterfall } from '../waterfall/KXPageHomeWaterfall';
 import { _HomeState, type HotWordSink } from './HomeState';
 import { homeSeams } from './home_seams';
-import type { PageHome } from './PageHome';
+
+/** What the view needs of its page object: the slot where it keeps the live home state. */
+export interface HomeStateHolder {
+  state: _HomeState | undefined;
+}
 
 /** The home page's scaffold around the per-tag feed page; loaded with the first push of the home route. */
-export default function HomeView({ page }: { page: PageHome }): ReactNode {
+export default function HomeView({ page }: { page: HomeStateHolder }): ReactNode {
   const scope = useRouteScope();
   const search = useRootProvider<HotWordSink>('SearchProvider');
   const state = usePageState(

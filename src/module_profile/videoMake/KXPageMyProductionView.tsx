@@ -9,7 +9,7 @@ import { useNotifier } from '../../platform';
 import { navigatorOf, useRouteScope, type NavContext } from '../../platform/navigator';
 import { ArrangedAdapter, SuperNormalGrid } from '../../recycler_view';
 import { VideoResultType } from '../model/result_types';
-import { ModuleProfile } from '../ModuleProfile';
+import { enterResultPage } from '../videoResult/enterResultPage';
 import { PageMyProductionState } from './PageMyProductionState';
 import type { VideoMakeController } from './VideoMakeController';
 import { VideoMakeLibraryState, type WorksNavigation } from './VideoMakeLibraryState';
@@ -77,7 +77,7 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
   const scope = useRouteScope();
   const nav = useMemo<WorksNavigation>(
     () => ({
-      openWork: (work, workType) => ModuleProfile.enterResultPage(scope as NavContext, { type: VideoResultType.Completed, videoModel: work, workType }),
+      openWork: (work, workType) => enterResultPage(scope as NavContext, { type: VideoResultType.Completed, videoModel: work, workType }),
     }),
     [scope],
   );

@@ -8,18 +8,10 @@ import { AdsNetwork, AdsSceneType, AdsType, type AdsBannerSize, type MediationAd
 import { KXFbPredictionKits } from '../remote/remote_config';
 import { MediationUtils } from '../utils/mediation_utils';
 import { AdEmptyBox } from './AdEmptyBox';
-import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, showWalk, type KitTable } from './ads_walks';
-import { ShowLimits } from './show_limits';
+import { cacheChannelWalk, countWalk, loadWalk, preLoadWalk, showWalk, type AdBridges, type KitTable } from './ads_walks';
 
-/** The bridge calls the mediation makes itself when it starts the networks. */
-export interface AdBridges {
-  admob: { isInitialized: boolean; initialize(appId: string): Promise<boolean>; onVungleInitSuccess: (() => void) | undefined; onVungleInitFailed: (() => void) | undefined };
-  gdt: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
-  pangle: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
-  vungle: { initialize(appId: string): Promise<boolean> };
-  gdtAppKey(): string;
-  pangleAppKey(): string;
-}
+export type { AdBridges };
+import { ShowLimits } from './show_limits';
 
 export interface AdsRuntime {
   kits: KitTable;

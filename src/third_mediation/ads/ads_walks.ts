@@ -5,6 +5,16 @@ import { settings } from '../../settings';
 import { AdsNetwork, AdsType, type AdsBannerSize, type AdsSceneType, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
 import { MediationUtils } from '../utils/mediation_utils';
 
+/** The bridge calls the mediation makes itself when it starts the networks. */
+export interface AdBridges {
+  admob: { isInitialized: boolean; initialize(appId: string): Promise<boolean>; onVungleInitSuccess: (() => void) | undefined; onVungleInitFailed: (() => void) | undefined };
+  gdt: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
+  pangle: { isInitialized: boolean; initialize(o: { appId: string }): Promise<boolean> };
+  vungle: { initialize(appId: string): Promise<boolean> };
+  gdtAppKey(): string;
+  pangleAppKey(): string;
+}
+
 /** What the mediation asks of each network's kit. */
 export interface NetworkKit {
   loadAd(adsType: AdsType, adsSceneType: AdsSceneType, listener?: MediationAdsListener, isLast?: boolean): Promise<boolean>;
