@@ -199,9 +199,9 @@ function countExposures(): Plugin {
   return {
     name: 'bench-count-exposures',
     transform(code, id) {
-      if (!id.endsWith('/src/placeholders/topics_report.ts')) return undefined;
+      if (!id.endsWith('/src/third_mediation/statistics/statistics_mediation.ts')) return undefined;
       return `${code}
-{ const own = exposureTopics; exposureTopics = function (o) { globalThis.__exposures = (globalThis.__exposures ?? 0) + 1; return own(o); }; }`;
+{ const own = StatisticsMediation.prototype.exposureTopics; StatisticsMediation.prototype.exposureTopics = function (o) { globalThis.__exposures = (globalThis.__exposures ?? 0) + 1; return own.call(this, o); }; }`;
     },
   };
 }
