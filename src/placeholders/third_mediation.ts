@@ -1,6 +1,5 @@
 /** Stand-ins for the mediation services not built yet, doing nothing; src/third_mediation registers them. */
 import {
-  AdsService,
   AttributionService,
   DeepLinkOperationService,
   PushService,
@@ -8,34 +7,6 @@ import {
   type PushPayload,
 } from '../service_interface';
 import { LazyModule } from '../platform/navigator';
-
-export class AdsMediation implements AdsService {
-  static readonly instance = new AdsMediation();
-  initialize(_options?: { checkArea?: boolean }): Promise<void> {
-    return Promise.resolve();
-  }
-  load(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  show(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  isAdLimit(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  preLoad(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  fetchCacheAdNumber(): Promise<number> {
-    return Promise.resolve(0);
-  }
-  checkCacheChannel(): Promise<string> {
-    return Promise.resolve('');
-  }
-  loadNative(): null {
-    return null;
-  }
-}
 
 // Loaded with the first question and kept, so that a later question is no module lookup.
 const permissionCode = new LazyModule(() => import('./push_permission'));

@@ -17,8 +17,8 @@ export { MobEvent } from './statistics/event_statistics';
 export { StatisticsMediation } from './statistics/statistics_mediation';
 export { CrashlyticsMediation, crashReportText } from './crash/crashlytics_mediation';
 // Services whose own modules are not built yet; their stand-ins fill the slots.
+export { AdsMediation } from './ads/ads_mediation';
 export {
-  AdsMediation,
   AttributionMediation,
   DeepLinkOperation,
   PushMediation,

@@ -1,5 +1,5 @@
 import { DependContainer } from '../dependency_container';
-import { AdsMediation, AttributionMediation, DeepLinkOperation, PushMediation } from '../placeholders/third_mediation';
+import { AttributionMediation, DeepLinkOperation, PushMediation } from '../placeholders/third_mediation';
 import {
   AdsService,
   AttributionService,
@@ -8,6 +8,7 @@ import {
   PushService,
   StatisticsService,
 } from '../service_interface';
+import { AdsMediation } from './ads/ads_mediation';
 import { CrashlyticsMediation } from './crash/crashlytics_mediation';
 import { StatisticsMediation } from './statistics/statistics_mediation';
 

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { isIOS } from '../../platform';
-import { ConfigService, KVCacheService } from '../../service_interface';
+import { ConfigService, KVCacheService, type AdsService } from '../../service_interface';
 import { settings } from '../../settings';
 import { AdsNetwork, AdsSceneType, AdsType, type AdsBannerSize, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
 import { KXFbPredictionKits } from '../remote/remote_config';
@@ -159,6 +159,11 @@ export class AdsMediationCore {
         : async () => (await this.checkCacheChannel(kind, adsSceneType, { priority: order })) || (order[0] ?? '');
     return createElement(NativeSlot, { key: `${kind}-${adsSceneType}`, choose, runtime: () => this.rt(), ready: this.loaded, view });
   }
+}
+
+/** The process-wide mediation behind `AdsService`. */
+export class AdsMediation extends AdsMediationCore implements AdsService {
+  static readonly instance = new AdsMediation();
 }
 
 /** Waits for the network's choice and the kits, then shows that network's view; an empty box meanwhile or on failure. */
