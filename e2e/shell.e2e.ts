@@ -179,7 +179,12 @@ it('a later launch with a cached configuration: show attempts every 500 ms witho
   await page.waitForSelector('[data-page="KXPageWelcome"]', { state: 'attached', timeout: 20_000 });
   const shows = (): number => logs.filter((l) => l.includes('KXPageWelcome: open ad show requested')).length;
   await runUntil(page, async () => shows() >= 1, 5000, 50);
-  await page.clock.runFor(1000);
+  // each attempt asks the mediation, which reads its stores and the networks for real: small steps with real
+  // time between them let an attempt end before the next is due
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(50);
+    await page.waitForTimeout(30);
+  }
   await expect.poll(shows).toBe(3);
   await page.clock.runFor(1400);
   expect(await currentPage(page)).toBe('KXPageWelcome');
