@@ -24,8 +24,9 @@ const doors = {
   // The download and socket clients load with the first page that uses them; the processor registry
   // serves the first screen without the client.
   http_request: ['delegate', 'digest', 'download', 'socket'],
-  // The image cache apart from the cache folders, which the first screen needs without it.
-  module_common: ['cache', 'cache/image', 'empty', 'hud', 'i18n', 'kv_cache'],
+  // The image cache apart from the cache folders, which the first screen needs without it; the dialogs
+  // the home badge and the profile pages share, with the mail bridge they open.
+  module_common: ['cache', 'cache/image', 'dialogs', 'empty', 'hud', 'i18n', 'kv_cache'],
   // The picture encoder and the picture reader alone, for the painters, the compressor and the picker, which
   // need nothing else of the channel.
   media_util: ['encode', 'image'],

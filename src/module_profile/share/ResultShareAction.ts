@@ -3,13 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
+import { writeFeedbackMail } from '../../module_common/dialogs';
 import { clock, isIOS } from '../../platform';
 import { settings } from '../../settings';
-import { AccountService, ConfigService, HudService, KVCacheService, type BuildContext, type CommentService } from '../../service_interface';
+import { HudService, KVCacheService, type BuildContext, type CommentService } from '../../service_interface';
 import { SocialSharePlugin } from '../../social_share_plugin';
 import { pushEvent } from '../../third_mediation';
 import { i18n } from '../utils/i18n';
-import { PRODUCT_NAME } from './ShareParams';
 
 const logger = new Logcat('ResultShareAction');
 
@@ -182,26 +182,7 @@ export class ResultShareAction implements CommentService {
       leftButtonColor: '#999999',
       rightButtonStr: t('rating_guidance_popup_feedback_yes'),
       rightButtonBold: true,
-      onRightPressed: () => void this.writeFeedbackMail(context),
+      onRightPressed: () => void writeFeedbackMail(context, { hud: this.deps.hud, translate: this.deps.translate }),
     });
-  }
-
-  private async writeFeedbackMail(context: BuildContext): Promise<void> {
-    const c = DependContainer.shared;
-    const to = c.tryGet(ConfigService)?.config.feedbackEmail ?? '';
-    const no = c.tryGet(AccountService)?.user.no;
-    let answer: Awaited<ReturnType<typeof SocialSharePlugin.shareToEmail>>;
-    try {
-      answer = await SocialSharePlugin.shareToEmail([], [to], `Feedback from ${PRODUCT_NAME} ${no ?? ''}`);
-    } catch (e) {
-      logger.w(`mail not composed: ${String(e)}`);
-      return;
-    }
-    if (answer?.result === 3) await this.showNoEmailAlert(context);
-  }
-
-  async showNoEmailAlert(context: BuildContext): Promise<void> {
-    const t = (k: string): string => this.deps.translate(context, k);
-    await this.deps.hud().alert({ title: t('unset_email_title'), content: t('unset_email_description'), middleButtonStr: t('info_reset_confirm'), middleButtonBold: true });
   }
 }

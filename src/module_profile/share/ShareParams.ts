@@ -63,5 +63,3 @@ export function savedFile(answer: SaverAnswer | null | undefined): string | unde
   return typeof path === 'string' && path !== '' ? path : undefined;
 }
 
-/** The product's name as the share texts carry it. */
-export const PRODUCT_NAME = 'Brintova';

@@ -2,7 +2,7 @@
 // what imports the module at start does not load the saver's picker and dialog code.
 export { KXWidgetResultShare } from './KXWidgetResultShare';
 export type { KXWidgetResultShareProps } from './KXWidgetResultShare';
-export { ShareActionType, ShareViewType, SharePlatform, PRODUCT_NAME, savedFile } from './ShareParams';
+export { ShareActionType, ShareViewType, SharePlatform, savedFile } from './ShareParams';
 export type { ShareParams, SaverAnswer, SharePicture } from './ShareParams';
 export { KXShareKits } from './KXShareKits';
 export { ShareDownloadKits, saverNames } from './ShareDownloadKits';

@@ -1,5 +1,6 @@
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
+import { PRODUCT_NAME } from '../../module_common/dialogs';
 import { clock, isAndroid, isIOS, isWeb } from '../../platform';
 import type { NavContext } from '../../platform/navigator';
 import { ConfigService, HudService } from '../../service_interface';
@@ -8,7 +9,7 @@ import { pushEvent } from '../../third_mediation';
 import { i18n } from '../utils/i18n';
 import { KXShareKits } from './KXShareKits';
 import { KXDialogTikTok } from '../dialog/KXDialogTikTok';
-import { PRODUCT_NAME, savedFile, ShareActionType, type SaverAnswer, type ShareParams, type ShareViewType } from './ShareParams';
+import { savedFile, ShareActionType, type SaverAnswer, type ShareParams, type ShareViewType } from './ShareParams';
 
 const logger = new Logcat('ShareAction');
 

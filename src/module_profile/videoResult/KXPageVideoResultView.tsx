@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TitleBar } from '../../custom_widget';
 import { DialogKits, Option, OptionCancel, OptionTitle } from '../../dialog';
+import { showRenderFailDialog } from '../../module_common/dialogs';
 import { MakeKits } from '../../module_make';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
@@ -33,7 +34,7 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
       popToHome: () => scope?.navigator.popUntil((r) => r.settings.name === 'PageHome'),
       showSheet: (sheet) => void showSheet(sheet),
       showResultBack: (onConfirm) => void showResultBackDialog(onConfirm),
-      showRenderFail: (actions) => void showRenderFailDialog(actions),
+      showRenderFail: (actions) => void showRenderFailDialog(undefined, actions),
     }),
     [scope],
   );
@@ -88,18 +89,6 @@ function showResultBackDialog(onConfirm: () => void): Promise<unknown> {
     rightButtonStr: t('premium_subscription_logout_confirm_no'),
     rightButtonBold: true,
     onLeftPressed: onConfirm,
-  });
-}
-
-/** The render-failure card: give up on the left, render again on the right. */
-function showRenderFailDialog(actions: { onGiveUp(): void; onRetry(): void }): Promise<unknown> {
-  return DialogKits.alert({
-    contentText: <p style={{ margin: 0, fontSize: 13, textAlign: 'center', color: '#030303' }}>{t('purchase_failed_popup_description_2')}</p>,
-    leftButtonStr: t('upload_failed_popup_button_description_1'),
-    rightButtonStr: t('upload_failed_popup_button_description_2'),
-    rightButtonBold: true,
-    onLeftPressed: actions.onGiveUp,
-    onRightPressed: actions.onRetry,
   });
 }
 
