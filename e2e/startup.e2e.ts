@@ -75,6 +75,41 @@ it('the splash shows its logo in the first screenshot taken at the first frame a
   await context.close();
 });
 
+it("the page's own logo hands over to the splash page's logo at the same place, and is gone after", async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  // Hold every script back, so the page's own logo is all there is to see.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(appUrl('/'), { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#boot-splash img')?.complete === true);
+  expect(await page.locator('[data-page="KXPageWelcome"]').count()).toBe(0);
+  const logoBox = async (): Promise<Uint8ClampedArray> => {
+    const img = await loadImage(await page.screenshot());
+    const ctx = createCanvas(img.width, img.height).getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const scale = img.width / 390;
+    return ctx.getImageData(Math.round((195 - 93) * scale), Math.round((422 - 93) * scale), Math.round(186 * scale), Math.round(186 * scale)).data;
+  };
+  const before = await logoBox();
+  release();
+  await page.waitForFunction(() => {
+    const logo = document.querySelector<HTMLImageElement>('[data-page="KXPageWelcome"] .welcome-logo');
+    return !!logo && logo.complete && !document.getElementById('boot-splash');
+  }, undefined, { timeout: 20_000 });
+  const after = await logoBox();
+  let differing = 0;
+  for (let i = 0; i < before.length; i += 4) {
+    if (Math.abs(before[i]! - after[i]!) + Math.abs(before[i + 1]! - after[i + 1]!) + Math.abs(before[i + 2]! - after[i + 2]!) > 24) differing++;
+  }
+  expect(differing).toBeLessThan(before.length / 4 / 1000);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it('the start fetches the remote configuration and keeps it active; a later launch within its cache time fetches nothing', async () => {
   await standIn.control('PUT', 'remote-config', { NoAds_HighProbability_in_app_purchase_android: true });
   const { page, errors, context } = await newPhonePage(browser());

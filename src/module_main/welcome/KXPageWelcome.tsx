@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { AssetImage } from '../../custom_widget';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
@@ -6,6 +6,7 @@ import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/p
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
+import { dismissBootSplash } from './boot_splash';
 import './welcome.css';
 
 /** Makes a route of the root route table by name. */
@@ -37,12 +38,14 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
   );
   const state = usePageState(() => new KXPageWelcomeState(nav));
   useNotifier(state.changes);
+  // The page's own logo stands until this one has loaded; leaving first must not strand it either.
+  useEffect(() => () => dismissBootSplash(), []);
   return (
     <PageStateScope state={state}>
       <div className="welcome-page" data-page="KXPageWelcome" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
         {state.servicesReady && (
           <>
-            <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} />
+            <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} onLoad={() => dismissBootSplash()} onError={() => dismissBootSplash()} />
             {state.showProgress && <ProgressBar count={state.countDownCount} />}
           </>
         )}
