@@ -229,7 +229,8 @@ export function hotSearch(ctx: FixtureContext, keyword: string, size: number, si
   }
   const start = sid ? Math.max(0, Number.parseInt(sid.replace(/^s/, ''), 10) || 0) : 0;
   const end = Math.min(all.length, start + Math.max(1, size));
-  return { list: all.slice(start, end), sid: end < all.length ? `s${end}` : '' };
+  // The last page carries no cursor at all.
+  return end < all.length ? { list: all.slice(start, end), sid: `s${end}` } : { list: all.slice(start, end) };
 }
 
 /** Post groups per feed page; the last page of the feed brings one fewer, so the client stops asking. */

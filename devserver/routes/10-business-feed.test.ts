@@ -165,6 +165,35 @@ describe('home feed fixtures', () => {
   });
 });
 
+describe('hot-search fixtures', () => {
+  /** The pages of one keyword, following the cursor until a page has none. */
+  async function pages(keyword: string): Promise<Array<{ n: number; sid: unknown; hasSid: boolean }>> {
+    const out = [];
+    let sid: string | undefined;
+    do {
+      const data = (await call('GET', 'topics/hotsearch', { keyword, size: '20', ...(sid ? { sid } : {}) })).data;
+      out.push({ n: list(data).length, sid: data.sid, hasSid: 'sid' in data });
+      sid = typeof data.sid === 'string' ? data.sid : undefined;
+    } while (sid && out.length < 5);
+    return out;
+  }
+
+  it.each([
+    ['an empty keyword', ''],
+    ['a hot word', 'birthday'],
+  ])('%s pages 45 cards by the cursor; the last page has no cursor key', async (_name, keyword) => {
+    expect(await pages(keyword)).toEqual([
+      { n: 20, sid: 's20', hasSid: true },
+      { n: 20, sid: 's40', hasSid: true },
+      { n: 5, sid: undefined, hasSid: false },
+    ]);
+  });
+
+  it('a word in no card name finds nothing and ends at once', async () => {
+    expect(await pages('zzzz-nothing')).toEqual([{ n: 0, sid: undefined, hasSid: false }]);
+  });
+});
+
 describe('designer fixtures', () => {
   const designerPage = async (authorId: string, page: number): Promise<Json[]> =>
     list((await call('GET', 'topics/designer', { authorId, page: String(page), pagesize: '20' })).data);

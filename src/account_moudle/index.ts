@@ -8,5 +8,5 @@ export { LoginAreaState } from './LoginAreaState';
 export { KXPageRestPasswordPage, PageAccountLoginPage, PageAccountRegisterPage } from './page';
 export { KXLoginDialog } from './page/KXLoginDialog';
 export type { KXLoginDialogOptions } from './page/KXLoginDialog';
-export { KeyboardMetrics } from './page/keyboard';
+export { KeyboardMetrics, dropInputFocus } from './page/keyboard';
 export type { AccountOps } from './page/logic/ops';

@@ -1,6 +1,6 @@
 /**
  * Stand-ins for what the home feed opens or lays over it before the owning modules exist: the settings
- * and search pages (each a page that names itself), and the make-task badge.
+ * page (a page that names itself), and the make-task badge.
  */
 import { createElement, type ReactNode } from 'react';
 import { TitleBar } from '../custom_widget';
@@ -24,9 +24,6 @@ export class PlaceholderPage {
 
 /** The settings page. */
 export const accountSettingPage = (): PlaceholderPage => new PlaceholderPage('AccountSettingPage');
-
-/** The search page. */
-export const searchPage = (): PlaceholderPage => new PlaceholderPage('KXPageSearch');
 
 /** The make-task badge over the home feed: nothing to show until makes exist. */
 export function KXTplMakeInfo(): ReactNode {

@@ -89,6 +89,10 @@ export class SearchProvider extends ChangeNotifier {
     }
     return info;
   }
+  /** A key's record when one is stored, without making one. */
+  peekTplDataInfo(keyword: SearchKey): TplDataInfo | undefined {
+    return keyword === FOR_YOU ? this._forYouTplDataInfo : this.tplDataInfoMap.get(keyword);
+  }
   setTplDataInfo(keyword: SearchKey, info: TplDataInfo): void {
     if (keyword === FOR_YOU) this._forYouTplDataInfo = info;
     else this.tplDataInfoMap.set(keyword, info);

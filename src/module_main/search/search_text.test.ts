@@ -26,12 +26,15 @@ describe('submitted text', () => {
 describe('scroll-back after the pager', () => {
   const cards = Array.from({ length: 6 }, (_, i) => new TplInfo({ id: `t${i}`, imageRatio: 0.75 }));
   it.each([
-    ['the pager ended where it began', false, 3, undefined],
+    ['the pager ended where it began', false, 3, 0, undefined],
     // The first tile's top: the grid's 7 of spacing above it.
-    ['position 0 scrolls to the first tile', true, 0, 7],
-    ['beyond the list goes to the end', true, 9, 5000],
-  ])('%s', (_name, moved, position, expected) => {
-    expect(searchScrollBack(moved, cards, position, 390, 5000)).toBe(expected);
+    ['position 0 scrolls to the first tile', true, 0, 0, 7],
+    ['beyond the list goes to the end', true, 9, 0, 5000],
+    // The 7-high gap and the 7 under it push every tile down by 14.
+    ['a head pushes the first tile down', true, 0, 14, 21],
+    ['a head never takes it past the end', true, 9, 300, 5000],
+  ])('%s', (_name, moved, position, head, expected) => {
+    expect(searchScrollBack(moved, cards, position, 390, 5000, head)).toBe(expected);
   });
 
   it('a later template lies further down, within the range', () => {

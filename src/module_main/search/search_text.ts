@@ -18,8 +18,10 @@ export function submittedKeyword(text: string): string | undefined {
 
 /**
  * Where the result grid scrolls back to after the pager closed: the top of the template last seen (the
- * end when it lies beyond the list), or undefined when the pager ended where it was opened.
+ * end when it lies beyond the list), or undefined when the pager ended where it was opened. `headExtent`
+ * is how far the grid's head (and the gap under it) pushes the tiles down.
  */
-export function searchScrollBack(moved: boolean, cards: readonly TplInfo[], position: number, screenWidth: number, maxExtent: number): number | undefined {
-  return moved ? scrollBackOffset(cards, position, screenWidth, maxExtent) : undefined;
+export function searchScrollBack(moved: boolean, cards: readonly TplInfo[], position: number, screenWidth: number, maxExtent: number, headExtent = 0): number | undefined {
+  if (!moved) return undefined;
+  return Math.min(Math.max(1, maxExtent), scrollBackOffset(cards, position, screenWidth, maxExtent) + headExtent);
 }

@@ -1,11 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { DependContainer } from '../../dependency_container';
 import { PageStateScope, usePageState, useRootProvider } from '../../page_base';
-import { searchPage } from '../../placeholders/home_feed';
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope } from '../../platform/navigator';
 import { AccountSettingPageService } from '../../service_interface';
 import { HomeProvider } from '../provider/HomeProvider';
+import { KXPageSearch } from '../search/KXPageSearch';
 import { KXPageHomeWaterfallState, type SearchListSink } from './KXPageHomeWaterfallState';
 import { KXWidgetWaterFallHome } from './KXWidgetWaterFallHome';
 import { StateWaterFallHome, type HomeFrameNavigation } from './StateWaterFallHome';
@@ -18,7 +18,7 @@ export function KXPageHomeWaterfall(): ReactNode {
   const state = usePageState(() => new KXPageHomeWaterfallState(home, search, () => scope));
   const nav = useMemo<HomeFrameNavigation>(
     () => ({
-      openSearch: () => void NavigatorKits.pushNoAnimatorBackT2B(scope, searchPage()),
+      openSearch: () => void NavigatorKits.pushNoAnimatorBackT2B(scope, new KXPageSearch()),
       openSettings: () => void NavigatorKits.pushR2L(scope, DependContainer.shared.get(AccountSettingPageService)),
     }),
     [scope],
