@@ -94,7 +94,8 @@ export function KXBodySearchBar({ onBack, onSearch, network = () => KXNetworkLis
       <div style={{ display: 'flex', alignItems: 'flex-end', width: '100%', height: SEARCH_BAR_HEIGHT }}>
         <div style={{ width: 30, height: 30, marginBottom: 3, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-end', marginTop: 'auto' }}>
           <button type="button" className="search-button" aria-label={i18n(undefined, 'common_back')} data-testid="search-back" onClick={onBack} style={{ paddingRight: 1, display: 'flex' }}>
-            <img src={look.backIcon} width={24} height={24} alt="" draggable={false} />
+            {/* The arrow is drawn black; on this dark bar it is shown white. */}
+            <img src={look.backIcon} width={24} height={24} alt="" draggable={false} style={{ filter: 'brightness(0) invert(1)' }} />
           </button>
         </div>
         <span style={{ width: 16, flex: 'none' }} />
