@@ -11,7 +11,7 @@ declare global {
 /**
  * In Chromium: from the start of a video (data source, prepare, auto-play) to
  * its first presented frame, for a video in the player cache beside the same
- * video fetched from the network.
+ * video fetched from the network at a phone network's pace.
  */
 export default async function run(): Promise<void> {
   await withBrowserBench({ standIn: true }, async ({ browser, appUrl, standInUrl }) => {
@@ -37,7 +37,8 @@ export default async function run(): Promise<void> {
       }) as typeof document.createElement;
     });
 
-    const video = (tag: string): string => `${standInUrl}/video/clip-b.mp4?bench=${tag}`;
+    // The stand-in's paced host: a phone network's round trip and rate, where a cache's gain shows.
+    const video = (tag: string): string => `${standInUrl}/video-paced/clip-b.mp4?bench=${tag}`;
     const cached = video('cached');
     await page.evaluate((u) => window.lab.preload([u]), cached);
     await page.waitForFunction((u) => window.lab.isCached(u), cached, { timeout: 10_000, polling: 100 });
@@ -76,7 +77,7 @@ export default async function run(): Promise<void> {
     sameResults(`${title}, frame sizes shown`, 'cached', [...sizes.cached].sort(), 'network', [...sizes.network].sort());
     // The warm-up rounds' figures are left out, as the wall-time line leaves them out.
     // The goal: a cached clip shows its first frame in at most half the time of the same clip from the
-    // network. On loopback the network side is nearly as quick as the cache, so the line reads near 1.
+    // network, at a phone network's pace.
     report(title, 'cached', spread(inPage.cached.slice(WARMUP)), 'network', spread(inPage.network.slice(WARMUP)), { maxRatio: 0.5 });
   });
 }

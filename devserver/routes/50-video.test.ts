@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer } from '../server';
 import type { StartedServer } from '../core';
+import { PACE } from './50-video';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -32,6 +33,24 @@ describe('video host', () => {
     expect((await fetch(`${server.url}/video/nope.mp4`)).status).toBe(404);
     const broken = await fetch(`${server.url}/video/broken.mp4`);
     expect(broken.headers.get('content-type')).toBe('video/mp4');
+  });
+});
+
+describe('paced host', () => {
+  it('answers the same bytes and ranges as the video host, a round trip late and at a mobile rate', async () => {
+    const plain = new Uint8Array(await (await fetch(`${server.url}/video/clip-a.mp4`)).arrayBuffer());
+    const t0 = performance.now();
+    const paced = await fetch(`${server.url}/video-paced/clip-a.mp4`);
+    const bytes = new Uint8Array(await paced.arrayBuffer());
+    const took = performance.now() - t0;
+    expect(bytes).toEqual(plain);
+    expect(paced.headers.get('cache-control')).toBe('no-store');
+    // At least the round trip and most of the body's time at the paced rate (timers may run late, never early).
+    expect(took).toBeGreaterThanOrEqual(PACE.latencyMs + ((plain.length - PACE.pieceBytes) / PACE.bytesPerSecond) * 1000 - 2);
+    const part = await fetch(`${server.url}/video-paced/clip-a.mp4`, { headers: { range: 'bytes=100-199' } });
+    expect(part.status).toBe(206);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(plain.subarray(100, 200));
+    expect((await fetch(`${server.url}/video-paced/nope.mp4`)).status).toBe(404);
   });
 });
 

@@ -41,7 +41,40 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-function send(res: ServerResponse, method: string, name: string, body: Buffer, rangeHeader: string | undefined): { status: number; bytes: number } {
+/**
+ * The paced host, /video-paced/<name>: the same answers at a phone network's pace (a first byte one round
+ * trip late, then the body at a mobile link's rate), so a cache's gain shows as it would on a device;
+ * on loopback the network is as quick as any cache.
+ */
+export const PACE = { latencyMs: 60, bytesPerSecond: 1_250_000, pieceBytes: 16 * 1024 } as const;
+
+/** Writes `part` after the round trip, in pieces at the paced rate. */
+function sendPaced(res: ServerResponse, part: Buffer | undefined): void {
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  res.on('close', () => clearTimeout(timer));
+  const next = (): void => {
+    if (res.destroyed) return;
+    if (!part || at >= part.length) {
+      res.end();
+      return;
+    }
+    const n = Math.min(PACE.pieceBytes, part.length - at);
+    res.write(part.subarray(at, at + n));
+    at += n;
+    timer = setTimeout(next, (n / PACE.bytesPerSecond) * 1000);
+  };
+  timer = setTimeout(next, PACE.latencyMs);
+}
+
+function send(
+  res: ServerResponse,
+  method: string,
+  name: string,
+  body: Buffer,
+  rangeHeader: string | undefined,
+  paced = false,
+): { status: number; bytes: number } {
   const headers: Record<string, string> = {
     'content-type': TYPES[extname(name)] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
@@ -57,7 +90,8 @@ function send(res: ServerResponse, method: string, name: string, body: Buffer, r
   const status = range ? 206 : 200;
   if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${body.length}`;
   res.writeHead(status, { ...headers, 'content-length': String(part.length) });
-  res.end(method === 'HEAD' ? undefined : part);
+  if (paced) sendPaced(res, method === 'HEAD' ? undefined : part);
+  else res.end(method === 'HEAD' ? undefined : part);
   return { status, bytes: method === 'HEAD' ? 0 : part.length };
 }
 
@@ -160,5 +194,17 @@ export function register(app: DevApp): void {
     }
     const sent = send(res, req.method, name, body, range);
     req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes };
+  });
+
+  app.get('/video-paced/:name', (req, res) => {
+    const name = req.params.name ?? '';
+    const body = files.get(name);
+    if (!body) {
+      sendJson(res, 404, { error: 'no such video' });
+      return;
+    }
+    const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    const sent = send(res, req.method, name, body, range, true);
+    req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes, paced: true };
   });
 }
