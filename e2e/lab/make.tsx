@@ -88,9 +88,10 @@ const lab = {
       }
     });
     show({ line: 'uploading', percent: 0, events: [] });
-    kits.uploadSuccessListener = (i, n, _path, state) => show({ line: `photo ${i + 1} of ${n}: ${state}` });
+    const off = kits.onUploadStep((i, n, _path, state) => show({ line: `photo ${i + 1} of ${n}: ${state}` }));
     await kits.commitMake(new TplInfo({ id: 'tpl-showcase', imageUrl: '' }), [...snapshots, ...textList], textList, undefined);
     await ended;
+    off();
     return { events, state: kits.makeState };
   },
 };

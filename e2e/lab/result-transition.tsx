@@ -15,7 +15,7 @@ const TRANSITION_MS = 1100;
 const TITLE_BAR = 65;
 
 DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, key: string) => key }) as unknown as I18n);
-MakeKits.instance.tplInfo = new TplInfo({ id: 'lab', imageRatio: 0.5625 });
+MakeKits.instance.arrangeForTest({ tplInfo: new TplInfo({ id: 'lab', imageRatio: 0.5625 }) });
 
 let start: (mode: 'transition' | 'bare') => Promise<void> = () => Promise.resolve();
 

@@ -9,6 +9,7 @@ import { ResultShareAction } from './share/ResultShareAction';
 import { UploadPhotoServiceImpl } from './upload/UploadPhotoServiceImpl';
 import { KXPageMyProduction } from './videoMake/KXPageMyProduction';
 import { KXPageVideoResult } from './videoResult/KXPageVideoResult';
+import { OpenResultPages } from './videoResult/openResultPages';
 import { enterResultPage, type EnterResultPageOptions } from './videoResult/enterResultPage';
 
 export type { EnterResultPageOptions };
@@ -26,6 +27,7 @@ export const ModuleProfile = {
     c.reg(ResultPageService, () => ({
       enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }),
       loadView: () => KXPageVideoResult.preloadView(),
+      isOpen: () => OpenResultPages.count > 0,
     }));
   },
 

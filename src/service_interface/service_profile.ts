@@ -66,6 +66,8 @@ export interface ResultPageService {
   enterResultPage(context: BuildContext, options: { type: ResultPageType; videoId?: string; workType?: string }): void;
   /** Starts loading the result page's code ahead of its first open, which then need not wait for it; returns at once. */
   loadView(): void;
+  /** Whether a result page is open (each page's own route counts it). */
+  isOpen(): boolean;
 }
 
 export const ResultPageService = token<ResultPageService>('ResultPageService');

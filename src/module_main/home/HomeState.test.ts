@@ -166,7 +166,7 @@ function world(o: WorldOptions = {}): World {
       page,
     } as unknown as WaterfallDetailService;
   });
-  c.reg(ResultPageService, () => ({ enterResultPage: (_c: unknown, o: Json) => void results.push(o), loadView: () => {} }));
+  c.reg(ResultPageService, () => ({ enterResultPage: (_c: unknown, o: Json) => void results.push(o), loadView: () => {}, isOpen: () => kits.resultPageIsStackTop }));
   c.reg(EventStatisticsService, () => ({ reportEvent: (name: string) => void events.push(name) }));
   c.reg(BasicAPIProtocol, () => ({
     postTokensOssUpload: (region: number, s: Cb, b: Cb, f: Cb) => {
@@ -212,15 +212,7 @@ function world(o: WorldOptions = {}): World {
       requestPushPermission: () => Promise.resolve(true),
     },
     makeKits: () => ({
-      get isWelcomeEnter() {
-        return kits.isWelcomeEnter;
-      },
-      set isWelcomeEnter(v) {
-        kits.isWelcomeEnter = v;
-      },
-      get resultPageIsStackTop() {
-        return kits.resultPageIsStackTop;
-      },
+      leaveWelcome: () => void (kits.isWelcomeEnter = false),
       markFinishedByPush: (id) => void kits.pushed.push(id),
       cancelUploadTask: () => void kits.cancels++,
     }),

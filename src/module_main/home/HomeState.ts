@@ -89,9 +89,8 @@ export interface HomePlatform {
 
 /** The make controller as the home page uses it. */
 export interface HomeMakeKits {
-  isWelcomeEnter: boolean;
-  /** Whether a result page is open. */
-  readonly resultPageIsStackTop: boolean;
+  /** The first-run road ended here: the running make is an ordinary one from now on. */
+  leaveWelcome(): void;
   /** Marks the work a task-finished push message was opened for. */
   markFinishedByPush(workId: string): void;
   cancelUploadTask(): void;
@@ -224,7 +223,7 @@ export class _HomeState extends PageStateBase {
         if (detail) detail.haveShowGuide = stored;
       }),
     );
-    this.seams.makeKits().isWelcomeEnter = false;
+    this.seams.makeKits().leaveWelcome();
   }
 
   override dispose(): void {
@@ -540,7 +539,7 @@ export class _HomeState extends PageStateBase {
       if (!isUsableId(data)) return;
       const worksType = textOr(payload['worksType'], 'video');
       const kits = this.seams.makeKits();
-      const open = kits.resultPageIsStackTop;
+      const open = this.container.get(ResultPageService).isOpen();
       if (open) this.bus.fire(EventConstant.renderSuccess, { videoId: data, workType: worksType });
       kits.markFinishedByPush(data);
       if (!open && this.userId !== '' && this.userId === payload['userId']) {

@@ -2,7 +2,7 @@ import { AppConst } from '../../app_const';
 import type { TplInfo } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
-import { CounterEvent, MakeKits, MakeState } from '../../module_make';
+import { CounterEvent, MakeKits } from '../../module_make';
 import { PhotoUtil, TplExtraType } from '../../module_photo';
 import { SystemUIAwareState } from '../../page_base';
 import { ChangeNotifier, isIOS } from '../../platform';
@@ -32,7 +32,7 @@ export interface MakeBarDeps {
 export const defaultMakeBarDeps = (context: () => BuildContext, isCurrentRoute: () => boolean): MakeBarDeps => ({
   container: DependContainer.shared,
   requestPermission: (c) => PhotoUtil.requestPermission(c, { loadPhoto: false }),
-  isUploading: () => MakeKits.instance.makeState === MakeState.Uploading,
+  isUploading: () => MakeKits.instance.stage.value.kind === 'uploading',
   extraSupported: (name) => TplExtraType.exist(name),
   openAppStore: () => (isIOS() ? SocialSharePlugin.openAppStore({ packageName: settings.appStoreId }) : SocialSharePlugin.openAppStore()),
   context,

@@ -9,6 +9,7 @@ import { UploadPhotoServiceImpl } from '../../module_profile';
 import { settings } from '../../settings';
 import { clock, setPlatformForTest } from '../../platform';
 import { MakeState, MakeTaskType } from '../model/make_state';
+import type { MakeStage } from '../model/make_stage';
 import type { MakeKits } from './MakeKits';
 import { card, photos, setUpMakeWorld, texts, type Answer, type MakeWorld } from './testing';
 
@@ -362,6 +363,64 @@ describe('a make from commit to its work', () => {
     expect(w.sockets.connected).toEqual([]);
     await run(8000);
     expect(w.events).toContain('success:video');
+  });
+});
+
+describe('the make stage', () => {
+  const text = (s: MakeStage): string => {
+    switch (s.kind) {
+      case 'uploading':
+        return `uploading ${s.index}/${s.total}`;
+      case 'rendering':
+        return `rendering ${s.taskId} ${s.progress}`;
+      case 'failed':
+        return `failed ${s.code} ${s.stage}`;
+      case 'completed':
+        return `completed ${s.workId} ${s.workType}`;
+      default:
+        return s.kind;
+    }
+  };
+
+  it.each<[string, MakeTaskType, () => void, (() => unknown) | undefined, string[], MakeState]>([
+    ['a normal make to its work', MakeTaskType.NormalTempTask, () => serve(MakeTaskType.NormalTempTask, () => ({ ok: { status: 1, videoId: 'v-1' } })), undefined,
+      ['uploading 0/2', 'uploading 1/2', 'committing', 'rendering t1 0', 'completed v-1 video'], MakeState.Completed],
+    ['an effect make: the simulated percent moves the stage', MakeTaskType.EffectsTempTask, () => serve(MakeTaskType.EffectsTempTask, (n) => (n < 2 ? { ok: { status: 0 } } : { ok: { status: 1, videoId: 'v-1' } })), undefined,
+      ['uploading 0/2', 'uploading 1/2', 'committing', 'rendering t1 0', 'rendering t1 1', 'rendering t1 2', 'rendering t1 3', 'completed v-1 video'], MakeState.Completed],
+    ['a refused creation the user can act on', MakeTaskType.EffectsTempTask, () => serve(MakeTaskType.EffectsTempTask, undefined, { biz: 1109 }), undefined,
+      ['uploading 0/2', 'uploading 1/2', 'committing', 'failed 1109 commit'], MakeState.Idle],
+    ['a failed render', MakeTaskType.NormalTempTask, () => serve(MakeTaskType.NormalTempTask, () => ({ ok: { status: 2 } })), undefined,
+      ['uploading 0/2', 'uploading 1/2', 'committing', 'rendering t1 0', 'failed task_failed render'], MakeState.RenderFail],
+    ['a failed upload', MakeTaskType.NormalTempTask, () => (serve(MakeTaskType.NormalTempTask), w.uploads.failures.set(1, { error: 'denied', msg: 'no' })), undefined,
+      ['uploading 0/2', 'uploading 1/2', 'failed denied upload'], MakeState.Idle],
+    ['a cancel while rendering', MakeTaskType.NormalTempTask, () => serve(MakeTaskType.NormalTempTask), () => kits.cancelRender('t1'),
+      ['uploading 0/2', 'uploading 1/2', 'committing', 'rendering t1 0', 'idle'], MakeState.Idle],
+  ])('%s', async (_name, type, setUp, act, want, state) => {
+    world();
+    setUp();
+    const seen: string[] = [];
+    kits.stage.addListener(() => seen.push(text(kits.stage.value)));
+    await commit(type, photos(2));
+    await run(1000);
+    void act?.();
+    await run(5000);
+    expect(seen).toEqual(want);
+    expect(kits.makeState).toBe(state);
+  });
+
+  it('tells nothing when a move changes nothing, and a new controller starts idle', async () => {
+    world();
+    serve(MakeTaskType.NormalTempTask);
+    let told = 0;
+    kits.stage.addListener(() => told++);
+    kits.setCurrentRenderProgress(0);
+    expect([told, kits.stage.value]).toEqual([0, { kind: 'idle' }]);
+    await commit();
+    w.sockets.send('t1', '40');
+    w.sockets.send('t1', '40');
+    expect(kits.stage.value).toEqual({ kind: 'rendering', taskId: 't1', progress: 40 });
+    expect(told).toBe(4);
+    expect(setUpMakeWorld().kits.stage.value).toEqual({ kind: 'idle' });
   });
 });
 

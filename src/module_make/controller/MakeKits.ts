@@ -24,11 +24,13 @@ import {
   KVCacheService,
   LoggerLevel,
   LoggerService,
+  ResultPageService,
   UploadPhotoService,
 } from '../../service_interface';
 import { settings } from '../../settings';
 import { ErrorData, ErrorException, ReportImages, averagePing, failureReport } from '../model/error_data';
 import { MakeState, MakeTaskType, UploadState } from '../model/make_state';
+import { MakeStageNotifier, legacyState, type MakeFailStage, type MakeStage, type MakeStageValue } from '../model/make_stage';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';
 import { RenderProgressCaps, RenderProgressModel } from '../model/render_progress';
 import { UploadSuccessEvent } from '../model/upload_success_event';
@@ -68,6 +70,8 @@ export interface MakeKitsDeps {
   player?: MakePlayerCache;
   preloadImage?: (url: string | undefined) => Promise<boolean | undefined>;
   netType?: () => Promise<string>;
+  /** Whether a result page is open; the result pages' own routes count them. */
+  resultPageOpen?: () => boolean;
 }
 
 /** The video player's cache, loaded with the first finished make rather than with the controller. */
@@ -77,8 +81,6 @@ const lazyPlayerCache: MakePlayerCache = {
   isCachedComplete: async (url) => (await import('../../media_player')).VideoPlayerController.isCachedComplete(url),
 };
 
-/** Codes of a creation or poll failure after which the user may simply start again. */
-const IDLE_FAIL_CODES = new Set(['-3', '1109', '1111', '1113', '1300']);
 /** A first-run make that renders this long is given up. */
 const WELCOME_LIMIT_MS = 100_000;
 const CREEP_MS = 1000;
@@ -92,6 +94,44 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
+
+/** What a make was started with, and what it learnt on the way (its task, its photos' results). */
+interface MakeJob {
+  tplInfo: TplInfo | undefined;
+  cutoutMaskMap: Map<string, string> | undefined;
+  snapshots: SourceSnapshot[] | undefined;
+  uploadSnapshots: SourceSnapshot[] | undefined;
+  textResList: SourceSnapshot[] | undefined;
+  isTextTpl: boolean;
+  uploadIndex: number;
+  uploadTotal: number;
+  currentTaskInfo: TasksCreateModel | TasksEffectCartoonModel | undefined;
+  uploadResults: UploadResult[];
+  currentTaskType: MakeTaskType | undefined;
+  isPhotoTemplate: boolean;
+  isWelcomeEnter: boolean;
+}
+
+function emptyJob(): MakeJob {
+  return {
+    tplInfo: undefined,
+    cutoutMaskMap: undefined,
+    snapshots: undefined,
+    uploadSnapshots: undefined,
+    textResList: undefined,
+    isTextTpl: false,
+    uploadIndex: 0,
+    uploadTotal: 0,
+    currentTaskInfo: undefined,
+    uploadResults: [],
+    currentTaskType: undefined,
+    isPhotoTemplate: false,
+    isWelcomeEnter: false,
+  };
+}
+
+/** What tests may set up directly on a controller, instead of walking a make there. */
+export type MakeArrangement = Partial<Omit<MakeJob, 'uploadResults'>> & { stage?: MakeStage; progress?: number };
 
 /** The name "fileHash" digests: on iOS the picked photo's file name, elsewhere its whole path. */
 function hashName(photoRawPath: string): string {
@@ -138,33 +178,22 @@ export class MakeKits {
 
   private readonly logger = new Logcat('MakeKits');
 
-  uploadSuccessListener: UploadSuccessListener | undefined;
-  tplInfo: TplInfo | undefined;
-  cutoutMaskMap: Map<string, string> | undefined;
-  isCancel = false;
-  makeState: MakeState = MakeState.Idle;
-  uploadTimer: TimerHandle | undefined;
-  uploadSeconds = 0;
-  errorData: ErrorData | undefined;
-  snapshots: SourceSnapshot[] | undefined;
-  uploadSnapshots: SourceSnapshot[] | undefined;
-  textResList: SourceSnapshot[] | undefined;
-  isTextTpl = false;
-  uploadIndex = 0;
-  uploadTotal = 0;
-  currentTaskInfo: TasksCreateModel | TasksEffectCartoonModel | undefined;
-  currentRenderProgress = 0;
-  simulateTimer: TimerHandle | undefined;
-  successTimer: TimerHandle | undefined;
-  uploadResults: UploadResult[] = [];
-  currentTaskType: MakeTaskType | undefined;
-  monitorCancelToken: CancelToken | undefined;
-  isPhotoTemplate = false;
-  uploadRenderResultIsStackTop = false;
-  resultPageIsStackTop = false;
-  isWelcomeEnter = false;
-  welcomeStartTime = 0;
-  renderFailCount = 0;
+  /** The current make, written here only; see `MakeStageValue` for how to listen. */
+  private readonly stageValue = new MakeStageNotifier();
+  /** What the current make was started with and what it learnt on the way. */
+  private job: MakeJob = emptyJob();
+  /** The controller's render percent: the socket's, the simulated one, or the creep after the verdict. */
+  private percent = 0;
+  private readonly uploadListeners = new Set<UploadSuccessListener>();
+  private isCancel = false;
+  private uploadTimer: TimerHandle | undefined;
+  private uploadSeconds = 0;
+  private _errorData: ErrorData | undefined;
+  private simulateTimer: TimerHandle | undefined;
+  private successTimer: TimerHandle | undefined;
+  private monitorCancelToken: CancelToken | undefined;
+  private welcomeStartTime = 0;
+  private renderFailCount = 0;
 
   /** The work whose task-finished push message was opened. */
   private pushFinishedWorkId: string | undefined;
@@ -184,12 +213,95 @@ export class MakeKits {
   private readonly player: MakePlayerCache;
   private readonly preloadImage: (url: string | undefined) => Promise<boolean | undefined>;
   private readonly netType: () => Promise<string>;
+  private readonly resultPageOpen: () => boolean;
 
   constructor(deps: MakeKitsDeps = {}) {
     this.sockets = deps.sockets ?? (() => WebSocketWrapper.client);
     this.player = deps.player ?? lazyPlayerCache;
     this.preloadImage = deps.preloadImage ?? ((url) => ImageMakeUtils.preloadNetWorkImage(url));
     this.netType = deps.netType ?? (() => PlatformProfile.getNetType());
+    this.resultPageOpen = deps.resultPageOpen ?? (() => DependContainer.shared.tryGet(ResultPageService)?.isOpen() ?? false);
+  }
+
+  /** The current make's stage; listen to it rather than polling the getters below. */
+  get stage(): MakeStageValue {
+    return this.stageValue;
+  }
+
+  /** The stage in the older enum's terms. */
+  get makeState(): MakeState {
+    return legacyState(this.stageValue.value);
+  }
+
+  get tplInfo(): TplInfo | undefined {
+    return this.job.tplInfo;
+  }
+  get cutoutMaskMap(): ReadonlyMap<string, string> | undefined {
+    return this.job.cutoutMaskMap;
+  }
+  get snapshots(): readonly SourceSnapshot[] | undefined {
+    return this.job.snapshots;
+  }
+  /** The make's replaced photos, the ones it uploads. */
+  get uploadSnapshots(): readonly SourceSnapshot[] | undefined {
+    return this.job.uploadSnapshots;
+  }
+  get textResList(): readonly SourceSnapshot[] | undefined {
+    return this.job.textResList;
+  }
+  /** A make of texts only: nothing to upload. */
+  get isTextTpl(): boolean {
+    return this.job.isTextTpl;
+  }
+  /** The photo being (or last) uploaded, from 0. */
+  get uploadIndex(): number {
+    return this.job.uploadIndex;
+  }
+  get uploadTotal(): number {
+    return this.job.uploadTotal;
+  }
+  get currentTaskInfo(): TasksCreateModel | TasksEffectCartoonModel | undefined {
+    return this.job.currentTaskInfo;
+  }
+  /** The render request's entries: one per uploaded photo, then the texts. */
+  get uploadResults(): readonly UploadResult[] {
+    return this.job.uploadResults;
+  }
+  get currentTaskType(): MakeTaskType | undefined {
+    return this.job.currentTaskType;
+  }
+  get isPhotoTemplate(): boolean {
+    return this.job.isPhotoTemplate;
+  }
+  /** The make was started on the first-run road (its render is given up after a limit). */
+  get isWelcomeEnter(): boolean {
+    return this.job.isWelcomeEnter;
+  }
+  get currentRenderProgress(): number {
+    return this.percent;
+  }
+  /** The current make's diagnostics, sent with its failure reports. */
+  get errorData(): ErrorData | undefined {
+    return this._errorData;
+  }
+
+  /** Each photo's upload step (started, all done, stopped); answers the unsubscribe. */
+  onUploadStep(listener: UploadSuccessListener): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
+  }
+
+  /** The first-run road ended (the home page opened): the running make is an ordinary one from now on. */
+  leaveWelcome(): void {
+    this.job.isWelcomeEnter = false;
+  }
+
+  /** Tests set the controller up where they need it, instead of walking a make there. */
+  arrangeForTest(over: MakeArrangement): void {
+    const { stage, progress, ...job } = over;
+    Object.assign(this.job, job);
+    if (progress !== undefined) this.percent = progress;
+    if (stage) this.stageValue.set(stage);
   }
 
   /** The render and work requests. */
@@ -201,20 +313,21 @@ export class MakeKits {
     return DependContainer.shared.get(UploadPhotoService);
   }
 
-  /** The task-finished push message was opened for the running make: its result page shows the work itself. */
+  /**
+   * The task-finished push message of the running make was opened while a result page was open, and one still
+   * is: that page shows the work itself.
+   */
   get resultPageIsFromBack(): boolean {
     const id = this.pushFinishedWorkId;
-    return id !== undefined && this.currentWorkIds().includes(id);
+    return id !== undefined && this.currentWorkIds().includes(id) && this.resultPageOpen();
   }
 
-  /** False forgets a push-finished mark; true marks the current make's work. */
-  set resultPageIsFromBack(value: boolean) {
-    this.pushFinishedWorkId = value ? (this.currentWorkIds()[0] ?? undefined) : undefined;
-  }
-
-  /** Marks the work a task-finished push message was opened for; it counts only for that work's make. */
+  /**
+   * Marks the work a task-finished push message was opened for; it counts only for that work's make, and only
+   * when a result page was open to hear of it (a page the message opens fetches the work on its own).
+   */
   markFinishedByPush(workId: string): void {
-    this.pushFinishedWorkId = workId === '' ? undefined : workId;
+    this.pushFinishedWorkId = workId !== '' && this.resultPageOpen() ? workId : undefined;
   }
 
   resetCancelState(): void {
@@ -222,7 +335,7 @@ export class MakeKits {
   }
 
   setCurrentRenderProgress(value: number): void {
-    this.currentRenderProgress = value;
+    this.setPercent(value);
   }
 
   // ---- submit and upload ----
@@ -245,36 +358,36 @@ export class MakeKits {
     }
     if (!snapshots || snapshots.length === 0) return false;
     const gen = this.nextGeneration();
-    this.uploadSnapshots = snapshots.filter((s) => s.isReplaced === true);
-    this.isTextTpl = (textResList?.length ?? 0) > 0 && this.uploadSnapshots.length === 0;
+    this.job.uploadSnapshots = snapshots.filter((s) => s.isReplaced === true);
+    this.job.isTextTpl = (textResList?.length ?? 0) > 0 && this.job.uploadSnapshots.length === 0;
     this.stopFollowing();
     void this.closeProgressSocket();
-    this.isPhotoTemplate = options.isPhotoTemplate ?? false;
-    this.isWelcomeEnter = options.isWelcomeEnter ?? false;
-    this.currentTaskType = options.taskType ?? MakeTaskType.NormalTempTask;
-    this.currentTaskInfo = undefined;
-    this.currentRenderProgress = 0;
+    this.job.isPhotoTemplate = options.isPhotoTemplate ?? false;
+    this.job.isWelcomeEnter = options.isWelcomeEnter ?? false;
+    this.job.currentTaskType = options.taskType ?? MakeTaskType.NormalTempTask;
+    this.job.currentTaskInfo = undefined;
+    this.percent = 0;
     this.successAnnounced = false;
-    this.tplInfo = info;
-    this.cutoutMaskMap = cutoutMaskMap ?? undefined;
-    this.snapshots = snapshots;
-    this.textResList = textResList ?? undefined;
+    this.job.tplInfo = info;
+    this.job.cutoutMaskMap = cutoutMaskMap ?? undefined;
+    this.job.snapshots = snapshots;
+    this.job.textResList = textResList ?? undefined;
     this.isCancel = false;
-    this.makeState = MakeState.Idle;
-    this.uploadIndex = 0;
-    this.uploadTotal = this.uploadSnapshots.length;
-    this.uploadResults = [];
+    this.moveTo({ kind: 'idle' });
+    this.job.uploadIndex = 0;
+    this.job.uploadTotal = this.job.uploadSnapshots.length;
+    this.job.uploadResults = [];
 
     const errorData = await this._buildErrorData(snapshots);
     if (!this.live(gen)) return true;
-    this.errorData = errorData;
+    this._errorData = errorData;
     this.renderFailCount = 0;
     await clock.endOfFrame();
     if (!this.live(gen)) return true;
     EventBusWrapper.eventBus.fire(EventConstant.startUploadTaskShowAds);
 
-    if (this.uploadSnapshots.length > 0) {
-      this.makeState = MakeState.Uploading;
+    if (this.job.uploadSnapshots.length > 0) {
+      this.moveTo({ kind: 'uploading', index: 0, total: this.job.uploadTotal });
       let uploaded: UploadResult[] | undefined;
       try {
         uploaded = await this._commitUploadOssTask(gen);
@@ -283,40 +396,44 @@ export class MakeKits {
         return true;
       }
       if (!this.live(gen) || this.isCancel || uploaded === undefined) return true;
-      this.uploadResults.push(...uploaded);
+      this.job.uploadResults.push(...uploaded);
       this.stopUploadTimer();
-      this.uploadSuccessListener?.(this.uploadIndex, this.uploadTotal, '', UploadState.UploadSuccess);
+      this.emitUploadStep(this.job.uploadIndex, '', UploadState.UploadSuccess);
       EventBusWrapper.eventBus.fire(EventConstant.uploadSuccessEvent);
     }
 
-    if (this.uploadResults.length < this.uploadSnapshots.length) {
-      void this._testToast(`图片数量不足,应上传:${this.uploadSnapshots.length},实际:${this.uploadResults.length}`);
+    if (this.job.uploadResults.length < this.job.uploadSnapshots.length) {
+      void this._testToast(`图片数量不足,应上传:${this.job.uploadSnapshots.length},实际:${this.job.uploadResults.length}`);
     }
-    for (const t of this.textResList ?? []) this.uploadResults.push({ srcId: t.srcId, type: t.type, text: t.text });
+    for (const t of this.job.textResList ?? []) this.job.uploadResults.push({ srcId: t.srcId, type: t.type, text: t.text });
     void this._commitRender(gen);
     return true;
   }
 
   /** The badge's upload retry: the same make again. */
   retryCommitMake(): Promise<boolean> {
-    if (!this.tplInfo) return Promise.resolve(false);
-    return this.commitMake(this.tplInfo, this.snapshots, this.textResList, this.cutoutMaskMap, {
-      taskType: this.currentTaskType ?? MakeTaskType.NormalTempTask,
-      isWelcomeEnter: this.isWelcomeEnter,
-      isPhotoTemplate: this.isPhotoTemplate,
+    if (!this.job.tplInfo) return Promise.resolve(false);
+    return this.commitMake(this.job.tplInfo, this.job.snapshots, this.job.textResList, this.job.cutoutMaskMap, {
+      taskType: this.job.currentTaskType ?? MakeTaskType.NormalTempTask,
+      isWelcomeEnter: this.job.isWelcomeEnter,
+      isPhotoTemplate: this.job.isPhotoTemplate,
     });
   }
 
   /** Stops the upload step; the make ends without an event of its own. */
   cancelUploadTask(): void {
+    this.endUpload({ kind: 'idle' });
+  }
+
+  private endUpload(end: MakeStage): void {
     this.endByCancel();
     this.isCancel = true;
-    this.makeState = MakeState.Idle;
+    this.moveTo(end);
     DependContainer.shared.tryGet(UploadPhotoService)?.cancelAllTask();
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false });
     this.settleUpload?.();
-    this.uploadSuccessListener?.(this.uploadIndex, this.uploadTotal, '', UploadState.UploadFail);
+    this.emitUploadStep(this.job.uploadIndex, '', UploadState.UploadFail);
   }
 
   _cancelAllTimer(): void {
@@ -328,10 +445,10 @@ export class MakeKits {
   }
 
   private uploadFailed(e: unknown): void {
-    this.cancelUploadTask();
+    this.endUpload({ kind: 'failed', code: e instanceof ErrorException ? e.errCode : 'upload_error', stage: 'upload' });
     this.logger.e(`uploader --> cancel:${errorText(e)}`);
-    if (e instanceof ErrorException && e.errCode === '-3') this.report('upload_inconsistent_report', e.errMsg, this.errorData);
-    else this.report('upload_error_report', e instanceof ErrorException ? e.toString() : errorText(e), this.errorData);
+    if (e instanceof ErrorException && e.errCode === '-3') this.report('upload_inconsistent_report', e.errMsg, this._errorData);
+    else this.report('upload_error_report', e instanceof ErrorException ? e.toString() : errorText(e), this._errorData);
     pushEvent('failure_upload_photos');
     EventBusWrapper.eventBus.fire(EventConstant.uploadFailEvent);
   }
@@ -353,15 +470,16 @@ export class MakeKits {
   /** Uploads the photos one after the other; none when the make was cancelled or replaced meanwhile. */
   private async _commitUploadOssTask(gen: number): Promise<UploadResult[] | undefined> {
     const results: UploadResult[] = [];
-    const photos = this.uploadSnapshots ?? [];
-    for (let i = 0; i < this.uploadTotal; i++) {
+    const photos = this.job.uploadSnapshots ?? [];
+    for (let i = 0; i < this.job.uploadTotal; i++) {
       if (!this.live(gen) || this.isCancel) return undefined;
       const snapshot = photos[i]!;
       if (snapshot.type === 'text') continue;
       const report = this._errorDataCollect(snapshot, i, gen);
       const entry: UploadResult = { srcId: snapshot.srcId, type: snapshot.type };
-      this.uploadIndex = i;
-      this.uploadSuccessListener?.(i, this.uploadTotal, snapshot.path ?? '', UploadState.Uploading);
+      this.job.uploadIndex = i;
+      this.moveTo({ kind: 'uploading', index: i, total: this.job.uploadTotal });
+      this.emitUploadStep(i, snapshot.path ?? '', UploadState.Uploading);
       const started = clock.now();
       const outcome = await this._upload(snapshot.path ?? '', report, gen);
       if (!this.live(gen) || this.isCancel || outcome === undefined) return undefined;
@@ -398,10 +516,10 @@ export class MakeKits {
       const threshold = DependContainer.shared.tryGet(ConfigService)?.config.reportConfig?.uploadTimeThreshold ?? 0;
       if (!slowSent && threshold > 0 && this.uploadSeconds >= threshold) {
         slowSent = true;
-        this.report('upload_slow_report', '', this.errorData);
+        this.report('upload_slow_report', '', this._errorData);
       }
     }, UPLOAD_TICK_MS);
-    const data = (this.errorData ??= new ErrorData());
+    const data = (this._errorData ??= new ErrorData());
     data.currentIndex = index + 1;
     const report = new ReportImages();
     report.size = snapshot.fileSize ? (snapshot.fileSize / 1024).toFixed(1) : '0';
@@ -411,7 +529,7 @@ export class MakeKits {
 
   /** One photo through the upload service: {path: url}, {msg, error}, or none when the make was cancelled. */
   private _upload(path: string, report: ReportImages, gen: number): Promise<Record<string, string> | undefined> {
-    const type = this.currentTaskType ?? MakeTaskType.NormalTempTask;
+    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
     const reportConfig = DependContainer.shared.tryGet(ConfigService)?.config.reportConfig;
     const region =
       type === MakeTaskType.EffectsTempTask || type === MakeTaskType.ImageTask
@@ -465,8 +583,8 @@ export class MakeKits {
   retryCommitRender(): Promise<void> {
     const gen = this.nextGeneration();
     this.stopFollowing();
-    this.currentTaskInfo = undefined;
-    this.currentRenderProgress = 0;
+    this.job.currentTaskInfo = undefined;
+    this.percent = 0;
     this.successAnnounced = false;
     return this._commitRender(gen);
   }
@@ -475,15 +593,15 @@ export class MakeKits {
     if (!this.live(gen)) return;
     this.resetCancelState();
     this.welcomeStartTime = clock.now();
-    const type = this.currentTaskType ?? MakeTaskType.NormalTempTask;
-    const info = this.tplInfo;
+    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
+    const info = this.job.tplInfo;
     let task: TasksCreateModel | TasksEffectCartoonModel | undefined;
     try {
-      if (type === MakeTaskType.ImageTask) task = await this._commitCartoonMake(this.uploadResults);
-      else if (type === MakeTaskType.EffectsTempTask) task = await this._commitEffectsMake(info?.id ?? '', this.uploadResults);
-      else task = await this._commitMake(info, this.uploadResults);
+      if (type === MakeTaskType.ImageTask) task = await this._commitCartoonMake(this.job.uploadResults);
+      else if (type === MakeTaskType.EffectsTempTask) task = await this._commitEffectsMake(info?.id ?? '', this.job.uploadResults);
+      else task = await this._commitMake(info, this.job.uploadResults);
     } catch (e) {
-      if (this.live(gen)) this._commitTaskFail(errorText(e));
+      if (this.live(gen)) this._commitTaskFail(errorText(e), 'commit');
       return;
     }
     if (!this.live(gen)) {
@@ -495,12 +613,12 @@ export class MakeKits {
       return;
     }
     if (!task || !nonEmpty(task.taskId)) {
-      this._commitTaskFail('tid == null');
+      this._commitTaskFail('tid == null', 'commit');
       return;
     }
     const taskId = task.taskId;
-    this.makeState = MakeState.Rendering;
-    this.currentTaskInfo = task;
+    this.job.currentTaskInfo = task;
+    this.moveTo({ kind: 'rendering', taskId, progress: this.percent });
     void this._startMakeProgress(taskId, gen);
     this.startRenderLimit(gen);
     // Announced before any answer about the task can arrive, so followers know the task before its verdict.
@@ -516,10 +634,10 @@ export class MakeKits {
 
   /** Fires the make's record as "submitRenderSuccess" when it uploaded photos, and keeps its thumbnail. */
   private announceSubmitted(task: TasksCreateModel | TasksEffectCartoonModel, type: MakeTaskType): void {
-    const uploaded = this.uploadSnapshots ?? [];
+    const uploaded = this.job.uploadSnapshots ?? [];
     const last = uploaded[uploaded.length - 1];
     if (!last) return;
-    const mask = last.srcId !== undefined ? this.cutoutMaskMap?.get(last.srcId) : undefined;
+    const mask = last.srcId !== undefined ? this.job.cutoutMaskMap?.get(last.srcId) : undefined;
     const thumb = mask ?? last.path ?? '';
     const imageName = thumb.slice(thumb.lastIndexOf('/') + 1);
     void this.copyCover(thumb, imageName);
@@ -530,9 +648,9 @@ export class MakeKits {
         taskId: task.taskId,
         videoId: videoId ?? '',
         imageName,
-        thumbUrl: this.tplInfo?.imageUrl,
+        thumbUrl: this.job.tplInfo?.imageUrl,
         isEffect: type === MakeTaskType.EffectsTempTask,
-        isPhotoTemplate: this.isPhotoTemplate,
+        isPhotoTemplate: this.job.isPhotoTemplate,
       }),
     );
   }
@@ -565,7 +683,7 @@ export class MakeKits {
 
   /** Sends one creation request; fails with the code (effect and image tasks, -3 and 1109) or the message. */
   private async create<T>(type: MakeTaskType, send: BizSend<T>): Promise<T | undefined> {
-    this.makeState = MakeState.CommitTask;
+    this.moveTo({ kind: 'committing' });
     const outcome = await bizCall(send, { policy: (o) => o.kind !== 'success' });
     if (outcome.kind === 'success') return outcome.response.data ?? undefined;
     if (outcome.kind === 'reqFail') throw new Error(outcome.error.msg);
@@ -600,17 +718,17 @@ export class MakeKits {
     if (!/^[+-]?\d+$/.test(text)) return;
     const value = Number.parseInt(text, 10);
     if (value === 100) void this.closeProgressSocket({ isResetProgress: false, taskId: id });
-    const percent = RenderProgressModel.fromSocket(this.currentRenderProgress, value);
+    const percent = RenderProgressModel.fromSocket(this.percent, value);
     if (percent === undefined) return;
-    this.currentRenderProgress = percent;
+    this.setPercent(percent);
     this.fireProgress(percent, true);
   }
 
   /** Closes every progress socket; for a task, a reset sets the percent back to 0 first (a user's cancel). */
   async closeProgressSocket(options: { isResetProgress?: boolean; taskId?: string } = {}): Promise<void> {
     const { isResetProgress = true, taskId } = options;
-    if (nonEmpty(taskId) && isResetProgress && this.currentRenderProgress !== 0) {
-      this.currentRenderProgress = 0;
+    if (nonEmpty(taskId) && isResetProgress && this.percent !== 0) {
+      this.setPercent(0);
       this.fireProgress(0, true);
     }
     await this.sockets().closeAllSocket();
@@ -619,9 +737,9 @@ export class MakeKits {
   /** The poll loop: at once, then every interval, until a verdict, a failure code, a limit or a newer make. */
   private async _startMakeProgress(taskId: string, gen: number): Promise<void> {
     const run = ++this.pollRun;
-    const interval = this.currentTaskType === MakeTaskType.EffectsTempTask ? EFFECT_POLL_MS : NORMAL_POLL_MS;
+    const interval = this.job.currentTaskType === MakeTaskType.EffectsTempTask ? EFFECT_POLL_MS : NORMAL_POLL_MS;
     while (this.polling(run, gen)) {
-      if (this.isWelcomeEnter && this.welcomeStartTime !== 0 && clock.now() - this.welcomeStartTime >= WELCOME_LIMIT_MS) {
+      if (this.job.isWelcomeEnter && this.welcomeStartTime !== 0 && clock.now() - this.welcomeStartTime >= WELCOME_LIMIT_MS) {
         this._welcomeThreshold();
         return;
       }
@@ -633,7 +751,7 @@ export class MakeKits {
 
   /** One poll; answers whether to poll again. */
   private _setupMakeMonitor(taskId: string, gen: number): Promise<boolean> {
-    const type = this.currentTaskType ?? MakeTaskType.NormalTempTask;
+    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
     const normal = type === MakeTaskType.NormalTempTask;
     return new Promise<boolean>((resolve) => {
       const bizFail = (r: HttpResponse<unknown>): boolean => {
@@ -713,25 +831,24 @@ export class MakeKits {
   }
 
   private onTaskSuccess(a: { taskId: string; isEffect: boolean; videoUrl?: string; imageUrl?: string; videoId: string }): void {
-    if (this.currentTaskInfo?.taskId !== a.taskId) return;
+    if (this.job.currentTaskInfo?.taskId !== a.taskId) return;
     this.logger.i(`制作任务${a.taskId}处理结果: 成功`);
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false, taskId: a.isEffect ? undefined : a.taskId });
-    this.makeState = MakeState.Completed;
     this._processMakeSuccess({ videoUrl: a.videoUrl, imageUrl: a.imageUrl, taskId: a.taskId, videoId: a.videoId }, this.generation);
   }
 
   private onTaskFail(taskId: string, isEffect: boolean): void {
-    if (this.currentTaskInfo?.taskId !== taskId) return;
+    if (this.job.currentTaskInfo?.taskId !== taskId) return;
     this.logger.i(`视频制作任务${taskId}处理结果: 失败`);
     pushEvent('failure_make_video');
     this.renderFailCount += 1;
     if (this.renderFailCount > 1) this._welcomeThreshold();
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false, taskId: isEffect ? undefined : taskId });
-    this.makeState = MakeState.RenderFail;
+    this.moveTo({ kind: 'failed', code: 'task_failed', stage: 'render' });
     EventBusWrapper.eventBus.fire(EventConstant.renderFail);
-    const data = (this.errorData ??= new ErrorData());
+    const data = (this._errorData ??= new ErrorData());
     data.taskId = taskId;
     this.report('make_video_fail', '', data);
   }
@@ -739,34 +856,35 @@ export class MakeKits {
   /** Simulated percent of effect and image tasks: +1 (+5 for images) a second up to 90. */
   private _startSimulateProgress(taskId: string, gen: number): void {
     clock.clearInterval(this.simulateTimer);
-    const step = this.currentTaskType === MakeTaskType.ImageTask ? 5 : 1;
+    const step = this.job.currentTaskType === MakeTaskType.ImageTask ? 5 : 1;
     const timer = clock.setInterval(() => {
       if (!this.isFollowing(taskId, gen) || this.simulateTimer !== timer) {
         clock.clearInterval(timer);
         return;
       }
-      const tick = RenderProgressModel.simulatedTick(this.currentRenderProgress, step);
-      this.currentRenderProgress = tick.percent;
+      const tick = RenderProgressModel.simulatedTick(this.percent, step);
+      this.setPercent(tick.percent);
       if (tick.done) {
         clock.clearInterval(timer);
         this.simulateTimer = undefined;
       }
-      this.fireProgress(this.currentRenderProgress, false);
+      this.fireProgress(this.percent, false);
     }, SIMULATE_MS);
     this.simulateTimer = timer;
   }
 
-  /** Announces the work, then lets the percent creep from 89 while the result is fetched into the cache. */
+  /** Completes the make and announces the work, then lets the percent creep from 89 while the result is fetched into the cache. */
   private _processMakeSuccess(a: { videoUrl?: string; imageUrl?: string; taskId: string; videoId: string }, gen: number): void {
     const fallbackId = this.currentWorkIds()[0] ?? '';
     const videoId = nonEmpty(a.videoId) ? a.videoId : fallbackId;
-    EventBusWrapper.eventBus.fire(EventConstant.notifyHomeRenderSuccess, { videoId });
-    const type = this.currentTaskType ?? MakeTaskType.NormalTempTask;
+    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
     const videoUrl = a.videoUrl ?? '';
     const imageUrl = a.imageUrl ?? '';
-    const photoType = this.tplInfo?.photoType;
+    const photoType = this.job.tplInfo?.photoType;
     const workType =
       type === MakeTaskType.ImageTask ? 'image' : photoType === undefined || photoType === '' ? 'video' : imageUrl !== '' ? 'image' : 'video';
+    this.moveTo({ kind: 'completed', workId: videoId, workType });
+    EventBusWrapper.eventBus.fire(EventConstant.notifyHomeRenderSuccess, { videoId });
     // The task names whose success it is, so a follower that knew no work id yet can still tell its own.
     const payload = { videoId, videoUrl: a.videoUrl ?? null, imageUrl: a.imageUrl ?? null, workType, taskId: a.taskId };
     const announce = (): void => {
@@ -775,11 +893,11 @@ export class MakeKits {
       if (!this.resultPageIsFromBack) EventBusWrapper.eventBus.fire(EventConstant.renderSuccess, payload);
     };
     if (videoUrl === '' && imageUrl === '') {
-      this.currentRenderProgress = 100;
+      this.percent = 100;
       announce();
       return;
     }
-    this.currentRenderProgress = RenderProgressCaps.creepStart;
+    this.percent = RenderProgressCaps.creepStart;
     let imageCached = false;
     const startCreep = (): void => {
       if (!this.live(gen)) return;
@@ -794,16 +912,16 @@ export class MakeKits {
           busy = false;
           if (!this.live(gen) || this.successTimer !== timer) return;
           const fromBack = this.resultPageIsFromBack;
-          const tick = RenderProgressModel.creepTick(this.currentRenderProgress, cached || fromBack);
-          this.currentRenderProgress = tick.percent;
+          const tick = RenderProgressModel.creepTick(this.percent, cached || fromBack);
+          this.percent = tick.percent;
           if (tick.done) {
             clock.clearInterval(timer);
             this.successTimer = undefined;
             announce();
           }
-          this.fireProgress(this.currentRenderProgress, type === MakeTaskType.NormalTempTask);
+          this.fireProgress(this.percent, type === MakeTaskType.NormalTempTask);
         })();
-      }, this.isWelcomeEnter ? WELCOME_CREEP_MS : CREEP_MS);
+      }, this.job.isWelcomeEnter ? WELCOME_CREEP_MS : CREEP_MS);
       this.successTimer = timer;
     };
     if (videoUrl !== '') {
@@ -824,44 +942,44 @@ export class MakeKits {
   }
 
   /** Ends the make on a failed creation or a failure code: `Idle` for the codes the user can act on. */
-  _commitTaskFail(code: string): void {
+  _commitTaskFail(code: string, stage: MakeFailStage = 'render'): void {
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false });
-    this.makeState = IDLE_FAIL_CODES.has(code) ? MakeState.Idle : MakeState.RenderFail;
+    this.moveTo({ kind: 'failed', code, stage });
     EventBusWrapper.eventBus.fire(EventConstant.renderFail, code);
     this.logger.e(`任务提交失败：${code}`);
-    this.report('create_video_fail', code, this.errorData);
+    this.report('create_video_fail', code, this._errorData);
   }
 
   /** Gives up a first-run make: the server's task is left alone, the make counts as failed. */
   _welcomeThreshold(): void {
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false });
-    this.makeState = MakeState.RenderFail;
+    this.moveTo({ kind: 'failed', code: 'welcome_limit', stage: 'render' });
     EventBusWrapper.eventBus.fire(EventConstant.welcomeThresholdNotice);
   }
 
   /** The user stops a running render; for a normal task the server is told, effect and image tasks are left alone. */
   async cancelRender(taskId: string): Promise<void> {
-    const type = this.currentTaskType ?? MakeTaskType.NormalTempTask;
+    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
     const creating = this.makeState === MakeState.CommitTask;
     if (type === MakeTaskType.NormalTempTask && !nonEmpty(taskId) && !creating) return;
     this.endByCancel();
     this.stopFollowing();
     if (type !== MakeTaskType.NormalTempTask || !nonEmpty(taskId)) {
       void this.closeProgressSocket({ isResetProgress: false });
-      this.makeState = MakeState.Idle;
+      this.moveTo({ kind: 'idle' });
       return;
     }
     await this.closeProgressSocket({ taskId });
-    this.makeState = MakeState.Idle;
+    this.moveTo({ kind: 'idle' });
     const userId = DependContainer.shared.tryGet(AccountService)?.user.id ?? '';
     void DependContainer.shared.tryGet(KVCacheService)?.remove(`${userId}${taskId}`);
     await this._cancelMake(taskId, type, this.generation);
   }
 
   /** Cancels the task on the server (not an image task); fails with the server's or the transport's message. */
-  _cancelMake(taskId: string, type: MakeTaskType = this.currentTaskType ?? MakeTaskType.NormalTempTask, gen = this.generation): Promise<void> {
+  _cancelMake(taskId: string, type: MakeTaskType = this.job.currentTaskType ?? MakeTaskType.NormalTempTask, gen = this.generation): Promise<void> {
     this.logger.i(`cancelMake ready-->${taskId}`);
     if (!taskId) return Promise.resolve();
     if (type === MakeTaskType.ImageTask) {
@@ -897,7 +1015,7 @@ export class MakeKits {
 
   /** A continuation of `gen` for task `id` may act: still current, rendering, and on that task. */
   private isFollowing(id: string, gen: number): boolean {
-    return this.live(gen) && this.makeState === MakeState.Rendering && this.currentTaskInfo?.taskId === id;
+    return this.live(gen) && this.makeState === MakeState.Rendering && this.job.currentTaskInfo?.taskId === id;
   }
 
   private polling(run: number, gen: number): boolean {
@@ -909,16 +1027,16 @@ export class MakeKits {
    * task's own may be empty), any other task's its own id; the other one where that is empty.
    */
   get currentWorkId(): string | undefined {
-    const t = this.currentTaskInfo;
+    const t = this.job.currentTaskInfo;
     if (!t) return undefined;
     const result = (t as TasksEffectCartoonModel).result?.videoId;
-    const ids = this.currentTaskType === MakeTaskType.ImageTask ? [result, t.videoId] : [t.videoId, result];
+    const ids = this.job.currentTaskType === MakeTaskType.ImageTask ? [result, t.videoId] : [t.videoId, result];
     return ids.find(nonEmpty);
   }
 
   /** The ids the current make's work is known by: the task's video id, and an image task's result id. */
   private currentWorkIds(): string[] {
-    const t = this.currentTaskInfo;
+    const t = this.job.currentTaskInfo;
     const ids = [t?.videoId, (t as TasksEffectCartoonModel | undefined)?.result?.videoId];
     return ids.filter(nonEmpty);
   }
@@ -963,6 +1081,21 @@ export class MakeKits {
   private stopUploadTimer(): void {
     clock.clearInterval(this.uploadTimer);
     this.uploadTimer = undefined;
+  }
+
+  private moveTo(stage: MakeStage): void {
+    this.stageValue.set(stage);
+  }
+
+  /** The percent, mirrored into the stage while it renders. */
+  private setPercent(value: number): void {
+    this.percent = value;
+    const now = this.stageValue.value;
+    if (now.kind === 'rendering') this.moveTo({ ...now, progress: value });
+  }
+
+  private emitUploadStep(index: number, path: string, state: UploadState): void {
+    for (const l of [...this.uploadListeners]) l(index, this.job.uploadTotal, path, state);
   }
 
   private fireProgress(progress: number, isNormal: boolean): void {

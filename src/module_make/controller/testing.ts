@@ -285,6 +285,8 @@ export function setUpMakeWorld(opts: { cachedFrom?: number; pings?: number[]; up
       return Promise.resolve(true);
     },
     netType: () => Promise.resolve('wifi'),
+    // The make road's result page is open.
+    resultPageOpen: () => true,
   });
   for (const name of MAKE_EVENTS) {
     EventBusWrapper.eventBus.listen('make-test', name, (arg) => {
@@ -292,7 +294,7 @@ export function setUpMakeWorld(opts: { cachedFrom?: number; pings?: number[]; up
       payloads.set(name, [...(payloads.get(name) ?? []), arg]);
     });
   }
-  kits.uploadSuccessListener = (i, n, path, state: UploadState) => events.push(`up(${i},${n},${path},${state})`);
+  kits.onUploadStep((i, n, path, state: UploadState) => events.push(`up(${i},${n},${path},${state})`));
   return { kits, api, uploads, sockets, player, events, payloads, logs, stats, hud, kv, store, config, global, user, preloadedImages };
 }
 

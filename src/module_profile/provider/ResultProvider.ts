@@ -1,6 +1,6 @@
 import type { VideosV2Model } from '../../biz_model';
 import { ChangeNotifier } from '../../platform';
-import { ResultWorkType, type VideoResultType } from '../model/result_types';
+import { ResultWorkType, VideoResultType } from '../model/result_types';
 import { ResultVideoPageParam } from '../model/ResultVideoPageParam';
 
 type ProgressListener = (progress: number) => void;
@@ -38,9 +38,16 @@ export class ResultProvider extends ChangeNotifier {
   private _isRefreshPage = false;
   private _loading = false;
   private _stream: ProgressStream | undefined;
+  private _followedMake = false;
+
+  /** This page has shown a running make (its upload or its render): leaving it hands the make to the home badge. */
+  get followedMake(): boolean {
+    return this._followedMake;
+  }
 
   setCurrentResultType(type: VideoResultType, notify: boolean): void {
     this.type = type;
+    if (type === VideoResultType.Uploading || type === VideoResultType.Rendering) this._followedMake = true;
     if (notify) this.notifyListeners();
   }
 

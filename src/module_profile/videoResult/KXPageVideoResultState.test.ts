@@ -44,7 +44,7 @@ interface Harness {
 
 function harness(): Harness {
   const world = setUpMakeWorld();
-  world.kits.tplInfo = card({ imageRatio: 1 });
+  world.kits.arrangeForTest({ tplInfo: card({ imageRatio: 1 }) });
   const nav = {
     pops: 0,
     homes: 0,
@@ -110,8 +110,7 @@ describe('render percent', () => {
   });
 
   it('starts an effect task at the controller percent; a payload of another kind changes nothing', () => {
-    h.world.kits.currentTaskType = MakeTaskType.EffectsTempTask;
-    h.world.kits.currentRenderProgress = 37;
+    h.world.kits.arrangeForTest({ currentTaskType: MakeTaskType.EffectsTempTask, progress: 37 });
     const s = h.open({ type: VideoResultType.Rendering });
     fire(EventConstant.renderProgress, { progress: '80', isNormalProgress: true });
     expect(s.provider.progress).toBe(37);
@@ -120,7 +119,7 @@ describe('render percent', () => {
 
 describe('render success', () => {
   function rendering(videoId = 'w1'): KXPageVideoResultState {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId }) });
     h.world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId, videoUrl: 'http://v/w1.mp4' } });
     return h.open({ type: VideoResultType.Rendering, workType: 'video' });
   }
@@ -169,7 +168,7 @@ describe('render success', () => {
     [undefined, 'video', ResultWorkType.video],
     [undefined, undefined, ResultWorkType.image],
   ])('success work type %s on a page opened with %s ends as %s', async (fromMap, opened, want) => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     h.world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId: 'w1' } });
     const s = h.open({ type: VideoResultType.Rendering, workType: opened });
     const map = new Map([['videoId', 'w1']]);
@@ -183,14 +182,13 @@ describe('render success', () => {
     [
       'a picture task whose own id is empty: its result id',
       () => {
-        h.world.kits.currentTaskType = MakeTaskType.ImageTask;
-        h.world.kits.currentTaskInfo = TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w1' } });
+        h.world.kits.arrangeForTest({ currentTaskType: MakeTaskType.ImageTask, currentTaskInfo: TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w1' } }) });
       },
       { videoId: 'w1', workType: 'image' },
     ],
     [
       'a task created without any work id: the id its success names',
-      () => (h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: '' })),
+      () => h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: '' }) }),
       { videoId: 'w1', taskId: 't1' },
     ],
   ])('takes the success of %s', async (_name, task, payload) => {
@@ -209,7 +207,7 @@ describe('render success', () => {
     ['a path for an id, on a task created without one', '', { videoId: '../../../etc/passwd', taskId: 't1' }],
     ['no id at all', '', { taskId: 't1', workType: 'video' }],
   ])('this make\'s success with %s ends in the refresh view, not at 99', async (_name, ownId, payload) => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: ownId });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: ownId }) });
     const s = h.open({ type: VideoResultType.Rendering, workType: 'video' });
     fire(EventConstant.renderProgress, new TplRenderingInfo(99, true));
     fire(EventConstant.renderSuccess, payload);
@@ -225,7 +223,7 @@ describe('render success', () => {
     ['a record with neither address', { ok: { videoId: 'w1', title: 't' } }],
     ['another work\'s record', { ok: { videoId: 'w2', videoUrl: 'http://v/w2.mp4' } }],
   ])('a work fetch answered with %s ends in the refresh view', async (_name, answer) => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     h.world.api.answers['getVideosVideosId'] = () => answer;
     const s = h.open({ type: VideoResultType.Rendering, workType: 'video' });
     fire(EventConstant.renderSuccess, { videoId: 'w1', taskId: 't1' });
@@ -244,7 +242,7 @@ describe('render success', () => {
   });
 
   it('goes on to the transition in the refresh state when the fetch fails', async () => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     h.world.api.answers['getVideosVideosId'] = () => ({ transport: 'timeout' });
     const s = h.open({ type: VideoResultType.Rendering, workType: 'video' });
     fire(EventConstant.renderSuccess, new Map([['videoId', 'w1']]));
@@ -289,15 +287,13 @@ describe('opening a finished work', () => {
 });
 
 describe('open result pages', () => {
-  it('keeps the controller flags while another result page is open, and clears them with the last', () => {
-    const kits = h.world.kits;
+  it('counts itself open until disposed (once), and follows the make only when it showed it running', () => {
     const a = h.open({ type: VideoResultType.Rendering });
     const b = h.open({ type: VideoResultType.Completed, videoModel: work() });
-    kits.uploadRenderResultIsStackTop = true;
     a.dispose();
-    expect([kits.resultPageIsStackTop, kits.uploadRenderResultIsStackTop]).toEqual([true, true]);
+    expect([KXPageVideoResultState.openPages, a.provider.followedMake, b.provider.followedMake]).toEqual([1, true, false]);
     b.dispose();
-    expect([kits.resultPageIsStackTop, kits.uploadRenderResultIsStackTop]).toEqual([false, false]);
+    expect(KXPageVideoResultState.openPages).toBe(0);
     b.dispose();
     expect(KXPageVideoResultState.openPages).toBe(0);
   });
@@ -311,8 +307,7 @@ describe('retry after a failure', () => {
   ])('%s', (_name, taskType, want) => {
     const s = h.open({ type: VideoResultType.Rendering });
     fire(EventConstant.renderProgress, new TplRenderingInfo(60, true));
-    h.world.kits.currentTaskType = taskType;
-    h.world.kits.currentRenderProgress = 3;
+    h.world.kits.arrangeForTest({ currentTaskType: taskType, progress: 3 });
     const seen: number[] = [];
     s.provider.streamProgressController.subscribe((v) => seen.push(v));
     fire(EventConstant.uploadRenderFailResultReBuild);
@@ -344,7 +339,7 @@ describe('leaving', () => {
   });
 
   it('back after a render on this page asks through the result-back dialog first', async () => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     h.world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId: 'w1' } });
     const s = h.open({ type: VideoResultType.Rendering });
     fire(EventConstant.renderSuccess, new Map([['videoId', 'w1']]));
@@ -357,7 +352,7 @@ describe('leaving', () => {
   });
 
   it('stop while rendering cancels the task on the server, fires the cancel event and closes after the frame', async () => {
-    h.world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    h.world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     const cancelled: unknown[] = [];
     EventBusWrapper.eventBus.listen('t', EventConstant.cancelRenderTask, (a) => cancelled.push(a ?? 'fired'));
     const s = h.open({ type: VideoResultType.Rendering });
@@ -371,10 +366,7 @@ describe('leaving', () => {
 
   it('home while uploading hands the make to the badge with the photo being uploaded as cover', () => {
     const kits = h.world.kits;
-    kits.uploadSnapshots = photos(3);
-    kits.uploadIndex = 1;
-    kits.uploadRenderResultIsStackTop = true;
-    kits.currentTaskInfo = undefined;
+    kits.arrangeForTest({ uploadSnapshots: photos(3), uploadIndex: 1, currentTaskInfo: undefined });
     const handed: UploadSuccessEvent[] = [];
     EventBusWrapper.eventBus.listen('t', EventConstant.editPageToHome, (e) => handed.push(e as UploadSuccessEvent));
     const s = h.open({ type: VideoResultType.Uploading });
@@ -387,10 +379,7 @@ describe('leaving', () => {
 
   it('home while rendering takes the last photo, or its cut-out mask, as cover', () => {
     const kits = h.world.kits;
-    kits.uploadSnapshots = photos(2);
-    kits.cutoutMaskMap = new Map([['img-1', '/masks/m1.png']]);
-    kits.uploadRenderResultIsStackTop = true;
-    kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    kits.arrangeForTest({ uploadSnapshots: photos(2), cutoutMaskMap: new Map([['img-1', '/masks/m1.png']]), currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     const handed: UploadSuccessEvent[] = [];
     EventBusWrapper.eventBus.listen('t', EventConstant.editPageToHome, (e) => handed.push(e as UploadSuccessEvent));
     h.open({ type: VideoResultType.Rendering })._realPopHome();
@@ -399,10 +388,7 @@ describe('leaving', () => {
 
   it('home while a picture task renders hands over its result id, its own being empty', () => {
     const kits = h.world.kits;
-    kits.uploadSnapshots = photos(1);
-    kits.uploadRenderResultIsStackTop = true;
-    kits.currentTaskType = MakeTaskType.ImageTask;
-    kits.currentTaskInfo = TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w7' } });
+    kits.arrangeForTest({ uploadSnapshots: photos(1), currentTaskType: MakeTaskType.ImageTask, currentTaskInfo: TasksEffectCartoonModel.fromJson({ taskId: 't1', videoId: '', result: { videoId: 'w7' } }) });
     const handed: UploadSuccessEvent[] = [];
     EventBusWrapper.eventBus.listen('t', EventConstant.editPageToHome, (e) => handed.push(e as UploadSuccessEvent));
     h.open({ type: VideoResultType.Rendering })._realPopHome();
@@ -422,7 +408,7 @@ describe('leaving', () => {
 describe('the first-run render limit', () => {
   it('offers the render-failure choice on a first-run make: retry renders again from 10, give up goes back to the editor', async () => {
     const s = h.open({ type: VideoResultType.Rendering });
-    h.world.kits.isWelcomeEnter = true;
+    h.world.kits.arrangeForTest({ isWelcomeEnter: true });
     fire(EventConstant.renderProgress, new TplRenderingInfo(70, true));
     const retries = vi.spyOn(h.world.kits, 'retryCommitRender').mockResolvedValue(undefined);
     fire(EventConstant.welcomeThresholdNotice);
@@ -441,7 +427,7 @@ describe('the first-run render limit', () => {
     ['a finished page', true, VideoResultType.Completed],
   ])('is not offered on %s', (_name, welcome, type) => {
     h.open({ type, videoId: 'w1' });
-    h.world.kits.isWelcomeEnter = welcome;
+    h.world.kits.arrangeForTest({ isWelcomeEnter: welcome });
     fire(EventConstant.welcomeThresholdNotice);
     expect(h.nav.renderFails).toEqual([]);
   });

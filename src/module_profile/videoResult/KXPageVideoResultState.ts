@@ -10,7 +10,7 @@ import { CachePathService } from '../../service_interface';
 import { ResultWorkType, VideoResultType, resultWorkTypeOf } from '../model/result_types';
 import { resultPageParam, type ResultScreen } from '../model/ResultVideoPageParam';
 import { ResultProvider } from '../provider/ResultProvider';
-import { onProcessReset } from '../../process_reset';
+import { OpenResultPages } from './openResultPages';
 
 /** How long 100 % stays on screen before the transition starts. */
 export const SUCCESS_HOLD_MS = 500;
@@ -82,15 +82,13 @@ function isUsableWorkId(id: unknown): id is string {
  * render percent, success), fetches the finished work, and handles leaving (stop, home, back).
  */
 export class KXPageVideoResultState extends PageStateBase {
-  /** Result pages open in this process; the controller's result-page flags clear when the last one closes. */
-  private static openCount = 0;
-
+  /** Result pages open in this process. */
   static get openPages(): number {
-    return KXPageVideoResultState.openCount;
+    return OpenResultPages.count;
   }
 
   static resetForTest(): void {
-    KXPageVideoResultState.openCount = 0;
+    OpenResultPages.resetForTest();
   }
 
   private readonly logger = new Logcat('KXPageVideoResult');
@@ -132,15 +130,13 @@ export class KXPageVideoResultState extends PageStateBase {
     const { type, videoModel, videoId, workType } = this.args;
     if (!this.opened) {
       this.opened = true;
-      KXPageVideoResultState.openCount++;
+      OpenResultPages.opened();
     }
     p.setCurrentResultType(type, false);
     p.videoId = videoModel?.videoId ?? videoId;
     p.videoModel = videoModel;
     p.getVideoData = (id) => this._getVideoData(id);
     p.workType = resultWorkTypeOf(workType);
-    this.makeKits.resultPageIsStackTop = true;
-    this.makeKits.resultPageIsFromBack = false;
     const taskType = this.makeKits.currentTaskType;
     if (taskType !== undefined && taskType !== MakeTaskType.NormalTempTask) p.progress = this.makeKits.currentRenderProgress;
     void clock.endOfFrame().then(() => this.firstFrameFetch());
@@ -377,7 +373,7 @@ export class KXPageVideoResultState extends PageStateBase {
   /** Leaves to home; a make still followed here is handed to the home page's badge. */
   _realPopHome(): void {
     const kits = this.makeKits;
-    if (kits.uploadRenderResultIsStackTop) {
+    if (this.provider.followedMake) {
       let name: string | undefined;
       let file: string | undefined;
       const list = kits.uploadSnapshots ?? [];
@@ -405,16 +401,9 @@ export class KXPageVideoResultState extends PageStateBase {
   override dispose(): void {
     if (this.opened) {
       this.opened = false;
-      KXPageVideoResultState.openCount = Math.max(0, KXPageVideoResultState.openCount - 1);
-      if (KXPageVideoResultState.openCount === 0) {
-        this.makeKits.uploadRenderResultIsStackTop = false;
-        this.makeKits.resultPageIsStackTop = false;
-        this.makeKits.resultPageIsFromBack = false;
-      }
+      OpenResultPages.closed();
     }
     this.provider.dispose();
     super.dispose();
   }
 }
-
-onProcessReset(() => KXPageVideoResultState.resetForTest());

@@ -4,7 +4,7 @@ import { TasksCreateModel } from '../../biz_model';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { CustomVideoPlayerPlatform } from '../../media_player';
 import { installFakeVideoNative } from '../../media_player/testing/FakeVideoNative';
-import { MakeState, TplRenderingInfo, UploadState } from '../../module_make';
+import { TplRenderingInfo } from '../../module_make';
 import { card, photos, setUpMakeWorld, type MakeWorld } from '../../module_make/controller/testing';
 import { systemUIObserver } from '../../page_base';
 import { NavigatorState, NavigatorView, TransitionSlide } from '../../platform/navigator';
@@ -18,7 +18,7 @@ beforeEach(() => {
   world = setUpMakeWorld();
   installFakeVideoNative();
   KXPageVideoResultState.resetForTest();
-  world.kits.tplInfo = card({ imageRatio: 0.5625 });
+  world.kits.arrangeForTest({ tplInfo: card({ imageRatio: 0.5625 }) });
 });
 afterEach(() => {
   CustomVideoPlayerPlatform.instance = undefined;
@@ -44,11 +44,8 @@ async function uploadingThree(): Promise<void> {
   const list = photos(3);
   for (const s of list) await world.store.writeFile(s.path!, new Uint8Array([1, 2, 3]));
   await world.store.writeFile('/mask/0.png', new Uint8Array([9, 9]));
-  kits.uploadSnapshots = list;
-  kits.cutoutMaskMap = new Map([['img-0', '/mask/0.png']]);
-  kits.uploadIndex = 0;
-  kits.uploadTotal = 3;
-  kits.makeState = MakeState.Uploading;
+  kits.arrangeForTest({ uploadSnapshots: list, cutoutMaskMap: new Map([['img-0', '/mask/0.png']]), uploadIndex: 0, uploadTotal: 3 });
+  kits.arrangeForTest({ stage: { kind: 'uploading', index: 0, total: 3 } });
 }
 
 describe('the result page bodies', () => {
@@ -58,12 +55,12 @@ describe('the result page bodies', () => {
     expect(screen.getByTestId('upload-count').textContent).toBe('1/3');
     const preview = (): string | undefined => screen.getByTestId('result-preview').querySelector('img')?.getAttribute('src') ?? undefined;
     await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/mask/0.png')));
-    expect(world.kits.uploadRenderResultIsStackTop).toBe(true);
-    await act(async () => world.kits.uploadSuccessListener?.(1, 3, '/p/1.jpg', UploadState.Uploading));
+    // The controller moves its stage photo by photo; the body follows it.
+    await act(async () => world.kits.arrangeForTest({ uploadIndex: 1, stage: { kind: 'uploading', index: 1, total: 3 } }));
     expect(screen.getByTestId('upload-count').textContent).toBe('2/3');
     await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/p/1.jpg')));
-    await act(async () => world.kits.uploadSuccessListener?.(2, 3, '/p/2.jpg', UploadState.Uploading));
-    await act(async () => world.kits.uploadSuccessListener?.(2, 3, '', UploadState.UploadSuccess));
+    await act(async () => world.kits.arrangeForTest({ uploadIndex: 2, stage: { kind: 'uploading', index: 2, total: 3 } }));
+    await act(async () => world.kits.arrangeForTest({ stage: { kind: 'committing' } }));
     expect(screen.getByTestId('upload-count').textContent).toBe('3/3');
     await act(async () => fire(EventConstant.uploadSuccessEvent));
     expect(shownState()).toBe('Rendering');
@@ -74,7 +71,7 @@ describe('the result page bodies', () => {
 
   it('moves the ring and percent with the progress events, never down', async () => {
     await uploadingThree();
-    world.kits.makeState = MakeState.Rendering;
+    world.kits.arrangeForTest({ stage: { kind: 'rendering', taskId: 't1', progress: 0 } });
     await openPage(VideoResultType.Rendering);
     const percent = (): string | null => screen.getByTestId('render-percent').textContent;
     expect(percent()).toBe('10%');
@@ -91,7 +88,7 @@ describe('the result page bodies', () => {
   it('plays the 1100 ms transition, its bottom part from 550 ms, then shows the finished body', async () => {
     world.api.answers['getVideosVideosId'] = () => ({ ok: { videoId: 'w1', videoUrl: 'http://v/w1.mp4', imageUrl: 'http://v/w1.jpg', width: 720, height: 1280 } });
     await uploadingThree();
-    world.kits.currentTaskInfo = undefined;
+    world.kits.arrangeForTest({ currentTaskInfo: undefined });
     await openPage(VideoResultType.Rendering);
     vi.useFakeTimers();
     await act(async () => {
@@ -100,7 +97,7 @@ describe('the result page bodies', () => {
     });
     // Only this page's make: the page awaits its own work id, so it is told through the controller's task.
     expect(shownState()).toBe('Rendering');
-    world.kits.currentTaskInfo = TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' });
+    world.kits.arrangeForTest({ currentTaskInfo: TasksCreateModel.fromJson({ taskId: 't1', videoId: 'w1' }) });
     await act(async () => {
       fire(EventConstant.renderSuccess, { videoId: 'w1', workType: 'video' });
       await vi.advanceTimersByTimeAsync(500);

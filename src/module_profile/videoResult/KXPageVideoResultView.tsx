@@ -3,7 +3,6 @@ import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { TitleBar } from '../../custom_widget';
 import { DialogKits, Option, OptionCancel, OptionTitle } from '../../dialog';
 import { showRenderFailDialog } from '../../module_common/dialogs';
-import { MakeKits } from '../../module_make';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
 import { useRouteScope } from '../../platform/navigator';
@@ -105,7 +104,6 @@ function showSheet(sheet: ResultSheet): Promise<unknown> {
 function Body({ provider }: { provider: ResultProvider }): ReactNode {
   switch (provider.type) {
     case VideoResultType.Uploading:
-      MakeKits.instance.uploadRenderResultIsStackTop = true;
       return <KXBodyVideoUpload />;
     case VideoResultType.Rendering:
       return <KXBodyVideoRender />;

@@ -4,6 +4,7 @@ import { JitterButton, RotatingContainer } from '../../custom_widget/animated';
 import { RectangleProgressIndicator } from '../../custom_widget/progress';
 import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { MakeKits, MakeState } from '../../module_make';
+import { useNotifierSelector } from '../../platform';
 import { FileStore } from '../../platform/file_store';
 import { VideoResultType } from '../model/result_types';
 import type { ResultProvider } from '../provider/ResultProvider';
@@ -96,12 +97,11 @@ export function uploadEnded(kits: MakeKits): boolean {
 export function KXBodyVideoUpload(): ReactNode {
   const { provider } = useResultScope();
   const kits = MakeKits.instance;
-  const [count, setCount] = useState(() => ({ index: kits.uploadIndex, total: kits.uploadTotal }));
+  // The count follows the make's stage; once the upload is over it keeps the last photo's.
+  const stage = useNotifierSelector(kits.stage, (s) => s.value);
+  const count = stage.kind === 'uploading' ? stage : { index: kits.uploadIndex, total: kits.uploadTotal };
   useEffect(() => {
     let live = true;
-    kits.uploadSuccessListener = (index, total) => {
-      if (live) setCount({ index, total });
-    };
     const owner = {};
     EventBusWrapper.eventBus.listen(owner, EventConstant.uploadSuccessEvent, () => {
       if (live) provider.setCurrentResultType(VideoResultType.Rendering, true);
@@ -110,7 +110,6 @@ export function KXBodyVideoUpload(): ReactNode {
     if (uploadEnded(kits)) provider.setCurrentResultType(VideoResultType.Rendering, true);
     return () => {
       live = false;
-      kits.uploadSuccessListener = undefined;
       EventBusWrapper.eventBus.off(owner);
     };
   }, [kits, provider]);
@@ -142,10 +141,7 @@ export function KXBodyVideoRender(): ReactNode {
     if (kits.currentRenderProgress > 10) provider.progress = kits.currentRenderProgress;
     return provider.progress;
   });
-  useEffect(() => {
-    kits.uploadRenderResultIsStackTop = true;
-    return provider.streamProgressController.subscribe(setPercent);
-  }, [kits, provider]);
+  useEffect(() => provider.streamProgressController.subscribe(setPercent), [provider]);
   const size = provider.pageParam.defaultVideoSize;
   const list = kits.uploadSnapshots ?? [];
   const cover = kits.isTextTpl ? kits.tplInfo?.imageUrl : undefined;
