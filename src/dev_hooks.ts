@@ -1,3 +1,4 @@
+import { registerConversionDevHook } from './appsflyer_sdk';
 import { registerMakeDevHook } from './module_profile';
 import { registerGalleryDevHook } from './photo_manager';
 import { registerMediationDevHooks } from './placeholders/mediation_dev_hooks';
@@ -15,4 +16,5 @@ export function installDevHooks(search: string): void {
   registerGalleryDevHook(settings.staticHost ? new URL(settings.staticHost).origin : undefined);
   registerMakeDevHook();
   registerMediationDevHooks();
+  registerConversionDevHook();
 }

@@ -45,7 +45,8 @@ export class BusinessState {
   segments = new Map<string, Segment>();
   deletedWorks = new Set<string>();
   pushTokens: string[] = [];
-  afSources: string[] = [];
+  /** Media sources told by "devices/af": the device's (no account) and the users' (with the account's id). */
+  afSources: { afSource: string; account?: string }[] = [];
   reports: unknown[] = [];
   /** The home feed's switches (test-only controls change them until the next reset). */
   feed = defaultFeed();

@@ -113,6 +113,18 @@ describe('topic report', () => {
   });
 });
 
+describe('media sources', () => {
+  it('confirms the device\'s source with "true" and a user\'s only with a session; an empty source is "false"', async () => {
+    const session = (await (await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: '{}' })).json()) as { token: string };
+    expect((await get('devices/af', [['afSource', 'native']])).data).toEqual({ status: 'true' });
+    expect((await get('devices/af', [['afSource', '']])).data).toEqual({ status: 'false' });
+    expect((await post('devices/af', { afSource: 'native' })).code).not.toBe(0);
+    expect((await post('devices/af', { afSource: 'tiktokglobal_int' }, session.token)).data).toEqual({ status: 'true' });
+    const state = (await (await fetch(`${server.url}/__control/business/state`)).json()) as { afSources: { afSource: string; account?: string }[] };
+    expect(state.afSources).toEqual([{ afSource: 'native' }, { afSource: 'tiktokglobal_int', account: expect.any(String) }]);
+  });
+});
+
 describe('render task creation', () => {
   async function session(): Promise<string> {
     const res = await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: '{}' });

@@ -275,7 +275,12 @@ export function register(app: DevApp): void {
     state.guestDevices.set(p.deviceId, p.openId);
     return { data: { openId: p.openId } };
   });
-  endpoint('GET', 'devices/af', {}, ({ p }) => ({ data: { status: hasText(p.afSource) ? 'ok' : 'unknown' } }));
+  // The device's media source: "true" confirms it (recorded without an account).
+  endpoint('GET', 'devices/af', {}, ({ p }) => {
+    if (!hasText(p.afSource)) return { data: { status: 'false' } };
+    state.afSources.push({ afSource: p.afSource });
+    return { data: { status: 'true' } };
+  });
   endpoint('GET', 'hotsearch/group', {}, () => ({ data: { list: HOT_WORDS } }));
   endpoint('POST', 'tokens/saas/app', {}, () => ({ data: { token: issueAppToken(app), expiration: 3600 } }));
 
@@ -323,9 +328,11 @@ export function register(app: DevApp): void {
     state.pushTokens.push(p.deviceToken);
     return { data: {} };
   });
-  endpoint('POST', 'devices/af', {}, ({ p }) => {
-    if (hasText(p.afSource)) state.afSources.push(p.afSource);
-    return { data: { status: 'ok' } };
+  // The signed-in user's media source: "true" confirms it.
+  endpoint('POST', 'devices/af', { user: true }, ({ p, account }) => {
+    if (!hasText(p.afSource)) return { data: { status: 'false' } };
+    state.afSources.push({ afSource: p.afSource, account: account!.id });
+    return { data: { status: 'true' } };
   });
 
   // ---- topics (fixed paths before the ones with an id) ----

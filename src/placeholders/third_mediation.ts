@@ -1,7 +1,5 @@
 /** Stand-ins for the mediation services not built yet, doing nothing; src/third_mediation registers them. */
 import {
-  AttributionService,
-  DeepLinkOperationService,
   PushService,
   type PushMessageHandlers,
   type PushPayload,
@@ -54,44 +52,5 @@ export class PushMediation implements PushService {
   /** Asks for notification permission (the browser's prompt) and answers whether it was granted. */
   requestPushPermission(): Promise<boolean> {
     return pushPermissionCode().then((m) => m.requestPushPermission());
-  }
-}
-
-export class AttributionMediation implements AttributionService {
-  static readonly instance = new AttributionMediation();
-  readonly attributionId = '';
-  static obtainAttributionID(): Promise<string> {
-    return AttributionMediation.instance.obtainAttributionID();
-  }
-  obtainAttributionID(): Promise<string> {
-    return Promise.resolve('');
-  }
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  /** No media source is known without an attribution provider. */
-  postSourceMedia(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** Pending deep-link operations of this process, by key; none outlives it. */
-export class DeepLinkOperation implements DeepLinkOperationService {
-  static readonly instance = new DeepLinkOperation();
-  private readonly pending = new Map<string, string>();
-  /** Records (or replaces) the pending operation of a key. */
-  recordOperation(key: string, parameter: string): void {
-    this.pending.set(key, parameter);
-  }
-  checkExistOperation(key: string): boolean {
-    return this.pending.has(key);
-  }
-  getOperationParameter(key: string): string | undefined {
-    return this.pending.get(key);
-  }
-  consumeOperation(key: string): string | undefined {
-    const v = this.pending.get(key);
-    this.pending.delete(key);
-    return v;
   }
 }

@@ -86,6 +86,8 @@ export interface AttributionService {
   /** The held identifier, or the SDK's once asked. */
   obtainAttributionID(): Promise<string>;
   initialize(): Promise<void>;
+  /** Logs an in-app event to the attribution provider, with no values. */
+  trackEvent(eventName: string): void;
   /** Posts the install's media source to the server once it is known; returns at once. */
   postSourceMedia(): Promise<void>;
 }

@@ -72,7 +72,16 @@ export const settings = {
   remoteConfigUrl: text('VITE_REMOTE_CONFIG_URL'),
   /** The app id every telemetry batch carries; the sinks refuse others. */
   telemetryAppId: text('VITE_TELEMETRY_APP_ID'),
-  /** The app's App Store identifier, for the store page opened by the update notice on iOS. */
+  /**
+   * The attribution service a browser build reaches (install ids, conversion data, events, Tenjin's calls);
+   * without it both attribution SDKs behave as offline: an id, but no conversion data.
+   */
+  attributionUrl: text('VITE_ATTRIBUTION_URL'),
+  /** The AppsFlyer developer key (22 letters and digits). */
+  appsflyerDevKey: text('VITE_APPSFLYER_DEV_KEY') ?? '',
+  /** The Tenjin API key (32 upper-case letters and digits). */
+  tenjinApiKey: text('VITE_TENJIN_API_KEY') ?? '',
+  /** The app's App Store identifier, for the store page opened by the update notice on iOS and for attribution. */
   appStoreId: text('VITE_APP_STORE_ID'),
   /** AdMob application ids, one per OS. */
   admobAppIdIos: text('VITE_ADMOB_APP_ID_IOS') ?? '',

@@ -18,9 +18,8 @@ export { StatisticsMediation } from './statistics/statistics_mediation';
 export { CrashlyticsMediation, crashReportText } from './crash/crashlytics_mediation';
 // Services whose own modules are not built yet; their stand-ins fill the slots.
 export { AdsMediation } from './ads/ads_mediation';
-export {
-  AttributionMediation,
-  DeepLinkOperation,
-  PushMediation,
-} from '../placeholders/third_mediation';
+export { PushMediation } from '../placeholders/third_mediation';
+export { AttributionMediation } from './attribution/attribution_mediation';
+export { AppsflyerKits } from './attribution/appsflyer_kits';
+export { DeepLinkOperation } from './attribution/deep_link_operation';
 export { KXFbPredictionKits, remoteConfigInstance } from './remote/remote_config';

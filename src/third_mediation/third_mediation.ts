@@ -1,5 +1,7 @@
 import { DependContainer } from '../dependency_container';
-import { AttributionMediation, DeepLinkOperation, PushMediation } from '../placeholders/third_mediation';
+import { PushMediation } from '../placeholders/third_mediation';
+import { AttributionMediation } from './attribution/attribution_mediation';
+import { DeepLinkOperation } from './attribution/deep_link_operation';
 import {
   AdsService,
   AttributionService,

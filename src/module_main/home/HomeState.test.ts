@@ -3,7 +3,7 @@ import { BasicAPIProtocol } from '../../api_service/protocols';
 import { ConfigModel, HotsearchGroupModel, TokensOssUploadModel, UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { HttpResponse } from '../../http_request';
-import { DeepLinkOperation } from '../../placeholders/third_mediation';
+import { DeepLinkOperation } from '../../third_mediation';
 import { settings } from '../../settings';
 import {
   AccountService,
