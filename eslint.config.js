@@ -10,7 +10,7 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
  * not load the whole module with the first screen. A new door is a line here.
  */
 const doors = {
-  platform: ['animation', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
+  platform: ['animation', 'device', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   // The page objects alone, for the first screen's routes.
   account_moudle: ['page'],
   // The API tokens alone, for modules of the first screen that look an API up.
@@ -21,6 +21,8 @@ const doors = {
   // imports, so the editor's use of them does not load them with it.
   custom_widget: ['animated', 'gesture', 'gesture/drag_panel', 'progress', 'tabs', 'TextKits'],
   dialog: ['base'],
+  // The device sign-in, which only the device halves of the sign-in channels load.
+  third_login: ['device'],
   // The download and socket clients load with the first page that uses them; the processor registry
   // serves the first screen without the client.
   http_request: ['delegate', 'digest', 'download', 'socket'],

@@ -118,7 +118,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       // Web views that ignore module preloads still load every module when imported; no polyfill needed.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // A channel's device half loads only in the Android and iOS shells, from local files: its imports need no
+        // preload list, which would otherwise sit in the browser's first chunk for nothing.
+        resolveDependencies: (file, deps) => (/(^|\/)device-[\w-]+\.js$/.test(file) ? [] : deps),
+      },
       sourcemap: true,
       rollupOptions: mode === 'e2e' ? { input: { main: resolve('index.html'), ...labInputs() } } : undefined,
     },

@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeEach, expect, it } from 'vitest';
-import { OUT_DIR, appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries } from './harness';
+import { OUT_DIR, appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, storedEntries } from './harness';
+import { signInToHome } from './roads';
 
 const browser = browserForFile();
 beforeEach(async () => {
@@ -137,6 +138,30 @@ it('the start fetches the remote configuration and keeps it active; a later laun
   await page.waitForSelector('[data-app-root][data-ready="true"]', { timeout: 20_000 });
   await page.waitForSelector('[data-page="KXPageWelcome"], [data-page="KXPageGuide"]', { state: 'attached' });
   expect(await standIn.record('/remote-config')).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/**
+ * Whether a request stays on this machine: the stand-in and the app on loopback (names under "localhost"
+ * resolve there, as the stand-in's storage hosts do), or content the page itself holds.
+ */
+function staysLocal(address: string): boolean {
+  const u = new URL(address);
+  if (u.protocol === 'data:' || u.protocol === 'blob:') return true;
+  return u.hostname === '127.0.0.1' || u.hostname === '[::1]' || u.hostname === 'localhost' || u.hostname.endsWith('.localhost');
+}
+
+it('a whole start, from the splash through sign-in to the home feed, asks only loopback: no vendor SDK nor device half loads in a browser', async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  const requests: string[] = [];
+  context.on('request', (r) => requests.push(r.url()));
+  await signInToHome(page, appUrl(''), 'loopback1');
+  await settled(page);
+  expect(requests.length).toBeGreaterThan(10);
+  expect(requests.filter((r) => !staysLocal(r))).toEqual([]);
+  // The channels' device halves (and the plugins they load) are chunks of their own that only a device asks for.
+  expect(requests.filter((r) => /\/assets\/device-[\w-]+\.js$/.test(new URL(r).pathname))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

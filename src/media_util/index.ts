@@ -2,10 +2,14 @@ import { registerPlugin } from '@capacitor/core';
 import type { MediaUtilPlugin } from './definitions';
 import { mediaUtilPlugin } from './MediaUtil';
 
+const device = (): Promise<MediaUtilPlugin> => import('./device').then((m) => new m.MediaUtilDevice());
+
 /** The "media_util" channel: picture measures, masks, gallery saves and compression. */
 export const MediaUtilChannel = mediaUtilPlugin.register(
   registerPlugin<MediaUtilPlugin>('media_util', {
     web: () => import('./web').then((m) => new m.MediaUtilWeb()),
+    android: device,
+    ios: device,
   }),
 );
 export { MediaUtil, TakePhotoModel, capacitorCamera, uniqueName } from './MediaUtil';

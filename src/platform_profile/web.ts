@@ -49,6 +49,11 @@ function isProbeHost(host: string): boolean {
 export class PlatformProfileWeb extends WebPlugin implements PlatformProfilePlugin {
   constructor(private readonly store: () => FileStoreBackend = () => FileStore.shared) {
     super();
+    this.watchForeground();
+  }
+
+  /** Tells "appEnterForeground" listeners when the app comes back; a browser tab becoming visible is that. */
+  protected watchForeground(): void {
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') this.notifyListeners('appEnterForeground', {});

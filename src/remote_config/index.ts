@@ -7,10 +7,14 @@ export { RemoteConfigErrorCode } from './definitions';
 
 const slot = new PluginSlot<RemoteConfigPlugin>('remote_config');
 
+const device = (): Promise<RemoteConfigPlugin> => import('./device').then((m) => new m.RemoteConfigDevice());
+
 /** The "remote_config" channel; its web half loads on the first call. */
 export const RemoteConfigChannel = slot.register(
   registerPlugin<RemoteConfigPlugin>('remote_config', {
     web: () => import('./web').then((m) => new m.RemoteConfigWeb()),
+    android: device,
+    ios: device,
   }),
 );
 

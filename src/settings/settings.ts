@@ -50,6 +50,8 @@ export const settings = {
   signInHost: text('VITE_SIGN_IN_HOST'),
   /** Client ids of the sign-in providers. */
   googleClientId: text('VITE_GOOGLE_CLIENT_ID'),
+  /** Google's client id of the iOS app (a device's sign-in asks for it beside the web client id). */
+  googleIosClientId: text('VITE_GOOGLE_IOS_CLIENT_ID'),
   facebookAppId: text('VITE_FACEBOOK_APP_ID'),
   appleServiceId: text('VITE_APPLE_SERVICE_ID'),
   qqAppId: text('VITE_QQ_APP_ID'),

@@ -3,22 +3,10 @@ import { WebPlugin } from '@capacitor/core';
 import { DependContainer } from '../dependency_container';
 import { ChannelError, isHttpAddress } from '../platform';
 import { FileStore, basenameOf, type FileStoreBackend } from '../platform/file_store';
-import { settings } from '../settings';
 import { HudService, I18n } from '../service_interface';
+import { carriesScript, storeWebPage } from './addresses';
 import type { MailAnswer, MailMap, PageMap, ShareMap, SocialSharePluginChannel } from './definitions';
 
-// Script schemes, and addresses of content the app itself made (blob:, filesystem:), which a tab opens with the app's origin.
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'filesystem:']);
-
-/** An address that carries script or the app's own content rather than names a page; parsed as a browser would (blanks, case, tabs). */
-function carriesScript(address: string): boolean {
-  try {
-    return REFUSED_SCHEMES.has(new URL(address).protocol);
-  } catch {
-    // What is no absolute address would be read against the app's own page.
-    return true;
-  }
-}
 
 /** The code a share ends with when the user dismissed the sheet, as a native share reports it. */
 export const SHARE_CANCELLED = 'CANCELLED';
@@ -160,12 +148,7 @@ export class SocialSharePluginWeb extends WebPlugin implements SocialSharePlugin
 
   /** The store's web page of the app: the App Store id when given, else the package on the Play store. */
   openAppStore({ packageName }: { packageName: string | null }): Promise<void> {
-    const pkg = settings.appPackageName;
-    const url = packageName
-      ? `https://apps.apple.com/app/id${encodeURIComponent(packageName)}`
-      : pkg
-        ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(pkg)}`
-        : undefined;
+    const url = storeWebPage(packageName);
     if (!url) return Promise.reject(this.unavailable('no store page known'));
     return this.jumpSystemWebBrowser({ urlStr: url });
   }

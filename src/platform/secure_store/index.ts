@@ -5,8 +5,12 @@ import { onProcessReset } from '../../process_reset';
 export type { SecureKeyStorePlugin } from './definitions';
 export { SecureKeyStoreErrorCode } from './definitions';
 
+const device = (): Promise<SecureKeyStorePlugin> => import('./device').then((m) => new m.SecureKeyStoreDevice());
+
 export const SecureKeyStore = registerPlugin<SecureKeyStorePlugin>('SecureKeyStore', {
   web: () => import('./web').then((m) => new m.SecureKeyStoreWeb()),
+  android: device,
+  ios: device,
 });
 
 /** The secure store as the app uses it: texts by key, undefined when absent. */
