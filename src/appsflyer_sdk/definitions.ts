@@ -54,6 +54,9 @@ export interface ConversionDataMap {
   errorMessage?: string;
 }
 
+/** A developer key the SDK takes: 22 letters and digits. */
+export const DEV_KEY = /^[A-Za-z0-9]{22}$/;
+
 export const AppsflyerSdkErrorCode = {
   unavailable: 'UNAVAILABLE',
   /** The developer key is not 22 letters and digits. */

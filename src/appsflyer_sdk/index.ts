@@ -7,10 +7,14 @@ export { AppsflyerSdkErrorCode } from './definitions';
 
 const slot = new PluginSlot<AppsflyerSdkPlugin>('appsflyer_sdk');
 
+const device = (): Promise<AppsflyerSdkPlugin> => import('./device').then((m) => new m.AppsflyerSdkDevice());
+
 /** The "appsflyer_sdk" channel; its web half loads on the first call. */
 export const AppsflyerSdkChannel = slot.register(
   registerPlugin<AppsflyerSdkPlugin>('appsflyer_sdk', {
     web: () => import('./web').then((m) => new m.AppsflyerSdkWeb()),
+    android: device,
+    ios: device,
   }),
 );
 

@@ -3,12 +3,10 @@ import { ChannelError, webFetch } from '../platform';
 import { onProcessReset } from '../process_reset';
 import { settings } from '../settings';
 import type { AppsflyerSdkPlugin, ConversionDataMap } from './definitions';
-import { AppsflyerSdkErrorCode } from './definitions';
+import { AppsflyerSdkErrorCode, DEV_KEY } from './definitions';
 
 /** Where the install's id is kept between launches. */
 export const UID_STORAGE_KEY = 'brintova-appsflyer-uid';
-
-const DEV_KEY = /^[A-Za-z0-9]{22}$/;
 
 type UidStorage = Pick<Storage, 'getItem' | 'setItem'>;
 

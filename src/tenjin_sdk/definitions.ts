@@ -9,6 +9,9 @@ export interface TenjinSdkPlugin {
   connect(): Promise<void>;
 }
 
+/** An API key the SDK takes: 32 upper-case letters and digits. */
+export const API_KEY = /^[A-Z0-9]{32}$/;
+
 export const TenjinSdkErrorCode = {
   unavailable: 'UNAVAILABLE',
   /** The API key is not 32 upper-case letters and digits. */

@@ -7,10 +7,14 @@ export { TenjinSdkErrorCode } from './definitions';
 
 const slot = new PluginSlot<TenjinSdkPlugin>('tenjin_sdk');
 
+const device = (): Promise<TenjinSdkPlugin> => import('./device').then((m) => new m.TenjinSdkDevice());
+
 /** The "tenjin_sdk" channel; its web half loads on the first call. */
 export const TenjinSdkChannel = slot.register(
   registerPlugin<TenjinSdkPlugin>('tenjin_sdk', {
     web: () => import('./web').then((m) => new m.TenjinSdkWeb()),
+    android: device,
+    ios: device,
   }),
 );
 

@@ -2,9 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { ChannelError, webFetch } from '../platform';
 import { settings } from '../settings';
 import type { TenjinSdkPlugin } from './definitions';
-import { TenjinSdkErrorCode } from './definitions';
-
-const API_KEY = /^[A-Z0-9]{32}$/;
+import { API_KEY, TenjinSdkErrorCode } from './definitions';
 
 export interface TenjinSdkWebOptions {
   /** The attribution service; without it the SDK is offline: the calls succeed and nothing leaves. */

@@ -36,6 +36,10 @@ vi.mock('../../crash_reporter/device', () => ({ CrashReporterDevice: standIn('Cr
 vi.mock('../../remote_config/web', () => ({ RemoteConfigWeb: standIn('remote_config', 'web') }));
 vi.mock('../../remote_config/device', () => ({ RemoteConfigDevice: standIn('remote_config', 'device') }));
 
+vi.mock('../../appsflyer_sdk/web', () => ({ AppsflyerSdkWeb: standIn('appsflyer_sdk', 'web') }));
+vi.mock('../../appsflyer_sdk/device', () => ({ AppsflyerSdkDevice: standIn('appsflyer_sdk', 'device') }));
+vi.mock('../../tenjin_sdk/web', () => ({ TenjinSdkWeb: standIn('tenjin_sdk', 'web') }));
+vi.mock('../../tenjin_sdk/device', () => ({ TenjinSdkDevice: standIn('tenjin_sdk', 'device') }));
 vi.mock('../../media_player/video_player/web', () => ({ VideoPlayerWeb: standIn('VideoPlayer', 'web'), CustomVideoPlayerApiWeb: standIn('CustomVideoPlayerApi', 'web') }));
 
 /** What each channel registered, by name: the implementation Capacitor loads on each platform. */
@@ -63,6 +67,8 @@ const channels: Array<[string, () => Promise<unknown>, 'device' | 'web']> = [
   ['AnalyticsClient', () => import('../../analytics_client'), 'device'],
   ['CrashReporter', () => import('../../crash_reporter'), 'device'],
   ['remote_config', () => import('../../remote_config'), 'device'],
+  ['appsflyer_sdk', () => import('../../appsflyer_sdk'), 'device'],
+  ['tenjin_sdk', () => import('../../tenjin_sdk'), 'device'],
   // The system web view plays inline video: the browser's player serves the devices too.
   ['VideoPlayer', () => import('../../media_player'), 'web'],
   ['CustomVideoPlayerApi', () => import('../../media_player'), 'web'],
