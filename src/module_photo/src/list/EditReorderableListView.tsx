@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { AnimationController, Curves, useAnimationValue } from '../../../platform/animation';
+import { AnimationController, Curves } from '../../../platform/animation';
 import type { ScrollController } from '../../../recycler_view';
 import { ScrollAnimator } from '../qop/tray_scroll';
 import { DragArena, DragArenaContext, EditDragTarget, EditLongPressDraggable } from './drag';
@@ -62,8 +62,9 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const [arena] = useState(() => new DragArena(horizontal ? 'horizontal' : 'vertical'));
   const [entrance] = useState(() => new AnimationController(GAP_MS));
   const [ghost] = useState(() => new AnimationController(GAP_MS));
-  const entranceValue = useAnimationValue(entrance);
-  const ghostValue = useAnimationValue(ghost);
+  // The two gaps open and close by writing their own size each frame: the list renders only when the
+  // gap moves to another place, not on every frame of its animation.
+  const gapEls = useRef({ entrance: null as HTMLDivElement | null, ghost: null as HTMLDivElement | null });
   const haptic = (kind: 'light' | 'selection') => (latest.current.props.haptic ?? deviceHaptic)(kind);
   const [model] = useState(
     () =>
@@ -76,10 +77,28 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
             model.entranceCompleted();
             redraw();
           });
+          // The gaps stand at their new places from this frame on; their sizes follow by themselves.
+          redraw();
         },
       }),
   );
   const [extent, setExtent] = useState(DEFAULT_EXTENT);
+  const extentRef = useRef(extent);
+  extentRef.current = extent;
+  useEffect(() => {
+    const along = horizontal ? 'width' : 'height';
+    const follow = (c: AnimationController, which: 'entrance' | 'ghost') =>
+      c.addListener(() => {
+        const el = gapEls.current[which];
+        if (el) el.style[along] = `${c.value * extentRef.current}px`;
+      });
+    const offEntrance = follow(entrance, 'entrance');
+    const offGhost = follow(ghost, 'ghost');
+    return () => {
+      offEntrance();
+      offGhost();
+    };
+  }, [entrance, ghost, horizontal]);
   const scrolling = useRef(false);
   const [scroller] = useState(() => new ScrollAnimator(props.controller));
   useEffect(
@@ -168,7 +187,17 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const across = horizontal ? 'height' : 'width';
   // Every slot is as high (wide) as the list, so a drag finds it even while it shows nothing.
   const fullCross: CSSProperties = { [across]: '100%' };
-  const gap = (length: number, id: string) => <div key={id} data-gap={id} aria-hidden="true" style={{ flex: 'none', [along]: length, [across]: '100%' }} />;
+  const gap = (which: 'entrance' | 'ghost', c: AnimationController, id: string) => (
+    <div
+      key={id}
+      ref={(el) => {
+        gapEls.current[which] = el;
+      }}
+      data-gap={id}
+      aria-hidden="true"
+      style={{ flex: 'none', [along]: c.value * extent, [across]: '100%' }}
+    />
+  );
 
   /** The target of index `i` (`count` is the end area) around `content`. */
   const target = (i: number, content: ReactNode, targetKey: string) => {
@@ -199,8 +228,8 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const row: ReactNode[] = [];
   props.children.forEach((child, i) => {
     const key = keys[i]!;
-    if (dragging && i === model.currentIndex) row.push(gap(entranceValue * extent, `gap-${i}`));
-    if (dragging && i === model.ghostIndex && model.ghostIndex !== model.currentIndex) row.push(gap(ghostValue * extent, `ghost-${i}`));
+    if (dragging && i === model.currentIndex) row.push(gap('entrance', entrance, `gap-${i}`));
+    if (dragging && i === model.ghostIndex && model.ghostIndex !== model.currentIndex) row.push(gap('ghost', ghost, `ghost-${i}`));
     const placeholder = emptyRule && isPlaceholderKey(key);
     const moves = placeholder ? [] : accessibilityMoves(i, count);
     const item = (

@@ -122,6 +122,10 @@ interface Avatar {
   pointerId: number;
   grab: { x: number; y: number };
   box: { left: number; top: number; width: number; height: number };
+  /** The overlay's corner when the drag began: the copy is placed in its coordinates. */
+  origin: { left: number; top: number };
+  /** Where the drag began; the copy is moved by the pointer's travel from here. */
+  from: { x: number; y: number };
   pointer: { x: number; y: number };
   previous: number;
   entered: TargetEntry[];
@@ -143,6 +147,8 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
   latest.current = props;
   const [avatar, setAvatar] = useState<Avatar | undefined>();
   const avatarRef = useRef<Avatar | undefined>(undefined);
+  // The copy follows the pointer by a transform written per move: a move re-renders nothing.
+  const copyRef = useRef<HTMLDivElement | null>(null);
   const press = useRef<{ timer?: TimerHandle; start?: { x: number; y: number } }>({});
   const mounted = useRef(true);
   const listeners = useRef<(() => void) | undefined>(undefined);
@@ -154,9 +160,17 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
     };
   }, []);
 
+  /** Lifts or drops the copy: the only changes that render. */
   const set = (a: Avatar | undefined) => {
     avatarRef.current = a;
     if (mounted.current) setAvatar(a);
+  };
+
+  const moveCopy = (a: Avatar) => {
+    const el = copyRef.current;
+    if (!el) return;
+    const d = horizontal ? `${a.pointer.x - a.from.x}px, 0` : `0, ${a.pointer.y - a.from.y}px`;
+    el.style.transform = `translate(${d})`;
   };
 
   const along = (p: { x: number; y: number }) => (horizontal ? p.x : p.y);
@@ -189,7 +203,8 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
       next.entered = entered;
       next.active = active;
     }
-    set(next);
+    avatarRef.current = next;
+    moveCopy(next);
   };
 
   const finish = (e: PointerEvent) => {
@@ -212,11 +227,14 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
     if (!el || !arena || arena.running > 0 || avatarRef.current) return;
     arena.running++;
     const r = el.getBoundingClientRect();
+    const o = arena.overlay?.getBoundingClientRect();
     latest.current.haptic?.();
     set({
       pointerId,
       grab: { x: at.x - r.left, y: at.y - r.top },
       box: { left: r.left, top: r.top, width: r.width, height: r.height },
+      origin: { left: o?.left ?? 0, top: o?.top ?? 0 },
+      from: at,
       pointer: at,
       previous: 0,
       entered: [],
@@ -240,7 +258,6 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
   };
 
   const overlay = arena?.overlay;
-  const origin = overlay?.getBoundingClientRect();
   return (
     <div
       ref={ref}
@@ -272,18 +289,23 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
       {avatar ? (props.childWhileDragging ?? null) : props.child}
       {avatar &&
         overlay &&
-        origin &&
         createPortal(
           <div
+            ref={(node) => {
+              copyRef.current = node;
+              const a = avatarRef.current;
+              if (node && a) moveCopy(a);
+            }}
             data-testid="reorder-avatar"
             aria-hidden="true"
             style={{
               position: 'absolute',
-              left: (horizontal ? avatar.pointer.x - avatar.grab.x : avatar.box.left) - origin.left,
-              top: (horizontal ? avatar.box.top : avatar.pointer.y - avatar.grab.y) - origin.top,
+              left: avatar.box.left - avatar.origin.left,
+              top: avatar.box.top - avatar.origin.top,
               width: avatar.box.width,
               height: avatar.box.height,
               pointerEvents: 'none',
+              willChange: 'transform',
             }}
           >
             {props.feedback}
