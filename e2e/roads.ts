@@ -77,6 +77,14 @@ export async function openPagerFromHome(page: Page, tag: string, index: number):
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40 && !(await tile.isVisible()); i++) await page.mouse.wheel(0, 250);
   await tile.click();
+  return pagerOpened(page);
+}
+
+/**
+ * Waits for the detail pager a tile tap opened (from any grid) to show its current page, and answers the
+ * swipe guide with a tap when this first visit shows it. Returns the pager.
+ */
+export async function pagerOpened(page: Page): Promise<Locator> {
   const pager = page.locator('[data-page="KXPageTplDetail"]').last();
   await pager.locator('[data-testid="detail-page"][data-current]').waitFor();
   // The guide waits for the stored flag: once it is read, the guide is either shown or not at all.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
-import { openPagerFromHome, signInToHome } from './roads';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries, type PhonePage } from './harness';
+import { openPagerFromHome, pagerOpened, signInToHome } from './roads';
 import { swipeUp } from './touch';
 
 const browser = browserForFile();
@@ -135,6 +135,7 @@ describe('search from the home title bar', () => {
 
     await openSearch(page);
     await expect.poll(() => chips(page, 'HistoryTag').allTextContents()).toEqual(['love', 'zzzz']);
+    await screenshot(page, 'search-history');
     await page.getByTestId('search-history-delete').click();
     await expect.poll(() => page.getByTestId('search-history').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     await page.getByTestId('tag-section-HistoryTag').waitFor({ state: 'detached' });
@@ -151,6 +152,7 @@ describe('search from the home title bar', () => {
     const page = await toHome(p);
     // Home's first request cached the words; the next start's request fails, so home has none to hand over.
     await expect.poll(hotWordRequests).toBe(1);
+    await expect.poll(async () => (await storedEntries(page)).some(([k]) => k.includes('hotSearchWordsKey1'))).toBe(true);
     await standIn.fault({ path: '/api/hotsearch/group', status: 500, times: 1 });
     await page.reload();
     await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
@@ -189,13 +191,7 @@ describe('search from the home title bar', () => {
     await submit(page, 'fun');
     const ids = await resultTiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     await resultTiles(page).nth(1).click();
-    const pager = page.locator('[data-page="KXPageTplDetail"]');
-    await pager.locator('[data-testid="detail-page"][data-current]').waitFor();
-    await page.locator('[data-page="KXPageTplDetail"]:not([data-guide="pending"])').waitFor();
-    if ((await pager.getAttribute('data-guide')) === 'shown') {
-      await page.getByTestId('guide-mask').click();
-      await page.getByTestId('guide-mask').waitFor({ state: 'detached' });
-    }
+    const pager = await pagerOpened(page);
     expect(await current(page)).toEqual({ position: 1, id: ids[1] });
     const cdp = await p.context.newCDPSession(page);
     for (let at = 2; at <= 9; at++) {
