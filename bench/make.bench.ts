@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
+import http from 'node:http';
 import { compare, sameResults } from './harness';
 import { startDevServer } from '../devserver/server';
 import { AliOss, AliOssChannel, setTransport } from '../src/ali_oss';
@@ -15,8 +16,10 @@ import { AccountService, UploadPhotoService } from '../src/service_interface';
 import { settings } from '../src/settings';
 
 /**
- * The make controller's upload step (three photos through `commitMake`) beside the same three uploads
- * made directly with the upload service, one after the other: what the controller adds around them.
+ * The make controller's upload step (three photos through `commitMake`) beside the plain way to store the
+ * same bytes: three signed PUTs made with Node's own crypto and HTTP, sent together. A second line sets it
+ * beside the same three uploads made directly with the upload service, one after the other: what the
+ * controller adds around them.
  */
 export default async function run(): Promise<void> {
   const server = await startDevServer();
@@ -67,6 +70,30 @@ export default async function run(): Promise<void> {
     }
     return urls;
   };
+  // The plain way: the file's bytes, their digest and signature, and one PUT each, all three at once.
+  const creds = grant.credentials as Record<string, string>;
+  const bucket = String(grant.bucket);
+  const host = `${bucket}.${String(grant.region)}.localhost:${new URL(server.url).port}`;
+  const plainPut = async (path: string): Promise<string> => {
+    const body = await store.readFile(path);
+    const key = `${String(grant.keyPrefix)}${randomUUID()}.jpg`;
+    const sha = createHash('sha256').update(body).digest('hex');
+    const date = new Date().toISOString();
+    const signature = createHmac('sha256', creds.AccessKeySecret!).update(['PUT', 'image/jpeg', sha, date, `/${bucket}/${key}`].join('\n')).digest('base64');
+    await new Promise<void>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: new URL(server.url).port, method: 'PUT', path: `/${key}`, headers: { host, 'content-type': 'image/jpeg', 'content-length': String(body.byteLength), 'x-oss-date': date, 'x-oss-content-sha256': sha, 'x-oss-credential': creds.AccessKeyId!, 'x-oss-security-token': creds.SecurityToken!, 'x-oss-signature': signature } },
+        (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`plain PUT answered ${res.statusCode}`))));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    return `http://${host}/${key}`;
+  };
+  const plain = () => Promise.all(paths.map(plainPut));
   // What a side stored, read back through the stand-in's CDN.
   const stored = (urls: unknown[]) =>
     Promise.all(
@@ -78,8 +105,10 @@ export default async function run(): Promise<void> {
     );
   const title = 'upload step of three 1 MB photos';
   try {
+    sameResults(`${title}, the stored photos`, 'commitMake', await stored(await viaMake()), 'three plain PUTs', await stored(await plain()));
     sameResults(`${title}, the stored photos`, 'commitMake', await stored(await viaMake()), 'three put calls', await stored(await direct()));
-    await compare(title, { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3, goal: { maxRatio: 1.1 } });
+    await compare(title, { name: 'commitMake', run: viaMake }, { name: 'three plain PUTs', run: plain }, { rounds: 21, warmup: 3, goal: { maxRatio: 1.3 } });
+    await compare(`${title}, beside the upload service`, { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3 });
   } finally {
     MakeKits.resetForTest();
     setTransport(undefined);
