@@ -3,10 +3,14 @@ import { loadOnce } from '../ad_bridge';
 import { ADMOB_CHANNEL, type FirebaseAdmobPlugin } from './definitions';
 import { firebaseAdmobPlugin } from './FirebaseAdMob';
 
-/** The AdMob bridge's channel; on a device its native half answers (outside this repository). */
+const device = loadOnce((): Promise<FirebaseAdmobPlugin> => import('./device').then((m) => new m.FirebaseAdmobDevice()));
+
+/** The AdMob bridge's channel; on a device its interstitial and open ads go through the community AdMob plugin. */
 export const FirebaseAdmobChannel = firebaseAdmobPlugin.register(
   registerPlugin<FirebaseAdmobPlugin>(ADMOB_CHANNEL, {
     web: loadOnce(() => import('./web').then((m) => new m.FirebaseAdmobWeb())),
+    android: device,
+    ios: device,
   }),
 );
 export {

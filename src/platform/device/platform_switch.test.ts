@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
 
-/** Which halves were made, as "channel:half"; every half here is a stand-in that answers each method with {}. */
-const { made, standIn } = vi.hoisted(() => {
-  const made: string[] = [];
+/** Every half here is a stand-in that tells which it is ("channel:half") as `madeAs` and answers each method with {}. */
+const { standIn } = vi.hoisted(() => {
   const standIn = (channel: string, half: 'web' | 'device') =>
     class {
       constructor() {
-        made.push(`${channel}:${half}`);
         // Not thenable: the plugin loader awaits the instance.
-        return new Proxy(this, { get: (_t, p) => (p === 'then' ? undefined : () => Promise.resolve({})) });
+        return new Proxy(this, { get: (_t, p) => (p === 'madeAs' ? `${channel}:${half}` : p === 'then' ? undefined : () => Promise.resolve({})) });
       }
     };
-  return { made, standIn };
+  return { standIn };
 });
 
 vi.mock('../../google_login/web', () => ({ GoogleLoginWeb: standIn('GoogleLogin', 'web') }));
@@ -40,6 +38,8 @@ vi.mock('../../appsflyer_sdk/web', () => ({ AppsflyerSdkWeb: standIn('appsflyer_
 vi.mock('../../appsflyer_sdk/device', () => ({ AppsflyerSdkDevice: standIn('appsflyer_sdk', 'device') }));
 vi.mock('../../tenjin_sdk/web', () => ({ TenjinSdkWeb: standIn('tenjin_sdk', 'web') }));
 vi.mock('../../tenjin_sdk/device', () => ({ TenjinSdkDevice: standIn('tenjin_sdk', 'device') }));
+vi.mock('../../firebase_admob/web', () => ({ FirebaseAdmobWeb: standIn('firebase_admob', 'web') }));
+vi.mock('../../firebase_admob/device', () => ({ FirebaseAdmobDevice: standIn('firebase_admob', 'device') }));
 vi.mock('../../media_player/video_player/web', () => ({ VideoPlayerWeb: standIn('VideoPlayer', 'web'), CustomVideoPlayerApiWeb: standIn('CustomVideoPlayerApi', 'web') }));
 
 /** What each channel registered, by name: the implementation Capacitor loads on each platform. */
@@ -69,6 +69,7 @@ const channels: Array<[string, () => Promise<unknown>, 'device' | 'web']> = [
   ['remote_config', () => import('../../remote_config'), 'device'],
   ['appsflyer_sdk', () => import('../../appsflyer_sdk'), 'device'],
   ['tenjin_sdk', () => import('../../tenjin_sdk'), 'device'],
+  ['firebase_admob', () => import('../../firebase_admob'), 'device'],
   // The system web view plays inline video: the browser's player serves the devices too.
   ['VideoPlayer', () => import('../../media_player'), 'web'],
   ['CustomVideoPlayerApi', () => import('../../media_player'), 'web'],
@@ -82,8 +83,6 @@ describe('each channel picks its half by platform', () => {
     await load();
     const impl = registered.get(name)?.[platform];
     expect(impl, `${name} has no ${platform} half: Capacitor would answer UNIMPLEMENTED`).toBeTypeOf('function');
-    made.length = 0;
-    await impl!();
-    expect(made).toEqual([`${name}:${half}`]);
+    expect(((await impl!()) as { madeAs: string }).madeAs).toBe(`${name}:${half}`);
   });
 });
