@@ -1,11 +1,11 @@
-import { BasicAPIProtocol, UserAPIProtocol, bizCall } from '../api_service';
+import { BasicAPIProtocol, UserAPIProtocol, bizCall, type BizSend } from '../api_service';
 import { AppleLogin, type AppleLoginPlugin } from '../apple_login';
 import { AppConst, GuestIdentityKeys } from '../app_const';
 import { UserModel } from '../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
 import { FacebookLogin, type FacebookLoginPlugin } from '../facebook_login';
 import type { GoogleSignIn } from '../google_login';
-import type { HttpError, HttpResponse, ModelOf, OkResponse } from '../http_request';
+import type { CancelToken, HttpError, ModelOf } from '../http_request';
 import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
 import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
@@ -120,9 +120,6 @@ function errorCode(e: unknown): string | undefined {
   return isMap(e) && typeof e.code === 'string' ? e.code : undefined;
 }
 
-type UserSuccess = (response: OkResponse<UserModel>) => boolean;
-type UserBizFail = (response: HttpResponse<UserModel>) => boolean;
-type UserReqFail = (error: HttpError) => boolean;
 
 interface SendHooks {
   /** Runs at any server answer (success or failure). */
@@ -312,48 +309,28 @@ export class AccountUtils {
    * Sends one sign-in request and settles with its outcome. A server record
    * without a session token or a user id is no sign-in.
    */
-  private static sendSignIn(
+  private static async sendSignIn(
     close: () => void,
     successEvent: string,
-    send: (success: UserSuccess, bizFail: UserBizFail, reqFail: UserReqFail) => void,
+    send: BizSend<UserModel>,
     hooks: SendHooks = {},
   ): Promise<SignInOutcome> {
-    return new Promise<SignInOutcome>((resolve) => {
-      const failed = () => {
-        close();
-        hooks.onAnswer?.();
-        resolve('failed');
-        return true;
-      };
-      send(
-        (response) => {
-          close();
-          hooks.onAnswer?.();
-          const user = response.data;
-          if (!(user instanceof UserModel) || !hasSession(user) || !user.id) {
-            AccountUtils.logger.e('sign-in answer without a session');
-            AccountUtils.hud.toast(AccountUtils.translate(undefined, MISSING_RECORD_KEY));
-            resolve('failed');
-            return true;
-          }
-          AccountMgr.shared.user = user;
-          void AccountMgr.shared
-            .save()
-            .catch(() => false)
-            .then(() => {
-              hooks.onSuccess?.();
-              AccountUtils.report(successEvent);
-              resolve('success');
-            });
-          return true;
-        },
-        failed,
-        (error) => {
-          hooks.onTransportFail?.(error);
-          return failed();
-        },
-      );
-    });
+    const outcome = await bizCall(send);
+    close();
+    hooks.onAnswer?.();
+    if (outcome.kind === 'reqFail') hooks.onTransportFail?.(outcome.error);
+    if (outcome.kind !== 'success') return 'failed';
+    const user = outcome.response.data;
+    if (!(user instanceof UserModel) || !hasSession(user) || !user.id) {
+      AccountUtils.logger.e('sign-in answer without a session');
+      AccountUtils.hud.toast(AccountUtils.translate(undefined, MISSING_RECORD_KEY));
+      return 'failed';
+    }
+    AccountMgr.shared.user = user;
+    await AccountMgr.shared.save().catch(() => false);
+    hooks.onSuccess?.();
+    AccountUtils.report(successEvent);
+    return 'success';
   }
 
   /** A credential that cannot be sent ends the flow here. */
@@ -492,10 +469,8 @@ export class AccountUtils {
       activateTime: string,
       accessToken: string,
       openId: string,
-      s: UserSuccess,
-      b: UserBizFail,
-      r: UserReqFail,
-    ) => void,
+      ...callbacks: Parameters<BizSend<UserModel>>
+    ) => CancelToken,
   ): Promise<SignInOutcome> {
     const close = closeOnce(await AccountUtils.hud.loading());
     let answer: unknown;

@@ -1,6 +1,5 @@
 import { VideoAPIProtocol, bizCall, type BizSend } from '../../api_service';
 import {
-  TextUtils,
   type SourceSnapshot,
   type TaskStateModel,
   type TasksCreateModel,
@@ -8,16 +7,14 @@ import {
   type TplInfo,
 } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import type { CancelToken, HttpResponse } from '../../http_request';
-import { WebSocketWrapper, type SocketMessage } from '../../http_request/socket';
+import { WebSocketWrapper } from '../../http_request/socket';
 import { errorText, Logcat } from '../../logcat';
-import { clock, isIOS, type TimerHandle } from '../../platform';
+import { clock, type TimerHandle } from '../../platform';
 import { FileStore, joinPath } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
 import {
   AccountService,
   CachePathService,
-  ConfigService,
   GlobalValueService,
   HudService,
   I18n,
@@ -27,8 +24,7 @@ import {
   ResultPageService,
   UploadPhotoService,
 } from '../../service_interface';
-import { settings } from '../../settings';
-import { ErrorData, ErrorException, ReportImages, averagePing, failureReport } from '../model/error_data';
+import { ErrorData, ErrorException, averagePing, failureReport } from '../model/error_data';
 import { MakeState, MakeTaskType, UploadState } from '../model/make_state';
 import { MakeStageNotifier, legacyState, type MakeFailStage, type MakeStage, type MakeStageValue } from '../model/make_stage';
 import { TplRenderingInfo } from '../model/tpl_rendering_info';
@@ -36,13 +32,16 @@ import { RenderProgressCaps, RenderProgressModel } from '../model/render_progres
 import { UploadSuccessEvent } from '../model/upload_success_event';
 import { pushEvent } from '../statistics';
 import { ImageMakeUtils } from './ImageMakeUtils';
+import { RenderFollower, type MakeSocketClient, type RenderFollowerHost, type TaskSuccess } from './render_follower';
+import { UploadStep, type UploadResult } from './upload_step';
+
+export type { MakeSocketClient } from './render_follower';
+export type { UploadResult } from './upload_step';
 import { onProcessReset } from '../../process_reset';
 
 /** The upload-state callback of the result page's upload body. */
 export type UploadSuccessListener = (index: number, total: number, path: string, state: UploadState) => void;
 
-/** One entry of the render request's "data" list. */
-export type UploadResult = Record<string, unknown>;
 
 export interface CommitMakeOptions {
   isPhotoTemplate?: boolean;
@@ -55,13 +54,6 @@ export interface MakePlayerCache {
   cancelAllPreload(): Promise<void>;
   preloadVideos(urls: readonly string[]): Promise<void>;
   isCachedComplete(url: string): Promise<boolean | undefined>;
-}
-
-/** What the controller needs of the progress sockets. */
-export interface MakeSocketClient {
-  connect(options: { url: string; id: string; serviceData: (message: SocketMessage) => void }): Promise<void> | undefined;
-  existSocket(id: string): boolean;
-  closeAllSocket(): Promise<void>;
 }
 
 /** The controller's seams; each defaults to the app's own service. */
@@ -81,19 +73,12 @@ const lazyPlayerCache: MakePlayerCache = {
   isCachedComplete: async (url) => (await import('../../media_player')).VideoPlayerController.isCachedComplete(url),
 };
 
-/** A first-run make that renders this long is given up. */
-const WELCOME_LIMIT_MS = 100_000;
 const CREEP_MS = 1000;
 const WELCOME_CREEP_MS = 1600;
-const SIMULATE_MS = 1000;
-const UPLOAD_TICK_MS = 1000;
-const NORMAL_POLL_MS = 3000;
-const EFFECT_POLL_MS = 1500;
 
 function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
-
 
 /** What a make was started with, and what it learnt on the way (its task, its photos' results). */
 interface MakeJob {
@@ -133,12 +118,6 @@ function emptyJob(): MakeJob {
 /** What tests may set up directly on a controller, instead of walking a make there. */
 export type MakeArrangement = Partial<Omit<MakeJob, 'uploadResults'>> & { stage?: MakeStage; progress?: number };
 
-/** The name "fileHash" digests: on iOS the picked photo's file name, elsewhere its whole path. */
-function hashName(photoRawPath: string): string {
-  if (!isIOS()) return photoRawPath;
-  const slash = photoRawPath.lastIndexOf('/');
-  return slash <= 0 ? photoRawPath : photoRawPath.slice(slash + 1);
-}
 
 /**
  * The make controller: uploads a make's photos, creates its render task and follows it to a work, a failure,
@@ -186,13 +165,12 @@ export class MakeKits {
   private percent = 0;
   private readonly uploadListeners = new Set<UploadSuccessListener>();
   private isCancel = false;
-  private uploadTimer: TimerHandle | undefined;
-  private uploadSeconds = 0;
   private _errorData: ErrorData | undefined;
-  private simulateTimer: TimerHandle | undefined;
+  /** The current make's photo upload, while it runs. */
+  private upload: UploadStep | undefined;
+  /** The current make's render task follower, while it runs. */
+  private follower: RenderFollower | undefined;
   private successTimer: TimerHandle | undefined;
-  private monitorCancelToken: CancelToken | undefined;
-  private welcomeStartTime = 0;
   private renderFailCount = 0;
 
   /** The work whose task-finished push message was opened. */
@@ -200,12 +178,6 @@ export class MakeKits {
   private generation = 0;
   /** The generation a cancel ended, so a task created for it is cancelled on the server. */
   private cancelledGeneration = -1;
-  /** The poll loop that may still run; a terminal state or a new make moves it on. */
-  private pollRun = 0;
-  private pollWait: { handle: TimerHandle; resolve: () => void } | undefined;
-  private renderLimitTimer: TimerHandle | undefined;
-  /** Ends the wait on the photo upload in flight (a cancel settles it). */
-  private settleUpload: (() => void) | undefined;
   /** One "renderSuccess" (and one 100) per make. */
   private successAnnounced = false;
 
@@ -388,16 +360,17 @@ export class MakeKits {
 
     if (this.job.uploadSnapshots.length > 0) {
       this.moveTo({ kind: 'uploading', index: 0, total: this.job.uploadTotal });
+      const step = (this.upload = this.uploadStep(gen));
       let uploaded: UploadResult[] | undefined;
       try {
-        uploaded = await this._commitUploadOssTask(gen);
+        uploaded = await step.run(this.job.uploadSnapshots);
       } catch (e) {
         if (this.live(gen)) this.uploadFailed(e);
         return true;
       }
       if (!this.live(gen) || this.isCancel || uploaded === undefined) return true;
       this.job.uploadResults.push(...uploaded);
-      this.stopUploadTimer();
+      step.stopTimer();
       this.emitUploadStep(this.job.uploadIndex, '', UploadState.UploadSuccess);
       EventBusWrapper.eventBus.fire(EventConstant.uploadSuccessEvent);
     }
@@ -432,14 +405,13 @@ export class MakeKits {
     DependContainer.shared.tryGet(UploadPhotoService)?.cancelAllTask();
     this.stopFollowing();
     void this.closeProgressSocket({ isResetProgress: false });
-    this.settleUpload?.();
+    this.upload?.stop();
     this.emitUploadStep(this.job.uploadIndex, '', UploadState.UploadFail);
   }
 
   _cancelAllTimer(): void {
-    this.stopUploadTimer();
-    clock.clearInterval(this.simulateTimer);
-    this.simulateTimer = undefined;
+    this.upload?.stopTimer();
+    this.follower?.stop();
     clock.clearInterval(this.successTimer);
     this.successTimer = undefined;
   }
@@ -467,105 +439,17 @@ export class MakeKits {
     return d;
   }
 
-  /** Uploads the photos one after the other; none when the make was cancelled or replaced meanwhile. */
-  private async _commitUploadOssTask(gen: number): Promise<UploadResult[] | undefined> {
-    const results: UploadResult[] = [];
-    const photos = this.job.uploadSnapshots ?? [];
-    for (let i = 0; i < this.job.uploadTotal; i++) {
-      if (!this.live(gen) || this.isCancel) return undefined;
-      const snapshot = photos[i]!;
-      if (snapshot.type === 'text') continue;
-      const report = this._errorDataCollect(snapshot, i, gen);
-      const entry: UploadResult = { srcId: snapshot.srcId, type: snapshot.type };
-      this.job.uploadIndex = i;
-      this.moveTo({ kind: 'uploading', index: i, total: this.job.uploadTotal });
-      this.emitUploadStep(i, snapshot.path ?? '', UploadState.Uploading);
-      const started = clock.now();
-      const outcome = await this._upload(snapshot.path ?? '', report, gen);
-      if (!this.live(gen) || this.isCancel || outcome === undefined) return undefined;
-      report.time = Math.floor((clock.now() - started) / 1000);
-      const values = Object.values(outcome);
-      if (values.length > 0 && values.every(nonEmpty) && !('msg' in outcome) && !('error' in outcome)) {
-        entry.url = values[0];
-        const effects = snapshot.effectsList;
-        if (effects && effects.length > 0) {
-          entry.effectsList = effects;
-          const raw = snapshot.imageInfo?.photoRawPath;
-          if (nonEmpty(raw)) {
-            const userId = DependContainer.shared.tryGet(AccountService)?.user.id ?? '';
-            entry.fileHash = TextUtils.toMd5(`${userId}_${hashName(raw)}`);
-          }
-        }
-        results.push(entry);
-      } else {
-        throw new ErrorException(nonEmpty(outcome.error) ? outcome.error : '0', nonEmpty(outcome.msg) ? outcome.msg : 'upload snapshots failed');
-      }
-    }
-    return results;
-  }
-
-  /** Starts the photo's second counter and its diagnostics entry. */
-  private _errorDataCollect(snapshot: SourceSnapshot, index: number, gen: number): ReportImages {
-    this.stopUploadTimer();
-    this.uploadSeconds = 0;
-    const started = clock.now();
-    let slowSent = false;
-    this.uploadTimer = clock.setInterval(() => {
-      if (!this.live(gen)) return this.stopUploadTimer();
-      this.uploadSeconds = Math.floor((clock.now() - started) / 1000);
-      const threshold = DependContainer.shared.tryGet(ConfigService)?.config.reportConfig?.uploadTimeThreshold ?? 0;
-      if (!slowSent && threshold > 0 && this.uploadSeconds >= threshold) {
-        slowSent = true;
-        this.report('upload_slow_report', '', this._errorData);
-      }
-    }, UPLOAD_TICK_MS);
-    const data = (this._errorData ??= new ErrorData());
-    data.currentIndex = index + 1;
-    const report = new ReportImages();
-    report.size = snapshot.fileSize ? (snapshot.fileSize / 1024).toFixed(1) : '0';
-    data.reportImages.push(report);
-    return report;
-  }
-
-  /** One photo through the upload service: {path: url}, {msg, error}, or none when the make was cancelled. */
-  private _upload(path: string, report: ReportImages, gen: number): Promise<Record<string, string> | undefined> {
-    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
-    const reportConfig = DependContainer.shared.tryGet(ConfigService)?.config.reportConfig;
-    const region =
-      type === MakeTaskType.EffectsTempTask || type === MakeTaskType.ImageTask
-        ? 3
-        : DependContainer.shared.tryGet(GlobalValueService)?.isChinaArea
-          ? 2
-          : 0;
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (outcome: Record<string, string> | undefined): void => {
-        if (done) return;
-        done = true;
-        if (this.settleUpload === cancel) this.settleUpload = undefined;
-        this.stopUploadTimer();
-        resolve(outcome);
-      };
-      const cancel = (): void => finish(undefined);
-      this.settleUpload = cancel;
-      this._uploadService
-        .put(
-          path,
-          (current, total) => {
-            if (this.live(gen) && total > 0) report.progress = ((current * 100) / total).toFixed(2);
-          },
-          (result) => {
-            if (!this.live(gen)) return finish(undefined);
-            report.requestId = typeof result.requestId === 'string' ? result.requestId : '';
-            finish({ [path]: typeof result.originUrl === 'string' ? result.originUrl : '' });
-          },
-          (failure) => {
-            if (!this.live(gen)) return finish(undefined);
-            finish({ msg: typeof failure.msg === 'string' ? failure.msg : '', error: errorText(failure.error) });
-          },
-          { region, uploadCompleteCheck: reportConfig?.uploadCompleteCheck ?? 0, isResumable: false },
-        )
-        .catch((e: unknown) => finish({ msg: errorText(e), error: 'exception' }));
+  private uploadStep(gen: number): UploadStep {
+    return new UploadStep({
+      live: () => this.live(gen) && !this.isCancel,
+      taskType: this.job.currentTaskType ?? MakeTaskType.NormalTempTask,
+      errorData: () => (this._errorData ??= new ErrorData()),
+      photoStarted: (index, path) => {
+        this.job.uploadIndex = index;
+        this.moveTo({ kind: 'uploading', index, total: this.job.uploadTotal });
+        this.emitUploadStep(index, path, UploadState.Uploading);
+      },
+      slow: () => this.report('upload_slow_report', '', this._errorData),
     });
   }
 
@@ -592,7 +476,7 @@ export class MakeKits {
   private async _commitRender(gen: number): Promise<void> {
     if (!this.live(gen)) return;
     this.resetCancelState();
-    this.welcomeStartTime = clock.now();
+    const startedAt = clock.now();
     const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
     const info = this.job.tplInfo;
     let task: TasksCreateModel | TasksEffectCartoonModel | undefined;
@@ -619,17 +503,28 @@ export class MakeKits {
     const taskId = task.taskId;
     this.job.currentTaskInfo = task;
     this.moveTo({ kind: 'rendering', taskId, progress: this.percent });
-    void this._startMakeProgress(taskId, gen);
-    this.startRenderLimit(gen);
+    const follower = (this.follower = new RenderFollower(this.followerHost(taskId, gen), taskId, type, startedAt));
+    follower.start();
     // Announced before any answer about the task can arrive, so followers know the task before its verdict.
     this.announceSubmitted(task, type);
-    if (type === MakeTaskType.NormalTempTask) {
-      await this.closeProgressSocket();
-      if (!this.live(gen)) return;
-      await this.startSocket(task.progressUrl ?? '', taskId, gen);
-    } else {
-      this._startSimulateProgress(taskId, gen);
-    }
+    await follower.followProgress(task.progressUrl ?? '');
+  }
+
+  private followerHost(taskId: string, gen: number): RenderFollowerHost {
+    return {
+      api: () => this.api,
+      sockets: () => this.sockets(),
+      isFollowing: () => this.isFollowing(taskId, gen),
+      isWelcome: () => this.job.isWelcomeEnter,
+      percent: () => this.percent,
+      setPercent: (value) => this.setPercent(value),
+      fireProgress: (value, isNormal) => this.fireProgress(value, isNormal),
+      closeProgressSocket: (options) => this.closeProgressSocket(options),
+      succeeded: (success) => this.onTaskSuccess(success),
+      failed: (isEffect) => this.onTaskFail(taskId, isEffect),
+      failedWith: (code) => this._commitTaskFail(code),
+      welcomeLimit: () => this._welcomeThreshold(),
+    };
   }
 
   /** Fires the make's record as "submitRenderSuccess" when it uploaded photos, and keeps its thumbnail. */
@@ -694,36 +589,6 @@ export class MakeKits {
 
   // ---- progress ----
 
-  /** Follows the progress socket of `id` while the make is current, rendering and on that task. */
-  async startSocket(url: string, id: string, gen = this.generation): Promise<void> {
-    if (!url || !id) return;
-    // Only a web socket address is opened; polling alone follows a task without one.
-    if (!/^wss?:\/\//i.test(url)) return;
-    const client = this.sockets();
-    if (client.existSocket(id)) return;
-    await client.closeAllSocket();
-    if (!this.isFollowing(id, gen)) return;
-    try {
-      client
-        .connect({ url, id, serviceData: (message) => this.onSocketMessage(message, id, gen) })
-        ?.catch((e: unknown) => this.logger.w(`progress socket of ${id} failed: ${errorText(e)}`));
-    } catch (e) {
-      this.logger.w(`progress socket of ${id} not opened: ${errorText(e)}`);
-    }
-  }
-
-  private onSocketMessage(message: SocketMessage, id: string, gen: number): void {
-    if (!this.isFollowing(id, gen) || typeof message !== 'string') return;
-    const text = message.trim();
-    if (!/^[+-]?\d+$/.test(text)) return;
-    const value = Number.parseInt(text, 10);
-    if (value === 100) void this.closeProgressSocket({ isResetProgress: false, taskId: id });
-    const percent = RenderProgressModel.fromSocket(this.percent, value);
-    if (percent === undefined) return;
-    this.setPercent(percent);
-    this.fireProgress(percent, true);
-  }
-
   /** Closes every progress socket; for a task, a reset sets the percent back to 0 first (a user's cancel). */
   async closeProgressSocket(options: { isResetProgress?: boolean; taskId?: string } = {}): Promise<void> {
     const { isResetProgress = true, taskId } = options;
@@ -734,103 +599,7 @@ export class MakeKits {
     await this.sockets().closeAllSocket();
   }
 
-  /** The poll loop: at once, then every interval, until a verdict, a failure code, a limit or a newer make. */
-  private async _startMakeProgress(taskId: string, gen: number): Promise<void> {
-    const run = ++this.pollRun;
-    const interval = this.job.currentTaskType === MakeTaskType.EffectsTempTask ? EFFECT_POLL_MS : NORMAL_POLL_MS;
-    while (this.polling(run, gen)) {
-      if (this.job.isWelcomeEnter && this.welcomeStartTime !== 0 && clock.now() - this.welcomeStartTime >= WELCOME_LIMIT_MS) {
-        this._welcomeThreshold();
-        return;
-      }
-      const again = await this._setupMakeMonitor(taskId, gen);
-      if (!again || !this.polling(run, gen)) return;
-      await this.waitPoll(interval);
-    }
-  }
-
-  /** One poll; answers whether to poll again. */
-  private _setupMakeMonitor(taskId: string, gen: number): Promise<boolean> {
-    const type = this.job.currentTaskType ?? MakeTaskType.NormalTempTask;
-    const normal = type === MakeTaskType.NormalTempTask;
-    return new Promise<boolean>((resolve) => {
-      const bizFail = (r: HttpResponse<unknown>): boolean => {
-        if (!this.isFollowing(taskId, gen)) {
-          resolve(false);
-          return false;
-        }
-        this._commitTaskFail(String(r.code));
-        resolve(false);
-        return normal;
-      };
-      const reqFail = (): boolean => {
-        const current = this.isFollowing(taskId, gen);
-        resolve(current);
-        return current && normal;
-      };
-      const answer = (status: number | undefined, fail: number, success: () => void, label: string): void => {
-        if (!this.isFollowing(taskId, gen)) return resolve(false);
-        if (status === 1) {
-          success();
-          return resolve(false);
-        }
-        if (status === fail) {
-          this.onTaskFail(taskId, !normal);
-          return resolve(false);
-        }
-        // Any other status, or no data at all, is still rendering.
-        this.logger.i(`${label}${taskId}处理结果: 制作中`);
-        resolve(true);
-      };
-      if (type === MakeTaskType.NormalTempTask) {
-        this.monitorCancelToken = this.api.getTasksTasksId(
-          taskId,
-          (r: HttpResponse<TaskStateModel>) => {
-            const d = r.data ?? undefined;
-            answer(d?.status, 2, () => this.onTaskSuccess({ taskId, isEffect: false, videoUrl: d?.videoUrl ?? '', videoId: d?.videoId ?? '' }), '视频制作任务');
-          },
-          bizFail,
-          reqFail,
-        );
-      } else if (type === MakeTaskType.EffectsTempTask) {
-        this.monitorCancelToken = this.api.getTasksCreateEffects(
-          taskId,
-          (r: HttpResponse<TasksEffectCartoonModel>) => {
-            const d = r.data ?? undefined;
-            answer(
-              d?.status,
-              2,
-              () =>
-                this.onTaskSuccess({ taskId, isEffect: true, videoUrl: d?.videoUrl ?? '', imageUrl: d?.imageUrl ?? '', videoId: d?.videoId ?? '' }),
-              '特效模板制作任务',
-            );
-          },
-          bizFail,
-          reqFail,
-        );
-      } else {
-        this.monitorCancelToken = this.api.getTasksEffectCartoon(
-          taskId,
-          (r: HttpResponse<TasksEffectCartoonModel>) => {
-            const d = r.data ?? undefined;
-            answer(
-              d?.status,
-              -1,
-              () => {
-                pushEvent('CartoonEffect_render_success');
-                this.onTaskSuccess({ taskId, isEffect: true, imageUrl: d?.result?.imageUrl, videoId: d?.result?.videoId ?? '' });
-              },
-              '动画化制作任务',
-            );
-          },
-          bizFail,
-          reqFail,
-        );
-      }
-    });
-  }
-
-  private onTaskSuccess(a: { taskId: string; isEffect: boolean; videoUrl?: string; imageUrl?: string; videoId: string }): void {
+  private onTaskSuccess(a: TaskSuccess): void {
     if (this.job.currentTaskInfo?.taskId !== a.taskId) return;
     this.logger.i(`制作任务${a.taskId}处理结果: 成功`);
     this.stopFollowing();
@@ -851,26 +620,6 @@ export class MakeKits {
     const data = (this._errorData ??= new ErrorData());
     data.taskId = taskId;
     this.report('make_video_fail', '', data);
-  }
-
-  /** Simulated percent of effect and image tasks: +1 (+5 for images) a second up to 90. */
-  private _startSimulateProgress(taskId: string, gen: number): void {
-    clock.clearInterval(this.simulateTimer);
-    const step = this.job.currentTaskType === MakeTaskType.ImageTask ? 5 : 1;
-    const timer = clock.setInterval(() => {
-      if (!this.isFollowing(taskId, gen) || this.simulateTimer !== timer) {
-        clock.clearInterval(timer);
-        return;
-      }
-      const tick = RenderProgressModel.simulatedTick(this.percent, step);
-      this.setPercent(tick.percent);
-      if (tick.done) {
-        clock.clearInterval(timer);
-        this.simulateTimer = undefined;
-      }
-      this.fireProgress(this.percent, false);
-    }, SIMULATE_MS);
-    this.simulateTimer = timer;
   }
 
   /** Completes the make and announces the work, then lets the percent creep from 89 while the result is fetched into the cache. */
@@ -1018,10 +767,6 @@ export class MakeKits {
     return this.live(gen) && this.makeState === MakeState.Rendering && this.job.currentTaskInfo?.taskId === id;
   }
 
-  private polling(run: number, gen: number): boolean {
-    return run === this.pollRun && this.live(gen);
-  }
-
   /**
    * The id of the current make's work as its task has it: an image task's work is its result's id (the
    * task's own may be empty), any other task's its own id; the other one where that is empty.
@@ -1041,46 +786,16 @@ export class MakeKits {
     return ids.filter(nonEmpty);
   }
 
-  private waitPoll(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const wait = { handle: clock.setTimeout(() => done(), ms), resolve: () => done() };
-      const done = (): void => {
-        if (this.pollWait === wait) this.pollWait = undefined;
-        clock.clearTimeout(wait.handle);
-        resolve();
-      };
-      this.pollWait = wait;
-    });
-  }
-
-  /** A render that gets no verdict within the limit fails. */
-  private startRenderLimit(gen: number): void {
-    clock.clearTimeout(this.renderLimitTimer);
-    this.renderLimitTimer = clock.setTimeout(() => {
-      this.renderLimitTimer = undefined;
-      if (this.live(gen) && this.makeState === MakeState.Rendering) this._commitTaskFail('render_timeout');
-    }, settings.renderLimitMs);
-  }
-
-  /** Stops the timers, the poll loop (and its request), and the render limit; sockets are closed by the caller. */
+  /** Stops the timers and the follower (its poll loop, request and limit); sockets are closed by the caller. */
   private stopFollowing(): void {
     this._cancelAllTimer();
-    this.pollRun += 1;
-    this.pollWait?.resolve();
-    if (this.monitorCancelToken && !this.monitorCancelToken.isCancelled) this.monitorCancelToken.cancel();
-    clock.clearTimeout(this.renderLimitTimer);
-    this.renderLimitTimer = undefined;
+    this.follower = undefined;
   }
 
   private stopEverything(): void {
     this.nextGeneration();
     this.stopFollowing();
-    this.settleUpload?.();
-  }
-
-  private stopUploadTimer(): void {
-    clock.clearInterval(this.uploadTimer);
-    this.uploadTimer = undefined;
+    this.upload?.stop();
   }
 
   private moveTo(stage: MakeStage): void {
