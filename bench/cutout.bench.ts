@@ -1,11 +1,11 @@
 import { withBrowserBench } from './browser';
 import { report, sameResults, spread } from './harness';
 
-type Road = 'worker' | 'page';
+type Thread = 'worker' | 'page';
 
 interface CutoutBenchLab {
   ready(): Promise<void>;
-  compose(road: Road, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
+  compose(thread: Thread, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }>;
   roundTrip(): { ms: number };
   steps(): Promise<{ steps: Record<string, number>; composition: number; transparent: number }>;
 }
@@ -19,7 +19,7 @@ const ROUNDS = 15;
  * putImageData round trip of that size. The goal compares like with like: the composition and the
  * transparency measure, from the decoded pictures to the composed pixels and the share, timed inside the
  * job. Beside it, without a goal, the whole channel call (`composeGrayMask` + `getImageTransPercent`:
- * file reads, decodes, composition, PNG encode, file write) on the app's road (the cut-out worker) and
+ * file reads, decodes, composition, PNG encode, file write) on the app's thread (the cut-out worker) and
  * on the page's own thread (where a browser has no worker with canvases), each step of it, and how long
  * the main thread was held at a stretch meanwhile (in separate runs). All of it in the same rounds.
  */
@@ -31,29 +31,29 @@ export default async function run(): Promise<void> {
     const lab = () => (window as unknown as { lab: CutoutBenchLab }).lab;
     const call = <T>(expr: string): Promise<T> => page.evaluate(`(${lab.toString()})().${expr}`) as Promise<T>;
     await call('ready()');
-    const ms: Record<Road, number[]> = { worker: [], page: [] };
-    const blocks: Record<Road, number[]> = { worker: [], page: [] };
-    const shares: Record<Road, Set<number>> = { worker: new Set(), page: new Set() };
+    const ms: Record<Thread, number[]> = { worker: [], page: [] };
+    const blocks: Record<Thread, number[]> = { worker: [], page: [] };
+    const shares: Record<Thread, Set<number>> = { worker: new Set(), page: new Set() };
     const trips: number[] = [];
     const compositions: number[] = [];
     const steps: Record<string, number[]> = {};
     for (let i = 0; i <= ROUNDS; i++) {
-      // Who goes first alternates, so neither road always meets a warmer cache.
-      const order: Road[] = i % 2 === 0 ? ['worker', 'page'] : ['page', 'worker'];
+      // Who goes first alternates, so neither thread always meets a warmer cache.
+      const order: Thread[] = i % 2 === 0 ? ['worker', 'page'] : ['page', 'worker'];
       type Run = { ms: number; longestBlockMs: number; transparent: number };
-      const timed: Partial<Record<Road, Run>> = {};
-      const watched: Partial<Record<Road, Run>> = {};
-      for (const road of order) timed[road] = await call(`compose('${road}', false)`);
+      const timed: Partial<Record<Thread, Run>> = {};
+      const watched: Partial<Record<Thread, Run>> = {};
+      for (const thread of order) timed[thread] = await call(`compose('${thread}', false)`);
       const r = await call<{ ms: number }>('roundTrip()');
       const stepped = await call<{ steps: Record<string, number>; composition: number; transparent: number }>('steps()');
       // The block is found in runs of their own: its ticker slows the work it watches.
-      for (const road of order) watched[road] = await call(`compose('${road}', true)`);
+      for (const thread of order) watched[thread] = await call(`compose('${thread}', true)`);
       // The first round warms the decoders, the workers and the canvases.
       if (i === 0) continue;
-      for (const road of order) {
-        ms[road].push(timed[road]!.ms);
-        blocks[road].push(watched[road]!.longestBlockMs);
-        shares[road].add(timed[road]!.transparent).add(watched[road]!.transparent);
+      for (const thread of order) {
+        ms[thread].push(timed[thread]!.ms);
+        blocks[thread].push(watched[thread]!.longestBlockMs);
+        shares[thread].add(timed[thread]!.transparent).add(watched[thread]!.transparent);
       }
       shares.worker.add(stepped.transparent);
       trips.push(r.ms);
@@ -61,8 +61,8 @@ export default async function run(): Promise<void> {
       for (const [k, v] of Object.entries(stepped.steps)) (steps[k] ??= []).push(v);
     }
     const title = 'cut-out: a 2048 x 2048 photo and its mask';
-    // Every run of both roads (and of the timed steps) must measure one and the same transparent share.
-    const measured = (road: Road) => [...shares[road]].sort((a, b) => a - b).map((x) => x.toFixed(4));
+    // Every run of both threads (and of the timed steps) must measure one and the same transparent share.
+    const measured = (thread: Thread) => [...shares[thread]].sort((a, b) => a - b).map((x) => x.toFixed(4));
     sameResults(`${title}, transparent share`, 'the worker', measured('worker'), 'the page', measured('page'));
     console.log(`cut-out: transparent share measured: worker ${measured('worker').join(', ')}, page ${measured('page').join(', ')}`);
     const roundTrip = 'getImageData + putImageData';
@@ -73,10 +73,10 @@ export default async function run(): Promise<void> {
       const s = spread(v);
       console.log(`cut-out: step of the whole call: ${k} ${s.median.toFixed(1)} [${s.min.toFixed(1)}–${s.max.toFixed(1)}]`);
     }
-    for (const road of ['worker', 'page'] as const) {
-      const b = spread(blocks[road]);
+    for (const thread of ['worker', 'page'] as const) {
+      const b = spread(blocks[thread]);
       console.log(
-        `cut-out: longest main-thread block, ${road === 'worker' ? 'in the worker' : 'on the page'}: ${b.median.toFixed(1)} ms [${b.min.toFixed(1)}–${b.max.toFixed(1)}] (median of ${blocks[road].length}) | goal ≤ ${FRAME_MS.toFixed(1)} ms, a frame: ${b.median <= FRAME_MS ? 'met' : 'NOT met'}`,
+        `cut-out: longest main-thread block, ${thread === 'worker' ? 'in the worker' : 'on the page'}: ${b.median.toFixed(1)} ms [${b.min.toFixed(1)}–${b.max.toFixed(1)}] (median of ${blocks[thread].length}) | goal ≤ ${FRAME_MS.toFixed(1)} ms, a frame: ${b.median <= FRAME_MS ? 'met' : 'NOT met'}`,
       );
     }
   });

@@ -10,11 +10,11 @@ interface Lab {
   transPercent(path: string): Promise<number>;
   compose(ori: string, gray: string): Promise<{ ok: boolean; left: number; right: number }>;
   save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }>;
-  cutoutOnRoad(road: 'worker' | 'page', throughCanvas?: boolean): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
-  brokenMaskOnRoad(road: 'worker' | 'page'): Promise<boolean>;
+  cutoutOnThread(thread: 'worker' | 'page', throughCanvas?: boolean): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }>;
+  brokenMaskOnThread(thread: 'worker' | 'page'): Promise<boolean>;
   face(path: string): Promise<string>;
   platformCompress(): Promise<{ size: number; stored: number | undefined }>;
-  encodeOnRoads(): Promise<Record<'worker' | 'page' | 'before', { png: string; jpeg: string; width: number; height: number; kept: number }>>;
+  encodeOnThreads(): Promise<Record<'worker' | 'page' | 'before', { png: string; jpeg: string; width: number; height: number; kept: number }>>;
 }
 declare const lab: Lab;
 
@@ -64,17 +64,17 @@ describe('the media channel in Chromium', () => {
 
   it('composes a cut-out in the worker and on the page alike, pixel for pixel, and measures it in the same pass', async () => {
     const out = await p.page.evaluate(async () => ({
-      worker: await lab.cutoutOnRoad('worker'),
-      page: await lab.cutoutOnRoad('page'),
-      canvas: await lab.cutoutOnRoad('page', true),
-      broken: [await lab.brokenMaskOnRoad('worker'), await lab.brokenMaskOnRoad('page')],
+      worker: await lab.cutoutOnThread('worker'),
+      page: await lab.cutoutOnThread('page'),
+      canvas: await lab.cutoutOnThread('page', true),
+      broken: [await lab.brokenMaskOnThread('worker'), await lab.brokenMaskOnThread('page')],
     }));
-    // The canvas road: a browser whose video frames cannot be read gives the same alpha and opaque colours.
-    for (const road of [out.worker, out.page, out.canvas]) {
-      expect(road).toMatchObject({ ok: true, alphaOff: 0, colourOff: 0, remeasured: 0 });
+    // The canvas thread: a browser whose video frames cannot be read gives the same alpha and opaque colours.
+    for (const thread of [out.worker, out.page, out.canvas]) {
+      expect(thread).toMatchObject({ ok: true, alphaOff: 0, colourOff: 0, remeasured: 0 });
       // Empty: the fifth left of the mask's ramp, and the photo's cleared foot (13 of 203 rows) beside it.
-      expect(road.counted).toBeCloseTo(0.2 + (0.8 * 13) / 203, 2);
-      expect(road.share).toBe(road.counted);
+      expect(thread.counted).toBeCloseTo(0.2 + (0.8 * 13) / 203, 2);
+      expect(thread.share).toBe(thread.counted);
     }
     expect(out.worker.sha).toBe(out.page.sha);
     expect(out.broken).toEqual([false, false]);
@@ -82,7 +82,7 @@ describe('the media channel in Chromium', () => {
   });
 
   it('encodes pictures in the worker to the same bytes the page makes, leaving the drawing to its owner', async () => {
-    const out = await p.page.evaluate(() => lab.encodeOnRoads());
+    const out = await p.page.evaluate(() => lab.encodeOnThreads());
     expect(out.worker).toEqual(out.before);
     expect(out.page).toEqual(out.before);
     expect(out.worker).toMatchObject({ width: 64, height: 43 });

@@ -1,5 +1,5 @@
 import { MediaUtil } from '../../src/media_util';
-import { pinCutoutRoad, type CutoutRoad } from '../../src/media_util/testing';
+import { pinCutoutThread, type CutoutThread } from '../../src/media_util/testing';
 import { FileStore, joinPath } from '../../src/platform/file_store';
 import type { StepsReply, StepsRequest } from './cutout-steps.worker';
 
@@ -7,7 +7,7 @@ import type { StepsReply, StepsRequest } from './cutout-steps.worker';
  * The media channel's browser half on a photo the size of a large upload: the grey-mask composition and
  * the transparency measure of a cut-out, timed beside one read and write of that many pixels, and the
  * longest stretch the main thread was kept from other work meanwhile; in the cut-out worker (the app's
- * road) or on the page (where a browser has no worker with canvases).
+ * thread) or on the page (where a browser has no worker with canvases).
  */
 const SIZE = 2048;
 
@@ -65,14 +65,14 @@ const lab = {
   },
 
   /**
-   * One composition and measure on a road (the mask file is written anew first, outside the timing). The
+   * One composition and measure on a thread (the mask file is written anew first, outside the timing). The
    * ticker that finds the longest block takes turns from the work, so `watch` runs are not timed against
    * the baseline: 0 ms then stands for the block in an unwatched run.
    */
-  async compose(road: CutoutRoad, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
+  async compose(thread: CutoutThread, watch: boolean): Promise<{ ms: number; longestBlockMs: number; transparent: number }> {
     const gray = joinPath(dir, 'gray.png');
     await FileStore.shared.writeFile(gray, mask);
-    pinCutoutRoad(road);
+    pinCutoutThread(thread);
     try {
       const work = async (): Promise<number> => {
         if (!(await MediaUtil.composeGrayMask(joinPath(dir, 'photo.jpg'), gray))) throw new Error('composition failed');
@@ -82,7 +82,7 @@ const lab = {
       const { value, longestBlockMs } = watch ? await withBlockWatch(work) : { value: await work(), longestBlockMs: 0 };
       return { ms: performance.now() - t0, longestBlockMs, transparent: value };
     } finally {
-      pinCutoutRoad(undefined);
+      pinCutoutThread(undefined);
     }
   },
 

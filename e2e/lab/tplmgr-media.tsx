@@ -1,6 +1,6 @@
 import { Gallery, MediaUtil, composeMask } from '../../src/media_util';
 import { PictureEncoder } from '../../src/media_util/encode';
-import { pinCutoutRoad, pinEncodeRoad, readPixelsThroughCanvas, type CutoutRoad } from '../../src/media_util/testing';
+import { pinCutoutThread, pinEncodeThread, readPixelsThroughCanvas, type CutoutThread } from '../../src/media_util/testing';
 import { FileStore } from '../../src/platform/file_store';
 import { PlatformProfileWeb } from '../../src/platform_profile/web';
 
@@ -95,15 +95,15 @@ const lab = {
     return { ok, left: ctx.getImageData(0, 0, 1, 1).data[3]!, right: ctx.getImageData(bmp.width - 1, 0, 1, 1).data[3]! };
   },
   /**
-   * A cut-out on one road of a photo with a see-through band and a soft grey mask (half the size, so it
+   * A cut-out on one thread of a photo with a see-through band and a soft grey mask (half the size, so it
    * is stretched), checked against the pixel rule worked out here on the decoded inputs.
    */
   /** `throughCanvas`: the page reads pixels as a browser without readable video frames does. */
-  async cutoutOnRoad(
-    road: CutoutRoad,
+  async cutoutOnThread(
+    thread: CutoutThread,
     throughCanvas = false,
   ): Promise<{ ok: boolean; alphaOff: number; colourOff: number; share: number; counted: number; sha: string; remeasured: number }> {
-    pinCutoutRoad(road);
+    pinCutoutThread(thread);
     readPixelsThroughCanvas(throughCanvas);
     try {
       const [w, h] = [301, 203];
@@ -124,8 +124,8 @@ const lab = {
         ],
         true,
       );
-      const ori = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/photo.png`;
-      const gray = `/tmp/road-${road}${throughCanvas ? '-canvas' : ''}/gray.png`;
+      const ori = `/tmp/thread-${thread}${throughCanvas ? '-canvas' : ''}/photo.png`;
+      const gray = `/tmp/thread-${thread}${throughCanvas ? '-canvas' : ''}/gray.png`;
       await FileStore.shared.writeFile(ori, await encode(photo, 'image/png'));
       await FileStore.shared.writeFile(gray, await encode(mask, 'image/png'));
       // The rule on the inputs as the channel reads them: the mask decoded, then brought to the photo's size.
@@ -151,15 +151,15 @@ const lab = {
       const remeasured = await MediaUtil.getImageTransPercent(gray);
       return { ok, alphaOff, colourOff, share, counted: clear / (w * h), sha: await sha256(out.data), remeasured };
     } finally {
-      pinCutoutRoad(undefined);
+      pinCutoutThread(undefined);
       readPixelsThroughCanvas(false);
     }
   },
   /**
    * A drawing with soft and see-through pixels as PNG, and a photo file as JPEG scaled to 64 on its longer side,
-   * on each road, beside the browser's own encoding of the same on the page (what the app wrote before).
+   * on each thread, beside the browser's own encoding of the same on the page (what the app wrote before).
    */
-  async encodeOnRoads(): Promise<Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }>> {
+  async encodeOnThreads(): Promise<Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }>> {
     const stops: [number, string][] = [
       [0, 'rgba(16, 224, 64, 0.2)'],
       [1, 'rgba(160, 32, 144, 1)'],
@@ -172,16 +172,16 @@ const lab = {
     const drawn = corner();
     const digest = async (b: Uint8Array) => sha256(new Uint8ClampedArray(b.buffer, b.byteOffset, b.byteLength));
     const out: Record<string, { png: string; jpeg: string; width: number; height: number; kept: number }> = {};
-    for (const road of ['worker', 'page'] as const) {
-      pinEncodeRoad(road);
+    for (const thread of ['worker', 'page'] as const) {
+      pinEncodeThread(thread);
       try {
         const png = await PictureEncoder.png(drawing);
         const jpeg = await PictureEncoder.jpeg(file, 0.85, 64);
         // The drawing is still the caller's: its pixels are there after the encoding.
         const kept = corner();
-        out[road] = { png: await digest(png), jpeg: await digest(jpeg.bytes), width: jpeg.width, height: jpeg.height, kept };
+        out[thread] = { png: await digest(png), jpeg: await digest(jpeg.bytes), width: jpeg.width, height: jpeg.height, kept };
       } finally {
-        pinEncodeRoad(undefined);
+        pinEncodeThread(undefined);
       }
     }
     const scaled = document.createElement('canvas');
@@ -198,15 +198,15 @@ const lab = {
     const r = await new PlatformProfileWeb().compressImage({ isCompressSize: true, originFilePath: '/tmp/pp/photo.jpg', cacheDir: '/tmp/pp', cacheFileName: 'small.jpg' });
     return { size: r.size, stored: (await FileStore.shared.stat(r.value))?.size };
   },
-  /** Composes with a mask file that holds no picture, on one road. */
-  async brokenMaskOnRoad(road: CutoutRoad): Promise<boolean> {
-    pinCutoutRoad(road);
+  /** Composes with a mask file that holds no picture, on one thread. */
+  async brokenMaskOnThread(thread: CutoutThread): Promise<boolean> {
+    pinCutoutThread(thread);
     try {
       await lab.png('/tmp/broken/photo.png', 40, 40, 0, '#808080');
       await FileStore.shared.writeFile('/tmp/broken/gray.png', 'not a picture');
       return await MediaUtil.composeGrayMask('/tmp/broken/photo.png', '/tmp/broken/gray.png');
     } finally {
-      pinCutoutRoad(undefined);
+      pinCutoutThread(undefined);
     }
   },
   async save(path: string): Promise<{ answer: Record<string, unknown>; listed: number }> {

@@ -86,7 +86,7 @@ describe('where the cut-out work runs', () => {
 
   it('on the page, for the jobs it held and every later one, once the worker fails', async () => {
     withWorkerCanvases();
-    const { CutoutWork, pinCutoutRoad } = await load();
+    const { CutoutWork, pinCutoutThread } = await load();
     const held = CutoutWork.compose(new Blob(['p']), new Blob(['m']));
     FakeWorker.made[0]!.die();
     expect(await held).toMatchObject({ transparent: 0.25 });
@@ -94,10 +94,10 @@ describe('where the cut-out work runs', () => {
     expect(await CutoutWork.measure(new Blob(['c']))).toBe(0.5);
     expect(FakeWorker.made).toHaveLength(1);
     // A test that pinned the worker learns that it failed instead of being served by the page.
-    pinCutoutRoad('worker');
+    pinCutoutThread('worker');
     const pinned = CutoutWork.measure(new Blob(['c']));
     FakeWorker.made[1]!.die();
     await expect(pinned).rejects.toThrow('cut-out worker failed');
-    pinCutoutRoad(undefined);
+    pinCutoutThread(undefined);
   });
 });

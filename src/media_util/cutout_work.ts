@@ -1,4 +1,4 @@
-import { WorkerRoad, type WorkRoad } from '../platform';
+import { WorkerOrPage, type JobThread } from '../platform';
 import { composeCutout, measureTransparent, type CutoutPicture } from './cutout_job';
 
 type CutoutJob = { kind: 'compose'; photo: Blob; mask: Blob } | { kind: 'measure'; picture: Blob };
@@ -11,14 +11,14 @@ export interface CutoutReply {
 }
 
 /** Where a job runs: the cut-out worker, or the page's own thread. */
-export type CutoutRoad = WorkRoad;
+export type CutoutThread = JobThread;
 
 function onPage(job: CutoutJob): Promise<Omit<CutoutReply, 'id'>> {
   return job.kind === 'compose' ? composeCutout(job.photo, job.mask) : measureTransparent(job.picture).then((transparent) => ({ transparent }));
 }
 
 // A worker that cannot start or dies: the jobs it held are done on the page, and so are the next ones.
-const road = new WorkerRoad<CutoutJob, Omit<CutoutReply, 'id'>>(
+const jobs = new WorkerOrPage<CutoutJob, Omit<CutoutReply, 'id'>>(
   () => new Worker(new URL('./cutout.worker.ts', import.meta.url), { type: 'module' }),
   () => typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function',
   onPage,
@@ -27,12 +27,12 @@ const road = new WorkerRoad<CutoutJob, Omit<CutoutReply, 'id'>>(
 
 /** Whether this browser can run the cut-out off the page: a module worker with canvases and bitmaps. */
 export function workerAvailable(): boolean {
-  return road.available;
+  return jobs.available;
 }
 
-/** Tests run every later job on one road (undefined: the worker where the browser has one). */
-export function pinCutoutRoad(pinned: CutoutRoad | undefined): void {
-  road.pin(pinned);
+/** Tests run every later job on one thread (undefined: the worker where the browser has one). */
+export function pinCutoutThread(pinned: CutoutThread | undefined): void {
+  jobs.pin(pinned);
 }
 
 /**
@@ -41,13 +41,13 @@ export function pinCutoutRoad(pinned: CutoutRoad | undefined): void {
  */
 export const CutoutWork = {
   async compose(photo: Blob, mask: Blob): Promise<CutoutPicture> {
-    const r = await road.run({ kind: 'compose', photo, mask });
+    const r = await jobs.run({ kind: 'compose', photo, mask });
     if (!r.png || r.transparent === undefined) throw new Error('cut-out composition answered nothing');
     return { png: r.png, transparent: r.transparent };
   },
 
   async measure(picture: Blob): Promise<number> {
-    const r = await road.run({ kind: 'measure', picture });
+    const r = await jobs.run({ kind: 'measure', picture });
     if (r.transparent === undefined) throw new Error('transparency measure answered nothing');
     return r.transparent;
   },

@@ -17,8 +17,8 @@ export function fakeCompressor(store: FileStoreBackend, compressed: CompressOpti
   } as unknown as MediaUtilPlugin;
 }
 
-export { pinCutoutRoad } from './cutout_work';
+export { pinCutoutThread } from './cutout_work';
 export { composeCutout, readPixelsThroughCanvas } from './cutout_job';
 export type { CutoutStep } from './cutout_job';
-export type { CutoutRoad } from './cutout_work';
-export { pinEncodeRoad } from './encode';
+export type { CutoutThread } from './cutout_work';
+export { pinEncodeThread } from './encode';

@@ -52,16 +52,16 @@ export class WorkerJobs<Job extends object, Reply extends { id: number }> {
 }
 
 /** Where a job runs: a worker, or the page's own thread. */
-export type WorkRoad = 'worker' | 'page';
+export type JobThread = 'worker' | 'page';
 
 /**
  * Jobs done in a worker where the browser offers one (`canRun`), else on the page by `onPage`. A worker
  * that cannot start or dies hands the jobs it held, and every later one, to the page. A test may pin a
- * road; a job sent while the worker road is pinned fails with the worker (`lostText`) instead.
+ * thread; a job sent while the worker thread is pinned fails with the worker (`lostText`) instead.
  */
-export class WorkerRoad<Job extends object, Result extends object> {
+export class WorkerOrPage<Job extends object, Result extends object> {
   private failed = false;
-  private pinned: WorkRoad | undefined;
+  private pinned: JobThread | undefined;
   /** Jobs the page takes over should the worker fail. */
   private readonly fallback = new WeakSet<Job>();
   private readonly jobs: WorkerJobs<Job, Result & { id: number; error?: string }>;
@@ -86,19 +86,19 @@ export class WorkerRoad<Job extends object, Result extends object> {
     return !this.failed && typeof Worker === 'function' && this.canRun();
   }
 
-  /** The road the next job takes. */
-  get road(): WorkRoad {
+  /** The thread the next job takes. */
+  get thread(): JobThread {
     return this.pinned ?? (this.available ? 'worker' : 'page');
   }
 
-  /** Tests run every later job on one road (undefined: the worker where the browser has one). */
-  pin(road: WorkRoad | undefined): void {
-    this.pinned = road;
+  /** Tests run every later job on one thread (undefined: the worker where the browser has one). */
+  pin(thread: JobThread | undefined): void {
+    this.pinned = thread;
   }
 
   /** The job's result; a job the worker answers with an error rejects with its text. */
   async run(job: Job, transfer: Transferable[] = []): Promise<Result> {
-    if (this.road === 'page') return this.onPage(job);
+    if (this.thread === 'page') return this.onPage(job);
     if (this.pinned === undefined) this.fallback.add(job);
     const reply = await this.jobs.send(job, transfer);
     if (reply.error !== undefined) throw new Error(reply.error);

@@ -1,10 +1,10 @@
-import { WorkerRoad, type WorkRoad } from '../../platform';
+import { WorkerOrPage, type JobThread } from '../../platform';
 import { encode, type AnyCanvas } from '../canvas';
 import { encodePicture, type EncodeJob, type Encoded } from './encode_job';
 
 export type { Encoded } from './encode_job';
 
-const road = new WorkerRoad<EncodeJob, Encoded>(
+const jobs = new WorkerOrPage<EncodeJob, Encoded>(
   () => new Worker(new URL('./encode.worker.ts', import.meta.url), { type: 'module' }),
   () => typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function',
   encodePicture,
@@ -19,13 +19,13 @@ const road = new WorkerRoad<EncodeJob, Encoded>(
 export const PictureEncoder = {
   /** The canvas's pixels as PNG. */
   async png(canvas: AnyCanvas): Promise<Uint8Array> {
-    if (road.road === 'page') return encode(canvas, 'image/png');
+    if (jobs.thread === 'page') return encode(canvas, 'image/png');
     // The worker gets a copy: the canvas stays the caller's to draw from. A canvas the browser cannot copy
     // is encoded on the page, as without a worker.
     const picture = await createImageBitmap(canvas).catch(() => undefined);
     if (!picture) return encode(canvas, 'image/png');
     try {
-      return (await road.run({ kind: 'png', picture })).bytes;
+      return (await jobs.run({ kind: 'png', picture })).bytes;
     } finally {
       picture.close();
     }
@@ -33,11 +33,11 @@ export const PictureEncoder = {
 
   /** A picture file as JPEG of `quality`, its longer side at most `maxSide` when given. */
   jpeg(file: Blob, quality: number, maxSide?: number): Promise<Encoded> {
-    return road.run({ kind: 'jpeg', file, quality, maxSide });
+    return jobs.run({ kind: 'jpeg', file, quality, maxSide });
   },
 };
 
-/** Tests run every later encoding on one road (undefined: the worker where the browser has one). */
-export function pinEncodeRoad(pinned: WorkRoad | undefined): void {
-  road.pin(pinned);
+/** Tests run every later encoding on one thread (undefined: the worker where the browser has one). */
+export function pinEncodeThread(pinned: JobThread | undefined): void {
+  jobs.pin(pinned);
 }

@@ -83,7 +83,8 @@ function retryable(status: number): boolean {
  */
 export class TelemetryUploader {
   private readonly logger = platformLogger('TelemetryUploader');
-  private readonly o: Required<Omit<TelemetryUploaderOptions, 'url' | 'appId' | 'visibility'>> &
+  /** The options with their defaults filled in. */
+  private readonly config: Required<Omit<TelemetryUploaderOptions, 'url' | 'appId' | 'visibility'>> &
     Pick<TelemetryUploaderOptions, 'url' | 'appId' | 'visibility'>;
   private db: Promise<IDBDatabase> | undefined;
   private timer: TimerHandle | undefined;
@@ -92,11 +93,11 @@ export class TelemetryUploader {
   private sending: Promise<void> | undefined;
   private disposed = false;
   private readonly onVisibility = () => {
-    if (this.o.visibility?.visibilityState === 'hidden') void this.flush({ keepalive: true });
+    if (this.config.visibility?.visibilityState === 'hidden') void this.flush({ keepalive: true });
   };
 
   constructor(options: TelemetryUploaderOptions) {
-    this.o = {
+    this.config = {
       redact: (t) => t,
       dbName: TelemetryDefaults.dbName,
       newInstallId: newRandomId,
@@ -108,12 +109,12 @@ export class TelemetryUploader {
       visibility: typeof document === 'undefined' ? undefined : document,
       ...options,
     };
-    if (this.enabled) this.o.visibility?.addEventListener('visibilitychange', this.onVisibility);
+    if (this.enabled) this.config.visibility?.addEventListener('visibilitychange', this.onVisibility);
   }
 
   /** False without a URL or an app id: such an uploader keeps nothing. */
   get enabled(): boolean {
-    return !!this.o.url && !!this.o.appId;
+    return !!this.config.url && !!this.config.appId;
   }
 
   /** Sends what an earlier run left in the queue. */
@@ -128,7 +129,7 @@ export class TelemetryUploader {
     clock.clearTimeout(this.timer);
     clock.clearTimeout(this.retryTimer);
     this.timer = this.retryTimer = undefined;
-    this.o.visibility?.removeEventListener('visibilitychange', this.onVisibility);
+    this.config.visibility?.removeEventListener('visibilitychange', this.onVisibility);
   }
 
   /** Queues one entry; its texts are redacted and nested values flattened to text first. */
@@ -144,16 +145,16 @@ export class TelemetryUploader {
     try {
       let installId = (await requestResult(meta.get(INSTALL_ID))) as unknown;
       if (typeof installId !== 'string' || installId === '') {
-        installId = this.o.newInstallId();
+        installId = this.config.newInstallId();
         meta.put(installId, INSTALL_ID);
       }
       const last = (await requestResult(meta.get(SEQ))) as unknown;
       const seq = (typeof last === 'number' && Number.isSafeInteger(last) && last >= 0 ? last : 0) + 1;
       meta.put(seq, SEQ);
       const entry: TelemetryEntry = { installId: installId as string, seq, time: clock.now(), name, parameters: flat };
-      entries.put(entry, [this.o.queue, seq]);
+      entries.put(entry, [this.config.queue, seq]);
       length = await requestResult(entries.count(this.range()));
-      if (length > this.o.cap) length -= await this.dropOldest(entries, meta, length - this.o.cap);
+      if (length > this.config.cap) length -= await this.dropOldest(entries, meta, length - this.config.cap);
     } catch (e) {
       try {
         tx.abort();
@@ -164,7 +165,7 @@ export class TelemetryUploader {
       throw e;
     }
     await done;
-    if (length >= this.o.batchSize && this.retryTimer === undefined) void this.flush();
+    if (length >= this.config.batchSize && this.retryTimer === undefined) void this.flush();
     else this.scheduleFlush();
   }
 
@@ -199,10 +200,10 @@ export class TelemetryUploader {
         await this.remove(keys, 0);
         continue;
       }
-      const batch: TelemetryBatch = { appId: this.o.appId!, dropped, entries };
+      const batch: TelemetryBatch = { appId: this.config.appId!, dropped, entries };
       let status: number | undefined;
       try {
-        const answer = await this.o.fetch(this.o.url!, {
+        const answer = await this.config.fetch(this.config.url!, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(batch),
@@ -218,12 +219,12 @@ export class TelemetryUploader {
       }
       this.attempts = 0;
       if (status < 200 || status >= 300) {
-        this.logger.w(`${this.o.queue}: a batch of ${entries.length} was refused with ${status} and is dropped`);
+        this.logger.w(`${this.config.queue}: a batch of ${entries.length} was refused with ${status} and is dropped`);
       }
       await this.remove(keys, dropped);
       const left = await this.count();
       if (left === 0) return;
-      if (left < this.o.batchSize) {
+      if (left < this.config.batchSize) {
         this.scheduleFlush();
         return;
       }
@@ -235,14 +236,14 @@ export class TelemetryUploader {
     this.timer = clock.setTimeout(() => {
       this.timer = undefined;
       void this.flush();
-    }, this.o.flushIntervalMs);
+    }, this.config.flushIntervalMs);
   }
 
   private scheduleRetry(status: number | undefined): void {
     if (this.disposed) return;
     this.attempts += 1;
-    const wait = Math.min(this.o.retryBaseMs * 2 ** (this.attempts - 1), this.o.retryMaxMs);
-    this.logger.i(`${this.o.queue}: send failed (${status ?? 'no answer'}), again in ${wait} ms`);
+    const wait = Math.min(this.config.retryBaseMs * 2 ** (this.attempts - 1), this.config.retryMaxMs);
+    this.logger.i(`${this.config.queue}: send failed (${status ?? 'no answer'}), again in ${wait} ms`);
     this.retryTimer = clock.setTimeout(() => {
       this.retryTimer = undefined;
       void this.flush();
@@ -254,8 +255,8 @@ export class TelemetryUploader {
     const tx = db.transaction([ENTRIES, META]);
     const store = tx.objectStore(ENTRIES);
     const [raw, keys, dropped] = await Promise.all([
-      requestResult(store.getAll(this.range(), this.o.batchSize)),
-      requestResult(store.getAllKeys(this.range(), this.o.batchSize)),
+      requestResult(store.getAll(this.range(), this.config.batchSize)),
+      requestResult(store.getAllKeys(this.range(), this.config.batchSize)),
       requestResult(tx.objectStore(META).get(this.droppedKey())),
     ]);
     return {
@@ -298,22 +299,22 @@ export class TelemetryUploader {
       if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
       if (value === null || typeof value === 'boolean') out[key] = value;
       else if (typeof value === 'number') out[key] = Number.isFinite(value) ? value : String(value);
-      else if (typeof value === 'string') out[key] = this.o.redact(value);
-      else out[key] = this.o.redact(textOf(value));
+      else if (typeof value === 'string') out[key] = this.config.redact(value);
+      else out[key] = this.config.redact(textOf(value));
     }
     return out;
   }
 
   private range(): IDBKeyRange {
-    return IDBKeyRange.bound([this.o.queue, -Infinity], [this.o.queue, Infinity]);
+    return IDBKeyRange.bound([this.config.queue, -Infinity], [this.config.queue, Infinity]);
   }
 
   private droppedKey(): string {
-    return `dropped:${this.o.queue}`;
+    return `dropped:${this.config.queue}`;
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.o.dbName, [ENTRIES, META]).catch((e: unknown) => {
+    this.db ??= openDatabase(this.config.dbName, [ENTRIES, META]).catch((e: unknown) => {
       this.db = undefined;
       throw e;
     });

@@ -4,7 +4,7 @@ import { clock, LRUMap } from '../../../platform';
 import { FileStore, joinPath, type FileStoreBackend } from '../../../platform/file_store';
 import { CachePathKits } from '../CachePathKits';
 import { ensureCacheFile, type CacheFileResult } from './cache_file';
-import { fetchOnWorker, pictureWorkerAvailable, type PictureBytes } from './picture_road';
+import { fetchOnWorker, pictureWorkerAvailable, type PictureBytes } from './picture_thread';
 
 /** What the cache knows of one of its files. */
 interface CacheEntry {
@@ -78,22 +78,22 @@ export class CustomImageCacheManager {
   }
 
   /** One lookup per address at a time, whichever way it was asked for. */
-  private async lookUp(url: string, road: 'page' | 'worker', type?: string): Promise<{ path: string } & Partial<PictureBytes>> {
+  private async lookUp(url: string, thread: 'page' | 'worker', type?: string): Promise<{ path: string } & Partial<PictureBytes>> {
     const running = this.pending.get(url);
     if (running) return { path: await running };
-    const job = this.fetchFile(url, road, type);
+    const job = this.fetchFile(url, thread, type);
     const path = job.then((f) => f.path).finally(() => this.pending.delete(url));
     this.pending.set(url, path);
     await path;
     return job;
   }
 
-  private async fetchFile(url: string, road: 'page' | 'worker', type: string | undefined): Promise<{ path: string } & Partial<PictureBytes>> {
+  private async fetchFile(url: string, thread: 'page' | 'worker', type: string | undefined): Promise<{ path: string } & Partial<PictureBytes>> {
     const name = names.get(url) ?? (await cacheFileName(url));
     names.put(url, name);
     // The worker's store makes a folder removed behind it again when it writes: the folder is asked for once,
     // not on every picture a scrolling feed shows. Elsewhere it is made sure of on each lookup.
-    const dir = road === 'worker' && this.folder !== undefined ? this.folder : (this.folder = await this.getFilePath());
+    const dir = thread === 'worker' && this.folder !== undefined ? this.folder : (this.folder = await this.getFilePath());
     const path = joinPath(dir, name);
     const staleMs = CustomImageCacheManager.stalePeriodSeconds * 1000;
     // A trim leaves the file alone while it is looked up or downloaded.
@@ -101,7 +101,7 @@ export class CustomImageCacheManager {
     let found: CacheFileResult & Partial<PictureBytes>;
     try {
       found =
-        road === 'worker'
+        thread === 'worker'
           ? await fetchOnWorker({ url, path, type, staleMs })
           : await ensureCacheFile(url, path, this.store(), await this.downloader(), () => clock.now(), staleMs);
     } finally {

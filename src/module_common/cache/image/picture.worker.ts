@@ -4,7 +4,7 @@
 import { HttpDownload } from '../../../http_request/download';
 import { FileStore } from '../../../platform/file_store';
 import { ensureCacheFile, readFreshFile } from './cache_file';
-import type { PictureBytes, PictureReply, PictureRequest } from './picture_road';
+import type { PictureBytes, PictureReply, PictureRequest } from './picture_thread';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PictureRequest>) => void) | null;
