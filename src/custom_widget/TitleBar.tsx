@@ -113,7 +113,3 @@ Object.defineProperty(TitleBar, 'titleBarConfig', {
 export function setTitleBarConfig(c: TitleBarConfig | undefined): void {
   appConfig = c ?? initialConfig;
 }
-
-export function getTitleBarConfig(): TitleBarConfig {
-  return appConfig;
-}

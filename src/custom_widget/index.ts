@@ -12,7 +12,7 @@ export { MotionFilter } from './MotionFilter';
 // the first screen.
 export { cssFont } from './textStyle';
 export type { TextMeasurer, TextStyleLike } from './textStyle';
-export { TitleBar, resolveTitleBar, titleBarBack, setTitleBarConfig, getTitleBarConfig } from './TitleBar';
+export { TitleBar, resolveTitleBar, titleBarBack, setTitleBarConfig } from './TitleBar';
 export type { Insets, ResolvedTitleBar, TitleBarConfig, TitleBarProps } from './TitleBar';
 export { UrlKits, ViewKits } from './UrlKits';
 export type { Rect } from './UrlKits';

@@ -25,11 +25,6 @@ const jobs = new WorkerOrPage<CutoutJob, Omit<CutoutReply, 'id'>>(
   'cut-out worker failed',
 );
 
-/** Whether this browser can run the cut-out off the page: a module worker with canvases and bitmaps. */
-export function workerAvailable(): boolean {
-  return jobs.available;
-}
-
 /** Tests run every later job on one thread (undefined: the worker where the browser has one). */
 export function pinCutoutThread(pinned: CutoutThread | undefined): void {
   jobs.pin(pinned);

@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../platform';
 import { useRouteScope } from '../platform/navigator';
 import { SystemUIAwareState } from './SystemUIAwareState';
-import { systemUIObserver, type RouteAware } from './systemUIObserver';
 
 const PageStateContext = createContext<SystemUIAwareState | undefined>(undefined);
 
@@ -54,29 +53,4 @@ export function usePanelController<C extends PanelController>(create: () => C): 
 
 export function PageStateScope({ state, children }: { state: SystemUIAwareState; children: ReactNode }): ReactNode {
   return <PageStateContext.Provider value={state}>{children}</PageStateContext.Provider>;
-}
-
-/**
- * The route events of the enclosing page route, for components that pause
- * while covered (players, timers): onCovered when a page is pushed above,
- * onUncovered when it is popped again, onPopped when this route leaves.
- */
-export function useRouteAware(callbacks: { onShown?: () => void; onCovered?: () => void; onUncovered?: () => void; onPopped?: () => void }): void {
-  const scope = useRouteScope();
-  const ref = useRef(callbacks);
-  useEffect(() => {
-    ref.current = callbacks;
-  });
-  const route = scope?.route;
-  useEffect(() => {
-    if (!route?.isPageRoute) return;
-    const aware: RouteAware = {
-      didPush: () => ref.current.onShown?.(),
-      didPushNext: () => ref.current.onCovered?.(),
-      didPopNext: () => ref.current.onUncovered?.(),
-      didPop: () => ref.current.onPopped?.(),
-    };
-    systemUIObserver.subscribe(aware, route);
-    return () => systemUIObserver.unsubscribe(aware);
-  }, [route]);
 }

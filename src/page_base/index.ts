@@ -5,7 +5,7 @@ export { RouteObserver, systemUIObserver } from './systemUIObserver';
 export type { RouteAware } from './systemUIObserver';
 export { SystemChrome, defaultOverlayStyle } from './SystemChrome';
 export type { SystemUiOverlayStyle } from './SystemChrome';
-export { usePageState, usePanelController, PageStateScope, useRouteAware } from './hooks';
+export { usePageState, usePanelController, PageStateScope } from './hooks';
 export type { PanelController } from './hooks';
 export { LazyProviders, useRootProvider } from './providers';
 export type { ProviderSlot } from './providers';

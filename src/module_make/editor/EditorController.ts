@@ -1,4 +1,4 @@
-import { CutOutType, TplImageInfo } from '../../biz_model';
+import { TplImageInfo } from '../../biz_model';
 import { Logcat } from '../../logcat';
 import { AssetType } from '../../photo_manager';
 import { ChangeNotifier } from '../../platform';
@@ -48,13 +48,6 @@ export function isCutoutAsset(result: PickedPhotos | null | undefined, i: number
 /** A slot whose photo the server cuts out (a person or a head). */
 export function isSegmentSlot(holder: TplSourceHolder | undefined): boolean {
   return !!holder && (holder.hasSegment || holder.hasHeadSegment);
-}
-
-/** The cut-out a slot asks for: head wins where both apply; none for a plain slot. */
-export function cutTypeOf(holder: TplSourceHolder): CutOutType | undefined {
-  if (holder.hasHeadSegment) return CutOutType.head;
-  if (holder.hasSegment) return CutOutType.body;
-  return undefined;
 }
 
 interface Refresh {

@@ -21,7 +21,7 @@ export type MakeStage =
   | { readonly kind: 'failed'; readonly code: string; readonly stage: MakeFailStage }
   | { readonly kind: 'completed'; readonly workId: string; readonly workType: 'video' | 'image' };
 
-export const IDLE_STAGE: MakeStage = Object.freeze({ kind: 'idle' });
+const IDLE_STAGE: MakeStage = Object.freeze({ kind: 'idle' });
 
 /**
  * The current make as one value that tells its listeners when it moves. Only the make controller writes it;

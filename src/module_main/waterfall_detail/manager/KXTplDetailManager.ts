@@ -66,11 +66,6 @@ export function playUrl(tpl: TplInfo): string | undefined {
   return tpl.adType === '3' ? tpl.adContentUrl : tpl.videoUrl;
 }
 
-/** A template that plays a video: no photo kind and not a picture promotion. */
-export function isVideoTpl(tpl: TplInfo): boolean {
-  return !tpl.photoType && !tpl.isPhotoPopularize();
-}
-
 /**
  * The detail pager's process-wide companion: state the pager, its pages, the make bar and the make
  * button share; where the video and the progress line sit; and the preload of the next videos once

@@ -51,16 +51,6 @@ export class DragArena {
 
 export const DragArenaContext = createContext<DragArena | undefined>(undefined);
 
-/** Keeps `el` under `key`, so a drag carrying that key knows the item's size. */
-export function useKeyedElement(key: ItemKey): (el: HTMLElement | null) => void {
-  const arena = useContext(DragArenaContext);
-  return (el) => {
-    if (!arena) return;
-    if (el) arena.keyed.set(String(key), el);
-    else if (arena.keyed.get(String(key))?.isConnected === false) arena.keyed.delete(String(key));
-  };
-}
-
 export interface EditDragTargetProps {
   builder: (candidates: ItemKey[], rejected: ItemKey[]) => ReactNode;
   onWillAccept?: (data: ItemKey) => boolean;
