@@ -27,8 +27,9 @@ const doors = {
   // serves the first screen without the client.
   http_request: ['delegate', 'digest', 'download', 'socket'],
   // The image cache apart from the cache folders, which the first screen needs without it; the dialogs
-  // the home badge and the profile pages share, with the mail bridge they open.
-  module_common: ['cache', 'cache/image', 'dialogs', 'empty', 'hud', 'i18n', 'kv_cache'],
+  // the home badge and the profile pages share, with the mail bridge they open; the tester unlock the drawer
+  // and the settings pages share.
+  module_common: ['cache', 'cache/image', 'dialogs', 'empty', 'hud', 'i18n', 'kv_cache', 'tester'],
   // The picture encoder and the picture reader alone, for the painters, the compressor and the picker, which
   // need nothing else of the channel.
   media_util: ['encode', 'image'],
@@ -38,7 +39,7 @@ const doors = {
   module_profile: ['share', 'videoResult', 'community'],
   // Each page group loads on its own, apart from the index (the feed's providers and adapters).
   // The guides apart from the splash, which the first screen shows before them.
-  module_main: ['designer', 'dialog', 'drawer', 'drawer/view', 'home', 'tester', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
+  module_main: ['designer', 'dialog', 'drawer', 'drawer/view', 'home', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
   // The web pages' page objects, which the start registers, without the web view channel.
   module_webview: ['pages'],
   // Each file stands in for a whole module that is not built yet.

@@ -14,7 +14,6 @@ import { AssetImage, TitleBar } from '../custom_widget';
 import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
 import { KXPageDesigner } from '../module_main/designer';
 import { PageHome } from '../module_main/home';
-import { accountSettingPage } from '../placeholders/home_feed';
 import { KXHomeDrawer } from '../module_main/drawer';
 import { PageTestSetting } from '../module_test';
 import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview/pages';
@@ -31,7 +30,6 @@ import {
 } from '../third_mediation';
 import { clock, isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
 import {
-  AccountSettingPageService,
   CachePathService,
   DrawerService,
   ConfigService,
@@ -276,7 +274,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     c.reg(TermsPageService, () => new TermsPageServiceImpl(staticPage('/quorvel/terms-of-service.html')));
     c.reg(PrivacyPageService, () => new PrivacyPageServiceImpl(staticPage('/quorvel/privacy.html')));
     c.reg(CachePathService, () => CachePathKits.shared);
-    c.reg(AccountSettingPageService, () => accountSettingPage());
     c.reg(DrawerService, () => new KXHomeDrawer());
     c.reg(PhotoPickerService, () => photoPicker);
   }

@@ -15,7 +15,7 @@ import {
   type AppPage,
 } from '../../../service_interface';
 import { advance, FakeHud, FakeI18n, FakeKV } from '../../../test_kit';
-import { testConfigKey } from '../../tester';
+import { testConfigKey } from '../../../module_common/tester';
 import { KXHomeDrawerState, type DrawerNavigation } from './KXHomeDrawerState';
 import KXHomeDrawerView from './KXHomeDrawerView';
 

@@ -14,8 +14,7 @@ import {
   type BuildContext,
 } from '../../../service_interface';
 import { MediationUtils, pushEvent } from '../../../third_mediation';
-import { TesterUnlock } from '../../tester';
-import { i18n } from '../../utils/i18n';
+import { TesterUnlock, testerCodeWrongText } from '../../../module_common/tester';
 
 /** Where the drawer goes; the view binds these to its route. */
 export interface DrawerNavigation {
@@ -159,7 +158,7 @@ export class KXHomeDrawerState extends ChangeNotifier {
   /** The typed code: the right one unlocks at once; anything else shows the error toast. */
   async confirmCode(code: string): Promise<void> {
     if (!this.unlock.matches(code)) {
-      this.container.get(HudService).toast(i18n(this.nav.context, 'drawer_password_wrong'));
+      this.container.get(HudService).toast(testerCodeWrongText(this.nav.context));
       return;
     }
     if (!(await TesterUnlock.unlock(this.kv, this.user.id))) return;

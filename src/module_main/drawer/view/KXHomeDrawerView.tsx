@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../../app_theme';
-import { DialogInput, DialogKits } from '../../../dialog';
 import { BottomDragWidget, DragContainer, DragController, OverscrollNotificationWidget } from '../../../custom_widget/gesture';
 import { usePanelController } from '../../../page_base';
 import { NavigatorKits, useRouteScope } from '../../../platform/navigator';
 import { PlatformProfile } from '../../../platform_profile';
 import { SocialSharePlugin } from '../../../social_share_plugin';
+import { showTesterCodePrompt } from '../../../module_common/tester';
 import { i18n } from '../../utils/i18n';
 import { DrawerIcon, type DrawerIconName } from './drawer_icons';
 import { KXHomeDrawerState, type DrawerNavigation } from './KXHomeDrawerState';
@@ -81,10 +81,7 @@ function drawerNavigation(scope: ReturnType<typeof useRouteScope>): DrawerNaviga
     isCurrent: () => scope?.route.isCurrent !== false,
     pop: () => void scope?.navigator.maybePop(),
     pushB2T: (page) => void NavigatorKits.pushB2T(scope, page),
-    showCodePrompt: (onConfirm) =>
-      void DialogKits.showDialog(scope, () => (
-        <DialogInput title={i18n(scope, 'drawer_password_title')} cancelText={i18n(scope, 'drawer_cancel')} confirmText={i18n(scope, 'drawer_confirm')} masked onConfirm={onConfirm} />
-      )),
+    showCodePrompt: (onConfirm) => showTesterCodePrompt(scope, onConfirm),
     openContact: (app, pageId, url) => void SocialSharePlugin.jumpOtherHomePage(scope, app, pageId, url).catch(() => undefined),
   };
 }

@@ -1,8 +1,10 @@
-// The tester unlock: the hidden entry's tap count, the access code check and the per-user flag, for every
+// The tester unlock: the hidden entry's tap count, the access code check, the masked prompt and the per-user flag, for every
 // screen that offers the hidden entry.
 import { isUsableId } from '../../platform';
 import type { KVCacheService } from '../../service_interface';
 import { settings } from '../../settings';
+
+export { showTesterCodePrompt, testerCodeWrongText } from './prompt';
 
 /** Taps on the hidden area that ask for the code. */
 export const TESTER_TAPS = 10;
