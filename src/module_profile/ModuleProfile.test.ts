@@ -1,6 +1,17 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { DependContainer } from '../dependency_container';
-import { CommunityMainPageService, LoggerService, UploadPhotoService } from '../service_interface';
+import {
+  AccountSettingPageService,
+  AccountSettingService,
+  CommentService,
+  CommunityMainPageService,
+  LoggerService,
+  UploadPhotoService,
+  VideomakeLibraryPageService,
+} from '../service_interface';
+import { KXPageAccountSetting, KxPageSettings } from './setting/KXPageAccountSetting';
+import { ResultShareAction } from './share/ResultShareAction';
+import { KXPageMyProduction } from './videoMake/KXPageMyProduction';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
 import { ModuleProfile } from './ModuleProfile';
 import { i18n } from './utils/i18n';
@@ -11,12 +22,47 @@ import type { KXPageVideoResult } from './videoResult/KXPageVideoResult';
 
 afterEach(() => DependContainer.resetForTest());
 
-it('registers the upload and log services, each lookup a new object', () => {
+it('registers its six services first, in order, then the result-page services', () => {
+  const c = DependContainer.shared;
+  const order: string[] = [];
+  const reg = c.reg.bind(c);
+  vi.spyOn(c, 'reg').mockImplementation((type, factory) => (order.push(type.name), reg(type, factory)));
+  ModuleProfile.regModule();
+  vi.restoreAllMocks();
+  expect(order.slice(0, 6)).toEqual(['VideomakeLibraryPageService', 'UploadPhotoService', 'AccountSettingPageService', 'AccountSettingService', 'LoggerService', 'CommentService']);
+  expect(order.slice(6)).toEqual(expect.arrayContaining(['CartoonImgMakePageService', 'ResultPageService']));
+});
+
+it.each([
+  ['the works page', VideomakeLibraryPageService, KXPageMyProduction],
+  ['the upload service', UploadPhotoService, UploadPhotoServiceImpl],
+  ['the settings page', AccountSettingPageService, KXPageAccountSetting],
+  ['the older settings page', AccountSettingService, KxPageSettings],
+  ['the log service', LoggerService, LoggerServiceImpl],
+  ['the rating prompt', CommentService, ResultShareAction],
+] as const)('%s: a new object per lookup', (_n, type, cls) => {
   ModuleProfile.regModule();
   const c = DependContainer.shared;
-  expect(c.get(UploadPhotoService)).toBeInstanceOf(UploadPhotoServiceImpl);
-  expect(c.get(LoggerService)).toBeInstanceOf(LoggerServiceImpl);
-  expect(c.get(UploadPhotoService)).not.toBe(c.get(UploadPhotoService));
+  const first = c.get(type as typeof UploadPhotoService);
+  expect(first).toBeInstanceOf(cls);
+  expect(c.get(type as typeof UploadPhotoService)).not.toBe(first);
+});
+
+it('a second call fails at its first registration; before the first a lookup fails', () => {
+  const c = DependContainer.shared;
+  expect(() => c.get(AccountSettingPageService)).toThrow();
+  ModuleProfile.regModule();
+  expect(() => ModuleProfile.regModule()).toThrow(/VideomakeLibraryPageService/);
+});
+
+it('both settings pages hand out at once and load their views late', async () => {
+  ModuleProfile.regModule();
+  const c = DependContainer.shared;
+  for (const page of [c.get(AccountSettingPageService), c.get(AccountSettingService)]) {
+    expect(() => page.build()).toThrow(/before its module loaded/);
+    await page.loadView?.();
+    expect(page.loadView?.()).toBeUndefined();
+  }
 });
 
 it('registers the community feed as a page object whose view loads late, a new page per lookup', async () => {
