@@ -99,6 +99,27 @@ describe('scenario faults', () => {
   });
 });
 
+describe('account deletion', () => {
+  async function del(token: string): Promise<number> {
+    const res = await fetch(`${server.url}/api/users/account`, { method: 'DELETE', headers: { ...signedHeaders({}), authorization: `Bearer ${token}` } });
+    return ((await res.json()) as Envelope).code;
+  }
+  const accounts = async (): Promise<string[]> =>
+    ((await (await fetch(`${server.url}/__control/business/state`)).json()) as { accounts: Array<{ account: string }> }).accounts.map((a) => a.account);
+
+  it('ends every session of the account; an injected business failure deletes nothing', async () => {
+    const session = async (): Promise<string> =>
+      ((await (await fetch(`${server.url}/__control/business/session`, { method: 'POST', body: JSON.stringify({ account: 'gone@example.com' }) })).json()) as { token: string }).token;
+    const [first, second] = [await session(), await session()];
+    await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ method: 'DELETE', path: '/api/users/account', scenario: { code: 1002 }, times: 1 }) });
+    expect(await del(first)).toBe(1002);
+    expect(await accounts()).toContain('gone@example.com');
+    expect(await del(first)).toBe(0);
+    expect(await accounts()).not.toContain('gone@example.com');
+    expect([await del(first), await del(second)]).toEqual([1001, 1001]);
+  });
+});
+
 describe('topic report', () => {
   it('records the lists and confirms with status 0; a scenario answers status 1 and still records', async () => {
     const body = { exposureCount: ['a'], clickCount: ['b'], clickTimes: [{ topicId: 'b', times: 2 }] };

@@ -286,7 +286,10 @@ export function register(app: DevApp): void {
 
   // ---- user ----
   endpoint('GET', 'users/info', { user: true }, ({ account, token }) => ({ data: userJson(account!, token) }));
-  endpoint('DELETE', 'users/account', { user: true }, ({ account }) => {
+  endpoint('DELETE', 'users/account', { user: true }, ({ account, req }) => {
+    // An injected business failure answers as a real refusal would: the account and its sessions stay.
+    const failing = req.scenario?.code;
+    if (failing !== undefined && failing !== 0) return { data: {} };
     state.dropAccount(account!);
     return { data: {} };
   });

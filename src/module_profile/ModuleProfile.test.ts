@@ -58,10 +58,10 @@ it('a second call fails at its first registration; before the first a lookup fai
 it('both settings pages hand out at once and load their views late', async () => {
   ModuleProfile.regModule();
   const c = DependContainer.shared;
-  for (const page of [c.get(AccountSettingPageService), c.get(AccountSettingService)]) {
+  for (const page of [c.get(AccountSettingPageService), c.get(AccountSettingService)] as Array<KXPageAccountSetting | KxPageSettings>) {
     expect(() => page.build()).toThrow(/before its module loaded/);
-    await page.loadView?.();
-    expect(page.loadView?.()).toBeUndefined();
+    await page.loadView();
+    expect(page.loadView()).toBeUndefined();
   }
 });
 

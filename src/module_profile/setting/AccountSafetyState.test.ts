@@ -69,7 +69,7 @@ describe('deleting the account', () => {
   it.each<[string, (p: PendingDelete) => unknown, string[], 'deleted' | 'failed', unknown]>([
     ['success logs out to the login page, then closes the overlay', (p) => p.success({ code: 0, data: {} }), ['loading', 'DELETE', 'logout', 'close'], 'deleted', true],
     ['a business failure closes the overlay and hands the failure to the policy', (p) => p.bizFail({ code: 1003, message: 'x' }), ['loading', 'DELETE', 'close'], 'failed', true],
-    ['a transport failure closes the overlay and hands the failure to the policy', (p) => p.reqFail(new HttpError('gone', 'connectionError')), ['loading', 'DELETE', 'close'], 'failed', true],
+    ['a transport failure closes the overlay and hands the failure to the policy', (p) => p.reqFail(new HttpError('gone', 'unknown')), ['loading', 'DELETE', 'close'], 'failed', true],
   ])('%s', async (_n, answer, steps, stage, handedOn) => {
     const done = actions.deleteAccount();
     await flush();

@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe('the safety page', () => {
-  it.each<[SafetyGeneration, string, typeof KXPageAccountDelete]>([
+  it.each<[SafetyGeneration, string, new () => AppPage]>([
     ['dark', 'reset', KXPageAccountDelete],
     ['light', 'resetV2', KXPageAccountDeleteV2],
   ])('%s: the reset row opens %s from the bottom, "next" of the deletion alert its own deletion page', async (generation, reset, deletePage) => {

@@ -1,6 +1,7 @@
 import { ConfigModel, UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
+import { showNoEmailAlert, writeFeedbackMail, type DialogDeps } from '../../module_common/dialogs';
 import { TesterUnlock, testerCodeWrongText } from '../../module_common/tester';
 import { SystemUIAwareState } from '../../page_base';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
@@ -18,7 +19,6 @@ import {
   type BuildContext,
 } from '../../service_interface';
 import { MediationUtils, pushEvent } from '../../third_mediation';
-import { composeFeedbackMail, showNoEmailAlert } from './feedback';
 import { KXPageAccountSafety, KXPageAccountSafetyV2 } from './KXPageAccountSafety';
 
 /** One row of a settings page: the translation key it shows and dispatches on, and its icon. */
@@ -191,14 +191,18 @@ export abstract class SettingsState extends SystemUIAwareState {
     this.nav.pushR2L(this.container.get(VideomakeLibraryPageService));
   }
 
-  /** The feedback mail; a device without a mail account is told so. */
-  private async feedback(): Promise<void> {
-    const answer = await composeFeedbackMail(this.container, this.user);
-    if (answer?.result === 3) await this._showNoEmailAlert();
+  private get dialogDeps(): Partial<DialogDeps> {
+    return { hud: () => this.container.get(HudService) };
   }
 
-  _showNoEmailAlert(): Promise<void> {
-    return showNoEmailAlert(this.container, this.nav.context);
+  /** The feedback mail; a device without a mail account is told so (`_showNoEmailAlert`). */
+  private feedback(): Promise<void> {
+    return writeFeedbackMail(this.nav.context, this.dialogDeps);
+  }
+
+  /** Tells the user that no mail account is set up. */
+  _showNoEmailAlert(): Promise<unknown> {
+    return showNoEmailAlert(this.nav.context, this.dialogDeps);
   }
 
   /** One tap on the hidden target: only a locked tester counts; the tenth asks for the code. */
