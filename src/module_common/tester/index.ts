@@ -1,7 +1,8 @@
 // The tester unlock: the hidden entry's tap count, the access code check, the masked prompt and the per-user flag, for every
 // screen that offers the hidden entry.
 import { isUsableId } from '../../platform';
-import type { KVCacheService } from '../../service_interface';
+import type { BuildContext, HudService, KVCacheService } from '../../service_interface';
+import { testerCodeWrongText } from './prompt';
 import { settings } from '../../settings';
 
 export { showTesterCodePrompt, testerCodeWrongText } from './prompt';
@@ -46,6 +47,27 @@ export class TesterUnlock {
     if (this.tapCount < TESTER_TAPS) return false;
     this.tapCount = 0;
     return true;
+  }
+
+  /**
+   * A tap of a user of `userType` on the hidden area: only a tester (type 1) not yet unlocked counts. Undefined
+   * when it did not count, else whether this tap asks for the code.
+   */
+  tapFor(userType: number | undefined, unlocked: boolean): boolean | undefined {
+    if (userType !== 1 || unlocked) return undefined;
+    return this.tap();
+  }
+
+  /**
+   * The typed code: the right one stores the user's unlock (true once stored); anything else shows the
+   * wrong-code toast.
+   */
+  async confirm(typed: unknown, o: { kv: KVCacheService; hud: HudService; context: BuildContext; userId: string | undefined }): Promise<boolean> {
+    if (!this.matches(typed)) {
+      o.hud.toast(testerCodeWrongText(o.context));
+      return false;
+    }
+    return TesterUnlock.unlock(o.kv, o.userId);
   }
 
   /** Whether the typed code is the access code: a non-empty text equal to it as a whole. */

@@ -2,7 +2,7 @@ import { ConfigModel, UserModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { showNoEmailAlert, writeFeedbackMail, type DialogDeps } from '../../module_common/dialogs';
-import { TesterUnlock, testerCodeWrongText } from '../../module_common/tester';
+import { TesterUnlock } from '../../module_common/tester';
 import { SystemUIAwareState } from '../../page_base';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
 import {
@@ -207,19 +207,15 @@ export abstract class SettingsState extends SystemUIAwareState {
 
   /** One tap on the hidden target: only a locked tester counts; the tenth asks for the code. */
   _openTestConfig(): void {
-    if (this.user.type !== 1 || this.unlocked) return;
-    const ask = this.unlock.tap();
+    const ask = this.unlock.tapFor(this.user.type, this.unlocked);
+    if (ask === undefined) return;
     this.setState(() => {});
     if (ask) this.nav.showCodePrompt((code) => void this.confirmCode(code));
   }
 
   /** The typed code: the right one unlocks for good on this device and user; anything else toasts. */
   async confirmCode(code: string): Promise<void> {
-    if (!this.unlock.matches(code)) {
-      this.container.get(HudService).toast(testerCodeWrongText(this.nav.context));
-      return;
-    }
-    if (!(await TesterUnlock.unlock(this.kv, this.user.id))) return;
+    if (!(await this.unlock.confirm(code, { kv: this.kv, hud: this.container.get(HudService), context: this.nav.context, userId: this.user.id }))) return;
     this.unlocked = true;
     this.appendTester();
   }

@@ -14,7 +14,7 @@ import {
   type BuildContext,
 } from '../../../service_interface';
 import { MediationUtils, pushEvent } from '../../../third_mediation';
-import { TesterUnlock, testerCodeWrongText } from '../../../module_common/tester';
+import { TesterUnlock } from '../../../module_common/tester';
 
 /** Where the drawer goes; the view binds these to its route. */
 export interface DrawerNavigation {
@@ -149,19 +149,15 @@ export class KXHomeDrawerState extends ChangeNotifier {
 
   /** A tap on the hidden area: only a tester without the unlock counts; the tenth asks for the code. */
   tapHidden(): void {
-    if (!this.isTester || this.testConfigUnlocked) return;
-    const ask = this.unlock.tap();
+    const ask = this.unlock.tapFor(this.user.type, this.testConfigUnlocked);
+    if (ask === undefined) return;
     this.notifyListeners();
     if (ask) this.nav.showCodePrompt((code) => void this.confirmCode(code));
   }
 
   /** The typed code: the right one unlocks at once; anything else shows the error toast. */
   async confirmCode(code: string): Promise<void> {
-    if (!this.unlock.matches(code)) {
-      this.container.get(HudService).toast(testerCodeWrongText(this.nav.context));
-      return;
-    }
-    if (!(await TesterUnlock.unlock(this.kv, this.user.id))) return;
+    if (!(await this.unlock.confirm(code, { kv: this.kv, hud: this.container.get(HudService), context: this.nav.context, userId: this.user.id }))) return;
     this.testConfigUnlocked = true;
     if (this.mounted) this.notifyListeners();
   }
