@@ -1,9 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { OverlayDialog, OverlayDialogController, OverlayOpacityAnimation } from '../../dialog';
-import { FileStore } from '../../platform/file_store';
 import type { CancelFunc } from '../../platform/overlay';
 import { KXNetworkImage } from '../view/KXNetworkImage';
+import { useFileAddress } from '../view/useFileAddress';
 import { i18n } from '../utils/i18n';
 
 /** Space the card keeps from the screen's sides, and the cover's own inner space. */
@@ -59,23 +59,6 @@ export interface MakeSuccessContentProps {
   coverUrl?: string;
   onContentTap: () => void;
   isVideoMake: boolean;
-}
-
-/** The local cover file's address on the page, once it is read. */
-function useFileAddress(path: string | undefined): string | undefined {
-  const [shown, setShown] = useState<{ path: string; url: string } | undefined>(undefined);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    FileStore.shared.displayUrl(path).then(
-      (url) => live && setShown({ path, url }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return shown !== undefined && shown.path === path ? shown.url : undefined;
 }
 
 export function MakeSuccessContent({ close, coverPath, coverUrl, onContentTap, isVideoMake }: MakeSuccessContentProps): ReactNode {

@@ -1,7 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { DOUBLE_TAP_MS } from '../../custom_widget/gesture';
-import { KXTplMakeInfo } from '../../placeholders/home_feed';
 import { useNotifier } from '../../platform';
 import { NestedScrollLayout } from '../../recycler_view';
 import { EmptyType, ProjectEmptyView } from '../../module_common';
@@ -11,6 +10,7 @@ import { KXNetworkImage } from '../view/KXNetworkImage';
 import { KXOperationListWidget } from '../view/OperationAdapter';
 import { TabBar } from '../view/TabBar';
 import { KXTplDailyList } from './KXTplDailyList';
+import { KXTplMakeInfo } from './KXTplMakeInfo';
 import { KXTplWaterFallGrid } from './KXTplWaterFallGrid';
 import { isDailyTag } from './KXPageHomeWaterfallState';
 import { HomeBands, placeholderHeight, type StateWaterFallHome } from './StateWaterFallHome';
