@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
-import { TplRenderingInfo, UploadSuccessEvent } from '../../module_make';
+import { TplRenderingInfo, UploadSuccessEvent, type MakeStage } from '../../module_make';
 import {
   AccountService,
   AdsService,
@@ -18,7 +18,7 @@ import { SocialSharePlugin } from '../../social_share_plugin';
 import { FakeHud, FakeI18n, FakeKV } from '../../test_kit';
 import { AdsSceneType, MediationAdsEvent, type MediationAdsListener } from '../../third_mediation';
 import { _KXTplMakeInfoState, makeInfoLook } from './KXTplMakeInfo';
-import { MakeInfoKeys, renderFailDialog, type MakeInfoScreen, type MakeView } from './StateMakeInfoGeneric';
+import { MakeInfoKeys, renderFailDialog, stagePhase, type MakeInfoScreen, type MakeView } from './StateMakeInfoGeneric';
 
 const UID = 'u1';
 let kv: FakeKV;
@@ -213,6 +213,17 @@ describe('the looks and the shading', () => {
     [true, false, 'finished', 'finished'],
   ])('make %s, flying in %s, phase %s: %s', (hasMake, flying, phase, look) => {
     expect(makeInfoLook(hasMake, flying, phase)).toBe(look);
+  });
+
+  it.each<[MakeStage, ReturnType<MakeView['phase']>]>([
+    [{ kind: 'idle' }, 'finished'],
+    [{ kind: 'uploading', index: 0, total: 3 }, 'uploading'],
+    [{ kind: 'committing' }, 'rendering'],
+    [{ kind: 'rendering', taskId: 't1', progress: 40 }, 'rendering'],
+    [{ kind: 'failed', code: '1112', stage: 'render' }, 'finished'],
+    [{ kind: 'completed', workId: 'w1', workType: 'video' }, 'finished'],
+  ])('the make stage %j gives the %s phase', (stage, phase) => {
+    expect(stagePhase(stage)).toBe(phase);
   });
 
   it('a handed-over make flies in for 600 ms wholly shaded; progress shades only above 10 %', async () => {

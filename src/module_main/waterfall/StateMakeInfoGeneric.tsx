@@ -2,7 +2,7 @@ import { TextUtils } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant, type TaskCompletePayload } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { showRenderFailDialog, showUploadFailDialog, writeFeedbackMail } from '../../module_common/dialogs';
-import { MakeState, UploadSuccessEvent } from '../../module_make';
+import { MakeState, UploadSuccessEvent, type MakeStage, type MakeStageValue } from '../../module_make';
 import { SystemUIAwareState } from '../../page_base';
 import { ChangeNotifier, clock } from '../../platform';
 import {
@@ -357,23 +357,34 @@ export class StateMakeInfoGeneric extends SystemUIAwareState {
   }
 }
 
-/** The badge's view of today's make controller. */
-export function liveMakeView(kits: {
-  readonly makeState: MakeState;
-  readonly isWelcomeEnter: boolean;
-  readonly resultPageIsStackTop: boolean;
-  readonly uploadRenderResultIsStackTop: boolean;
-  retryCommitMake(): unknown;
-  retryCommitRender(): unknown;
-}): MakeView {
+/** The badge's view of the make controller's one stage value; whether a result page is open comes from its service. */
+export function liveMakeView(
+  kits: { readonly stage: MakeStageValue; readonly makeState: MakeState; readonly isWelcomeEnter: boolean; retryCommitMake(): unknown; retryCommitRender(): unknown },
+  container: DependContainer = DependContainer.shared,
+): MakeView {
+  const resultOpen = (): boolean => container.tryGet(ResultPageService)?.isOpen() ?? false;
   return {
-    phase: () =>
-      kits.makeState === MakeState.Uploading ? 'uploading' : kits.makeState === MakeState.CommitTask || kits.makeState === MakeState.Rendering ? 'rendering' : 'finished',
+    phase: () => stagePhase(kits.stage.value),
+    // The controller's own verdict: the codes after which the user starts again count as idle there.
     isRenderFail: () => kits.makeState === MakeState.RenderFail,
     isWelcomeEnter: () => kits.isWelcomeEnter,
-    resultPageOpen: () => kits.resultPageIsStackTop,
-    resultShowsProgress: () => kits.uploadRenderResultIsStackTop,
+    resultPageOpen: resultOpen,
+    // An open result page follows the make it belongs to and shows its progress again on a retry.
+    resultShowsProgress: resultOpen,
     retryCommitMake: () => void Promise.resolve(kits.retryCommitMake()).catch((e: unknown) => logger.w(`upload not restarted: ${String(e)}`)),
     retryCommitRender: () => void Promise.resolve(kits.retryCommitRender()).catch((e: unknown) => logger.w(`render not restarted: ${String(e)}`)),
   };
+}
+
+/** The look a stage asks for once a make is shown. */
+export function stagePhase(stage: MakeStage): MakePhase {
+  switch (stage.kind) {
+    case 'uploading':
+      return 'uploading';
+    case 'committing':
+    case 'rendering':
+      return 'rendering';
+    default:
+      return 'finished';
+  }
 }
