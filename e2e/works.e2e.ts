@@ -4,10 +4,6 @@ import { signInToHome } from './roads';
 
 const browser = browserForFile();
 
-type Hooks = { devHooks: { make: { openWorks(): Promise<void> } } };
-
-// The home page's make-task badge, which opens this page, is not built yet: the walk opens it through the
-// make dev hook from the signed-in home page.
 describe('the works page', () => {
   it('lists the seeded works with their looks, opens a finished one, and deletes two in selection order', async () => {
     await standIn.reset();
@@ -26,7 +22,9 @@ describe('the works page', () => {
       await screenshot(page, 'works-home-not-reached');
       throw e;
     });
-    await page.evaluate(() => (window as unknown as Hooks).devHooks.make.openWorks());
+    // Without a make of this phone the badge shows its plain icon, which opens the works page.
+    await expect.poll(() => page.locator('[data-page="PageHome"] [data-testid="make-info"]').getAttribute('data-look')).toBe('plain');
+    await page.getByTestId('make-info-tap').click();
     const works = page.locator('[data-page="KXPageMyProduction"]');
     const cells = works.getByTestId('work-cell');
     await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(5);

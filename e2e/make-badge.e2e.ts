@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
+import { openEditorOnRoad, pressNext, type MakeRoadOptions } from './make-road';
+
+const browser = browserForFile();
+
+type Hooks = { devHooks: { push: { message(p: Record<string, unknown>): Promise<void> } } };
+
+const ROAD: MakeRoadOptions = { template: 'tpl-editor-text', photos: ['IMG_0002.JPG', 'IMG_0001.JPG'] };
+
+const resultPage = (page: Page) => page.locator('[data-page="KXPageVideoResult"]');
+const badge = (page: Page) => page.locator('[data-page="PageHome"] [data-testid="make-info"]');
+const card = (page: Page, text: string) => page.getByRole('alertdialog').filter({ hasText: text });
+const created = async (): Promise<number> => (await standIn.record('/api/tasks/create')).filter((r) => r.method === 'POST').length;
+
+/** A fresh stand-in with this render scenario, and a phone page on the editor of the road's template. */
+async function onEditor(account: string, render: Record<string, unknown>) {
+  await standIn.reset();
+  await standIn.control('POST', 'business/render', render);
+  const p = await newPhonePage(browser());
+  await openEditorOnRoad(p.page, appUrl(''), account, ROAD).catch(async (e: unknown) => {
+    await screenshot(p.page, `badge-${account}-no-editor`);
+    throw e;
+  });
+  return p;
+}
+
+/** Waits for a card and for its fade-in, then keeps a picture of it. */
+async function seeCard(page: Page, text: string, name: string): Promise<void> {
+  await card(page, text).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/f25-${name}.png` });
+}
+
+describe('the make-task badge and its dialogs over the make road', () => {
+  it('a failed upload shows its card over the result page; retry uploads again and the make completes', async () => {
+    const { page, errors, context } = await onEditor('badge-upload', { renderMs: 1500 });
+    await standIn.fault({ method: 'PUT', path: '/oss/', status: 500, times: 1 });
+    await pressNext(page);
+    await seeCard(page, 'Upload failed', 'badge-upload-failed');
+    expect(await resultPage(page).count()).toBe(1);
+    await card(page, 'Upload failed').getByRole('button', { name: 'Retry' }).click();
+    await resultPage(page).locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 30_000 });
+    expect(await created()).toBe(1);
+    // The refused upload itself is the only complaint of the page.
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a failed render shows the render-failure card; retry creates the task again and the make completes', async () => {
+    const { page, errors, context } = await onEditor('badge-render', { renderMs: 1500, pollStatus: 2 });
+    await pressNext(page);
+    await seeCard(page, 'Something went wrong. Please try again.', 'badge-render-failed');
+    await standIn.control('POST', 'business/render', { renderMs: 1500 });
+    await card(page, 'Something went wrong').getByRole('button', { name: 'Retry' }).click();
+    await resultPage(page).locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 30_000 });
+    expect(await created()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('home while rendering: the cover flies into the corner, its shading shrinks, a play mark once finished; a push shows the finished dialog; the badge opens the works page', async () => {
+    const { page, errors, context } = await onEditor('badge-home', { renderMs: 9000 });
+    await pressNext(page);
+    const result = resultPage(page);
+    await result.locator('[data-testid="render-percent"]').waitFor({ timeout: 30_000 });
+    await result.getByTestId('result-home').click();
+    await page.getByRole('button', { name: 'Go to home' }).click();
+    await result.waitFor({ state: 'detached' });
+    // The fly-in: the plain icon in the corner while the cover moves.
+    await page.getByTestId('make-info-flying').waitFor({ timeout: 5000 });
+    expect(await badge(page).getAttribute('data-look')).toBe('plain');
+    await page.screenshot({ path: '/tmp/f25-badge-flying.png' });
+    await expect.poll(() => badge(page).getAttribute('data-look'), { timeout: 5000 }).toBe('rendering');
+    await page.getByTestId('make-info-shade').waitFor();
+    await page.screenshot({ path: '/tmp/f25-badge-rendering.png' });
+    const shaded = async (): Promise<number> => Number(await badge(page).getAttribute('data-progress'));
+    await expect.poll(shaded, { timeout: 15_000 }).toBeGreaterThan(0.1);
+    const first = await shaded();
+    await expect.poll(shaded, { timeout: 15_000 }).toBeGreaterThan(first);
+    await expect.poll(() => badge(page).getAttribute('data-look'), { timeout: 30_000 }).toBe('finished');
+    await page.getByTestId('make-info-play').waitFor();
+    await page.screenshot({ path: '/tmp/f25-badge-finished.png' });
+
+    // The server's task-finished push of this user.
+    const state = (await standIn.control('GET', 'business/state')) as { accounts: Array<{ id: string }> };
+    const render = (await standIn.control('GET', 'business/render')) as { tasks: Array<{ taskId: string; videoId: string }> };
+    const task = render.tasks.at(-1)!;
+    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), {
+      topic: 'task_finish',
+      taskId: task.taskId,
+      businessData: task.videoId,
+      worksType: 'video',
+      userId: state.accounts.at(-1)!.id,
+    });
+    const finished = page.getByTestId('make-success');
+    await finished.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    // The first make of the day also asks for a rating, over the dialog.
+    const rating = page.getByRole('button', { name: 'Close', exact: true });
+    if (await rating.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.screenshot({ path: '/tmp/f25-badge-rating-over-finished.png' });
+      await rating.click({ timeout: 5000 }).catch(() => undefined);
+      await rating.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    }
+    await page.screenshot({ path: '/tmp/f25-badge-finished-dialog.png' });
+    await page.getByTestId('make-success-cover').click();
+    await page.locator('[data-page="KXPageVideoResult"][data-state="Completed"]').waitFor({ timeout: 15_000 });
+    await result.getByRole('button', { name: 'Back' }).click();
+    const leave = page.getByRole('button', { name: 'Yes', exact: true });
+    if (await leave.waitFor({ timeout: 2000 }).then(() => true, () => false)) await leave.click();
+    await result.waitFor({ state: 'detached' });
+
+    // The badge opens the works page, where the work is listed and opens.
+    await page.getByTestId('make-info-tap').click();
+    const works = page.locator('[data-page="KXPageMyProduction"]');
+    const cells = works.getByTestId('work-cell');
+    await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(1);
+    expect(await cells.first().getAttribute('data-id')).toBe(task.videoId);
+    // A "video_invalid" push marks the work invalid.
+    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), { topic: 'video_invalid', businessData: task.videoId, userId: state.accounts.at(-1)!.id });
+    // The mark shows at the next build of the cells: select mode on and off.
+    await works.getByTestId('works-select').click();
+    await works.getByTestId('works-select').click();
+    await expect.poll(() => cells.first().getAttribute('data-kind')).toBe('invalid');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/f25-badge-works-invalid.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
