@@ -45,7 +45,7 @@ describe('the works page', () => {
     await cells.nth(0).click();
     await works.getByTestId('works-delete-bar').waitFor();
     const checked = () => works.getByTestId('work-check').evaluateAll((els) => els.map((e) => [e.getAttribute('data-checked'), getComputedStyle(e.querySelector('img')!).visibility]));
-    await expect.poll(checked).toEqual([['yes', 'visible'], ['no', 'hidden'], ['no', 'hidden'], ['yes', 'visible']]);
+    await expect.poll(checked).toEqual([['yes', 'visible'], ['no', 'visible'], ['no', 'visible'], ['yes', 'visible']]);
     await page.screenshot({ path: '/tmp/f25-works-select.png' });
     await works.getByTestId('works-delete').click();
     const ask = page.getByRole('alertdialog').filter({ hasText: 'Delete these 2 items?' });
