@@ -1,9 +1,9 @@
 import { registerConversionDevHook } from './appsflyer_sdk';
 import { registerMakeDevHook } from './module_profile';
 import { registerGalleryDevHook } from './photo_manager';
-import { registerMediationDevHooks } from './placeholders/mediation_dev_hooks';
 import { platformFromQuery, setPlatformForTest } from './platform';
 import { settings } from './settings';
+import { registerPushDevHook } from './third_mediation';
 
 /**
  * Development and end-to-end builds only: `?platform=ios|android` plays that
@@ -15,6 +15,6 @@ export function installDevHooks(search: string): void {
   if (platform) setPlatformForTest(platform);
   registerGalleryDevHook(settings.staticHost ? new URL(settings.staticHost).origin : undefined);
   registerMakeDevHook();
-  registerMediationDevHooks();
   registerConversionDevHook();
+  registerPushDevHook();
 }

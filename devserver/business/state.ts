@@ -44,7 +44,8 @@ export class BusinessState {
   tasks = new Map<string, Task>();
   segments = new Map<string, Segment>();
   deletedWorks = new Set<string>();
-  pushTokens: string[] = [];
+  /** The push tokens POST "devices" received, each with the account whose session sent it. */
+  pushTokens: Array<{ deviceToken: string; userId: string }> = [];
   /** Media sources told by "devices/af": the device's (no account) and the users' (with the account's id). */
   afSources: { afSource: string; account?: string }[] = [];
   reports: unknown[] = [];

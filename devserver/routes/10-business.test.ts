@@ -253,3 +253,15 @@ describe('works library', () => {
     expect(await res.text()).toContain(word);
   });
 });
+
+describe('push tokens', () => {
+  it('POST "devices" records the token with the account that sent it, and only with a session', async () => {
+    const signIn = await post('login/guest', { account: 'g-push', activateTime: '1', pwd: 'g-push' });
+    const session = String(signIn.data.sessionToken);
+    expect((await post('devices', { deviceToken: 'tok-1' })).code).not.toBe(0);
+    expect((await post('devices', { deviceToken: 'tok-1' }, session)).code).toBe(0);
+    const state = (await (await fetch(`${server.url}/__control/business/state`)).json()) as { pushTokens: unknown[]; accounts: Array<{ id: string; account: string }> };
+    const id = state.accounts.find((a) => a.account === 'g-push')?.id;
+    expect(state.pushTokens).toEqual([{ deviceToken: 'tok-1', userId: id }]);
+  });
+});

@@ -326,9 +326,9 @@ export function register(app: DevApp): void {
   endpoint('POST', 'login/google', {}, providerLogin('google', (p) => p.email ?? p.accessToken, ['accessToken']));
   endpoint('POST', 'login/qq', {}, providerLogin('qq', (p) => p.unionId ?? p.openId, ['accessToken', 'openId']));
   endpoint('POST', 'login/wechat', {}, providerLogin('wechat', (p) => p.unionId ?? p.openId, ['accessToken', 'openId']));
-  endpoint('POST', 'devices', { user: true }, ({ p }) => {
+  endpoint('POST', 'devices', { user: true }, ({ p, account }) => {
     if (!hasText(p.deviceToken)) return fail(CODES.badParams, 'deviceToken is required');
-    state.pushTokens.push(p.deviceToken);
+    state.pushTokens.push({ deviceToken: p.deviceToken, userId: account!.id });
     return { data: {} };
   });
   // The signed-in user's media source: "true" confirms it.

@@ -17,6 +17,8 @@ export const AppConst = {
   isFirstPhotoEnterEdit: 'isFirstPhotoEnterEdit',
   lastLoginAreaType: 'lastLoginAreaType',
   isChinaArea: 'isChinaArea',
+  /** Set (true) by the Umeng push bridge at the first authorization result; a start then asks for the token. */
+  isAuthorizationResult: 'isAuthorizationResult',
   /** Prefix; followed by "_" and a date. */
   dayComment: 'dayComment',
   lastTimeLoginWay: 'lastTimeLoginWay',

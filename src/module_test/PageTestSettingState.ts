@@ -5,6 +5,7 @@ import { AppConst } from '../app_const';
 import { MotionFilter } from '../custom_widget';
 import { DependContainer } from '../dependency_container';
 import { Logcat } from '../logcat';
+import { FirebaseMessaging } from '../firebase_messaging';
 import { FileKits } from '../module_common/cache';
 import { PageStateBase } from '../page_base';
 import { ChangeNotifier, isIOS } from '../platform';
@@ -60,8 +61,8 @@ export const defaultTestSettingPlatform: TestSettingPlatform = {
   // A browser has no package of its own: the build gives the version.
   appVersion: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : settings.appVersion),
   remoteConfigValues: async () => Object.entries((await (await remoteConfigClient()).getAll()).values),
-  // Push messages have no token in this build.
-  pushToken: () => Promise.resolve(undefined),
+  // The messaging bridge's token (none where it cannot be had: shown empty).
+  pushToken: () => FirebaseMessaging.instance.getToken().catch(() => undefined),
   documentsDir: () => FileStore.shared.documentsDirectory(),
   copy: (text) => Clipboard.write({ string: text }),
   exitApp: () => void App.exitApp().catch(() => undefined),

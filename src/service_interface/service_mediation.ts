@@ -70,10 +70,13 @@ export interface PushMessageHandlers {
 /** Push messages. */
 export interface PushService {
   initialize(): Promise<void>;
-  /** From now on every new device token is posted to the server while a user is signed in. */
-  getTokenPostService(): void;
+  /**
+   * From now on every new push token is posted to the server while a user is signed in (the last one at
+   * once for the user signed in now); answers that token, undefined when the first to arrive is empty.
+   */
+  getTokenPostService(): Promise<string | undefined>;
   /** Replaces the message handlers. */
-  listener(handlers: PushMessageHandlers): void;
+  listener(handlers: PushMessageHandlers): Promise<void>;
   isHavePushPermission(): Promise<boolean>;
   requestPushPermission(): Promise<boolean>;
 }

@@ -70,6 +70,8 @@ export const settings = {
   analyticsUrl: text('VITE_ANALYTICS_URL'),
   umengUrl: text('VITE_UMENG_URL'),
   crashUrl: text('VITE_CRASH_URL'),
+  /** The push service both push bridges' browser halves register with and listen to; without it they answer like an SDK offline. */
+  pushUrl: text('VITE_PUSH_URL'),
   /** The remote-configuration server; without it nothing is fetched and every remote switch reads false. */
   remoteConfigUrl: text('VITE_REMOTE_CONFIG_URL'),
   /** The app id every telemetry batch carries; the sinks refuse others. */

@@ -16,9 +16,10 @@ export { pushEvent } from './utils/kx_utils';
 export { MobEvent } from './statistics/event_statistics';
 export { StatisticsMediation } from './statistics/statistics_mediation';
 export { CrashlyticsMediation, crashReportText } from './crash/crashlytics_mediation';
-// Services whose own modules are not built yet; their stand-ins fill the slots.
 export { AdsMediation } from './ads/ads_mediation';
-export { PushMediation } from '../placeholders/third_mediation';
+export { PushMediation } from './push/push_mediation';
+export { registerPushDevHook } from './push/push_dev_hook';
+export type { PushDevHook } from './push/push_dev_hook';
 export { AttributionMediation } from './attribution/attribution_mediation';
 export { AppsflyerKits } from './attribution/appsflyer_kits';
 export { DeepLinkOperation } from './attribution/deep_link_operation';

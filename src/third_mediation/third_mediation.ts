@@ -1,5 +1,4 @@
 import { DependContainer } from '../dependency_container';
-import { PushMediation } from '../placeholders/third_mediation';
 import { AttributionMediation } from './attribution/attribution_mediation';
 import { DeepLinkOperation } from './attribution/deep_link_operation';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../service_interface';
 import { AdsMediation } from './ads/ads_mediation';
 import { CrashlyticsMediation } from './crash/crashlytics_mediation';
+import { PushMediation } from './push/push_mediation';
 import { StatisticsMediation } from './statistics/statistics_mediation';
 
 /** The mediation layer's entry: puts the six outside services behind the container. */

@@ -203,10 +203,11 @@ function world(o: WorldOptions = {}): World {
     },
     push: {
       initialize: () => (trace.push('push.initialize'), Promise.resolve()),
-      getTokenPostService: () => void trace.push('push.tokenPost'),
+      getTokenPostService: () => (trace.push('push.tokenPost'), Promise.resolve(undefined)),
       listener: (h) => {
         trace.push('push.listener');
         handlers = h;
+        return Promise.resolve();
       },
       isHavePushPermission: () => Promise.resolve(true),
       requestPushPermission: () => Promise.resolve(true),

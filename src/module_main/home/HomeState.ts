@@ -493,8 +493,9 @@ export class _HomeState extends PageStateBase {
   async _kxMessageInit(): Promise<void> {
     const push = this.seams.push;
     await push.initialize();
-    push.getTokenPostService();
-    push.listener({
+    // The token posting goes on by itself; it is not waited for.
+    void push.getTokenPostService().catch(() => undefined);
+    await push.listener({
       onMessage: (m) => this._foregroundPushMessage(m),
       onResume: (m) => this._clickPushMessage(m),
       onLaunch: (m) => this._clickPushMessage(m),

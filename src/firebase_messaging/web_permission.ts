@@ -1,4 +1,4 @@
-/** The browser's notification permission, standing in for the push bridges; loaded with the first question. */
+/** The browser's notification permission, as the push bridges' web halves answer it. */
 type BrowserNotification = { permission: string; requestPermission(): Promise<string> };
 type PermissionWatch = { state: string; addEventListener(type: 'change', listener: () => void): void };
 type Permissions = { query(descriptor: { name: string }): Promise<PermissionWatch> };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetPermissionWatch, isHavePushPermission, requestPushPermission } from './push_permission';
+import { forgetPermissionWatch, isHavePushPermission, requestPushPermission } from './web_permission';
 
 afterEach(() => {
   vi.unstubAllGlobals();
