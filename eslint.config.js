@@ -49,6 +49,8 @@ const doors = {
   ad_bridge: ['sim'],
   // The network kits, loaded with the first screen that shows an ad.
   third_mediation: ['ads'],
+  // The browser road of both push bridges, loaded only with a bridge's web half.
+  firebase_messaging: ['web_half'],
 };
 
 const timerMessage = 'Use `clock` from src/platform, so that tests drive time.';

@@ -16,7 +16,3 @@ export { FIREBASE_MESSAGING_CHANNEL, PUSH_NATIVE_CALL_EVENT } from './definition
 export type { FirebaseMessagingChannel, PushNativeAnswer, PushNativeCall, PushNativeCallSource } from './definitions';
 export { answerNativeCall, runNativeCall, TextStream, UNRECOGNIZED_MESSAGE } from './push_bridge';
 export type { PushBridgeCallbacks, PushMessageCallback, PushNativeMessage } from './push_bridge';
-export { PushWebTransport } from './web_transport';
-export type { PushPage, PushSocket, PushWebTransportOptions, ShownNotification } from './web_transport';
-export type { PushWebOptions } from './web';
-export { isHavePushPermission, requestPushPermission } from './web_permission';

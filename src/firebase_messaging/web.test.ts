@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengPushWeb } from '../umeng_push/web';
-import type { PushPage, PushSocket, ShownNotification } from './index';
+import type { PushPage, PushSocket, ShownNotification } from './web_half';
 import { FirebaseMessagingWeb, type PushWebOptions } from './web';
 
 class FakeSocket implements PushSocket {

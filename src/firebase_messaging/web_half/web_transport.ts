@@ -1,5 +1,5 @@
-import { clock, webFetch, type TimerHandle } from '../platform';
-import type { PushNativeMessage } from './push_bridge';
+import { clock, webFetch, type TimerHandle } from '../../platform';
+import type { PushNativeMessage } from '../push_bridge';
 
 /** Which bridge's messages an install receives: the messaging bridge's or Umeng push's. */
 export type PushTransportKind = 'fcm' | 'umeng';
@@ -101,7 +101,8 @@ function newInstallId(): string {
  * The browser road of push, shared by both bridges' web halves: the install registers with the push
  * service once for its token (one install id per bridge, kept in the page's storage, so the token lasts
  * across starts), then listens on the push socket. A message arrives as "onMessage" while the page is on
- * screen and as a notification while it is not, whose click hands it over as "onResume". A message the push
+ * screen and as a notification while it is not (none where the site does not allow them), whose click hands
+ * it over as "onResume". A message the push
  * service kept while no page was open (its notification tapped to start the app) is handed over as
  * "onLaunch" once the bridge is configured. A new token from the service is raised as the token call.
  */
