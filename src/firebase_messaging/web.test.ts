@@ -88,7 +88,11 @@ describe('registering the install', () => {
     const seen = calls(web);
     expect(await web.initialize()).toEqual({ value: true });
     expect(await web.getToken()).toEqual({ value: 'tok-1' });
-    expect(seen).toEqual([['onToken', 'tok-1']]);
+    // raised once the callbacks are in place, and again at each configure
+    expect(seen).toEqual([]);
+    await web.configure();
+    await web.configure();
+    expect(seen).toEqual([['onToken', 'tok-1'], ['onToken', 'tok-1']]);
     const s = r.sockets[0]!;
     expect(s.url).toBe('ws://push.test/push/socket');
     s.onopen?.();
@@ -165,13 +169,14 @@ describe('messages from the socket', () => {
 
   it('a message tapped while no page was open arrives as "onLaunch" once the callbacks are configured', async () => {
     const { web, seen, s } = await started();
+    const launches = () => seen.filter(([m]) => m === 'onLaunch');
     s.frame({ type: 'launch', message });
     expect(seen).toEqual([]);
     await web.configure();
     await web.configure();
-    expect(seen).toEqual([['onLaunch', message]]);
+    expect(launches()).toEqual([['onLaunch', message]]);
     s.frame({ type: 'launch', message: { data: {} } });
-    expect(seen).toEqual([['onLaunch', message], ['onLaunch', { data: {} }]]);
+    expect(launches()).toEqual([['onLaunch', message], ['onLaunch', { data: {} }]]);
   });
 
   it('a dropped socket is opened again after a wait', async () => {

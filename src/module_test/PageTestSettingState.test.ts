@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConst } from '../app_const';
 import { DependContainer } from '../dependency_container';
+import { firebaseMessagingSlot } from '../firebase_messaging';
 import { MemoryKV } from '../module_main/welcome/testing';
 import { HudService, KVCacheService } from '../service_interface';
 import { setPlatformForTest } from '../platform';
 import { FileStore, MemoryFileStore } from '../platform/file_store';
 import { PlatformProfile } from '../platform_profile';
+import { FakePushChannel } from '../firebase_messaging/testing';
 import { defaultTestSettingPlatform, PageTestSettingState, validCustomHost, type TestSettingPlatform } from './PageTestSettingState';
 
 describe('custom host', () => {
@@ -126,6 +128,17 @@ describe('what the page reads of the platform', () => {
 
   it('in a browser the version is the one the build gives', async () => {
     expect(await defaultTestSettingPlatform.appVersion()).toBe('0.1.0');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the messaging bridge\'s token', 'tok-1', 'tok-1'],
+    ['none while the bridge has none', null, undefined],
+    ['none where the bridge cannot be reached', new Error('offline'), undefined],
+  ])('the push token row shows %s', async (_name, answer, expected) => {
+    const channel = new FakePushChannel({ getToken: answer });
+    firebaseMessagingSlot.setForTest(channel.messaging);
+    expect(await defaultTestSettingPlatform.pushToken()).toBe(expected);
+    expect(channel.methods).toEqual(['getToken']);
   });
 
   it("on iOS the video cache size is asked of the file store's documents folder", async () => {

@@ -104,7 +104,8 @@ function newInstallId(): string {
  * screen and as a notification while it is not (none where the site does not allow them), whose click hands
  * it over as "onResume". A message the push
  * service kept while no page was open (its notification tapped to start the app) is handed over as
- * "onLaunch" once the bridge is configured. A new token from the service is raised as the token call.
+ * "onLaunch" once the bridge is configured. The token is raised as the token call at each configure and
+ * whenever the service gives a new one.
  */
 export class PushWebTransport {
   private registration: Promise<string> | undefined;
@@ -131,9 +132,13 @@ export class PushWebTransport {
     return this.registration;
   }
 
-  /** The bridge's callbacks are in place: messages held for them go out now. */
+  /**
+   * The bridge's callbacks are in place: the token known so far (as a messaging library gives it at each
+   * configure) and the messages held for them go out now.
+   */
   configure(): void {
     this.configured = true;
+    if (this.token !== undefined) this.o.emit(this.o.tokenMethod, this.token);
     for (const m of this.launches.splice(0)) this.o.emit('onLaunch', m);
   }
 
@@ -162,7 +167,8 @@ export class PushWebTransport {
     const body = (await answer.json().catch(() => undefined)) as { token?: unknown } | undefined;
     if (typeof body?.token !== 'string' || body.token === '') throw new Error('the push service answered no token');
     this.token = body.token;
-    this.o.emit(this.o.tokenMethod, body.token);
+    // Before the callbacks are configured nobody may listen yet: configure raises it then.
+    if (this.configured) this.o.emit(this.o.tokenMethod, body.token);
     this.listen();
     return body.token;
   }
