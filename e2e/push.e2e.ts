@@ -53,7 +53,7 @@ describe('push messages from the app\'s start', () => {
       { deviceToken: next, userId },
     ]);
     // both posts carried the user's session, which the stand-in verified
-    const posts = (await standIn.record('/api/devices')).filter((r) => r.method === 'POST');
+    const posts = (await standIn.record('/api/devices')).filter((r) => r.method === 'POST' && r.path === '/api/devices');
     expect(posts.map((r) => (r.checks as { authorization?: unknown } | undefined)?.authorization)).toEqual([true, true]);
     expect(p.errors).toEqual([]);
     await p.context.close();
