@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { FRAME_ANCESTORS_HEADER, withPolicy } from './scripts/csp';
+import { AFTER_LOGO_LIST_ID } from './src/module_main/welcome/boot_splash';
 
 /** The end-to-end build also carries the test-only pages under e2e/lab/, which mount single components. */
 function labInputs(): Record<string, string> {
@@ -23,6 +24,40 @@ function labInputs(): Record<string, string> {
  */
 const START_MODULES = ['src/platform/secure_store/web.ts', '@capacitor/screen-orientation/dist/esm/web.js'] as const;
 
+/**
+ * What the start imports lazily after the splash's logo shows, up to the guide on a first launch and up to
+ * home on a later one: the request client, the module registrations and services the start waits for, the
+ * guides, the ads runtime, the login page and home, and the web halves of the channels the start calls. Named
+ * by the end of their path; each brings the static imports of its chunk. The page lists their files, and the
+ * splash page preloads them all at once when its logo has shown, so a slow link fetches them in one round trip
+ * instead of one per import that waits for the chunk before it to run.
+ */
+const AFTER_LOGO_MODULES = [
+  'src/tavu/request_stack.ts',
+  'src/ali_oss/index.ts',
+  'src/module_profile/index.ts',
+  'src/font_download/index.ts',
+  'src/module_main/waterfall_detail/manager/index.ts',
+  'src/module_make/loader/index.ts',
+  'src/account_moudle/index.ts',
+  'src/media_player/index.ts',
+  'src/firebase_admob/index.ts',
+  'src/module_photo/index.ts',
+  'src/module_main/welcome/guides.ts',
+  'src/third_mediation/ads/ads_runtime.ts',
+  'src/platform/file_store/backends.ts',
+  'src/account_moudle/page/PageAccountLogin.tsx',
+  'src/module_main/index.ts',
+  'src/module_main/home/HomeView.tsx',
+  'src/dialog/index.ts',
+] as const;
+
+/** What development and test builds start besides: their hooks, which a production build does not carry. */
+const DEV_AFTER_LOGO_MODULES = ['src/dev_hooks.ts'] as const;
+
+/** A channel's web half, which its front imports on its first call in a browser. */
+const WEB_HALF = /\/web\.(ts|js)$/;
+
 /** The translation files other than the fallback: only the one of the user's language is fetched early. */
 const TRANSLATIONS = /\/res\/json\/([A-Za-z-]+)\.json$/;
 
@@ -40,12 +75,14 @@ function localeHint(files: Record<string, string>): string {
  */
 function startPreload(): Plugin {
   let base = '/';
+  let mode = 'production';
   let apiOrigin: string | undefined;
   return {
     name: 'start-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      mode = config.mode;
       // The start's business host (the international one of the official environment): its connection
       // is opened beside the first script, before the configuration request needs it.
       const host = (config.env as Record<string, string | undefined>).VITE_API_HOST_OFFICIAL_INTL;
@@ -61,15 +98,54 @@ function startPreload(): Plugin {
         // Only the app's own page; the test pages under e2e/lab start differently.
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return [];
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const fileOf = (suffix: string): string | undefined =>
-          chunks.find((c) => c.isDynamicEntry && c.moduleIds.some((id) => id.endsWith(`/${suffix}`) || id.endsWith(suffix)))?.fileName;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const holds = (c: (typeof chunks)[number], suffix: string): boolean => c.moduleIds.some((id) => id.endsWith(`/${suffix}`) || id.endsWith(suffix));
+        const fileOf = (suffix: string): string | undefined => chunks.find((c) => c.isDynamicEntry && holds(c, suffix))?.fileName;
+        /** A chunk and every chunk it imports statically, which the browser fetches with it. */
+        const withImports = (file: string, into: Set<string>): Set<string> => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const i of byFile.get(file)?.imports ?? []) withImports(i, into);
+          return into;
+        };
         const tags: HtmlTagDescriptor[] = [];
         if (apiOrigin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: apiOrigin, crossorigin: true }, injectTo: 'head' });
+        // What the page fetches on its own: the entry with its static imports, and the start modules with theirs.
+        const named = new Set<string>();
+        // This page's entry only: the end-to-end build has the test pages' entries beside it.
+        if (ctx.chunk) withImports(ctx.chunk.fileName, named);
         for (const suffix of START_MODULES) {
           const file = fileOf(suffix);
           if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' });
+          for (const f of withImports(file, new Set())) {
+            if (named.has(f)) continue;
+            named.add(f);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' });
+          }
         }
+        const later = new Set<string>();
+        for (const suffix of mode === 'production' ? AFTER_LOGO_MODULES : [...AFTER_LOGO_MODULES, ...DEV_AFTER_LOGO_MODULES]) {
+          // A module in the entry's own graph has no chunk of its own and needs nothing more.
+          const file = fileOf(suffix) ?? chunks.find((c) => holds(c, suffix))?.fileName;
+          if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);
+          withImports(file, later);
+        }
+        // The web half of every channel the start holds, which its first call imports: found from the bundle,
+        // so a channel added to the start needs no name here.
+        for (let grew = true; grew; ) {
+          grew = false;
+          for (const file of [...named, ...later]) {
+            for (const d of byFile.get(file)?.dynamicImports ?? []) {
+              if (!later.has(d) && !named.has(d) && byFile.get(d)?.moduleIds.some((id) => WEB_HALF.test(id))) {
+                withImports(d, later);
+                grew = true;
+              }
+            }
+          }
+        }
+        const afterLogo = [...later].filter((f) => !named.has(f)).map((f) => `${base}${f}`);
+        // A data block, never run: the content policy has nothing to allow.
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: AFTER_LOGO_LIST_ID }, children: JSON.stringify(afterLogo), injectTo: 'head' });
         const locales: Record<string, string> = {};
         for (const c of chunks) {
           const lang = c.isDynamicEntry ? c.moduleIds.map((id) => TRANSLATIONS.exec(id)?.[1]).find(Boolean) : undefined;

@@ -50,6 +50,43 @@ it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the p
   await context.close();
 });
 
+it("every script of a first start up to the guide's picture, and of a later start up to home, is named by the page or its after-logo list", async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  const cdp = await context.newCDPSession(page);
+  // Every start fetches from the server, so each script it needs shows as a request of its own.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  let fetched: string[] = [];
+  // The page's module scripts; a worker's script (a "*.worker.ts" of its own) is the worker's fetch, which no
+  // preload of the page serves.
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js') && !/\.worker-[\w-]+\.js$/.test(r.url())) fetched.push(new URL(r.url()).pathname);
+  });
+  // The page as served: its own scripts and preloads, its locale hint's files, and the after-logo list.
+  const html = await (await page.request.get(appUrl('/'))).text();
+  const afterLogo = JSON.parse(/<script type="application\/json" id="after-logo-modules">([^<]*)<\/script>/.exec(html)?.[1] ?? '[]') as string[];
+  expect(afterLogo.length).toBeGreaterThan(10);
+  const unnamed = (): string[] => [...new Set(fetched)].filter((f) => !html.includes(`"${f}"`));
+  await page.goto(appUrl('/'));
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-page="KXPageGuide"] img');
+    const video = document.querySelector<HTMLVideoElement>('[data-page="KXPageGuide"] video');
+    return (!!img && img.complete && img.naturalWidth > 0) || (!!video && video.readyState >= 2);
+  }, undefined, { timeout: 20_000 });
+  expect(unnamed(), 'scripts of the first start up to the guide that the page does not name').toEqual([]);
+  // the list was preloaded: none of its files waited for the chunk importing it
+  expect(afterLogo.filter((f) => !fetched.includes(f))).toEqual([]);
+  await signInToHome(page, appUrl(''), 'afterlogo1');
+  fetched = [];
+  await page.reload();
+  await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="tpl-tile"] img').first().waitFor({ timeout: 20_000 });
+  await settled(page);
+  expect(fetched.length).toBeGreaterThan(10);
+  expect(unnamed(), 'scripts of a signed-in start up to home that the page does not name').toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it('the splash shows its logo in the first screenshot taken at the first frame after the page\'s load', async () => {
   const { page, errors, context } = await newPhonePage(browser());
   await page.addInitScript(() => {

@@ -6,7 +6,7 @@ import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/p
 import { useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
-import { dismissBootSplash } from './boot_splash';
+import { dismissBootSplash, preloadAfterLogo } from './boot_splash';
 import './welcome.css';
 
 /** Makes a route of the root route table by name. */
@@ -45,13 +45,22 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
       <div className="welcome-page" data-page="KXPageWelcome" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
         {state.servicesReady && (
           <>
-            <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} onLoad={() => dismissBootSplash()} onError={() => dismissBootSplash()} />
+            <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} onLoad={logoShown} onError={logoShown} />
             {state.showProgress && <ProgressBar count={state.countDownCount} />}
           </>
         )}
       </div>
     </PageStateScope>
   );
+}
+
+/**
+ * The splash's logo has loaded: the page's own logo goes, and once the frame that shows this one is drawn the
+ * rest of the start is preloaded.
+ */
+function logoShown(): void {
+  dismissBootSplash();
+  requestAnimationFrame(() => setTimeout(() => preloadAfterLogo(), 0));
 }
 
 function ProgressBar({ count }: { count: number }): ReactNode {

@@ -8,3 +8,35 @@ export const BOOT_SPLASH_ID = 'boot-splash';
 export function dismissBootSplash(doc: Document = document): void {
   doc.getElementById(BOOT_SPLASH_ID)?.remove();
 }
+
+/** The id of the page's data block listing the scripts the start loads after the splash's logo. */
+export const AFTER_LOGO_LIST_ID = 'after-logo-modules';
+
+/**
+ * Preloads, all at once, the scripts the page lists for after the splash's logo: the start would otherwise ask
+ * for each only once the chunk importing it has run, one round trip after another. Called when the logo has
+ * shown, so nothing competes with the first paint; a second call, or a page without the list, adds nothing.
+ */
+export function preloadAfterLogo(doc: Document = document): void {
+  const block = doc.getElementById(AFTER_LOGO_LIST_ID);
+  if (!block || block.dataset.preloaded !== undefined) return;
+  block.dataset.preloaded = '';
+  let files: unknown;
+  try {
+    files = JSON.parse(block.textContent ?? '');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  const known = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+  for (const f of files) {
+    if (typeof f !== 'string') continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = f;
+    if (known.has(link.href)) continue;
+    known.add(link.href);
+    doc.head.appendChild(link);
+  }
+}
