@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { FRAME_ANCESTORS_HEADER, withPolicy } from './scripts/csp';
-import { AFTER_LOGO_LIST_ID } from './src/module_main/welcome/boot_splash';
 
 /** The end-to-end build also carries the test-only pages under e2e/lab/, which mount single components. */
 function labInputs(): Record<string, string> {
@@ -51,6 +50,9 @@ const AFTER_LOGO_MODULES = [
   'src/module_main/home/HomeView.tsx',
   'src/dialog/index.ts',
 ] as const;
+
+/** The id of the page's after-logo list, by which the splash page finds it. */
+const AFTER_LOGO_LIST_ID = 'after-logo-modules';
 
 /** What development and test builds start besides: their hooks, which a production build does not carry. */
 const DEV_AFTER_LOGO_MODULES = ['src/dev_hooks.ts'] as const;

@@ -3,7 +3,7 @@ import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { AssetImage } from '../../custom_widget';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/page';
-import { useNotifier } from '../../platform';
+import { clock, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
 import { dismissBootSplash, preloadAfterLogo } from './boot_splash';
@@ -60,7 +60,7 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
  */
 function logoShown(): void {
   dismissBootSplash();
-  requestAnimationFrame(() => setTimeout(() => preloadAfterLogo(), 0));
+  void clock.endOfFrame().then(() => preloadAfterLogo());
 }
 
 function ProgressBar({ count }: { count: number }): ReactNode {
