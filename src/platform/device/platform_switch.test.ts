@@ -40,6 +40,8 @@ vi.mock('../../tenjin_sdk/web', () => ({ TenjinSdkWeb: standIn('tenjin_sdk', 'we
 vi.mock('../../tenjin_sdk/device', () => ({ TenjinSdkDevice: standIn('tenjin_sdk', 'device') }));
 vi.mock('../../firebase_admob/web', () => ({ FirebaseAdmobWeb: standIn('firebase_admob', 'web') }));
 vi.mock('../../firebase_admob/device', () => ({ FirebaseAdmobDevice: standIn('firebase_admob', 'device') }));
+vi.mock('../../firebase_messaging/web', () => ({ FirebaseMessagingWeb: standIn('firebase_messaging', 'web') }));
+vi.mock('../../firebase_messaging/device', () => ({ FirebaseMessagingDevice: standIn('firebase_messaging', 'device') }));
 vi.mock('../../media_player/video_player/web', () => ({ VideoPlayerWeb: standIn('VideoPlayer', 'web'), CustomVideoPlayerApiWeb: standIn('CustomVideoPlayerApi', 'web') }));
 
 /** What each channel registered, by name: the implementation Capacitor loads on each platform. */
@@ -70,6 +72,7 @@ const channels: Array<[string, () => Promise<unknown>, 'device' | 'web']> = [
   ['appsflyer_sdk', () => import('../../appsflyer_sdk'), 'device'],
   ['tenjin_sdk', () => import('../../tenjin_sdk'), 'device'],
   ['firebase_admob', () => import('../../firebase_admob'), 'device'],
+  ['firebase_messaging', () => import('../../firebase_messaging'), 'device'],
   // The system web view plays inline video: the browser's player serves the devices too.
   ['VideoPlayer', () => import('../../media_player'), 'web'],
   ['CustomVideoPlayerApi', () => import('../../media_player'), 'web'],
