@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, cleanup } from '@testing-library/react';
+import { act, render, screen, cleanup } from '@testing-library/react';
 import { advance } from '../../test_kit';
 import { CutoutService } from './CutoutService';
 import { KXCutoutAnimation } from './KXCutoutAnimation';
@@ -23,12 +23,12 @@ describe('the cut-out animation over the canvas', () => {
     render(<KXCutoutAnimation cutout={service} width={390} height={700} />);
     expect(screen.queryByTestId('cutout-animation')).toBeNull();
     await advance(0);
-    service.startCutoutAnimation();
+    act(() => service.startCutoutAnimation());
     await advance(0);
     const box = screen.getByTestId('cutout-animation');
     expect(box.style.height).toBe(`${700 - 56 - 65 - 120}px`);
     expect(screen.getByTestId('run-ball').getAttribute('width')).toBe('390');
-    service.endCutoutAnimation();
+    act(() => service.endCutoutAnimation());
     await advance(1000);
     expect(Number(screen.getByTestId('cutout-animation').dataset.opacity)).toBeCloseTo(0.5, 1);
     await advance(1100);
