@@ -3,26 +3,32 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, standIn, type PhonePage } from './harness';
-import { signInToHome } from './roads';
+import { openEditorOnRoad, pressNext } from './make-road';
 import type { Locale } from './screens';
 
 const browser = browserForFile();
 
-type Hooks = { devHooks: { make: { start(o?: Record<string, unknown>): Promise<string> } }; __shared?: { name: string; type: string; bytes: number[] }[] };
+type Hooks = { __shared?: { name: string; type: string; bytes: number[] }[] };
 
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'devserver', 'fixtures', 'videos', 'clip-a.mp4'));
 
 /**
- * Signs in from the app's start as a phone of `platform` (or as the browser itself), makes a video through the
- * result page and waits for the finished clip with its row.
+ * From the app's start as a phone of `platform` (or as the browser itself): signs in, makes a two-photo 9:16
+ * template over the feed, the picker and the editor, and waits on the result page for the finished clip with
+ * its row.
  */
 async function finishedVideo(account: string, platform: 'android' | 'ios' | 'web', locale: Locale = 'en'): Promise<PhonePage> {
   await standIn.control('POST', 'business/render', { renderMs: 1500 });
   const p = await newPhonePage(browser(), { locale });
   const page = p.page;
   await p.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInToHome(page, appUrl(''), account, platform === 'web' ? '' : `?platform=${platform}`, locale);
-  await page.evaluate(() => (window as unknown as Hooks).devHooks.make.start({ photos: 1, ratio: 0.5625 }));
+  await openEditorOnRoad(page, appUrl(''), account, {
+    template: 'tpl-editor-text',
+    photos: ['IMG_0002.JPG', 'IMG_0001.JPG'],
+    query: platform === 'web' ? '' : `?platform=${platform}`,
+    locale,
+  });
+  await pressNext(page);
   await page.locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 30_000 });
   await page.getByTestId('share-cell-whatsapp').waitFor();
   return p;
