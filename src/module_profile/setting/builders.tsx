@@ -89,11 +89,12 @@ export function divider({
 
 /** The standard title bar with the back icon and `title`; its back button closes the page. */
 export function buildNavigator(title: string, { bgColor = DARK_COLORS.page, titleColor = DARK_COLORS.titleColor }: { bgColor?: string; titleColor?: string } = {}): ReactNode {
+  // The back icon is tinted to the title's colour: white on the dark bar, black on the light one.
   const lightIcon = titleColor === DARK_COLORS.titleColor;
   return (
     <TitleBar
       bgColor={bgColor}
-      backIcon={<img src="res/images/icon_back_dark.webp" width={30} height={30} alt="" draggable={false} style={lightIcon ? { filter: 'brightness(0) invert(1)' } : undefined} />}
+      backIcon={<img src="res/images/icon_back_dark.webp" width={30} height={30} alt="" draggable={false} style={{ filter: lightIcon ? 'brightness(0) invert(1)' : 'brightness(0)' }} />}
       title={<span style={{ color: titleColor, fontSize: 18 }}>{title}</span>}
     />
   );
