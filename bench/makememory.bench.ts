@@ -1,0 +1,127 @@
+import { writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { guestToHome, withBrowserBench } from './browser';
+import { report } from './harness';
+
+/** Two photo slots and a text. */
+const TEMPLATE = 'tpl-editor-text';
+const MAKES = 5;
+const EDITOR = '[data-page="KXPageTplEditor"]';
+const RESULT = '[data-page="KXPageVideoResult"]';
+/** The picker's tiles of IMG_0002 and IMG_0001 in the stand-in's default gallery (newest first). */
+const PHOTO_TILES = [9, 10];
+
+type Hooks = { devHooks: { gallery: { seed(set: string): Promise<number> } } };
+
+/** Taps "Cancel" on the notification question when it is asked before `then` shows. */
+async function passPushQuestion(page: Page, then: string): Promise<void> {
+  const question = page.getByText('Allow notifications', { exact: true });
+  await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
+  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+}
+
+/** From home to the editor of the template with two gallery photos, as a user walks it. */
+async function openEditor(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery.seed('default'));
+  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().tap();
+  await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
+  const guide = page.getByTestId('guide-mask');
+  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await guide.tap();
+    await guide.waitFor({ state: 'detached' });
+  }
+  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').tap();
+  await passPushQuestion(page, '[data-page="PhotoPage"]');
+  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
+  for (const [k, n] of PHOTO_TILES.entries()) {
+    await page.waitForFunction(
+      (i) => {
+        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      n,
+      { timeout: 30_000 },
+    );
+    await page.locator('[data-tile="photo"]').nth(n).tap();
+    await page.locator('[data-tile="photo"][data-in-tray]').nth(k).waitFor({ timeout: 10_000 });
+  }
+  await page.getByTestId('photo-next').tap();
+  await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
+/** Taps the button if it shows within `ms`. */
+async function tapIfShown(page: Page, name: string, ms: number): Promise<void> {
+  const b = page.getByRole('button', { name, exact: true });
+  if (await b.first().waitFor({ timeout: ms }).then(() => true, () => false)) await b.first().tap().catch(() => undefined);
+}
+
+/** One whole make from the editor: next, the finished clip on the result page, back to the editor. */
+async function makeOnce(page: Page): Promise<void> {
+  await page.locator(`${EDITOR} [data-testid="editor-next"]`).tap();
+  await passPushQuestion(page, RESULT);
+  const result = page.locator(RESULT);
+  await result.locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 60_000 });
+  // The first finished make of a day may ask for a rating over the page.
+  await tapIfShown(page, 'Close', 1500);
+  await result.getByRole('button', { name: 'Back' }).first().tap();
+  await tapIfShown(page, 'Yes', 5000);
+  await result.waitFor({ state: 'detached', timeout: 10_000 });
+  // Past next's debounce and the editor's repaint on its return; what a make left behind has settled.
+  await page.waitForTimeout(1500);
+}
+
+/** Used JS heap (MB) after forced collections, with the page's DOM nodes and listeners. */
+async function settledHeap(cdp: CDPSession): Promise<{ heapMb: number; nodes: number; listeners: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heapMb: usedSize / 1e6, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** Writes a heap snapshot to `path` (for a by-constructor comparison of two makes). */
+async function snapshot(cdp: CDPSession, path: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }): void => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  writeFileSync(path, chunks.join(''));
+}
+
+/**
+ * In Chromium, five whole makes in a row from one editor (next, the rendered clip, back), the used heap
+ * read after each return with the garbage collected: what a make keeps once its pages are gone shows as
+ * the fifth reading over the first. `MAKE_MEMORY_SNAPSHOTS=dir` also writes a heap snapshot after the
+ * first and the last make.
+ */
+export default async function run(): Promise<void> {
+  const snapshots = process.env.MAKE_MEMORY_SNAPSHOTS;
+  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl, standInUrl }) => {
+    await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ fixtureCards: { 't-hot': [TEMPLATE] } }) });
+    await fetch(`${standInUrl}/__control/business/render`, { method: 'POST', body: JSON.stringify({ renderMs: 300 }) });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await guestToHome(page, appUrl, { touch: true });
+    await openEditor(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const before = await settledHeap(cdp);
+    const after: { heapMb: number; nodes: number; listeners: number }[] = [];
+    for (let i = 1; i <= MAKES; i++) {
+      await makeOnce(page);
+      after.push(await settledHeap(cdp));
+      if (snapshots && (i === 1 || i === MAKES)) await snapshot(cdp, `${snapshots}/make-${i}.heapsnapshot`);
+    }
+    const title = `memory: ${MAKES} makes in a row from one editor`;
+    console.log(`${title}: heap on the editor before any make ${before.heapMb.toFixed(3)} MB; after each make ${after.map((a) => a.heapMb.toFixed(3)).join(', ')} MB`);
+    console.log(`${title}: DOM nodes ${before.nodes} → ${after.map((a) => a.nodes).join(', ')}; listeners ${before.listeners} → ${after.map((a) => a.listeners).join(', ')}`);
+    const first = after[0]!.heapMb;
+    const last = after[MAKES - 1]!.heapMb;
+    console.log(`${title}: kept per make after the first ${(((last - first) / (MAKES - 1)) * 1000).toFixed(0)} kB`);
+    // The figures are megabytes, not times: the line's "ms" reads as MB.
+    report(title, `heap after make ${MAKES} (MB)`, last, 'heap after make 1 (MB)', first, { maxRatio: 1.05 });
+    await context.close();
+  });
+}
