@@ -215,3 +215,45 @@ export async function guestToHome(page: Page, appUrl: string, options: { touch?:
   await press(guest);
   await page.getByTestId('home-feed').waitFor({ timeout: 30_000 });
 }
+
+/** Answers the notification question with "Cancel" (the make goes on) when it is asked before `then` shows. */
+export async function passPushQuestion(page: Page, then: string): Promise<void> {
+  const question = page.getByText('Allow notifications', { exact: true });
+  await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
+  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+}
+
+/**
+ * From home to the editor of the template shown first on the hot tag, on the road a user walks: its tile,
+ * the pager's make button, the picker's `tiles` (over the seeded default gallery, in order), next. Resolves
+ * once the editor's canvas is in the page.
+ */
+export async function homeToEditor(page: Page, tiles: readonly number[]): Promise<void> {
+  await page.evaluate(() => (window as unknown as { devHooks: { gallery: { seed(set: string): Promise<number> } } }).devHooks.gallery.seed('default'));
+  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().tap();
+  await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
+  // The swipe guide of a first visit lies over the pager until tapped.
+  const guide = page.getByTestId('guide-mask');
+  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await guide.tap();
+    await guide.waitFor({ state: 'detached' });
+  }
+  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').tap();
+  await passPushQuestion(page, '[data-page="PhotoPage"]');
+  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
+  for (const [k, n] of tiles.entries()) {
+    // A tap before the tile's thumbnail has shown is ignored; the tray takes the photo once it is counted.
+    await page.waitForFunction(
+      (i) => {
+        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      n,
+      { timeout: 30_000 },
+    );
+    await page.locator('[data-tile="photo"]').nth(n).tap();
+    await page.locator('[data-tile="photo"][data-in-tray]').nth(k).waitFor({ timeout: 10_000 });
+  }
+  await page.getByTestId('photo-next').tap();
+  await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor({ timeout: 30_000 });
+}

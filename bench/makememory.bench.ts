@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { guestToHome, withBrowserBench } from './browser';
+import { guestToHome, homeToEditor, passPushQuestion, withBrowserBench } from './browser';
 import { report } from './harness';
 
 /** Two photo slots and a text. */
@@ -11,42 +11,9 @@ const RESULT = '[data-page="KXPageVideoResult"]';
 /** The picker's tiles of IMG_0002 and IMG_0001 in the stand-in's default gallery (newest first). */
 const PHOTO_TILES = [9, 10];
 
-type Hooks = { devHooks: { gallery: { seed(set: string): Promise<number> } } };
-
-/** Taps "Cancel" on the notification question when it is asked before `then` shows. */
-async function passPushQuestion(page: Page, then: string): Promise<void> {
-  const question = page.getByText('Allow notifications', { exact: true });
-  await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
-  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
-}
-
-/** From home to the editor of the template with two gallery photos, as a user walks it. */
+/** From home to the editor of the template with two gallery photos, settled. */
 async function openEditor(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery.seed('default'));
-  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().tap();
-  await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
-  const guide = page.getByTestId('guide-mask');
-  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await guide.tap();
-    await guide.waitFor({ state: 'detached' });
-  }
-  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').tap();
-  await passPushQuestion(page, '[data-page="PhotoPage"]');
-  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
-  for (const [k, n] of PHOTO_TILES.entries()) {
-    await page.waitForFunction(
-      (i) => {
-        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
-        return !!img && img.complete && img.naturalWidth > 0;
-      },
-      n,
-      { timeout: 30_000 },
-    );
-    await page.locator('[data-tile="photo"]').nth(n).tap();
-    await page.locator('[data-tile="photo"][data-in-tray]').nth(k).waitFor({ timeout: 10_000 });
-  }
-  await page.getByTestId('photo-next').tap();
-  await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
+  await homeToEditor(page, PHOTO_TILES);
   await page.waitForTimeout(1000);
 }
 

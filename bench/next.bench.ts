@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { guestToHome, withBrowserBench } from './browser';
+import { guestToHome, homeToEditor, passPushQuestion, withBrowserBench } from './browser';
 import { report, sameResults, spread } from './harness';
 
 /** Three photo slots and two texts on one page. */
@@ -14,7 +14,7 @@ const RESULT = '[data-page="KXPageVideoResult"]';
 interface EditorHook {
   state(): { ready: boolean; slots: { refMediaEditor?: { imageInfo?: unknown } }[] };
 }
-type Hooks = { devHooks: { editor?: EditorHook; gallery?: { seed(set: string): Promise<number> } } };
+type Hooks = { devHooks: { editor?: EditorHook } };
 
 /**
  * The picker's tiles of the photos the benchmark puts in the slots: IMG_0003, IMG_0002 and IMG_0001 of the
@@ -22,49 +22,12 @@ type Hooks = { devHooks: { editor?: EditorHook; gallery?: { seed(set: string): P
  */
 const PHOTO_TILES = [8, 9, 10];
 
-/** Answers the notification question with "Cancel" (the make goes on) when it is asked before `then` shows. */
-async function passPushQuestion(page: Page, then: string): Promise<void> {
-  const question = page.getByText('Allow notifications', { exact: true });
-  await question.or(page.locator(then)).first().waitFor({ timeout: 30_000 });
-  if (await question.isVisible()) await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
-}
-
 /**
- * The editor of the template with three gallery photos, on the road a user walks: the template's home tile,
- * the pager's make button, three photos in the picker over the seeded gallery. Resolves once every photo
+ * The editor of the template with three gallery photos, on the road a user walks. Resolves once every photo
  * is decoded (next counts a slot from then on).
  */
 async function openEditor(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Hooks).devHooks.gallery!.seed('default'));
-  // The stand-in shows the template first on the hot tag.
-  await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().tap();
-  await page.locator('[data-page="KXPageTplDetail"]').waitFor({ timeout: 30_000 });
-  // The swipe guide of a first visit lies over the pager until tapped.
-  const guide = page.getByTestId('guide-mask');
-  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await guide.tap();
-    await guide.waitFor({ state: 'detached' });
-  }
-  await page.locator('[data-testid="detail-page"][data-current] [data-testid="make-button"]').tap();
-  const picker = '[data-page="PhotoPage"]';
-  await passPushQuestion(page, picker);
-  await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0, undefined, { timeout: 30_000 });
-  for (const n of PHOTO_TILES) {
-    const tile = page.locator('[data-tile="photo"]').nth(n);
-    // A tap before the tile's thumbnail has shown is ignored; the tray takes the photo once it is counted.
-    await page.waitForFunction(
-      (i) => {
-        const img = document.querySelectorAll('[data-tile="photo"]')[i]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
-        return !!img && img.complete && img.naturalWidth > 0;
-      },
-      n,
-      { timeout: 30_000 },
-    );
-    await tile.tap();
-    await page.locator(`[data-tile="photo"][data-in-tray]`).nth(PHOTO_TILES.indexOf(n)).waitFor({ timeout: 10_000 });
-  }
-  await page.getByTestId('photo-next').tap();
-  await page.locator(`${EDITOR} [data-testid="editor-canvas"]`).waitFor({ timeout: 30_000 });
+  await homeToEditor(page, PHOTO_TILES);
   await page.waitForFunction(
     () => {
       const state = (window as unknown as Hooks).devHooks.editor?.state();
