@@ -17,6 +17,7 @@ export { MobEvent } from './statistics/event_statistics';
 export { StatisticsMediation } from './statistics/statistics_mediation';
 export { CrashlyticsMediation, crashReportText } from './crash/crashlytics_mediation';
 export { AdsMediation } from './ads/ads_mediation';
+export { AdsDialogKits } from './ads/ads_dialog_kits';
 export { PushMediation } from './push/push_mediation';
 export { registerPushDevHook } from './push/push_dev_hook';
 export type { PushDevHook } from './push/push_dev_hook';

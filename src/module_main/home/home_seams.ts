@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { MakeKits } from '../../module_make';
-import { AdsDialogKits, ApiAds } from '../../placeholders/ads';
+import { ApiAds } from '../../placeholders/ads';
 import { getPlatform } from '../../platform';
 import { SystemBack } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';
 import { SocialSharePlugin } from '../../social_share_plugin';
-import { PushMediation } from '../../third_mediation';
+import { AdsDialogKits, PushMediation } from '../../third_mediation';
 import { KXSearchTagManager } from '../search/KXSearchTagManager';
 import type { HomePlatform, HomeSeams, HotWordSink } from './HomeState';
 

@@ -3,8 +3,7 @@ import type { DependContainer } from '../../dependency_container';
 import { SystemUIAwareState, type AppLifecycleState } from '../../page_base';
 import { clock, type TimerHandle } from '../../platform';
 import { AdsService, TplSourceService, type BuildContext } from '../../service_interface';
-import { AdsSceneType, AdsType } from '../../third_mediation';
-import { AdsDialogKits } from '../../placeholders/ads';
+import { AdsDialogKits, AdsSceneType, AdsType } from '../../third_mediation';
 
 /** Back on the pager, its video plays again after this wait. */
 export const RESUME_PLAY_DELAY_MS = 300;

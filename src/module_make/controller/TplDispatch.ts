@@ -14,7 +14,7 @@ import {
   type HudController,
   type PickedPhotos as PhotoResult,
 } from '../../service_interface';
-import { AdsSceneType, AdsType } from '../../third_mediation';
+import { AdsDialogKits, AdsSceneType, AdsType } from '../../third_mediation';
 import { KXPageTplEditor } from '../editor/KXPageTplEditor';
 import type { TplSourceHolder } from '../model/document';
 import { MakeState, MakeTaskType } from '../model/make_state';
@@ -108,7 +108,7 @@ export class TplDispatch {
       maker: deps.maker ?? (() => MakeKits.instance),
       enterResultPage: deps.enterResultPage ?? ((context, workType) => this.container.get(ResultPageService).enterResultPage(context, { type: 'Uploading', workType })),
       fileSize: deps.fileSize ?? defaultFileSize,
-      loadCacheAdNumber: deps.loadCacheAdNumber ?? ((scene) => this.logger.d(`cached native ads not counted: ${scene}`)),
+      loadCacheAdNumber: deps.loadCacheAdNumber ?? ((scene) => AdsDialogKits.instance.loadCacheAdNumber(scene)),
     };
   }
 

@@ -6,6 +6,7 @@ import { showRenderFailDialog } from '../../module_common/dialogs';
 import { PageStateScope, usePageState } from '../../page_base';
 import { useNotifier } from '../../platform';
 import { useRouteScope } from '../../platform/navigator';
+import { AdsDialogKits, AdsSceneType } from '../../third_mediation';
 import { KXBodyImageCompleted } from '../imageResult/KXBodyImageCompleted';
 import { ResultWorkType, VideoResultType } from '../model/result_types';
 import type { ResultScreen } from '../model/ResultVideoPageParam';
@@ -32,7 +33,7 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
       pop: () => void scope?.navigator.pop(),
       popToHome: () => scope?.navigator.popUntil((r) => r.settings.name === 'PageHome'),
       showSheet: (sheet) => void showSheet(sheet),
-      showResultBack: (onConfirm) => void showResultBackDialog(onConfirm),
+      showResultBack: (onConfirm) => void AdsDialogKits.instance.showAdDialog(scope, AdsSceneType.NATIVE_AD_RESULTBACK, { confirm: onConfirm }),
       showRenderFail: (actions) => void showRenderFailDialog(undefined, actions),
     }),
     [scope],
@@ -76,19 +77,6 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
       </div>
     </PageStateScope>
   );
-}
-
-/**
- * The result-back question (its native ad is not built here): the confirm button leaves, the other stays.
- */
-function showResultBackDialog(onConfirm: () => void): Promise<unknown> {
-  return DialogKits.alert({
-    content: t('finalpage_back_popup_description'),
-    leftButtonStr: t('premium_subscription_logout_confirm_yes'),
-    rightButtonStr: t('premium_subscription_logout_confirm_no'),
-    rightButtonBold: true,
-    onLeftPressed: onConfirm,
-  });
 }
 
 function showSheet(sheet: ResultSheet): Promise<unknown> {

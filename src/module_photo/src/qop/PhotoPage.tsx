@@ -8,6 +8,7 @@ import { clock } from '../../../platform';
 import { FileStore } from '../../../platform/file_store';
 import { NavigatorKits, useRouteScope } from '../../../platform/navigator';
 import { ScrollController, SuperNormalGrid } from '../../../recycler_view';
+import { AdsDialogKits, AdsSceneType } from '../../../third_mediation';
 import { EventStatisticsService, HudService, I18n, KVCacheService } from '../../../service_interface';
 import type { PhotoResult } from '../entity/PhotoResult';
 import { provider } from '../model/gallery';
@@ -56,16 +57,9 @@ function PhotoPageView({ options, files }: { options: PhotoPageOptions; files: P
         const { PhotoCutOutPage } = await import('./PhotoCutOutPage');
         return NavigatorKits.pushR2L(scope, new PhotoCutOutPage(files));
       },
-      showLeaveDialog: (confirm) =>
-        void hud.alert({
-          content: t('albumpage_return_popup_description'),
-          leftButtonStr: t('premium_subscription_logout_confirm_no'),
-          rightButtonStr: t('premium_subscription_logout_confirm_yes'),
-          rightButtonBold: true,
-          onRightPressed: confirm,
-        }),
+      showLeaveDialog: (confirm) => void AdsDialogKits.instance.showAdDialog(scope, AdsSceneType.NATIVE_AD_ALBUMBACK, { confirm }),
     }),
-    [scope, hud, t, files],
+    [scope, files],
   );
   const state = usePageState(() => {
     const lib: PhotoLibState = new PhotoLibState(
