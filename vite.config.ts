@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -179,7 +179,7 @@ function securityPolicy(): Plugin {
       handler(html, ctx) {
         // Only the app's own page; the test pages under e2e/lab mount single components their own way.
         if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return html;
-        return withPolicy(html, env);
+        return withPolicy(html, env, [readFileSync(resolve('src/module_profile/ads/banner_click_catcher.js'), 'utf8')]);
       },
     },
   };

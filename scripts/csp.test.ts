@@ -64,5 +64,8 @@ describe('the page policy', () => {
     // Right after the character set, before every script it governs.
     expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script>'));
+    // A script the app writes into a frame of its own is allowed beside the page's.
+    const framed = /content="([^"]*)"/.exec(withPolicy(page, DEV, ['c()']))![1]!.replace(/&quot;/g, '"');
+    expect(directive(framed, 'script-src')).toEqual(["'self'", sha('window.a = 1;'), sha('b()'), sha('c()')]);
   });
 });

@@ -94,10 +94,11 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, i
 
 /**
  * The page with its policy before anything it governs: right after the character set (which must stay
- * within the page's first bytes), else first in the head.
+ * within the page's first bytes), else first in the head. `frameScripts` are the inline scripts of documents the
+ * app writes into its own frames: a written frame document lives under the page's policy too.
  */
-export function withPolicy(html: string, env: Record<string, string | undefined>): string {
-  const policy = contentSecurityPolicy(env, inlineScripts(html));
+export function withPolicy(html: string, env: Record<string, string | undefined>, frameScripts: string[] = []): string {
+  const policy = contentSecurityPolicy(env, [...inlineScripts(html), ...frameScripts]);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
   const charset = /<meta\s+charset=[^>]*>/i;
   if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${meta}`);

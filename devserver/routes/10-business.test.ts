@@ -265,3 +265,28 @@ describe('push tokens', () => {
     expect(state.pushTokens).toEqual([{ deviceToken: 'tok-1', userId: id }]);
   });
 });
+
+describe('the self-served banner', () => {
+  const device = { lang: 'en', network: 'wifi', dh: 2532, dw: 1170, mccmnc: '', carrier: '', deviceType: 'Phone', ifa: 'ifa-1', ua: 'UA/1', deviceId: 'dev-1' };
+
+  it('answers a 320 × 50 banner with a "$" in its text whose link the stand-in serves', async () => {
+    const { code, data } = await post('adSource/banner', device);
+    expect(code).toBe(0);
+    expect(data).toMatchObject({ width: 320, height: 50, creativeId: 'cr-1' });
+    expect(String(data.content)).toContain('$0.99');
+    const link = /href="([^"]+)"/.exec(String(data.content))![1]!;
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('advertiser');
+  });
+
+  it.each<[string, Record<string, unknown>, (e: Envelope) => void]>([
+    ['nullContent: no content', { bannerBody: 'nullContent' }, (e) => expect(e.data.content).toBeNull()],
+    ['data null: no data', { data: 'null' }, (e) => expect(e.data).toBeNull()],
+    ['code 3: a business failure', { code: 3 }, (e) => expect(e.code).toBe(3)],
+  ])('the scenario %s', async (_n, scenario, check) => {
+    await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/adSource/banner', scenario, times: 1 }) });
+    check(await post('adSource/banner', device));
+    expect((await post('adSource/banner', device)).data.content).toBeTruthy();
+  });
+});

@@ -78,6 +78,15 @@ type Handler = (ctx: Ctx) => Answer;
 
 const fail = (code: number, message: string): Answer => ({ code, message });
 
+/** The self-served banner: 320 × 50, a price with "$" in its text, linking to the advertiser's page. */
+function bannerHtml(origin: string): string {
+  return (
+    `<a href="${origin}/web/ad" style="display:flex;align-items:center;justify-content:center;gap:8px;width:320px;height:50px;` +
+    `background:linear-gradient(90deg,#ff3d6e,#ff8a3d);color:#fff;font:600 15px system-ui,sans-serif;text-decoration:none">` +
+    `<span>Pro templates from $0.99</span><span style="padding:4px 10px;border-radius:12px;background:#fff;color:#ff3d6e">Open</span></a>`
+  );
+}
+
 /** The feed length a scenario asks for, in pages (1 to 50); absent: the default. */
 function postPages(scenario: Record<string, unknown> | undefined): number | undefined {
   const n = scenario?.postPages;
@@ -538,10 +547,14 @@ export function register(app: DevApp): void {
   // ---- social and ads ----
   // Scenario switches: `postPages` makes the feed that many pages long; `postVideos` false serves every video as a picture.
   endpoint('GET', 'external/posts', {}, ({ p, fx, req }) => ({ data: posts(fx, p, postPages(req.scenario), req.scenario?.postVideos !== false) }));
-  endpoint('POST', 'adSource/banner', {}, ({ p, fx }) => {
+  // Scenario switch `bannerBody`: "nullContent" answers a banner without content; no data ({data: "null"}), a
+  // business failure ({code}) and a 500 ({status}) come from the faults' own switches.
+  endpoint('POST', 'adSource/banner', {}, ({ p, fx, req }) => {
     if (p.mccmnc !== '' || p.carrier !== '' || p.deviceType !== 'Phone') return fail(CODES.badParams, 'mccmnc, carrier and deviceType are fixed');
     if (typeof p.dw !== 'number' || typeof p.dh !== 'number') return fail(CODES.badParams, 'dw and dh must be numbers');
-    return { data: { content: `<a href="${fx.origin}/web/ad"><img src="${fx.origin}/video/cover.jpg"></a>`, width: 320, height: 50, creativeId: 'cr-1', price: 0.25 } };
+    const body = req.scenario?.bannerBody;
+    const banner = { content: bannerHtml(fx.origin), width: 320, height: 50, creativeId: 'cr-1', price: 0.25 };
+    return { data: body === 'nullContent' ? { ...banner, content: null } : banner };
   });
 
   /** Signs in a test account directly and answers its session token (test-only). */

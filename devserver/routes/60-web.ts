@@ -73,6 +73,11 @@ const POST_PAGE = `<!doctype html>
 <script>document.getElementById('post-id').textContent = location.pathname.split('/').pop();</script>
 </body></html>`;
 
+/** The advertiser's page the self-served banner links to. */
+const AD_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Advertiser</title></head>
+<body style="font-family: sans-serif"><h1 id="advertiser">The advertiser's page</h1></body></html>`;
+
 export function register(app: DevApp): void {
   const page = (html: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -83,4 +88,5 @@ export function register(app: DevApp): void {
   app.get('/web/breakout.html', page(BREAKOUT_PAGE));
   app.get('/web/promo/:id', page(PROMO_PAGE));
   app.get('/web/post/:id', page(POST_PAGE));
+  app.get('/web/ad', page(AD_PAGE));
 }

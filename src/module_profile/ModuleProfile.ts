@@ -2,6 +2,7 @@ import { DependContainer } from '../dependency_container';
 import type { NavContext } from '../platform/navigator';
 import {
   AccountSettingPageService,
+  AdBannerService,
   AccountSettingService,
   CartoonImgMakePageService,
   CommentService,
@@ -11,6 +12,7 @@ import {
   UploadPhotoService,
   VideomakeLibraryPageService,
 } from '../service_interface';
+import { adBannerService } from './ads/AdBannerSlot';
 import { KXCommunityMainPage } from './community/KXCommunityMainPage';
 import { KXPageCartoonImgMake } from './imageMake/KXPageCartoonImgMake';
 import { LoggerServiceImpl } from './log/LoggerServiceImpl';
@@ -38,6 +40,7 @@ export const ModuleProfile = {
     c.reg(CommentService, () => new ResultShareAction());
     c.reg(CartoonImgMakePageService, () => new KXPageCartoonImgMake());
     c.reg(CommunityMainPageService, () => new KXCommunityMainPage());
+    c.reg(AdBannerService, () => adBannerService);
     c.reg(ResultPageService, () => ({
       enterResultPage: (context, o) => ModuleProfile.enterResultPage(context, { ...o, type: VideoResultType[o.type] }),
       loadView: () => KXPageVideoResult.preloadView(),

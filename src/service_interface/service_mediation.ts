@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { token } from '../dependency_container';
 
 /**
@@ -106,3 +106,20 @@ export interface DeepLinkOperationService {
 }
 
 export const DeepLinkOperationService = token<DeepLinkOperationService>('DeepLinkOperationService');
+
+/** Where a banner strip tells its screen that a banner has loaded. */
+export interface AdBannerSink {
+  add(loaded: boolean): void;
+}
+
+export interface AdBannerProps {
+  adsSceneType: AdsPlacement;
+  loadedController?: AdBannerSink;
+}
+
+/** The banner strip, for screens whose module may not import the profile module. */
+export interface AdBannerService {
+  readonly KXWidgetAdBanner: ComponentType<AdBannerProps>;
+}
+
+export const AdBannerService = token<AdBannerService>('AdBannerService');

@@ -5,7 +5,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../../dependenc
 import type { HttpResponse } from '../../http_request';
 import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
-import type { ApiAds } from '../../placeholders/ads';
+import type { ApiAds } from '../../api_ads';
 import { clock, isUsableId, type PlatformName, type TimerHandle } from '../../platform';
 import { settings } from '../../settings';
 import {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { MakeKits } from '../../module_make';
-import { ApiAds } from '../../placeholders/ads';
+import { ApiAds } from '../../api_ads';
 import { getPlatform } from '../../platform';
 import { SystemBack } from '../../platform/navigator';
 import { PlatformProfile } from '../../platform_profile';

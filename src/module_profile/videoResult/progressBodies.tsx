@@ -6,6 +6,8 @@ import { EventBusWrapper, EventConstant } from '../../dependency_container';
 import { MakeKits, MakeState } from '../../module_make';
 import { useNotifierSelector } from '../../platform';
 import { FileStore } from '../../platform/file_store';
+import { AdsSceneType } from '../../third_mediation';
+import { AdBannerSlot } from '../ads/AdBannerSlot';
 import { VideoResultType } from '../model/result_types';
 import type { ResultProvider } from '../provider/ResultProvider';
 import { useResultScope } from '../provider/ResultScope';
@@ -68,19 +70,24 @@ function Photo({ path, width }: { path: string | undefined; width: number }): Re
   return url ? <img src={url} alt="" draggable={false} style={{ width, height: '100%', objectFit: 'cover', display: 'block' }} /> : null;
 }
 
-/** The disabled save button of the progress bodies: a tap only shakes it. */
+/** The save button that only shakes, and the making banner strip along the bottom edge. */
 function DisabledSave({ provider }: { provider: ResultProvider }): ReactNode {
   const p = provider.pageParam;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: p.defaultButtonFromBottom, display: 'flex', justifyContent: 'center' }}>
-      <JitterButton
-        height={p.defaultButtonHeight}
-        margin={{ left: 46, right: 46 }}
-        decoration={{ borderRadius: 8, background: '#171a1c' }}
-        onTap={() => undefined}
-        child={<span style={{ color: '#646d77', fontSize: 16 }}>{t('save_video_to_album')}</span>}
-      />
-    </div>
+    <>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: p.defaultButtonFromBottom, display: 'flex', justifyContent: 'center' }}>
+        <JitterButton
+          height={p.defaultButtonHeight}
+          margin={{ left: 46, right: 46 }}
+          decoration={{ borderRadius: 8, background: '#171a1c' }}
+          onTap={() => undefined}
+          child={<span style={{ color: '#646d77', fontSize: 16 }}>{t('save_video_to_album')}</span>}
+        />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <AdBannerSlot adsSceneType={AdsSceneType.BANNER_AD_MAKING} />
+      </div>
+    </>
   );
 }
 

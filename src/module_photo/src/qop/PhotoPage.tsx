@@ -9,7 +9,7 @@ import { FileStore } from '../../../platform/file_store';
 import { NavigatorKits, useRouteScope } from '../../../platform/navigator';
 import { ScrollController, SuperNormalGrid } from '../../../recycler_view';
 import { AdsDialogKits, AdsSceneType } from '../../../third_mediation';
-import { EventStatisticsService, HudService, I18n, KVCacheService } from '../../../service_interface';
+import { AdBannerService, EventStatisticsService, HudService, I18n, KVCacheService } from '../../../service_interface';
 import type { PhotoResult } from '../entity/PhotoResult';
 import { provider } from '../model/gallery';
 import type { PhotoProvider } from '../model/PhotoProvider';
@@ -21,6 +21,9 @@ import { PhotoLibState, type PhotoLibNavigation } from './PhotoLibState';
 import { PhotoPageState } from './PhotoPageState';
 import { PhotoSelect } from './PhotoSelect';
 import { itemWidth as thumbWidth } from './picker_constants';
+
+/** The banner strip's height and the line under it. */
+const BANNER_ROOM = 51;
 
 /**
  * The photo picker's page: the album's photos in a grid, the album overlay and the tray of the
@@ -134,6 +137,9 @@ function PhotoLibView({
   hud: HudService;
 }): ReactNode {
   const album = p.pathList?.[p.currentPathPosition];
+  const [Banner] = useState(() => DependContainer.shared.tryGet(AdBannerService)?.KXWidgetAdBanner);
+  const [bannerLoaded, setBannerLoaded] = useState(false);
+  const [bannerSink] = useState(() => ({ add: (loaded: boolean) => loaded && setBannerLoaded(true) }));
   const adapter = lib.adapter as LibPhotoAdapter | undefined;
   // Provider notifications rebuild the screen; the grid keeps its offset across them.
   useLayoutEffect(() => {
@@ -180,8 +186,16 @@ function PhotoLibView({
         }
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div data-testid="photo-grid-area" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {adapter && <SuperNormalGrid adapter={adapter} crossAxisCount={4} itemSpacing={1} controller={gridScroll} testId="photo-grid" />}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {Banner && (
+            <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+              <Banner adsSceneType={AdsSceneType.BANNER_AD_ALBUM} loadedController={bannerSink} />
+            </div>
+          )}
+          {/* Once a banner has loaded the grid starts below it. */}
+          <div data-testid="photo-grid-area" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: bannerLoaded ? BANNER_ROOM : 0 }}>
+            {adapter && <SuperNormalGrid adapter={adapter} crossAxisCount={4} itemSpacing={1} controller={gridScroll} testId="photo-grid" />}
+          </div>
         </div>
         <PhotoSelect
           provider={p}
