@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
 import { makeThroughPushQuestion, openPagerFromHome, signInToHome } from './roads';
+import { homeFeed } from './screens';
+import { swipeUp } from './touch';
 
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
@@ -15,7 +17,7 @@ async function toPicker(page: Page): Promise<void> {
   await makeThroughPushQuestion(page, pager.locator('[data-current] [data-testid="make-button"]'), page.locator('[data-page="PhotoPage"][data-mode="template"]'));
 }
 
-const strip = (page: Page) => page.locator('[data-page="PhotoPage"] [data-testid="ad-banner"]');
+const strip = (page: Page) => page.locator('[data-page="PhotoPage"] [data-testid="ad-strip"]');
 
 describe('ads on the road', () => {
   it("the picker's strip shows the server banner above the grid; its link opens the system browser and the strip keeps its page", async () => {
@@ -77,4 +79,88 @@ describe('ads on the road', () => {
     expect(p.errors).toEqual([]);
     await context.close();
   });
+
+  it('a later launch shows the simulated open ad inside the splash window and lands on home once it closes', async () => {
+    const p = await newPhonePage(browser());
+    const { page, context } = p;
+    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'] });
+    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
+    await page.reload();
+    const ad = page.getByTestId('ad-full-screen');
+    await ad.waitFor({ timeout: 15_000 });
+    // the splash waits under the ad; home comes only after the close
+    expect(await page.locator('[data-page="KXPageWelcome"]').count()).toBe(1);
+    await screenshot(page, 'ads-open-ad');
+    await page.getByTestId('ad-close').click();
+    await homeFeed(page);
+    expect(p.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with every network hanging a later launch still reaches home within the splash bound', async () => {
+    const p = await newPhonePage(browser());
+    const { page, context } = p;
+    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'] });
+    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
+    await standIn.fault({ path: '/adnet/', delayMs: 120_000 });
+    const started = Date.now();
+    await page.reload();
+    await homeFeed(page);
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(await page.getByTestId('ad-full-screen').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['the remote order', false, 2],
+    ['the no-ads override', true, 0],
+  ])('swipes in the pager show interstitials up to the daily limit under %s', async (_n, override, shows) => {
+    const p = await newPhonePage(browser());
+    const { page, context } = p;
+    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'], interstitialFrequency: '2', dayTimesInterstitial: 2, protectTimeInterstitial: 0 });
+    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
+    if (override) await setOverride(page);
+    const pager = await openPagerFromHome(page, 't-hot', 0);
+    const cdp = await context.newCDPSession(page);
+    let seen = 0;
+    for (let i = 0; i < 8; i++) {
+      const at = Number(await pager.getAttribute('data-position'));
+      await swipeUp(cdp);
+      await expect.poll(async () => Number(await pager.getAttribute('data-position')) > at || (await page.getByTestId('ad-full-screen').count()) > 0).toBe(true);
+      const ad = page.getByTestId('ad-full-screen');
+      if (await ad.waitFor({ timeout: 2500 }).then(() => true, () => false)) {
+        seen++;
+        if (seen === 1) await screenshot(page, 'ads-pager-interstitial');
+        await page.getByTestId('ad-close').click();
+        await ad.waitFor({ state: 'detached' });
+      }
+      await settled(page);
+    }
+    expect(seen).toBe(shows);
+    expect(p.errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/**
+ * Stores the developer override of the no-ads prediction (on) as the developer page leaves it on disk, then starts
+ * the app again, which reads it; with the override no open ad shows at that launch either.
+ */
+async function setOverride(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('brintova-kv');
+        open.onerror = () => reject(open.error ?? new Error('no store'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(true, 'showPredictionValue');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error ?? new Error('not stored'));
+        };
+      }),
+  );
+  await page.reload();
+  await homeFeed(page);
+  expect(await page.getByTestId('ad-full-screen').count()).toBe(0);
+}

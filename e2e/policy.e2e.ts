@@ -19,7 +19,8 @@ describe('the page policy', () => {
     await signInToHome(page, appUrl(''), 'policy1');
     expect((await served).headers()['content-security-policy']).toBe("frame-ancestors 'none'");
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/);
+    // the page's own start script and the banner frame's click catcher
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){2}(;|$)/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     // The start and home ran whole: nothing they load was refused.

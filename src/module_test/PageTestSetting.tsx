@@ -103,6 +103,12 @@ export function TestSettingView({ platform, researchPage }: TestSettingViewProps
           <Row label="开启正式广告">
             <Switch testId="switch-official-ads" value={state.testOfficialAdvertising ?? false} onChange={(v) => void state.setSwitch('testOfficialAdvertising', v)} />
           </Row>
+          <Row label="无广告预测" testId="ads-prediction">
+            {state.adsPrediction === undefined ? '' : String(state.adsPrediction)}
+          </Row>
+          <Row label="覆盖预测：不显示广告">
+            <Switch testId="switch-prediction-override" value={state.predictionOverride ?? false} onChange={(v) => void state.setPredictionOverride(v)} />
+          </Row>
           <Row label="显示国际版和国内版切换">
             <Switch testId="switch-area" value={state.showSwitchArea ?? false} onChange={(v) => void state.setSwitch('showSwitchArea', v)} />
           </Row>

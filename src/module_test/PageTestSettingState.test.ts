@@ -153,3 +153,26 @@ describe('what the page reads of the platform', () => {
     s.dispose();
   });
 });
+
+describe('the no-ads prediction row', () => {
+  afterEach(() => DependContainer.resetForTest());
+
+  it('shows the prediction; the override switch stores "showPredictionValue" true and removes it when switched off', async () => {
+    DependContainer.resetForTest();
+    const kv = new MemoryKV();
+    DependContainer.shared.reg(KVCacheService, () => kv);
+    // the prediction as the ads read it: the override first, else the remote value (false here)
+    const adsPrediction = async () => (await kv.get('bool', 'showPredictionValue')) ?? false;
+    const s = new PageTestSettingState({ ...defaultTestSettingPlatform, remoteConfigValues: () => Promise.resolve([]), pushToken: () => Promise.resolve(''), appVersion: () => Promise.resolve('1'), adsPrediction });
+    s.initState();
+    await vi.waitFor(() => expect(s.adsPrediction).toBe(false));
+    expect(s.predictionOverride).toBe(false);
+    await s.setPredictionOverride(true);
+    expect(kv.data.get('showPredictionValue')).toBeTruthy();
+    await vi.waitFor(() => expect(s.adsPrediction).toBe(true));
+    await s.setPredictionOverride(false);
+    expect(kv.data.has('showPredictionValue')).toBe(false);
+    await vi.waitFor(() => expect(s.adsPrediction).toBe(false));
+    s.dispose();
+  });
+});

@@ -14,6 +14,7 @@ import { PlatformProfile } from '../platform_profile';
 import { remoteConfigClient } from '../remote_config';
 import { CachePathService, GlobalValueService, HudService, KVCacheService } from '../service_interface';
 import { kAppRuntimeEnv, settings } from '../settings';
+import { KXFbPredictionKits } from '../third_mediation';
 
 export const ENV_CHOICES = ['正式环境', '灰度环境', '测试环境', '自定义环境'] as const;
 export const CUSTOM_ENV = 3;
@@ -47,10 +48,15 @@ export function validCustomHost(text: string | undefined): string | undefined {
   return t.replace(/\/+$/, '');
 }
 
+/** The stored override of the no-ads prediction, read by the prediction itself. */
+const PREDICTION_OVERRIDE = 'showPredictionValue';
+
 /** What the developer page asks of the platform; tests give their own. */
 export interface TestSettingPlatform {
   appVersion(): Promise<string | undefined>;
   remoteConfigValues(): Promise<Array<[string, string]>>;
+  /** The no-ads prediction as the ads read it (the override first); none where no prediction is asked. */
+  adsPrediction?(): Promise<boolean>;
   pushToken(): Promise<string | undefined>;
   documentsDir(): Promise<string>;
   copy(text: string): Promise<void>;
@@ -61,6 +67,7 @@ export const defaultTestSettingPlatform: TestSettingPlatform = {
   // A browser has no package of its own: the build gives the version.
   appVersion: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : settings.appVersion),
   remoteConfigValues: async () => Object.entries((await (await remoteConfigClient()).getAll()).values),
+  adsPrediction: () => KXFbPredictionKits.shared.fetchAdsShowPrediction(),
   // The messaging bridge's token (none where it cannot be had: shown empty).
   pushToken: () => FirebaseMessaging.instance.getToken().catch(() => undefined),
   documentsDir: () => FileStore.shared.documentsDirectory(),
@@ -81,6 +88,10 @@ export class PageTestSettingState extends PageStateBase {
   customHost = '';
   testOfficialAdvertising: boolean | undefined;
   showSwitchArea: boolean | undefined;
+  /** The no-ads prediction read when the page started; unset until known. */
+  adsPrediction: boolean | undefined;
+  /** Whether the developer override of the prediction (no ads) is stored. */
+  predictionOverride: boolean | undefined;
   private saving = false;
 
   constructor(
@@ -126,6 +137,7 @@ export class PageTestSettingState extends PageStateBase {
       this.testOfficialAdvertising = v ?? false;
       this.redraw();
     }, soft('switch'));
+    this.readPrediction();
     void this.kv.get('bool', 'showSwitchArea').then((v) => {
       this.showSwitchArea = v ?? false;
       this.redraw();
@@ -169,6 +181,27 @@ export class PageTestSettingState extends PageStateBase {
     this[key] = value;
     this.redraw();
     await this.kv.setBool(key, value);
+  }
+
+  private readPrediction(): void {
+    const soft = (e: unknown) => this.logger.w(`prediction unavailable: ${String(e)}`);
+    void this.kv.get('bool', PREDICTION_OVERRIDE).then((v) => {
+      this.predictionOverride = v === true;
+      this.redraw();
+    }, soft);
+    void this.platform.adsPrediction?.().then((v) => {
+      this.adsPrediction = v;
+      this.redraw();
+    }, soft);
+  }
+
+  /** On: the prediction reads true (no ads) from now on; off: the override is removed and the remote value counts again. */
+  async setPredictionOverride(on: boolean): Promise<void> {
+    this.predictionOverride = on;
+    this.redraw();
+    if (on) await this.kv.setBool(PREDICTION_OVERRIDE, true);
+    else await this.kv.remove(PREDICTION_OVERRIDE);
+    this.readPrediction();
   }
 
   override toast(message: string): void {

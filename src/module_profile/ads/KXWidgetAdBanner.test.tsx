@@ -67,7 +67,7 @@ async function settle(): Promise<void> {
   });
 }
 
-const kind = () => screen.queryByTestId('ad-banner')?.getAttribute('data-kind') ?? 'empty';
+const kind = () => screen.queryByTestId('ad-strip')?.getAttribute('data-kind') ?? 'empty';
 const frame = () => screen.queryByTestId('ad-banner-frame') as HTMLIFrameElement | null;
 let prediction: boolean;
 

@@ -91,7 +91,7 @@ export function KXWidgetAdBanner({ adsSceneType, loadedController }: KXWidgetAdB
   }
   return (
     <div
-      data-testid="ad-banner"
+      data-testid="ad-strip"
       data-kind={loading ? 'loading' : serverBanner && banner ? 'server' : nativeFailed ? 'none' : 'native'}
       style={{ width: '100%', height: STRIP_HEIGHT, marginBottom: 1, background: 'transparent', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden' }}
     >

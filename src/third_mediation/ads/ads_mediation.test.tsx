@@ -60,6 +60,20 @@ describe('AdsMediationCore', () => {
     expect(calls).toEqual(expectedCalls);
   });
 
+  it.each([
+    ['the prediction says no ads', async () => true, ['Admob'], ['failedToLoad']],
+    ['the order names no network', async () => false, ['admob', 'pangle'], ['failedToLoad']],
+    ['the last network reports its own failure', async () => false, ['Admob'], ['failedToLoad']],
+  ])('a load without an ad tells its listener once: %s', async (_name, prediction, priority, events) => {
+    const { ads } = world({ prediction });
+    const heard: string[] = [];
+    // the last network's kit reports its failure itself; the walk adds none then
+    const kits = (await (ads as unknown as { rt(): Promise<{ kits: KitTable }> }).rt()).kits;
+    kits.Admob!.loadAd = async (_k, _s, listener, isLast) => (isLast && listener?.('failedToLoad'), false);
+    expect(await ads.load(AdsType.Interstitial, { adsSceneType: AdsSceneType.INTERSTITIAL_AD_SWITCH_TPL, priority, listener: (e) => heard.push(e) })).toBe(false);
+    expect(heard).toEqual(events);
+  });
+
   it('load of native kinds answers false and asks no prediction', async () => {
     const prediction = vi.fn(async () => false);
     const { ads, calls } = world({ prediction });

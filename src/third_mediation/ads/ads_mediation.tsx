@@ -4,7 +4,7 @@ import { Logcat } from '../../logcat';
 import { isIOS } from '../../platform';
 import { ConfigService, KVCacheService, type AdsService } from '../../service_interface';
 import { settings } from '../../settings';
-import { AdsNetwork, AdsSceneType, AdsType, type AdsBannerSize, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
+import { AdsNetwork, AdsSceneType, AdsType, MediationAdsEvent, type AdsBannerSize, type MediationAdsListener, type NativeAdMobUiType } from '../model/ads_type';
 import { KXFbPredictionKits } from '../remote/remote_config';
 import { MediationUtils } from '../utils/mediation_utils';
 import { AdEmptyBox } from './AdEmptyBox';
@@ -123,11 +123,22 @@ export class AdsMediationCore {
     bridges.admob.onVungleInitFailed = () => send(() => bridges.vungle.initialize(isIOS() ? settings.vungleAppIdIos : settings.vungleAppIdAndroid), 'Vungle');
   }
 
+  /**
+   * Loads along the order; true when a network loaded. A load that ends without an ad always reports
+   * `failedToLoad` once to the listener (also when no network was asked, or the prediction says no ads), so a
+   * screen waiting on the listener is never left waiting.
+   */
   async load(kind: AdsType, { adsSceneType = AdsSceneType.OPEN_AD, listener, priority }: LoadOptions = {}): Promise<boolean> {
     const order = MediationUtils.filterPlatform(priority);
     if (kind === AdsType.Native || kind === AdsType.NativeBanner) return false;
-    if (await this.noAds()) return false;
-    return loadWalk((await this.rt()).kits, kind, adsSceneType, order, listener);
+    let failureHeard = false;
+    const heard: MediationAdsListener | undefined = listener && ((event) => {
+      if (event === MediationAdsEvent.failedToLoad) failureHeard = true;
+      listener(event);
+    });
+    const loaded = !(await this.noAds()) && (await loadWalk((await this.rt()).kits, kind, adsSceneType, order, heard));
+    if (!loaded && !failureHeard) heard?.(MediationAdsEvent.failedToLoad);
+    return loaded;
   }
 
   async preLoad(kind: AdsType, { adsSceneType = AdsSceneType.OPEN_AD, priority }: NativeOptions = {}): Promise<boolean> {
