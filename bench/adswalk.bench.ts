@@ -1,5 +1,5 @@
 import { AdsNetwork, AdsSceneType, AdsType } from '../src/third_mediation';
-import { loadWalk, type KitTable, type NetworkKit } from '../src/third_mediation/ads/ads_walks';
+import { loadWalk, type KitTable, type NetworkKit } from '../src/third_mediation/ads';
 import { compare } from './harness';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

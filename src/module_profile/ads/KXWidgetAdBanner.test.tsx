@@ -75,13 +75,11 @@ beforeEach(() => {
   ApiAds.resetForTest();
   prediction = false;
   vi.spyOn(KXFbPredictionKits.shared, 'fetchAdsShowPrediction').mockImplementation(() => Promise.resolve(prediction));
-  MakeKits.instance.isWelcomeEnter = false;
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   DependContainer.resetForTest();
-  MakeKits.instance.isWelcomeEnter = false;
 });
 
 describe('the banner strip', () => {
@@ -124,7 +122,7 @@ describe('the banner strip', () => {
   });
 
   it('while the make started from the welcome page the strip is empty and asks nothing', async () => {
-    MakeKits.instance.isWelcomeEnter = true;
+    vi.spyOn(MakeKits.instance, 'isWelcomeEnter', 'get').mockReturnValue(true);
     const r = rig({ bannerAdSwitch: 1 });
     await strip(r);
     expect(kind()).toBe('empty');
