@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, type PhonePage } from './harness';
 import { makeThroughPushQuestion, openPagerFromHome, signInToHome } from './roads';
 import { homeFeed } from './screens';
 import { swipeUp } from './touch';
@@ -15,6 +15,14 @@ async function toPicker(page: Page): Promise<void> {
   await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
   const pager = await openPagerFromHome(page, 't-hot', 0);
   await makeThroughPushQuestion(page, pager.locator('[data-current] [data-testid="make-button"]'), page.locator('[data-page="PhotoPage"][data-mode="template"]'));
+}
+
+/** A new account on home, with the served order naming AdMob by its exact name and `config` over the rest. */
+async function homeWithAdMob(config: Record<string, unknown> = {}): Promise<PhonePage> {
+  const p = await newPhonePage(browser());
+  await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'], ...config });
+  await signInToHome(p.page, appUrl(''), `adsroad${++accounts}`);
+  return p;
 }
 
 const strip = (page: Page) => page.locator('[data-page="PhotoPage"] [data-testid="ad-strip"]');
@@ -81,10 +89,8 @@ describe('ads on the road', () => {
   });
 
   it('a later launch shows the simulated open ad inside the splash window and lands on home once it closes', async () => {
-    const p = await newPhonePage(browser());
+    const p = await homeWithAdMob();
     const { page, context } = p;
-    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'] });
-    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
     await page.reload();
     const ad = page.getByTestId('ad-full-screen');
     await ad.waitFor({ timeout: 15_000 });
@@ -98,10 +104,8 @@ describe('ads on the road', () => {
   });
 
   it('with every network hanging a later launch still reaches home within the splash bound', async () => {
-    const p = await newPhonePage(browser());
+    const p = await homeWithAdMob();
     const { page, context } = p;
-    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'] });
-    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
     await standIn.fault({ path: '/adnet/', delayMs: 120_000 });
     const started = Date.now();
     await page.reload();
@@ -115,10 +119,8 @@ describe('ads on the road', () => {
     ['the remote order', false, 2],
     ['the no-ads override', true, 0],
   ])('swipes in the pager show interstitials up to the daily limit under %s', async (_n, override, shows) => {
-    const p = await newPhonePage(browser());
+    const p = await homeWithAdMob({ interstitialFrequency: '2', dayTimesInterstitial: 2, protectTimeInterstitial: 0 });
     const { page, context } = p;
-    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'], interstitialFrequency: '2', dayTimesInterstitial: 2, protectTimeInterstitial: 0 });
-    await signInToHome(page, appUrl(''), `adsroad${++accounts}`);
     if (override) await setOverride(page);
     const pager = await openPagerFromHome(page, 't-hot', 0);
     const cdp = await context.newCDPSession(page);
