@@ -42,8 +42,6 @@ const doors = {
   module_main: ['designer', 'dialog', 'drawer', 'drawer/view', 'home', 'waterfall_detail', 'waterfall_detail/manager', 'welcome', 'welcome/guides'],
   // The web pages' page objects, which the start registers, without the web view channel.
   module_webview: ['pages'],
-  // Each file stands in for a whole module that is not built yet.
-  placeholders: ['*'],
   recycler_view: ['pager'],
   // The web halves of the ad bridges: the simulated network, loaded only with a bridge's browser implementation.
   ad_bridge: ['sim'],
