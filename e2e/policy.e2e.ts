@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appUrl, browserForFile, newPhonePage, standIn } from './harness';
 import { signInToHome } from './roads';
@@ -19,8 +22,10 @@ describe('the page policy', () => {
     await signInToHome(page, appUrl(''), 'policy1');
     expect((await served).headers()['content-security-policy']).toBe("frame-ancestors 'none'");
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    // the page's own start script and the banner frame's click catcher
-    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){2}(;|$)/);
+    // the page's own inline scripts by their hashes, the banner frame's click catcher among them
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')+(;|$)/);
+    const catcher = readFileSync(join(import.meta.dirname, '../src/module_profile/ads/banner_click_catcher.js'), 'utf8');
+    expect(policy).toContain(`'sha256-${createHash('sha256').update(catcher, 'utf8').digest('base64')}'`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     // The start and home ran whole: nothing they load was refused.
