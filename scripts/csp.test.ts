@@ -54,13 +54,13 @@ describe('the page policy', () => {
     expect(settingOrigins({ VITE_EVIL_URL: value })).toEqual({ web: ['https://*.aliyuncs.com'], sockets: [] });
   });
 
-  it('hashes each inline script as the browser does, and none that loads from an address', () => {
-    const page = `<html><head><meta charset="UTF-8" /><script>window.a = 1;</script><script type="module" src="/x.js"></script></head><body><script>b()</script></body></html>`;
-    expect(inlineScripts(page)).toEqual(['window.a = 1;', 'b()']);
+  it('hashes each inline script as the browser does, and none that loads from an address or is a data block', () => {
+    const page = `<html><head><meta charset="UTF-8" /><script>window.a = 1;</script><script type="module" src="/x.js"></script><script type="application/json" id="d">["/a.js"]</script></head><body><script>b()</script><script type="module">c()</script></body></html>`;
+    expect(inlineScripts(page)).toEqual(['window.a = 1;', 'b()', 'c()']);
     const out = withPolicy(page, DEV);
     const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(out)![1]!.replace(/&quot;/g, '"');
-    expect(directive(meta, 'script-src')).toEqual(["'self'", sha('window.a = 1;'), sha('b()')]);
+    expect(directive(meta, 'script-src')).toEqual(["'self'", sha('window.a = 1;'), sha('b()'), sha('c()')]);
     // Right after the character set, before every script it governs.
     expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script>'));

@@ -62,11 +62,16 @@ export function scriptHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The inline scripts of a page (those without a src), as the browser hashes them. */
+/** Script types the browser runs; any other type is a data block, which it never runs and the policy need not allow. */
+const RUN_TYPES = /^(|module|text\/javascript|application\/javascript)$/i;
+
+/** The inline scripts of a page (those without a src, and not data blocks), as the browser hashes them. */
 export function inlineScripts(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(m[1] ?? '')) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]*)/i.exec(m[1] ?? '')?.[1] ?? '';
+    if (!RUN_TYPES.test(type.trim())) continue;
     out.push(m[2] ?? '');
   }
   return out;
