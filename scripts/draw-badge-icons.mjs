@@ -1,21 +1,7 @@
 // Draws the home badge's and the works page's own marks into public/res/images at 3x: the my-videos icon and
 // the play mark of the badge, the producing cell's loading ring and the unchecked mark of select mode.
 // Run again after changing a drawing and commit the pictures.
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public/res/images');
-
-function draw(name, size, paint) {
-  const canvas = createCanvas(size, size);
-  const g = canvas.getContext('2d');
-  paint(g, size);
-  const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
-  writeFileSync(join(out, name), canvas.toBuffer(type));
-  console.log(`wrote ${name}`);
-}
+import { draw } from './draw_kit.mjs';
 
 const roundRect = (g, x, y, w, h, r) => {
   g.beginPath();

@@ -2,21 +2,7 @@
 // controls, the retry arrow and the invalid-work mark. The centre play/pause marks and the loading rings are
 // shared with other screens and come from their own drawings. Run again after
 // changing a drawing and commit the pictures.
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public/res/images');
-
-function draw(name, size, paint) {
-  const canvas = createCanvas(size, size);
-  const g = canvas.getContext('2d');
-  paint(g, size);
-  const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
-  writeFileSync(join(out, name), canvas.toBuffer(type));
-  console.log(`wrote ${name}`);
-}
+import { draw } from './draw_kit.mjs';
 
 const triangle = (g, s, inset) => {
   g.beginPath();
