@@ -7,6 +7,10 @@ const browser = browserForFile();
 
 type Hooks = { devHooks: { push: { message(p: Record<string, unknown>): Promise<void> } } };
 
+/** The limits of the end-to-end build (its development settings). */
+const UPLOAD_STALL_MS = 120_000;
+const RENDER_LIMIT_MS = 600_000;
+
 const ROAD: MakeRoadOptions = { template: 'tpl-editor-text', photos: ['IMG_0002.JPG', 'IMG_0001.JPG'] };
 
 const resultPage = (page: Page) => page.locator('[data-page="KXPageVideoResult"]');
@@ -57,6 +61,25 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await resultPage(page).locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 30_000 });
     expect(await created()).toBe(2);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, number, string]>([
+    ['an upload that stalls past the upload limit', { renderMs: 1500 }, { method: 'PUT', path: '/oss/', delayMs: 600_000 }, UPLOAD_STALL_MS, 'Upload failed'],
+    ['a render that never ends past the render limit', { neverDone: true, socket: { silent: true } }, undefined, RENDER_LIMIT_MS, 'Something went wrong'],
+  ])('%s shows its card', async (_name, render, fault, limitMs, text) => {
+    const { page, errors, context } = await onEditor(`badge-limit-${limitMs}`, render);
+    if (fault) await standIn.fault(fault);
+    await page.clock.install();
+    await pressNext(page);
+    await resultPage(page).locator(fault ? '[data-testid="upload-count"]' : '[data-testid="render-percent"]').waitFor({ timeout: 30_000 });
+    await page.clock.fastForward(limitMs);
+    await page.clock.runFor(1000);
+    await card(page, text).waitFor({ timeout: 15_000 });
+    await page.clock.runFor(1000);
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    await page.screenshot({ path: `/tmp/f25-badge-limit-${limitMs}.png` });
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
     await context.close();
   });
 
