@@ -64,6 +64,20 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await context.close();
   });
 
+  it('a face-check failure while the result page is open shows its card; closing it goes back to the editor', async () => {
+    const { page, errors, context } = await onEditor('badge-face', { renderMs: 60_000 });
+    // The render's status answers the face check's code.
+    await standIn.fault({ method: 'GET', path: '^/api/tasks/[^/]+$', scenario: { code: 1111 } });
+    await pressNext(page);
+    await seeCard(page, 'No clear face was found', 'badge-face-check');
+    await card(page, 'No clear face was found').getByRole('button', { name: 'Write to us' }).click();
+    await resultPage(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor();
+    await page.screenshot({ path: '/tmp/f25-badge-face-back-in-editor.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, number, string]>([
     ['an upload that stalls past the upload limit', { renderMs: 1500 }, { method: 'PUT', path: '/oss/', delayMs: 600_000 }, UPLOAD_STALL_MS, 'Upload failed'],
     ['a render that never ends past the render limit', { neverDone: true, socket: { silent: true } }, undefined, RENDER_LIMIT_MS, 'Something went wrong'],
