@@ -8,6 +8,8 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 type Hooks = { devHooks: { make: { openWorks(): Promise<void> } } };
 interface Times {
+  /** The page's own element in the DOM (the works page only). */
+  shellMs?: number;
   firstMs: number;
   coversMs: number;
 }
@@ -17,25 +19,27 @@ interface Times {
  * with the ms to the first frame with a cell in the DOM and to the first frame in which every cover inside
  * the viewport has loaded and shows (the works grid draws only the cells near the viewport). Source text, as the page receives it unchanged.
  */
-const WATCH = `globalThis.__watch = (cells, covers) => {
+const WATCH = `globalThis.__watch = (cells, covers, shell) => {
   const t0 = performance.now();
   return new Promise((resolve) => {
     let firstMs;
+    let shellMs;
     const look = () => {
       const now = performance.now() - t0;
+      if (shell && shellMs === undefined && document.querySelector(shell)) shellMs = now;
       if (firstMs === undefined && document.querySelector(cells)) firstMs = now;
       const inView = [...document.querySelectorAll(covers)].filter((i) => {
         const r = i.getBoundingClientRect();
         return r.bottom > 0 && r.top < innerHeight && r.width > 0;
       });
       const shown = inView.length > 0 && inView.every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).visibility === 'visible');
-      if (firstMs !== undefined && shown) return resolve({ firstMs, coversMs: now });
+      if (firstMs !== undefined && shown) return resolve({ shellMs, firstMs, coversMs: now });
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
 };`;
-type Watch = (cells: string, covers: string) => Promise<Times>;
+type Watch = (cells: string, covers: string, shell?: string) => Promise<Times>;
 
 async function control(standInUrl: string, name: string, body?: unknown): Promise<unknown> {
   const r = await fetch(`${standInUrl}/__control/${name}`, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
@@ -55,7 +59,11 @@ async function worksPage(browser: Browser, appUrl: string, standInUrl: string): 
     if (!account) throw new Error('the guest sign-in was not recorded');
     await control(standInUrl, 'business/works', { account, works: Array.from({ length: WORKS }, () => ({})) });
     return await page.evaluate(() => {
-      const times = (globalThis as unknown as { __watch: Watch }).__watch('[data-page="KXPageMyProduction"] [data-testid="work-cell"]', '[data-page="KXPageMyProduction"] [data-testid="work-cover"]');
+      const times = (globalThis as unknown as { __watch: Watch }).__watch(
+        '[data-page="KXPageMyProduction"] [data-testid="work-cell"]',
+        '[data-page="KXPageMyProduction"] [data-testid="work-cover"]',
+        '[data-page="KXPageMyProduction"]',
+      );
       void (window as unknown as Hooks).devHooks.make.openWorks();
       return times;
     });
@@ -124,5 +132,7 @@ export default async function run(): Promise<void> {
         app.map((t, i) => t[key] / plain[i]![key]),
       );
     }
+    // Where the works page's time goes: its own element first (the page's code and its route), then its cells.
+    console.log(`  works page element in the DOM after ${spread(app.map((t) => t.shellMs ?? 0)).median.toFixed(1)} ms (median)`);
   });
 }
