@@ -144,6 +144,11 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await page.screenshot({ path: '/tmp/f25-badge-finished-dialog.png' });
     await page.getByTestId('make-success-cover').click();
     await page.locator('[data-page="KXPageVideoResult"][data-state="Completed"]').waitFor({ timeout: 15_000 });
+    // The rating prompt may come only now, over the result page.
+    if (await rating.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await rating.click({ timeout: 5000 }).catch(() => undefined);
+      await rating.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    }
     await result.getByRole('button', { name: 'Back' }).click();
     const leave = page.getByRole('button', { name: 'Yes', exact: true });
     if (await leave.waitFor({ timeout: 2000 }).then(() => true, () => false)) await leave.click();
