@@ -37,10 +37,18 @@ describe('attribution from the app start', () => {
     expect(install).toMatchObject({ launches: 1 });
     expect((await attribution()).tenjin).toEqual(['init', 'connect']);
 
-    // The business requests carry the install's id.
+    // The business requests carry the install's id once it is known, and the header empty before: a request
+    // the start sends before the SDK has answered may go out without it, the configuration never does.
     const requests = await standIn.record('/api/');
+    const afId = (r: Record<string, unknown>) => (r.headers as Record<string, string>)['x-af-id'];
     expect(requests.length).toBeGreaterThan(0);
-    expect(new Set(requests.map((r) => (r.headers as Record<string, string>)['x-af-id']))).toEqual(new Set([install!.uid]));
+    expect(requests.filter((r) => afId(r) !== install!.uid).map((r) => [r.path, afId(r)])).toEqual(
+      requests.filter((r) => afId(r) === '').map((r) => [r.path, '']),
+    );
+    const config = requests.filter((r) => String(r.path).endsWith('/distributor/config'));
+    expect(config.length).toBeGreaterThan(0);
+    expect(config.map(afId)).toEqual(config.map(() => install!.uid));
+    expect(afId(requests.at(-1)!)).toBe(install!.uid);
 
     // The device's source once, the signed-in user's once.
     const user = (await businessState()).accounts.find((a) => a.account.startsWith(`${account}@`))!;
