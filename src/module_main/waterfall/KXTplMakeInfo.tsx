@@ -19,6 +19,8 @@ const SLIDE_MS = 600;
 /** Progress at or below this leaves the shading as it was. */
 const SHADING_FROM = 0.1;
 const CORNER = 35;
+/** Where the badge's corner slot sits over the home page: the title bar keeps this corner free. */
+export const MAKE_INFO_CORNER = { left: 16, top: 28, size: CORNER } as const;
 
 /** The corner's four looks. */
 export type MakeInfoLook = 'plain' | 'uploading' | 'rendering' | 'finished';
@@ -155,7 +157,7 @@ function MakeInfoBadge({ state }: { state: _KXTplMakeInfoState }): ReactNode {
   const phase = state.make.phase();
   const shaded = phase === 'uploading' || phase === 'rendering';
   const play = !shaded && state.makeInfo?.isPhotoTemplate !== true;
-  const slot = { position: 'absolute', left: 16, top: 28, width: CORNER, height: CORNER } as const;
+  const slot = { position: 'absolute', left: MAKE_INFO_CORNER.left, top: MAKE_INFO_CORNER.top, width: CORNER, height: CORNER } as const;
   return (
     <div data-testid="make-info" data-look={look} data-progress={state.makeProgress.toFixed(2)} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, zIndex: 2 }}>
       <FlyIn state={state} />

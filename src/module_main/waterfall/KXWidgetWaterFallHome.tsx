@@ -10,7 +10,7 @@ import { KXNetworkImage } from '../view/KXNetworkImage';
 import { KXOperationListWidget } from '../view/OperationAdapter';
 import { TabBar } from '../view/TabBar';
 import { KXTplDailyList } from './KXTplDailyList';
-import { KXTplMakeInfo } from './KXTplMakeInfo';
+import { KXTplMakeInfo, MAKE_INFO_CORNER } from './KXTplMakeInfo';
 import { KXTplWaterFallGrid } from './KXTplWaterFallGrid';
 import { isDailyTag } from './KXPageHomeWaterfallState';
 import { HomeBands, placeholderHeight, type StateWaterFallHome } from './StateWaterFallHome';
@@ -23,6 +23,9 @@ const GREY = [0x81, 0x81, 0x87, 1];
 
 /** Two taps within this count as a double tap on the logo. */
 
+/** The title bar's contents start right of the make badge's corner slot, one bar gap away. */
+const BAR_START = MAKE_INFO_CORNER.left + MAKE_INFO_CORNER.size + 2 + 12;
+
 function TitleBarBand({ frame }: { frame: StateWaterFallHome }): ReactNode {
   const config = frame.configModel;
   const asset = <img src="res/images/bg_home_theme.jpg" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' }} />;
@@ -31,7 +34,8 @@ function TitleBarBand({ frame }: { frame: StateWaterFallHome }): ReactNode {
   return (
     <div data-testid="home-title-bar" style={{ position: 'relative', height: HomeBands.titleBar, flex: 'none', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{config?.themePage ? <KXNetworkImage url={config.themePage} placeholder={asset} fadeMs={0} /> : asset}</div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 52, display: 'flex', alignItems: 'center', padding: '0 14px', gap: 12 }}>
+      {/* The make badge's corner lies over the bar's left end: the search entry starts after it (the logo stays centred). */}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 52, display: 'flex', alignItems: 'center', padding: `0 14px 0 ${search ? BAR_START : 14}px`, gap: 12 }}>
         {search ? (
           <button
             type="button"
