@@ -173,7 +173,8 @@ export function register(app: DevApp): void {
     return { name: b.name, v: b.v ?? null, switch: switches.get(key) ?? null };
   });
 
-  app.get('/video/:name', (req, res) => {
+  /** The video host's answer; the paced host answers the same bytes at a phone network's pace, without switches. */
+  const serve = (paced: boolean): Parameters<DevApp['get']>[1] => (req, res) => {
     const name = req.params.name ?? '';
     const body = files.get(name);
     if (!body) {
@@ -182,7 +183,7 @@ export function register(app: DevApp): void {
     }
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
     const v = req.query.get('v');
-    const sw = range === undefined && req.method === 'GET' ? ((v !== null ? switches.get(keyOf(name, v)) : undefined) ?? switches.get(name)) : undefined;
+    const sw = !paced && range === undefined && req.method === 'GET' ? ((v !== null ? switches.get(keyOf(name, v)) : undefined) ?? switches.get(name)) : undefined;
     if (sw?.missing) {
       sendJson(res, 404, { error: 'no such video' });
       req.record.note = { ...req.record.note, switched: 'missing' };
@@ -192,19 +193,9 @@ export function register(app: DevApp): void {
       req.record.note = { ...req.record.note, range: null, bytes: stream(res, name, body, sw), switched: true };
       return;
     }
-    const sent = send(res, req.method, name, body, range);
-    req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes };
-  });
-
-  app.get('/video-paced/:name', (req, res) => {
-    const name = req.params.name ?? '';
-    const body = files.get(name);
-    if (!body) {
-      sendJson(res, 404, { error: 'no such video' });
-      return;
-    }
-    const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
-    const sent = send(res, req.method, name, body, range, true);
-    req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes, paced: true };
-  });
+    const sent = send(res, req.method, name, body, range, paced);
+    req.record.note = { ...req.record.note, range: range ?? null, bytes: sent.bytes, ...(paced ? { paced: true } : {}) };
+  };
+  app.get('/video/:name', serve(false));
+  app.get('/video-paced/:name', serve(true));
 }
