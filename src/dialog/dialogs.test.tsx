@@ -11,6 +11,21 @@ import { advance } from '../test_kit';
 
 const tick = advance;
 
+/** Opens a route dialog inside act: the navigator's push renders at once. */
+function shown<T>(open: () => Promise<T>): Promise<T> {
+  let opened!: Promise<T>;
+  act(() => {
+    opened = open();
+  });
+  return opened;
+}
+
+/** Events whose handlers close a dialog: what the close starts after the handler settles inside act too. */
+const press = {
+  click: (el: Element) => act(async () => void fireEvent.click(el)),
+  change: (el: Element, init: object) => act(async () => void fireEvent.change(el, init)),
+};
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   OverlayLayer.resetForTest();
@@ -57,9 +72,9 @@ describe('alert', () => {
     );
     await tick(320);
     const yes = screen.getByText('Yes');
-    fireEvent.click(yes);
+    await press.click(yes);
     await tick(200);
-    fireEvent.click(yes);
+    await press.click(yes);
     expect(seen).toEqual([true]);
     await tick(320);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -71,7 +86,7 @@ describe('alert', () => {
     const c = await act(() => DialogKits.alert({ content: 'Body', leftButtonStr: 'L', rightButtonStr: 'R', onClosePressed: onClose, onLeftPressed: onLeft }));
     expect(document.querySelector('.dlg-alert-title')).toBeNull();
     expect(document.querySelector('.dlg-alert-content.no-title')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await press.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledOnce();
     expect(onLeft).not.toHaveBeenCalled();
     expect(c._cancelled).toBe(true);
@@ -81,7 +96,7 @@ describe('alert', () => {
     await act(() => DialogKits.alert({ title: 'T', leftButtonStr: 'L', rightButtonStr: 'R' }));
     await tick(320);
     expect(OverlayLayer.shared.handleBack()).toBe(true);
-    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    await press.click(screen.getByTestId('overlay-backdrop'));
     await tick(320);
     expect(screen.getByRole('alertdialog')).toBeTruthy();
   });
@@ -101,7 +116,11 @@ describe('loading', () => {
   ])('cancelable %s: after a back press %s indicator(s) remain; close() always removes it', async (cancelable, left) => {
     const c = await act(() => DialogKits.loading({ cancelable }));
     await tick(320);
-    expect(OverlayLayer.shared.handleBack()).toBe(true);
+    let handled = false;
+    act(() => {
+      handled = OverlayLayer.shared.handleBack();
+    });
+    expect(handled).toBe(true);
     await tick(320);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(left);
     await act(() => c.close());
@@ -147,7 +166,7 @@ describe('option sheet', () => {
     await tick(320);
     OverlayLayer.shared.handleBack();
     expect(OverlayLayer.shared.open).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    await press.click(screen.getByTestId('overlay-backdrop'));
     await tick(320);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(pressed).not.toHaveBeenCalled();
@@ -158,13 +177,13 @@ describe('option sheet', () => {
     const c = await act(() =>
       DialogKits.option([new Option('Save', (ctl) => (closedFirst = ctl._closed))], new OptionCancel('Cancel'), new OptionTitle('Choose')),
     );
-    fireEvent.click(screen.getByText('Choose'));
+    await press.click(screen.getByText('Choose'));
     expect(OverlayLayer.shared.open).toHaveLength(1);
-    fireEvent.click(screen.getByText('Save'));
+    await press.click(screen.getByText('Save'));
     expect(closedFirst).toBe(true);
     expect(c._cancelled).toBe(false);
     const c2 = await act(() => DialogKits.option([], new OptionCancel('Never mind'), new OptionTitle('T')));
-    fireEvent.click(screen.getByText('Never mind'));
+    await press.click(screen.getByText('Never mind'));
     expect(c2._cancelled).toBe(true);
   });
 });
@@ -195,7 +214,7 @@ describe('route dialogs', () => {
   it('close removes the dialog route itself, never a page pushed above it', async () => {
     const nav = mountNavigator();
     const controller = DialogController.create(true, false);
-    const result = DialogKits.showDialog(nav, () => <DialogGeneric controller={controller} builder={() => <div>dialog body</div>} />);
+    const result = shown(() => DialogKits.showDialog(nav, () => <DialogGeneric controller={controller} builder={() => <div>dialog body</div>} />));
     await tick(320);
     act(() => void NavigatorKits.pushR2L(nav, <div>page above</div>));
     await tick(320);
@@ -210,7 +229,7 @@ describe('route dialogs', () => {
   it('back on a cancelable dialog closes it once through its own close; a non-cancelable one ignores it', async () => {
     const nav = mountNavigator();
     const cancelable = DialogController.create(true, false);
-    void DialogKits.showDialog(nav, () => <DialogGeneric controller={cancelable} builder={() => <div>a</div>} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogGeneric controller={cancelable} builder={() => <div>a</div>} />));
     await tick(320);
     await act(async () => {
       expect(await nav.maybePop()).toBe(true);
@@ -220,7 +239,7 @@ describe('route dialogs', () => {
     expect(nav.routes).toHaveLength(1);
 
     const fixed = DialogController.create(false, false);
-    void DialogKits.showDialog(nav, () => <DialogGeneric controller={fixed} builder={() => <div>b</div>} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogGeneric controller={fixed} builder={() => <div>b</div>} />));
     await tick(320);
     await act(async () => {
       await nav.maybePop();
@@ -231,28 +250,28 @@ describe('route dialogs', () => {
   it('a tap on the body never closes it; a tap beside closes only with closeClickOutside', async () => {
     const nav = mountNavigator();
     const c = DialogController.create(true, true);
-    void DialogKits.showDialog(nav, () => <DialogGeneric controller={c} builder={() => <div>inside</div>} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogGeneric controller={c} builder={() => <div>inside</div>} />));
     await tick(320);
-    fireEvent.click(screen.getByText('inside'));
+    await press.click(screen.getByText('inside'));
     expect(nav.routes).toHaveLength(2);
-    fireEvent.click(document.querySelector('.dlg-generic')!);
+    await press.click(document.querySelector('.dlg-generic')!);
     expect(nav.routes).toHaveLength(1);
   });
 
   it('the input dialog masks what is typed and hands over the text on confirm, also when empty', async () => {
     const nav = mountNavigator();
     const onConfirm = vi.fn();
-    void DialogKits.showDialog(nav, () => <DialogInput title="Password" cancelText="Cancel" confirmText="OK" onConfirm={onConfirm} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogInput title="Password" cancelText="Cancel" confirmText="OK" onConfirm={onConfirm} />));
     await tick(320);
     const field = screen.getByLabelText('Password', { selector: 'input' }) as HTMLInputElement;
     expect(field.type).toBe('password');
-    fireEvent.click(screen.getByText('OK'));
+    await press.click(screen.getByText('OK'));
     expect(onConfirm).toHaveBeenCalledWith('');
-    void DialogKits.showDialog(nav, () => <DialogInput title="Password" cancelText="Cancel" confirmText="OK" onConfirm={onConfirm} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogInput title="Password" cancelText="Cancel" confirmText="OK" onConfirm={onConfirm} />));
     await tick(320);
     const again = screen.getAllByLabelText('Password', { selector: 'input' }).at(-1)!;
-    fireEvent.change(again, { target: { value: '2468' } });
-    fireEvent.click(screen.getAllByText('OK').at(-1)!);
+    await press.change(again, { target: { value: '2468' } });
+    await press.click(screen.getAllByText('OK').at(-1)!);
     expect(onConfirm).toHaveBeenLastCalledWith('2468');
   });
 
@@ -262,7 +281,7 @@ describe('route dialogs', () => {
     ['plain', false, 'text', 'text'],
   ])('the input dialog %s', async (_n, masked, type, keyboard) => {
     const nav = mountNavigator();
-    void DialogKits.showDialog(nav, () => <DialogInput title="Code" cancelText="Cancel" confirmText="OK" masked={masked} />);
+    void shown(() => DialogKits.showDialog(nav, () => <DialogInput title="Code" cancelText="Cancel" confirmText="OK" masked={masked} />));
     await tick(320);
     const field = screen.getByLabelText('Code', { selector: 'input' }) as HTMLInputElement;
     expect([field.type, field.inputMode, field.getAttribute('spellcheck')]).toEqual([type, keyboard, String(masked === false)]);

@@ -7,7 +7,8 @@ import { CachePageView, PageController } from './PageView';
 function touch(target: Element, type: string, y: number): void {
   const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: Array<{ clientX: number; clientY: number }> };
   Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] });
-  target.dispatchEvent(e);
+  // The view moves its pages on touch: dispatched inside act, as a test renderer expects.
+  act(() => void target.dispatchEvent(e));
 }
 
 /** A page whose cover leaves it when `dropCover` is called (the video took its place). */

@@ -167,7 +167,7 @@ describe('KXNetworkImage', () => {
     expect(img.getAttribute('src')).toBe(addressOf('/tmp/NormalImageCache/d.jpg', 'image/jpeg'));
     expect(img.style.opacity).toBe('0');
     expect(first.container.querySelector('[data-image="loading"]')).not.toBeNull();
-    act(() => decoded());
+    await act(async () => decoded());
     await until(() => first.container.querySelector('[data-image="shown"] img') !== null);
     // The placeholder is gone; the fade is the browser's own animation of the picture, not renders.
     expect(first.container.querySelector('[data-image] > div')).toBeNull();
@@ -190,6 +190,8 @@ describe('KXNetworkImage', () => {
     // Not remembered: the next tile asks again.
     render(<KXNetworkImage url="http://h/thumb/broken.jpg" placeholder={placeholder} />);
     await until(() => cache.fetched.length === 2);
+    // Its own failed decode settles before the test ends.
+    await until(() => document.querySelectorAll('[data-image="failed"]').length === 2);
   });
 
   describe('pictures asked ahead', () => {
