@@ -5,6 +5,11 @@ import { resetProcessState } from './process_reset';
 
 let restoreSink: (() => void) | undefined;
 
+// Between tests too: a line from work a finished test left running belongs to no test and is dropped.
+Logcat.setSink(() => undefined);
+const silent = () => undefined;
+const silentLogger = () => ({ e: silent, w: silent, i: silent, d: silent });
+
 // Every test starts from a fresh process: shared instances, stand-ins and remembered credentials go back.
 // Log lines are kept, not printed: a test that fails shows its lines, and a test that reads them sets a sink of its own.
 beforeEach(async ({ onTestFailed }) => {
@@ -23,5 +28,5 @@ beforeEach(async ({ onTestFailed }) => {
 afterEach(async () => {
   restoreSink?.();
   restoreSink = undefined;
-  (await import('./platform')).setPlatformLogger(undefined);
+  (await import('./platform')).setPlatformLogger(silentLogger);
 });
