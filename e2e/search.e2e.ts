@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, standIn, storedEntries, type PhonePage } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, storedEntries, type PhonePage } from './harness';
 import { openPagerFromHome, pagerOpened, signInToHome } from './roads';
 import { swipeUp } from './touch';
 
@@ -197,6 +197,8 @@ describe('search from the home title bar', () => {
     for (let at = 2; at <= 9; at++) {
       await swipeUp(cdp);
       await expect.poll(async () => (await current(page)).position).toBe(at);
+      // The next swipe waits for this page to settle, as a finger would: one during the turn can be lost.
+      await settled(page);
     }
     await pager.getByRole('button', { name: 'Back' }).click();
     await pager.waitFor({ state: 'detached' });
