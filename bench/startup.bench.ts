@@ -39,7 +39,7 @@ const WATCH = `(() => {
     if (marks.guide === undefined && document.querySelector('[data-page="KXPageGuide"]')) { marks.guide = performance.now(); taken('guide'); }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { marks.fcp = e.startTime; taken('fcp'); }
   }).observe({ type: 'paint', buffered: true });
 })();`;
 
@@ -76,12 +76,15 @@ async function start(browser: Browser, appUrl: string, path: string, until: 'fir
     await page.waitForSelector('[data-page="Blank"]');
     await page.evaluate(seedLaterLaunch);
     await page.addInitScript(WATCH);
-    const taken = page.waitForEvent('console', { predicate: (m) => m.text() === `${MARK_TAKEN}${until}`, timeout: 60_000 });
-    // A failed start is reported by the step that fails; the pending wait then ends with the context.
-    taken.catch(() => undefined);
+    // The paint entry reaches its observer after the frame it was painted in, so a first frame can be marked
+    // before the page's first contentful paint is known: the start is done once both are.
+    const marks = [until, 'fcp'] as const;
+    const taken = marks.map((mark) => page.waitForEvent('console', { predicate: (m) => m.text() === `${MARK_TAKEN}${mark}`, timeout: 60_000 }));
+    // A failed start is reported by the step that fails; the pending waits then end with the context.
+    for (const t of taken) t.catch(() => undefined);
     await page.goto(`${appUrl}${path}`);
-    if (wait === 'console') await taken;
-    else await page.waitForFunction((k) => ((window as unknown as { __marks: Record<string, number> }).__marks[k] ?? -1) > 0, until, { timeout: 60_000 });
+    if (wait === 'console') await Promise.all(taken);
+    else for (const mark of marks) await page.waitForFunction((k) => ((window as unknown as { __marks: Record<string, number> }).__marks[k] ?? -1) > 0, mark, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
   } finally {
     await context.close();
@@ -122,7 +125,7 @@ class Sides {
     this.decision.push(app.guide! - MOVE_DELAY_MS - FIXED_BEFORE_DECISION_MS);
     const b = await start(this.browser, this.url, BLANK_PAGE, 'firstFrame', this.wait);
     this.blank.push(b.firstFrame!);
-    this.blankFcp.push(b.fcp ?? b.firstFrame!);
+    this.blankFcp.push(b.fcp!);
   }
 }
 
