@@ -55,7 +55,10 @@ export class TopicDetailCache {
   /** Puts `id` first; with `evict`, removes the details past the limit. */
   private async touch(id: string, evict: boolean): Promise<void> {
     const kv = this.kv();
-    const order = [id, ...(await this.order()).filter((x) => x !== id)];
+    const before = await this.order();
+    // Opening the most recent template again changes nothing: no write.
+    if (before[0] === id && (!evict || before.length <= this.limit)) return;
+    const order = [id, ...before.filter((x) => x !== id)];
     const dropped = evict ? order.splice(this.limit) : [];
     for (const old of dropped) await kv.remove(`${TOPIC_DETAIL_PREFIX}${old}`);
     await kv.setString(ORDER_KEY, JSON.stringify(order));

@@ -36,6 +36,21 @@ describe('the topic detail', () => {
     expect(w.dispatched).toHaveLength(1);
   });
 
+  it('a second load of the template used last writes nothing: its place in the cache and its flag are there', async () => {
+    cache('A');
+    load('A');
+    await flush();
+    expect(w.kv.writes).toEqual(['topicDetailCacheOrder', '_GetTopicsDetailResource_A']);
+    load('A');
+    await flush();
+    expect(w.dispatched).toHaveLength(2);
+    expect(w.kv.writes).toHaveLength(2);
+    cache('B');
+    load('B');
+    await flush();
+    expect(w.kv.writes.slice(2)).toEqual(['topicDetailCacheOrder', '_GetTopicsDetailResource_B']);
+  });
+
   it('builds the make-road card from the detail, not from the caller', async () => {
     const fields = {
       imageUrl: 'i', videoUrl: 'v', imageRatio: 0.5, shareImageUrl: 's1', shareTitle: 's2', shareText: 's3', shareUrl: 's4', adType: '0',

@@ -76,13 +76,14 @@ async function loaded<M>(m: LazyModule<M>): Promise<M> {
   return m.get();
 }
 
+// Once the modules are in, a load goes on without waiting a turn for them.
 const defaultNewManager = async (card: TplInfo, fonts: FontsFetcher): Promise<LoaderTplManager> => {
-  const { TplManager } = await loaded(managerModule);
+  const { TplManager } = managerModule.isLoaded ? managerModule.get() : await loaded(managerModule);
   return new TplManager(card, fonts);
 };
 
 const defaultDispatch = async (h: HandOver): Promise<void> => {
-  const { TplDispatch } = await loaded(dispatchModule);
+  const { TplDispatch } = dispatchModule.isLoaded ? dispatchModule.get() : await loaded(dispatchModule);
   await TplDispatch.shared.dispatch(h);
 };
 
@@ -199,12 +200,14 @@ export class TplSourceManager implements TplSourceService {
       run.manager = manager;
       // A card that names a cut-out goes to the editor, whose resource step below takes over the pictures begun
       // while the documents are read; a cancel, a newer load or a failure cancels them through `failed`.
-      await manager.parse({ startImages: TplSourceManager.editorByCard(card) }).catch(async (e: unknown) => {
+      try {
+        await manager.parse({ startImages: TplSourceManager.editorByCard(card) });
+      } catch (e) {
         // A cached detail whose template does not read would fail every later try the same way: the next one
         // asks the server again.
         await this.details.remove(run.requested.id ?? '').catch(() => undefined);
         throw e;
-      });
+      }
       this.checkLive(run);
       let ready = true;
       if (TplSourceManager.needsEditor(manager)) {
@@ -215,7 +218,9 @@ export class TplSourceManager implements TplSourceService {
       this.checkLive(run);
       if (ready !== true) throw new LoadFailure('Download source fail');
       this.stopTimer();
-      await this.kv.setString(`${AppConst.getTopicsDetailResource}${run.requested.id ?? ''}`, 'true');
+      const flag = `${AppConst.getTopicsDetailResource}${run.requested.id ?? ''}`;
+      // A template made before already holds the flag: no store write on every tap.
+      if ((await this.kv.get('String', flag)) !== 'true') await this.kv.setString(flag, 'true');
       if (!this.isCurrent) throw new LoadFailure(CANCELLED);
       this.checkLive(run);
       await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: (url) => this.onDownloadStep(url) });
