@@ -120,7 +120,7 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
       // Large files are hashed in a worker; the bytes come back from it and go on as the body.
       const { hex: sha, bytes } = await sha256Of(file);
       const date = new Date().toISOString();
-      const signature = await hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
+      const signature = hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
       if (!this.starting.delete(taskId)) throw new TransportError('aborted', 'aborted');
       const call = getTransport()({
         method: 'PUT',

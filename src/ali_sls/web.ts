@@ -82,7 +82,7 @@ export class AliSlsWeb extends WebPlugin implements AliSlsPlugin {
       const date = new Date(clock.now()).toISOString();
       const resource = `/projects/${cfg.project}/logstores/${cfg.store}`;
       const digest = await sha256Hex(new TextEncoder().encode(body));
-      const signature = await hmacSha256Base64(cfg.accessKeySecret, ['POST', date, resource, digest].join('\n'));
+      const signature = hmacSha256Base64(cfg.accessKeySecret, ['POST', date, resource, digest].join('\n'));
       const abort = new AbortController();
       const res = await bounded(
         this.fetchImpl(storeUrl(cfg.endpoint, cfg.project, cfg.store), {
