@@ -64,12 +64,17 @@ export class TopicDetailCache {
     await kv.setString(ORDER_KEY, JSON.stringify(order));
   }
 
-  /** The cached detail text of `id`, or none. */
+  /**
+   * The cached detail text of `id`, or none. The reader goes on as soon as the text is read; making `id` the
+   * most recent stays in the queue behind it (a store write the make road need not wait for).
+   */
   read(id: string): Promise<string | undefined> {
-    return this.run(async () => {
-      const text = await this.kv().get('String', `${TOPIC_DETAIL_PREFIX}${id}`);
-      if (text !== undefined) await this.touch(id, false);
-      return text;
+    return new Promise<string | undefined>((resolve, reject) => {
+      this.run(async () => {
+        const text = await this.kv().get('String', `${TOPIC_DETAIL_PREFIX}${id}`);
+        resolve(text);
+        if (text !== undefined) await this.touch(id, false);
+      }).catch(reject);
     });
   }
 

@@ -51,6 +51,18 @@ describe('the topic detail', () => {
     expect(w.kv.writes.slice(2)).toEqual(['topicDetailCacheOrder', '_GetTopicsDetailResource_B']);
   });
 
+  it('reaches the hand-over while the store is still writing the cache order and the flag', async () => {
+    cache('A');
+    let release: () => void = () => undefined;
+    const written = new Promise<boolean>((resolve) => (release = () => resolve(true)));
+    vi.spyOn(w.kv, 'setString').mockImplementation((key, value) => (w.kv.data.set(key, value), written));
+    load('A');
+    await flush();
+    expect(w.dispatched).toHaveLength(1);
+    expect(w.kv.data.get('_GetTopicsDetailResource_A')).toBe('true');
+    release();
+  });
+
   it('builds the make-road card from the detail, not from the caller', async () => {
     const fields = {
       imageUrl: 'i', videoUrl: 'v', imageRatio: 0.5, shareImageUrl: 's1', shareTitle: 's2', shareText: 's3', shareUrl: 's4', adType: '0',

@@ -218,15 +218,22 @@ export class TplSourceManager implements TplSourceService {
       this.checkLive(run);
       if (ready !== true) throw new LoadFailure('Download source fail');
       this.stopTimer();
-      const flag = `${AppConst.getTopicsDetailResource}${run.requested.id ?? ''}`;
-      // A template made before already holds the flag: no store write on every tap.
-      if ((await this.kv.get('String', flag)) !== 'true') await this.kv.setString(flag, 'true');
+      this.markResourcesReady(run.requested.id ?? '').catch((e: unknown) => this.logger.w(`resources flag not stored: ${errorText(e)}`));
       if (!this.isCurrent) throw new LoadFailure(CANCELLED);
       this.checkLive(run);
       await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: (url) => this.onDownloadStep(url) });
     } catch (e) {
       await this.failed(run, e);
     }
+  }
+
+  /**
+   * Stores the template's resources-ready flag. The hand-over does not wait for the store's disk; a template
+   * made before already holds the flag, so a tap writes nothing then.
+   */
+  private async markResourcesReady(id: string): Promise<void> {
+    const key = `${AppConst.getTopicsDetailResource}${id}`;
+    if ((await this.kv.get('String', key)) !== 'true') await this.kv.setString(key, 'true');
   }
 
   /** A template goes to the editor when it has a cut-out function or a text source. */
