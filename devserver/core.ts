@@ -139,6 +139,8 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+type ControlHandler = (body: unknown, query: URLSearchParams, origin: string) => unknown;
+
 /**
  * The stand-in's router, request record, fault switches and per-area state.
  * Areas register routes in their own module under routes/.
@@ -348,17 +350,17 @@ export class DevApp {
         return;
       }
       try {
-        sendJson(res, 200, (await handler(json, url.searchParams)) ?? { ok: true });
+        sendJson(res, 200, (await handler(json, url.searchParams, `http://${req.headers.host ?? '127.0.0.1'}`)) ?? { ok: true });
       } catch (err) {
         sendJson(res, 400, { error: String(err) });
       }
     }
   }
 
-  private controls = new Map<string, (body: unknown, query: URLSearchParams) => unknown>();
+  private controls = new Map<string, ControlHandler>();
 
-  /** A test-only control endpoint at /__control/<name>. */
-  control(method: string, name: string, handler: (body: unknown, query: URLSearchParams) => unknown): void {
+  /** A test-only control endpoint at /__control/<name>; its handler also gets the origin the request was sent to. */
+  control(method: string, name: string, handler: ControlHandler): void {
     this.controls.set(`${method.toUpperCase()} ${name}`, handler);
   }
 

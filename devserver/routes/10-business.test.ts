@@ -252,6 +252,16 @@ describe('works library', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(await res.text()).toContain(word);
   });
+
+  it('answers an account\'s first works unsigned exactly as "v2/videos" does; an unknown account is refused', async () => {
+    const token = await signedIn('plain@example.com');
+    await control({ account: 'plain@example.com', works: [{}, { picture: true }, { producing: true }] });
+    const params = { page: '1', pagesize: '100' };
+    const signed = await fetch(`${server.url}/api/v2/videos?page=1&pagesize=100`, { headers: { ...signedHeaders(params), authorization: `Bearer ${token}` } });
+    const plain = await fetch(`${server.url}/__control/business/works/answer?account=plain%40example.com&page=1&pagesize=100`);
+    expect(await plain.text()).toBe(await signed.text());
+    expect((await fetch(`${server.url}/__control/business/works/answer?account=nobody`)).status).toBe(400);
+  });
 });
 
 describe('push tokens', () => {

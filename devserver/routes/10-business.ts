@@ -487,20 +487,21 @@ export function register(app: DevApp): void {
     return { data: { status: t.cancelled ? 2 : 1, videoId: t.videoId } };
   });
   /** The account's works, newest first: its own makes, then the seeded ones; deleted ones left out. */
-  const works = (ctx: Ctx): WorkEntry[] => {
+  const accountWorks = (account: Account, fx: FixtureContext): WorkEntry[] => {
     const own: WorkEntry[] = [...state.tasks.values()]
-      .filter((t) => t.videoId.startsWith(`${ctx.account!.id}-`) && !t.cancelled)
+      .filter((t) => t.videoId.startsWith(`${account.id}-`) && !t.cancelled)
       .reverse()
-      .map((t) => ({ videoId: t.videoId, json: () => workJson(ctx.fx, t, isFinished(t)) }));
-    const seeded: WorkEntry[] = (state.seededWorks.get(ctx.account!.account) ?? []).map((w) => ({ videoId: w.videoId, json: () => seededWorkJson(ctx.fx, w) }));
+      .map((t) => ({ videoId: t.videoId, json: () => workJson(fx, t, isFinished(t)) }));
+    const seeded: WorkEntry[] = (state.seededWorks.get(account.account) ?? []).map((w) => ({ videoId: w.videoId, json: () => seededWorkJson(fx, w) }));
     return [...own, ...seeded].filter((w) => !state.deletedWorks.has(w.videoId));
   };
+  const works = (ctx: Ctx): WorkEntry[] => accountWorks(ctx.account!, ctx.fx);
   const served = (w: WorkEntry): Record<string, unknown> => (state.invalidWorks.has(w.videoId) ? { ...w.json(), cfsInvalid: 1 } : w.json());
-  endpoint('GET', 'v2/videos', { user: true }, (ctx) => {
-    const all = works(ctx);
-    const { start, end } = page(ctx.p, all.length);
+  const worksPage = (all: WorkEntry[], p: Record<string, unknown>): Answer => {
+    const { start, end } = page(p, all.length);
     return { data: { list: all.slice(start, end).map(served) } };
-  });
+  };
+  endpoint('GET', 'v2/videos', { user: true }, (ctx) => worksPage(works(ctx), ctx.p));
   endpoint('GET', 'videos/:id', { user: true }, (ctx) => {
     const id = decodeURIComponent(ctx.req.path.slice(ctx.req.path.lastIndexOf('/') + 1));
     const w = works(ctx).find((x) => x.videoId === id);
@@ -542,6 +543,17 @@ export function register(app: DevApp): void {
       state.seededWorks.set(b.account, seeded);
     }
     return { works: typeof b.account === 'string' ? (state.seededWorks.get(b.account) ?? []) : [], invalid: [...state.invalidWorks] };
+  });
+  /**
+   * What "v2/videos" answers `account` (an account name) for `page` and `pagesize`, envelope and all, without
+   * signature or session (test-only): the same answer for a page that asks the plain way.
+   */
+  app.control('GET', 'business/works/answer', (_body, query, origin) => {
+    const name = query.get('account');
+    const account = [...state.accounts.values()].find((a) => a.account === name);
+    if (!account) throw new Error(`no account ${name ?? ''}`);
+    const answer = worksPage(accountWorks(account, { origin }), Object.fromEntries(query));
+    return { code: 0, message: 'success', data: answer.data };
   });
 
   // ---- social and ads ----
