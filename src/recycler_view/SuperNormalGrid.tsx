@@ -20,6 +20,8 @@ export interface SuperNormalGridProps<T> {
   /** Takes the height of its content instead of its parent's (a grid inside a list cell). */
   shrinkWrap?: boolean;
   testId?: string;
+  /** Rows built beyond each end of the viewport (2 when left out). */
+  overscanRows?: number;
 }
 
 /** The fixed-column grid: virtualised by rows of cells of `childAspectRatio` (width / height). */
@@ -40,7 +42,7 @@ export function SuperNormalGrid<T>(props: SuperNormalGridProps<T>): ReactNode {
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: (r) => cellH + (r < rows - 1 ? itemSpacing : 0),
-    overscan: 2,
+    overscan: props.overscanRows ?? 2,
   });
   useLayoutEffect(() => {
     v.measure();

@@ -2,7 +2,10 @@ import { token } from '../dependency_container';
 import type { AppPage } from './service_page';
 
 /** Page service of the works page: a new page per lookup. */
-export type VideomakeLibraryPageService = AppPage;
+export interface VideomakeLibraryPageService extends AppPage {
+  /** Starts loading the page's code ahead of its first push, which then need not wait for it; returns at once. */
+  preloadView?(): void;
+}
 export const VideomakeLibraryPageService = token<VideomakeLibraryPageService>('VideomakeLibraryPageService');
 
 /** Page service of the account settings page: a new page per lookup. */

@@ -32,7 +32,8 @@ let ratings: number;
 let adCalls: Array<[string, unknown]>;
 let homeCurrent: boolean;
 let make: MakeView & { calls: string[]; phaseIs: ReturnType<MakeView['phase']>; renderFail: boolean; welcome: boolean; open: boolean; progressPage: boolean };
-const worksPage = { build: () => null } as unknown as AppPage;
+let preloads: number;
+const worksPage = { build: () => null, preloadView: () => void preloads++ } as unknown as AppPage;
 
 function makeEvent(fields: Partial<Record<'taskId' | 'videoId' | 'thumbUrl' | 'imageName', string>> & { isEffect?: boolean; isPhotoTemplate?: boolean } = {}): UploadSuccessEvent {
   return new UploadSuccessEvent({ taskId: 't1', videoId: 'v1', thumbUrl: 'http://h/c.jpg', imageName: 'c.png', isEffect: false, isPhotoTemplate: false, ...fields });
@@ -50,6 +51,7 @@ beforeEach(() => {
   fired = [];
   ratings = 0;
   adCalls = [];
+  preloads = 0;
   homeCurrent = true;
   const calls: string[] = [];
   make = {
@@ -246,6 +248,17 @@ describe('the looks and the shading', () => {
   it('a tap opens the works page from the bottom', async () => {
     (await started()).jumpMyVideoPage();
     expect(pushed).toEqual([worksPage]);
+  });
+
+  it("loads the works page's code once home is idle (here: at the latest after 2 s), not for a badge gone by then", async () => {
+    await started();
+    const gone = new _KXTplMakeInfoState(screen, make);
+    gone.initState();
+    gone.dispose();
+    await settle(1900);
+    expect(preloads).toBe(0);
+    await settle(100);
+    expect([preloads, pushed]).toEqual([1, []]);
   });
 });
 

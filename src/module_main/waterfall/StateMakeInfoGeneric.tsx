@@ -63,6 +63,8 @@ const FACE_CHECK_CODE = '1111';
 const FACE_SWAP_CODE = '1112';
 const AD_DELAY_MS = 2000;
 const FINISHED_DIALOG_DELAY_MS = 1500;
+/** The works page's code loads in the first idle time after this, at the latest this long after. */
+const WORKS_PRELOAD_IDLE_MS = 2000;
 
 /** Which dialog a "renderFail" with `code` shows. */
 export function renderFailDialog(code: string | undefined, resultPageOpen: boolean, renderFail: boolean): 'faceCheck' | 'renderFail' | 'renderFailFaceSwap' | 'makeError' {
@@ -130,6 +132,17 @@ export class StateMakeInfoGeneric extends SystemUIAwareState {
     void this.getCachePath();
     this.initListener();
     void this.reloadMakeCacheData();
+    this.preloadWorksPage();
+  }
+
+  /** Once home is idle, the works page's code loads, so that a tap on the badge need not wait for it. */
+  private preloadWorksPage(): void {
+    const load = (): void => {
+      if (this.mounted) this.container.tryGet(VideomakeLibraryPageService)?.preloadView?.();
+    };
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    if (typeof idle === 'function') idle(load, { timeout: WORKS_PRELOAD_IDLE_MS });
+    else clock.setTimeout(load, WORKS_PRELOAD_IDLE_MS);
   }
 
   initListener(): void {

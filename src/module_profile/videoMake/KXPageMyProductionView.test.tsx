@@ -4,14 +4,18 @@ import { VideoAPIProtocol } from '../../api_service/protocols';
 import { VideosV2ResultModel } from '../../biz_model';
 import { DependContainer, EventBusWrapper } from '../../dependency_container';
 import { EventStatisticsService, HudService } from '../../service_interface';
+import { KXPageMyProduction } from './KXPageMyProduction';
 import { KXPageMyProductionView } from './KXPageMyProductionView';
 
 let answer: (json: unknown) => void;
+let asked: number;
 
 beforeEach(() => {
+  asked = 0;
   const c = DependContainer.shared;
   c.reg(VideoAPIProtocol, () => ({
     getV2Videos: (_p: string, _s: string, ok: (r: unknown) => void) => {
+      asked++;
       answer = (json) => ok({ code: 0, data: VideosV2ResultModel.fromJson(json) });
       return { cancel: () => undefined };
     },
@@ -52,4 +56,37 @@ it('shows the three cells with their marks, and select mode its check marks and 
   fireEvent.click(screen.getByTestId('works-select'));
   expect(screen.queryByTestId('work-check')).toBeNull();
   expect(screen.queryByTestId('works-delete-bar')).toBeNull();
+});
+
+it('the page sends its first load once, as it is pushed (not for loading its code ahead), and its list shows that answer', async () => {
+  const page = new KXPageMyProduction();
+  page.preloadView();
+  expect(asked).toBe(0);
+  await page.loadView();
+  void page.loadView();
+  expect(asked).toBe(1);
+  render(<>{page.build()}</>);
+  expect(screen.getByTestId('works-loading')).toBeTruthy();
+  await act(async () => {
+    answer({ list: [{ videoId: 'v', taskStatus: 1, thumbUrl: 'https://v.test/v.jpg' }] });
+    await Promise.resolve();
+  });
+  expect([screen.getAllByTestId('work-cell').length, asked]).toEqual([1, 1]);
+});
+
+it.each([
+  ['while it loads', undefined, true, false],
+  ['once loaded', 'load', false, false],
+  ['when it fails', 'error', true, true],
+] as const)('a cover %s: placeholder %s, cover hidden %s', async (_when, event, placeholder, hidden) => {
+  render(<KXPageMyProductionView />);
+  await act(async () => {
+    answer({ list: [{ videoId: 'v', taskStatus: 1, thumbUrl: 'https://v.test/v.jpg' }] });
+    await Promise.resolve();
+  });
+  const cover = screen.getByTestId('work-cover');
+  if (event === 'load') fireEvent.load(cover);
+  if (event === 'error') fireEvent.error(cover);
+  const cell = screen.getByTestId('work-cell');
+  expect([!!cell.querySelector('img[src="res/images/bg_photo_rect.webp"]'), cover.classList.contains('works-cover-failed')]).toEqual([placeholder, hidden]);
 });

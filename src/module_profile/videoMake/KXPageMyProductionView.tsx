@@ -13,14 +13,16 @@ import { enterResultPage } from '../videoResult/enterResultPage';
 import { PageMyProductionState } from './PageMyProductionState';
 import type { VideoMakeController } from './VideoMakeController';
 import { VideoMakeLibraryState, type WorksNavigation } from './VideoMakeLibraryState';
+import type { WorksOutcome } from './worksLoad';
 import { convertTimeStamp, isVideoWork, workCellKind, worksText } from './worksText';
+import './works.css';
 
 /** Width to height of a cell (123 : 184). */
 export const WORK_CELL_RATIO = 0.6684782608695652;
 const DELETE_RED = '#fc4e48';
 
 /** The works page: the title bar with its select switch over the list of works. */
-export function KXPageMyProductionView(): ReactNode {
+export function KXPageMyProductionView({ firstLoad }: { firstLoad?: Promise<WorksOutcome> } = {}): ReactNode {
   const scope = useRouteScope();
   const state = usePageState(() => new PageMyProductionState());
   useNotifier(state.changes);
@@ -42,7 +44,7 @@ export function KXPageMyProductionView(): ReactNode {
           }
         />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <VideoMakeLibrary selectMode={state.selectMode} onWorksCount={(n) => state.onWorksCount(n)} onDeleteDone={() => state.onDeleteDone()} controller={state.controller} />
+          <VideoMakeLibrary selectMode={state.selectMode} onWorksCount={(n) => state.onWorksCount(n)} onDeleteDone={() => state.onDeleteDone()} controller={state.controller} firstLoad={firstLoad} />
         </div>
       </div>
     </PageStateScope>
@@ -54,6 +56,8 @@ export interface VideoMakeLibraryProps {
   onWorksCount: (count: number) => void;
   onDeleteDone: () => void;
   controller: VideoMakeController;
+  /** The first load's request when the page already sent it. */
+  firstLoad?: Promise<WorksOutcome>;
 }
 
 /** The cells of the works grid: each decides its look from its work and the list's select mode. */
@@ -73,7 +77,7 @@ class WorksAdapter extends ArrangedAdapter<VideosV2Model> {
 }
 
 /** The grid of the user's works with its loading, empty and load-failed views and the delete bar. */
-export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, controller }: VideoMakeLibraryProps): ReactNode {
+export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, controller, firstLoad }: VideoMakeLibraryProps): ReactNode {
   const scope = useRouteScope();
   const nav = useMemo<WorksNavigation>(
     () => ({
@@ -81,7 +85,7 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
     }),
     [scope],
   );
-  const state = usePageState(() => new VideoMakeLibraryState(nav, onWorksCount, onDeleteDone));
+  const state = usePageState(() => new VideoMakeLibraryState(nav, onWorksCount, onDeleteDone, undefined, firstLoad));
   const [adapter] = useState(() => new WorksAdapter(state));
   useNotifier(state.changes);
   state.attach(controller);
@@ -104,7 +108,7 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
   return (
     <div data-testid="works-grid" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', height: `calc(100% - ${barHeight})` }}>
-        <SuperNormalGrid adapter={adapter} crossAxisCount={3} itemSpacing={3} margin={1} childAspectRatio={WORK_CELL_RATIO} testId="works-list" />
+        <SuperNormalGrid adapter={adapter} crossAxisCount={3} itemSpacing={3} margin={1} childAspectRatio={WORK_CELL_RATIO} overscanRows={1} testId="works-list" />
       </div>
       {state.selectedIds.length > 0 ? (
         <div data-testid="works-delete-bar" style={{ flex: 'none', padding: '14px 14px calc(14px + env(safe-area-inset-bottom))', background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
@@ -122,8 +126,6 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
   );
 }
 
-const fill = { position: 'absolute', inset: 0 } as const;
-
 /** A mark whose image is not shipped shows nothing rather than a broken image. */
 const hideMissing = (e: SyntheticEvent<HTMLImageElement>): void => {
   e.currentTarget.style.visibility = 'hidden';
@@ -134,40 +136,40 @@ function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibrar
   const kind = workCellKind(work);
   if (kind === 'invalid') {
     return (
-      <div data-testid="work-cell" data-kind="invalid" style={{ ...fill, background: '#2a2a2e', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="work-cell" data-kind="invalid" className="works-invalid">
         <img src="res/images/icon_video_invalid.png" width={52} alt="" draggable={false} />
-        <span style={{ fontSize: 11, color: '#8e8e93', textAlign: 'center' }}>{worksText('illegal_content_toast')}</span>
+        <span className="works-invalid-text">{worksText('illegal_content_toast')}</span>
       </div>
     );
   }
   const date = convertTimeStamp(work.createdAt);
   return (
-    <div data-testid="work-cell" data-kind={kind} data-id={work.videoId} style={{ ...fill, overflow: 'hidden', background: '#000' }}>
+    <div data-testid="work-cell" data-kind={kind} data-id={work.videoId} className="works-cell">
       {kind === 'finished' ? (
         <>
           <Cover url={work.thumbUrl} />
           {!isVideoWork(work) ? (
-            <span data-testid="work-picture-tag" style={{ position: 'absolute', top: 2, left: 2, padding: '1px 4px', fontSize: 11, color: '#fff', background: 'rgba(0,0,0,0.6)', borderRadius: 2 }}>
+            <span data-testid="work-picture-tag" className="works-tag">
               {worksText('my_work_cartoon_tag_description')}
             </span>
           ) : null}
         </>
       ) : (
-        <div style={{ ...fill, background: 'rgba(0,0,0,0.5)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="works-producing">
           <img src="res/images/my_works_loading.webp" width={40} height={40} alt="" draggable={false} onError={hideMissing} />
-          <span style={{ marginTop: 5, fontSize: 12, color: '#fff' }}>{worksText('features_video_producing')}</span>
+          <span className="works-producing-text">{worksText('features_video_producing')}</span>
         </div>
       )}
       {state.selectMode ? (
-        <span data-testid="work-check" data-checked={state.isSelected(work) ? 'yes' : 'no'} style={{ position: 'absolute', top: 8, right: 8, width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.15)', boxShadow: 'inset 0 0 0 1.5px rgba(255,255,255,0.9)' }}>
+        <span data-testid="work-check" data-checked={state.isSelected(work) ? 'yes' : 'no'} className="works-check">
           {/* Keyed by its image, so a mark hidden for a missing file does not hide the other. */}
-          <img key={state.isSelected(work) ? 'on' : 'off'} src={state.isSelected(work) ? 'res/images/icon_Select.png' : 'res/images/icon_photo_checkbox.webp'} width={18} height={18} alt="" draggable={false} onError={hideMissing} style={{ display: 'block' }} />
+          <img key={state.isSelected(work) ? 'on' : 'off'} src={state.isSelected(work) ? 'res/images/icon_Select.png' : 'res/images/icon_photo_checkbox.webp'} width={18} height={18} alt="" draggable={false} onError={hideMissing} />
         </span>
       ) : (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.6))' }}>
-          {isVideoWork(work) ? <img data-testid="work-play" src="res/images/icon_play_my_videos.png" alt="" draggable={false} style={{ position: 'absolute', left: 6, bottom: 4, height: 14 }} /> : null}
+        <div className="works-foot">
+          {isVideoWork(work) ? <img data-testid="work-play" src="res/images/icon_play_my_videos.png" alt="" draggable={false} className="works-play" /> : null}
           {date ? (
-            <span data-testid="work-date" style={{ position: 'absolute', right: 6, bottom: 6, fontSize: 12, lineHeight: '12px', color: 'rgba(255,255,255,0.8)' }}>
+            <span data-testid="work-date" className="works-date">
               {date}
             </span>
           ) : null}
@@ -177,21 +179,26 @@ function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibrar
   );
 }
 
-/** The cover, with the placeholder while it loads and when it fails. */
+/**
+ * The cover, with the placeholder under it while it loads and in its place when it fails. The cover is
+ * drawn as soon as the browser has it (a loading image paints nothing over the placeholder), not a
+ * rebuild later; its load only takes the placeholder away.
+ */
 function Cover({ url }: { url: string | undefined }): ReactNode {
   const src = url || 'file:///';
-  const [shown, setShown] = useState<string | undefined>(undefined);
+  const [seen, setSeen] = useState<{ src: string; ok: boolean } | undefined>(undefined);
+  const look = seen?.src === src ? (seen.ok ? 'loaded' : 'failed') : 'loading';
   return (
     <>
-      {shown !== src ? <img src="res/images/bg_photo_rect.webp" alt="" draggable={false} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      {look !== 'loaded' ? <img src="res/images/bg_photo_rect.webp" alt="" draggable={false} className="works-cover" /> : null}
       <img
         data-testid="work-cover"
         src={src}
         alt=""
         draggable={false}
-        onLoad={() => setShown(src)}
-        onError={() => setShown(undefined)}
-        style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', visibility: shown === src ? 'visible' : 'hidden' }}
+        onLoad={() => setSeen({ src, ok: true })}
+        onError={() => setSeen({ src, ok: false })}
+        className={look === 'failed' ? 'works-cover works-cover-failed' : 'works-cover'}
       />
     </>
   );

@@ -7,6 +7,7 @@ import { EventStatisticsService, HudService, type HudAlertOptions } from '../../
 import { PageMyProductionState } from './PageMyProductionState';
 import { VideoMakeController } from './VideoMakeController';
 import { VideoMakeLibraryState } from './VideoMakeLibraryState';
+import { warmCovers, type WorksOutcome } from './worksLoad';
 import { convertTimeStamp, workCellKind } from './worksText';
 
 type Cb = ((r: unknown) => unknown) | undefined;
@@ -86,6 +87,23 @@ describe('works list views', () => {
     expect(got).toEqual(counts);
   });
 
+  it('shows the indicator, not the load-failed view, before its first load has started', () => {
+    expect(new VideoMakeLibraryState({ openWork: () => undefined }, () => undefined, () => undefined).view).toBe('loading');
+  });
+
+  it('takes up a first load the page already sent, and sends its own for every load after', async () => {
+    let answer!: (o: WorksOutcome) => void;
+    const sent = new Promise<WorksOutcome>((r) => (answer = r));
+    const s = new VideoMakeLibraryState({ openWork: () => undefined }, () => undefined, () => undefined, DependContainer.shared, sent);
+    s.initState();
+    expect([s.view, api.loads.length]).toEqual(['loading', 0]);
+    answer({ kind: 'success', response: { code: 0, data: VideosV2ResultModel.fromJson(works(done('a'))) } } as WorksOutcome);
+    await flush();
+    expect([s.view, s.list.map((w) => w.videoId)]).toEqual(['grid', ['a']]);
+    void s.refresh();
+    expect(api.loads).toHaveLength(1);
+  });
+
   it('a failed reload keeps the works on screen, and refresh starts no second load with indicator', async () => {
     const s = start();
     api.loads[0]!.ok(works(done('a')));
@@ -120,6 +138,32 @@ describe('cells', () => {
     [{}, 'producing'],
   ])('%j is %s', (json, kind) => {
     expect(workCellKind(VideosV2Model.fromJson(json))).toBe(kind);
+  });
+
+  it('warms the covers of the first six rows of finished, valid works, each address once', () => {
+    const asked: string[] = [];
+    const real = globalThis.Image;
+    globalThis.Image = class {
+      set src(url: string) {
+        asked.push(url);
+      }
+    } as unknown as typeof Image;
+    try {
+      const cover = (n: number) => ({ thumbUrl: `https://c.test/${n}.jpg` });
+      const list = [
+        done('a', cover(1)),
+        done('b', cover(1)),
+        { videoId: 'p', taskStatus: 0, ...cover(2) },
+        done('x', { cfsInvalid: 1, ...cover(3) }),
+        done('n'),
+        ...Array.from({ length: 13 }, (_, i) => done(`f${i}`, cover(10 + i))),
+        done('late', cover(99)),
+      ].map((w) => VideosV2Model.fromJson(w));
+      warmCovers(list);
+      expect(asked).toEqual(['https://c.test/1.jpg', ...Array.from({ length: 13 }, (_, i) => `https://c.test/${10 + i}.jpg`)]);
+    } finally {
+      globalThis.Image = real;
+    }
   });
 
   it('dates read MM-dd-yyyy in local time; no time gives no date', () => {

@@ -1,16 +1,13 @@
 import { bizCall } from '../../api_service';
 import { VideoAPIProtocol } from '../../api_service/protocols';
-import type { VideosV2Model, VideosV2ResultModel } from '../../biz_model';
+import type { VideosV2Model } from '../../biz_model';
 import { DependContainer, EventBusWrapper, EventConstant } from '../../dependency_container';
 import { SystemUIAwareState } from '../../page_base';
 import { ChangeNotifier } from '../../platform';
 import { EventStatisticsService, HudService } from '../../service_interface';
 import type { VideoMakeController, VideoMakeRefresher } from './VideoMakeController';
+import { loadWorks, warmCovers, type WorksOutcome } from './worksLoad';
 import { worksText } from './worksText';
-
-/** The works asked for in the one request of a load. */
-export const WORKS_PAGE = '1';
-export const WORKS_PAGE_SIZE = '100';
 
 /** What the list does outside itself: open a finished work. */
 export interface WorksNavigation {
@@ -41,6 +38,8 @@ export class VideoMakeLibraryState extends SystemUIAwareState implements VideoMa
     private readonly onWorksCount: (count: number) => void,
     private readonly onDeleteDone: () => void,
     private readonly container: DependContainer = DependContainer.shared,
+    /** The first load's request when it was already sent (as the page was pushed); the first load takes it up. */
+    private firstLoad?: Promise<WorksOutcome>,
   ) {
     super();
   }
@@ -76,7 +75,8 @@ export class VideoMakeLibraryState extends SystemUIAwareState implements VideoMa
   }
 
   get view(): WorksView {
-    if (this.loading) return 'loading';
+    // Before its first load has started (the one it starts on mount) the list is as good as loading.
+    if (this.loading || this.loadSeq === 0) return 'loading';
     if (this.list.length === 0) return this.neverLoaded ? 'loadFail' : 'empty';
     return 'grid';
   }
@@ -90,13 +90,15 @@ export class VideoMakeLibraryState extends SystemUIAwareState implements VideoMa
   async getData({ isLoading = true }: { isLoading?: boolean } = {}): Promise<boolean> {
     const seq = ++this.loadSeq;
     if (isLoading) this.safeSetState(() => (this.loading = true));
-    const api = this.container.get(VideoAPIProtocol);
-    const outcome = await bizCall<VideosV2ResultModel>((s, b, f) => api.getV2Videos(WORKS_PAGE, WORKS_PAGE_SIZE, s, b, f));
+    const sent = this.firstLoad;
+    this.firstLoad = undefined;
+    const outcome = await (sent ?? loadWorks(this.container));
     const newest = seq === this.loadSeq;
     if (outcome.kind === 'success') {
       if (!newest) return true;
       // An answer without a list counts as no works; empty entries are skipped.
       this.list = (outcome.response.data?.list ?? []).filter((w): w is VideosV2Model => w != null);
+      warmCovers(this.list);
       this.onWorksCount(this.list.length);
       this.safeSetState(() => {
         // A load without indicator may have overtaken one with it; the newest answer ends both.
