@@ -8,7 +8,7 @@ beforeEach(() => standIn.reset());
 
 interface Lab {
   __openTest: (sideClose: boolean) => Promise<void>;
-  __openWeb: (url: string, title: string, dark: boolean, sideClose: boolean) => Promise<void>;
+  __openWeb: (url: string, sideClose: boolean) => Promise<void>;
 }
 
 /** The top layer's page name and how many route layers are mounted. */
@@ -31,18 +31,8 @@ async function swipeBack(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-it.each([
-  ['a swipe back', swipeBack, 'BaseWebView'],
-  ['the browser back', (page: Page) => page.goBack().then(() => undefined), 'PageTestSetting'],
-])('a page whose view is still loading: %s during the load breaks nothing', async (_name, back, topAfter) => {
-  const { page, errors, context } = await newPhonePage(browser());
-  await page.goto(appUrl('/e2e/lab/shell.html'));
-  await page.evaluate(() => (window as unknown as Lab).__openTest(true));
-  await page.waitForSelector('[data-page="PageTestSetting"]');
-  await expect.poll(async () => (await stack(page)).top).toBe('PageTestSetting');
-  const below = await stack(page);
-
-  // The web page's view module is held back until the gesture is over.
+/** Holds the web page's view module back until `release` runs; `asked` tells whether the page asked for it. */
+async function holdWebView(page: Page): Promise<{ asked: () => boolean; release: () => void }> {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   let asked = false;
@@ -51,26 +41,61 @@ it.each([
     await held;
     await route.continue();
   });
-  await page.evaluate((u) => (window as unknown as Lab).__openWeb(u, 'Web', false, true), appUrl('/e2e/lab/blank.html'));
-  await expect.poll(() => asked).toBe(true);
-  await back(page);
-  await screenshot(page, 'pages-late-during-load');
-  release();
+  return { asked: () => asked, release };
+}
 
-  await expect.poll(async () => (await stack(page)).top, { timeout: 10_000 }).toBe(topAfter);
-  if (topAfter === 'BaseWebView') {
-    // Arrived after the gesture and slid in; a web page keeps the swipe for its own history, so the
-    // way back is the system back, to the page below, intact.
-    await expect.poll(async () => (await page.locator('[data-page="BaseWebView"]').boundingBox())?.x).toBe(0);
-    await screenshot(page, 'pages-late-arrived');
-    await page.goBack();
-  }
+// No screen opens a web page that the edge swipe may close (each opens it without): this one row opens it over
+// the developer page on the lab page of the real app.
+it('a page whose view is still loading: a swipe back during the load breaks nothing', async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  await page.goto(appUrl('/e2e/lab/shell.html'));
+  await page.evaluate(() => (window as unknown as Lab).__openTest(true));
+  await page.waitForSelector('[data-page="PageTestSetting"]');
+  await expect.poll(async () => (await stack(page)).top).toBe('PageTestSetting');
+  const below = await stack(page);
+
+  const view = await holdWebView(page);
+  await page.evaluate((u) => (window as unknown as Lab).__openWeb(u, true), appUrl('/e2e/lab/blank.html'));
+  await expect.poll(view.asked).toBe(true);
+  await swipeBack(page);
+  await screenshot(page, 'pages-late-during-load');
+  view.release();
+
+  // Arrived after the gesture and slid in; a web page keeps the swipe for its own history, so the way back is
+  // the system back, to the page below, intact.
+  await expect.poll(async () => (await stack(page)).top, { timeout: 10_000 }).toBe('BaseWebView');
+  await expect.poll(async () => (await page.locator('[data-page="BaseWebView"]').boundingBox())?.x).toBe(0);
+  await screenshot(page, 'pages-late-arrived');
+  await page.goBack();
   await expect.poll(() => stack(page)).toEqual(below);
   await expect(page.locator('[data-page="PageTestSetting"]').isVisible()).resolves.toBe(true);
   // The lab page sits one folder down, so the app's relative picture paths miss there; the system back walks
   // the web view's frame back to the app's own address, which refuses to be framed (frame-ancestors 'none');
   // nothing else may fail.
   expect(errors.filter((e) => !e.includes('Failed to load resource') && !/^console: Framing '[^']*' violates .*frame-ancestors 'none'/s.test(e))).toEqual([]);
+  await context.close();
+});
+
+it('from settings: the browser back while the terms page is still loading breaks nothing', async () => {
+  const { page, errors, context } = await newPhonePage(browser());
+  await signInToHome(page, appUrl(''), 'late-web');
+  await page.getByTestId('home-settings').click();
+  const settings = page.locator('[data-page="KXPageAccountSetting"]');
+  await settings.waitFor();
+  await settled(page);
+  await expect.poll(async () => (await stack(page)).top).toBe('KXPageAccountSetting');
+  const below = await stack(page);
+
+  const view = await holdWebView(page);
+  await settings.locator('[data-item="terms_of_service"]').click();
+  await expect.poll(view.asked).toBe(true);
+  await page.goBack();
+  await screenshot(page, 'pages-web-late-back');
+  view.release();
+
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(below);
+  await expect(settings.isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
   await context.close();
 });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { settled } from './harness';
 import { homeFeed, loginWay, passGuide, TEXTS, toEmailForm, type Locale } from './screens';
 
 /**
@@ -95,4 +96,29 @@ export async function pagerOpened(page: Page): Promise<Locator> {
     await guide.waitFor({ state: 'detached' });
   }
   return pager;
+}
+
+/** The tester access code of this build (its VITE_TESTER_ACCESS_CODE). */
+export const TESTER_CODE = '31706952';
+
+/**
+ * From the home feed to the developer page as a tester walks it: settings, then, while the tester row is still
+ * locked, ten taps on the settings title and the access code, then that row. The stand-in must have named the
+ * account a tester (business/feed `testerAccounts`) before its sign-in; once unlocked, the row stays.
+ */
+export async function openDeveloperPage(page: Page, { locked }: { locked: boolean }): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  const settings = page.locator('[data-page="KXPageAccountSetting"]');
+  await settings.waitFor();
+  await settled(page);
+  if (locked) {
+    const box = await settings.getByTestId('settings-title').boundingBox();
+    if (!box) throw new Error('the settings title is not on screen');
+    for (let i = 0; i < 10; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const prompt = page.getByRole('dialog', { name: '请输入密码' });
+    await prompt.locator('input').fill(TESTER_CODE);
+    await prompt.getByRole('button', { name: '确定' }).click();
+  }
+  await settings.locator('[data-item="测试配置"]').click();
+  await page.locator('[data-page="PageTestSetting"]').waitFor();
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, clickClosingWindow, newPhonePage, openLabPage, screenshot, standIn, type PhonePage } from './harness';
 import { openEditorOnRoad } from './make-road';
+import { openDeveloperPage, signInToHome } from './roads';
 import { TEXTS, toEmailForm, toLoginPage as walkToLoginPage, type Locale } from './screens';
 
 /** A first launch from the app's own start, in `locale`, walked to the login page. */
@@ -256,15 +257,14 @@ describe('registration', () => {
 describe('developer page', () => {
   it('shows the version the build gives and confirms a valid save with its toast', async () => {
     const { page, context, errors } = await newPhonePage(browser());
-    await page.goto(appUrl('/e2e/lab/shell.html'));
-    await page.evaluate(() => (window as unknown as { __openTest: () => Promise<void> }).__openTest());
-    await page.waitForSelector('[data-page="PageTestSetting"]');
+    await standIn.control('POST', 'business/feed', { testerAccounts: ['screens-dev@gmail.com'] });
+    await signInToHome(page, appUrl(''), 'screens-dev');
+    await openDeveloperPage(page, { locked: true });
     await page.getByText('v0.1.0', { exact: true }).waitFor();
     await page.selectOption('[data-testid="env-select"]', '2');
     await page.getByRole('button', { name: '保存环境，请自行重启APP' }).click();
     await page.waitForSelector('.ov-toast:has-text("保存环境，请自行重启APP")');
-    // (the lab page's start asks the stand-in for resources it does not have)
-    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
