@@ -304,7 +304,9 @@ describe('a later launch of a signed-in user with a cached configuration', () =>
     expect(await openAdRequests(page)).toHaveLength(1);
     // the start and the splash started AdMob with the app's id; its one open-screen request had no fill
     const record = await adNetRecord();
-    expect(record.inits.filter((i) => i.network === 'admob').every((i) => i.ok)).toBe(true);
+    const admobStarts = record.inits.filter((i) => i.network === 'admob');
+    expect(admobStarts.length).toBeGreaterThan(0);
+    expect(admobStarts.every((i) => i.ok)).toBe(true);
     expect(record.requests.filter((r) => r.format === 'open').at(-1)).toMatchObject({ network: 'admob', answer: 'noFill' });
     expect(appErrors(errors)).toEqual([]);
     await context.close();
@@ -565,8 +567,10 @@ it("a foreign page's top navigation after a tap leaves the app in place; an addr
 
 it('the developer page saves the environment keys in order, refuses a bad custom host, saves once on a double tap; the research page echoes', async () => {
   const { page, errors, context } = await newPhonePage(browser());
-  await standIn.control('POST', 'business/feed', { testerAccounts: [`shell-dev-${accounts + 1}@gmail.com`] });
-  await home(page, 'dev');
+  const account = `shell-dev-${++accounts}`;
+  // the sign-up form adds its default domain
+  await standIn.control('POST', 'business/feed', { testerAccounts: [`${account}@gmail.com`] });
+  await signInToHome(page, appUrl(''), account);
   await openDeveloperPage(page, { locked: true });
   await settled(page);
   await screenshot(page, 'shell-dev');
