@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { NO_AD_NETWORKS } from '../devserver/business/fixtures';
 import { guestToHome, withBrowserBench } from './browser';
 import { report, spread } from './harness';
 
@@ -10,8 +11,7 @@ type Networks = 'none' | 'noFill2s' | 'never';
 async function script(standIn: string, networks: Networks): Promise<void> {
   const post = (name: string, body: unknown) => fetch(`${standIn}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
   await post('reset', undefined);
-  // "none" names no network the app knows: no ad is configured
-  await post('business/config', { adSortConfig: networks === 'none' ? ['none'] : ['Admob'] });
+  await post('business/config', networks === 'none' ? NO_AD_NETWORKS : { adSortConfig: ['Admob'] });
   if (networks === 'noFill2s') await post('adnet/script', { network: 'admob', fill: false, latencyMs: 2000 });
   if (networks === 'never') await post('adnet/script', { network: 'admob', hang: true });
 }

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { swipeUp } from '../e2e/touch';
+import { NO_AD_NETWORKS } from '../devserver/business/fixtures';
 import { guestToHome, withBrowserBench } from './browser';
 import { report, spread } from './harness';
 import { mainThreadPerFrame } from './mainthread';
@@ -12,7 +13,7 @@ async function script(standIn: string, ads: boolean): Promise<void> {
   const post = (name: string, body: unknown) => fetch(`${standIn}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
   await post('reset', undefined);
   // No interstitial is due within the swipes: only the preload walks run beside them.
-  await post('business/config', { adSortConfig: ads ? ['Admob'] : ['none'], interstitialFrequency: '100' });
+  await post('business/config', { ...(ads ? { adSortConfig: ['Admob'] } : NO_AD_NETWORKS), interstitialFrequency: '100' });
   if (ads) await post('adnet/script', { network: 'admob', latencyMs: 4000 });
 }
 

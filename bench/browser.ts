@@ -8,6 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { parseEnv } from 'node:util';
 import { build, createServer, preview, type PluginOption } from 'vite';
 import { startDevServer } from '../devserver/server';
+import { NO_AD_NETWORKS } from '../devserver/business/fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 export interface BrowserBench {
@@ -166,7 +167,8 @@ export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
 
 /** Serves the app with Vite, starts Chromium (and a stand-in when asked), runs `body`, and stops them all. */
 export async function withBrowserBench(options: BrowserBenchOptions, body: (b: BrowserBench) => Promise<void>): Promise<void> {
-  const standIn = options.standIn ? await startDevServer() : undefined;
+  // Without ads, as every baseline is; the ad benchmarks name their networks themselves.
+  const standIn = options.standIn ? await startDevServer({ config: NO_AD_NETWORKS }) : undefined;
   let appUrl: string;
   let previewUrl: string | undefined;
   let stop: () => Promise<void>;

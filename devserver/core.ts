@@ -157,10 +157,16 @@ export class DevApp {
   readonly sockets = new Set<WebSocket>();
   /** Settings the areas read (signing salt, hosts); from the environment. */
   readonly env: Record<string, string | undefined>;
+  /**
+   * Keys laid over the served configuration for this stand-in's whole life (a reset keeps them); a
+   * test's business/config patch goes over them. A key set to null is left out.
+   */
+  readonly configBase: Readonly<Record<string, unknown>>;
   baseUrl = '';
 
-  constructor(env: Record<string, string | undefined>) {
+  constructor(env: Record<string, string | undefined>, configBase: Readonly<Record<string, unknown>> = {}) {
     this.env = env;
+    this.configBase = configBase;
   }
 
   route(method: string, pattern: string, handler: Handler): void {

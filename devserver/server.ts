@@ -10,6 +10,8 @@ export interface DevServerOptions {
   port?: number;
   /** Settings; by default the development settings the app is built with, then the process environment. */
   env?: Record<string, string | undefined>;
+  /** Keys laid over the served configuration for the server's whole life, resets included (e.g. `NO_AD_NETWORKS`). */
+  config?: Readonly<Record<string, unknown>>;
 }
 
 /** The settings the stand-in shares with the app (the signing salt, for one). */
@@ -22,7 +24,7 @@ export function standInEnv(): Record<string, string | undefined> {
  * `register(app)` and adds its own area (business API, storage, sockets ...).
  */
 export async function startDevServer(options: DevServerOptions = {}): Promise<StartedServer> {
-  const app = new DevApp(options.env ?? standInEnv());
+  const app = new DevApp(options.env ?? standInEnv(), options.config);
   const dir = join(here, 'routes');
   const files = readdirSync(dir)
     .filter((f) => /\.(ts|mjs|js)$/.test(f) && !f.includes('.test.'))

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevServer } from '../devserver/server';
+import { NO_AD_NETWORKS } from '../devserver/business/fixtures';
 import type { StartedServer } from '../devserver/core';
 import { ensureCjkFont, findChromium } from './chromium';
 
@@ -24,7 +25,8 @@ let server: PreviewServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
   ensureCjkFont();
-  standIn = await startDevServer();
+  // Ads would meet every walk that swipes the pager or starts the app again; the ad walks turn them on.
+  standIn = await startDevServer({ config: NO_AD_NETWORKS });
   const port = new URL(standIn.url).port;
   // The development settings point at the stand-in's usual port; this run's is another.
   const env = loadEnv('development', root, 'VITE_');

@@ -317,6 +317,13 @@ export function posts(ctx: FixtureContext, query: { page?: unknown; pagesize?: u
   return { list };
 }
 
+/**
+ * Laid over the configuration, this asks no ad network: its order names none the app knows (an empty or
+ * absent order would mean the app's own default order). Browser tests and benchmarks that do not look at
+ * ads start their stand-in with it; the ad walks name the networks they want through business/config.
+ */
+export const NO_AD_NETWORKS: Readonly<Record<string, unknown>> = Object.freeze({ adSortConfig: ['none'] });
+
 export function configJson(ctx: FixtureContext): Record<string, unknown> {
   const media = `${ctx.origin}/feed-media`;
   return {
@@ -325,7 +332,9 @@ export function configJson(ctx: FixtureContext): Record<string, unknown> {
     shareText: 'Made with my templates',
     shareUrl: `${ctx.origin}/web/share`,
     interstitialFrequency: '5',
-    adSortConfig: ['admob', 'pangle'],
+    // The network order by the app's own network names, which it matches exactly (case counts): AdMob
+    // first, then Pangle, which the app walks only on iOS in the China area.
+    adSortConfig: ['Admob', 'Pangolin'],
     // Unit ids of every network, served by the simulated ad server (routes/80-adnet.ts); tests empty ids or drop
     // sections through the business/config control.
     adConfig: {

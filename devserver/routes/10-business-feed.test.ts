@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../server';
 import type { StartedServer } from '../core';
 import { md5, signedParamText } from '../business/verify';
+import { NO_AD_NETWORKS } from '../business/fixtures';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -17,11 +18,11 @@ beforeEach(async () => {
 type Json = Record<string, unknown>;
 
 /** A business request signed as an Android client signs it (GET parameters in the query). */
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string> | Json = {}): Promise<{ code: number; data: Json }> {
+async function call(method: 'GET' | 'POST', path: string, params: Record<string, string> | Json = {}, at = server): Promise<{ code: number; data: Json }> {
   const salt = server.app.env.VITE_SIGN_SALT!;
   const t = Date.now();
   const query = method === 'GET' ? `?${new URLSearchParams(params as Record<string, string>)}` : '';
-  const res = await fetch(`${server.url}/api/${path}${query}`, {
+  const res = await fetch(`${at.url}/api/${path}${query}`, {
     method,
     headers: {
       'content-type': 'application/json; charset=utf-8',
@@ -39,8 +40,8 @@ async function call(method: 'GET' | 'POST', path: string, params: Record<string,
   return (await res.json()) as { code: number; data: Json };
 }
 
-async function control(name: string, body: unknown): Promise<Response> {
-  return fetch(`${server.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+async function control(name: string, body: unknown, at = server): Promise<Response> {
+  return fetch(`${at.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
 const list = (d: Json): Json[] => d.list as Json[];
@@ -254,6 +255,25 @@ describe('testers and the configuration patch', () => {
     expect((await control('business/config', [1])).status).toBe(400);
     await fetch(`${server.url}/__control/reset`, { method: 'POST' });
     expect(await config()).toEqual(served);
+  });
+
+  it('lay a base given at start under the patches, kept across resets', async () => {
+    const config = async (at = server): Promise<Json> => (await call('GET', 'distributor/config', {}, at)).data;
+    const plain = await config();
+    const quiet = await startDevServer({ config: NO_AD_NETWORKS });
+    try {
+      const based = await config(quiet);
+      expect(based.adSortConfig).toEqual(['none']);
+      expect({ ...based, adSortConfig: plain.adSortConfig }).toEqual(JSON.parse(JSON.stringify(plain).split(server.url).join(quiet.url)));
+      await control('business/config', { adSortConfig: ['Admob'] }, quiet);
+      expect((await config(quiet)).adSortConfig).toEqual(['Admob']);
+      await control('reset', {}, quiet);
+      expect((await config(quiet)).adSortConfig).toEqual(['none']);
+      await control('business/config', { adSortConfig: null }, quiet);
+      expect('adSortConfig' in (await config(quiet))).toBe(false);
+    } finally {
+      await quiet.close();
+    }
   });
 });
 

@@ -266,7 +266,7 @@ export function register(app: DevApp): void {
   };
 
   // ---- basic ----
-  endpoint('GET', 'distributor/config', {}, ({ fx }) => ({ data: patchedConfig(configJson(fx), state.feed.configPatch) }));
+  endpoint('GET', 'distributor/config', {}, ({ fx }) => ({ data: patchedConfig(patchedConfig(configJson(fx), app.configBase), state.feed.configPatch) }));
   endpoint('GET', 'distributor/domestic', {}, ({ area }) => ({ data: { domestic: area === 'china' } }));
   endpoint('POST', 'topics/report', {}, ({ p }) => {
     for (const k of ['exposureCount', 'clickCount', 'clickTimes']) if (!Array.isArray(p[k])) return fail(CODES.badParams, `${k} must be a list`);

@@ -151,7 +151,7 @@ export function register(app: DevApp): void {
       creative: {
         creativeId,
         title: TITLES[k % TITLES.length],
-        body: `A ${format} ad of ${n} for unit ${unitId}.`,
+        body: `${/^[aeiou]/.test(format) ? 'An' : 'A'} ${format} ad of ${n} for unit ${unitId}.`,
         cta: 'Learn more',
         image: `${origin}/adnet/pictures/${k}.svg`,
         clickUrl: `${origin}/adnet/landing/${creativeId}`,

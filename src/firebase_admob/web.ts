@@ -1,4 +1,5 @@
 import { NATIVE_CALL_EVENT } from '../ad_bridge';
+import { clock } from '../platform';
 import { AdSimWebPlugin, IdAdsSim, registerSimViews, type SimDeps } from '../ad_bridge/sim';
 import type { CacheQueryMap, FirebaseAdmobPlugin, LoadAdMap, ShowAdMap } from './definitions';
 import { ZERO_ADVERTISING_ID } from './FirebaseAdMob';
@@ -25,8 +26,10 @@ export class FirebaseAdmobWeb extends AdSimWebPlugin implements FirebaseAdmobPlu
 
   async initialize({ appId }: { appId: string }): Promise<{ value: boolean }> {
     const { ok, answer } = await this.sim.initialize(appId);
-    if (ok && answer.vungle === 'success') this.notifyListeners(NATIVE_CALL_EVENT, { method: 'vungleSDKInitSuccess', arguments: {} });
-    if (ok && answer.vungle === 'failed') this.notifyListeners(NATIVE_CALL_EVENT, { method: 'vungleSDKInitFailed', arguments: {} });
+    const notice = !ok ? undefined : answer.vungle === 'success' ? 'vungleSDKInitSuccess' : answer.vungle === 'failed' ? 'vungleSDKInitFailed' : undefined;
+    // The SDK reports its Vungle adapter after its own start has answered, so the bridge already reads started
+    // when it hears the notice: the open-screen ad the success notice loads needs a started SDK.
+    if (notice) clock.setTimeout(() => this.notifyListeners(NATIVE_CALL_EVENT, { method: notice, arguments: {} }), 0);
     return { value: ok };
   }
 

@@ -65,10 +65,13 @@ describe('the simulated ad network', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('sends the Vungle notice the network answers with, and the all-zero advertising id', async () => {
+  it('sends the Vungle notice the network answers with after the start has answered, and the all-zero advertising id', async () => {
     const a = admob({ 'admob/init': { ok: true, vungle: 'failed' } });
     expect(await a.web.initialize({ appId: 'ca-app-pub-1~2' })).toEqual({ value: true });
     expect(a.s.seen[0]).toEqual(['admob/init', { appId: 'ca-app-pub-1~2' }]);
+    // the bridge marks itself started on the answer; the notice's open-ad load needs that
+    expect(a.methods()).toEqual([]);
+    await flush();
     expect(a.methods()).toEqual(['vungleSDKInitFailed']);
     expect((await a.web.getGAID()).value).toBe('00000000-0000-0000-0000-000000000000');
   });

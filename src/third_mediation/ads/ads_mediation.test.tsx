@@ -1,6 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_AD_NETWORKS, configJson } from '../../../devserver/business/fixtures';
+import { ConfigModel } from '../../biz_model';
+import { setPlatformForTest } from '../../platform';
 import { AdsSceneType, AdsType } from '../model/ads_type';
 import { chinaIOS } from './testing';
 import { AdsMediationCore, type AdBridges } from './ads_mediation';
@@ -108,5 +111,22 @@ describe('AdsMediationCore', () => {
     const { ads } = world();
     const view = render(ads.loadNative(AdsType.Interstitial) as never);
     expect(view.queryByTestId('native')).toBeNull();
+  });
+});
+
+describe("the stand-in's network orders, as the app reads them", () => {
+  const served = (over: Readonly<Record<string, unknown>> = {}) => ConfigModel.fromJson({ ...configJson({ origin: 'http://127.0.0.1:8787' }), ...over }).adSortConfig;
+
+  it.each([
+    ['its own order, on Android: AdMob', 'android', false, {}, ['Admob loadAd']],
+    ['its own order, on iOS in China: AdMob, then Pangle', 'ios', true, {}, ['Admob loadAd', 'Pangolin loadAd']],
+    ['the order the browser tests start from: none', 'ios', true, NO_AD_NETWORKS, []],
+  ] as const)('%s', async (_name, platform, china, over, expected) => {
+    if (china) await chinaIOS();
+    else setPlatformForTest(platform);
+    const { ads, calls } = world();
+    // Open asks up to two networks even after a fill, so the whole order shows
+    await ads.load(AdsType.Open, { adsSceneType: AdsSceneType.OPEN_AD, priority: served(over) as readonly string[] });
+    expect(calls).toEqual(expected);
   });
 });
