@@ -19,7 +19,7 @@ const record = async () => (await (await fetch(`${server.url}/__control/adnet/re
 
 describe('the simulated ad server', () => {
   it.each([
-    ['admob', 'ca-app-pub-0000000000000000~0000000001', { ok: true, vungle: 'success' }],
+    ['admob', 'ca-app-pub-0000000000000000~0000000001', { ok: true, vungle: 'success', vungleAfterMs: 500 }],
     ['admob', 'ca-app-pub-123', { ok: false }],
     ['vungle', '00000000000000000000000a', { ok: true }],
     ['vungle', 'ABCDEF000000000000000000', { ok: false }],
@@ -30,8 +30,8 @@ describe('the simulated ad server', () => {
   });
 
   it('the start answer and the Vungle notice follow the script', async () => {
-    await script({ network: 'admob', vungleNotice: 'failed' });
-    expect(await json('/adnet/admob/init', { appId: 'ca-app-pub-0000000000000000~0000000001' })).toEqual({ ok: true, vungle: 'failed' });
+    await script({ network: 'admob', vungleNotice: 'failed', vungleNoticeMs: 0 });
+    expect(await json('/adnet/admob/init', { appId: 'ca-app-pub-0000000000000000~0000000001' })).toEqual({ ok: true, vungle: 'failed', vungleAfterMs: 0 });
     await script({ network: 'vungle', initAnswer: false });
     expect(await json('/adnet/vungle/init', { appId: '00000000000000000000000a' })).toEqual({ ok: false });
   });

@@ -20,6 +20,8 @@ const APP_ID_FORM: Record<AdNetwork, RegExp> = {
  * - `hang`: the ad request is never answered;
  * - `initAnswer`: the SDK start answers this instead of the app-id check;
  * - `vungleNotice` ("success"): the notice the AdMob start carries, or "none";
+ * - `vungleNoticeMs` (500): how long after its answer the AdMob start sends that notice (on a device the
+ *   Vungle adapter reports well after the SDK has started, by when the app has read its configuration);
  * - `autoCloseMs`: a full-screen ad closes by itself after this long.
  */
 export interface AdScript {
@@ -29,6 +31,7 @@ export interface AdScript {
   hang?: boolean;
   initAnswer?: boolean;
   vungleNotice?: 'success' | 'failed' | 'none';
+  vungleNoticeMs?: number;
   autoCloseMs?: number;
 }
 
@@ -58,7 +61,7 @@ function picture(n: number): string {
 /**
  * The simulated ad networks (the stand-in's ad server). Per network:
  * POST /adnet/<network>/init {appId} checks the app id's form and answers
- * `{ ok }` (AdMob also `vungle`: the Vungle notice); POST /adnet/<network>/ad
+ * `{ ok }` (AdMob also `vungle`, the Vungle notice, and `vungleAfterMs`, when to send it); POST /adnet/<network>/ad
  * {unitId, format} answers `{ fill: true, creative }` (JSON that the app
  * draws: ids, texts, a picture address here and a landing address here) or
  * `{ fill: false, code }`, late or never as scripted; POST
@@ -117,7 +120,7 @@ export function register(app: DevApp): void {
     const ok = s.initAnswer ?? formOk;
     record.inits.push({ network: n, appId: b.appId, ok });
     const notice = s.vungleNotice ?? 'success';
-    sendJson(res, 200, n === 'admob' && ok && notice !== 'none' ? { ok, vungle: notice } : { ok });
+    sendJson(res, 200, n === 'admob' && ok && notice !== 'none' ? { ok, vungle: notice, vungleAfterMs: s.vungleNoticeMs ?? 500 } : { ok });
   });
 
   app.post('/adnet/:network/ad', async (req, res) => {

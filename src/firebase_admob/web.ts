@@ -4,9 +4,13 @@ import { AdSimWebPlugin, IdAdsSim, registerSimViews, type SimDeps } from '../ad_
 import type { CacheQueryMap, FirebaseAdmobPlugin, LoadAdMap, ShowAdMap } from './definitions';
 import { ZERO_ADVERTISING_ID } from './FirebaseAdMob';
 
+/** The latest a Vungle notice is sent after the start, whatever the network answers. */
+const VUNGLE_NOTICE_MAX_MS = 10_000;
+
 /**
  * The AdMob SDK as a browser build has it: the stand-in's simulated network.
- * The start sends the Vungle notice the network answers with; a browser has
+ * The start sends the Vungle notice the network answers with, once it has
+ * answered and as late as the network says; a browser has
  * no advertising identifier, so it answers the all-zero one.
  */
 export class FirebaseAdmobWeb extends AdSimWebPlugin implements FirebaseAdmobPlugin {
@@ -27,9 +31,11 @@ export class FirebaseAdmobWeb extends AdSimWebPlugin implements FirebaseAdmobPlu
   async initialize({ appId }: { appId: string }): Promise<{ value: boolean }> {
     const { ok, answer } = await this.sim.initialize(appId);
     const notice = !ok ? undefined : answer.vungle === 'success' ? 'vungleSDKInitSuccess' : answer.vungle === 'failed' ? 'vungleSDKInitFailed' : undefined;
-    // The SDK reports its Vungle adapter after its own start has answered, so the bridge already reads started
-    // when it hears the notice: the open-screen ad the success notice loads needs a started SDK.
-    if (notice) clock.setTimeout(() => this.notifyListeners(NATIVE_CALL_EVENT, { method: notice, arguments: {} }), 0);
+    // The SDK reports its Vungle adapter after its own start has answered (as late as the network says), so the
+    // bridge already reads started when it hears the notice: the open-screen ad the success notice loads needs
+    // a started SDK and the configuration's unit id.
+    const after = typeof answer.vungleAfterMs === 'number' && answer.vungleAfterMs > 0 ? Math.min(answer.vungleAfterMs, VUNGLE_NOTICE_MAX_MS) : 0;
+    if (notice) clock.setTimeout(() => this.notifyListeners(NATIVE_CALL_EVENT, { method: notice, arguments: {} }), after);
     return { value: ok };
   }
 

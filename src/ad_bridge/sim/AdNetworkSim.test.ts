@@ -65,15 +65,32 @@ describe('the simulated ad network', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('sends the Vungle notice the network answers with after the start has answered, and the all-zero advertising id', async () => {
+  it('sends the Vungle notice the network answers with, and the all-zero advertising id', async () => {
     const a = admob({ 'admob/init': { ok: true, vungle: 'failed' } });
     expect(await a.web.initialize({ appId: 'ca-app-pub-1~2' })).toEqual({ value: true });
     expect(a.s.seen[0]).toEqual(['admob/init', { appId: 'ca-app-pub-1~2' }]);
-    // the bridge marks itself started on the answer; the notice's open-ad load needs that
-    expect(a.methods()).toEqual([]);
     await flush();
     expect(a.methods()).toEqual(['vungleSDKInitFailed']);
     expect((await a.web.getGAID()).value).toBe('00000000-0000-0000-0000-000000000000');
+  });
+
+  it.each([
+    ['no time given: just after the answer', undefined, 0],
+    ['the time the network gives', 500, 500],
+    ['a time that is no number: just after the answer', '500', 0],
+    ['a negative time: just after the answer', -5, 0],
+    ['a time past the bound: at the bound', 3_600_000, 10_000],
+  ])('the Vungle notice comes after the start has answered (the bridge reads started by then): %s', async (_n, vungleAfterMs, at) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const a = admob({ 'admob/init': { ok: true, vungle: 'success', vungleAfterMs } });
+    expect(await a.web.initialize({ appId: 'x' })).toEqual({ value: true });
+    expect(a.methods()).toEqual([]);
+    if (at > 0) {
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(a.methods()).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(a.methods()).toEqual(['vungleSDKInitSuccess']);
   });
 
   it.each([
