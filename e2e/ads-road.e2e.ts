@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { configJson } from '../devserver/business/fixtures';
 import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, type PhonePage } from './harness';
 import { makeThroughPushQuestion, openPagerFromHome, signInToHome } from './roads';
 import { homeFeed } from './screens';
@@ -88,8 +89,11 @@ describe('ads on the road', () => {
     await context.close();
   });
 
-  it('a later launch shows the simulated open ad inside the splash window and lands on home once it closes', async () => {
-    const p = await homeWithAdMob();
+  it.each([
+    ['an order naming AdMob', ['Admob']],
+    ["the stand-in's own order, as npm run dev serves it", configJson({ origin: '' }).adSortConfig],
+  ])('a later launch under %s shows the simulated open ad inside the splash window and lands on home once it closes', async (_n, adSortConfig) => {
+    const p = await homeWithAdMob({ adSortConfig });
     const { page, context } = p;
     await page.reload();
     const ad = page.getByTestId('ad-full-screen');
