@@ -22,6 +22,11 @@ export interface SuperNormalGridProps<T> {
   testId?: string;
   /** Rows built beyond each end of the viewport (2 when left out). */
   overscanRows?: number;
+  /**
+   * The width the grid will have, when its owner knows it: the first build then already places its
+   * cells, without reading the layout first; the grid's own measurement corrects it before the paint.
+   */
+  initialWidth?: number;
 }
 
 /** The fixed-column grid: virtualised by rows of cells of `childAspectRatio` (width / height). */
@@ -33,7 +38,8 @@ export function SuperNormalGrid<T>(props: SuperNormalGridProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [ownController] = useState(() => new ScrollController());
   const controller = props.controller ?? ownController;
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(props.initialWidth ?? 0);
+  const widthGiven = props.initialWidth !== undefined;
   const cols = Math.max(1, crossAxisCount);
   const cellW = Math.max(0, (width - (cols - 1) * itemSpacing) / cols);
   const cellH = ratio > 0 ? cellW / ratio : cellW;
@@ -52,10 +58,11 @@ export function SuperNormalGrid<T>(props: SuperNormalGridProps<T>): ReactNode {
       scrollRef.current = el;
       if (el) {
         controller.attach(el);
-        setWidth(el.clientWidth);
+        // Reading the width here lays the page out during the commit; with a width given, the resize observer measures after layout.
+        if (!widthGiven) setWidth(el.clientWidth);
       } else controller.detach();
     },
-    [controller],
+    [controller, widthGiven],
   );
   useLayoutEffect(() => {
     const el = scrollRef.current;

@@ -75,18 +75,19 @@ it('the page sends its first load once, as it is pushed (not for loading its cod
 });
 
 it.each([
-  ['while it loads', undefined, true, false],
-  ['once loaded', 'load', false, false],
-  ['when it fails', 'error', true, true],
-] as const)('a cover %s: placeholder %s, cover hidden %s', async (_when, event, placeholder, hidden) => {
+  ['while it loads', undefined, 'https://v.test/v.jpg', true],
+  ['once loaded', 'load', 'https://v.test/v.jpg', false],
+  ['when it fails', 'error', 'res/images/bg_photo_rect.webp', false],
+] as const)('a cover %s: shows %s, %s on the placeholder', async (_when, event, shown, onPlaceholder) => {
   render(<KXPageMyProductionView />);
   await act(async () => {
     answer({ list: [{ videoId: 'v', taskStatus: 1, thumbUrl: 'https://v.test/v.jpg' }] });
     await Promise.resolve();
   });
-  const cover = screen.getByTestId('work-cover');
+  const cover = screen.getByTestId<HTMLImageElement>('work-cover');
   if (event === 'load') fireEvent.load(cover);
   if (event === 'error') fireEvent.error(cover);
-  const cell = screen.getByTestId('work-cell');
-  expect([!!cell.querySelector('img[src="res/images/bg_photo_rect.webp"]'), cover.classList.contains('works-cover-failed')]).toEqual([placeholder, hidden]);
+  // The placeholder's own load after a failure leaves it in place.
+  if (event === 'error') fireEvent.load(cover);
+  expect([cover.getAttribute('src'), cover.style.backgroundImage.includes('bg_photo_rect.webp'), cover.style.visibility]).toEqual([shown, onPlaceholder, '']);
 });

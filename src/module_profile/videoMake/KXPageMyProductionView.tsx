@@ -5,6 +5,7 @@ import { TitleBar } from '../../custom_widget';
 import { RotatingContainer } from '../../custom_widget/animated';
 import { EmptyType, ProjectEmptyView } from '../../module_common/empty';
 import { PageStateScope, usePageState } from '../../page_base';
+import { PlatformProfile } from '../../platform_profile';
 import { useNotifier } from '../../platform';
 import { navigatorOf, useRouteScope, type NavContext } from '../../platform/navigator';
 import { ArrangedAdapter, SuperNormalGrid } from '../../recycler_view';
@@ -91,6 +92,8 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
   state.attach(controller);
   state.setSelectMode(selectMode);
   const view = state.view;
+  // A grid about to be built reads its cells at once: none listens yet, so the adapter is filled now.
+  if (view === 'grid' && adapter.callbackCount === 0) adapter.addItemsClear(state.list);
   useLayoutEffect(() => {
     // Every build shows the list as it is now, selection and invalid marks included.
     adapter.addItemsClear(state.list);
@@ -108,7 +111,7 @@ export function VideoMakeLibrary({ selectMode, onWorksCount, onDeleteDone, contr
   return (
     <div data-testid="works-grid" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', height: `calc(100% - ${barHeight})` }}>
-        <SuperNormalGrid adapter={adapter} crossAxisCount={3} itemSpacing={3} margin={1} childAspectRatio={WORK_CELL_RATIO} overscanRows={1} testId="works-list" />
+        <SuperNormalGrid adapter={adapter} crossAxisCount={3} itemSpacing={3} margin={1} childAspectRatio={WORK_CELL_RATIO} overscanRows={1} initialWidth={PlatformProfile.screenWidth} testId="works-list" />
       </div>
       {state.selectedIds.length > 0 ? (
         <div data-testid="works-delete-bar" style={{ flex: 'none', padding: '14px 14px calc(14px + env(safe-area-inset-bottom))', background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
@@ -179,27 +182,31 @@ function WorkCell({ work, state }: { work: VideosV2Model; state: VideoMakeLibrar
   );
 }
 
+const PLACEHOLDER = 'res/images/bg_photo_rect.webp';
+/** The placeholder drawn as the cover's own background: it shows while the cover loads, under nothing else. */
+const waiting = { backgroundImage: `url(${PLACEHOLDER})` } as const;
+
 /**
- * The cover, with the placeholder under it while it loads and in its place when it fails. The cover is
- * drawn as soon as the browser has it (a loading image paints nothing over the placeholder), not a
- * rebuild later; its load only takes the placeholder away.
+ * The cover, on the placeholder while it loads, and the placeholder in its place when it fails. The
+ * cover is drawn as soon as the browser has it, not a rebuild later; its load only takes the
+ * placeholder from under it.
  */
 function Cover({ url }: { url: string | undefined }): ReactNode {
   const src = url || 'file:///';
   const [seen, setSeen] = useState<{ src: string; ok: boolean } | undefined>(undefined);
   const look = seen?.src === src ? (seen.ok ? 'loaded' : 'failed') : 'loading';
   return (
-    <>
-      {look !== 'loaded' ? <img src="res/images/bg_photo_rect.webp" alt="" draggable={false} className="works-cover" /> : null}
-      <img
-        data-testid="work-cover"
-        src={src}
-        alt=""
-        draggable={false}
-        onLoad={() => setSeen({ src, ok: true })}
-        onError={() => setSeen({ src, ok: false })}
-        className={look === 'failed' ? 'works-cover works-cover-failed' : 'works-cover'}
-      />
-    </>
+    <img
+      data-testid="work-cover"
+      data-look={look}
+      src={look === 'failed' ? PLACEHOLDER : src}
+      alt=""
+      draggable={false}
+      // Once failed, the load that follows is the placeholder's.
+      onLoad={look === 'failed' ? undefined : () => setSeen({ src, ok: true })}
+      onError={look === 'failed' ? undefined : () => setSeen({ src, ok: false })}
+      className="works-cover"
+      style={look === 'loading' ? waiting : undefined}
+    />
   );
 }

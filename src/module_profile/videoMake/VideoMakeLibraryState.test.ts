@@ -7,7 +7,7 @@ import { EventStatisticsService, HudService, type HudAlertOptions } from '../../
 import { PageMyProductionState } from './PageMyProductionState';
 import { VideoMakeController } from './VideoMakeController';
 import { VideoMakeLibraryState } from './VideoMakeLibraryState';
-import { warmCovers, type WorksOutcome } from './worksLoad';
+import { COVERS_WAIT_MS, warmCovers, type WorksOutcome } from './worksLoad';
 import { convertTimeStamp, workCellKind } from './worksText';
 
 type Cb = ((r: unknown) => unknown) | undefined;
@@ -140,16 +140,31 @@ describe('cells', () => {
     expect(workCellKind(VideosV2Model.fromJson(json))).toBe(kind);
   });
 
-  it('warms the covers of the first six rows of finished, valid works, each address once', () => {
-    const asked: string[] = [];
+  describe('the first covers', () => {
+    let asked: string[];
+    let decodes: Array<{ url: string; ok(): void; fail(): void }>;
     const real = globalThis.Image;
-    globalThis.Image = class {
-      set src(url: string) {
-        asked.push(url);
-      }
-    } as unknown as typeof Image;
-    try {
-      const cover = (n: number) => ({ thumbUrl: `https://c.test/${n}.jpg` });
+    beforeEach(() => {
+      asked = [];
+      decodes = [];
+      globalThis.Image = class {
+        private url = '';
+        set src(url: string) {
+          this.url = url;
+          asked.push(url);
+        }
+        decode(): Promise<void> {
+          return new Promise((ok, fail) => decodes.push({ url: this.url, ok: () => ok(), fail: () => fail(new Error('bad')) }));
+        }
+      } as unknown as typeof Image;
+    });
+    afterEach(() => {
+      globalThis.Image = real;
+      vi.useRealTimers();
+    });
+    const cover = (n: number) => ({ thumbUrl: `https://c.test/${n}.jpg` });
+
+    it('load for the first six rows of finished, valid works, each address once', () => {
       const list = [
         done('a', cover(1)),
         done('b', cover(1)),
@@ -159,11 +174,38 @@ describe('cells', () => {
         ...Array.from({ length: 13 }, (_, i) => done(`f${i}`, cover(10 + i))),
         done('late', cover(99)),
       ].map((w) => VideosV2Model.fromJson(w));
-      warmCovers(list);
+      void warmCovers(list);
       expect(asked).toEqual(['https://c.test/1.jpg', ...Array.from({ length: 13 }, (_, i) => `https://c.test/${10 + i}.jpg`)]);
-    } finally {
-      globalThis.Image = real;
-    }
+    });
+
+    it.each([
+      ['all decoded', (d: typeof decodes) => d.forEach((x) => x.ok()), 0],
+      ['one failed, the other decoded', (d: typeof decodes) => (d[0]!.fail(), d[1]!.ok()), 0],
+      ['one never in', (d: typeof decodes) => d[0]!.ok(), COVERS_WAIT_MS],
+    ])('hold the grid until they are in: %s', async (_n, settle, waited) => {
+      vi.useFakeTimers();
+      let done_ = false;
+      void warmCovers([done('a', cover(1)), done('b', cover(2))].map((w) => VideosV2Model.fromJson(w))).then(() => (done_ = true));
+      settle(decodes);
+      await vi.advanceTimersByTimeAsync(waited ? waited - 1 : 0);
+      expect(done_).toBe(waited === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done_).toBe(true);
+    });
+
+    it('a load started while the covers come in has the last word', async () => {
+      const s = start();
+      api.loads[0]!.ok(works(done('old', cover(1))));
+      await flush();
+      void s.getData({ isLoading: false });
+      api.loads[1]!.ok(works(done('new', cover(2))));
+      await flush();
+      decodes[1]!.ok();
+      await flush();
+      decodes[0]!.ok();
+      await flush();
+      expect([s.list.map((w) => w.videoId), s.view]).toEqual([['new'], 'grid']);
+    });
   });
 
   it('dates read MM-dd-yyyy in local time; no time gives no date', () => {

@@ -93,19 +93,20 @@ export class VideoMakeLibraryState extends SystemUIAwareState implements VideoMa
     const sent = this.firstLoad;
     this.firstLoad = undefined;
     const outcome = await (sent ?? loadWorks(this.container));
-    const newest = seq === this.loadSeq;
     if (outcome.kind === 'success') {
-      if (!newest) return true;
       // An answer without a list counts as no works; empty entries are skipped.
-      this.list = (outcome.response.data?.list ?? []).filter((w): w is VideosV2Model => w != null);
-      warmCovers(this.list);
+      const list = (outcome.response.data?.list ?? []).filter((w): w is VideosV2Model => w != null);
+      if (seq === this.loadSeq) await warmCovers(list);
+      // A newer load started meanwhile (also while the covers came in) has the last word.
+      if (seq !== this.loadSeq) return true;
+      this.list = list;
       this.onWorksCount(this.list.length);
       this.safeSetState(() => {
         // A load without indicator may have overtaken one with it; the newest answer ends both.
         this.loading = false;
         this.neverLoaded = false;
       });
-    } else if (newest || isLoading) {
+    } else if (seq === this.loadSeq || isLoading) {
       this.safeSetState(() => (this.loading = false));
     }
     return true;
