@@ -78,6 +78,26 @@ async function handedRows() {
   );
 }
 
+/**
+ * Along the tray while a drag runs: the room before each slot the drag did not lift (from the row's start or
+ * the slot before it, as drawn), the end area's included, beside the lifted slot's width and where the gap stands.
+ */
+const trayRooms = () =>
+  p.page.evaluate(() => {
+    const list = document.querySelector('[data-testid="photo-slots"]')!;
+    const row = list.firstElementChild as HTMLElement;
+    const cells = [...row.querySelectorAll<HTMLElement>(':scope > [data-reorder-index]')].filter((c) => c.getBoundingClientRect().width > 0);
+    let edge = row.getBoundingClientRect().left - row.scrollLeft;
+    const rooms = cells.map((c) => {
+      const r = c.getBoundingClientRect();
+      const room = Math.round(r.left - edge);
+      edge = r.right;
+      return { index: Number(c.dataset.reorderIndex), room };
+    });
+    const avatar = document.querySelector('[data-testid="reorder-avatar"]')!.getBoundingClientRect().width;
+    return { rooms, lifted: Math.round(avatar), gap: Number(list.getAttribute('data-gap-index')) };
+  });
+
 /** Long-presses slot `from` and drags it `dx` px along the tray in steps, calling `during` before the drop. */
 async function dragSlot(from: number, dx: number, during?: () => Promise<void>): Promise<void> {
   const box = (await p.page.locator(`[data-reorder-index="${from}"]`).boundingBox())!;
@@ -114,6 +134,10 @@ describe('the photo picker in Chromium', () => {
     await dragSlot(0, 2 * 76, async () => {
       await p.page.locator('[data-testid="reorder-avatar"]').waitFor();
       await shot(p.page, 'picker-tray-mid-drag');
+      // The slots close up behind the lifted one and open a gap of its width where it would land.
+      const { rooms, lifted, gap } = await trayRooms();
+      expect(rooms.map((r) => r.index)).toEqual([1, 2, 3, 4]);
+      expect(rooms).toEqual(rooms.map(({ index }) => ({ index, room: index === gap ? lifted : 0 })));
     });
     expect(await slotAssets()).toEqual([ids['IMG_0004.jpg'], ids['IMG_0003.jpg'], ids['IMG_0011.jpg'], null]);
     // The fourth photo: the full tray dims every tile; next goes straight on.

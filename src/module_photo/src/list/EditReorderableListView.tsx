@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { AnimationController, Curves } from '../../../platform/animation';
@@ -62,10 +62,51 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const [arena] = useState(() => new DragArena(horizontal ? 'horizontal' : 'vertical'));
   const [entrance] = useState(() => new AnimationController(GAP_MS));
   const [ghost] = useState(() => new AnimationController(GAP_MS));
-  // The two gaps open and close by writing their own size each frame: the list renders only when the
-  // gap moves to another place, not on every frame of its animation.
-  const gapEls = useRef({ entrance: null as HTMLDivElement | null, ghost: null as HTMLDivElement | null });
+  // While a drag runs the row keeps one layout: a fixed box of the item's extent where it was lifted,
+  // the lifted item collapsed, the end area behind. The gaps open and close by sliding the cells
+  // beside them with transforms (composited, no layout per frame); a gap's move is handed to the browser
+  // as one animation per cell, so the main thread does nothing per frame of it.
+  const cells = useRef(new Map<number, HTMLDivElement>());
+  const slide = useRef<{ handed: boolean; running: Animation[] }>({ handed: false, running: [] });
   const haptic = (kind: 'light' | 'selection') => (latest.current.props.haptic ?? deviceHaptic)(kind);
+  /** How far cell `j` stands from its place in the drag's fixed layout, for the two gaps' openings. */
+  const offsetOf = (j: number, open: number, closing: number): number => {
+    const count = latest.current.keys.length;
+    const before = (at: number) => at < count && at <= j;
+    const ghostOpen = model.ghostIndex !== model.currentIndex && before(model.ghostIndex) ? closing : 0;
+    return extentRef.current * ((before(model.currentIndex) ? open : 0) + ghostOpen - (model.dragStartIndex <= j ? 1 : 0));
+  };
+  const translate = (px: number) => (horizontal ? `translateX(${px}px)` : `translateY(${px}px)`);
+  const cancelSlide = () => {
+    for (const a of slide.current.running) a.cancel();
+    slide.current = { handed: false, running: [] };
+  };
+  /** The cells that move with the gaps: not the lifted item's, which holds nothing and has no extent. */
+  const moving = () => [...cells.current].filter(([j]) => j !== model.dragStartIndex);
+  /** Puts every cell where the gaps' current openings put it. */
+  const place = () => {
+    if (slide.current.handed) return;
+    const dragging = model.draggingKey !== undefined;
+    for (const [j, el] of dragging ? moving() : cells.current) el.style.transform = dragging ? translate(offsetOf(j, entrance.value, ghost.value)) : '';
+  };
+  /**
+   * The gap moved: each cell slides from where it stands with the ghost open to where the new gap puts it.
+   * The end area paints nothing, so the browser could only run its slide on the main thread, a frame at a
+   * time: it takes its new place at once.
+   */
+  const slideGap = () => {
+    cancelSlide();
+    const all = moving();
+    if (all.length === 0 || typeof all[0]![1].animate !== 'function') return place();
+    slide.current.handed = true;
+    const end = latest.current.keys.length;
+    for (const [j, el] of all) {
+      const from = translate(offsetOf(j, 0, 1));
+      const to = translate(offsetOf(j, 1, 0));
+      el.style.transform = to;
+      if (from !== to && j !== end) slide.current.running.push(el.animate([{ transform: from }, { transform: to }], { duration: GAP_MS, easing: 'linear' }));
+    }
+  };
   const [model] = useState(
     () =>
       new ReorderModel({
@@ -74,10 +115,12 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
           void ghost.reverse(1);
           void entrance.forward(0).then(() => {
             if (model.draggingKey === undefined) return;
+            slide.current.handed = false;
             model.entranceCompleted();
             redraw();
           });
-          // The gaps stand at their new places from this frame on; their sizes follow by themselves.
+          slideGap();
+          // Only the gap's attributes change: the cells moved without a render.
           redraw();
         },
       }),
@@ -85,20 +128,36 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const [extent, setExtent] = useState(DEFAULT_EXTENT);
   const extentRef = useRef(extent);
   extentRef.current = extent;
+  /**
+   * The fixed layout keeps the room of the gap even when the gap closes into the end area, where the
+   * row really grows shorter: the scroll position is held within the row's end as the gap closes.
+   */
+  const holdScrollInRow = () => {
+    const el = scrollRef.current;
+    if (!el || model.draggingKey === undefined) return;
+    const short = offsetOf(latest.current.keys.length, entrance.value, ghost.value);
+    if (short > -0.5) return;
+    const max = Math.max(0, (horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight) + short);
+    if (horizontal ? el.scrollLeft > max : el.scrollTop > max) props.controller.jumpTo(max);
+  };
+  // Without element animations (or between runs) the cells follow every tick.
   useEffect(() => {
-    const along = horizontal ? 'width' : 'height';
-    const follow = (c: AnimationController, which: 'entrance' | 'ghost') =>
-      c.addListener(() => {
-        const el = gapEls.current[which];
-        if (el) el.style[along] = `${c.value * extentRef.current}px`;
-      });
-    const offEntrance = follow(entrance, 'entrance');
-    const offGhost = follow(ghost, 'ghost');
+    const follow = () => {
+      place();
+      holdScrollInRow();
+    };
+    const offEntrance = entrance.addListener(follow);
+    const offGhost = ghost.addListener(follow);
     return () => {
       offEntrance();
       offGhost();
     };
-  }, [entrance, ghost, horizontal]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- place reads everything through refs and the model
+  }, [entrance, ghost]);
+  // A cell mounted meanwhile (the end area) takes its place before it is painted.
+  useLayoutEffect(() => {
+    if (!slide.current.handed) place();
+  });
   const scrolling = useRef(false);
   const [scroller] = useState(() => new ScrollAnimator(props.controller));
   useEffect(
@@ -119,15 +178,20 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     [props.controller, horizontal],
   );
 
-  // While an item is lifted the finger drags it, not the list.
+  // While an item is lifted the finger drags it, not the list. The list stays a scroller meanwhile (its
+  // own scrolls into view then move on the compositor, with no repaint), so a wheel is held off as well.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const block = (e: TouchEvent) => {
+    const block = (e: Event) => {
       if (model.draggingKey !== undefined) e.preventDefault();
     };
     el.addEventListener('touchmove', block, { passive: false });
-    return () => el.removeEventListener('touchmove', block);
+    el.addEventListener('wheel', block, { passive: false });
+    return () => {
+      el.removeEventListener('touchmove', block);
+      el.removeEventListener('wheel', block);
+    };
   }, [model]);
 
   const reorder = (from: number, to: number) => {
@@ -145,7 +209,11 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     const start = (horizontal ? r.left - view.left : r.top - view.top) + offset;
     const end = (horizontal ? r.right - view.left : r.bottom - view.top) + offset;
     const size = horizontal ? el.clientWidth : el.clientHeight;
-    const max = Math.max(0, (horizontal ? el.scrollWidth : el.scrollHeight) - size);
+    // While a drag runs the row ends where the end area stands, wherever the gaps have slid it.
+    const endCell = cells.current.get(latest.current.keys.length);
+    const endRect = endCell?.getBoundingClientRect();
+    const contentEnd = endRect ? (horizontal ? endRect.right - view.left : endRect.bottom - view.top) + offset : horizontal ? el.scrollWidth : el.scrollHeight;
+    const max = Math.max(0, contentEnd - size);
     const margin = extent;
     const top = Math.max(0, start - margin);
     const bottom = Math.min(max, end + margin - size);
@@ -161,6 +229,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     latest.current.props.onDragStarted?.();
     model.dragStart(index, key);
     setExtent(arena.extentOf(key) || DEFAULT_EXTENT);
+    cancelSlide();
     // The gap stands open where the item was.
     entrance.value = 1;
     ghost.value = 0;
@@ -172,10 +241,12 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     if (dropped) p.onDragCompleted?.();
     else p.onDraggableCanceled?.();
     const move = model.dragEnd(latest.current.keys);
+    cancelSlide();
     entrance.stop();
     ghost.stop();
     entrance.value = 0;
     ghost.value = 0;
+    place();
     if (move) p.onReorder(move.from, move.to);
     redraw();
   };
@@ -187,17 +258,8 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const across = horizontal ? 'height' : 'width';
   // Every slot is as high (wide) as the list, so a drag finds it even while it shows nothing.
   const fullCross: CSSProperties = { [across]: '100%' };
-  const gap = (which: 'entrance' | 'ghost', c: AnimationController, id: string) => (
-    <div
-      key={id}
-      ref={(el) => {
-        gapEls.current[which] = el;
-      }}
-      data-gap={id}
-      aria-hidden="true"
-      style={{ flex: 'none', [along]: c.value * extent, [across]: '100%' }}
-    />
-  );
+  // The drag's fixed box where the item was lifted; the cells slide over it as the gap moves.
+  const liftedBox = <div key="gap" data-gap="" aria-hidden="true" style={{ flex: 'none', [along]: extent, [across]: '100%' }} />;
 
   /** The target of index `i` (`count` is the end area) around `content`. */
   const target = (i: number, content: ReactNode, targetKey: string) => {
@@ -206,11 +268,13 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
       <div
         key={targetKey}
         ref={(node) => {
+          if (node) cells.current.set(i, node);
+          else if (el && cells.current.get(i) === el) cells.current.delete(i);
           el = node;
         }}
         data-reorder-index={i}
         data-reorder-key={i < count ? String(keys[i]) : END_AREA_KEY}
-        style={{ flex: 'none', position: 'relative' }}
+        style={{ flex: 'none', position: 'relative', willChange: dragging ? 'transform' : undefined }}
       >
         <EditDragTarget
           style={fullCross}
@@ -228,8 +292,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const row: ReactNode[] = [];
   props.children.forEach((child, i) => {
     const key = keys[i]!;
-    if (dragging && i === model.currentIndex) row.push(gap('entrance', entrance, `gap-${i}`));
-    if (dragging && i === model.ghostIndex && model.ghostIndex !== model.currentIndex) row.push(gap('ghost', ghost, `ghost-${i}`));
+    if (dragging && i === model.dragStartIndex) row.push(liftedBox);
     const placeholder = emptyRule && isPlaceholderKey(key);
     const moves = placeholder ? [] : accessibilityMoves(i, count);
     const item = (
@@ -293,8 +356,8 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
             flexDirection: horizontal ? 'row' : 'column',
             width: '100%',
             height: '100%',
-            overflowX: horizontal ? (dragging ? 'hidden' : 'auto') : 'hidden',
-            overflowY: horizontal ? 'hidden' : dragging ? 'hidden' : 'auto',
+            overflowX: horizontal ? 'auto' : 'hidden',
+            overflowY: horizontal ? 'hidden' : 'auto',
             scrollbarWidth: 'none',
             overscrollBehavior: 'contain',
           }}
