@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { withBrowserBench } from './browser';
 import { report } from './harness';
 import { mainThreadPerFrame } from './mainthread';
@@ -13,11 +13,16 @@ const lab = () => (window as unknown as { lab: PickerBenchLab }).lab;
 const STEPS = 48;
 const ROUNDS = 7;
 
-/** Four slots along the tray and back, in small steps, as a finger would. */
-async function sweep(page: Page, x: number, y: number): Promise<void> {
+/**
+ * Four slots along the tray and back, in small steps, as a finger would; with the button held while a slot
+ * is lifted. Both sides send their moves straight to the browser: the page's own mouse, with its button
+ * held, runs two scripts in the page around every move (to catch a native drag), work the lifted side
+ * alone would be charged with.
+ */
+async function sweep(cdp: CDPSession, x: number, y: number, held: boolean): Promise<void> {
   for (let i = 1; i <= STEPS; i++) {
     const f = i <= STEPS / 2 ? i / (STEPS / 2) : (STEPS - i) / (STEPS / 2);
-    await page.mouse.move(x + f * 4 * 76, y);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + f * 4 * 76, y, button: held ? 'left' : 'none', buttons: held ? 1 : 0 });
   }
 }
 
@@ -55,19 +60,20 @@ export default async function run(): Promise<void> {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
+    const input = await page.context().newCDPSession(page);
     const dragged: number[] = [];
     const hovered: number[] = [];
     const drag = async () => {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor();
-      dragged.push((await mainThreadPerFrame(page, () => sweep(page, x, y))).perFrame);
+      dragged.push((await mainThreadPerFrame(page, () => sweep(input, x, y, true))).perFrame);
       await page.mouse.up();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor({ state: 'detached' });
     };
     const hover = async () => {
       await page.mouse.move(x, y);
-      hovered.push((await mainThreadPerFrame(page, () => sweep(page, x, y))).perFrame);
+      hovered.push((await mainThreadPerFrame(page, () => sweep(input, x, y, false))).perFrame);
     };
     await drag();
     await hover();
