@@ -8,6 +8,8 @@ import { hitPoint } from './reorder_model';
 export const LONG_PRESS_MS = 500;
 /** A finger that travels this far before the lift is scrolling, not pressing. */
 const PRESS_SLOP_PX = 8;
+/** How far the dragged copy can be carried either way from where it was lifted. */
+const CARRY_PX = 10_000;
 
 /** One drag target as the arena hit-tests it. */
 interface TargetEntry {
@@ -137,8 +139,11 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
   latest.current = props;
   const [avatar, setAvatar] = useState<Avatar | undefined>();
   const avatarRef = useRef<Avatar | undefined>(undefined);
-  // The copy follows the pointer by a transform written per move: a move re-renders nothing.
+  // The copy follows the pointer without a render per move: its place along the axis is the time of a paused
+  // animation of its transform (one ms per px), so the browser moves it on the compositor. A transform
+  // written per move would have the browser sort the whole page into layers again every frame.
   const copyRef = useRef<HTMLDivElement | null>(null);
+  const carry = useRef<Animation | undefined>(undefined);
   const press = useRef<{ timer?: TimerHandle; start?: { x: number; y: number } }>({});
   const mounted = useRef(true);
   const listeners = useRef<(() => void) | undefined>(undefined);
@@ -159,8 +164,17 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
   const moveCopy = (a: Avatar) => {
     const el = copyRef.current;
     if (!el) return;
-    const d = horizontal ? `${a.pointer.x - a.from.x}px, 0` : `0, ${a.pointer.y - a.from.y}px`;
-    el.style.transform = `translate(${d})`;
+    const along = (px: number) => (horizontal ? `translate(${px}px, 0)` : `translate(0, ${px}px)`);
+    const d = Math.max(-CARRY_PX, Math.min(CARRY_PX, horizontal ? a.pointer.x - a.from.x : a.pointer.y - a.from.y));
+    if (typeof el.animate !== 'function') {
+      el.style.transform = along(d);
+      return;
+    }
+    if (!carry.current) {
+      carry.current = el.animate([{ transform: along(-CARRY_PX) }, { transform: along(CARRY_PX) }], { duration: 2 * CARRY_PX, easing: 'linear', fill: 'both' });
+      carry.current.pause();
+    }
+    carry.current.currentTime = CARRY_PX + d;
   };
 
   const along = (p: { x: number; y: number }) => (horizontal ? p.x : p.y);
@@ -282,6 +296,10 @@ export function EditLongPressDraggable(props: EditLongPressDraggableProps): Reac
         createPortal(
           <div
             ref={(node) => {
+              if (node !== copyRef.current) {
+                carry.current?.cancel();
+                carry.current = undefined;
+              }
               copyRef.current = node;
               const a = avatarRef.current;
               if (node && a) moveCopy(a);
