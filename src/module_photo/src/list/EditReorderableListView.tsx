@@ -107,6 +107,16 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
       if (from !== to && j !== end) slide.current.running.push(el.animate([{ transform: from }, { transform: to }], { duration: GAP_MS, easing: 'linear' }));
     }
   };
+  const listRef = useRef<HTMLDivElement | null>(null);
+  /** Where the gap stands and whether it has come to rest, on the list element (tests wait for them). */
+  const markGap = () => {
+    const el = listRef.current;
+    if (!el) return;
+    const dragging = model.draggingKey !== undefined;
+    const mark = (name: string, value: string | undefined) => (value === undefined ? el.removeAttribute(name) : el.setAttribute(name, value));
+    mark('data-gap-index', dragging ? String(model.currentIndex) : undefined);
+    mark('data-gap-settled', dragging && model.entranceDone && model.nextIndex === model.currentIndex ? '' : undefined);
+  };
   const [model] = useState(
     () =>
       new ReorderModel({
@@ -117,11 +127,11 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
             if (model.draggingKey === undefined) return;
             slide.current.handed = false;
             model.entranceCompleted();
-            redraw();
+            markGap();
           });
           slideGap();
-          // Only the gap's attributes change: the cells moved without a render.
-          redraw();
+          // The cells moved without a render; only the gap's marks change.
+          markGap();
         },
       }),
   );
@@ -157,6 +167,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   // A cell mounted meanwhile (the end area) takes its place before it is painted.
   useLayoutEffect(() => {
     if (!slide.current.handed) place();
+    markGap();
   });
   const scrolling = useRef(false);
   const [scroller] = useState(() => new ScrollAnimator(props.controller));
@@ -274,7 +285,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
         }}
         data-reorder-index={i}
         data-reorder-key={i < count ? String(keys[i]) : END_AREA_KEY}
-        style={{ flex: 'none', position: 'relative', willChange: dragging ? 'transform' : undefined }}
+        style={{ flex: 'none', position: 'relative' }}
       >
         <EditDragTarget
           style={fullCross}
@@ -345,9 +356,8 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
       <div
         style={{ position: 'relative', ...props.style }}
         data-testid={props.testId}
+        ref={listRef}
         data-dragging={dragging ? '' : undefined}
-        data-gap-index={dragging ? model.currentIndex : undefined}
-        data-gap-settled={dragging && model.entranceDone && model.nextIndex === model.currentIndex ? '' : undefined}
       >
         <div
           ref={setScroll}
