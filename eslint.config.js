@@ -10,6 +10,8 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
  * not load the whole module with the first screen. A new door is a line here.
  */
 const doors = {
+  // The empty-list body and its button stay out of the index, which the splash imports.
+  page_base: ['BodyEmpty'],
   platform: ['animation', 'device', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   // The page objects alone, for the first screen's routes.
   account_moudle: ['page'],
@@ -19,7 +21,8 @@ const doors = {
   biz_model: ['start'],
   // The text kits and the drag panel's logic stay out of the index and the gesture door, which the first screen
   // imports, so the editor's use of them does not load them with it.
-  custom_widget: ['animated', 'gesture', 'gesture/drag_panel', 'progress', 'tabs', 'TextKits'],
+  // The picture alone, for the splash, which draws nothing else of this module.
+  custom_widget: ['AssetImage', 'animated', 'gesture', 'gesture/drag_panel', 'progress', 'tabs', 'TextKits'],
   dialog: ['base'],
   // The device sign-in, which only the device halves of the sign-in channels load.
   third_login: ['device'],
@@ -45,8 +48,8 @@ const doors = {
   recycler_view: ['pager'],
   // The web halves of the ad bridges: the simulated network, loaded only with a bridge's browser implementation.
   ad_bridge: ['sim'],
-  // The network kits, loaded with the first screen that shows an ad.
-  third_mediation: ['ads'],
+  // The network kits, loaded with the first screen that shows an ad; the ad kinds alone, for the splash.
+  third_mediation: ['ads', 'model/ads_type'],
   // The browser road of both push bridges, loaded only with a bridge's web half.
   firebase_messaging: ['web_half'],
 };

@@ -17,13 +17,6 @@ function labInputs(): Record<string, string> {
 }
 
 /**
- * Modules the start imports lazily but needs before its first frame: the web implementations of the
- * channels the start calls (the fallback translation file is in the start chunk itself). Named by the
- * end of their path.
- */
-const START_MODULES = ['src/platform/secure_store/web.ts', '@capacitor/screen-orientation/dist/esm/web.js'] as const;
-
-/**
  * What the start imports lazily after the splash's logo shows, up to the guide on a first launch and up to
  * home on a later one: the request client, the module registrations and services the start waits for, the
  * guides, the ads runtime, the login page and home, and the web halves of the channels the start calls. Named
@@ -32,6 +25,7 @@ const START_MODULES = ['src/platform/secure_store/web.ts', '@capacitor/screen-or
  * instead of one per import that waits for the chunk before it to run.
  */
 const AFTER_LOGO_MODULES = [
+  'src/tavu/after_logo.ts',
   'src/tavu/request_stack.ts',
   'src/ali_oss/index.ts',
   'src/module_profile/index.ts',
@@ -112,19 +106,11 @@ function startPreload(): Plugin {
         };
         const tags: HtmlTagDescriptor[] = [];
         if (apiOrigin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: apiOrigin, crossorigin: true }, injectTo: 'head' });
-        // What the page fetches on its own: the entry with its static imports, and the start modules with theirs.
+        // What the page fetches on its own: the entry with its static imports. Nothing else comes before the
+        // splash's logo: the channels the start calls come with the rest of it.
         const named = new Set<string>();
         // This page's entry only: the end-to-end build has the test pages' entries beside it.
         if (ctx.chunk) withImports(ctx.chunk.fileName, named);
-        for (const suffix of START_MODULES) {
-          const file = fileOf(suffix);
-          if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);
-          for (const f of withImports(file, new Set())) {
-            if (named.has(f)) continue;
-            named.add(f);
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' });
-          }
-        }
         const later = new Set<string>();
         for (const suffix of mode === 'production' ? AFTER_LOGO_MODULES : [...AFTER_LOGO_MODULES, ...DEV_AFTER_LOGO_MODULES]) {
           // A module in the entry's own graph has no chunk of its own and needs nothing more.

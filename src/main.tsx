@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { AppResourceTheme } from './app_theme';
-import { CrashlyticsMediation } from './third_mediation';
 import { Logcat } from './logcat';
 import { installGuardedZone, platformFromQuery, runGuarded, setPlatformLogger, type ZoneErrorHandler } from './platform';
-import { TAVUApp } from './tavu';
+import { TAVUApp, recordUncaughtError } from './tavu';
 
 function main(): void {
   // The platform layers log through the app's logger (and so reach its sinks).
@@ -24,9 +23,8 @@ function main(): void {
 
 function start(): void {
   AppResourceTheme.current = 'AppResourceThemeEn';
-  const toCrashReporting: ZoneErrorHandler = (error, stack) => {
-    void CrashlyticsMediation.instance.recordError(error, stack).catch(() => undefined);
-  };
+  // Crash reporting loads with the rest of the start, after the splash's logo.
+  const toCrashReporting: ZoneErrorHandler = (error, stack) => recordUncaughtError(error, stack);
   const { rootOptions } = installGuardedZone(toCrashReporting);
   runGuarded(() => {
     const app = new TAVUApp();

@@ -9,5 +9,4 @@ export { usePageState, usePanelController, PageStateScope } from './hooks';
 export type { PanelController } from './hooks';
 export { LazyProviders, useRootProvider } from './providers';
 export type { ProviderSlot } from './providers';
-export { BodyEmpty, pressBodyEmpty } from './BodyEmpty';
-export type { BodyEmptyProps } from './BodyEmpty';
+// The empty-list body is a door of its own (./BodyEmpty): the splash imports this index.

@@ -18,6 +18,7 @@ import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
 import { kAppRuntimeEnv, settings } from '../settings';
 import { TAVUApp, type TAVUAppSeams } from './TAVUApp';
+import { markSplashLogoShown } from '../module_main/welcome';
 
 const IFA = '1b2c3d4e-0000-4000-8000-000000000001';
 
@@ -131,15 +132,16 @@ describe('TAVUApp start-up', () => {
     });
 
     const app = b.start();
-    // milestone 2 inside the constructor: synchronous registrations done, the store and the request client loading
-    expect(order).toEqual(['mediation']);
+    // inside the constructor only the store starts opening: the splash's logo waits for it alone
+    expect(order).toEqual([]);
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(DependContainer.shared.tryGet(WaterfallDetailService)).toBeDefined();
-    expect(DependContainer.shared.isRegistered(KVCacheService)).toBe(false);
+    expect(DependContainer.shared.isRegistered(WaterfallDetailService)).toBe(false);
 
     await settle(app);
-    // the configuration request waits for the environment, so it follows the attribution start
-    expect(order).toEqual(['mediation', 'kvOpen', 'apis', 'profile', 'account', 'attribution', 'attributionInit', 'config']);
+    // milestone 2 once the logo shows (here: once its wait runs out), then the steps in their order; the
+    // configuration request waits for the environment, so it follows the attribution start
+    expect(order).toEqual(['kvOpen', 'mediation', 'apis', 'profile', 'account', 'attribution', 'attributionInit', 'config']);
+    expect(DependContainer.shared.tryGet(WaterfallDetailService)).toBeDefined();
     expect(lines.find((l) => l.includes('缓存初始化完成'))).toMatch(/ERROR\/TAVUApp: 缓存初始化完成$/);
   });
 
@@ -160,11 +162,13 @@ describe('TAVUApp start-up', () => {
     const b = boot({ platform: 'ios' });
     vi.spyOn(PlatformProfile, 'getIosDeviceIDFA').mockImplementation(answer as () => Promise<string>);
     const reg = vi.spyOn(ThirdMediation, 'regModule');
+    const loaded = vi.spyOn(b.kv, 'load');
     const app = b.start();
-    expect(reg).not.toHaveBeenCalled();
+    expect(loaded).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs);
-    expect(reg).toHaveBeenCalledTimes(1);
+    expect(loaded).toHaveBeenCalledTimes(1);
     await settle(app);
+    expect(reg).toHaveBeenCalledTimes(1);
     expect(DependContainer.shared.isRegistered(KVCacheService)).toBe(true);
   });
 
@@ -332,5 +336,23 @@ describe('TAVUApp start-up', () => {
     const third = boot({ secure: { guest_user: 'other' }, kv: Object.fromEntries(second.kvStore.disk) });
     await settle(third.start());
     expect(third.register).not.toHaveBeenCalled();
+  });
+
+  // Last: the splash's logo shows once per process, and the tests above run without one.
+  it("holds all but the store and the global values until the splash's logo shows", async () => {
+    const b = boot();
+    const reg = vi.spyOn(ThirdMediation, 'regModule');
+    const app = b.start();
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.dynamicImportSettled();
+    expect(DependContainer.shared.isRegistered(GlobalValueService)).toBe(true);
+    expect(reg).not.toHaveBeenCalled();
+    markSplashLogoShown();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reg).toHaveBeenCalledTimes(1);
+    await settle(app);
+    expect(DependContainer.shared.isRegistered(ConfigService)).toBe(true);
   });
 });

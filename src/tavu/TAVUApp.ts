@@ -1,34 +1,17 @@
 import { createElement, type ReactNode } from 'react';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { BasicAPIProtocol } from '../api_service/protocols';
 import { AppConst, GuestIdentityKeys } from '../app_const';
 import { AppResourceTheme } from '../app_theme';
-import { DependContainer, EventBusWrapper, EventConstant } from '../dependency_container';
+import { DependContainer } from '../dependency_container';
 import type { HeaderPrecessor, HttpResponse, HttpStatePrecessor } from '../http_request';
 import { Logcat } from '../logcat';
 import { I18nImpl } from '../module_common/i18n';
 import { KVCacheImpl } from '../module_common/kv_cache';
 import type { AccountMgr } from '../account_moudle';
-import { CachePathKits } from '../module_common/cache';
-import { AssetImage, TitleBar } from '../custom_widget';
-import { KXPageTplWaterfallDetail } from '../module_main/waterfall_detail';
-import { KXPageDesigner } from '../module_main/designer';
+import { AssetImage } from '../custom_widget/AssetImage';
 import { PageHome } from '../module_main/home';
-import { KXHomeDrawer } from '../module_main/drawer';
-import { PageTestSetting } from '../module_test';
-import { H5PageServiceImpl, PrivacyPageServiceImpl, TermsPageServiceImpl } from '../module_webview/pages';
+import { splashLogoShown } from '../module_main/welcome';
 import { AppShell, preloadStartPages } from './AppShell';
-import { PlatformProfile } from '../platform_profile';
-import {
-  AttributionMediation,
-  CrashlyticsMediation,
-  MobEvent,
-  AdsMediation,
-  StatisticsMediation,
-  ThirdMediation,
-  remoteConfigInstance,
-} from '../third_mediation';
-import { clock, isAndroid, isIOS, secureStore, setUiErrorHandler, withTimeout, type SecureStore } from '../platform';
+import { isAndroid, isIOS, withTimeout } from '../platform';
 import {
   CachePathService,
   DrawerService,
@@ -51,40 +34,41 @@ import {
   TplDetailService,
   WaterfallDetailService,
 } from '../service_interface';
-import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
 import { settings } from '../settings';
+import type { LaterSeams } from './after_logo';
 import type { RootRequestParts } from './request_stack';
 
 type RequestStack = typeof import('./request_stack');
+type Later = typeof import('./after_logo');
 
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;
 const IOS_VIDEO_CACHE_FOLDER = 'KTVHTTPCache';
-/** The longest the start holds its next chunks for the splash's logo to show (a hidden start shows none). */
-const LOGO_WAIT_LIMIT_MS = 300;
+/**
+ * The longest the start holds the rest of its steps for the splash's logo to show; the logo shows within a few
+ * frames, and a start whose splash does not draw (no page mounted) goes on after this.
+ */
+const LOGO_WAIT_LIMIT_MS = 1000;
 
 /** The seams of the start-up: platform answers and stores that tests replace. */
-export interface TAVUAppSeams {
+export interface TAVUAppSeams extends LaterSeams {
   kv: KVCacheImpl;
-  secure: SecureStore;
-  /** Lock the screen to portrait-up. */
-  lockPortrait: () => Promise<void>;
-  /** The documents directory as a path. */
-  documentsDir: () => Promise<string>;
 }
 
-const defaultSeams = (): TAVUAppSeams => ({
-  kv: KVCacheImpl.shared,
-  secure: secureStore(),
-  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
-  documentsDir: async () => {
-    // The file channel is no part of the first chunk: only iOS asks this, after the first frame.
-    const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-    return uri.startsWith('file://') ? new URL(uri).pathname.replace(/\/$/, '') : uri.replace(/\/$/, '');
-  },
-});
+/**
+ * The rest of the start: the mediations, the registered pages and services, the environment. Not part of the
+ * first chunk, which draws the splash; it loads once the splash's logo is on screen, and its steps run then,
+ * in their order.
+ */
+const afterLogo = () => import('./after_logo');
+
+/** Hands an uncaught error to crash reporting, which loads with the rest of the start. */
+export function recordUncaughtError(error: unknown, stack: string | undefined): void {
+  void afterLogo()
+    .then(({ CrashlyticsMediation }) => CrashlyticsMediation.instance.recordError(error, stack))
+    .catch(() => undefined);
+}
 
 /**
  * The request client's processors, the API classes and the reply handling: not part of the first chunk,
@@ -112,7 +96,12 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   isChinaArea: boolean;
   navigatorContext: unknown = undefined;
 
-  private readonly seams: TAVUAppSeams;
+  /** The seams given by the caller; the rest come with the later steps' chunk. */
+  private readonly givenSeams: Partial<TAVUAppSeams>;
+  private readonly kv: KVCacheImpl;
+  private seamsOfLater: TAVUAppSeams | undefined;
+  /** The rest of the start's modules, once loaded (after the splash's logo). */
+  private laterModules: Later | undefined;
   /** The configuration manager, which comes with the request client. */
   private configMgr: RequestStack['ConfigMgr'] | undefined;
   /** The channel tag and the failure policy; in place once the request client is installed. */
@@ -120,9 +109,6 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   /** Settles when `initWaitCacheDI` has run to its end (tests wait on it). */
   readonly waitCacheDone: Promise<void>;
   private resolveWaitCache!: () => void;
-  /** Settles after the frame that follows the global values' registration: the splash's logo is drawn. */
-  private readonly logoFrame: Promise<void>;
-  private resolveLogoFrame!: () => void;
   /** Settles once the shell has drawn its first frame (`firstFrameShown`). */
   private readonly firstFrame: Promise<void>;
   private resolveFirstFrame!: () => void;
@@ -132,15 +118,14 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     this.homePage = new PageHome();
     this.logger = new Logcat('TAVUApp');
     this.isChinaArea = false;
-    this.seams = { ...defaultSeams(), ...seams };
+    this.givenSeams = seams;
+    this.kv = seams.kv ?? KVCacheImpl.shared;
     this.waitCacheDone = new Promise((resolve) => (this.resolveWaitCache = resolve));
     this.firstFrame = new Promise((resolve) => (this.resolveFirstFrame = resolve));
-    this.logoFrame = new Promise((resolve) => (this.resolveLogoFrame = resolve));
     if (isIOS()) {
       // The answer itself is not used; a failed or silent query starts the sequence all the same.
-      void withTimeout(PlatformProfile.getIosDeviceIDFA(), settings.platformAnswerTimeoutMs, undefined).then(() =>
-        this.initApp(),
-      );
+      const answer = afterLogo().then(({ PlatformProfile }) => PlatformProfile.getIosDeviceIDFA());
+      void withTimeout(answer, settings.platformAnswerTimeoutMs, undefined).then(() => this.initApp());
     } else {
       this.initApp();
     }
@@ -166,20 +151,46 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     return DependContainer.shared.get(ConfigService);
   }
 
+  /** The rest of the start's modules; only the steps that run after the splash's logo ask for them. */
+  private get later(): Later {
+    if (!this.laterModules) throw new Error('the rest of the start is not loaded');
+    return this.laterModules;
+  }
+
+  private get seams(): TAVUAppSeams {
+    return (this.seamsOfLater ??= { ...this.later.laterSeams(), kv: this.kv, ...this.givenSeams });
+  }
+
   /**
-   * The start-up sequence; the constructor calls it once. It runs before the shell's first render, so what
-   * the splash's first frame does not need waits for that frame (`initAfterFirstFrame`).
+   * The start-up sequence; the constructor calls it once. What the splash's logo waits for comes first: the
+   * store and the global values. The steps run, in their order, once the logo is on screen and their modules
+   * have loaded; what the first frame does not need waits for that frame as well (`initAfterFirstFrame`).
    */
   initApp(): void {
-    this.initThirdMediation();
-    this.initTitleBarConfig();
-    void this.initWaitCacheDI().then(() => this.resolveWaitCache());
-    this.initNormalDI();
-    // The splash's first frames, the empty one and the logo's, load nothing they do not draw.
-    void Promise.all([this.firstFrame, this.logoFrame]).then(() => this.initAfterFirstFrame());
+    const opened = this.openStoreForSplash();
+    void opened
+      .then(() => splashLogoShown(LOGO_WAIT_LIMIT_MS))
+      .then(() => afterLogo())
+      .then((later) => {
+        this.laterModules = later;
+        this.initThirdMediation();
+        this.initTitleBarConfig();
+        void this.initWaitCacheDI(opened).then(() => this.resolveWaitCache());
+        this.initNormalDI();
+        void this.firstFrame.then(() => this.initAfterFirstFrame());
+      });
+  }
+
+  /** Opens the store and registers the global values: all the splash waits for to draw its logo. */
+  private async openStoreForSplash(): Promise<void> {
+    await this.kv.load();
+    this.logger.e('缓存初始化完成');
+    // The global values need nothing of the request client nor of the rest of the start.
+    DependContainer.shared.reg(GlobalValueService, () => GlobalAppValue.shared);
   }
 
   initThirdMediation(): void {
+    const { ThirdMediation, AdsMediation, StatisticsMediation } = this.later;
     ThirdMediation.regModule();
     void AdsMediation.instance.initialize({ checkArea: false });
     void StatisticsMediation.initialize();
@@ -191,15 +202,15 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
    */
   initAfterFirstFrame(): void {
     preloadStartPages();
-    void CrashlyticsMediation.initialize();
+    void this.later.CrashlyticsMediation.initialize();
     void this.initVideoPlayerCache();
     this.seams.lockPortrait().catch(() => this.logger.d('portrait lock not available here'));
     void this.deleteCache();
-    StatisticsMediation.instance.startRotationTopicsReport();
+    this.later.StatisticsMediation.instance.startRotationTopicsReport();
   }
 
   initTitleBarConfig(): void {
-    TitleBar.titleBarConfig = {
+    this.later.TitleBar.titleBarConfig = {
       height: 65.0,
       bgColor: AppResourceTheme.primaryBackgroundColor,
       iconSize: 30.0,
@@ -208,16 +219,11 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     };
   }
 
-  async initWaitCacheDI(): Promise<void> {
-    await this.seams.kv.load();
-    this.logger.e('缓存初始化完成');
+  /** The store opened and the global values registered (`opened`), the rest of the registrations. */
+  async initWaitCacheDI(opened: Promise<void>): Promise<void> {
+    await opened;
     const c = DependContainer.shared;
-    // The splash draws its logo once the global values are in: they need nothing of the request client,
-    // so the logo does not wait for its chunks.
-    c.reg(GlobalValueService, () => GlobalAppValue.shared);
-    // The chunks below come after the logo is on screen, so its frame waits for none of them.
-    await clock.firstContentShown(LOGO_WAIT_LIMIT_MS);
-    this.resolveLogoFrame();
+    const { AttributionMediation } = this.later;
     // Before the services below: the splash waits for them, so no page can send a request without the client.
     const stack = await requestStack();
     this.requestParts = stack.installRequestStack(this, () => this.isChinaArea);
@@ -261,6 +267,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
 
   initNormalDI(): void {
     const c = DependContainer.shared;
+    const { H5PageServiceImpl, KXPageTplWaterfallDetail, KXPageDesigner, PageTestSetting, MobEvent, TermsPageServiceImpl, PrivacyPageServiceImpl, CachePathKits, KXHomeDrawer } = this.later;
     const staticPage = (path: string) => (this.isChinaArea ? '' : `${settings.staticHost ?? ''}${path}`);
     c.reg(H5PageService, () => new H5PageServiceImpl());
     c.reg(LogoutService, () => this.homePage);
@@ -287,6 +294,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   async deleteCache(): Promise<void> {
+    const { CachePathKits, PlatformProfile } = this.later;
     if (isAndroid()) {
       void CachePathKits.shared.getVideoPlayerCache().then((p) => PlatformProfile.keepSizeForDir(p, VIDEO_CACHE_BYTES));
       void CachePathKits.shared.getEditImageCache().then((p) => PlatformProfile.keepSizeForDir(p, 0));
@@ -304,7 +312,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
 
   private async _initRemoteConfig(): Promise<void> {
     try {
-      await remoteConfigInstance();
+      await this.later.remoteConfigInstance();
     } catch (e) {
       this.logger.e(`remoteConfigInstance_exception:${String(e)}`);
     }
@@ -356,7 +364,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
 
     if (await kv.exists(AppConst.isPostIdfaAndUuid)) return;
     if (!deviceId || !identity) return;
-    DependContainer.shared.get(BasicAPIProtocol).postDevicesApple_device_guest(
+    DependContainer.shared.get(this.later.BasicAPIProtocol).postDevicesApple_device_guest(
       identity,
       deviceId,
       () => {
@@ -376,6 +384,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   }
 
   async setEnv(): Promise<void> {
+    const { GlobalAppEnv, EventBusWrapper, EventConstant, CrashlyticsMediation, setUiErrorHandler } = this.later;
     const kv = this.seams.kv;
     const index = await kv.get('int', AppConst.runtimeEnv);
     await GlobalAppEnv.changeEnv(this.isChinaArea, index);

@@ -1,4 +1,4 @@
-export { TAVUApp } from './TAVUApp';
+export { TAVUApp, recordUncaughtError } from './TAVUApp';
 export type { TAVUAppSeams } from './TAVUApp';
 export { GlobalAppEnv } from './env';
 export { GlobalAppValue } from './GlobalAppValue';

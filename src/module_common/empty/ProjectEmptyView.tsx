@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import { DependContainer } from '../../dependency_container';
-import { BodyEmpty } from '../../page_base';
+import { BodyEmpty } from '../../page_base/BodyEmpty';
 import { I18n } from '../../service_interface';
 import './empty.css';
 

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
-import { AssetImage } from '../../custom_widget';
+import { AssetImage } from '../../custom_widget/AssetImage';
 import { PageBase, PageStateScope, usePageState } from '../../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../../account_moudle/page';
 import { clock, useNotifier } from '../../platform';
 import { NavigatorKits, useRouteScope, type Route } from '../../platform/navigator';
 import { KXPageWelcomeState, WelcomeTiming, type WelcomeNavigation } from './KXPageWelcomeState';
-import { dismissBootSplash, preloadAfterLogo } from './boot_splash';
+import { dismissBootSplash, markSplashLogoShown, preloadAfterLogo } from './boot_splash';
 import './welcome.css';
 
 /** Makes a route of the root route table by name. */
@@ -38,8 +38,15 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
   );
   const state = usePageState(() => new KXPageWelcomeState(nav));
   useNotifier(state.changes);
-  // The page's own logo stands until this one has loaded; leaving first must not strand it either.
-  useEffect(() => () => dismissBootSplash(), []);
+  // The page's own logo stands until this one has loaded; leaving first must not strand it, nor the start
+  // that waits for the logo.
+  useEffect(
+    () => () => {
+      dismissBootSplash();
+      markSplashLogoShown();
+    },
+    [],
+  );
   return (
     <PageStateScope state={state}>
       <div className="welcome-page" data-page="KXPageWelcome" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
@@ -56,11 +63,14 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
 
 /**
  * The splash's logo has loaded: the page's own logo goes, and once the frame that shows this one is drawn the
- * rest of the start is preloaded.
+ * rest of the start is preloaded and may run.
  */
 function logoShown(): void {
   dismissBootSplash();
-  void clock.endOfFrame().then(() => preloadAfterLogo());
+  void clock.endOfFrame().then(() => {
+    preloadAfterLogo();
+    markSplashLogoShown();
+  });
 }
 
 function ProgressBar({ count }: { count: number }): ReactNode {

@@ -1,3 +1,5 @@
+import { clock } from '../../platform';
+
 /** The id of the logo that `index.html` draws before any script runs. */
 export const BOOT_SPLASH_ID = 'boot-splash';
 
@@ -39,4 +41,23 @@ export function preloadAfterLogo(doc: Document = document): void {
     known.add(link.href);
     doc.head.appendChild(link);
   }
+}
+
+let logoShown!: () => void;
+const shown = new Promise<void>((resolve) => (logoShown = resolve));
+
+/**
+ * The splash page's logo is on screen (or it failed, or the page left first): what the start holds back for
+ * it may load now. Later calls change nothing.
+ */
+export function markSplashLogoShown(): void {
+  logoShown();
+}
+
+/**
+ * Settles once the splash page's logo is on screen, or after `limitMs` at the latest, so a start whose splash
+ * never draws (no page mounted, as in a test) is held no longer than that.
+ */
+export function splashLogoShown(limitMs: number): Promise<void> {
+  return Promise.race([shown, clock.delay(limitMs)]);
 }
