@@ -12,7 +12,7 @@ import { moduleBoundaries } from './lint/module_boundaries.js';
 const doors = {
   // The empty-list body and its button stay out of the index, which the splash imports.
   page_base: ['BodyEmpty'],
-  platform: ['animation', 'device', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
+  platform: ['animation', 'connectivity', 'device', 'file_store', 'kv_store', 'navigator', 'overlay', 'secure_store'],
   // The page objects alone, for the first screen's routes.
   account_moudle: ['page'],
   // The API tokens alone, for modules of the first screen that look an API up.
@@ -48,8 +48,8 @@ const doors = {
   recycler_view: ['pager'],
   // The web halves of the ad bridges: the simulated network, loaded only with a bridge's browser implementation.
   ad_bridge: ['sim'],
-  // The network kits, loaded with the first screen that shows an ad; the ad kinds alone, for the splash.
-  third_mediation: ['ads', 'model/ads_type'],
+  // The network kits, loaded with the first screen that shows an ad; the ad kinds and placements alone, for the splash.
+  third_mediation: ['ads', 'model/ads_kinds'],
   // The browser road of both push bridges, loaded only with a bridge's web half.
   firebase_messaging: ['web_half'],
 };

@@ -14,9 +14,9 @@ import { launchBrowser, serveFiles, withBuildSettings } from './browser';
  * modules in them, and fails above the budgets.
  */
 /** The budget of every script fetched before the logo, in kB (1000 bytes) of gzip. */
-const BUDGET_KB = 101;
+const BUDGET_KB = 100;
 /** The budget of the entry chunk alone, in kB of gzip. */
-const ENTRY_BUDGET_KB = 101;
+const ENTRY_BUDGET_KB = 100;
 /** The splash page's logo (the page's own logo stands in for it until this one has loaded). */
 export const SPLASH_LOGO = '[data-page="KXPageWelcome"] img.welcome-logo';
 const root = join(import.meta.dirname, '..');

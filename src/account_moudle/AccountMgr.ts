@@ -3,7 +3,7 @@ import { UserModel, decodeJson } from '../biz_model/start';
 import { DependContainer } from '../dependency_container';
 import type { HeaderPrecessor } from '../http_request';
 import { Logcat } from '../logcat';
-import { secureStore, type SecureStore } from '../platform';
+import { secureStore, type SecureStore } from '../platform/secure_store';
 import { AccountService, AccountUpdateService, KVCacheService } from '../service_interface';
 import { onProcessReset } from '../process_reset';
 

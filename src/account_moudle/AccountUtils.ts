@@ -8,7 +8,9 @@ import type { GoogleSignIn } from '../google_login';
 import type { CancelToken, HttpError, ModelOf } from '../http_request';
 import { JyInlandThirdplatform } from '../jy_inland_thirdplatform';
 import { Logcat } from '../logcat';
-import { clock, hasNetwork, secureStore, type SecureStore } from '../platform';
+import { clock } from '../platform';
+import { hasNetwork } from '../platform/connectivity';
+import { secureStore, type SecureStore } from '../platform/secure_store';
 import { NavigatorKits, navigatorOf } from '../platform/navigator';
 import { closeOnce, MISSING_RECORD_KEY, transportFailureKey } from './feedback';
 import {

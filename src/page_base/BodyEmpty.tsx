@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BoxButton } from '../custom_widget';
-import { hasNetwork } from '../platform';
+import { hasNetwork } from '../platform/connectivity';
 import { DependContainer } from '../dependency_container';
 import { HudService, I18n } from '../service_interface';
 

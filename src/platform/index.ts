@@ -3,7 +3,6 @@ export type { Listener } from './ChangeNotifier';
 export { clock, withTimeout } from './clock';
 export { appLifecycleSource } from './app_lifecycle';
 export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle';
-export { hasNetwork } from './connectivity';
 export { webFetch } from './web_fetch';
 export { isHttpAddress, isUsableId } from './web_address';
 export { PluginSlot } from './plugin_slot';
@@ -25,4 +24,5 @@ export type { CursorPosition, IndexSchema, StoreSchema } from './idb';
 export * from './kv_store';
 export { TelemetryDefaults, TelemetryUploader } from './telemetry/TelemetryUploader';
 export type { TelemetryBatch, TelemetryEntry, TelemetryFetch, TelemetryUploaderOptions, TelemetryValue } from './telemetry/TelemetryUploader';
-export * from './secure_store';
+// The secure store and the network check are doors of their own (./secure_store, ./connectivity): the splash
+// imports this index, and needs neither.

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { hasNetwork, clock } from '../platform';
+import { clock } from '../platform';
+import { hasNetwork } from '../platform/connectivity';
 import { FileStore, joinPath, type FileStoreBackend } from '../platform/file_store';
 import type { PlatformProfilePlugin } from './definitions';
 import { webFetch } from '../platform';

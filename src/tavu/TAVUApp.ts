@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { AppConst, GuestIdentityKeys } from '../app_const';
+import { AppConst } from '../app_const';
 import { AppResourceTheme } from '../app_theme';
 import { DependContainer } from '../dependency_container';
 import type { HeaderPrecessor, HttpResponse, HttpStatePrecessor } from '../http_request';
@@ -337,43 +337,7 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
   private async _transferenceGuestUser(account: AccountMgr): Promise<void> {
     const deviceId = await this._getGoogleIFA();
     if (isAndroid()) return;
-    const { kv, secure } = this.seams;
-
-    let identity = nonEmpty(await secure.read(GuestIdentityKeys.secure));
-    const kvCopy = await kv.get('String', GuestIdentityKeys.legacyKv);
-    if (!identity && nonEmpty(kvCopy)) {
-      await secure.write(GuestIdentityKeys.secure, kvCopy!);
-      identity = kvCopy;
-    }
-    // The stored user is read beside this step: a signed-in guest is only known once it is in.
-    await account.loaded;
-    const username = nonEmpty(account.username);
-    if (account.isGuest && username && username !== identity) {
-      await secure.write(GuestIdentityKeys.secure, username);
-      identity = username;
-    }
-    if (!identity) {
-      const older = nonEmpty(await secure.read(GuestIdentityKeys.secureOld));
-      if (older) {
-        await secure.write(GuestIdentityKeys.secure, older);
-        identity = older;
-      }
-    }
-    if (kvCopy !== undefined) await kv.remove(GuestIdentityKeys.legacyKv);
-    if (identity) await kv.setBool(GuestIdentityKeys.kvMarker, true);
-
-    if (await kv.exists(AppConst.isPostIdfaAndUuid)) return;
-    if (!deviceId || !identity) return;
-    DependContainer.shared.get(this.later.BasicAPIProtocol).postDevicesApple_device_guest(
-      identity,
-      deviceId,
-      () => {
-        void kv.setBool(AppConst.isPostIdfaAndUuid, true);
-      },
-      // Tried again at the next start; no toast for this background call.
-      () => false,
-      () => false,
-    );
+    await this.later.transferGuestIdentity(this.seams, account, deviceId);
   }
 
   private async _loadConfig(): Promise<void> {
@@ -418,8 +382,4 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     if (!this.requestParts) throw new Error('the request client is not installed');
     return this.requestParts;
   }
-}
-
-function nonEmpty(v: string | undefined): string | undefined {
-  return v ? v : undefined;
 }

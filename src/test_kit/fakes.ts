@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform';
+import type { SecureStore } from '../platform/secure_store';
 import type { BuildContext, HudAlertOptions, HudService, I18n, KVCacheService, KVValueOf, KVValueType } from '../service_interface';
 
 /**

@@ -2,7 +2,7 @@ import { AppConst } from '../../app_const';
 import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { PageStateBase, type AppLifecycleState } from '../../page_base';
-import { AdsSceneType, AdsType } from '../../third_mediation/model/ads_type';
+import { AdsSceneType, AdsType } from '../../third_mediation/model/ads_kinds';
 import { ChangeNotifier, clock, type TimerHandle } from '../../platform';
 import { AccountService, AdsService, ConfigService, GlobalValueService, KVCacheService, TplSourceService, type BuildContext } from '../../service_interface';
 
