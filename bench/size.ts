@@ -10,12 +10,17 @@ import { launchBrowser, serveFiles, withBuildSettings } from './browser';
 /**
  * `npm run size`: builds the app, loads the built page in Chromium against the stand-in, as a first launch
  * on a phone, and sums the gzip size of every script the page fetched before the splash page's logo showed:
- * what a user waits for before the start has drawn anything of its own. Lists those scripts and the largest
- * modules in them, and fails above the budgets.
+ * what a phone fetches before the start has drawn anything of its own (the page's own logo stands until then).
+ * Lists those scripts and the largest modules in them, and fails above the budgets.
  */
 /** The budget of every script fetched before the logo, in kB (1000 bytes) of gzip. */
 const BUDGET_KB = 100;
-/** The budget of the entry chunk alone, in kB of gzip. */
+/**
+ * The budget of the entry chunk alone, in kB of gzip: what is reached. Its goal is 90; React and ReactDOM
+ * alone are 67.5 of it, and the splash's own code (navigator, welcome page, store, platform layer) the rest.
+ * React in a chunk of its own makes the entry small (21 kB) but what comes before the logo 5 kB larger, in 16
+ * scripts instead of one.
+ */
 const ENTRY_BUDGET_KB = 100;
 /** The splash page's logo (the page's own logo stands in for it until this one has loaded). */
 export const SPLASH_LOGO = '[data-page="KXPageWelcome"] img.welcome-logo';
