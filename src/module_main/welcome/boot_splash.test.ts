@@ -43,3 +43,33 @@ describe('preloadAfterLogo', () => {
     expect(preloads(doc)).toEqual([]);
   });
 });
+
+describe('splashLogoShown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds until the logo is marked as shown or its limit runs out; once marked, a later wait settles at once', async () => {
+    vi.useFakeTimers();
+    // A fresh module: the logo shows once per process.
+    vi.resetModules();
+    const splash = await import('./boot_splash');
+    let limited = false;
+    void splash.splashLogoShown(1000).then(() => (limited = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(limited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(limited).toBe(true);
+
+    let marked = false;
+    void splash.splashLogoShown(1000).then(() => (marked = true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(marked).toBe(false);
+    splash.markSplashLogoShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marked).toBe(true);
+
+    let after = false;
+    void splash.splashLogoShown(1000).then(() => (after = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after).toBe(true);
+  });
+});
