@@ -62,15 +62,14 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
 }
 
 /**
- * The splash's logo has loaded: the page's own logo goes, and once the frame that shows this one is drawn the
- * rest of the start is preloaded and may run.
+ * The splash's logo has loaded: the page's own logo goes, the rest of the start may load (its first script is
+ * asked for now, after the logo, and runs once it has arrived), and once the frame that shows the logo is drawn
+ * the rest is preloaded.
  */
 function logoShown(): void {
   dismissBootSplash();
-  void clock.endOfFrame().then(() => {
-    preloadAfterLogo();
-    markSplashLogoShown();
-  });
+  markSplashLogoShown();
+  void clock.endOfFrame().then(() => preloadAfterLogo());
 }
 
 function ProgressBar({ count }: { count: number }): ReactNode {
