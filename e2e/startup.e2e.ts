@@ -82,7 +82,9 @@ it("every script of a first start up to the guide's picture, and of a later star
   await page.locator('[data-testid="tpl-tile"] img').first().waitFor({ timeout: 20_000 });
   await settled(page);
   expect(fetched.length).toBeGreaterThan(10);
-  expect(unnamed(), 'scripts of a signed-in start up to home that the page does not name').toEqual([]);
+  // Home loads the works page's code ahead once it is idle, for a tap on its badge: no part of the start.
+  const aheadOfATap = /\/KXPageMyProductionView-[\w-]+\.js$/;
+  expect(unnamed().filter((f) => !aheadOfATap.test(f)), 'scripts of a signed-in start up to home that the page does not name').toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });
