@@ -1,13 +1,32 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, screenshot, settled, standIn, type PhonePage } from './harness';
+import { signInToHome } from './roads';
 
+/** The home feed's lists as a user meets them from the app's start: the hot tag's waterfall, its pull, the collapsing header and the tabs. */
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
-const lab = (name: string): string => appUrl(`/e2e/lab/${name}.html?standIn=${encodeURIComponent(standIn.url())}`);
+let accounts = 0;
 
-/** One finger drag in small steps, as a phone sends it. */
+/** A new account on the home feed, the hot tag's first tiles shown. */
+async function toHome(): Promise<PhonePage> {
+  const p = await newPhonePage(browser());
+  await signInToHome(p.page, appUrl(''), `lists${++accounts}`);
+  await p.page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().waitFor();
+  // The first load shows the refresh header at the top until it has ended.
+  await p.page.waitForFunction(() => [...document.querySelectorAll('[data-testid="pull-header"]')].every((h) => h.getAttribute('data-offset') === '0'), undefined, { timeout: 15_000 });
+  await settled(p.page);
+  return p;
+}
+
+/** The page numbers of the hot tag's list the stand-in was asked for, in order. */
+async function hotPages(): Promise<number[]> {
+  const rec = await standIn.record('/api/topics/tag/t-hot');
+  return rec.map((r) => Number((r.query as Record<string, string>).page));
+}
+
+/** One finger drag in small steps, as a phone sends it; a finger that rests `restMs` before it lifts does not fling. */
 async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 20, stepMs = 16, restMs = 0, beforeEnd?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
@@ -17,148 +36,195 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(stepMs);
   }
-  // A finger that rests before it lifts does not fling.
   if (restMs) await page.waitForTimeout(restMs);
   await beforeEnd?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-async function feedPages(): Promise<number[]> {
-  const rec = await standIn.record('/lab-feed/page');
-  return rec.map((r) => Number((r.query as Record<string, string>).page));
+/** Turns the wheel over the hot grid (positive: towards its end). */
+async function wheelGrid(page: Page, dy: number): Promise<void> {
+  const box = (await page.getByTestId('grid-t-hot').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
 }
 
-it('scrolling the waterfall to its end loads the next page, with a bounded number of tiles mounted', async () => {
-  await standIn.control('POST', 'lab-feed', { total: 100 });
-  const { page, errors, context } = await newPhonePage(browser());
-  page.on('response', (r) => {
-    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`);
-  });
-  await page.goto(lab('lists-feed'));
-  await page.waitForSelector('[data-testid="tile"]');
-  await screenshot(page, 'lists-feed-top');
-  expect(await feedPages()).toEqual([1]);
-  for (let round = 0; round < 3; round++) {
-    await page.evaluate(() => {
-      const g = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
-      g.scrollTop = g.scrollHeight;
+const footer = (page: Page) => page.locator('[data-testid="grid-t-hot"] [data-testid="load-more-footer"]');
+/** The hot grid's footer status, or null while the footer is not built (scrolled out of the mounted range). */
+const footerStatus = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('[data-testid="grid-t-hot"] [data-testid="load-more-footer"]')?.getAttribute('data-status') ?? null);
+
+describe('the home waterfall', () => {
+  it('scrolling to its end loads page after page with a bounded number of tiles mounted, and stops at the last', async () => {
+    // 100 templates: five pages of 20, then an empty one.
+    await standIn.control('POST', 'business/feed', { cardsPerTag: 100 });
+    const p = await newPhonePage(browser());
+    const { page } = p;
+    page.on('response', (r) => {
+      if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/api/')) p.errors.push(`HTTP ${r.status()} ${r.url()}`);
     });
-    await expect.poll(async () => (await feedPages()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(round + 2);
-  }
-  expect((await feedPages()).slice(0, 4)).toEqual([1, 2, 3, 4]);
-  const mounted = await page.locator('[data-testid="tile"]').count();
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThan(40);
-  // 100 items in all: the footer ends in its no-more state and asks for nothing more.
-  // Scrolled to the end again until the footer says so: a slow page must not stop the scrolling early.
-  const footer = page.locator('[data-testid="load-more-footer"]');
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => {
-        const g = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
-        g.scrollTop = g.scrollHeight;
+    await signInToHome(page, appUrl(''), `lists${++accounts}`);
+    await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').first().waitFor();
+    await screenshot(page, 'lists-home-top');
+    expect(await hotPages()).toEqual([1]);
+    // Scrolled towards the end until the footer says there is no more: a slow page must not stop the scrolling early.
+    await expect
+      .poll(
+        async () => {
+          await wheelGrid(page, 3000);
+          return footerStatus(page);
+        },
+        { timeout: 30_000, interval: 100 },
+      )
+      .toBe('noMore');
+    const pages = await hotPages();
+    expect(pages.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    const mounted = await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').count();
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(40);
+    await settled(page);
+    await screenshot(page, 'lists-home-end');
+    await wheelGrid(page, 3000);
+    await page.waitForTimeout(300); // proves a negative: a later scroll tick asks for no further page
+    expect(await hotPages()).toEqual(pages);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a failed page shows the retry footer and a tap loads it', async () => {
+    const p = await toHome();
+    const { page } = p;
+    await standIn.fault({ path: '/api/topics/tag/t-hot', status: 500, times: 1 });
+    await expect
+      .poll(
+        async () => {
+          await wheelGrid(page, 3000);
+          return footerStatus(page);
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe('fail');
+    await settled(page);
+    await screenshot(page, 'lists-home-fail');
+    await footer(page).click();
+    await expect.poll(async () => (await hotPages()).filter((n) => n === 2).length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => footerStatus(page)).not.toBe('fail');
+    await p.context.close();
+  });
+
+  it('a pull at the top refreshes the feed; a short pull that never arms refreshes nothing', async () => {
+    const p = await toHome();
+    const { page } = p;
+    const modes: string[] = [];
+    await page.exposeFunction('__mode', (m: string) => modes.push(m));
+    await page.evaluate(() => {
+      const pull = document.querySelector('[data-testid="pull-t-hot"]')!;
+      new MutationObserver((records) => {
+        for (const r of records) (window as unknown as { __mode: (m: string) => void }).__mode((r.target as Element).getAttribute('data-mode') ?? '');
+      }).observe(pull, { attributes: true, attributeFilter: ['data-mode'], subtree: true });
+    });
+    const grid = (await page.getByTestId('grid-t-hot').boundingBox())!;
+    const top = grid.y + 40;
+    await touchDrag(page, [195, top], [195, top + 260], 24, 16, 0, async () => {
+      await screenshot(page, 'lists-home-pulling');
+    });
+    await expect.poll(async () => (await hotPages()).filter((n) => n === 1).length, { timeout: 10_000 }).toBe(2);
+    expect(modes).toContain('armed');
+    expect(modes).toContain('refresh');
+    await page.waitForSelector('[data-testid="pull-t-hot"] [data-testid="pull-header"][data-mode="none"]', { state: 'attached' });
+    await settled(page);
+    // A short pull that never arms refreshes nothing.
+    await touchDrag(page, [195, top], [195, top + 60], 6);
+    await settled(page);
+    await page.waitForTimeout(300); // proves a negative: no refresh follows the short pull
+    expect((await hotPages()).filter((n) => n === 1).length).toBe(2);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+describe('the collapsing header and the tabs', () => {
+  it('one drag collapses the operation band before the hot list scrolls, and back', async () => {
+    const p = await toHome();
+    const { page } = p;
+    const state = () =>
+      page.evaluate(() => ({
+        page: Number(document.querySelector<HTMLElement>('[data-testid="home-nested"]')!.dataset.pagePixels),
+        list: Math.round(document.querySelector<HTMLElement>('[data-testid="grid-t-hot"]')!.scrollTop),
+      }));
+    // How far the page can scroll: the whole operation band, down to the title bar.
+    const extent = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="home-nested"]')!;
+      const operations = (root.children[0] as HTMLElement).children[0] as HTMLElement;
+      return Math.round(operations.getBoundingClientRect().bottom - root.getBoundingClientRect().top);
+    });
+    expect(extent).toBeGreaterThan(80);
+    expect(await state()).toEqual({ page: 0, list: 0 });
+    // 60 px up: the band takes all of it.
+    await touchDrag(page, [195, 700], [195, 640], 12, 30, 120);
+    expect(await state()).toEqual({ page: 60, list: 0 });
+    // 250 px more in the same direction: the band takes the rest of its extent, the list what is left.
+    await touchDrag(page, [195, 700], [195, 450], 25, 30, 120);
+    let s = await state();
+    expect(s.page).toBe(extent);
+    const listShare = 250 - (extent - 60);
+    expect(s.list).toBeGreaterThanOrEqual(listShare - 5);
+    expect(s.list).toBeLessThanOrEqual(listShare + 5);
+    await settled(page);
+    await screenshot(page, 'lists-home-collapsed');
+    // Back down by 250: the list returns to its top first, then the band opens by the rest.
+    await touchDrag(page, [195, 400], [195, 650], 25, 30, 120);
+    s = await state();
+    expect(s.list).toBe(0);
+    expect(s.page).toBeLessThan(extent);
+    expect(s.page).toBeGreaterThan(20);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a tab three away is reached in one animation and the pages keep their order', async () => {
+    const p = await toHome();
+    const { page } = p;
+    const visible = (): Promise<(string | undefined)[]> =>
+      page.evaluate(() => {
+        const view = document.querySelector('[data-testid="home-tab-view"]')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('[data-testid="home-tab-view"] [data-testid^="tag-page-"]')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.left >= view.left - 1 && r.right <= view.right + 1;
+          })
+          .map((el) => el.dataset.testid);
       });
-      return footer.getAttribute('data-status');
-    }, { timeout: 10_000 })
-    .toBe('noMore');
-  await screenshot(page, 'lists-feed-end');
-  const n = (await feedPages()).length;
-  await page.waitForTimeout(300); // proves a negative: a later scroll tick asks for no further page
-  expect((await feedPages()).length).toBe(n);
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-it('a failed page shows the retry footer and a tap loads it', async () => {
-  const { page, context } = await newPhonePage(browser());
-  await page.goto(lab('lists-feed'));
-  await page.waitForSelector('[data-testid="tile"]');
-  await standIn.fault({ path: '/lab-feed/page', status: 500, times: 1 });
-  await page.evaluate(() => {
-    const g = document.querySelector<HTMLElement>('[data-testid="grid"]')!;
-    g.scrollTop = g.scrollHeight;
+    expect(await visible()).toEqual(['tag-page-t-hot']);
+    // Every page the turn passes over, as it draws them.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __passed: string[] }).__passed = seen;
+      const view = document.querySelector('[data-testid="home-tab-view"]')!.getBoundingClientRect();
+      const look = () => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-testid="home-tab-view"] [data-testid^="tag-page-"]')) {
+          const r = el.getBoundingClientRect();
+          const id = el.dataset.testid!;
+          if (r.width > 0 && r.right > view.left + 1 && r.left < view.right - 1 && !seen.includes(id)) seen.push(id);
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await page.getByTestId('tab').filter({ hasText: 'Fun' }).click();
+    await expect.poll(visible).toEqual(['tag-page-t-fun']);
+    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('Fun');
+    await page.locator('[data-testid="grid-t-fun"] [data-testid="tpl-tile"]').first().waitFor();
+    // The pages passed on the way came in the tabs' order.
+    const passed = await page.evaluate(() => (window as unknown as { __passed: string[] }).__passed);
+    const order = ['tag-page-t-hot', 'tag-page-t-daily', 'tag-page-t-love', 'tag-page-t-fun'];
+    expect(passed.at(0)).toBe('tag-page-t-hot');
+    expect(passed.at(-1)).toBe('tag-page-t-fun');
+    expect(passed.every((id) => order.includes(id))).toBe(true);
+    expect([...passed].sort((a, b) => order.indexOf(a) - order.indexOf(b))).toEqual(passed);
+    await settled(page);
+    await screenshot(page, 'lists-home-tab3');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
-  await page.waitForSelector('[data-testid="load-more-footer"][data-status="fail"]');
-  await screenshot(page, 'lists-feed-fail');
-  await page.click('[data-testid="load-more-footer"]');
-  await expect.poll(async () => (await feedPages()).filter((p) => p === 2).length, { timeout: 5000 }).toBe(2);
-  await context.close();
-});
-
-it('a pull at the top refreshes the feed', async () => {
-  const { page, errors, context } = await newPhonePage(browser());
-  await page.goto(lab('lists-feed'));
-  await page.waitForSelector('[data-testid="tile"]');
-  await expect.poll(async () => (await page.locator('[data-testid="tile"]').first().textContent()) ?? '').toContain('g1');
-  const modes: string[] = [];
-  await page.exposeFunction('__mode', (m: string) => modes.push(m));
-  await page.evaluate(() => {
-    const h = document.querySelector('[data-testid="pull-header"]')!;
-    new MutationObserver(() => (window as unknown as { __mode: (m: string) => void }).__mode(h.getAttribute('data-mode') ?? '')).observe(h, { attributes: true });
-  });
-  await touchDrag(page, [195, 300], [195, 560], 24, 16, 0, async () => {
-    await screenshot(page, 'lists-feed-pulling');
-  });
-  await expect.poll(async () => (await feedPages()).filter((p) => p === 1).length, { timeout: 5000 }).toBe(2);
-  await expect.poll(async () => (await page.locator('[data-testid="tile"]').first().textContent()) ?? '').toContain('g2');
-  expect(modes).toContain('armed');
-  expect(modes).toContain('refresh');
-  await page.waitForSelector('[data-testid="pull-header"][data-mode="none"]');
-  // A short pull that never arms refreshes nothing.
-  await touchDrag(page, [195, 300], [195, 360], 6);
-  await settled(page);
-  expect((await feedPages()).filter((p) => p === 1).length).toBe(2);
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-it('one drag collapses the header before the tab list scrolls, and back', async () => {
-  const { page, errors, context } = await newPhonePage(browser());
-  await page.goto(lab('lists-nested'));
-  await page.waitForSelector('[data-testid="tab-list-0"] [data-testid="tile"]');
-  await screenshot(page, 'lists-nested-open');
-  const state = () =>
-    page.evaluate(() => ({
-      page: Number(document.querySelector<HTMLElement>('[data-testid="nested"]')!.dataset.pagePixels),
-      list: document.querySelector<HTMLElement>('[data-testid="tab-list-0"] [data-scroll-root]')!.scrollTop,
-    }));
-  expect(await state()).toEqual({ page: 0, list: 0 });
-  // 120 px up: the header takes all of it.
-  await touchDrag(page, [195, 700], [195, 580], 12, 30, 120);
-  expect(await state()).toEqual({ page: 120, list: 0 });
-  // 250 px more in the same direction: 80 finish the header, the list takes 170.
-  await touchDrag(page, [195, 700], [195, 450], 25, 30, 120);
-  let s = await state();
-  expect(s.page).toBe(200);
-  expect(s.list).toBeGreaterThanOrEqual(165);
-  expect(s.list).toBeLessThanOrEqual(175);
-  await screenshot(page, 'lists-nested-collapsed');
-  // Back down by 300: the list returns to its top first, then the header opens by the rest.
-  await touchDrag(page, [195, 300], [195, 600], 30, 30, 120);
-  s = await state();
-  expect(s.list).toBe(0);
-  expect(s.page).toBeLessThan(200);
-  expect(s.page).toBeGreaterThan(40);
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-it('a tab three away is reached in one animation and the pages keep their order', async () => {
-  const { page, context } = await newPhonePage(browser());
-  await page.goto(lab('lists-nested'));
-  await page.waitForSelector('[data-testid="tab-list-0"] [data-testid="tile"]');
-  await page.click('[data-testid="tab-3"]');
-  const visible = (): Promise<(string | undefined)[]> => page.evaluate(() => {
-    const view = document.querySelector('[data-testid="tab-view"]')!.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('[data-testid^="tab-list-"]')]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.left >= view.left - 1 && r.right <= view.right + 1;
-      })
-      .map((el) => el.dataset.testid);
-  });
-  await expect.poll(visible).toEqual(['tab-list-3']);
-  await screenshot(page, 'lists-nested-tab3');
-  await context.close();
 });

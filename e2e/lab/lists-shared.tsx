@@ -14,12 +14,6 @@ export function standInBase(): string {
   return q ?? new URL(settings.staticHost ?? 'http://127.0.0.1:8787').origin;
 }
 
-export async function fetchFeedPage(page: number, size = 20): Promise<{ items: FeedItem[]; hasMore: boolean }> {
-  const r = await fetch(`${standInBase()}/lab-feed/page?page=${page}&size=${size}`);
-  if (!r.ok) throw new Error(`feed page ${page}: HTTP ${r.status}`);
-  return (await r.json()) as { items: FeedItem[]; hasMore: boolean };
-}
-
 const palette = ['#2d3a8c', '#6b2d8c', '#8c2d5f', '#8c4a2d', '#2d8c6b', '#2d6b8c'];
 
 /** A template tile: coloured card with its title. */

@@ -20,7 +20,7 @@ export const PULL_INDICATOR_MIN = 18;
 export function buildPullToRefreshHeader(info: PullToRefreshScrollNotificationInfo | undefined, indicator: ReactNode): ReactNode {
   const offset = info?.dragOffset ?? 0;
   return (
-    <div data-testid="pull-header" data-offset={Math.round(offset)} style={{ height: offset, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}>
+    <div data-testid="pull-header" data-mode={info?.mode ?? 'none'} data-offset={Math.round(offset)} style={{ height: offset, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}>
       {offset > PULL_INDICATOR_MIN ? indicator : null}
     </div>
   );
