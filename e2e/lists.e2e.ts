@@ -119,9 +119,12 @@ describe('the home waterfall', () => {
     await page.exposeFunction('__mode', (m: string) => modes.push(m));
     await page.evaluate(() => {
       const pull = document.querySelector('[data-testid="pull-t-hot"]')!;
+      const note = (window as unknown as { __mode: (m: string) => void }).__mode;
+      // Each change's old value, then the value now: a mode that lasted one render is still seen.
       new MutationObserver((records) => {
-        for (const r of records) (window as unknown as { __mode: (m: string) => void }).__mode((r.target as Element).getAttribute('data-mode') ?? '');
-      }).observe(pull, { attributes: true, attributeFilter: ['data-mode'], subtree: true });
+        for (const r of records) note(r.oldValue ?? '');
+        note((records.at(-1)!.target as Element).getAttribute('data-mode') ?? '');
+      }).observe(pull, { attributes: true, attributeFilter: ['data-mode'], attributeOldValue: true, subtree: true });
     });
     const grid = (await page.getByTestId('grid-t-hot').boundingBox())!;
     const top = grid.y + 40;
