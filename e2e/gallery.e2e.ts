@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, openLabPage, browserForFile, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { type PhonePage, appUrl, browserForFile, newPhonePage, openLabPage, screenshot, settled, standIn } from './harness';
+import { makeThroughPushQuestion, openPagerFromHome, signInToHome } from './roads';
 
 interface Probe {
   width: number;
@@ -19,54 +21,26 @@ interface Output {
 interface Lab {
   ready(): Promise<void>;
   seed(set: string): Promise<number>;
-  refuse(flag: boolean): Promise<void>;
   load(): Promise<number>;
-  albums(): Array<{ id: string; name: string; length: number }>;
-  thumbOfSize(w: number, h: number): Promise<Probe>;
   compressAll(cutout: boolean): Promise<Output[]>;
-  openPicker(): void;
-  resultFields(): unknown;
-  routeNames(): string[];
-  back(): Promise<boolean>;
 }
 declare const lab: Lab;
 
 const browser = browserForFile();
 let p: PhonePage;
 
-beforeEach(async () => {
-  p = await openLabPage(browser(), '/e2e/lab/gallery.html');
-  await p.page.evaluate(async () => {
-    await lab.ready();
-    await lab.seed('default');
-    await lab.load();
-  });
-});
-
-/** Every thumbnail of the lab page is shown. */
-async function loaded(): Promise<void> {
-  await p.page.waitForFunction(() => document.querySelectorAll('[data-testid="grid"] img').length === 11 && document.querySelectorAll('[data-album] img').length === 3);
-  await p.page.waitForFunction(() => [...document.querySelectorAll('[data-asset]')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-}
-
 /** Dark marker pixels (the fixtures' corner square). */
 const dark = (rgb: number[]) => rgb.every((c) => c < 70);
 
-describe('the browser gallery and the picker state in Chromium', () => {
-  it('lists the seeded albums largest first with their counts, and an EXIF-turned photo has an upright thumbnail', async () => {
-    expect(await p.page.evaluate(() => lab.albums())).toEqual([
-      { id: 'all', name: 'All Photos', length: 11 },
-      { id: 'travel', name: 'Travel', length: 6 },
-      { id: 'family', name: 'Family', length: 5 },
-    ]);
-    await loaded();
-    await screenshot(p.page, 'gallery-albums');
-    // Stored 400 × 300 on its side with orientation 6: upright it is portrait with the marker top left.
-    const thumb = await p.page.evaluate(() => lab.thumbOfSize(300, 400));
-    expect(thumb.height).toBeGreaterThan(thumb.width);
-    expect(dark(thumb.topLeft)).toBe(true);
-    expect(dark(thumb.topRight)).toBe(false);
-    expect(p.errors).toEqual([]);
+/** The photos' compression has no screen that shows what it wrote: it runs on the lab page, over the same gallery. */
+describe('the browser gallery in Chromium', () => {
+  beforeEach(async () => {
+    p = await openLabPage(browser(), '/e2e/lab/gallery.html');
+    await p.page.evaluate(async () => {
+      await lab.ready();
+      await lab.seed('default');
+      await lab.load();
+    });
   });
 
   it.each([
@@ -95,34 +69,99 @@ describe('the browser gallery and the picker state in Chromium', () => {
     expect(new Set(out.map((o) => o.path)).size).toBe(11);
     expect(p.errors).toEqual([]);
   });
+});
 
-  it('a refused permission shows the settings alert and answers null; granted, the picker page opens and its back answers nothing chosen', async () => {
-    await loaded();
-    await p.page.evaluate(async () => {
-      await lab.refuse(true);
-      lab.openPicker();
-    });
-    const alert = p.page.getByText('Allow access to your photos');
-    await alert.waitFor();
-    await p.page.getByText('Settings', { exact: true }).waitFor();
-    await p.page.waitForFunction(() => lab.resultFields() === null);
-    await screenshot(p.page, 'gallery-refused');
-    await p.page.getByText('Cancel', { exact: true }).click();
-    await alert.waitFor({ state: 'detached' });
+type GalleryHooks = { devHooks: { gallery: { seed(set: string): Promise<number>; refusePermission(refuse: boolean): Promise<void> } } };
 
-    await p.page.evaluate(async () => {
-      await lab.refuse(false);
-      lab.openPicker();
+describe('the gallery in the picker, from the app\'s start', () => {
+  let accounts = 0;
+  beforeEach(() => standIn.reset());
+
+  /** A new account on the pager of the first hot template, the default photo set in the gallery (refused when `refuse`). */
+  async function toPager(refuse = false): Promise<Page> {
+    p = await newPhonePage(browser());
+    const page = p.page;
+    await signInToHome(page, appUrl(''), `gallery${++accounts}`);
+    await page.evaluate(async (r) => {
+      const gallery = (window as unknown as GalleryHooks).devHooks.gallery;
+      await gallery.seed('default');
+      await gallery.refusePermission(r);
+    }, refuse);
+    await openPagerFromHome(page, 't-hot', 0);
+    return page;
+  }
+
+  const makeButton = (page: Page) => page.locator('[data-page="KXPageTplDetail"] [data-testid="detail-page"][data-current] [data-testid="make-button"]');
+  const picker = (page: Page) => page.locator('[data-page="PhotoPage"]');
+
+  /** Make, then the picker standing at the left edge (its slide-in ended). */
+  async function openPicker(page: Page): Promise<void> {
+    await makeThroughPushQuestion(page, makeButton(page), picker(page));
+    await page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
+  }
+
+  it('lists the seeded albums largest first with their counts, and an EXIF-turned photo has an upright thumbnail', async () => {
+    const page = await toPager();
+    await openPicker(page);
+    await page.getByTestId('album-title').getByText('All Photos', { exact: true }).waitFor();
+    // Stored 400 × 300 on its side with orientation 6 (the eighth newest): upright it is portrait with the marker top left.
+    const tile = page.locator('[data-tile="photo"]').nth(7);
+    await page.waitForFunction(() => {
+      const img = document.querySelectorAll('[data-tile="photo"]')[7]?.querySelector('img[data-thumb]') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
     });
-    await p.page.locator('[data-page="PhotoPage"]').waitFor();
-    // Wait for the slide-in to end: the page stands at the left edge.
-    await p.page.waitForFunction(() => document.querySelector('[data-page="PhotoPage"]')?.getBoundingClientRect().left === 0);
-    await p.page.getByTestId('album-title').getByText('All Photos', { exact: true }).waitFor();
-    expect(await p.page.locator('[data-page="PhotoPage"]').getAttribute('data-extra-types')).toBe('face');
-    await screenshot(p.page, 'gallery-photo-page');
-    await p.page.evaluate(() => lab.back());
-    await p.page.waitForFunction(() => Array.isArray(lab.resultFields()));
-    expect(await p.page.evaluate(() => lab.resultFields())).toEqual([null, null, null, null]);
+    const thumb = await tile.locator('img[data-thumb]').evaluate(async (img: HTMLImageElement) => {
+      const bmp = await createImageBitmap(img, { imageOrientation: 'none' });
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bmp, 0, 0);
+      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { width: bmp.width, height: bmp.height, topLeft: px(1, 1), topRight: px(bmp.width - 2, 1) };
+    });
+    expect(thumb.height).toBeGreaterThan(thumb.width);
+    expect(dark(thumb.topLeft)).toBe(true);
+    expect(dark(thumb.topRight)).toBe(false);
+
+    await page.getByTestId('album-title').click();
+    const folder = page.getByTestId('photo-folder');
+    await folder.locator('[data-album]').nth(2).waitFor();
+    const rows = await folder.locator('[data-album]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-album'), ...[...(e.children[1]?.children ?? [])].map((d) => d.textContent)]));
+    expect(rows).toEqual([
+      ['all', 'All Photos', '11'],
+      ['travel', 'Travel', '6'],
+      ['family', 'Family', '5'],
+    ]);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="photo-folder"] [data-album] img[data-thumb]')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await settled(page);
+    await screenshot(page, 'gallery-albums');
     expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a refused permission shows the settings alert and opens no picker; granted, the picker opens and its back leaves with nothing chosen', async () => {
+    const page = await toPager(true);
+    await makeThroughPushQuestion(page, makeButton(page), page.getByText('Allow access to your photos'));
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Allow access to your photos' });
+    await alert.getByText('Settings', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'gallery-refused');
+    await alert.getByText('Cancel', { exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await picker(page).count()).toBe(0);
+
+    await page.evaluate(() => (window as unknown as GalleryHooks).devHooks.gallery.refusePermission(false));
+    await openPicker(page);
+    await page.getByTestId('album-title').getByText('All Photos', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'gallery-photo-page');
+    // Back asks before the album is left; yes leaves with nothing chosen: the pager again, no editor.
+    await page.goBack();
+    await page.getByText('Leave the album?', { exact: false }).waitFor();
+    await page.getByText('Yes', { exact: true }).click();
+    await picker(page).waitFor({ state: 'detached' });
+    await makeButton(page).waitFor();
+    expect(await page.locator('[data-page="KXPageTplEditor"]').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
 });
