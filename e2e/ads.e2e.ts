@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserForFile, openLabPage, screenshot, standIn } from './harness';
+import { appUrl, browserForFile, newPhonePage, openLabPage, screenshot, settled, standIn } from './harness';
+import { openPagerFromHome, signInToHome } from './roads';
+import { swipeUp } from './touch';
 
 interface AdLab {
   events: string[];
@@ -25,6 +27,8 @@ interface AdRecord {
 const browser = browserForFile();
 beforeEach(() => standIn.reset());
 
+let accounts = 0;
+
 const adRecord = async (): Promise<AdRecord> => (await standIn.control('GET', 'adnet/record')) as AdRecord;
 const script = (body: Record<string, unknown>) => standIn.control('POST', 'adnet/script', body);
 
@@ -39,27 +43,11 @@ async function openAds(): Promise<Page> {
 const picturesLoaded = (page: Page, selector: string) =>
   page.waitForFunction((s) => [...document.querySelectorAll<HTMLImageElement>(`${s} img`)].every((i) => i.complete && i.naturalWidth > 0) && !!document.querySelector(s), selector);
 
+/**
+ * On the lab page: the native views' action-button switch, which only a native hook fires, and the loads' bound,
+ * shortened in the page so a load the network never answers ends within a test.
+ */
 describe('ads over the simulated network', () => {
-  it('an interstitial loads, shows full screen over the app (paused), takes a tap, closes (resumed), and the network records its beacons', async () => {
-    const page = await openAds();
-    expect((await adRecord()).inits).toEqual([expect.objectContaining({ network: 'admob', ok: true })]);
-    expect((await page.evaluate(() => lab.loadInterstitial(true))).result).toBe(true);
-    expect(await page.evaluate(() => lab.show())).toBe(true);
-    await page.waitForSelector('[data-testid="ad-full-screen"]');
-    await picturesLoaded(page, '[data-testid="ad-full-screen"]');
-    expect(await page.evaluate(() => lab.lifecycle)).toEqual(['paused']);
-    await screenshot(page, 'ads-interstitial');
-    const landing = page.context().waitForEvent('page');
-    await page.tap('[data-testid="ad-cta"]');
-    expect((await landing).url()).toContain('/adnet/landing/');
-    await page.tap('[data-testid="ad-close"]');
-    await page.waitForSelector('[data-testid="ad-full-screen"]', { state: 'detached' });
-    expect(await page.evaluate(() => lab.lifecycle)).toEqual(['paused', 'resumed']);
-    await expect.poll(() => page.evaluate(() => lab.events)).toEqual(['startLoad', 'loaded', 'opened', 'clicked', 'leftApplication', 'closed']);
-    await expect.poll(async () => (await adRecord()).beacons.map((b) => b.kind)).toEqual(['impression', 'click', 'close']);
-    expect((await adRecord()).requests).toEqual([expect.objectContaining({ network: 'admob', unitId: 'lab-switch', format: 'interstitial', answer: 'fill' })]);
-  });
-
   it('a native card and a banner render from the network\'s creatives', async () => {
     const page = await openAds();
     await page.evaluate(() => lab.native());
@@ -94,5 +82,46 @@ describe('ads over the simulated network', () => {
     expect(hung.ms).toBeLessThan(5000);
     expect(await page.evaluate(() => lab.events)).toEqual(['startLoad', 'failedToLoad', 'startLoad', 'failedToLoad']);
     expect((await adRecord()).requests.map((r) => r.answer)).toEqual(['noFill', 'hang']);
+  });
+});
+
+describe('an interstitial over the pager, from the app\'s start', () => {
+  it('shows full screen over the paused pager, takes a tap to its landing page, closes (the pager plays again), and the network records its beacons', async () => {
+    await standIn.control('POST', 'business/config', { adSortConfig: ['Admob'], interstitialFrequency: '2', dayTimesInterstitial: 2, protectTimeInterstitial: 0 });
+    const p = await newPhonePage(browser());
+    const { page, context } = p;
+    await signInToHome(page, appUrl(''), `ads${++accounts}`);
+    expect((await adRecord()).inits).toEqual([expect.objectContaining({ network: 'admob', ok: true })]);
+    const pager = await openPagerFromHome(page, 't-hot', 0);
+    const cdp = await context.newCDPSession(page);
+    const ad = page.getByTestId('ad-full-screen');
+    // Swipes through the templates until the interstitial comes.
+    for (let i = 0; i < 6 && !(await ad.isVisible()); i++) {
+      const at = Number(await pager.getAttribute('data-position'));
+      await swipeUp(cdp);
+      await expect.poll(async () => Number(await pager.getAttribute('data-position')) > at || (await ad.count()) > 0).toBe(true);
+      if (await ad.waitFor({ timeout: 2500 }).then(() => true, () => false)) break;
+      await settled(page);
+    }
+    await ad.waitFor();
+    await picturesLoaded(page, '[data-testid="ad-full-screen"]');
+    // The app is paused under the ad: the pager's video stands still.
+    const video = page.locator('[data-page="KXPageTplDetail"] [data-testid="detail-page"][data-current] video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true);
+    await screenshot(page, 'ads-interstitial');
+    const landing = context.waitForEvent('page');
+    await page.tap('[data-testid="ad-cta"]');
+    expect((await landing).url()).toContain('/adnet/landing/');
+    await page.tap('[data-testid="ad-close"]');
+    await ad.waitFor({ state: 'detached' });
+    // Resumed: the video plays on.
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-page="KXPageTplDetail"] [data-testid="detail-page"][data-current] video') as HTMLVideoElement | null;
+      return !!v && !v.paused && v.currentTime > 0;
+    }, undefined, { timeout: 10_000 });
+    await expect.poll(async () => (await adRecord()).beacons.map((b) => b.kind)).toEqual(['impression', 'click', 'close']);
+    expect((await adRecord()).requests.filter((r) => r.format === 'interstitial').map((r) => [r.network, r.answer])).toContainEqual(['admob', 'fill']);
+    expect(p.errors).toEqual([]);
+    await context.close();
   });
 });
