@@ -11,9 +11,10 @@ import { AccountService, ConfigService, HudService, I18n, KVCacheService, type H
 import { FakeKV } from '../../src/test_kit';
 
 /**
- * The make-success dialog and the home drawer alone, over a stand-in of the home feed: no screen opens
- * either yet. `?dialog=video|image|none` shows the dialog (a drawn cover file for video and image);
- * `?drawer=tester|plain|china` shows the drawer for an unlocked tester, a plain user, or in the China area.
+ * The make-success dialog and the home drawer alone, over a stand-in of the home feed: the home page shows
+ * the dialog only for a make with a cover, and no screen opens the drawer. `?dialog=video|image|none` shows
+ * the dialog (a drawn cover file for video and image); `?drawer=tester|plain|china` shows the drawer for an
+ * unlocked tester, a plain user, or in the China area.
  */
 const q = new URLSearchParams(location.search);
 const kv = new FakeKV({ testConfig_lab: true });
