@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, openLabPage, settled, standIn } from './harness';
+import { pushTaskFinished } from './make-road';
 import { signInToHome } from './roads';
 import { homeFeed } from './screens';
 
@@ -9,7 +10,6 @@ const browser = browserForFile();
 type Hooks = {
   devHooks: {
     make: { start(o?: Record<string, unknown>): Promise<string> };
-    push: { message(p: Record<string, unknown>): Promise<void> };
   };
 };
 
@@ -53,17 +53,7 @@ describe('the make-success dialog on the home page, from the app\'s start', () =
     await homeFeed(page);
     await settled(page);
 
-    // The server's task-finished push of this user.
-    const state = (await standIn.control('GET', 'business/state')) as { accounts: Array<{ id: string }> };
-    const render = (await standIn.control('GET', 'business/render')) as { tasks: Array<{ taskId: string; videoId: string }> };
-    const task = render.tasks.at(-1)!;
-    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), {
-      topic: 'task_finish',
-      taskId: task.taskId,
-      businessData: task.videoId,
-      worksType: workType,
-      userId: state.accounts.at(-1)!.id,
-    });
+    await pushTaskFinished(page, workType);
     const dialog = page.getByTestId('make-success');
     await dialog.waitFor({ timeout: 10_000 });
     const cover = page.getByTestId('make-success-file').or(page.getByTestId('make-success-network'));

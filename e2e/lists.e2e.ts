@@ -49,6 +49,19 @@ async function wheelGrid(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
+/** Turns the wheel towards the grid's end until its footer shows `status`: a slow page must not stop the scrolling early. */
+async function scrollToFooter(page: Page, status: string, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await wheelGrid(page, 3000);
+        return footerStatus(page);
+      },
+      { timeout, interval: 100 },
+    )
+    .toBe(status);
+}
+
 const footer = (page: Page) => page.locator('[data-testid="grid-t-hot"] [data-testid="load-more-footer"]');
 /** The hot grid's footer status, or null while the footer is not built (scrolled out of the mounted range). */
 const footerStatus = (page: Page): Promise<string | null> =>
@@ -68,15 +81,7 @@ describe('the home waterfall', () => {
     await screenshot(page, 'lists-home-top');
     expect(await hotPages()).toEqual([1]);
     // Scrolled towards the end until the footer says there is no more: a slow page must not stop the scrolling early.
-    await expect
-      .poll(
-        async () => {
-          await wheelGrid(page, 3000);
-          return footerStatus(page);
-        },
-        { timeout: 30_000, interval: 100 },
-      )
-      .toBe('noMore');
+    await scrollToFooter(page, 'noMore', 30_000);
     const pages = await hotPages();
     expect(pages.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     const mounted = await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').count();
@@ -95,15 +100,7 @@ describe('the home waterfall', () => {
     const p = await toHome();
     const { page } = p;
     await standIn.fault({ path: '/api/topics/tag/t-hot', status: 500, times: 1 });
-    await expect
-      .poll(
-        async () => {
-          await wheelGrid(page, 3000);
-          return footerStatus(page);
-        },
-        { timeout: 20_000, interval: 100 },
-      )
-      .toBe('fail');
+    await scrollToFooter(page, 'fail', 20_000);
     await settled(page);
     await screenshot(page, 'lists-home-fail');
     await footer(page).click();

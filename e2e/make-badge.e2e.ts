@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, newPhonePage, screenshot, standIn } from './harness';
-import { openEditorOnRoad, pressNext, type MakeRoadOptions } from './make-road';
+import { openEditorOnRoad, pressNext, pushTaskFinished, type MakeRoadOptions } from './make-road';
 
 const browser = browserForFile();
 
@@ -121,16 +121,7 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await page.screenshot({ path: '/tmp/f25-badge-finished.png' });
 
     // The server's task-finished push of this user.
-    const state = (await standIn.control('GET', 'business/state')) as { accounts: Array<{ id: string }> };
-    const render = (await standIn.control('GET', 'business/render')) as { tasks: Array<{ taskId: string; videoId: string }> };
-    const task = render.tasks.at(-1)!;
-    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), {
-      topic: 'task_finish',
-      taskId: task.taskId,
-      businessData: task.videoId,
-      worksType: 'video',
-      userId: state.accounts.at(-1)!.id,
-    });
+    const { task, userId } = await pushTaskFinished(page, 'video');
     const finished = page.getByTestId('make-success');
     await finished.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
@@ -161,7 +152,7 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(1);
     expect(await cells.first().getAttribute('data-id')).toBe(task.videoId);
     // A "video_invalid" push marks the work invalid.
-    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), { topic: 'video_invalid', businessData: task.videoId, userId: state.accounts.at(-1)!.id });
+    await page.evaluate((m) => (window as unknown as Hooks).devHooks.push.message(m), { topic: 'video_invalid', businessData: task.videoId, userId });
     // The mark shows at the next build of the cells: select mode on and off.
     await works.getByTestId('works-select').click();
     await works.getByTestId('works-select').click();

@@ -4,6 +4,20 @@ import { makeThroughPushQuestion, signInToHome } from './roads';
 import type { Locale } from './screens';
 
 type GalleryHooks = { devHooks: { gallery: { seed(set: string): Promise<number> } } };
+type PushHooks = { devHooks: { push: { message(p: Record<string, unknown>): Promise<void> } } };
+
+/**
+ * The server's task-finished push for the stand-in's last render task, to its last account (the test's own),
+ * as the push service hands it to the app. Answers the task and the user it was for.
+ */
+export async function pushTaskFinished(page: Page, worksType: string): Promise<{ task: { taskId: string; videoId: string }; userId: string }> {
+  const state = (await standIn.control('GET', 'business/state')) as { accounts: Array<{ id: string }> };
+  const render = (await standIn.control('GET', 'business/render')) as { tasks: Array<{ taskId: string; videoId: string }> };
+  const task = render.tasks.at(-1)!;
+  const userId = state.accounts.at(-1)!.id;
+  await page.evaluate((m) => (window as unknown as PushHooks).devHooks.push.message(m), { topic: 'task_finish', taskId: task.taskId, businessData: task.videoId, worksType, userId });
+  return { task, userId };
+}
 
 /** The stand-in's default gallery, newest first: the order of the picker's grid. */
 const GALLERY_ORDER = [
