@@ -259,3 +259,21 @@ export async function homeToEditor(page: Page, tiles: readonly number[]): Promis
   await page.getByTestId('photo-next').tap();
   await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-canvas"]').waitFor({ timeout: 30_000 });
 }
+
+/**
+ * `homeToEditor`, then until each photo handed over is decoded in its slot (the editor counts a slot from then
+ * on) and the page list shows a thumbnail.
+ */
+export async function homeToDecodedEditor(page: Page, tiles: readonly number[]): Promise<void> {
+  await homeToEditor(page, tiles);
+  type Hooks = { devHooks: { editor?: { state(): { ready: boolean; slots: { refMediaEditor?: { imageInfo?: unknown } }[] } } } };
+  await page.waitForFunction(
+    (n) => {
+      const state = (window as unknown as Hooks).devHooks.editor?.state();
+      return state?.ready === true && state.slots.length === n && state.slots.every((h) => h.refMediaEditor?.imageInfo !== undefined);
+    },
+    tiles.length,
+    { timeout: 30_000 },
+  );
+  await page.locator('[data-page="KXPageTplEditor"] [data-testid="editor-thumb"] canvas').first().waitFor({ timeout: 30_000 });
+}

@@ -21,7 +21,9 @@ export async function mainThreadPerFrame(page: Page, moves: () => Promise<void>)
   };
   try {
     // Plain source text: the TypeScript runner's helpers do not exist inside the page.
-    const countFrames = `(() => { window.__mtFrames = 0; window.__mtCounting = true; const f = () => { if (!window.__mtCounting) return; window.__mtFrames++; requestAnimationFrame(f); }; requestAnimationFrame(f); })()`;
+    // Each count has its own token: a count started within a frame of the previous one's end would otherwise
+    // keep the previous loop running beside its own and count every frame twice.
+    const countFrames = `(() => { const id = (window.__mtId ?? 0) + 1; window.__mtId = id; window.__mtFrames = 0; window.__mtCounting = true; const f = () => { if (!window.__mtCounting || window.__mtId !== id) return; window.__mtFrames++; requestAnimationFrame(f); }; requestAnimationFrame(f); })()`;
     const before = await taskSeconds();
     await page.evaluate(countFrames);
     await moves();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { guestToHome, homeToEditor, passPushQuestion, withBrowserBench } from './browser';
+import { guestToHome, homeToDecodedEditor, passPushQuestion, withBrowserBench } from './browser';
 import { report, sameResults, spread } from './harness';
 
 /** Three photo slots and two texts on one page. */
@@ -10,11 +10,6 @@ const TEMPLATE = 'tpl-editor-submit';
 const ROUNDS = 40;
 const EDITOR = '[data-page="KXPageTplEditor"]';
 const RESULT = '[data-page="KXPageVideoResult"]';
-
-interface EditorHook {
-  state(): { ready: boolean; slots: { refMediaEditor?: { imageInfo?: unknown } }[] };
-}
-type Hooks = { devHooks: { editor?: EditorHook } };
 
 /**
  * The picker's tiles of the photos the benchmark puts in the slots: IMG_0003, IMG_0002 and IMG_0001 of the
@@ -27,16 +22,7 @@ const PHOTO_TILES = [8, 9, 10];
  * is decoded (next counts a slot from then on).
  */
 async function openEditor(page: Page): Promise<void> {
-  await homeToEditor(page, PHOTO_TILES);
-  await page.waitForFunction(
-    () => {
-      const state = (window as unknown as Hooks).devHooks.editor?.state();
-      return state?.ready === true && state.slots.length === 3 && state.slots.every((h) => h.refMediaEditor?.imageInfo !== undefined);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  await page.locator(`${EDITOR} [data-testid="editor-thumb"] canvas`).first().waitFor({ timeout: 30_000 });
+  await homeToDecodedEditor(page, PHOTO_TILES);
 }
 
 /**

@@ -26,9 +26,9 @@ import { settings } from '../../src/settings';
 
 /**
  * The template editor over a stand-in template in a real browser, for what no screen reaches: a document the
- * editor cannot read (the make road's loader refuses one before the editor opens) and the canvas benchmark's
- * eight-layer page with five photos. The editor page is pushed as the make road pushes it, with the photos a
- * picker would have returned (drawn into the app's file store); `window.lab` tells what the app reported.
+ * editor cannot read (the make road's loader refuses one before the editor opens). The editor page is pushed as
+ * the make road pushes it, with the photos a picker would have returned (drawn into the app's file store);
+ * `window.lab` tells what the app reported.
  */
 AppResourceTheme.current = 'AppResourceThemeEn';
 // The app-wide title bar, as the start-up sets it.

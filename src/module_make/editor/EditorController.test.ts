@@ -5,6 +5,7 @@ import { TplManager } from '../manager/TplManager';
 import type { TplGroup } from '../model/document';
 import { docsOf, editableOf, mediaSource, version } from '../model/testing';
 import { Rect } from '../math/geometry';
+import type { LiveGroupCanvas } from '../render/LiveGroupCanvas';
 import { EditorController, TplEditorPanelState } from './EditorController';
 import { FakePicker, photoResult, setUpEditor, type EditorEnv } from './testing';
 import { until } from '../../test_kit';
@@ -127,6 +128,25 @@ describe('the refresh road', () => {
     expect(r.rebuilds()).toBeGreaterThan(before);
     expect(r.updated).toEqual(updated);
     expect(r.snapshots).toHaveLength(snapshots);
+  });
+
+  it('under a gesture the mounted canvas is repainted without building the panel again; the gesture\'s end rebuilds it', async () => {
+    const r = await rig({ counts: [0, 1, 0] });
+    r.panel.currentIndex = 1;
+    const painted: (TplGroup | undefined)[] = [];
+    r.panel.canvas = { setGroup: (g: TplGroup | undefined) => painted.push(g), invalidate: () => {} } as unknown as LiveGroupCanvas;
+    r.groups[1]!.focusedLayer = r.groups[1]!.layers[0];
+    const before = r.rebuilds();
+    for (let i = 0; i < 5; i++) r.controller.notifyUpdate({ thumb: false });
+    await idle(r);
+    expect(r.rebuilds()).toBe(before);
+    // Each update and the end of each preparation that changed the page.
+    expect(painted.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(painted)).toEqual(new Set([r.groups[1]]));
+    r.groups[1]!.clearCheck();
+    r.controller.notifyUpdate({ force: true });
+    await idle(r);
+    expect(r.rebuilds()).toBeGreaterThan(before);
   });
 
   it('a changed page under a gesture is reported but keeps its thumbnail', async () => {

@@ -8,6 +8,7 @@ import type { TplGroup, TplSourceHolder } from '../model/document';
 import type { TplManager } from '../manager/TplManager';
 import { CounterEvent } from '../statistics';
 import { Rect } from '../math/geometry';
+import type { LiveGroupCanvas } from '../render/LiveGroupCanvas';
 
 /** The named options of a refresh. */
 export interface NotifyOptions {
@@ -90,6 +91,8 @@ export class TplEditorPanelState {
   mounted = true;
   /** The canvas rectangle on screen; set by the mounted canvas. */
   measure: () => Rect | undefined = () => undefined;
+  /** The mounted canvas's drawing surface, none while no canvas is mounted. */
+  canvas: LiveGroupCanvas | undefined;
   readonly stats: RefreshStats = { started: 0, running: 0, waiting: 0, maxRunning: 0, maxWaiting: 0 };
   private waiting: Refresh | undefined;
   private running = false;
@@ -214,7 +217,15 @@ export class TplEditorPanelState {
   }
 
   private rebuild(): void {
-    if (this.mounted) this.changes.notifyListeners();
+    if (!this.mounted) return;
+    // Under a gesture only the canvas changes, every frame: it is repainted without building the panel again.
+    const group = this.group;
+    if (group?.focusedLayer && this.canvas) {
+      this.canvas.setGroup(group);
+      this.canvas.invalidate();
+      return;
+    }
+    this.changes.notifyListeners();
   }
 
   /** Opens the picker for one photo; the records of what came back, empty when nothing did. */

@@ -96,6 +96,7 @@ export function KXTplEditorPanel({ panel, imageRatio, overlay, onImageImported, 
     if (!ctx) return;
     const canvas = new LiveGroupCanvas(ctx);
     setLive(canvas);
+    panel.canvas = canvas;
     panel.mounted = true;
     panel.measure = () => {
       const r = canvasRef.current?.getBoundingClientRect();
@@ -103,6 +104,7 @@ export function KXTplEditorPanel({ panel, imageRatio, overlay, onImageImported, 
     };
     return () => {
       canvas.dispose();
+      if (panel.canvas === canvas) panel.canvas = undefined;
       panel.mounted = false;
       panel.measure = () => undefined;
     };

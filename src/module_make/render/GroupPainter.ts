@@ -84,7 +84,16 @@ export function paintOrder<L extends PaintedLayer>(group: PaintedGroup<L>, focus
 export function paintGroup(group: PaintedGroup, ctx: Canvas2D, snapshot = false): void {
   ctx.save();
   const focused = group.focusedLayer;
-  for (const lh of paintOrder(group, focused, !snapshot)) {
+  paintLayers(paintOrder(group, focused, !snapshot), focused, ctx, snapshot);
+  ctx.restore();
+}
+
+/**
+ * Paints some of a group's layers, in the given order, as the whole group paints them while `focused` is the
+ * focused layer: that one at full opacity and unclipped, the others dimmed (not in a snapshot).
+ */
+export function paintLayers(layers: readonly PaintedLayer[], focused: PaintedLayer | undefined, ctx: Canvas2D, snapshot = false): void {
+  for (const lh of layers) {
     const isFocused = lh === focused;
     paintLayer(lh, ctx, {
       alpha: snapshot || !focused || isFocused ? 1 : DIMMED_ALPHA,
@@ -92,7 +101,27 @@ export function paintGroup(group: PaintedGroup, ctx: Canvas2D, snapshot = false)
       snapshot,
     });
   }
-  ctx.restore();
+}
+
+/**
+ * Everything painting reads of the layers, as a flat list: layers whose lists are equal entry by entry paint
+ * the same. Identities stand for the pictures and the laid-out texts, which are replaced, never changed in place.
+ */
+export function paintInputs(layers: readonly PaintedLayer[]): unknown[] {
+  const out: unknown[] = [];
+  for (const lh of layers) {
+    const { layer, sourceHolder: h } = lh;
+    out.push(lh, layer.isSolid, layer.fillColor, ...layer.transform.matrix.storage);
+    if (!h) continue;
+    const r = h.source.rect;
+    out.push(h.mediaEditor, h._textEditor, h.canImportHead, h.canImportImage, r.left, r.top, r.width, r.height, h.source.width, h.source.height);
+    const media = h.refMediaEditor;
+    if (media) out.push(media, media.imageInfo, ...media.matrix.storage);
+    if (h.mediaEditor) out.push(h.hasHeadSegment);
+    const text = h.refTextEditor;
+    if (text) out.push(text, text.paragraphs, text.offset.x, text.offset.y);
+  }
+  return out;
 }
 
 export function paintLayer(lh: PaintedLayer, ctx: Canvas2D, { alpha = 1, clip = true, snapshot = false }: LayerPaintOptions = {}): void {
