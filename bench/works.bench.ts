@@ -5,7 +5,8 @@ import { report, spread } from './harness';
 const WORKS = 100;
 const ROUNDS = 7;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-const SETTLE_MS = 1000;
+/** Home is shown this long before the tap (the works page's code loads ahead once home has been shown 5 s). */
+const SETTLE_MS = 6000;
 
 interface Times {
   firstMs: number;
@@ -110,7 +111,7 @@ async function fromHome(browser: Browser, appUrl: string, standInUrl: string, si
     const account = logins.at(-1)?.body?.account;
     if (!account) throw new Error('the guest sign-in was not recorded');
     await control(standInUrl, 'business/works', { account, works: Array.from({ length: WORKS }, () => ({})) });
-    // A user looks at home before tapping: both sides tap once it has been shown a moment and is idle.
+    // A user looks at home before tapping: both sides tap once it has been shown a while and is idle.
     await page.waitForTimeout(SETTLE_MS);
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
     const [target, cells, covers] =

@@ -250,12 +250,12 @@ describe('the looks and the shading', () => {
     expect(pushed).toEqual([worksPage]);
   });
 
-  it("loads the works page's code once home is idle (here: at the latest after 2 s), not for a badge gone by then", async () => {
+  it("loads the works page's code once home has been shown 5 s (and is idle), not for a badge gone by then", async () => {
     await started();
     const gone = new _KXTplMakeInfoState(screen, make);
     gone.initState();
     gone.dispose();
-    await settle(1900);
+    await settle(4900);
     expect(preloads).toBe(0);
     await settle(100);
     expect([preloads, pushed]).toEqual([1, []]);

@@ -63,7 +63,9 @@ const FACE_CHECK_CODE = '1111';
 const FACE_SWAP_CODE = '1112';
 const AD_DELAY_MS = 2000;
 const FINISHED_DIALOG_DELAY_MS = 1500;
-/** The works page's code loads in the first idle time after this, at the latest this long after. */
+/** The works page's code loads in the first idle time once home has been shown this long (the start is over by then). */
+const WORKS_PRELOAD_AFTER_MS = 5000;
+/** How long that idle time may keep it waiting. */
 const WORKS_PRELOAD_IDLE_MS = 2000;
 
 /** Which dialog a "renderFail" with `code` shows. */
@@ -135,14 +137,16 @@ export class StateMakeInfoGeneric extends SystemUIAwareState {
     this.preloadWorksPage();
   }
 
-  /** Once home is idle, the works page's code loads, so that a tap on the badge need not wait for it. */
+  /** Once home has been shown a while and is idle, the works page's code loads, so that a tap on the badge need not wait for it. */
   private preloadWorksPage(): void {
     const load = (): void => {
       if (this.mounted) this.container.tryGet(VideomakeLibraryPageService)?.preloadView?.();
     };
-    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-    if (typeof idle === 'function') idle(load, { timeout: WORKS_PRELOAD_IDLE_MS });
-    else clock.setTimeout(load, WORKS_PRELOAD_IDLE_MS);
+    clock.setTimeout(() => {
+      const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+      if (typeof idle === 'function') idle(load, { timeout: WORKS_PRELOAD_IDLE_MS });
+      else load();
+    }, WORKS_PRELOAD_AFTER_MS);
   }
 
   initListener(): void {
