@@ -52,24 +52,27 @@ describe('splashLogoShown', () => {
     // A fresh module: the logo shows once per process.
     vi.resetModules();
     const splash = await import('./boot_splash');
-    let limited = false;
-    void splash.splashLogoShown(1000).then(() => (limited = true));
+    /** Whether the wait has settled, read as the test goes. */
+    const watch = (wait: Promise<void>): { settled: boolean } => {
+      const w = { settled: false };
+      void wait.then(() => (w.settled = true));
+      return w;
+    };
+    const limited = watch(splash.splashLogoShown(1000));
     await vi.advanceTimersByTimeAsync(999);
-    expect(limited).toBe(false);
+    expect(limited.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(limited).toBe(true);
+    expect(limited.settled).toBe(true);
 
-    let marked = false;
-    void splash.splashLogoShown(1000).then(() => (marked = true));
+    const marked = watch(splash.splashLogoShown(1000));
     await vi.advanceTimersByTimeAsync(10);
-    expect(marked).toBe(false);
+    expect(marked.settled).toBe(false);
     splash.markSplashLogoShown();
     await vi.advanceTimersByTimeAsync(0);
-    expect(marked).toBe(true);
+    expect(marked.settled).toBe(true);
 
-    let after = false;
-    void splash.splashLogoShown(1000).then(() => (after = true));
+    const after = watch(splash.splashLogoShown(1000));
     await vi.advanceTimersByTimeAsync(0);
-    expect(after).toBe(true);
+    expect(after.settled).toBe(true);
   });
 });
