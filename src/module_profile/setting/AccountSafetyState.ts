@@ -5,7 +5,6 @@ import { DependContainer } from '../../dependency_container';
 import { Logcat } from '../../logcat';
 import { AccountService, HudService, LogoutService, ResetPasswdPageService, ResetPasswdPageServiceV2, type AppPage, type BuildContext } from '../../service_interface';
 import { i18n } from '../utils/i18n';
-import { KXPageAccountDelete, KXPageAccountDeleteV2 } from './KXPageAccountSafety';
 
 /** The dark pages (reached from the current settings page) or the light ones (from the older page). */
 export type SafetyGeneration = 'dark' | 'light';
@@ -17,6 +16,8 @@ export type DeletionStage = 'idle' | 'deleting' | 'deleted' | 'failed';
 export interface SafetyNavigation {
   readonly context?: BuildContext;
   pushB2T(page: AppPage): void;
+  /** The deletion page of a generation: handed in by the safety page's object, which owns the page objects. */
+  readonly deletePage?: (generation: SafetyGeneration) => AppPage;
 }
 
 const logger = new Logcat('KXPageAccountDelete');
@@ -65,7 +66,10 @@ export class AccountSafetyActions {
       leftButtonStr: this.t('info_cancel'),
       leftButtonBold: true,
       rightButtonStr: this.t('features_next'),
-      onRightPressed: () => this.nav.pushB2T(this.generation === 'dark' ? new KXPageAccountDelete() : new KXPageAccountDeleteV2()),
+      onRightPressed: () => {
+        const page = this.nav.deletePage?.(this.generation);
+        if (page) this.nav.pushB2T(page);
+      },
     });
   }
 

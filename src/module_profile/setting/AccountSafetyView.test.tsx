@@ -9,7 +9,7 @@ import { AccountService, HudService, I18n, LogoutService, ResetPasswdPageService
 import { FakeHud } from '../../test_kit';
 import type { SafetyGeneration } from './AccountSafetyState';
 import { AccountDeleteView, AccountSafetyView } from './AccountSafetyView';
-import { KXPageAccountDelete, KXPageAccountDeleteV2 } from './KXPageAccountSafety';
+import { KXPageAccountDelete, KXPageAccountDeleteV2, KXPageAccountSafety, KXPageAccountSafetyV2 } from './KXPageAccountSafety';
 
 const en = new I18nImpl();
 beforeAll(() => en.load('en'));
@@ -52,7 +52,10 @@ describe('the safety page', () => {
     ['dark', 'reset', KXPageAccountDelete],
     ['light', 'resetV2', KXPageAccountDeleteV2],
   ])('%s: the reset row opens %s from the bottom, "next" of the deletion alert its own deletion page', async (generation, reset, deletePage) => {
-    render(<AccountSafetyView generation={generation} />);
+    // Through the page object, which hands the view its deletion pages.
+    const page = generation === 'dark' ? new KXPageAccountSafety() : new KXPageAccountSafetyV2();
+    await page.loadView();
+    render(<>{page.build()}</>);
     fireEvent.click(screen.getByRole('button', { name: 'Reset password' }));
     expect((pushed[0] as { name: string }).name).toBe(reset);
     fireEvent.click(screen.getByRole('button', { name: 'Delete account' }));
@@ -65,7 +68,7 @@ describe('the safety page', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['the safety page', () => render(<AccountSafetyView generation="dark" />), 'Delete account'],
+    ['the safety page', () => render(<AccountSafetyView generation="dark" deletePage={() => new KXPageAccountDelete()} />), 'Delete account'],
     ['the deletion page', () => render(<AccountDeleteView generation="light" />), 'Delete account'],
   ])('"Cancel" in the alert of %s leaves the page as it was', async (_n, mount, row) => {
     mount();

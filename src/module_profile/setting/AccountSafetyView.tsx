@@ -1,14 +1,15 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorKits, useRouteScope } from '../../platform/navigator';
 import { i18n } from '../utils/i18n';
+import type { AppPage } from '../../service_interface';
 import { AccountSafetyActions, type SafetyGeneration, type SafetyNavigation } from './AccountSafetyState';
 import { DARK_COLORS, DELETE_RED, LIGHT_COLORS, buildNavigator, divider, item, type SafetyColors } from './builders';
 
 const colorsOf = (g: SafetyGeneration): SafetyColors => (g === 'dark' ? DARK_COLORS : LIGHT_COLORS);
 
-function useActions(generation: SafetyGeneration): { actions: AccountSafetyActions; t: (key: string) => string; colors: SafetyColors } {
+function useActions(generation: SafetyGeneration, deletePage?: (generation: SafetyGeneration) => AppPage): { actions: AccountSafetyActions; t: (key: string) => string; colors: SafetyColors } {
   const scope = useRouteScope();
-  const nav = useMemo<SafetyNavigation>(() => ({ context: scope, pushB2T: (page) => void NavigatorKits.pushB2T(scope, page) }), [scope]);
+  const nav = useMemo<SafetyNavigation>(() => ({ context: scope, pushB2T: (page) => void NavigatorKits.pushB2T(scope, page), deletePage }), [scope, deletePage]);
   const [actions] = useState(() => new AccountSafetyActions(generation, nav));
   return { actions, t: (key) => i18n(scope, key), colors: colorsOf(generation) };
 }
@@ -25,8 +26,8 @@ const pageStyle = (c: SafetyColors): CSSProperties => ({
 });
 
 /** Account safety: the password reset and the way to deletion, under the "account_safety" title bar. */
-export function AccountSafetyView({ generation }: { generation: SafetyGeneration }): ReactNode {
-  const { actions, t, colors } = useActions(generation);
+export function AccountSafetyView({ generation, deletePage }: { generation: SafetyGeneration; deletePage: (generation: SafetyGeneration) => AppPage }): ReactNode {
+  const { actions, t, colors } = useActions(generation, deletePage);
   const row = { bgColor: colors.bgColor, textColor: colors.textColor };
   return (
     <div data-page={generation === 'dark' ? 'KXPageAccountSafety' : 'KXPageAccountSafetyV2'} style={pageStyle(colors)}>

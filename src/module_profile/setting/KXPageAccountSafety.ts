@@ -8,39 +8,51 @@ import type { SafetyGeneration } from './AccountSafetyState';
 const safetyView = new LazyView(() => import('./AccountSafetyView').then((m) => m.AccountSafetyView));
 const deleteView = new LazyView(() => import('./AccountSafetyView').then((m) => m.AccountDeleteView));
 
+/** The deletion page of a generation, which the safety page opens. */
+export function accountDeletePage(generation: SafetyGeneration): AppPage {
+  return generation === 'dark' ? new KXPageAccountDelete() : new KXPageAccountDeleteV2();
+}
+
 abstract class SafetyPage implements AppPage {
   protected abstract readonly generation: SafetyGeneration;
-  protected abstract readonly view: typeof safetyView;
 
   loadView(): Promise<void> | undefined {
-    return this.view.load();
+    return safetyView.load();
   }
 
   build(): ReactNode {
-    return this.view.render({ generation: this.generation });
+    return safetyView.render({ generation: this.generation, deletePage: accountDeletePage });
+  }
+}
+
+abstract class DeletePage implements AppPage {
+  protected abstract readonly generation: SafetyGeneration;
+
+  loadView(): Promise<void> | undefined {
+    return deleteView.load();
+  }
+
+  build(): ReactNode {
+    return deleteView.render({ generation: this.generation });
   }
 }
 
 /** Account safety, dark: the password reset and the way to deletion. */
 export class KXPageAccountSafety extends SafetyPage {
   protected readonly generation = 'dark';
-  protected readonly view = safetyView;
 }
 
 /** Account safety, light. */
 export class KXPageAccountSafetyV2 extends SafetyPage {
   protected readonly generation = 'light';
-  protected readonly view = safetyView;
 }
 
 /** Account deletion, dark: what deleting means for the account, and the delete row. */
-export class KXPageAccountDelete extends SafetyPage {
+export class KXPageAccountDelete extends DeletePage {
   protected readonly generation = 'dark';
-  protected readonly view = deleteView;
 }
 
 /** Account deletion, light. */
-export class KXPageAccountDeleteV2 extends SafetyPage {
+export class KXPageAccountDeleteV2 extends DeletePage {
   protected readonly generation = 'light';
-  protected readonly view = deleteView;
 }
