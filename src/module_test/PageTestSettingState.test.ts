@@ -7,7 +7,7 @@ import { HudService, KVCacheService } from '../service_interface';
 import { setPlatformForTest } from '../platform';
 import { FileStore, MemoryFileStore } from '../platform/file_store';
 import { PlatformProfile } from '../platform_profile';
-import { FakePushChannel } from '../firebase_messaging/testing';
+import { FakePushChannel } from '../umeng_push/testing';
 import { defaultTestSettingPlatform, PageTestSettingState, validCustomHost, type TestSettingPlatform } from './PageTestSettingState';
 
 describe('custom host', () => {

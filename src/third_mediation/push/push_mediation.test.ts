@@ -10,7 +10,7 @@ import { KVCacheService, type AccountService, type PushPayload } from '../../ser
 import { FakeKV, macrotasks } from '../../test_kit';
 import { UmengPush, umengPushSlot } from '../../umeng_push';
 import { PushMediation } from './push_mediation';
-import { FakePushChannel } from '../../firebase_messaging/testing';
+import { FakePushChannel } from '../../umeng_push/testing';
 
 interface World {
   push: PushMediation;

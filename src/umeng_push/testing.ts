@@ -1,7 +1,7 @@
 // Test-only fakes of the two push bridges' channels.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { FirebaseMessagingChannel, PushNativeAnswer, PushNativeCall } from './definitions';
-import type { UmengPushChannel } from '../umeng_push';
+import type { FirebaseMessagingChannel, PushNativeAnswer, PushNativeCall } from '../firebase_messaging';
+import type { UmengPushChannel } from './definitions';
 
 type Answers = Record<string, unknown>;
 
