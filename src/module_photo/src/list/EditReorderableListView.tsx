@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { clock, type TimerHandle } from '../../../platform';
 import { AnimationController, Curves } from '../../../platform/animation';
 import type { ScrollController } from '../../../recycler_view';
 import { ScrollAnimator } from '../qop/tray_scroll';
@@ -65,9 +66,9 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   // While a drag runs the row keeps one layout: a fixed box of the item's extent where it was lifted,
   // the lifted item collapsed, the end area behind. The gaps open and close by sliding the cells
   // beside them with transforms (composited, no layout per frame); a gap's move is handed to the browser
-  // as one animation per cell, so the main thread does nothing per frame of it.
+  // as one animation per cell and one timer for its end, so the main thread does nothing per frame of it.
   const cells = useRef(new Map<number, HTMLDivElement>());
-  const slide = useRef<{ handed: boolean; running: Animation[] }>({ handed: false, running: [] });
+  const slide = useRef<{ handed: boolean; running: Animation[]; end?: TimerHandle }>({ handed: false, running: [] });
   const haptic = (kind: 'light' | 'selection') => (latest.current.props.haptic ?? deviceHaptic)(kind);
   /** How far cell `j` stands from its place in the drag's fixed layout, for the two gaps' openings. */
   const offsetOf = (j: number, open: number, closing: number): number => {
@@ -79,6 +80,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const translate = (px: number) => (horizontal ? `translateX(${px}px)` : `translateY(${px}px)`);
   const cancelSlide = () => {
     for (const a of slide.current.running) a.cancel();
+    clock.clearTimeout(slide.current.end);
     slide.current = { handed: false, running: [] };
   };
   /** The cells that move with the gaps: not the lifted item's, which holds nothing and has no extent. */
@@ -90,22 +92,32 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     for (const [j, el] of dragging ? moving() : cells.current) el.style.transform = dragging ? translate(offsetOf(j, entrance.value, ghost.value)) : '';
   };
   /**
-   * The gap moved: each cell slides from where it stands with the ghost open to where the new gap puts it.
-   * The end area paints nothing, so the browser could only run its slide on the main thread, a frame at a
-   * time: it takes its new place at once.
+   * The gap moved: each cell slides from where it stands with the ghost open to where the new gap puts it,
+   * and `settled` runs when the slide ends. The end area paints nothing, so the browser could only run its
+   * slide on the main thread, a frame at a time: it takes its new place at once. False when this browser
+   * cannot run element animations (the two animations then move the cells tick by tick).
    */
-  const slideGap = () => {
+  const slideGap = (settled: () => void): boolean => {
     cancelSlide();
     const all = moving();
-    if (all.length === 0 || typeof all[0]![1].animate !== 'function') return place();
-    slide.current.handed = true;
+    if (all.length === 0 || typeof all[0]![1].animate !== 'function') return false;
     const end = latest.current.keys.length;
+    const running: Animation[] = [];
     for (const [j, el] of all) {
       const from = translate(offsetOf(j, 0, 1));
       const to = translate(offsetOf(j, 1, 0));
       el.style.transform = to;
-      if (from !== to && j !== end) slide.current.running.push(el.animate([{ transform: from }, { transform: to }], { duration: GAP_MS, easing: 'linear' }));
+      if (from !== to && j !== end) running.push(el.animate([{ transform: from }, { transform: to }], { duration: GAP_MS, easing: 'linear' }));
     }
+    slide.current = { handed: true, running, end: clock.setTimeout(settled, GAP_MS) };
+    // A gap closing into the end area shortens the row: the scroll position follows the row's end in.
+    const el = scrollRef.current;
+    const short = offsetOf(end, 1, 0);
+    if (el && short < -0.5 && !scrolling.current) {
+      const max = Math.max(0, (horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight) + short);
+      if ((horizontal ? el.scrollLeft : el.scrollTop) > max) void scroller.animateTo(max, GAP_MS, Curves.linear);
+    }
+    return true;
   };
   const listRef = useRef<HTMLDivElement | null>(null);
   /** Where the gap stands and whether it has come to rest, on the list element (tests wait for them). */
@@ -122,14 +134,21 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
       new ReorderModel({
         gapMoved: () => haptic('light'),
         animateGap: () => {
-          void ghost.reverse(1);
-          void entrance.forward(0).then(() => {
+          const settled = () => {
             if (model.draggingKey === undefined) return;
-            slide.current.handed = false;
             model.entranceCompleted();
             markGap();
+          };
+          const handed = slideGap(() => {
+            slide.current.handed = false;
+            ghost.value = 0;
+            entrance.value = 1;
+            settled();
           });
-          slideGap();
+          if (!handed) {
+            void ghost.reverse(1);
+            void entrance.forward(0).then(settled);
+          }
           // The cells moved without a render; only the gap's marks change.
           markGap();
         },
@@ -144,7 +163,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
    */
   const holdScrollInRow = () => {
     const el = scrollRef.current;
-    if (!el || model.draggingKey === undefined) return;
+    if (!el || model.draggingKey === undefined || slide.current.handed) return;
     const short = offsetOf(latest.current.keys.length, entrance.value, ghost.value);
     if (short > -0.5) return;
     const max = Math.max(0, (horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight) + short);
@@ -173,6 +192,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   const [scroller] = useState(() => new ScrollAnimator(props.controller));
   useEffect(
     () => () => {
+      clock.clearTimeout(slide.current.end);
       entrance.dispose();
       ghost.dispose();
       scroller.dispose();
