@@ -76,3 +76,19 @@ it('compare pairs each round\'s two times when asked', async () => {
 it('spread gives the median with the smallest and largest value', () => {
   expect(spread([5, 1, 3, 9])).toEqual({ median: 4, min: 1, max: 9 });
 });
+
+it('settles before every timed run, so what one side left behind has run before the other side starts', async () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const order: string[] = [];
+  let leftBehind = 0;
+  const subject = () => {
+    order.push(`s${leftBehind}`);
+    setTimeout(() => void leftBehind--, 0);
+    leftBehind++;
+  };
+  const baseline = () => void order.push(`b${leftBehind}`);
+  const settle = () => (order.push('settle'), new Promise<void>((r) => setTimeout(r, 1)));
+  await compare('l', { name: 's', run: subject }, { name: 'b', run: baseline }, { rounds: 2, warmup: 1, settle });
+  expect(order).toEqual(['settle', 's0', 'settle', 'b0', 'settle', 's0', 'settle', 'b0', 'settle', 'b0', 'settle', 's0']);
+  log.mockRestore();
+});

@@ -54,6 +54,11 @@ export interface CompareOptions {
    * still where the ratio of the two medians follows the drift. Both are printed.
    */
   paired?: boolean;
+  /**
+   * Runs before every timed run, outside its time: for sides that leave work behind (a request sent, a
+   * store write queued), so what one side left is not timed as the other side's work.
+   */
+  settle?: () => Promise<void>;
 }
 
 export function median(xs: readonly number[]): number {
@@ -153,6 +158,7 @@ export async function compare(title: string, subject: Side, baseline: Side, opts
     sameResults(title, subject.name, a, baseline.name, b);
   }
   const once = async (side: Side): Promise<number> => {
+    await opts.settle?.();
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) await side.run();
     return (performance.now() - t0) / inner;

@@ -43,6 +43,8 @@ function detailJson(id: string, pages: number, perPage: number): Record<string, 
  * reads the entry, builds the card, parses, hands over and the dispatch opens the picker), beside reading and
  * parsing that entry alone.
  */
+const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1));
+
 export default async function run(): Promise<void> {
   const restoreLog = Logcat.setSink(() => undefined);
   try {
@@ -57,7 +59,8 @@ export default async function run(): Promise<void> {
     const c = DependContainer.shared;
     c.reg(KVCacheService, () => kv);
     // The refresh behind the cached copy is sent and never answered.
-    c.reg(TopicAPIProtocol, () => ({ getTopicsTopicsId: () => new CancelToken() }) as unknown as TopicAPIProtocol);
+    let refreshes = 0;
+    c.reg(TopicAPIProtocol, () => ({ getTopicsTopicsId: () => (refreshes++, new CancelToken()) }) as unknown as TopicAPIProtocol);
 
     let opened: (size: number) => void = () => undefined;
     const dispatch = new TplDispatch({ picker: (_c, r) => (opened(r.size), Promise.resolve(null)) });
@@ -65,9 +68,11 @@ export default async function run(): Promise<void> {
     const context = { route: { isCurrent: true } };
     const card = new TplInfo({ id });
 
+    let loads = 0;
     const tapToPicker = (): Promise<number> =>
       new Promise<number>((resolve) => {
         opened = resolve;
+        loads++;
         loader.loadTplSource(context, card);
       });
     const readAndParse = async (): Promise<number> => {
@@ -80,9 +85,14 @@ export default async function run(): Promise<void> {
       'cached-detail load, tap to picker',
       { name: 'loadTplSource → dispatch → picker', run: tapToPicker },
       { name: 'read and parse the cached entry', run: readAndParse },
-      { rounds: 15, warmup: 2, goal: { maxRatio: 1.2 }, sameResult: true },
+      // What a load leaves for after its frame (the refresh, the store) runs between the timed runs, as it runs
+      // after the picker's frame in the app, instead of inside the next run's time.
+      { rounds: 15, warmup: 2, goal: { maxRatio: 1.2 }, sameResult: true, paired: true, settle: turn },
     );
+    await turn();
     loader.cancelCurrentLoad();
+    // Work moved behind the hand-over is still done: every load asked for the server's copy.
+    console.log(`refreshes sent behind the cached copy: ${refreshes} of ${loads} loads`);
   } finally {
     restoreLog();
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopicAPIProtocol } from '../../api_service';
 import { TopicDetailModel, TplInfo } from '../../biz_model';
 import { CancelToken, HttpError, HttpResponse } from '../../http_request';
-import { setPlatformForTest } from '../../platform';
+import { clock, setPlatformForTest } from '../../platform';
 import { macrotasks } from '../../test_kit';
 import { CANCELLED, TOPIC_DETAIL_PREFIX } from './TplSourceManager';
 import { detailJson, setUpLoaderWorld, type LoaderWorld } from './testing';
@@ -16,7 +16,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (): Promise<void> => macrotasks(3);
+// What a load owes the store and the server behind its hand-over waits for the next frame.
+const flush = async (): Promise<void> => {
+  await macrotasks(3);
+  await clock.endOfFrame();
+  await macrotasks(2);
+};
 const load = (id: string, opts?: { isWelcomeEnter?: boolean }): (() => void) => w.loader.loadTplSource(w.context, new TplInfo({ id }), opts);
 const cache = (id: string, over: Record<string, unknown> = {}): void => void w.kv.data.set(`${TOPIC_DETAIL_PREFIX}${id}`, JSON.stringify(detailJson(id, over)));
 const detailRequests = (): string[] => w.topics.of('getTopicsTopicsId').map((r) => r.args[0]!);
@@ -87,6 +92,56 @@ describe('the topic detail', () => {
     await flush();
     expect(w.dispatched).toHaveLength(1);
     expect(w.hud.toasts).toEqual([]);
+  });
+});
+
+describe('what a load owes behind its hand-over', () => {
+  // Frames come from the fake clock here, so "before the frame" and "after it" are exact.
+  const cases: Array<[string, () => void, number, boolean]> = [
+    ['handed over', () => undefined, 1, true],
+    ['whose page was covered at the hand-over', () => void (w.context.route.isCurrent = false), 0, true],
+    ['whose template does not read', () => void (w.plan.parseFails = true), 0, false],
+    ['cancelled at once', () => w.loader.cancelCurrentLoad(), 0, false],
+  ];
+  it.each(cases)('a load %s asks the server for the cached detail only after the frame, and the answer replaces the copy', async (_n, arrange, handed, flagged) => {
+    vi.useFakeTimers();
+    cache('A', { name: 'old' });
+    load('A');
+    arrange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.dispatched).toHaveLength(handed);
+    expect(detailRequests()).toEqual([]);
+    expect(w.kv.data.has('_GetTopicsDetailResource_A')).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(detailRequests()).toEqual(['A']);
+    expect(w.kv.data.get('_GetTopicsDetailResource_A')).toBe(flagged ? 'true' : undefined);
+    w.topics.answerLast('getTopicsTopicsId', { ok: detailJson('A', { name: 'new' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(w.kv.data.get(`${TOPIC_DETAIL_PREFIX}A`) as string)).toMatchObject({ name: 'new' });
+    expect(w.dispatched).toHaveLength(handed);
+  });
+
+  it('an editor template asks the server while its pictures download, once, and its resource step still decides the hand-over', async () => {
+    w.plan.texts = true;
+    w.plan.prepare = 'hang';
+    cache('A');
+    load('A');
+    await flush();
+    expect(detailRequests()).toEqual(['A']);
+    expect(w.dispatched).toEqual([]);
+    w.managers[0]!.finish(true);
+    await flush();
+    expect(w.dispatched).toHaveLength(1);
+    expect(detailRequests()).toEqual(['A']);
+  });
+
+  it('a first load waits for the server and asks it once', async () => {
+    load('A');
+    await flush();
+    w.topics.answerLast('getTopicsTopicsId', { ok: detailJson('A') });
+    await flush();
+    expect(w.dispatched).toHaveLength(1);
+    expect(detailRequests()).toEqual(['A']);
   });
 });
 
@@ -327,7 +382,7 @@ describe('the slow-download report', () => {
     w.plan.prepare = 'hang';
     load('A');
     await vi.advanceTimersByTimeAsync(0);
-    await flush();
+    await macrotasks(3);
     w.managers[0]!.imageCallBack!('http://cdn.test/a.jpg?sig=secret');
     await vi.advanceTimersByTimeAsync(4000);
     expect(reports('download_slow_report')).toHaveLength(0);
@@ -341,7 +396,7 @@ describe('the slow-download report', () => {
     }
     w.managers[0]!.finish(true);
     await vi.advanceTimersByTimeAsync(0);
-    await flush();
+    await macrotasks(3);
     expect(w.loader.downloadTimer).toBeUndefined();
   });
 });

@@ -62,6 +62,10 @@ interface LoadRun {
   readonly isWelcomeEnter: boolean;
   cancelled: boolean;
   manager?: LoaderTplManager;
+  /** The server's copy owed behind a cached detail, until the load has started asking for it. */
+  refresh?: () => void;
+  /** The load passed its resource step: its template's flag is owed to the store. */
+  resourcesReady?: boolean;
 }
 
 class LoadFailure extends Error {}
@@ -193,7 +197,7 @@ export class TplSourceManager implements TplSourceService {
 
   private async runChain(run: LoadRun): Promise<void> {
     try {
-      const detail = await this.retrieveDetail(run.requested.id ?? '', run.isWelcomeEnter);
+      const detail = await this.retrieveDetail(run.requested.id ?? '', run.isWelcomeEnter, run);
       this.checkLive(run);
       const card = TplSourceManager.cardOf(detail);
       const manager = await this.deps.newManager(card, (fonts, flag) => this.fetchFonts(fonts, flag));
@@ -213,23 +217,46 @@ export class TplSourceManager implements TplSourceService {
       if (TplSourceManager.needsEditor(manager)) {
         const meta = manager.template?.meta;
         if (this.errorData) this.errorData.downloadCount = (meta?.fonts?.length ?? 0) + (meta?.images?.length ?? 0);
+        // The load waits for the network from here on: the refresh no longer holds anything up.
+        TplSourceManager.startRefresh(run);
         ready = await manager.prepare({ onlyCacheRes: true, imageCallBack: (url) => this.onDownloadStep(url) });
       }
       this.checkLive(run);
       if (ready !== true) throw new LoadFailure('Download source fail');
       this.stopTimer();
-      this.markResourcesReady(run.requested.id ?? '').catch((e: unknown) => this.logger.w(`resources flag not stored: ${errorText(e)}`));
+      run.resourcesReady = true;
       if (!this.isCurrent) throw new LoadFailure(CANCELLED);
       this.checkLive(run);
       await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: (url) => this.onDownloadStep(url) });
     } catch (e) {
       await this.failed(run, e);
+    } finally {
+      this.afterLoad(run);
     }
   }
 
   /**
-   * Stores the template's resources-ready flag. The hand-over does not wait for the store's disk; a template
-   * made before already holds the flag, so a tap writes nothing then.
+   * What a load owes the store and the server once it has ended, however it ended: the resources flag and the
+   * refresh behind a cached detail. Neither changes what this load shows, so they wait until the page it opened
+   * has had its frame.
+   */
+  private afterLoad(run: LoadRun): void {
+    if (!run.resourcesReady && !run.refresh) return;
+    void clock.endOfFrame().then(() => {
+      TplSourceManager.startRefresh(run);
+      if (run.resourcesReady) this.markResourcesReady(run.requested.id ?? '').catch((e: unknown) => this.logger.w(`resources flag not stored: ${errorText(e)}`));
+    });
+  }
+
+  private static startRefresh(run: LoadRun): void {
+    const refresh = run.refresh;
+    run.refresh = undefined;
+    refresh?.();
+  }
+
+  /**
+   * Stores the template's resources-ready flag, behind the hand-over; a template made before already holds the
+   * flag, so a tap writes nothing then.
    */
   private async markResourcesReady(id: string): Promise<void> {
     const key = `${AppConst.getTopicsDetailResource}${id}`;
@@ -293,8 +320,11 @@ export class TplSourceManager implements TplSourceService {
 
   // ---- the topic detail ----
 
-  /** The detail of `id`: the cached copy at once (refreshed behind it, except on the guide road), else the server's. */
-  async retrieveDetail(id: string, isWelcomeEnter: boolean): Promise<TopicDetailModel> {
+  /**
+   * The detail of `id`: the cached copy at once (refreshed behind it, except on the guide road), else the server's.
+   * With `run`, the refresh is left to that load to start once it no longer needs the time.
+   */
+  async retrieveDetail(id: string, isWelcomeEnter: boolean, run?: LoadRun): Promise<TopicDetailModel> {
     this.isLoadingDetail = true;
     let cached: TopicDetailModel | undefined;
     try {
@@ -312,7 +342,9 @@ export class TplSourceManager implements TplSourceService {
     if (cached) {
       this.isLoadingDetail = false;
       if (isWelcomeEnter) return cached;
-      void this.requestDetail(id, isWelcomeEnter).catch(() => undefined);
+      const refresh = (): void => void this.requestDetail(id, isWelcomeEnter).catch(() => undefined);
+      if (run) run.refresh = refresh;
+      else refresh();
       return cached;
     }
     return this.requestDetail(id, isWelcomeEnter);

@@ -102,8 +102,6 @@ export class TplManager {
   private stopLateFonts: (() => void) | undefined;
   /** The image batch begun while the documents were read, until a preparation takes it over. */
   private early: ImageBatch | undefined;
-  /** Whether the parsed template has a text source, once asked. */
-  private textEditOf: { template: Template; found: boolean } | undefined;
 
   constructor(tplInfo: TplInfo, fontsFetcher: FontsFetcher) {
     this.tplInfo = tplInfo;
@@ -382,19 +380,7 @@ export class TplManager {
   }
 
   get existTextEdit(): boolean {
-    const template = this.parsed;
-    // The loader and the dispatch both ask which road the template takes: the sources are looked through once.
-    if (this.textEditOf?.template !== template) {
-      let found = false;
-      for (const holder of template.sources.values()) {
-        if (holder.source instanceof TplTextSource) {
-          found = true;
-          break;
-        }
-      }
-      this.textEditOf = { template, found };
-    }
-    return this.textEditOf.found;
+    return this.parsed.hasTextSource;
   }
 
   trimCache(): void {

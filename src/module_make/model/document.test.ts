@@ -232,6 +232,19 @@ describe('documents built in code', () => {
     expect(t.groups[0]!.layers[0]!.sourceHolder).toBe(t.sources.get('x'));
   });
 
+  it.each([
+    ['no source document', undefined, false],
+    ['pictures only', { images: [mediaSource('a', 128)] }, false],
+    ['an empty text list', { images: [mediaSource('a', 128)], texts: [] }, false],
+    ['a text', { images: [mediaSource('a', 128)], texts: [textSource('t')] }, true],
+    ['a text with the id of a picture', { images: [mediaSource('x', 128), mediaSource('y', 128)], texts: [textSource('x')] }, true],
+    ['two texts of one id', { texts: [textSource('t'), textSource('t')] }, true],
+  ])('%s: whether a text source is held agrees with the sources', (_n, source, expected) => {
+    const t = Template.fromJson(...docsOf(undefined, editableOf([['a']]), source));
+    expect(t.hasTextSource).toBe(expected);
+    expect([...t.sources.values()].some((h) => h.source instanceof TplTextSource)).toBe(expected);
+  });
+
   it('a text without its text box is refused, naming the key', () => {
     const src = textSource('t');
     delete (src.textAttrs as Record<string, unknown>).bounds;

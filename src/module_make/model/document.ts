@@ -856,8 +856,14 @@ export class Template {
    */
   readonly _shownOrder: TplSourceHolder[] = [];
   private _layersBySource: Map<TplSourceHolder, TplLayerHolder[]> | undefined;
+  private _hasTextSource = false;
 
   private constructor() {}
+
+  /** The source document holds a text source (such a template goes through the editor). */
+  get hasTextSource(): boolean {
+    return this._hasTextSource;
+  }
 
   /**
    * Builds the whole model; each text may be empty, and an empty part is
@@ -901,6 +907,8 @@ export class Template {
       const doc = decodeDocument('source', source);
       beginDocument('source');
       TplSource.parseFromJson(t, doc, t.sources, mirrors);
+      // Every listed text was read (a bad one rejects the template) and texts come last, so one is kept.
+      t._hasTextSource = Array.isArray(doc.texts) && doc.texts.length > 0;
     }
 
     beginDocument('editable');
