@@ -62,6 +62,11 @@ export class LRUMap<K, V> {
     return this.map.has(key);
   }
 
+  /** The keys, least recently used first. */
+  keys(): MapIterator<K> {
+    return this.map.keys();
+  }
+
   /** Removes the entry without telling the evict listener (the owner removes it on purpose). */
   delete(key: K): boolean {
     if (!this.map.has(key)) return false;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from './memory';
 import { OpfsFileStore } from './opfs';
 import { macrotasks } from '../../test_kit';
+import { FakeDir } from './testing';
 
 let made: string[];
 let revoked: string[];
@@ -26,26 +27,6 @@ afterEach(() => {
 });
 
 const flush = (): Promise<void> => macrotasks();
-
-/** Just enough of a private file system folder for the store: nested folders and files. */
-class FakeDir {
-  dirs = new Map<string, FakeDir>();
-  files = new Map<string, Blob>();
-  async getDirectoryHandle(name: string, { create = false } = {}): Promise<FakeDir> {
-    let d = this.dirs.get(name);
-    if (!d && create) this.dirs.set(name, (d = new FakeDir()));
-    if (!d) throw new DOMException('missing', 'NotFoundError');
-    return d;
-  }
-  async getFileHandle(name: string) {
-    const b = this.files.get(name);
-    if (!b) throw new DOMException('missing', 'NotFoundError');
-    return { getFile: async () => new File([b], name) };
-  }
-  async removeEntry(name: string) {
-    if (!this.dirs.delete(name) && !this.files.delete(name)) throw new DOMException('missing', 'NotFoundError');
-  }
-}
 
 describe('display addresses of stored files', () => {
   it('callers asking for one file at once share one address, and a change revokes it', async () => {

@@ -249,7 +249,10 @@ export class OpfsFileStore implements FileStoreBackend {
       if (!isNotFound(e)) throw e;
     }
     this.forgetFolders([...segs, name]);
-    this.urls.revokeUnder(normalizePath(path));
+    const dir = normalizePath(path);
+    this.urls.revokeUnder(dir);
+    // The kept handles of its files go with it: they stand for files no longer there.
+    for (const p of [...this.readHandles.keys()]) if (p.startsWith(dir + '/')) this.readHandles.delete(p);
   }
 
   async displayUrl(path: string, type?: string): Promise<string> {
