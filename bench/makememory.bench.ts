@@ -17,10 +17,14 @@ async function openEditor(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** Taps the button if it shows within `ms`. */
-async function tapIfShown(page: Page, name: string, ms: number): Promise<void> {
-  const b = page.getByRole('button', { name, exact: true });
-  if (await b.first().waitFor({ timeout: ms }).then(() => true, () => false)) await b.first().tap().catch(() => undefined);
+/**
+ * Taps what `selector` finds if it shows within `ms`. Plain CSS, not role or text queries: the driver's
+ * page-side script compiles into the same heap as the app's, and a role query's accessible-name walk over
+ * the whole page, polled for each make, is code that grows there only because the benchmark asks.
+ */
+async function tapIfShown(page: Page, selector: string, ms: number): Promise<void> {
+  const b = page.locator(selector).first();
+  if (await b.waitFor({ timeout: ms }).then(() => true, () => false)) await b.tap().catch(() => undefined);
 }
 
 /** One whole make from the editor: next, the finished clip on the result page, back to the editor. */
@@ -30,29 +34,51 @@ async function makeOnce(page: Page): Promise<void> {
   const result = page.locator(RESULT);
   await result.locator('[data-testid="body-video-completed"] video').waitFor({ timeout: 60_000 });
   // The first finished make of a day may ask for a rating over the page.
-  await tapIfShown(page, 'Close', 1500);
-  await result.getByRole('button', { name: 'Back' }).first().tap();
-  await tapIfShown(page, 'Yes', 5000);
+  await tapIfShown(page, '[data-testid="score-button"]', 1500);
+  await result.locator('button.tb-back').first().tap();
+  // The leaving question, "Yes" on its leave side.
+  await tapIfShown(page, '[data-testid="ad-dialog-leave"]', 5000);
   await result.waitFor({ state: 'detached', timeout: 10_000 });
   // Past next's debounce and the editor's repaint on its return; what a make left behind has settled.
   await page.waitForTimeout(1500);
 }
 
-/** Used JS heap (MB) after forced collections, with the page's DOM nodes and listeners. */
-async function settledHeap(cdp: CDPSession): Promise<{ heapMb: number; nodes: number; listeners: number }> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  return { heapMb: usedSize / 1e6, nodes: counters.nodes, listeners: counters.jsEventListeners };
+interface Reading {
+  /** V8's used heap (MB): the page's objects and the engine's compiled code alike. */
+  heapMb: number;
+  /** Blink's own collected heap (MB): DOM, layout, and what an attached inspector records. */
+  embedderMb: number;
+  nodes: number;
+  listeners: number;
 }
 
-/** A heap snapshot as Chromium writes it (the JSON text), written to `path` too when given. */
+/**
+ * One memory reading, taken alike each time: the renderer is told of critical memory pressure (what a phone
+ * short of memory tells it, so that whatever the engine gives back then is not counted), then the garbage
+ * is collected until it holds still, then the used heap is read. Chromium gives back no compiled code for
+ * it: machine code and bytecode of functions still reachable stay, so the reading includes the code the
+ * engine compiled for the app (and for the driver's page-side script) at whatever tier it has reached.
+ */
+async function settledHeap(cdp: CDPSession): Promise<Reading> {
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heapMb: usedSize / 1e6, embedderMb: embedderHeapUsedSize / 1e6, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/**
+ * A heap snapshot as Chromium writes it (the JSON text), written to `path` too when given. The profiler is
+ * on only for it: switched off, it drops the object ids it kept.
+ */
 async function snapshot(cdp: CDPSession, path?: string): Promise<string> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }): void => void chunks.push(e.chunk);
+  await cdp.send('HeapProfiler.enable');
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.disable');
   const text = chunks.join('');
   if (path) writeFileSync(path, text);
   return text;
@@ -82,11 +108,14 @@ function objectsWithoutCode(text: string): number {
 }
 
 /**
- * In Chromium, five whole makes in a row from one editor (next, the rendered clip, back), the used heap
- * read after each return with the garbage collected: what a make keeps once its pages are gone shows as
- * the fifth reading over the first, for the whole used heap and for the objects of a heap snapshot less
- * the compiled code. `MAKE_MEMORY_SNAPSHOTS=dir` also writes the snapshots (after the first and the last
- * make) there, to compare them by constructor; `MAKE_MEMORY_MAKES` changes the number of makes.
+ * In Chromium, five whole makes in a row from one editor (next, the rendered clip, back), memory read
+ * after each return: what a make keeps once its pages are gone shows as the fifth reading over the first.
+ * The goal's figure is V8's used heap, which holds the app's objects and the code the engine compiled for
+ * it. An attached inspector's own records (network requests, copies of requests for replay, media players)
+ * live in Blink's heap, printed apart, not in that figure. The second line takes the objects of a heap
+ * snapshot (Blink's objects among them) less the compiled code. `MAKE_MEMORY_SNAPSHOTS=dir` also writes
+ * the snapshots (after each make) there, to compare them by constructor; `MAKE_MEMORY_MAKES` changes the
+ * number of makes.
  */
 export default async function run(): Promise<void> {
   const snapshots = process.env.MAKE_MEMORY_SNAPSHOTS;
@@ -99,25 +128,33 @@ export default async function run(): Promise<void> {
     await guestToHome(page, appUrl, { touch: true });
     await openEditor(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    const before = await settledHeap(cdp);
+    // Each reading right after a snapshot, so that what taking one leaves in the heap is on every reading.
+    const read = async (make: number): Promise<{ reading: Reading; text: string }> => {
+      const text = await snapshot(cdp, snapshots && make > 0 ? `${snapshots}/make-${make}.heapsnapshot` : undefined);
+      return { reading: await settledHeap(cdp), text };
+    };
+    const before = (await read(0)).reading;
     const objects: number[] = [];
-    const after: { heapMb: number; nodes: number; listeners: number }[] = [];
+    const after: Reading[] = [];
     for (let i = 1; i <= MAKES; i++) {
       await makeOnce(page);
-      after.push(await settledHeap(cdp));
-      if (i === 1 || i === MAKES) objects.push(objectsWithoutCode(await snapshot(cdp, snapshots && `${snapshots}/make-${i}.heapsnapshot`)));
+      const { reading, text } = await read(i);
+      after.push(reading);
+      if (i === 1 || i === MAKES) objects.push(objectsWithoutCode(text));
     }
     const title = `memory: ${MAKES} makes in a row from one editor`;
-    console.log(`${title}: heap on the editor before any make ${before.heapMb.toFixed(3)} MB; after each make ${after.map((a) => a.heapMb.toFixed(3)).join(', ')} MB`);
+    const mb = (xs: number[]): string => xs.map((x) => x.toFixed(3)).join(', ');
+    console.log(`${title}: used heap on the editor before any make ${before.heapMb.toFixed(3)} MB; after each make ${mb(after.map((a) => a.heapMb))} MB`);
+    console.log(`${title}: blink's heap ${before.embedderMb.toFixed(3)} MB → ${mb(after.map((a) => a.embedderMb))} MB`);
     console.log(`${title}: DOM nodes ${before.nodes} → ${after.map((a) => a.nodes).join(', ')}; listeners ${before.listeners} → ${after.map((a) => a.listeners).join(', ')}`);
     const first = after[0]!.heapMb;
     const last = after[MAKES - 1]!.heapMb;
     console.log(`${title}: kept per make after the first ${(((last - first) / (MAKES - 1)) * 1000).toFixed(0)} kB`);
     // The figures are megabytes, not times: the lines' "ms" read as MB. The used heap holds the engine's
-    // compiled code too, which grows as the make's functions get hot; the goal is on what the app keeps.
-    report(title, `used heap after make ${MAKES} (MB)`, last, 'used heap after make 1 (MB)', first);
-    report(title, `objects without compiled code after make ${MAKES} (MB)`, objects[1]!, 'the same after make 1 (MB)', objects[0]!, { maxRatio: 1.05 });
+    // compiled code too, which grows as the make's functions get hot and which the pressure above does not
+    // give back; the second line leaves that code out, to tell it from objects the app keeps.
+    report(title, `used heap after make ${MAKES} (MB)`, last, 'used heap after make 1 (MB)', first, { maxRatio: 1.05 });
+    report(title, `objects without compiled code after make ${MAKES} (MB)`, objects[1]!, 'the same after make 1 (MB)', objects[0]!);
     await context.close();
   });
 }
