@@ -54,15 +54,17 @@ const DEV_AFTER_LOGO_MODULES = ['src/dev_hooks.ts'] as const;
 /** A channel's web half, which its front imports on its first call in a browser. */
 const WEB_HALF = /\/web\.(ts|js)$/;
 
-/** The translation files other than the fallback: only the one of the user's language is fetched early. */
+/** The translation files: the fallback's is on the after-logo list, of the others only the user's language's. */
 const TRANSLATIONS = /\/res\/json\/([A-Za-z-]+)\.json$/;
+const FALLBACK_LANGUAGE = 'en';
 
 /**
  * The start's own language file, guessed from the first preferred language with the app's file rule
- * ("zh" by script or region to its traditional files). Only a hint: a wrong guess costs one fetch.
+ * ("zh" by script or region to its traditional files), joins the after-logo list: the splash draws no text,
+ * so it is preloaded with the rest once the logo shows. Only a hint: a wrong guess costs one fetch.
  */
 function localeHint(files: Record<string, string>): string {
-  return `(function(m){var t=(navigator.languages&&navigator.languages[0])||navigator.language||'';var p=t.replace(/_/g,'-').split('-');var l=(p[0]||'').toLowerCase();var r=p.slice(1).join('-').toUpperCase();var f=l==='zh'?(/\\bTW\\b/.test(r)?'zh-TW':/\\b(HK|MO|HANT)\\b/.test(r)?'zh-HK':'zh'):l;if(!m[f])return;var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=m[f];document.head.appendChild(k);})(${JSON.stringify(files)});`;
+  return `(function(m){var t=(navigator.languages&&navigator.languages[0])||navigator.language||'';var p=t.replace(/_/g,'-').split('-');var l=(p[0]||'').toLowerCase();var r=p.slice(1).join('-').toUpperCase();var f=l==='zh'?(/\\bTW\\b/.test(r)?'zh-TW':/\\b(HK|MO|HANT)\\b/.test(r)?'zh-HK':'zh'):l;var b=document.getElementById(${JSON.stringify(AFTER_LOGO_LIST_ID)});if(!m[f]||!b)return;try{var a=JSON.parse(b.textContent||'[]');a.push(m[f]);b.textContent=JSON.stringify(a);}catch(e){}})(${JSON.stringify(files)});`;
 }
 
 /**
@@ -131,14 +133,15 @@ function startPreload(): Plugin {
             }
           }
         }
-        const afterLogo = [...later].filter((f) => !named.has(f)).map((f) => `${base}${f}`);
-        // A data block, never run: the content policy has nothing to allow.
-        tags.push({ tag: 'script', attrs: { type: 'application/json', id: AFTER_LOGO_LIST_ID }, children: JSON.stringify(afterLogo), injectTo: 'head' });
         const locales: Record<string, string> = {};
         for (const c of chunks) {
           const lang = c.isDynamicEntry ? c.moduleIds.map((id) => TRANSLATIONS.exec(id)?.[1]).find(Boolean) : undefined;
-          if (lang && lang !== 'en') locales[lang] = `${base}${c.fileName}`;
+          if (lang === FALLBACK_LANGUAGE) withImports(c.fileName, later);
+          else if (lang) locales[lang] = `${base}${c.fileName}`;
         }
+        const afterLogo = [...later].filter((f) => !named.has(f)).map((f) => `${base}${f}`);
+        // A data block, never run: the content policy has nothing to allow.
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: AFTER_LOGO_LIST_ID }, children: JSON.stringify(afterLogo), injectTo: 'head' });
         tags.push({ tag: 'script', children: localeHint(locales), injectTo: 'head' });
         return tags;
       },

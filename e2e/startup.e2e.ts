@@ -44,9 +44,10 @@ it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the p
   );
   expect(fetched.length).toBeGreaterThan(1);
   expect(fetched.filter((f) => !named.includes(f))).toEqual([]);
-  // another language's file is among them; the fallback language's file is in the first chunk, no file of its own
+  // the translations are files of their own, which the splash's first chunk does not carry: the fallback
+  // language's always, the user's other language's beside it
   expect(fetched.some((f) => /\/assets\/zh-TW-[^/]+\.js$/.test(f))).toBe(locale === 'zh-TW');
-  expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(false);
+  expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(true);
   await context.close();
 });
 

@@ -20,8 +20,8 @@ const q = new URLSearchParams(location.search);
 const kv = new FakeKV({ testConfig_lab: true });
 const toasts: string[] = [];
 const c = DependContainer.shared;
-// English ships with the start, as in the app.
-I18nImpl.shared.loadNow('en');
+// English is in before anything is drawn, as it is before the app opens a page past its splash.
+const english = I18nImpl.shared.load('en');
 c.reg(I18n, () => I18nImpl.shared);
 c.reg(KVCacheService, () => kv);
 c.reg(HudService, () => ({ toast: (t: string) => void toasts.push(t) }) as unknown as Hud);
@@ -77,11 +77,12 @@ function Lab(): ReactNode {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Lab />);
+void english.then(() => createRoot(document.getElementById('root')!).render(<Lab />));
 
 const kind = q.get('dialog');
 if (kind) {
   void (async () => {
+    await english;
     const d = new KXDialogMakeSuccess();
     if (kind !== 'none') d.coverPath = await coverFile();
     d.worksType = kind === 'video' ? 'video' : 'image';

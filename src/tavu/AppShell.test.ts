@@ -3,7 +3,8 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { I18nImpl } from '../module_common/i18n';
 import { macrotasks } from '../test_kit';
-import { AppShell, appRoutes, resolveLocale } from './AppShell';
+import { markSplashLogoShown } from '../module_main/welcome';
+import { AppShell, appRoutes, loadTranslations, resolveLocale } from './AppShell';
 
 it.each([
   [['fr-FR'], 'fr-FR'],
@@ -38,17 +39,21 @@ it('names the five routes; PageHome always shows the one home page, the others a
   expect((routes.KXPageGuide!() as unknown as { page: unknown }).page).not.toBe((routes.KXPageGuide!() as unknown as { page: unknown }).page);
 });
 
-it.each([
-  ['English, whose file ships with the start, in the first commit', 'en-US', true],
-  ['Chinese, whose file is fetched, once that file has arrived', 'zh-CN', false],
-])('the splash is drawn for %s', async (_name, locale, atOnce) => {
-  const view = render(createElement(AppShell, { homePage: { build: () => null }, languages: [locale] }));
-  const splash = () => view.container.querySelector('[data-page="KXPageWelcome"]');
-  expect(splash() !== null).toBe(atOnce);
-  expect(view.container.querySelector('[data-app-root]')!.getAttribute('data-ready')).toBe(String(atOnce));
-  await waitFor(() => expect(splash()).not.toBeNull());
-  expect(I18nImpl.shared.locale).toBe(locale);
-  expect(view.container.querySelector('[data-app-root]')!.getAttribute('data-ready')).toBe('true');
+it("draws the splash in the first commit whatever the language; the translations load once the splash's logo shows", async () => {
+  const load = vi.spyOn(I18nImpl.prototype, 'load');
+  const view = render(createElement(AppShell, { homePage: { build: () => null }, languages: ['zh-CN'] }));
+  const ready = () => view.container.querySelector('[data-app-root]')!.getAttribute('data-ready');
+  expect(view.container.querySelector('[data-page="KXPageWelcome"]')).not.toBeNull();
+  expect(ready()).toBe('false');
+  await macrotasks(5);
+  expect(load).not.toHaveBeenCalled();
+  markSplashLogoShown();
+  await waitFor(() => expect(ready()).toBe('true'));
+  expect(I18nImpl.shared.locale).toBe('zh-CN');
+  // one load for the process: the start's later steps wait for the same one
+  await loadTranslations(['fr-FR']);
+  expect(load.mock.calls).toEqual([['zh-CN']]);
+  load.mockRestore();
 });
 
 it('tells once that its first frame is drawn, after the commit that holds the splash', async () => {

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { KXPageWelcome } from '../module_main/welcome';
+import { KXPageWelcome, splashLogoShown } from '../module_main/welcome';
 import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
 import { OverlayHost, OverlayLayer } from '../platform/overlay';
 import { clock } from '../platform';
+import { onProcessReset } from '../process_reset';
 import './shell.css';
 
 export const APP_TITLE = 'Brintova';
@@ -39,6 +40,24 @@ export function resolveLocale(preferred: readonly string[]): string {
   }
   return 'en-US';
 }
+
+/**
+ * The longest the start holds what follows the splash's logo for that logo to show; the logo shows within a few
+ * frames, and a start whose splash does not draw (no page mounted) goes on after this.
+ */
+export const LOGO_WAIT_LIMIT_MS = 1000;
+
+let translations: Promise<void> | undefined;
+
+/**
+ * Loads the translations of the user's languages, once. The splash draws no text: they load once its logo
+ * shows, and the start's later steps, which every move of the splash waits for, wait for them too.
+ */
+export function loadTranslations(languages?: readonly string[]): Promise<void> {
+  return (translations ??= I18nImpl.shared.load(resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? [])));
+}
+
+onProcessReset(() => (translations = undefined));
 
 // The home feed's shared state holds its lists and their grids: it loads with the home page, not with the
 // first screen (the "PageHome" route awaits it beside the page's own view).
@@ -129,23 +148,19 @@ function setDocumentLook(): void {
 
 /**
  * The application shell: shared providers, the root navigator with its named
- * routes and observers, and the overlay layer above every route. The first
- * route is drawn once the translations are in: in the first frame when they
- * ship with the start, else when the language's file has arrived.
+ * routes and observers, and the overlay layer above every route. The splash,
+ * which draws no text, is in the first frame; the translations follow its logo
+ * (`data-ready` tells when they are in).
  */
 export function AppShell({ homePage, onNavigator, onFirstFrame, languages }: AppShellProps): ReactNode {
-  const [start] = useState(() => {
+  const [nav] = useState(() => {
     const routes = appRoutes(homePage);
     const n = new NavigatorState({ observers: [systemUIObserver, OverlayLayer.shared.routeObserver], routes });
     NavigatorState.setRoot(n);
-    const locale = resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? []);
-    // Translations at hand (the fallback file ships with the start): the first route is in the first frame.
-    const translated = I18nImpl.shared.loadNow(locale);
-    if (translated) void n.pushNamed('/');
-    return { nav: n, locale, translated };
+    void n.pushNamed('/');
+    return n;
   });
-  const nav = start.nav;
-  const [ready, setReady] = useState(start.translated);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     setDocumentLook();
     onNavigator?.(nav);
@@ -154,13 +169,9 @@ export function AppShell({ homePage, onNavigator, onFirstFrame, languages }: App
     const offNav = SystemBack.shared.addHandler(() => nav.maybePop(), 0);
     SystemBack.shared.install();
     let live = true;
-    if (!start.translated) {
-      void I18nImpl.shared.load(start.locale).finally(() => {
-        if (!live) return;
-        if (nav.routes.length === 0) void nav.pushNamed('/');
-        setReady(true);
-      });
-    }
+    void splashLogoShown(LOGO_WAIT_LIMIT_MS)
+      .then(() => loadTranslations(languages))
+      .finally(() => live && setReady(true));
     return () => {
       live = false;
       offOverlay();

@@ -180,7 +180,13 @@ describe('TAVUApp start-up', () => {
       () => new Promise<string>((r) => (answer = r)),
     );
     const app = b.start();
-    await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs - 1);
+    // The step comes once the rest of the start and the translations have loaded: real module loads, beside
+    // the page clock. Then nearly the whole bounded wait.
+    for (let i = 0; i < 500 && !answer; i++) {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs - 17);
     expect(b.configLoad).not.toHaveBeenCalled();
     expect(kAppRuntimeEnv).toBe('official');
     answer('af-id');

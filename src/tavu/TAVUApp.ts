@@ -10,7 +10,7 @@ import type { AccountMgr } from '../account_moudle';
 import { AssetImage } from '../custom_widget/AssetImage';
 import { PageHome } from '../module_main/home';
 import { splashLogoShown } from '../module_main/welcome';
-import { AppShell, preloadStartPages } from './AppShell';
+import { AppShell, LOGO_WAIT_LIMIT_MS, loadTranslations, preloadStartPages } from './AppShell';
 import { isAndroid, isIOS, withTimeout } from '../platform';
 import {
   CachePathService,
@@ -45,11 +45,6 @@ type Later = typeof import('./after_logo');
 const ALL_ZERO_IFA = '00000000-0000-0000-0000-000000000000';
 const VIDEO_CACHE_BYTES = 209715200;
 const IOS_VIDEO_CACHE_FOLDER = 'KTVHTTPCache';
-/**
- * The longest the start holds the rest of its steps for the splash's logo to show; the logo shows within a few
- * frames, and a start whose splash does not draw (no page mounted) goes on after this.
- */
-const LOGO_WAIT_LIMIT_MS = 1000;
 
 /** The seams of the start-up: platform answers and stores that tests replace. */
 export interface TAVUAppSeams extends LaterSeams {
@@ -170,8 +165,9 @@ export class TAVUApp implements NavigatorKeyService, HeaderPrecessor, HttpStateP
     const opened = this.openStoreForSplash();
     void opened
       .then(() => splashLogoShown(LOGO_WAIT_LIMIT_MS))
-      .then(() => afterLogo())
-      .then((later) => {
+      // The translations come beside the rest: no page that draws text opens before these steps have run.
+      .then(() => Promise.all([afterLogo(), loadTranslations()]))
+      .then(([later]) => {
         this.laterModules = later;
         this.initThirdMediation();
         this.initTitleBarConfig();

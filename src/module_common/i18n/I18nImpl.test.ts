@@ -86,31 +86,13 @@ describe('I18nImpl', () => {
     expect(lines.filter((l) => l.includes('**nope.key** not found'))).toHaveLength(1);
   });
 
-  it.each([
-    ['en-US', true, 'Hello Ana'],
-    ['zh-TW', true, '哈囉 Ana'],
-    ['zh-CN', false, 'hello'], // its file is not at hand: nothing is loaded, load() is the way
-  ])('loadNow(%s) with the files at hand: %s', (locale, done, text) => {
-    const atHand = (name: string) => (name === 'zh' ? undefined : files[name]);
-    const fetched: string[] = [];
-    const i18n = new I18nImpl((name) => (fetched.push(name), source(name)), atHand);
-    expect(i18n.loadNow(locale)).toBe(done);
-    expect(fetched).toEqual([]);
-    expect(i18n.locale).toBe(done ? locale : undefined);
-    restore = Logcat.setSink(() => {});
-    expect(i18n.translate(undefined, 'hello', { name: 'Ana' })).toBe(text);
-  });
-
-  it('the shipped fallback is at hand at start; another shipped language is fetched', async () => {
+  it('the shipped files load by name: the fallback, and another language over it', async () => {
     const i18n = new I18nImpl();
-    expect(i18n.loadNow('en-GB')).toBe(true);
+    await i18n.load('en-GB');
     expect(i18n.translate(undefined, 'network_res_err')).toBe('Network error');
-    expect(i18n.loadNow('zh-HK')).toBe(false);
-    expect(i18n.locale).toBe('en-GB');
     await i18n.load('zh-HK');
+    expect(i18n.locale).toBe('zh-HK');
     expect(i18n.translate(undefined, 'network_res_err')).not.toBe('Network error');
-    // a source of one's own has nothing at hand unless it says so
-    expect(new I18nImpl(source).loadNow('en')).toBe(false);
   });
 
   it('a broken file leaves the fallback in charge', async () => {

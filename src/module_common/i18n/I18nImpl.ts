@@ -10,22 +10,16 @@ const FALLBACK_FILE = 'en';
 /** Countries whose code stays in the file name; every other country uses its language's file. */
 const COUNTRY_FILES = new Set(['HK', 'TW']);
 
-// The fallback file is read on every start: it ships in the start chunk, at hand without a fetch. Every other
-// language's file is fetched when it is chosen.
-const withStart = import.meta.glob<TranslationMap>('../../../res/json/en.json', { eager: true, import: 'default' });
-const bundled = import.meta.glob<TranslationMap>(['../../../res/json/*.json', '!../../../res/json/en.json'], { import: 'default' });
+// Each file, the fallback's too, is a chunk of its own: the splash draws no text, so none is part of the first
+// chunk; the start loads them once the splash's logo shows.
+const bundled = import.meta.glob<TranslationMap>('../../../res/json/*.json', { import: 'default' });
 const shippedPath = (name: string): string => `../../../res/json/${name}.json`;
 
 /** The translation files that ship with the app, under res/json. */
 export const bundledTranslations: TranslationSource = async (name) => {
-  const atHand = withStart[shippedPath(name)];
-  if (atHand) return atHand;
   const load = bundled[shippedPath(name)];
   return load ? await load() : undefined;
 };
-
-/** The shipped translation files that are in the start chunk, at once; undefined for any other. */
-export const startTranslations = (name: string): TranslationMap | undefined => withStart[shippedPath(name)];
 
 /** The file name for a locale tag such as "zh-Hant-TW", "zh_HK" or "fr-FR". */
 export function translationFileFor(locale: string): string {
@@ -83,14 +77,7 @@ export class I18nImpl implements I18n {
   private readonly reported = new Set<string>();
   private _locale: string | undefined;
 
-  /**
-   * `atHand` answers the files that need no wait (by default the shipped files of the start chunk, when the
-   * source is the shipped one); `loadNow` reads only those.
-   */
-  constructor(
-    private readonly source: TranslationSource = bundledTranslations,
-    private readonly atHand: (name: string) => TranslationMap | undefined = source === bundledTranslations ? startTranslations : () => undefined,
-  ) {}
+  constructor(private readonly source: TranslationSource = bundledTranslations) {}
 
   get locale(): string | undefined {
     return this._locale;
@@ -104,19 +91,6 @@ export class I18nImpl implements I18n {
       file === FALLBACK_FILE ? Promise.resolve(undefined) : this.read(file),
     ]);
     this.use(locale, fallback, current);
-  }
-
-  /**
-   * Loads the files for `locale` at once when all of them are at hand; answers whether it did (else nothing
-   * changed and `load` is the way). The start draws its first route without a wait this way.
-   */
-  loadNow(locale: string): boolean {
-    const file = translationFileFor(locale);
-    const fallback = this.atHand(FALLBACK_FILE);
-    const current = file === FALLBACK_FILE ? undefined : this.atHand(file);
-    if (!isMap(fallback) || (file !== FALLBACK_FILE && !isMap(current))) return false;
-    this.use(locale, fallback, current);
-    return true;
   }
 
   private use(locale: string, fallback: TranslationMap | undefined, current: TranslationMap | undefined): void {
