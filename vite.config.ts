@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { FRAME_ANCESTORS_HEADER, withPolicy } from './scripts/csp';
 
@@ -67,6 +67,68 @@ function localeHint(files: Record<string, string>): string {
   return `(function(m){var t=(navigator.languages&&navigator.languages[0])||navigator.language||'';var p=t.replace(/_/g,'-').split('-');var l=(p[0]||'').toLowerCase();var r=p.slice(1).join('-').toUpperCase();var f=l==='zh'?(/\\bTW\\b/.test(r)?'zh-TW':/\\b(HK|MO|HANT)\\b/.test(r)?'zh-HK':'zh'):l;var b=document.getElementById(${JSON.stringify(AFTER_LOGO_LIST_ID)});if(!m[f]||!b)return;try{var a=JSON.parse(b.textContent||'[]');a.push(m[f]);b.textContent=JSON.stringify(a);}catch(e){}})(${JSON.stringify(files)});`;
 }
 
+type BundleChunk = Rolldown.OutputChunk;
+
+/** What the page fetches on its own (`named`), what it lists for after the splash's logo, and its languages' files. */
+interface StartLists {
+  named: Set<string>;
+  afterLogo: Set<string>;
+  locales: Record<string, string>;
+}
+
+/** The start's lists for the page whose entry chunk is `entry`, from the bundle's chunks. */
+function startLists(chunks: readonly BundleChunk[], entry: string | undefined, mode: string): StartLists {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const holds = (c: BundleChunk, suffix: string): boolean => c.moduleIds.some((id) => id.endsWith(`/${suffix}`) || id.endsWith(suffix));
+  const fileOf = (suffix: string): string | undefined => chunks.find((c) => c.isDynamicEntry && holds(c, suffix))?.fileName;
+  /** A chunk and every chunk it imports statically, which the browser fetches with it. */
+  const withImports = (file: string, into: Set<string>): Set<string> => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) withImports(i, into);
+    return into;
+  };
+  // What the page fetches on its own: the entry with its static imports. Nothing else comes before the
+  // splash's logo: the channels the start calls come with the rest of it.
+  const named = new Set<string>();
+  // This page's entry only: the end-to-end build has the test pages' entries beside it.
+  if (entry) withImports(entry, named);
+  const later = new Set<string>();
+  for (const suffix of mode === 'production' ? AFTER_LOGO_MODULES : [...AFTER_LOGO_MODULES, ...DEV_AFTER_LOGO_MODULES]) {
+    // A module in the entry's own graph has no chunk of its own and needs nothing more.
+    const file = fileOf(suffix) ?? chunks.find((c) => holds(c, suffix))?.fileName;
+    if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);
+    withImports(file, later);
+  }
+  // The web half of every channel the start holds, which its first call imports: found from the bundle,
+  // so a channel added to the start needs no name here.
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const file of [...named, ...later]) {
+      for (const d of byFile.get(file)?.dynamicImports ?? []) {
+        if (!later.has(d) && !named.has(d) && byFile.get(d)?.moduleIds.some((id) => WEB_HALF.test(id))) {
+          withImports(d, later);
+          grew = true;
+        }
+      }
+    }
+  }
+  const locales: Record<string, string> = {};
+  for (const c of chunks) {
+    const lang = c.isDynamicEntry ? c.moduleIds.map((id) => TRANSLATIONS.exec(id)?.[1]).find(Boolean) : undefined;
+    if (lang === FALLBACK_LANGUAGE) withImports(c.fileName, later);
+    else if (lang) locales[lang] = c.fileName;
+  }
+  return { named, afterLogo: new Set([...later].filter((f) => !named.has(f))), locales };
+}
+
+/**
+ * The first chunk's lazy imports whose chunks, and the chunks those import, are all on the after-logo list:
+ * the splash preloads them all at once, so the first chunk needs no list of its own for them. Filled per
+ * build, before the imports' preload lists are written.
+ */
+const coveredByAfterLogo = { entry: '', files: new Set<string>() };
+
 /**
  * Adds module preloads for what the start loads lazily, so it arrives beside the first chunk instead of
  * in a second round trip once that chunk has run.
@@ -90,59 +152,28 @@ function startPreload(): Plugin {
         apiOrigin = undefined;
       }
     },
+    generateBundle: {
+      // Before the preload lists of the lazy imports are written.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve('index.html'))?.fileName;
+        coveredByAfterLogo.entry = entry ?? '';
+        coveredByAfterLogo.files = entry ? startLists(chunks, entry, mode).afterLogo : new Set();
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         // Only the app's own page; the test pages under e2e/lab start differently.
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return [];
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const holds = (c: (typeof chunks)[number], suffix: string): boolean => c.moduleIds.some((id) => id.endsWith(`/${suffix}`) || id.endsWith(suffix));
-        const fileOf = (suffix: string): string | undefined => chunks.find((c) => c.isDynamicEntry && holds(c, suffix))?.fileName;
-        /** A chunk and every chunk it imports statically, which the browser fetches with it. */
-        const withImports = (file: string, into: Set<string>): Set<string> => {
-          if (into.has(file)) return into;
-          into.add(file);
-          for (const i of byFile.get(file)?.imports ?? []) withImports(i, into);
-          return into;
-        };
+        const { afterLogo, locales } = startLists(chunks, ctx.chunk?.fileName, mode);
         const tags: HtmlTagDescriptor[] = [];
         if (apiOrigin) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: apiOrigin, crossorigin: true }, injectTo: 'head' });
-        // What the page fetches on its own: the entry with its static imports. Nothing else comes before the
-        // splash's logo: the channels the start calls come with the rest of it.
-        const named = new Set<string>();
-        // This page's entry only: the end-to-end build has the test pages' entries beside it.
-        if (ctx.chunk) withImports(ctx.chunk.fileName, named);
-        const later = new Set<string>();
-        for (const suffix of mode === 'production' ? AFTER_LOGO_MODULES : [...AFTER_LOGO_MODULES, ...DEV_AFTER_LOGO_MODULES]) {
-          // A module in the entry's own graph has no chunk of its own and needs nothing more.
-          const file = fileOf(suffix) ?? chunks.find((c) => holds(c, suffix))?.fileName;
-          if (!file) throw new Error(`start-preload: no chunk holds ${suffix}`);
-          withImports(file, later);
-        }
-        // The web half of every channel the start holds, which its first call imports: found from the bundle,
-        // so a channel added to the start needs no name here.
-        for (let grew = true; grew; ) {
-          grew = false;
-          for (const file of [...named, ...later]) {
-            for (const d of byFile.get(file)?.dynamicImports ?? []) {
-              if (!later.has(d) && !named.has(d) && byFile.get(d)?.moduleIds.some((id) => WEB_HALF.test(id))) {
-                withImports(d, later);
-                grew = true;
-              }
-            }
-          }
-        }
-        const locales: Record<string, string> = {};
-        for (const c of chunks) {
-          const lang = c.isDynamicEntry ? c.moduleIds.map((id) => TRANSLATIONS.exec(id)?.[1]).find(Boolean) : undefined;
-          if (lang === FALLBACK_LANGUAGE) withImports(c.fileName, later);
-          else if (lang) locales[lang] = `${base}${c.fileName}`;
-        }
-        const afterLogo = [...later].filter((f) => !named.has(f)).map((f) => `${base}${f}`);
         // A data block, never run: the content policy has nothing to allow.
-        tags.push({ tag: 'script', attrs: { type: 'application/json', id: AFTER_LOGO_LIST_ID }, children: JSON.stringify(afterLogo), injectTo: 'head' });
-        tags.push({ tag: 'script', children: localeHint(locales), injectTo: 'head' });
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: AFTER_LOGO_LIST_ID }, children: JSON.stringify([...afterLogo].map((f) => `${base}${f}`)), injectTo: 'head' });
+        tags.push({ tag: 'script', children: localeHint(Object.fromEntries(Object.entries(locales).map(([l, f]) => [l, `${base}${f}`]))), injectTo: 'head' });
         return tags;
       },
     },
@@ -189,7 +220,13 @@ export default defineConfig(({ mode }) => {
         polyfill: false,
         // A channel's device half loads only in the Android and iOS shells, from local files: its imports need no
         // preload list, which would otherwise sit in the browser's first chunk for nothing.
-        resolveDependencies: (file, deps) => (/(^|\/)device-[\w-]+\.js$/.test(file) ? [] : deps),
+        resolveDependencies: (file, deps, { hostId, hostType }) => {
+          if (/(^|\/)device-[\w-]+\.js$/.test(file)) return [];
+          // The first chunk's imports of what the splash preloads after its logo: the page's list names them.
+          const covered = (f: string): boolean => coveredByAfterLogo.files.has(f);
+          if (hostType === 'js' && hostId === coveredByAfterLogo.entry && covered(file) && deps.every(covered)) return [];
+          return deps;
+        },
       },
       sourcemap: true,
       rollupOptions: mode === 'e2e' ? { input: { main: resolve('index.html'), ...labInputs() } } : undefined,
