@@ -123,9 +123,9 @@ function startLists(chunks: readonly BundleChunk[], entry: string | undefined, m
 }
 
 /**
- * The first chunk's lazy imports whose chunks, and the chunks those import, are all on the after-logo list:
- * the splash preloads them all at once, so the first chunk needs no list of its own for them. Filled per
- * build, before the imports' preload lists are written.
+ * The first chunk's lazy imports whose chunks, and the chunks those import, are all on the after-logo list
+ * (or fetched with the page): the splash preloads them all at once, so the first chunk needs no list of its
+ * own for them. Filled per build, before the imports' preload lists are written.
  */
 const coveredByAfterLogo = { entry: '', files: new Set<string>() };
 
@@ -159,7 +159,9 @@ function startPreload(): Plugin {
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve('index.html'))?.fileName;
         coveredByAfterLogo.entry = entry ?? '';
-        coveredByAfterLogo.files = entry ? startLists(chunks, entry, mode).afterLogo : new Set();
+        const lists = entry ? startLists(chunks, entry, mode) : undefined;
+        // What the page fetches on its own is in before any of these imports.
+        coveredByAfterLogo.files = lists ? new Set([...lists.named, ...lists.afterLogo]) : new Set();
       },
     },
     transformIndexHtml: {
