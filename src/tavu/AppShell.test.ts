@@ -1,7 +1,9 @@
 import { createElement } from 'react';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { I18nImpl } from '../module_common/i18n';
+import type { NavigatorState } from '../platform/navigator';
+import { OverlayLayer } from '../platform/overlay';
 import { macrotasks } from '../test_kit';
 import { markSplashLogoShown } from '../module_main/welcome';
 import { AppShell, appRoutes, loadTranslations, resolveLocale } from './AppShell';
@@ -39,16 +41,26 @@ it('names the five routes; PageHome always shows the one home page, the others a
   expect((routes.KXPageGuide!() as unknown as { page: unknown }).page).not.toBe((routes.KXPageGuide!() as unknown as { page: unknown }).page);
 });
 
-it("draws the splash in the first commit whatever the language; the translations load once the splash's logo shows", async () => {
+it("draws the splash in the first commit whatever the language; the translations and the overlay layer come once the splash's logo shows", async () => {
   const load = vi.spyOn(I18nImpl.prototype, 'load');
-  const view = render(createElement(AppShell, { homePage: { build: () => null }, languages: ['zh-CN'] }));
+  let nav: NavigatorState | undefined;
+  const view = render(createElement(AppShell, { homePage: { build: () => null }, languages: ['zh-CN'], onNavigator: (n) => (nav = n) }));
   const ready = () => view.container.querySelector('[data-app-root]')!.getAttribute('data-ready');
+  const overlayLayer = () => view.container.querySelector('.ov-layer');
   expect(view.container.querySelector('[data-page="KXPageWelcome"]')).not.toBeNull();
   expect(ready()).toBe('false');
   await macrotasks(5);
   expect(load).not.toHaveBeenCalled();
+  expect(overlayLayer()).toBeNull();
   markSplashLogoShown();
   await waitFor(() => expect(ready()).toBe('true'));
+  await waitFor(() => expect(overlayLayer()).not.toBeNull());
+  // the layer follows the routes from then on: a page change closes what it shows
+  act(() => void OverlayLayer.shared.showAnimated({ builder: () => createElement('p', { 'data-testid': 'over' }, 'over') }));
+  expect(view.queryByTestId('over')).not.toBeNull();
+  act(() => void nav!.pushNamed('PageAccountLogin'));
+  await macrotasks(20);
+  expect(view.queryByTestId('over')).toBeNull();
   expect(I18nImpl.shared.locale).toBe('zh-CN');
   // one load for the process: the start's later steps wait for the same one
   await loadTranslations(['fr-FR']);

@@ -1,10 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KXPageWelcome, splashLogoShown } from '../module_main/welcome';
-import { I18nImpl } from '../module_common/i18n';
 import { LazyProviders, systemUIObserver, type ProviderSlot } from '../page_base';
 import { PageAccountLoginPage as PageAccountLogin } from '../account_moudle/page';
 import { LazyModule, NavigatorState, NavigatorView, SystemBack, TransitionSlide, Offset, buildPage, loadPage, type PageLike, type Route } from '../platform/navigator';
-import { OverlayHost, OverlayLayer } from '../platform/overlay';
 import { clock } from '../platform';
 import { onProcessReset } from '../process_reset';
 import './shell.css';
@@ -51,13 +49,23 @@ let translations: Promise<void> | undefined;
 
 /**
  * Loads the translations of the user's languages, once. The splash draws no text: they load once its logo
- * shows, and the start's later steps, which every move of the splash waits for, wait for them too.
+ * shows (the translator with them), and the start's later steps, which every move of the splash waits for,
+ * wait for them too.
  */
 export function loadTranslations(languages?: readonly string[]): Promise<void> {
-  return (translations ??= I18nImpl.shared.load(resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? [])));
+  const locale = resolveLocale(languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? []);
+  // A translator that could not load leaves the keys in the pages; the start goes on all the same.
+  return (translations ??= import('../module_common/i18n')
+    .then(({ I18nImpl }) => I18nImpl.shared.load(locale))
+    .catch(() => undefined));
 }
 
 onProcessReset(() => (translations = undefined));
+
+type OverlayModule = typeof import('../platform/overlay');
+
+/** The overlay layer (dialogs, toasts, sheets): nothing shows over the splash before its logo, so it comes after. */
+const overlayModule = (): Promise<OverlayModule> => import('../platform/overlay');
 
 // The home feed's shared state holds its lists and their grids: it loads with the home page, not with the
 // first screen (the "PageHome" route awaits it beside the page's own view).
@@ -155,26 +163,38 @@ function setDocumentLook(): void {
 export function AppShell({ homePage, onNavigator, onFirstFrame, languages }: AppShellProps): ReactNode {
   const [nav] = useState(() => {
     const routes = appRoutes(homePage);
-    const n = new NavigatorState({ observers: [systemUIObserver, OverlayLayer.shared.routeObserver], routes });
+    // The overlay layer's observer joins once its code is in: until then no overlay is open.
+    const n = new NavigatorState({ observers: [systemUIObserver], routes });
     NavigatorState.setRoot(n);
     void n.pushNamed('/');
     return n;
   });
   const [ready, setReady] = useState(false);
+  const [overlay, setOverlay] = useState<OverlayModule>();
   useEffect(() => {
     setDocumentLook();
     onNavigator?.(nav);
     void clock.endOfFrame().then(() => onFirstFrame?.());
-    const offOverlay = SystemBack.shared.addHandler(() => OverlayLayer.shared.handleBack(), 10);
     const offNav = SystemBack.shared.addHandler(() => nav.maybePop(), 0);
     SystemBack.shared.install();
     let live = true;
-    void splashLogoShown(LOGO_WAIT_LIMIT_MS)
+    const offOverlay: Array<() => void> = [];
+    const logo = splashLogoShown(LOGO_WAIT_LIMIT_MS);
+    void logo
+      .then(overlayModule)
+      .then((m) => {
+        if (!live) return;
+        const layer = m.OverlayLayer.shared;
+        offOverlay.push(nav.addObserver(layer.routeObserver), SystemBack.shared.addHandler(() => layer.handleBack(), 10));
+        setOverlay(m);
+      })
+      .catch(() => undefined);
+    void logo
       .then(() => loadTranslations(languages))
       .finally(() => live && setReady(true));
     return () => {
       live = false;
-      offOverlay();
+      offOverlay.forEach((off) => off());
       offNav();
     };
     // Once per shell.
@@ -184,7 +204,7 @@ export function AppShell({ homePage, onNavigator, onFirstFrame, languages }: App
     <LazyProviders slots={PROVIDERS}>
       <div className="app-shell" data-app-root="" data-ready={String(ready)} style={{ position: 'relative', width: '100%', height: '100%', background: '#0e0f10' }}>
         <NavigatorView navigator={nav} />
-        <OverlayHost layer={OverlayLayer.shared} />
+        {overlay && <overlay.OverlayHost layer={overlay.OverlayLayer.shared} />}
       </div>
     </LazyProviders>
   );
