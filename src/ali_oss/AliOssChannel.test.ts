@@ -122,3 +122,30 @@ describe('AliOssChannel stalled uploads', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('AliOssChannel files read ahead', () => {
+  it('names them to the side, and cancelAllTask lets them go once; a side that cannot read ahead is left alone', async () => {
+    const asked: string[][] = [];
+    const side = (prepareObjects: AliOssPlugin['prepareObjects']): AliOssPlugin => ({
+      putObject: async () => undefined,
+      abortUpload: async () => undefined,
+      addListener: (async () => ({ remove: async () => undefined })) as AliOssPlugin['addListener'],
+      prepareObjects,
+    });
+    AliOssChannel.resetForTest(side(async ({ filepaths }) => void asked.push(filepaths)));
+    AliOssChannel.cancelAllTask();
+    AliOssChannel.prepare(['/a.jpg', '/b.jpg']);
+    AliOssChannel.cancelAllTask();
+    AliOssChannel.cancelAllTask();
+    expect(asked).toEqual([['/a.jpg', '/b.jpg'], []]);
+
+    // Neither a side without the call nor one that refuses it disturbs anything (an unhandled refusal fails the test).
+    for (const refusing of [side(undefined), side(() => Promise.reject(Object.assign(new Error('not here'), { code: 'UNIMPLEMENTED' })))]) {
+      AliOssChannel.resetForTest(refusing);
+      AliOssChannel.prepare(['/a.jpg']);
+      AliOssChannel.cancelAllTask();
+    }
+    await flush();
+  });
+});
+

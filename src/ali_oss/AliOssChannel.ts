@@ -42,6 +42,8 @@ export class AliOssChannel {
   private static tasks = new Map<number, UploadTask>();
   private static nextTaskId = 1;
   private static listeners: Promise<PluginListenerHandle[]> | undefined;
+  /** Files were named to the side for reading ahead since the last time they were let go. */
+  private static preparing = false;
 
   /** Tests put a stand-in channel in place and start the counter afresh. */
   static resetForTest(plugin?: AliOssPluginType): void {
@@ -49,6 +51,7 @@ export class AliOssChannel {
     AliOssChannel.tasks = new Map();
     AliOssChannel.nextTaskId = 1;
     AliOssChannel.listeners = undefined;
+    AliOssChannel.preparing = false;
     aliOssPlugin.setForTest(plugin);
   }
 
@@ -134,14 +137,32 @@ export class AliOssChannel {
     return taskId;
   }
 
+  /**
+   * Names the files the next uploads will hand over, so a side that can reads and hashes them meanwhile;
+   * those not named again are let go. Nothing is uploaded, and a side without it is left alone.
+   */
+  static prepare(filepaths: readonly string[]): void {
+    if (filepaths.length === 0 && !AliOssChannel.preparing) return;
+    AliOssChannel.preparing = filepaths.length > 0;
+    try {
+      const plugin = aliOssPlugin.plugin;
+      const ask = plugin.prepareObjects?.({ filepaths: [...filepaths] });
+      ask?.catch(() => undefined);
+    } catch {
+      // no side to ask: the uploads read their files when they start
+    }
+  }
+
   /** Forgets one upload's callbacks; a running transfer of ours is stopped where the side can. */
   static cancel(taskId: number): void {
     if (!AliOssChannel.take(taskId)) return;
     AliOssChannel.abort(taskId);
   }
 
+  /** Forgets every upload's callbacks, stops their transfers, and lets go of files read ahead for the next ones. */
   static cancelAllTask(): void {
     for (const id of [...AliOssChannel.tasks.keys()]) AliOssChannel.cancel(id);
+    AliOssChannel.prepare([]);
   }
 
   private static abort(taskId: number): void {

@@ -18,6 +18,8 @@ export interface PutObjectArgs {
 /** The forwarding layer over the storage channel. */
 export interface OSSUploadServeice {
   putObject(args: PutObjectArgs): number;
+  /** The files the next uploads name, to be read and hashed ahead where the side can. */
+  prepare(filepaths: readonly string[]): void;
   cancel(taskId: number): void;
   cancelAllTask(): void;
 }
@@ -27,6 +29,10 @@ export const OSSUploadServeice = token<OSSUploadServeice>('OSSUploadServeice');
 export class OSSUploader implements OSSUploadServeice {
   putObject(args: PutObjectArgs): number {
     return AliOssChannel.putObject({ ...args });
+  }
+
+  prepare(filepaths: readonly string[]): void {
+    AliOssChannel.prepare(filepaths);
   }
 
   cancel(taskId: number): void {

@@ -29,6 +29,11 @@ export type UploadCompletedEvent = Record<string, unknown> & { taskId: number };
 export interface AliOssPlugin {
   /** Hands an upload over; resolves once it has started, rejects when it cannot start. */
   putObject(options: PutObjectOptions): Promise<void>;
+  /**
+   * Reads and hashes the files that the next "putObject" calls name, so they start sooner; files prepared
+   * before and not named again are let go (an empty list lets all go). Sides without it answer UNIMPLEMENTED.
+   */
+  prepareObjects?(options: { filepaths: string[] }): Promise<void>;
   /** Stops a running upload of ours; sides that cannot stop one answer UNIMPLEMENTED. */
   abortUpload(options: { taskId: number }): Promise<void>;
   addListener(eventName: 'uploadProccess', listener: (event: UploadProgressEvent) => void): Promise<PluginListenerHandle>;

@@ -44,6 +44,12 @@ export function stringToSign(method: string, contentType: string, sha256: string
   return [method, contentType, sha256, date, `/${bucket}/${key}`].join('\n');
 }
 
+/** A file read and hashed ahead of its upload. */
+interface Prepared {
+  bytes: Uint8Array;
+  sha: string;
+}
+
 interface Grant {
   accessKeyId: string;
   secret: string;
@@ -75,6 +81,21 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
   private readonly running = new Map<number, TransportCall>();
   // Handed over but still hashing and signing: an abort then must stop the PUT before it starts.
   private readonly starting = new Set<number>();
+  // Files read and hashed ahead for the uploads named next; none when that failed (the upload then reads it itself).
+  private readonly prepared = new Map<string, Promise<Prepared | undefined>>();
+
+  async prepareObjects(options: { filepaths: string[] }): Promise<void> {
+    const wanted = new Set(options.filepaths);
+    for (const path of this.prepared.keys()) if (!wanted.has(path)) this.prepared.delete(path);
+    for (const path of wanted) {
+      if (this.prepared.has(path)) continue;
+      const ahead = (async () => {
+        const { hex, bytes } = await sha256Of(await FileStore.shared.readFile(path));
+        return { bytes, sha: hex };
+      })();
+      this.prepared.set(path, ahead.catch(() => undefined));
+    }
+  }
 
   async putObject(options: PutObjectOptions): Promise<void> {
     const endpoint = need(options, 'endpoint');
@@ -87,16 +108,20 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
     const contentType = contentTypeOf(key);
     // Marked before the file is read, so an abort during the read is not lost.
     this.starting.add(taskId);
-    // The one read of the file: its bytes are hashed and then sent as they are, with no other copy.
+    // The one read of the file (made ahead when it was prepared): its bytes are hashed and then sent as they
+    // are, with no other copy. A prepared file is taken once; a later upload of the path reads it again.
+    const ready = this.prepared.get(filepath);
+    this.prepared.delete(filepath);
+    const prepared = ready && (await ready);
     let bytes: Uint8Array;
     try {
-      bytes = await FileStore.shared.readFile(filepath);
+      bytes = prepared ? prepared.bytes : await FileStore.shared.readFile(filepath);
     } catch (e) {
       this.starting.delete(taskId);
       if (e instanceof FileStoreError && e.code === 'NOT_FOUND') throw new AliOssError(AliOssErrorCode.fileNotFound, 'no file to upload');
       throw e;
     }
-    void this.upload(taskId, bytes, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true });
+    void this.upload(taskId, bytes, { endpoint, bucket, key, contentType, grant, check: options.uploadCompleteCheck === true, sha: prepared?.sha });
   }
 
   async abortUpload(options: { taskId: number }): Promise<void> {
@@ -113,12 +138,12 @@ export class AliOssWeb extends WebPlugin implements AliOssPlugin {
   private async upload(
     taskId: number,
     file: Uint8Array,
-    p: { endpoint: string; bucket: string; key: string; contentType: string; grant: Grant; check: boolean },
+    p: { endpoint: string; bucket: string; key: string; contentType: string; grant: Grant; check: boolean; sha?: string },
   ): Promise<void> {
     const url = objectUrl(p.bucket, p.endpoint, p.key);
     try {
       // Large files are hashed in a worker; the bytes come back from it and go on as the body.
-      const { hex: sha, bytes } = await sha256Of(file);
+      const { hex: sha, bytes } = p.sha !== undefined ? { hex: p.sha, bytes: file } : await sha256Of(file);
       const date = new Date().toISOString();
       const signature = hmacSha256Base64(p.grant.secret, stringToSign('PUT', p.contentType, sha, date, p.bucket, p.key));
       if (!this.starting.delete(taskId)) throw new TransportError('aborted', 'aborted');

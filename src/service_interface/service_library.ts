@@ -50,6 +50,11 @@ export interface UploadPhotoService {
     fail: (error: Record<string, unknown>) => void,
     options?: UploadPutOptions,
   ): Promise<number>;
+  /**
+   * Names the files the caller puts next, in order: a side that can reads and hashes them ahead, so
+   * their uploads start sooner. Files prepared before and not named again are let go; nothing is sent.
+   */
+  prepare?(paths: readonly string[]): void;
   /** Forgets the callbacks of one upload. */
   cancelTask(taskId: number): void;
   /** Forgets the callbacks of every pending upload. */

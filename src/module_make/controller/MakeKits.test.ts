@@ -662,6 +662,37 @@ describe('limits', () => {
   });
 });
 
+describe('photos read ahead', () => {
+  const ok = (n: number) => w.uploads.puts[n]!.completed({ requestId: `R${n}`, originUrl: `http://oss.test/photo-${n}.jpg` });
+  it.each<[string, (() => void)[], string[], string[]]>([
+    ['all three answered', [() => ok(0), () => ok(1), () => ok(2)],
+      ['put /p/1.jpg', 'prepare /p/2.jpg', 'put /p/2.jpg'],
+      ['up(2,3,/p/2.jpg,Uploading)', 'up(2,3,,UploadSuccess)', 'uploadSuccessEvent', 'submit:t1']],
+    ['the second refused', [() => ok(0), () => w.uploads.puts[1]!.fail({ error: 'ServerError', msg: 'down' })],
+      ['put /p/1.jpg', 'cancelAll'],
+      ['up(1,3,,UploadFail)', 'uploadFailEvent']],
+    ['a cancel during the second', [() => ok(0), () => kits.cancelUploadTask()],
+      ['put /p/1.jpg', 'cancelAll'],
+      ['up(1,3,,UploadFail)']],
+  ])('%s: the next photo is named while one is on the wire, and each upload waits for the one before', async (_name, steps, trailEnd, eventsEnd) => {
+    world();
+    w.uploads.auto = false;
+    serve(MakeTaskType.NormalTempTask);
+    lastCommit = kits.commitMake(card(), photos(3), [], undefined, { taskType: MakeTaskType.NormalTempTask });
+    // Named before the diagnostics and the frame are awaited; nothing is put yet.
+    expect(w.uploads.trail).toEqual(['prepare /p/0.jpg /p/1.jpg']);
+    await settle();
+    expect(w.uploads.trail).toEqual(['prepare /p/0.jpg /p/1.jpg', 'prepare /p/0.jpg /p/1.jpg', 'put /p/0.jpg']);
+    for (const step of steps) {
+      step();
+      await settle();
+    }
+    await run(1000);
+    expect(w.uploads.trail).toEqual(['prepare /p/0.jpg /p/1.jpg', 'prepare /p/0.jpg /p/1.jpg', 'put /p/0.jpg', 'prepare /p/1.jpg /p/2.jpg', ...trailEnd]);
+    expect(w.events).toEqual(['startUploadTaskShowAds', 'up(0,3,/p/0.jpg,Uploading)', 'up(1,3,/p/1.jpg,Uploading)', ...eventsEnd]);
+  });
+});
+
 describe('stale answers and cancels', () => {
   it("an old make's answers, socket messages and ticks leave a new make alone", async () => {
     world();

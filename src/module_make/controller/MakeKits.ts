@@ -349,6 +349,9 @@ export class MakeKits {
     this.job.uploadIndex = 0;
     this.job.uploadTotal = this.job.uploadSnapshots.length;
     this.job.uploadResults = [];
+    // The first photos are read and hashed while the diagnostics and the frame are awaited.
+    const step = this.job.uploadSnapshots.length > 0 ? this.uploadStep(gen) : undefined;
+    step?.prepare(this.job.uploadSnapshots, 0);
 
     const errorData = await this._buildErrorData(snapshots);
     if (!this.live(gen)) return true;
@@ -358,9 +361,9 @@ export class MakeKits {
     if (!this.live(gen)) return true;
     EventBusWrapper.eventBus.fire(EventConstant.startUploadTaskShowAds);
 
-    if (this.job.uploadSnapshots.length > 0) {
+    if (step) {
       this.moveTo({ kind: 'uploading', index: 0, total: this.job.uploadTotal });
-      const step = (this.upload = this.uploadStep(gen));
+      this.upload = step;
       let uploaded: UploadResult[] | undefined;
       try {
         uploaded = await step.run(this.job.uploadSnapshots);

@@ -125,6 +125,8 @@ interface Put {
 /** The upload service; with `auto` every upload reports its bytes and succeeds on the next turn. */
 export class FakeUploads {
   readonly puts: Put[] = [];
+  /** Files named ahead and files put, in the order asked: "prepare <paths>", "put <path>". */
+  readonly trail: string[] = [];
   cancelAll = 0;
   auto = true;
   /** Answers of the `auto` mode by upload number; success when none. */
@@ -134,6 +136,7 @@ export class FakeUploads {
     put: (path, progress, completed, fail, options) => {
       const p: Put = { path, options, progress, completed, fail };
       const n = this.puts.push(p) - 1;
+      this.trail.push(`put ${path}`);
       if (this.auto) {
         queueMicrotask(() => {
           progress?.(1024, 2048);
@@ -145,9 +148,11 @@ export class FakeUploads {
       }
       return Promise.resolve(n + 1);
     },
+    prepare: (paths) => void this.trail.push(['prepare', ...paths].join(' ')),
     cancelTask: () => undefined,
     cancelAllTask: () => {
       this.cancelAll++;
+      this.trail.push('cancelAll');
     },
   };
 }

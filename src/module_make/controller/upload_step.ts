@@ -59,6 +59,7 @@ export class UploadStep {
       const report = this.collect(snapshot, i);
       const entry: UploadResult = { srcId: snapshot.srcId, type: snapshot.type };
       this.host.photoStarted(i, snapshot.path ?? '');
+      this.prepare(photos, i);
       const started = clock.now();
       const outcome = await this.upload(snapshot.path ?? '', report);
       if (!this.host.live() || outcome === undefined) return undefined;
@@ -81,6 +82,19 @@ export class UploadStep {
       }
     }
     return results;
+  }
+
+  /**
+   * Names the photo at `from` and the one after it to the upload service, which may read and hash them
+   * ahead: the next photo is made ready while this one is on the wire, and the uploads stay one at a time.
+   */
+  prepare(photos: readonly SourceSnapshot[], from: number): void {
+    const paths: string[] = [];
+    for (let i = from; i < photos.length && paths.length < 2; i++) {
+      const p = photos[i]!;
+      if (p.type !== 'text') paths.push(p.path ?? '');
+    }
+    DependContainer.shared.tryGet(UploadPhotoService)?.prepare?.(paths);
   }
 
   /** Stops the photo's second counter and ends the wait on the photo in flight. */

@@ -173,6 +173,10 @@ export class UploadPhotoServiceImpl implements UploadPhotoService {
     });
   }
 
+  prepare(paths: readonly string[]): void {
+    DependContainer.shared.get(OSSUploadServeice).prepare(paths);
+  }
+
   cancelTask(taskId: number): void {
     const uploader = DependContainer.shared.get(OSSUploadServeice);
     const retry = retries.get(taskId);
