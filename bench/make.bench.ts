@@ -19,7 +19,8 @@ import { settings } from '../src/settings';
  * The make controller's upload step (three photos through `commitMake`) beside the plain way to store the
  * same bytes: three signed PUTs made with Node's own crypto and HTTP, sent together. A second line sets it
  * beside the same three uploads made directly with the upload service, one after the other: what the
- * controller adds around them.
+ * controller adds around them. A round times three makes on each side, back to back, and the goal is judged
+ * on the median of the rounds' own ratios: one make's 12 ms is too short to time alone on a shared machine.
  */
 export default async function run(): Promise<void> {
   const server = await startDevServer();
@@ -107,8 +108,8 @@ export default async function run(): Promise<void> {
   try {
     sameResults(`${title}, the stored photos`, 'commitMake', await stored(await viaMake()), 'three plain PUTs', await stored(await plain()));
     sameResults(`${title}, the stored photos`, 'commitMake', await stored(await viaMake()), 'three put calls', await stored(await direct()));
-    await compare(title, { name: 'commitMake', run: viaMake }, { name: 'three plain PUTs', run: plain }, { rounds: 21, warmup: 3, goal: { maxRatio: 1.3 } });
-    await compare(`${title}, beside the upload service`, { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3 });
+    await compare(title, { name: 'commitMake', run: viaMake }, { name: 'three plain PUTs', run: plain }, { rounds: 21, warmup: 3, inner: 3, goal: { maxRatio: 1.3 }, paired: true });
+    await compare(`${title}, beside the upload service`, { name: 'commitMake', run: viaMake }, { name: 'three put calls', run: direct }, { rounds: 21, warmup: 3, inner: 3, paired: true });
   } finally {
     MakeKits.resetForTest();
     setTransport(undefined);
