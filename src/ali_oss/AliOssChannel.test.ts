@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliOssChannel, UPLOAD_STALLED } from './AliOssChannel';
 import type { AliOssPlugin, PutObjectOptions, UploadCompletedEvent, UploadProgressEvent } from './definitions';
-import { macrotasks } from '../test_kit';
+import { macrotasks, until } from '../test_kit';
 
 let handedOver: PutObjectOptions[];
 let aborted: number[];
@@ -137,6 +138,7 @@ describe('AliOssChannel files read ahead', () => {
     AliOssChannel.prepare(['/a.jpg', '/b.jpg']);
     AliOssChannel.cancelAllTask();
     AliOssChannel.cancelAllTask();
+    await flush();
     expect(asked).toEqual([['/a.jpg', '/b.jpg'], []]);
 
     // Neither a side without the call nor one that refuses it disturbs anything (an unhandled refusal fails the test).
@@ -146,6 +148,41 @@ describe('AliOssChannel files read ahead', () => {
       AliOssChannel.cancelAllTask();
     }
     await flush();
+  });
+});
+
+describe('AliOssChannel over the bridge', () => {
+  // The bridge loads a plugin's web side on its first calls; each call made while it loads makes a side of its own.
+  class Side extends WebPlugin {
+    async putObject(o: PutObjectOptions): Promise<void> {
+      setTimeout(() => this.notifyListeners('completed', { taskId: o.taskId }), 0);
+    }
+    async abortUpload(): Promise<void> {}
+    async prepareObjects(): Promise<void> {}
+  }
+  let registered = 0;
+
+  it.each([
+    ['files are named ahead of the first upload', () => AliOssChannel.prepare(['/a.jpg'])],
+    ['the first upload is cancelled before its hand-over', () => AliOssChannel.cancel(put([]))],
+  ])('when %s, later uploads still reach the side whose listeners answer them', async (_name, first) => {
+    let made = 0;
+    const proxy = registerPlugin<AliOssPlugin>(`ali_oss_bridge_${registered++}`, {
+      web: async () => {
+        made++;
+        await macrotasks();
+        return new Side();
+      },
+    });
+    AliOssChannel.resetForTest(proxy);
+    first();
+    const seen: string[] = [];
+    put(seen);
+    await until(() => seen.length > 0);
+    put(seen);
+    await until(() => seen.length > 1);
+    expect(seen).toEqual(['completed ok', 'completed ok']);
+    expect(made).toBe(1);
   });
 });
 

@@ -64,6 +64,18 @@ export class AliOssChannel {
     return AliOssChannel.listeners;
   }
 
+  /**
+   * Calls the plugin once its listeners are installed, as every call to it does: the bridge loads a web
+   * side on a plugin's first calls, and calls made while it loads can each make a side of their own, so
+   * an upload handed to a side without the listeners would never be answered. (The plugin itself is never
+   * handed through a promise: the bridge's object answers every name, "then" too.)
+   */
+  private static async whenInstalled<T>(call: (plugin: AliOssPluginType) => Promise<T>): Promise<T> {
+    const plugin = aliOssPlugin.plugin;
+    await AliOssChannel.install(plugin);
+    return call(plugin);
+  }
+
   private static onProgress(e: UploadProgressEvent): void {
     const task = AliOssChannel.tasks.get(Number(e?.taskId));
     if (!task) return;
@@ -119,11 +131,10 @@ export class AliOssChannel {
     AliOssChannel.watch(task);
     void (async () => {
       try {
-        const plugin = aliOssPlugin.plugin;
-        await AliOssChannel.install(plugin);
-        // Cancelled while the listeners were being installed: nothing to hand over.
-        if (!AliOssChannel.tasks.has(taskId)) return;
-        await plugin.putObject(map);
+        await AliOssChannel.whenInstalled(async (plugin) => {
+          // Cancelled while the listeners were being installed: nothing to hand over.
+          if (AliOssChannel.tasks.has(taskId)) await plugin.putObject(map);
+        });
       } catch (e) {
         // A hand-over that fails would otherwise leave the caller waiting for ever.
         AliOssChannel.logger.e(`putObject ${taskId} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -144,13 +155,9 @@ export class AliOssChannel {
   static prepare(filepaths: readonly string[]): void {
     if (filepaths.length === 0 && !AliOssChannel.preparing) return;
     AliOssChannel.preparing = filepaths.length > 0;
-    try {
-      const plugin = aliOssPlugin.plugin;
-      const ask = plugin.prepareObjects?.({ filepaths: [...filepaths] });
-      ask?.catch(() => undefined);
-    } catch {
-      // no side to ask: the uploads read their files when they start
-    }
+    const names = [...filepaths];
+    // A side that cannot read ahead, or none at all: the uploads read their files when they start.
+    AliOssChannel.whenInstalled(async (plugin) => plugin.prepareObjects?.({ filepaths: names })).catch(() => undefined);
   }
 
   /** Forgets one upload's callbacks; a running transfer of ours is stopped where the side can. */
@@ -166,13 +173,8 @@ export class AliOssChannel {
   }
 
   private static abort(taskId: number): void {
-    try {
-      aliOssPlugin.plugin
-        .abortUpload({ taskId })
-        .catch(() => undefined);
-    } catch {
-      // a side without abort keeps uploading; its messages find no task
-    }
+    // A side without abort keeps uploading; its messages find no task.
+    AliOssChannel.whenInstalled((plugin) => plugin.abortUpload({ taskId })).catch(() => undefined);
   }
 }
 
