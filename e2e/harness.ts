@@ -9,14 +9,28 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import type { WorkerServers } from './global-setup';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const OUT_DIR = join(import.meta.dirname, 'out');
 /** Where a failed test leaves its screenshots and the stand-in's record. */
 export const FAILURE_DIR = join(OUT_DIR, 'failures');
 
+/**
+ * This worker's app and stand-in. Files run in several workers at once; each worker has its own pair, so a
+ * file's scenario (resets, faults, scripted answers) reaches only the app its own pages run.
+ */
+function servers(): WorkerServers {
+  const all = inject('servers');
+  // Vitest numbers its workers from 1 to the run's worker count.
+  const id = Number(process.env.VITEST_POOL_ID ?? '1');
+  const mine = all[id - 1];
+  if (!mine) throw new Error(`no servers for worker ${id}: the run started ${all.length}`);
+  return mine;
+}
+
 export function appUrl(path = '/'): string {
-  return inject('appUrl') + path;
+  return servers().appUrl + path;
 }
 
 function launchBrowser(): Promise<Browser> {
@@ -63,21 +77,21 @@ async function expectOk(r: Response): Promise<void> {
   if (!r.ok) throw new Error(`stand-in control answered ${r.status}: ${await r.text()}`);
 }
 
-/** The test-only control API of this run's stand-in. */
+/** The test-only control API of this worker's stand-in. */
 export const standIn = {
-  url: (): string => inject('standInUrl'),
+  url: (): string => servers().standInUrl,
   async reset(): Promise<void> {
-    await expectOk(await fetch(`${inject('standInUrl')}/__control/reset`, { method: 'POST' }));
+    await expectOk(await fetch(`${servers().standInUrl}/__control/reset`, { method: 'POST' }));
   },
   async fault(f: Record<string, unknown>): Promise<void> {
-    await expectOk(await fetch(`${inject('standInUrl')}/__control/faults`, { method: 'POST', body: JSON.stringify(f) }));
+    await expectOk(await fetch(`${servers().standInUrl}/__control/faults`, { method: 'POST', body: JSON.stringify(f) }));
   },
   async record(path?: string): Promise<Array<Record<string, unknown>>> {
     const q = path ? `?path=${encodeURIComponent(path)}` : '';
-    return (await (await fetch(`${inject('standInUrl')}/__control/record${q}`)).json()) as Array<Record<string, unknown>>;
+    return (await (await fetch(`${servers().standInUrl}/__control/record${q}`)).json()) as Array<Record<string, unknown>>;
   },
   async control(method: string, name: string, body?: unknown): Promise<unknown> {
-    const r = await fetch(`${inject('standInUrl')}/__control/${name}`, {
+    const r = await fetch(`${servers().standInUrl}/__control/${name}`, {
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
