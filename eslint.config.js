@@ -50,6 +50,8 @@ const doors = {
   ad_bridge: ['sim'],
   // The network kits, loaded with the first screen that shows an ad; the ad kinds and placements alone, for the splash.
   third_mediation: ['ads', 'model/ads_kinds'],
+  // The environment's name alone, for the global values the splash registers, without the build settings.
+  settings: ['runtime_name'],
   // The browser road of both push bridges, loaded only with a bridge's web half.
   firebase_messaging: ['web_half'],
 };

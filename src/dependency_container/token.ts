@@ -11,6 +11,8 @@ export interface Token<T> {
   readonly __type?: T;
 }
 
+// Marked free of side effects: a key no module of a chunk looks up is left out of that chunk.
+/*#__NO_SIDE_EFFECTS__*/
 export function token<T>(name: string): Token<T> {
   return Object.freeze({ name }) as Token<T>;
 }

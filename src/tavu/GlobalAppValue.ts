@@ -1,5 +1,6 @@
 import type { GlobalValueService } from '../service_interface';
-import { kAppRuntimeEnv } from '../settings';
+// The environment's name alone: the splash registers these values, and needs nothing of the build settings.
+import { kAppRuntimeEnv } from '../settings/runtime_name';
 import { onProcessReset } from '../process_reset';
 
 /** Facts learnt at run time; nothing of it is persisted. */

@@ -166,6 +166,8 @@ describe('TAVUApp start-up', () => {
     const loaded = vi.spyOn(b.kv, 'load');
     const app = b.start();
     expect(loaded).not.toHaveBeenCalled();
+    // The query is asked, and its wait begins, once the start's later chunk is in (a real module load).
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(settings.platformAnswerTimeoutMs);
     expect(loaded).toHaveBeenCalledTimes(1);
     await settle(app);

@@ -6,10 +6,9 @@ import { KVCacheImpl } from '../module_common/kv_cache';
 import { PageHome } from '../module_main/home';
 import { splashLogoShown } from '../module_main/welcome';
 import { AppShell, LOGO_WAIT_LIMIT_MS, loadTranslations, preloadStartPages } from './AppShell';
-import { isIOS, withTimeout } from '../platform';
+import { isIOS } from '../platform';
 import { ConfigService, GlobalValueService, type NavigatorKeyService } from '../service_interface';
 import { GlobalAppValue } from './GlobalAppValue';
-import { settings } from '../settings';
 import type { LaterSeams, LaterSteps, StartRoot } from './after_logo';
 import type { RootRequestParts } from './request_stack';
 
@@ -66,8 +65,10 @@ export class TAVUApp implements StartRoot, NavigatorKeyService, HeaderPrecessor,
     this.firstFrame = new Promise((resolve) => (this.resolveFirstFrame = resolve));
     if (isIOS()) {
       // The answer itself is not used; a failed or silent query starts the sequence all the same.
-      const answer = afterLogo().then(({ PlatformProfile }) => PlatformProfile.getIosDeviceIDFA());
-      void withTimeout(answer, settings.platformAnswerTimeoutMs, undefined).then(() => this.initApp());
+      void afterLogo()
+        .then(({ askIosTracking }) => askIosTracking())
+        .catch(() => undefined)
+        .then(() => this.initApp());
     } else {
       this.initApp();
     }

@@ -61,7 +61,12 @@ import { GlobalAppEnv } from './env';
 import { GlobalAppValue } from './GlobalAppValue';
 import type { RootRequestParts } from './request_stack';
 
-export { CrashlyticsMediation, PlatformProfile };
+export { CrashlyticsMediation };
+
+/** The iOS tracking query the start waits for before it opens the store, for at most the platform answer time. */
+export function askIosTracking(): Promise<unknown> {
+  return withTimeout(PlatformProfile.getIosDeviceIDFA(), settings.platformAnswerTimeoutMs, undefined);
+}
 
 type RequestStack = typeof import('./request_stack');
 
