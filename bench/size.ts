@@ -16,12 +16,12 @@ import { launchBrowser, serveFiles, withBuildSettings } from './browser';
 /** The budget of every script fetched before the logo, in kB (1000 bytes) of gzip. */
 const BUDGET_KB = 100;
 /**
- * The budget of the entry chunk alone, in kB of gzip: what is reached. Its goal is 90; React and ReactDOM
- * alone are 67.5 of it, and the splash's own code (navigator, welcome page, store, platform layer) the rest.
- * React in a chunk of its own makes the entry small (21 kB) but what comes before the logo 5 kB larger, in 16
- * scripts instead of one.
+ * The budget of the entry chunk alone, in kB of gzip. React and ReactDOM are some 67.5 of it; the rest is what
+ * draws the splash and opens the store (navigator, welcome page, store, platform layer). Everything the splash
+ * does not draw (the translations, the overlay layer, the start's later steps, the build settings) loads once
+ * its logo shows.
  */
-const ENTRY_BUDGET_KB = 100;
+const ENTRY_BUDGET_KB = 90;
 /** The splash page's logo (the page's own logo stands in for it until this one has loaded). */
 export const SPLASH_LOGO = '[data-page="KXPageWelcome"] img.welcome-logo';
 const root = join(import.meta.dirname, '..');
