@@ -54,9 +54,8 @@ const DEV_AFTER_LOGO_MODULES = ['src/dev_hooks.ts'] as const;
 /** A channel's web half, which its front imports on its first call in a browser. */
 const WEB_HALF = /\/web\.(ts|js)$/;
 
-/** The translation files: the fallback's is on the after-logo list, of the others only the user's language's. */
+/** The translation files other than the fallback (which comes with the translator): the user's joins the after-logo list. */
 const TRANSLATIONS = /\/res\/json\/([A-Za-z-]+)\.json$/;
-const FALLBACK_LANGUAGE = 'en';
 
 /**
  * The start's own language file, guessed from the first preferred language with the app's file rule
@@ -116,8 +115,7 @@ function startLists(chunks: readonly BundleChunk[], entry: string | undefined, m
   const locales: Record<string, string> = {};
   for (const c of chunks) {
     const lang = c.isDynamicEntry ? c.moduleIds.map((id) => TRANSLATIONS.exec(id)?.[1]).find(Boolean) : undefined;
-    if (lang === FALLBACK_LANGUAGE) withImports(c.fileName, later);
-    else if (lang) locales[lang] = c.fileName;
+    if (lang) locales[lang] = c.fileName;
   }
   return { named, afterLogo: new Set([...later].filter((f) => !named.has(f))), locales };
 }
@@ -127,7 +125,10 @@ function startLists(chunks: readonly BundleChunk[], entry: string | undefined, m
  * (or fetched with the page): the splash preloads them all at once, so the first chunk needs no list of its
  * own for them. Filled per build, before the imports' preload lists are written.
  */
-const coveredByAfterLogo = { entry: '', files: new Set<string>() };
+const coveredByAfterLogo = { entry: '', files: new Set<string>(), atLogo: new Set<string>() };
+
+/** What the start imports the moment the splash's logo shows: the rest of the start and the translator. */
+const AT_LOGO_MODULES = ['src/tavu/after_logo.ts', 'src/module_common/i18n/index.ts'] as const;
 
 /**
  * Adds module preloads for what the start loads lazily, so it arrives beside the first chunk instead of
@@ -162,6 +163,8 @@ function startPreload(): Plugin {
         const lists = entry ? startLists(chunks, entry, mode) : undefined;
         // What the page fetches on its own is in before any of these imports.
         coveredByAfterLogo.files = lists ? new Set([...lists.named, ...lists.afterLogo]) : new Set();
+        // The imports made at the logo itself, a frame before that preload, keep their lists.
+        coveredByAfterLogo.atLogo = new Set(chunks.filter((c) => c.isDynamicEntry && c.moduleIds.some((id) => AT_LOGO_MODULES.some((m) => id.endsWith(m)))).map((c) => c.fileName));
       },
     },
     transformIndexHtml: {
@@ -226,7 +229,7 @@ export default defineConfig(({ mode }) => {
           if (/(^|\/)device-[\w-]+\.js$/.test(file)) return [];
           // The first chunk's imports of what the splash preloads after its logo: the page's list names them.
           const covered = (f: string): boolean => coveredByAfterLogo.files.has(f);
-          if (hostType === 'js' && hostId === coveredByAfterLogo.entry && covered(file) && deps.every(covered)) return [];
+          if (hostType === 'js' && hostId === coveredByAfterLogo.entry && !coveredByAfterLogo.atLogo.has(file) && covered(file) && deps.every(covered)) return [];
           return deps;
         },
       },

@@ -44,10 +44,9 @@ it.each(['en-US', 'zh-TW'])('%s: every script the splash needs is named by the p
   );
   expect(fetched.length).toBeGreaterThan(1);
   expect(fetched.filter((f) => !named.includes(f))).toEqual([]);
-  // the translations are files of their own, which the splash's first chunk does not carry: the fallback
-  // language's always, the user's other language's beside it
+  // another language's file is among them; the fallback language's file comes with the translator, no file of its own
   expect(fetched.some((f) => /\/assets\/zh-TW-[^/]+\.js$/.test(f))).toBe(locale === 'zh-TW');
-  expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(true);
+  expect(fetched.some((f) => /\/assets\/en-[^/]+\.js$/.test(f))).toBe(false);
   await context.close();
 });
 

@@ -103,13 +103,16 @@ export class TAVUApp implements StartRoot, NavigatorKeyService, HeaderPrecessor,
     const opened = this.openStoreForSplash();
     void opened
       .then(() => splashLogoShown(LOGO_WAIT_LIMIT_MS))
-      // The translations come beside the rest: no page that draws text opens before these steps have run.
-      .then(() => Promise.all([afterLogo(), loadTranslations()]))
-      .then(([later]) => {
+      .then(() => {
+        // The translations load beside the rest of the start; its registrations wait for them.
+        const translated = loadTranslations();
+        return afterLogo().then((later) => ({ later, translated }));
+      })
+      .then(({ later, translated }) => {
         const steps = (this.laterSteps = new later.LaterSteps(this, { ...later.laterSeams(), kv: this.kv, ...this.givenSeams }));
         // The pages the splash moves on to start loading with the first frame's other steps.
         const firstFrame = this.firstFrame.then(() => preloadStartPages());
-        void steps.run(opened, firstFrame).then(() => this.resolveWaitCache());
+        void steps.run(Promise.all([opened, translated]).then(() => undefined), firstFrame).then(() => this.resolveWaitCache());
       });
   }
 

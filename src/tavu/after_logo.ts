@@ -117,7 +117,11 @@ export class LaterSteps {
     private readonly seams: LaterStepSeams,
   ) {}
 
-  /** The steps in their order; settles once the registrations are in (`opened`: the store open). */
+  /**
+   * The steps in their order; settles once the registrations are in. `opened`: the store open and the
+   * translations in, which the services every move of the splash waits for wait for: no page that draws text
+   * opens before them.
+   */
   run(opened: Promise<void>, firstFrame: Promise<void>): Promise<void> {
     this.initThirdMediation();
     this.initTitleBarConfig();
@@ -156,12 +160,11 @@ export class LaterSteps {
     };
   }
 
-  /** The store opened and the global values registered (`opened`), the rest of the registrations. */
+  /** The store opened, the global values registered and the translations in (`opened`), the rest of the registrations. */
   async initWaitCacheDI(opened: Promise<void>): Promise<void> {
-    await opened;
     const c = DependContainer.shared;
     // Before the services below: the splash waits for them, so no page can send a request without the client.
-    const stack = await requestStack();
+    const [stack] = await Promise.all([requestStack(), opened]);
     this.requestParts = stack.installRequestStack(this.root, () => this.root.isChinaArea);
     const { HudImpl, ConfigMgr } = stack;
     this.configMgr = ConfigMgr;

@@ -10,13 +10,17 @@ const FALLBACK_FILE = 'en';
 /** Countries whose code stays in the file name; every other country uses its language's file. */
 const COUNTRY_FILES = new Set(['HK', 'TW']);
 
-// Each file, the fallback's too, is a chunk of its own: the splash draws no text, so none is part of the first
-// chunk; the start loads them once the splash's logo shows.
-const bundled = import.meta.glob<TranslationMap>('../../../res/json/*.json', { import: 'default' });
+// The fallback file, read on every start, comes with the translator itself (which the start loads once the
+// splash's logo shows: the splash draws no text), so one fetch brings both. Every other language's file is
+// fetched when it is chosen.
+const withTranslator = import.meta.glob<TranslationMap>('../../../res/json/en.json', { eager: true, import: 'default' });
+const bundled = import.meta.glob<TranslationMap>(['../../../res/json/*.json', '!../../../res/json/en.json'], { import: 'default' });
 const shippedPath = (name: string): string => `../../../res/json/${name}.json`;
 
 /** The translation files that ship with the app, under res/json. */
 export const bundledTranslations: TranslationSource = async (name) => {
+  const atHand = withTranslator[shippedPath(name)];
+  if (atHand) return atHand;
   const load = bundled[shippedPath(name)];
   return load ? await load() : undefined;
 };
