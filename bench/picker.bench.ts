@@ -88,7 +88,9 @@ export default async function run(): Promise<void> {
         await hover();
       }
     }
-    report('picker: main-thread time per frame over the tray', 'a slot dragged', dragged, 'the same moves, nothing lifted', hovered, { maxRatio: 1.3 });
+    // Each round's drag beside its own hover: the goal is judged on the median of these.
+    const rounds = dragged.map((d, i) => d / hovered[i]!);
+    report('picker: main-thread time per frame over the tray', 'a slot dragged', dragged, 'the same moves, nothing lifted', hovered, { maxRatio: 1.3 }, rounds);
 
     // Mounted tiles as the grid pages through the whole album.
     const mounted = () => page.evaluate(() => document.querySelectorAll('[data-testid="photo-grid"] [data-position]').length);

@@ -7,6 +7,7 @@ import type { ScrollController } from '../../../recycler_view';
 import { ScrollAnimator } from '../qop/tray_scroll';
 import { DragArena, DragArenaContext, EditDragTarget, EditLongPressDraggable } from './drag';
 import { END_AREA_KEY, ReorderModel, accessibilityMoves, isPlaceholderKey, resolveDrop, type ItemKey } from './reorder_model';
+import { cellsAt, slideOf, unshift, type CellBox } from './row_layout';
 
 export { LONG_PRESS_MS } from './drag';
 
@@ -68,23 +69,33 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   // beside them with transforms (composited, no layout per frame); a gap's move is handed to the browser
   // as one animation per cell and one timer for its end, so the main thread does nothing per frame of it.
   const cells = useRef(new Map<number, HTMLDivElement>());
-  const slide = useRef<{ handed: boolean; running: Animation[]; end?: TimerHandle }>({ handed: false, running: [] });
+  /** The slide handed to the browser: per cell where it slides from and to (px), and its animation when it moves. */
+  const slide = useRef<{ handed: boolean; running: Animation[]; end?: TimerHandle; moves: Map<number, { from: number; to: number; run?: Animation }> }>({
+    handed: false,
+    running: [],
+    moves: new Map(),
+  });
   const haptic = (kind: 'light' | 'selection') => (latest.current.props.haptic ?? deviceHaptic)(kind);
   /** How far cell `j` stands from its place in the drag's fixed layout, for the two gaps' openings. */
-  const offsetOf = (j: number, open: number, closing: number): number => {
-    const count = latest.current.keys.length;
-    const before = (at: number) => at < count && at <= j;
-    const ghostOpen = model.ghostIndex !== model.currentIndex && before(model.ghostIndex) ? closing : 0;
-    return extentRef.current * ((before(model.currentIndex) ? open : 0) + ghostOpen - (model.dragStartIndex <= j ? 1 : 0));
-  };
+  const offsetOf = (j: number, open: number, closing: number): number => slideOf(j, latest.current.keys.length, model, extentRef.current, open, closing);
   const translate = (px: number) => (horizontal ? `translateX(${px}px)` : `translateY(${px}px)`);
   const cancelSlide = () => {
     for (const a of slide.current.running) a.cancel();
     clock.clearTimeout(slide.current.end);
-    slide.current = { handed: false, running: [] };
+    slide.current = { handed: false, running: [], moves: new Map() };
   };
   /** The cells that move with the gaps: not the lifted item's, which holds nothing and has no extent. */
   const moving = () => [...cells.current].filter(([j]) => j !== model.dragStartIndex);
+  /** How far cell `j` stands from its place in the drag's fixed layout at this moment, as drawn. */
+  const slideNow = (j: number): number => {
+    if (model.draggingKey === undefined || j === model.dragStartIndex) return 0;
+    if (!slide.current.handed) return offsetOf(j, entrance.value, ghost.value);
+    const move = slide.current.moves.get(j);
+    if (!move) return offsetOf(j, 1, 0);
+    // A slide not yet started by the browser stands at its time 0.
+    const t = move.run ? Math.min(1, Math.max(0, Number(move.run.currentTime ?? 0) / GAP_MS)) : 1;
+    return move.from + (move.to - move.from) * t;
+  };
   /** Puts every cell where the gaps' current openings put it. */
   const place = () => {
     if (slide.current.handed) return;
@@ -103,19 +114,22 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     if (all.length === 0 || typeof all[0]![1].animate !== 'function') return false;
     const end = latest.current.keys.length;
     const running: Animation[] = [];
+    const moves = new Map<number, { from: number; to: number; run?: Animation }>();
     for (const [j, el] of all) {
-      const from = translate(offsetOf(j, 0, 1));
-      const to = translate(offsetOf(j, 1, 0));
-      el.style.transform = to;
-      if (from !== to && j !== end) running.push(el.animate([{ transform: from }, { transform: to }], { duration: GAP_MS, easing: 'linear' }));
+      const from = offsetOf(j, 0, 1);
+      const to = offsetOf(j, 1, 0);
+      el.style.transform = translate(to);
+      const run = from !== to && j !== end ? el.animate([{ transform: translate(from) }, { transform: translate(to) }], { duration: GAP_MS, easing: 'linear' }) : undefined;
+      if (run) running.push(run);
+      moves.set(j, { from: run ? from : to, to, run });
     }
-    slide.current = { handed: true, running, end: clock.setTimeout(settled, GAP_MS) };
+    slide.current = { handed: true, running, moves, end: clock.setTimeout(settled, GAP_MS) };
     // A gap closing into the end area shortens the row: the scroll position follows the row's end in.
-    const el = scrollRef.current;
     const short = offsetOf(end, 1, 0);
-    if (el && short < -0.5 && !scrolling.current) {
-      const max = Math.max(0, (horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight) + short);
-      if ((horizontal ? el.scrollLeft : el.scrollTop) > max) void scroller.animateTo(max, GAP_MS, Curves.linear);
+    const row = rowNow();
+    if (row && short < -0.5 && !scrolling.current) {
+      const max = Math.max(0, row.maxScroll + short);
+      if (row.offset > max) void scroller.animateTo(max, GAP_MS, Curves.linear);
     }
     return true;
   };
@@ -167,7 +181,10 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     const short = offsetOf(latest.current.keys.length, entrance.value, ghost.value);
     if (short > -0.5) return;
     const max = Math.max(0, (horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight) + short);
-    if (horizontal ? el.scrollLeft > max : el.scrollTop > max) props.controller.jumpTo(max);
+    if (horizontal ? el.scrollLeft > max : el.scrollTop > max) {
+      scrollMoved();
+      props.controller.jumpTo(max);
+    }
   };
   // Without element animations (or between runs) the cells follow every tick.
   useEffect(() => {
@@ -187,9 +204,124 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
   useLayoutEffect(() => {
     if (!slide.current.handed) place();
     markGap();
+    // A render may have moved the cells: the row is measured again when next asked.
+    layout.current = undefined;
+    arena.locate = locate;
   });
   const scrolling = useRef(false);
-  const [scroller] = useState(() => new ScrollAnimator(props.controller));
+  /** The scroll offset as last read, and whether it may have moved since. */
+  const scrollPos = useRef({ value: 0, moved: true });
+  const scrollMoved = () => {
+    scrollPos.current.moved = true;
+  };
+  const [scroller] = useState(() => {
+    const c = props.controller;
+    return new ScrollAnimator({
+      get hasClients() {
+        return c.hasClients;
+      },
+      get pixels() {
+        return c.pixels;
+      },
+      get maxScrollExtent() {
+        return c.maxScrollExtent;
+      },
+      jumpTo: (value) => {
+        scrollMoved();
+        c.jumpTo(value);
+      },
+    });
+  });
+  /**
+   * The row as measured while a drag runs (see row_layout): the cells' boxes, where the scroller stands and
+   * how far it scrolls. Measured on the first question after the lift, a render, a resize or a scroll of
+   * the page around it; undefined when no drag runs.
+   */
+  const layout = useRef<{ cells: CellBox[]; viewStart: number; size: number; maxScroll: number } | undefined>(undefined);
+  const offsetNow = (el: HTMLElement): number => {
+    const s = scrollPos.current;
+    if (s.moved) {
+      s.value = horizontal ? el.scrollLeft : el.scrollTop;
+      s.moved = false;
+    }
+    return s.value;
+  };
+  const measure = (el: HTMLElement) => {
+    const view = el.getBoundingClientRect();
+    const offset = offsetNow(el);
+    const boxes = [...cells.current].map(([j, cell]) => {
+      const r = (cell.firstElementChild ?? cell).getBoundingClientRect();
+      const box = horizontal ? { start: r.left, end: r.right, crossStart: r.top, crossEnd: r.bottom } : { start: r.top, end: r.bottom, crossStart: r.left, crossEnd: r.right };
+      return unshift(j, box, offset, slideNow(j));
+    });
+    return {
+      cells: boxes,
+      viewStart: horizontal ? view.left : view.top,
+      size: horizontal ? el.clientWidth : el.clientHeight,
+      maxScroll: Math.max(0, horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight),
+    };
+  };
+  /**
+   * The row now: its scroll offset and range, and where cell `i` spans in the scrolled content. From the
+   * measured layout while a drag runs, else from the browser.
+   */
+  const rowNow = () => {
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    if (model.draggingKey === undefined) {
+      const view = el.getBoundingClientRect();
+      const offset = horizontal ? el.scrollLeft : el.scrollTop;
+      return {
+        offset,
+        size: horizontal ? el.clientWidth : el.clientHeight,
+        maxScroll: Math.max(0, horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight),
+        spanOf: (i: number) => {
+          const r = cells.current.get(i)?.getBoundingClientRect();
+          return r && (horizontal ? { start: r.left - view.left + offset, end: r.right - view.left + offset } : { start: r.top - view.top + offset, end: r.bottom - view.top + offset });
+        },
+      };
+    }
+    const g = (layout.current ??= measure(el));
+    return {
+      offset: offsetNow(el),
+      size: g.size,
+      maxScroll: g.maxScroll,
+      spanOf: (i: number) => {
+        const c = g.cells.find((b) => b.index === i);
+        return c && { start: c.start + slideNow(i) - g.viewStart, end: c.end + slideNow(i) - g.viewStart };
+      },
+    };
+  };
+  /** The drag's hit test: the cells under a point, from the measured layout. */
+  const locate = (x: number, y: number): HTMLElement[] | undefined => {
+    const el = scrollRef.current;
+    if (!el || model.draggingKey === undefined) return undefined;
+    const g = (layout.current ??= measure(el));
+    const under = cellsAt(g.cells, horizontal ? x : y, horizontal ? y : x, offsetNow(el), slideNow);
+    return under.flatMap((i) => cells.current.get(i) ?? []);
+  };
+  // The measured layout goes stale when the list's box changes size or the page around it scrolls.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const stale = () => {
+      layout.current = undefined;
+      scrollMoved();
+    };
+    const scrolled = (e: Event) => {
+      if (e.target === el) scrollMoved();
+      else if (e.target instanceof Node && e.target.contains(el)) stale();
+    };
+    window.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    window.addEventListener('resize', stale);
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(stale) : undefined;
+    resized?.observe(el);
+    return () => {
+      window.removeEventListener('scroll', scrolled, { capture: true });
+      window.removeEventListener('resize', stale);
+      resized?.disconnect();
+    };
+  }, []);
   useEffect(
     () => () => {
       clock.clearTimeout(slide.current.end);
@@ -230,20 +362,16 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
     if (move) latest.current.props.onReorder(move.from, move.to);
   };
 
-  /** Keeps the hovered target in view with a margin of one drop area. */
-  const scrollIntoView = (target: HTMLElement | undefined | null) => {
-    const el = scrollRef.current;
-    if (!el || !target || scrolling.current) return;
-    const view = el.getBoundingClientRect();
-    const r = target.getBoundingClientRect();
-    const offset = horizontal ? el.scrollLeft : el.scrollTop;
-    const start = (horizontal ? r.left - view.left : r.top - view.top) + offset;
-    const end = (horizontal ? r.right - view.left : r.bottom - view.top) + offset;
-    const size = horizontal ? el.clientWidth : el.clientHeight;
+  /** Keeps the hovered target (cell `i`) in view with a margin of one drop area. */
+  const scrollIntoView = (i: number) => {
+    if (scrolling.current) return;
+    const row = rowNow();
+    const span = row?.spanOf(i);
+    if (!row || !span) return;
+    const { start, end } = span;
+    const { offset, size } = row;
     // While a drag runs the row ends where the end area stands, wherever the gaps have slid it.
-    const endCell = cells.current.get(latest.current.keys.length);
-    const endRect = endCell?.getBoundingClientRect();
-    const contentEnd = endRect ? (horizontal ? endRect.right - view.left : endRect.bottom - view.top) + offset : horizontal ? el.scrollWidth : el.scrollHeight;
+    const contentEnd = row.spanOf(latest.current.keys.length)?.end ?? row.maxScroll + size;
     const max = Math.max(0, contentEnd - size);
     const margin = extent;
     const top = Math.max(0, start - margin);
@@ -311,7 +439,7 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
           style={fullCross}
           onWillAccept={(data) => {
             const accepts = model.willAccept(i, latest.current.keys, data);
-            scrollIntoView(el);
+            if (el) scrollIntoView(i);
             return accepts;
           }}
           builder={() => content}
@@ -390,6 +518,10 @@ export function EditReorderableListView(props: EditReorderableListViewProps): Re
             overflowY: horizontal ? 'hidden' : 'auto',
             scrollbarWidth: 'none',
             overscrollBehavior: 'contain',
+            // Scrolled on the compositor while a slot is lifted: a scroll into view otherwise repaints the row and
+            // has the browser sort the page into layers again on each of its frames (where text keeps subpixel
+            // antialiasing, the browser scrolls a scroller without a background on the main thread).
+            willChange: dragging ? 'scroll-position' : undefined,
           }}
         >
           {row}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { clock, type TimerHandle } from '../../../platform';
 import type { ItemKey } from './reorder_model';
@@ -41,12 +41,21 @@ export class DragArena {
     return this.axis === 'horizontal' ? r.width : r.height;
   }
 
+  /**
+   * Where the arena's owner can tell what lies under a point from a layout it keeps: the elements holding
+   * the targets there, in order, or undefined to ask the browser for every target's box.
+   */
+  locate: ((x: number, y: number) => readonly HTMLElement[] | undefined) | undefined = undefined;
+
   /** The targets under a point, innermost first. */
   hit(x: number, y: number): TargetEntry[] {
-    const under = [...this.targets].filter((t) => {
-      const r = t.el.getBoundingClientRect();
-      return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
-    });
+    const located = this.locate?.(x, y);
+    const under = located
+      ? located.flatMap((holder) => [...this.targets].filter((t) => holder.contains(t.el)))
+      : [...this.targets].filter((t) => {
+          const r = t.el.getBoundingClientRect();
+          return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+        });
     return under.sort((a, b) => (a.el.contains(b.el) ? 1 : b.el.contains(a.el) ? -1 : 0));
   }
 }
@@ -65,22 +74,33 @@ export interface EditDragTargetProps {
 export function EditDragTarget({ builder, onWillAccept, onAccept, onLeave, style }: EditDragTargetProps): ReactNode {
   const arena = useContext(DragArenaContext);
   const ref = useRef<HTMLDivElement | null>(null);
-  const [lists, setLists] = useState<{ candidates: ItemKey[]; rejected: ItemKey[] }>({ candidates: [], rejected: [] });
-  const latest = useRef({ onWillAccept, onAccept, onLeave });
-  latest.current = { onWillAccept, onAccept, onLeave };
+  const lists = useRef<{ candidates: ItemKey[]; rejected: ItemKey[] }>({ candidates: [], rejected: [] });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef({ onWillAccept, onAccept, onLeave, builder });
+  latest.current = { onWillAccept, onAccept, onLeave, builder };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!arena || !el) return;
+    const change = (next: { candidates: ItemKey[]; rejected: ItemKey[] }) => {
+      lists.current = next;
+      // A builder that takes no lists builds the same either way: no render for it.
+      if (latest.current.builder.length > 0) rebuild();
+    };
     const entry: TargetEntry = {
       el,
       willAccept: (data) => latest.current.onWillAccept?.(data) ?? true,
-      enter: (data, accepted) => setLists((l) => (accepted ? { ...l, candidates: [...l.candidates, data] } : { ...l, rejected: [...l.rejected, data] })),
+      enter: (data, accepted) => {
+        const l = lists.current;
+        change(accepted ? { ...l, candidates: [...l.candidates, data] } : { ...l, rejected: [...l.rejected, data] });
+      },
       leave: (data) => {
-        setLists((l) => ({ candidates: l.candidates.filter((d) => d !== data), rejected: l.rejected.filter((d) => d !== data) }));
+        const l = lists.current;
+        change({ candidates: l.candidates.filter((d) => d !== data), rejected: l.rejected.filter((d) => d !== data) });
         latest.current.onLeave?.(data);
       },
       accept: (data) => {
-        setLists((l) => ({ ...l, candidates: l.candidates.filter((d) => d !== data) }));
+        const l = lists.current;
+        change({ ...l, candidates: l.candidates.filter((d) => d !== data) });
         latest.current.onAccept?.(data);
       },
     };
@@ -89,7 +109,7 @@ export function EditDragTarget({ builder, onWillAccept, onAccept, onLeave, style
   }, [arena]);
   return (
     <div ref={ref} style={style}>
-      {builder(lists.candidates, lists.rejected)}
+      {builder(lists.current.candidates, lists.current.rejected)}
     </div>
   );
 }
