@@ -129,7 +129,9 @@ describe('the settings rows', () => {
   });
 
   it('a tester unlocks the developer page with ten taps on the title bar and the access code', async () => {
-    const { p, page, settings } = await toSettings('tester-1', { tester: true });
+    // Home's tag list held a while: its loading overlay must not open over the settings page and take the taps.
+    const holdTags = async (): Promise<void> => standIn.fault({ method: 'GET', path: '/api/topics/tags', delayMs: 3000, times: 1 });
+    const { p, page, settings } = await toSettings('tester-1', { tester: true, init: holdTags });
     const title = settings.getByTestId('settings-title');
     const box = (await title.boundingBox())!;
     for (let i = 0; i < 9; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -21,11 +21,12 @@ let home: HomeProvider;
 let forYou: Map<string, TplDataInfo>;
 let state: KXPageHomeWaterfallState;
 
-function start(opts: { userType?: number; config?: ConfigModel } = {}): void {
+function start(opts: { userType?: number; config?: ConfigModel; route?: { isCurrent: boolean } } = {}): void {
   w = setUpFeedWorld(opts);
   home = new HomeProvider();
   forYou = new Map();
-  state = new KXPageHomeWaterfallState(home, { setForYouTplDataInfo: (info) => void forYou.set('foryou', info) });
+  const context = opts.route ? () => ({ route: opts.route }) : undefined;
+  state = new KXPageHomeWaterfallState(home, { setForYouTplDataInfo: (info) => void forYou.set('foryou', info) }, context);
   state.initState();
 }
 
@@ -96,6 +97,27 @@ describe('tag list', () => {
     await loadTags({ ok: TAGS });
     expect([w.hud.loadingsShown, w.hud.closes]).toEqual([1, 1]);
     expect([home.isRefreshPage, home.tagList.length]).toEqual([true, 0]);
+  });
+
+  it.each<[string, boolean, (route: { isCurrent: boolean }) => void, number]>([
+    ['a page covers home when the load starts', false, () => {}, 0],
+    // The overlay's code is still loading when settings is pushed: it opens after the push that would have closed it.
+    ['a page is pushed while the overlay is on its way', true, (route) => void (route.isCurrent = false), 1],
+  ])('%s: no loading overlay stays over that page to take its touches; the tags still load', async (_n, onTop, meanwhile, shown) => {
+    const route = { isCurrent: onTop };
+    start({ route });
+    const loading = w.hud.loading.bind(w.hud);
+    w.hud.loading = () => {
+      meanwhile(route);
+      return loading();
+    };
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect([w.hud.loadingsShown, w.hud.closes]).toEqual([shown, shown]);
+    w.topics.answerLast('getTopicsTags', { ok: TAGS });
+    await settle();
+    expect(home.tagList.map((t) => t.id)).toEqual(['hot', 'day', 'fun']);
+    expect([w.hud.loadingsShown, w.hud.closes]).toEqual([shown, shown]);
   });
 
   it('an empty answer shows neither tabs nor the failed view', async () => {

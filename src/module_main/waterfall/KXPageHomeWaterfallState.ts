@@ -16,6 +16,7 @@ import {
   KVCacheService,
   LoginService,
   type BuildContext,
+  type HudController,
   type KXDialogType,
 } from '../../service_interface';
 import type { HomeProvider } from '../provider/HomeProvider';
@@ -100,7 +101,7 @@ export class KXPageHomeWaterfallState extends PageStateBase {
     bus.listen(owner, EventConstant.reOpenLoginDialog, (type) => {
       if (type === undefined || type === null) return;
       // Only the top route brings the dialog back (a detail pager's make bar when one is open), so it opens once.
-      if ((this.context() as { route?: { isCurrent?: boolean } } | undefined)?.route?.isCurrent === false) return;
+      if (this.covered) return;
       this.container.get(LoginService).showLoginDialog(this.context(), { isNeedPushHome: true, type: type as KXDialogType });
     });
     const early = this.earlyFeed.take();
@@ -139,10 +140,28 @@ export class KXPageHomeWaterfallState extends PageStateBase {
     this.home.addListener(this.providerListener);
   }
 
+  /** Whether a page covers home (none known: home is taken as on top). */
+  private get covered(): boolean {
+    return (this.context() as { route?: { isCurrent?: boolean } } | undefined)?.route?.isCurrent === false;
+  }
+
+  /**
+   * The tag list's loading overlay, only while home is the top route. The overlay takes every touch until the
+   * tags are in, and a page pushed before it opened does not close it: shown over a page the user went on to
+   * (settings tapped while the tags load), it would swallow that page's taps.
+   */
+  private async loadingWhileOnTop(): Promise<HudController | undefined> {
+    if (this.covered) return undefined;
+    const hud = await this.container.get(HudService).loading();
+    if (!this.covered) return hud;
+    void hud.close();
+    return undefined;
+  }
+
   /** Loads the tag list; a tester account gets the test tag last. */
   async _kxGetTabData(): Promise<void> {
     this.home.isRefreshPage = false;
-    const hud = await this.container.get(HudService).loading();
+    const hud = await this.loadingWhileOnTop();
     const early = this.early.tags;
     this.early.tags = undefined;
     let outcome = early ? await early : undefined;
@@ -151,7 +170,7 @@ export class KXPageHomeWaterfallState extends PageStateBase {
       outcome = await bizCall<TopicsTagsModel>((ok, bizFail, reqFail) => this.api.getTopicsTags(ok, bizFail, reqFail));
     }
     const failed = (): void => {
-      void hud.close();
+      void hud?.close();
       if (this.mounted) this.home.isRefreshPage = true;
     };
     if (outcome.kind !== 'success') return failed();
@@ -166,7 +185,7 @@ export class KXPageHomeWaterfallState extends PageStateBase {
       // A check that fails answers nothing: the overlay still closes, and the failed view offers a retry.
       return failed();
     }
-    void hud.close();
+    void hud?.close();
     const configFailed = !cached && this.config?.loadState === -1;
     if (!configFailed && tags.length > 0) {
       this.home.tagList = tags;
