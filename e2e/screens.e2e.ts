@@ -151,13 +151,23 @@ describe('guide', () => {
     }
   }
 
-  it('presses of Next during a turn are not lost: each goes one page further, and the next press after the last turn opens the login page', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    // The page's thread held past the turn's time, as on a busy phone: the turn's one frame lands on the last page.
+    [' on a phone too busy to draw during the turn', true],
+  ])('presses of Next during a turn are not lost%s: each goes one page further, and the next press after the last turn opens the login page', async (_n, busy) => {
     const { page, context, errors } = await newPhonePage(browser());
     await page.goto(appUrl('/'));
     const guide = page.locator('[data-page="KXPageGuide"]');
     await guide.waitFor({ timeout: 30_000 });
     // Two quick taps, the second during the first turn: the guide goes on to the third page and stays there.
     await tapNext(page, 2, 60);
+    if (busy) {
+      await page.evaluate(() => {
+        const until = performance.now() + 800;
+        while (performance.now() < until);
+      });
+    }
     await page.waitForSelector('[data-page="KXPageGuide"][data-shown="2"]', { timeout: 5000 });
     await page.waitForTimeout(400);
     expect(await guide.getAttribute('data-shown')).toBe('2');

@@ -62,9 +62,13 @@ export class KXPageGuideState extends PageStateBase {
     super.dispose();
   }
 
-  /** The pager reports the page it shows (no rebuild). */
+  /**
+   * The pager reports the page it shows (no rebuild). It does so after the move that got there, so a turn whose
+   * one frame lands on its page (a busy phone) settles here: no further move comes to settle it.
+   */
   onPageChanged(index: number): void {
     this.currentPage = index;
+    this.pageScrolled();
   }
 
   private pageScrolled(): void {
