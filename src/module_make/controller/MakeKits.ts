@@ -10,7 +10,7 @@ import { DependContainer, EventBusWrapper, EventConstant } from '../../dependenc
 import { WebSocketWrapper } from '../../http_request/socket';
 import { errorText, Logcat } from '../../logcat';
 import { clock, type TimerHandle } from '../../platform';
-import { FileStore, joinPath } from '../../platform/file_store';
+import { FileStore, copyFile, joinPath } from '../../platform/file_store';
 import { PlatformProfile } from '../../platform_profile';
 import {
   AccountService,
@@ -560,7 +560,7 @@ export class MakeKits {
       const store = FileStore.shared;
       if (!(await store.stat(path))) return;
       const folder = await DependContainer.shared.get(CachePathService).getMakeCoverCache();
-      await store.writeFile(joinPath(folder, name), await store.readFile(path));
+      await copyFile(store, path, joinPath(folder, name));
     } catch (e) {
       this.logger.w(`make cover not copied: ${errorText(e)}`);
     }

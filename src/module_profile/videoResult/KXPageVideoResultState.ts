@@ -5,7 +5,7 @@ import { Logcat } from '../../logcat';
 import { MakeKits, MakeTaskType, RenderProgressModel, UploadSuccessEvent, pushEvent, type TplRenderingInfo } from '../../module_make';
 import { PageStateBase } from '../../page_base';
 import { clock } from '../../platform';
-import { FileStore } from '../../platform/file_store';
+import { FileStore, copyFile } from '../../platform/file_store';
 import { CachePathService } from '../../service_interface';
 import { ResultWorkType, VideoResultType, resultWorkTypeOf } from '../model/result_types';
 import { resultPageParam, type ResultScreen } from '../model/ResultVideoPageParam';
@@ -61,7 +61,7 @@ async function copyCoverToCache(path: string, name: string): Promise<void> {
   const store = FileStore.shared;
   if (!(await store.stat(path))) return;
   const folder = await DependContainer.shared.get(CachePathService).getMakeCoverCache();
-  await store.writeFile(`${folder}/${name}`, await store.readFile(path));
+  await copyFile(store, path, `${folder}/${name}`);
 }
 
 /** A "renderProgress" payload; read by shape, as the bus carries it across lazily loaded chunks. */

@@ -7,6 +7,7 @@ export { FileStoreError } from './types';
 export { MemoryFileStore } from './memory';
 export { joinPath, dirnameOf, basenameOf, normalizePath } from './paths';
 export { safeFileName, insideFolder, textHash } from './safeName';
+export { copyFile } from './copyFile';
 
 let current: FileStoreBackend | undefined;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyFile } from './copyFile';
 import { MemoryFileStore } from './memory';
 import { OpfsFileStore } from './opfs';
 import { macrotasks } from '../../test_kit';
@@ -75,5 +76,61 @@ describe('display addresses of stored files', () => {
     await flush();
     expect(revoked).toEqual([inside]);
     expect(revoked).not.toContain(beside);
+  });
+});
+
+describe('copying a file over one that is shown', () => {
+  it.each([
+    ['the same bytes', 'cover', false],
+    ['other bytes of the same length', 'COVER', true],
+    ['bytes of another length', 'a new cover', true],
+  ])('with %s', async (_name, next, writes) => {
+    const store = new MemoryFileStore();
+    await store.writeFile('/tmp/photo.jpg', next);
+    await store.writeFile('/tmp/covers/photo.jpg', 'cover');
+    const shown = await store.displayUrl('/tmp/covers/photo.jpg');
+
+    expect(await copyFile(store, '/tmp/photo.jpg', '/tmp/covers/photo.jpg')).toBe(writes);
+    await flush();
+    // the address the page loads the cover by stays valid unless the cover really changed
+    expect(revoked).toEqual(writes ? [shown] : []);
+    expect(new TextDecoder().decode(await store.readFile('/tmp/covers/photo.jpg'))).toBe(next);
+  });
+
+  it('a reader while the copy runs finds no file, never the half-written one nor an address the copy then revokes', async () => {
+    // As in the browser's private file system, a file being written is there, empty, until the write ends.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    class SlowStore extends MemoryFileStore {
+      override async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+        await super.writeFile(path, '');
+        await gate;
+        await super.writeFile(path, data);
+      }
+    }
+    const store = new SlowStore();
+    await MemoryFileStore.prototype.writeFile.call(store, '/tmp/photo.jpg', 'cover');
+    const copy = copyFile(store, '/tmp/photo.jpg', '/tmp/covers/photo.jpg');
+    await flush();
+    const midway = await store.displayUrl('/tmp/covers/photo.jpg').then(
+      (url) => url,
+      (e: unknown) => e as { code?: string },
+    );
+    open();
+    await copy;
+    await flush();
+    expect(midway).toMatchObject({ code: 'NOT_FOUND' });
+    expect(revoked).toEqual([]);
+    expect(new TextDecoder().decode(await store.readFile('/tmp/covers/photo.jpg'))).toBe('cover');
+    expect(await store.list('/tmp/covers')).toEqual(['photo.jpg']);
+  });
+
+  it('to a place with no file writes it, and a missing source is an error that writes nothing', async () => {
+    const store = new MemoryFileStore();
+    await store.writeFile('/tmp/photo.jpg', 'cover');
+    expect(await copyFile(store, '/tmp/photo.jpg', '/tmp/covers/photo.jpg')).toBe(true);
+    expect(new TextDecoder().decode(await store.readFile('/tmp/covers/photo.jpg'))).toBe('cover');
+    await expect(copyFile(store, '/tmp/gone.jpg', '/tmp/covers/gone.jpg')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(await store.stat('/tmp/covers/gone.jpg')).toBeUndefined();
   });
 });
