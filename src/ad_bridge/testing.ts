@@ -7,7 +7,7 @@ export type SentCall = [method: string, args: unknown];
 /**
  * A stand-in ad bridge plugin for tests: records every call with its map,
  * answers `{ value }` from `answers` (per method; a function sees the map;
- * a method answering `'hang'` never settles), and lets the test call the app
+ * a method answering `'hang'` never settles, a promise answers once it settles), and lets the test call the app
  * as the native side would.
  */
 export class FakeAdPlugin {
@@ -34,6 +34,7 @@ export class FakeAdPlugin {
             const a = this.answers[name];
             const value = typeof a === 'function' ? (a as (x: unknown) => unknown)(args) : a;
             if (value === 'hang') return new Promise(() => undefined);
+            if (value instanceof Promise) return value.then((v: unknown) => ({ value: v }));
             if (value instanceof Error) return Promise.reject(value);
             return Promise.resolve({ value });
           };

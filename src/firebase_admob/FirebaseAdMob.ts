@@ -111,10 +111,30 @@ export class FirebaseAdMob {
     void ch().addListener('methodCall', (call) => this._handleMethod(call));
   }
 
-  async initialize(appId: string): Promise<boolean> {
-    const answer = flagAnswer(await ch().initialize({ appId, trackingId: null, analyticsEnabled: false }));
-    this.isInitialized = answer;
-    return answer;
+  /** The start under way, if any. */
+  private starting: Promise<boolean> | undefined;
+
+  initialize(appId: string): Promise<boolean> {
+    const start = (async () => {
+      const answer = flagAnswer(await ch().initialize({ appId, trackingId: null, analyticsEnabled: false }));
+      this.isInitialized = answer;
+      return answer;
+    })();
+    this.starting = start;
+    const done = (): void => {
+      if (this.starting === start) this.starting = undefined;
+    };
+    start.then(done, done);
+    return start;
+  }
+
+  /**
+   * Whether the SDK is started, once a start still under way has answered (false when it fails): on a slow
+   * device the splash asks for its ad while the start it began a moment before is still on the wire.
+   */
+  async started(): Promise<boolean> {
+    if (!this.isInitialized && this.starting) await this.starting.catch(() => undefined);
+    return this.isInitialized;
   }
 
   /** The device's advertising identifier. */

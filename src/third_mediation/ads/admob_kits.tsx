@@ -78,7 +78,8 @@ export const AdmobKits = {
 
   /** Loads an interstitial (the result settles with its loaded or failed event, at most the load bound) or checks the open ad. */
   async loadAd(adsType: AdsType, adsSceneType: AdsSceneType, listener?: MediationAdsListener, isLast = false): Promise<boolean> {
-    if (!ready()) return false;
+    // A load is asked once (a show is tried again): one asked during the SDK's start waits for it.
+    if (!ready() && !(await FirebaseAdMob.instance.started())) return false;
     if (adsType === AdsType.Open) {
       const unit = openUnit();
       if (unit === '') return false;

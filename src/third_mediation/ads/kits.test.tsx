@@ -149,6 +149,24 @@ describe('AdmobKits', () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it.each([
+    ['starts', true, ['isAvailable', 'loadOpenAd']],
+    ['fails to start', false, []],
+  ])('an open load asked while the start is under way waits for it: the SDK %s', async (_n, starts, calls) => {
+    FirebaseAdMob.resetForTest();
+    let answer!: (v: boolean) => void;
+    fake.answers.initialize = new Promise<boolean>((r) => (answer = r));
+    const start = FirebaseAdMob.instance.initialize('a');
+    fake.calls.length = 0;
+    const load = AdmobKits.loadAd(T.Open, S.OPEN_AD, vi.fn());
+    await Promise.resolve();
+    expect(fake.calls).toEqual([]);
+    answer(starts);
+    await start;
+    expect(await load).toBe(false);
+    expect(fake.methods).toEqual(calls);
+  });
+
   it('a native view for the album back dialog sends "cacheType" "null" and, in the test environment, the native test id', () => {
     configure({ google }, 'test');
     const seen: Record<string, unknown>[] = [];
