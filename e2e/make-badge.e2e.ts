@@ -103,11 +103,22 @@ describe('the make-task badge and its dialogs over the make road', () => {
     const result = resultPage(page);
     await result.locator('[data-testid="render-percent"]').waitFor({ timeout: 30_000 });
     await result.getByTestId('result-home').click();
+    // The fly-in lasts 0.6 s and starts as the result page leaves, so on a slow run it can be over before a
+    // look after the page has gone: the page itself notes the corner's look in the commit the cover starts to fly.
+    await page.evaluate(() => {
+      const w = window as unknown as { flyingLook?: string | null };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="make-info-flying"]')) return;
+        w.flyingLook = document.querySelector('[data-page="PageHome"] [data-testid="make-info"]')?.getAttribute('data-look') ?? null;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Go to home' }).click();
     await result.waitFor({ state: 'detached' });
     // The fly-in: the plain icon in the corner while the cover moves.
-    await page.getByTestId('make-info-flying').waitFor({ timeout: 5000 });
-    expect(await badge(page).getAttribute('data-look')).toBe('plain');
+    await page.waitForFunction(() => (window as unknown as { flyingLook?: string | null }).flyingLook !== undefined, undefined, { timeout: 5000 });
+    expect(await page.evaluate(() => (window as unknown as { flyingLook?: string | null }).flyingLook)).toBe('plain');
     await page.screenshot({ path: '/tmp/f25-badge-flying.png' });
     await expect.poll(() => badge(page).getAttribute('data-look'), { timeout: 5000 }).toBe('rendering');
     await page.getByTestId('make-info-shade').waitFor();

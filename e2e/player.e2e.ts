@@ -106,7 +106,9 @@ describe('video player', () => {
     const url = video('clip-b.mp4', 'preload');
     expect(await page.evaluate((u) => window.lab.isCached(u), url)).toBe(false);
     await page.evaluate((u) => window.lab.preload([u]), url);
-    await page.waitForFunction((u) => window.lab.isCached(u), url, { timeout: 10_000, polling: 200 });
+    // The check answers by a promise, which waitForFunction would take as done at once (a promise is truthy,
+    // and it resolves with whatever the first check said): poll its answer instead.
+    await expect.poll(() => page.evaluate((u) => window.lab.isCached(u), url), { timeout: 10_000, interval: 200 }).toBe(true);
 
     const before = (await standIn.record('/video/clip-b.mp4')).length;
     expect(before).toBe(1);
