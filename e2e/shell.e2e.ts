@@ -279,7 +279,11 @@ async function laterSignedInLaunch(p: PhonePage, name: string, script: Record<st
   await page.waitForSelector('[data-page="KXPageWelcome"]', { state: 'attached', timeout: 20_000 });
   // The splash asks AdMob only once AdMob has started.
   await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.requests.some((r) => r.url.endsWith('/adnet/admob/init') && r.answered), undefined, { timeout: 10_000 });
-  await runUntil(page, async () => (await openAdRequests(page)).length > 0, 5000, 20);
+  // Page time runs only to the splash's decision; the request it then sends comes after real work (stores,
+  // chunks, the bridge), so it is awaited with the clock standing still, and it carries the decision's time.
+  const stage = (): Promise<string | null> => page.locator('[data-page="KXPageWelcome"]').getAttribute('data-stage', { timeout: 200 }).catch(() => null);
+  await runUntil(page, async () => (await stage()) === 'openAd', 5000, 20);
+  await expect.poll(async () => (await openAdRequests(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
   return (await openAdRequests(page))[0]!.at;
 }
 

@@ -49,7 +49,7 @@ function WelcomeView({ namedRoute }: { namedRoute: NamedRouteFactory }): ReactNo
   );
   return (
     <PageStateScope state={state}>
-      <div className="welcome-page" data-page="KXPageWelcome" style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
+      <div className="welcome-page" data-page="KXPageWelcome" data-stage={state.stage} style={{ background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}>
         {state.servicesReady && (
           <>
             <AssetImage className="welcome-logo" src="res/images/icon_logo_splash.webp" width={ICON_WIDTH} alt="" draggable={false} onLoad={logoShown} onError={logoShown} />

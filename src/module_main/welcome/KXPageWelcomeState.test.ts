@@ -215,6 +215,23 @@ describe('splash with a cached configuration', () => {
     h.state.dispose();
   });
 
+  it('the view is told of each stage it shows: the open-ad wait and the shown ad', async () => {
+    const h = harness({ user: signedIn(), show: () => Promise.resolve(true) });
+    h.register();
+    h.kv.data.set(CONFIG_KEY, '{}');
+    h.kv.data.set(AppConst.checkIsFirstLaunch, true);
+    const seen: string[] = [];
+    h.state.changes.addListener(() => {
+      if (seen.at(-1) !== h.state.stage) seen.push(h.state.stage);
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual(['starting', 'openAd']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seen).toEqual(['starting', 'openAd', 'adShown']);
+    h.state.dispose();
+  });
+
   it('an open ad drawn over the app: its close (the app reads resumed) moves on 300 ms later', async () => {
     let close: (() => void) | undefined;
     const h = harness({ user: signedIn(), show: () => ((close = appLifecycleSource.cover()), Promise.resolve(true)) });

@@ -238,7 +238,10 @@ export class KXPageWelcomeState extends PageStateBase {
 
   _startOpenADTimer(): void {
     if (this.openAdTimer !== undefined) return;
-    if (this.stage === 'starting') this.stage = 'openAd';
+    if (this.stage === 'starting') {
+      this.stage = 'openAd';
+      this.changes.notifyListeners();
+    }
     this.openAdTimer = clock.setInterval(() => void this.openAdTick(), WelcomeTiming.openAdRetryMs);
   }
 
@@ -255,6 +258,7 @@ export class KXPageWelcomeState extends PageStateBase {
     }
     if (!shown) return;
     this.stage = 'adShown';
+    this.changes.notifyListeners();
     this._kxLoadOpenAd();
   }
 
