@@ -194,6 +194,7 @@ describe('search from the home title bar', () => {
     const pager = await pagerOpened(page);
     expect(await current(page)).toEqual({ position: 1, id: ids[1] });
     const cdp = await p.context.newCDPSession(page);
+    await settled(page);
     for (let at = 2; at <= 9; at++) {
       await swipeUp(cdp);
       await expect.poll(async () => (await current(page)).position).toBe(at);
@@ -216,6 +217,8 @@ describe('search from the home title bar', () => {
     const homeIds = await page.locator('[data-testid="grid-t-hot"] [data-testid="tpl-tile"]').evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-id')));
     await openPagerFromHome(page, 't-hot', 1);
     expect(await current(page)).toEqual({ position: 1, id: homeIds[1] });
+    // The pager shows its page while it still slides in: a swipe then can start on the home page it covers.
+    await settled(page);
     await swipeUp(cdp);
     await expect.poll(() => current(page)).toEqual({ position: 2, id: homeIds[2] });
     expect(p.errors).toEqual([]);
