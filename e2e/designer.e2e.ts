@@ -111,12 +111,21 @@ describe('the designer page from a template page', () => {
     const pixels = async (): Promise<number> => Number(await detail.getAttribute('data-page-pixels'));
     expect(await pixels()).toBe(230);
     const cdp = await p.context.newCDPSession(page);
-    let least = 230;
-    const watch = setInterval(() => void pixels().then((v) => (least = Math.min(least, v)), () => undefined), 20);
+    // A pull begun while the page still slides in lands on the page it covers.
+    await settled(page);
+    // The least height the header took, noted in the page at each change: polling it from here under load
+    // can miss the whole pull.
+    await detail.evaluate((el) => {
+      const w = window as unknown as { leastPixels: number };
+      w.leastPixels = Number(el.getAttribute('data-page-pixels'));
+      new MutationObserver(() => (w.leastPixels = Math.min(w.leastPixels, Number(el.getAttribute('data-page-pixels'))))).observe(el, {
+        attributes: true,
+        attributeFilter: ['data-page-pixels'],
+      });
+    });
     // a slow pull, so the release carries no fling
     await touchDrag(cdp, [195, 150], [195, 300], 15, 30);
-    clearInterval(watch);
-    expect(least).toBeLessThan(200);
+    expect(await page.evaluate(() => (window as unknown as { leastPixels: number }).leastPixels)).toBeLessThan(200);
     await expect.poll(pixels).toBe(230);
     expect(await titleAlpha(page)).toBe(0);
     await p.context.close();
