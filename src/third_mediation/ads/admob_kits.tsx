@@ -78,8 +78,9 @@ export const AdmobKits = {
 
   /** Loads an interstitial (the result settles with its loaded or failed event, at most the load bound) or checks the open ad. */
   async loadAd(adsType: AdsType, adsSceneType: AdsSceneType, listener?: MediationAdsListener, isLast = false): Promise<boolean> {
-    // A load is asked once (a show is tried again): one asked during the SDK's start waits for it.
-    if (!ready() && !(await FirebaseAdMob.instance.started())) return false;
+    // A load is asked once (a show is tried again): one asked during the SDK's start waits for it, as long
+    // as any bridge call may take.
+    if (!ready() && !(await boundedCall(FirebaseAdMob.instance.started(), false, 'AdMob start'))) return false;
     if (adsType === AdsType.Open) {
       const unit = openUnit();
       if (unit === '') return false;

@@ -167,6 +167,19 @@ describe('AdmobKits', () => {
     expect(fake.methods).toEqual(calls);
   });
 
+  it('an open load asked during a start that never answers answers false at the call bound', async () => {
+    vi.useFakeTimers();
+    FirebaseAdMob.resetForTest();
+    fake.answers.initialize = 'hang';
+    void FirebaseAdMob.instance.initialize('a');
+    let result: unknown = 'pending';
+    void AdmobKits.loadAd(T.Open, S.OPEN_AD, vi.fn()).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(settings.adCallTimeoutMs - 1);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+  });
+
   it('a native view for the album back dialog sends "cacheType" "null" and, in the test environment, the native test id', () => {
     configure({ google }, 'test');
     const seen: Record<string, unknown>[] = [];
