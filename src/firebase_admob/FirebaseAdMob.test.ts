@@ -89,6 +89,20 @@ describe('the AdMob bridge on the wire', () => {
     await expect(FirebaseAdMob.instance.initialize('a')).rejects.toThrow('no native half');
     expect(FirebaseAdMob.instance.isInitialized).toBe(true);
   });
+
+  it('a start asked again while the first is on the wire joins it; one asked after it answered goes out', async () => {
+    let answer!: (v: boolean) => void;
+    fake.answers.initialize = new Promise<boolean>((r) => (answer = r));
+    const first = FirebaseAdMob.instance.initialize('a');
+    const again = FirebaseAdMob.instance.initialize('a');
+    const other = FirebaseAdMob.instance.initialize('b');
+    answer(true);
+    expect(await Promise.all([first, again, other])).toEqual([true, true, true]);
+    expect(fake.calls.map(([, a]) => (a as { appId: string }).appId)).toEqual(['a', 'b']);
+    fake.answers.initialize = false;
+    expect(await FirebaseAdMob.instance.initialize('b')).toBe(false);
+    expect(fake.methods).toEqual(['initialize', 'initialize', 'initialize']);
+  });
 });
 
 describe('native calls on the AdMob channel', () => {

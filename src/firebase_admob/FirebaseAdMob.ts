@@ -111,10 +111,17 @@ export class FirebaseAdMob {
     void ch().addListener('methodCall', (call) => this._handleMethod(call));
   }
 
-  /** The start under way, if any. */
+  /** The start under way, if any, and the id it was asked with. */
   private starting: Promise<boolean> | undefined;
+  private startingId = '';
 
+  /**
+   * Starts the SDK. A start asked again with the same id while the first is still on the wire joins it: the
+   * app's start and home both ask, and on a slow device the second came before the first had answered.
+   */
   initialize(appId: string): Promise<boolean> {
+    if (this.starting && this.startingId === appId) return this.starting;
+    this.startingId = appId;
     const start = (async () => {
       const answer = flagAnswer(await ch().initialize({ appId, trackingId: null, analyticsEnabled: false }));
       this.isInitialized = answer;
