@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 import { guestToHome, homeToEditor, passPushQuestion, withBrowserBench } from './browser';
 import { report } from './harness';
 
@@ -10,6 +11,12 @@ const EDITOR = '[data-page="KXPageTplEditor"]';
 const RESULT = '[data-page="KXPageVideoResult"]';
 /** The picker's tiles of IMG_0002 and IMG_0001 in the stand-in's default gallery (newest first). */
 const PHOTO_TILES = [9, 10];
+/**
+ * `MAKE_MEMORY_COUNT=1`: instead of the memory lines, React's commits and component renders and the timer
+ * and frame callbacks each make runs, counted by a stand-in of the inspector's hook on a build that keeps
+ * its names. That build and hook are not the app as it ships, so this mode reads no memory.
+ */
+const COUNT = process.env.MAKE_MEMORY_COUNT === '1';
 
 /** From home to the editor of the template with two gallery photos, settled. */
 async function openEditor(page: Page): Promise<void> {
@@ -119,14 +126,25 @@ function objectsWithoutCode(text: string): number {
  */
 export default async function run(): Promise<void> {
   const snapshots = process.env.MAKE_MEMORY_SNAPSHOTS;
-  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl, standInUrl }) => {
+  await withBrowserBench({ standIn: true, built: true, plugins: COUNT ? [keepNames()] : [] }, async ({ browser, appUrl, standInUrl }) => {
     await fetch(`${standInUrl}/__control/business/feed`, { method: 'POST', body: JSON.stringify({ fixtureCards: { 't-hot': [TEMPLATE] } }) });
     await fetch(`${standInUrl}/__control/business/render`, { method: 'POST', body: JSON.stringify({ renderMs: 300 }) });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+    // As text: the runner that loads this file names its functions through a helper the page lacks.
+    if (COUNT) await context.addInitScript({ content: `(() => { const __name = (f) => f; (${installCounters.toString()})(); })();` });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     await guestToHome(page, appUrl, { touch: true });
     await openEditor(page);
+    if (COUNT) {
+      await takeCounts(page);
+      for (let i = 1; i <= MAKES; i++) {
+        await makeOnce(page);
+        printCounts(i, await takeCounts(page));
+      }
+      await context.close();
+      return;
+    }
     const cdp = await context.newCDPSession(page);
     // Each reading right after a snapshot, so that what taking one leaves in the heap is on every reading.
     const read = async (make: number): Promise<{ reading: Reading; text: string }> => {
@@ -157,4 +175,111 @@ export default async function run(): Promise<void> {
     report(title, `objects without compiled code after make ${MAKES} (MB)`, objects[1]!, 'the same after make 1 (MB)', objects[0]!);
     await context.close();
   });
+}
+
+interface Counts {
+  commits: number;
+  renders: [string, number][];
+  timers: [string, number][];
+}
+
+/** The unminified production build: the same React, with the components' names to count them by. */
+function keepNames(): Plugin {
+  return { name: 'bench-keep-names', config: () => ({ build: { minify: false } }) };
+}
+
+/**
+ * Runs in the page before the app: a hook in the inspector's place that React's production build reports
+ * each commit to, counting the components that rendered in it (those mounted, and those whose render ran:
+ * React marks them, and an untouched subtree keeps its old children), and wrappers of the timer and frame
+ * calls that count each callback run by where it was asked.
+ */
+function installCounters(): void {
+  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null };
+  const renders = new Map<string, number>();
+  const timers = new Map<string, number>();
+  let commits = 0;
+  const bump = (m: Map<string, number>, k: string): void => void m.set(k, (m.get(k) ?? 0) + 1);
+  const COMPONENT = new Set([0, 1, 2, 11, 14, 15]);
+  const nameOf = (f: Fiber): string | undefined => {
+    // Memo and forward-ref wrappers name the function inside.
+    let t = f.type as { type?: unknown; render?: unknown } | undefined;
+    if (t && typeof t === 'object' && t.type) t = t.type as typeof t;
+    if (t && typeof t === 'object' && t.render) t = t.render as typeof t;
+    if (typeof t !== 'function') return undefined;
+    const fn = t as { displayName?: string; name?: string };
+    return fn.displayName || fn.name || 'anonymous';
+  };
+  const count = (f: Fiber): void => {
+    const n = COMPONENT.has(f.tag) ? nameOf(f) : undefined;
+    if (n) bump(renders, n);
+  };
+  const mount = (first: Fiber | null): void => {
+    for (let c = first; c; c = c.sibling) {
+      count(c);
+      mount(c.child);
+    }
+  };
+  const update = (next: Fiber): void => {
+    const prev = next.alternate;
+    if (!prev) {
+      count(next);
+      mount(next.child);
+      return;
+    }
+    if (next.flags & 1) count(next);
+    if (next.child !== prev.child) for (let c = next.child; c; c = c.sibling) update(c);
+  };
+  const w = window as unknown as Record<string, unknown>;
+  w['__REACT_DEVTOOLS_GLOBAL_HOOK__'] = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      commits++;
+      const cur = root.current;
+      if (!cur.alternate) mount(cur.child);
+      else if (cur.child !== cur.alternate.child) for (let c = cur.child; c; c = c.sibling) update(c);
+    },
+  };
+  const where = (kind: string): string => {
+    const frames = (new Error().stack ?? '').split('\n').slice(3, 5);
+    return `${kind} ${frames.map((l) => l.trim().replace(/^at /, '').replace(/\(?https?:\/\/[^/]+\//, '(')).join(' < ')}`;
+  };
+  for (const [name, kind] of [['setTimeout', 'timeout'], ['setInterval', 'interval'], ['requestAnimationFrame', 'frame']] as const) {
+    const own = window[name] as (cb: unknown, ...rest: unknown[]) => number;
+    (w as Record<string, unknown>)[name] = function (cb: unknown, ...rest: unknown[]): number {
+      if (typeof cb !== 'function') return own.call(window, cb, ...rest);
+      const k = where(kind);
+      return own.call(window, function (this: unknown, ...a: unknown[]) {
+        bump(timers, k);
+        return (cb as (...x: unknown[]) => unknown).apply(this, a);
+      }, ...rest);
+    };
+  }
+  w['__makeCounts'] = (): Counts => {
+    const sorted = (m: Map<string, number>): [string, number][] => [...m].sort((a, b) => b[1] - a[1]);
+    const taken = { commits, renders: sorted(renders), timers: sorted(timers) };
+    commits = 0;
+    renders.clear();
+    timers.clear();
+    return taken;
+  };
+}
+
+/** What the page counted since it was last asked. */
+function takeCounts(page: Page): Promise<Counts> {
+  return page.evaluate(() => (window as unknown as { __makeCounts: () => Counts }).__makeCounts());
+}
+
+/** One make's counts: commits, renders by component and callbacks by where they were asked, most first. */
+function printCounts(make: number, c: Counts): void {
+  const total = c.renders.reduce((s, [, n]) => s + n, 0);
+  console.log(`make ${make}: ${c.commits} commits, ${total} component renders, ${c.timers.reduce((s, [, n]) => s + n, 0)} timer and frame callbacks`);
+  console.log(`  renders: ${c.renders.slice(0, 40).map(([k, n]) => `${k} ${n}`).join(', ')}`);
+  for (const [k, n] of c.timers.slice(0, 25)) console.log(`  ${n}× ${k}`);
 }
