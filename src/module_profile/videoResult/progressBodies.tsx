@@ -140,15 +140,39 @@ export function KXBodyVideoUpload(): ReactNode {
   );
 }
 
+/**
+ * The render percent as the page's stream carries it. Each part that shows it follows the stream itself,
+ * so a new percent redraws those parts alone, not the render body around them.
+ */
+function useRenderPercent(provider: ResultProvider): number {
+  const [percent, setPercent] = useState(() => provider.progress);
+  useEffect(() => provider.streamProgressController.subscribe(setPercent), [provider]);
+  return percent;
+}
+
+function RenderRing({ provider }: { provider: ResultProvider }): ReactNode {
+  const percent = useRenderPercent(provider);
+  const size = provider.pageParam.defaultVideoSize;
+  return <RectangleProgressIndicator width={size.width} height={size.height} color={AppThemeUtil.color(AppResourceThemeEn.primaryColor)} value={percent / 100} />;
+}
+
+function RenderPercent({ provider }: { provider: ResultProvider }): ReactNode {
+  const percent = useRenderPercent(provider);
+  return (
+    <span style={{ ...bigNumber, marginTop: 8 }} data-testid="render-percent" data-percent={percent}>
+      {percent}%
+    </span>
+  );
+}
+
 /** While the server renders: the last photo (or the template's cover) inside a border that fills with the percent. */
 export function KXBodyVideoRender(): ReactNode {
   const { provider } = useResultScope();
   const kits = MakeKits.instance;
-  const [percent, setPercent] = useState(() => {
+  // A make followed from elsewhere (the badge) opens at the percent it has reached.
+  useState(() => {
     if (kits.currentRenderProgress > 10) provider.progress = kits.currentRenderProgress;
-    return provider.progress;
   });
-  useEffect(() => provider.streamProgressController.subscribe(setPercent), [provider]);
   const size = provider.pageParam.defaultVideoSize;
   const list = kits.uploadSnapshots ?? [];
   const cover = kits.isTextTpl ? kits.tplInfo?.imageUrl : undefined;
@@ -161,13 +185,11 @@ export function KXBodyVideoRender(): ReactNode {
           <Photo path={list.length > 0 ? entryPhoto(list.length - 1) : undefined} width={size.width} />
         )}
         <div style={{ position: 'absolute', inset: 0 }}>
-          <RectangleProgressIndicator width={size.width} height={size.height} color={AppThemeUtil.color(AppResourceThemeEn.primaryColor)} value={percent / 100} />
+          <RenderRing provider={provider} />
         </div>
       </PreviewBox>
       <span style={{ color: GREY_TEXT, fontSize: 15 }}>{t('features_video_producing')}</span>
-      <span style={{ ...bigNumber, marginTop: 8 }} data-testid="render-percent" data-percent={percent}>
-        {percent}%
-      </span>
+      <RenderPercent provider={provider} />
       <DisabledSave provider={provider} />
     </div>
   );
