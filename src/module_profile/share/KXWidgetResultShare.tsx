@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { DependContainer } from '../../dependency_container';
 import { usePageState } from '../../page_base';
 import { useRouteScope } from '../../platform/navigator';
@@ -46,8 +46,11 @@ function LocalMark({ kind }: { kind: 'copy_link' | 'system' }): ReactNode {
   );
 }
 
-/** `getShareIcon` with the `result` look: the mark above its label; the last cell keeps a wider right margin. */
-function ShareIcon({ cell }: { cell: ShareCell }): ReactNode {
+/**
+ * `getShareIcon` with the `result` look: the mark above its label; the last cell keeps a wider right margin.
+ * The row's cells are kept while its platforms and address stay, so a cell redraws only when it changes.
+ */
+const ShareIcon = memo(function ShareIcon({ cell }: { cell: ShareCell }): ReactNode {
   return (
     <button
       type="button"
@@ -59,7 +62,7 @@ function ShareIcon({ cell }: { cell: ShareCell }): ReactNode {
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 64 }}>{cell.label}</span>
     </button>
   );
-}
+});
 
 /** The row's arguments as the result bodies pass them; `isEnable` is accepted and the row is always live. */
 export type KXWidgetResultShareProps = ResultShareArgs & { isEnable?: boolean };
