@@ -33,3 +33,23 @@ it('a page pushed with an entrance is laid out as it mounts; one shown at once a
   act(() => void nav.push(still));
   expect(asked).toEqual([String(page.id)]);
 });
+
+it('a page whose view loads late is drawn in its layer once the view is in, and the layers below keep their pages', async () => {
+  const nav = new NavigatorState();
+  nav.push(new TransitionSlide(<p>home</p>, { duration: 0 }));
+  const { container } = render(<NavigatorView navigator={nav} />);
+  let arrive = (): void => undefined;
+  const view = new Promise<void>((resolve) => (arrive = resolve));
+  const late = new TransitionSlide({ build: () => <p>late page</p>, loadView: () => view }, { duration: 300 });
+  act(() => void nav.push(late));
+  const layer = (): HTMLElement => container.querySelector(`[data-route-id="${late.id}"]`)!;
+  expect(layer().dataset.viewState).toBe('loading');
+  expect(layer().textContent).toBe('');
+  await act(async () => {
+    arrive();
+    await vi.advanceTimersByTimeAsync(400);
+  });
+  expect(layer().dataset.viewState).toBe('ready');
+  expect(layer().textContent).toBe('late page');
+  expect(container.textContent).toBe('homelate page');
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../ChangeNotifier';
 import { clock } from '../clock';
 import { BackGestureController, VelocityTracker, swipeStripWidth } from './backGesture';
@@ -26,6 +26,7 @@ export function NavigatorView({ navigator, textDirection = 'ltr', leadingInset =
         <RouteLayer
           key={route.id}
           route={route}
+          viewState={route.viewState}
           navigator={navigator}
           textDirection={textDirection}
           leadingInset={leadingInset}
@@ -41,13 +42,20 @@ function isHidden(navigator: NavigatorState, route: Route): boolean {
   return list.slice(i + 1).some((r) => r.opaque && !r.leaving && r.animation.isCompleted);
 }
 
-function RouteLayer({
+/**
+ * One route's layer. Its look follows the animations and the navigator in `paint`, outside React, so a
+ * change of the stack redraws only the layers whose route came, went or finished loading its page.
+ */
+const RouteLayer = memo(function RouteLayer({
   route,
+  viewState,
   navigator,
   textDirection,
   leadingInset,
 }: {
   route: Route;
+  /** The route's `viewState` when the stack was drawn: a layer redraws once its page is in. */
+  viewState: Route['viewState'];
   navigator: NavigatorState;
   textDirection: TextDirection;
   leadingInset: number;
@@ -57,7 +65,7 @@ function RouteLayer({
   const barrier = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   // Built once per route, once its view module is in: the page keeps its element (and state) while covered.
-  const ready = route.viewState === 'ready';
+  const ready = viewState === 'ready';
   const content = useMemo(() => (ready ? route.buildContent() : null), [route, ready]);
 
   useEffect(() => {
@@ -129,7 +137,7 @@ function RouteLayer({
   const dialog = route instanceof DialogRoute ? route : undefined;
   return (
     <RouteContext.Provider value={scope}>
-      <div ref={layer} className={dialog ? 'nav-route nav-route-dialog' : 'nav-route'} data-route-id={route.id} data-view-state={route.viewState}>
+      <div ref={layer} className={dialog ? 'nav-route nav-route-dialog' : 'nav-route'} data-route-id={route.id} data-view-state={viewState}>
         {dialog ? (
           <div className="nav-route-dialog-content">{content}</div>
         ) : (
@@ -151,7 +159,7 @@ function RouteLayer({
       </div>
     </RouteContext.Provider>
   );
-}
+});
 
 /** The edge swipe that drags a swipeable page back. */
 function useSwipeBack(
