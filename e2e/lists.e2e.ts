@@ -109,9 +109,26 @@ describe('the home waterfall', () => {
     await p.context.close();
   });
 
-  it('a pull at the top refreshes the feed; a short pull that never arms refreshes nothing', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    // The page's thread held as the refresh's request leaves, as on a busy phone: the header draws its refresh only after the server has the request.
+    [' on a phone too busy to draw as the request leaves', true],
+  ])('a pull at the top refreshes the feed%s; a short pull that never arms refreshes nothing', async (_n, busy) => {
     const p = await toHome();
     const { page } = p;
+    if (busy) {
+      await page.evaluate(() => {
+        const send = globalThis.fetch;
+        globalThis.fetch = (input, init) => {
+          const sent = send(input, init);
+          if (/\/api\/topics\/tag\/t-hot\?(.*&)?page=1(&|$)/.test(String(input))) {
+            const until = performance.now() + 800;
+            while (performance.now() < until);
+          }
+          return sent;
+        };
+      });
+    }
     const modes: string[] = [];
     await page.exposeFunction('__mode', (m: string) => modes.push(m));
     await page.evaluate(() => {
@@ -129,8 +146,8 @@ describe('the home waterfall', () => {
       await screenshot(page, 'lists-home-pulling');
     });
     await expect.poll(async () => (await hotPages()).filter((n) => n === 1).length, { timeout: 10_000 }).toBe(2);
-    expect(modes).toContain('armed');
-    expect(modes).toContain('refresh');
+    // The request leaves before the header draws its refresh, and the page's note of it comes over its own channel: wait for it.
+    await expect.poll(() => modes, { timeout: 10_000 }).toEqual(expect.arrayContaining(['armed', 'refresh']));
     await page.waitForSelector('[data-testid="pull-t-hot"] [data-testid="pull-header"][data-mode="none"]', { state: 'attached' });
     await settled(page);
     // A short pull that never arms refreshes nothing.
