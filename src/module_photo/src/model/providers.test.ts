@@ -141,6 +141,31 @@ describe('PathProvider', () => {
     expect(await running).toHaveLength(60);
   });
 
+  it.each<[string, boolean]>([
+    ['answered', true],
+    ['failed', false],
+  ])('a refresh asked while one runs joins it (%s): one request, the same outcome for both', async (_n, answered) => {
+    const p = new PathProvider(albumOf(130));
+    const reply = held();
+    channel.replies.getAssetWithGalleryId = () => reply.promise;
+    const first = p.onRefresh();
+    const second = p.onRefresh();
+    expect(channel.sent('getAssetWithGalleryId')).toHaveLength(1);
+    if (answered) {
+      reply.settle(assetsReply(60, 'a'));
+      const [a, b] = await Promise.all([first, second]);
+      expect([a.length, b]).toEqual([60, a]);
+    } else {
+      reply.fail(new Error('busy'));
+      await expect(first).rejects.toThrow('busy');
+      await expect(second).rejects.toThrow('busy');
+    }
+    // Either way the next refresh asks again.
+    albumOf(130);
+    expect(await p.onRefresh()).toHaveLength(60);
+    expect(channel.sent('getAssetWithGalleryId')).toHaveLength(2);
+  });
+
   it('a failed page leaves the album loadable, and a later refresh loads it', async () => {
     const p = new PathProvider(albumOf(130));
     await p.onRefresh();

@@ -170,4 +170,22 @@ describe('paging', () => {
     expect(adapter.length).toBe(71);
     expect(adapter.shownPage).toBe(2);
   });
+
+  it('a picker page opened while another still loads the same album shows that album once it comes', async () => {
+    const { adapter: before } = adapterFor();
+    const { adapter: after } = adapterFor();
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    w.channel.replies.getAssetWithGalleryId = async (o: { page: number; pageCount: number }) => {
+      await answered;
+      return assetsReply(Math.min(o.pageCount, 70 - o.page * o.pageCount), 'g', o.page * o.pageCount);
+    };
+    const pp = new PathProvider(new AssetPathEntity({ id: 'all', name: 'All', length: 70, type: 1 }));
+    const leaving = before.onRefreshData(pp);
+    const opening = after.onRefreshData(pp);
+    answer();
+    await Promise.all([leaving, opening]);
+    expect([after.length, after.shownPage]).toEqual([60, 1]);
+    expect(after.itemAt(0)?.id).toBe(pp.list[0]!.id);
+  });
 });
