@@ -84,10 +84,23 @@ describe('the result page', () => {
     await p.context.close();
   });
 
-  it('stop while rendering cancels the task on the server and closes the page', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    // The page's view held on the wire, as on a slow phone: the one photo is up before the page can hear of it.
+    [', its view loaded after the upload had ended', true],
+  ])('stop while rendering cancels the task on the server and closes the page%s', async (_n, slowView) => {
     const { p, page, result } = await signedIn('result2', { neverDone: true });
+    let held = false;
+    if (slowView) {
+      await page.route(/\/KXPageVideoResultView-[^/]*\.js$/, async (route) => {
+        held = true;
+        await expect.poll(async () => (await standIn.record('/api/tasks/create')).length, { timeout: 15_000 }).toBe(1);
+        await route.continue();
+      });
+    }
     await page.evaluate(() => (window as unknown as Hooks).devHooks.make.start({ photos: 1 }));
     await result.locator('[data-testid="render-percent"]').waitFor({ timeout: 15_000 });
+    expect(held).toBe(slowView);
     await result.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('dialog', { name: 'Stop making this video?' }).waitFor();
     await page.screenshot({ path: '/tmp/f21-result-stop.png' });

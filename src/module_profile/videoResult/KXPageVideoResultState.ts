@@ -127,12 +127,14 @@ export class KXPageVideoResultState extends PageStateBase {
 
   private initData(): void {
     const p = this.provider;
-    const { type, videoModel, videoId, workType } = this.args;
+    const { videoModel, videoId, workType } = this.args;
     if (!this.opened) {
       this.opened = true;
       OpenResultPages.opened();
     }
-    p.setCurrentResultType(type, false);
+    // The opening state was set at construction. The upload body may have moved it on before this runs (its
+    // effect comes first), when the upload ended while the view loaded: setting it again would hold the page
+    // on an upload that is over.
     p.videoId = videoModel?.videoId ?? videoId;
     p.videoModel = videoModel;
     p.getVideoData = (id) => this._getVideoData(id);

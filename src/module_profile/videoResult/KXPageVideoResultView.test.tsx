@@ -69,6 +69,19 @@ describe('the result page bodies', () => {
     await vi.waitFor(async () => expect(preview()).toBe(await world.store.displayUrl('/p/2.jpg')));
   });
 
+  it('a page whose view came after the upload had ended opens on the render body and follows the render', async () => {
+    const list = photos(1);
+    await world.store.writeFile(list[0]!.path!, new Uint8Array([1, 2, 3]));
+    world.api.answers['postTasksCreate'] = () => ({ ok: { taskId: 't1', videoId: 'w1' } });
+    await world.kits.commitMake(card(), list, [], undefined);
+    await vi.waitFor(() => expect(world.api.count('postTasksCreate')).toBe(1));
+    // Opened as the editor opens it, in the upload's state: the slow view missed the upload's end.
+    await openPage(VideoResultType.Uploading);
+    expect(shownState()).toBe('Rendering');
+    await act(async () => fire(EventConstant.renderProgress, new TplRenderingInfo(40, true)));
+    expect(screen.getByTestId('render-percent').textContent).toBe('40%');
+  });
+
   it('moves the ring and percent with the progress events, never down', async () => {
     await uploadingThree();
     world.kits.arrangeForTest({ stage: { kind: 'rendering', taskId: 't1', progress: 0 } });
