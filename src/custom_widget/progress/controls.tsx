@@ -1,37 +1,35 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AnimationController } from '../../platform/animation';
+import { useMemo, type ReactNode } from 'react';
 import { RECT_STROKE, progressSectorPath, rectProgressSegments, segmentsToPath } from './geometry';
 
+/** The whole border as one stroke, clockwise from after the top-left corner, so a dash can run along it. */
+function borderPath(width: number, height: number): string {
+  // The parts join end to end; drawn as one, the dash's length is the share of the border it covers.
+  return segmentsToPath(rectProgressSegments(width, height, 1)).replace(/(?!^)M/g, 'L');
+}
+
+
 /**
- * Progress as a stroke clockwise around a rounded rectangle; each new value glides over 300 ms. The glide
- * writes its frames to the stroke itself: React draws the indicator only when it is given a new value.
+ * Progress as a stroke clockwise around a rounded rectangle; each new value glides over 300 ms. The stroke
+ * is the border dashed to the value's share, so React draws it only when it is given a new value and no
+ * script runs while it glides.
  */
 export function RectangleProgressIndicator({ width, height, color, value }: { width: number; height: number; color: string; value: number }): ReactNode {
-  const [c] = useState(() => new AnimationController(300));
-  const svg = useRef<SVGSVGElement>(null);
-  const path = useRef<SVGPathElement>(null);
-  /** The value on screen, and where the running glide started. */
-  const shown = useRef(0);
-  const glide = useRef({ from: 0, to: value, width, height });
-  const draw = (v: number): void => {
-    shown.current = v;
-    const g = glide.current;
-    path.current?.setAttribute('d', segmentsToPath(rectProgressSegments(g.width, g.height, v)));
-    svg.current?.setAttribute('data-value', v.toFixed(3));
-  };
-  useLayoutEffect(() => {
-    glide.current = { from: shown.current, to: value, width, height };
-    const off = c.addListener(() => draw(glide.current.from + (glide.current.to - glide.current.from) * c.value));
-    c.reset();
-    void c.forward();
-    return off;
-  }, [c, value, width, height]);
-  useLayoutEffect(() => () => c.dispose(), [c]);
-  // A render (a new value or size) starts from what is on screen; the glide's frames follow without React.
-  const v = shown.current;
+  const d = useMemo(() => borderPath(width, height), [width, height]);
+  const v = value > 0 ? Math.min(1, value) : 0;
   return (
-    <svg ref={svg} width={width} height={height} viewBox={`0 0 ${width} ${height}`} data-testid="rect-progress" data-value={v.toFixed(3)}>
-      <path ref={path} d={segmentsToPath(rectProgressSegments(width, height, v))} fill="none" stroke={color} strokeWidth={RECT_STROKE} strokeLinecap="round" />
+    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} data-testid="rect-progress" data-value={v.toFixed(3)}>
+      {/* At nothing done nothing shows, not the round cap of an empty dash. */}
+      <path
+        d={d}
+        pathLength={1}
+        // A new value glides there from where the stroke stands, by the browser's own transition of the dash.
+        style={{ strokeDasharray: `${v} 1`, transition: 'stroke-dasharray 300ms linear' }}
+        visibility={v > 0 ? undefined : 'hidden'}
+        fill="none"
+        stroke={color}
+        strokeWidth={RECT_STROKE}
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
