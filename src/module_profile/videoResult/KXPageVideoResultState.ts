@@ -110,8 +110,10 @@ export class KXPageVideoResultState extends PageStateBase {
     this.makeKits = deps.makeKits ?? MakeKits.instance;
     this.api = deps.api ?? (() => DependContainer.shared.get(VideoAPIProtocol));
     this.copyCover = deps.copyCover ?? copyCoverToCache;
-    // The view's first build comes before initialisation: it shows the opening state already.
+    // The view's first build comes before initialisation: it shows the opening state already, at its sizes
+    // (the bodies follow their own changes, not the page's, so a later set might not be drawn).
     this.provider.setCurrentResultType(args.type, false);
+    this.provider.pageParam = resultPageParam(deps.screen, this.makeKits.tplInfo?.imageRatio);
   }
 
   private get bus(): EventBusWrapper {

@@ -127,3 +127,18 @@ describe('the result page bodies', () => {
     expect(screen.getByTestId('body-video-completed')).toBeTruthy();
   });
 });
+
+describe('the result page opened on a running render', () => {
+  it('lays the render body out at its sizes from the first frame, before any percent comes', async () => {
+    await uploadingThree();
+    world.kits.arrangeForTest({ stage: { kind: 'rendering', taskId: 't1', progress: 0 } });
+    await openPage(VideoResultType.Rendering);
+    const box = screen.getByTestId('result-preview');
+    const ring = screen.getByTestId('rect-progress');
+    expect(parseFloat(box.style.width)).toBeGreaterThan(100);
+    expect(parseFloat(box.style.height)).toBeGreaterThan(100);
+    // The ring goes round the preview it lies over.
+    expect(ring.getAttribute('width')).toBe(String(parseFloat(box.style.width)));
+    expect(ring.getAttribute('height')).toBe(String(parseFloat(box.style.height)));
+  });
+});
