@@ -25,6 +25,13 @@ export class TopicDetailCache {
   }
 
   private queue: Promise<unknown> = Promise.resolve();
+  /** Steps queued and not yet finished; with none, every change made through this cache is in the store. */
+  private pending = 0;
+  /**
+   * The id the stored order was last seen or written to start with (this cache is its only writer), so
+   * opening the most recent template again reads nothing more than its detail.
+   */
+  private first: string | undefined;
 
   constructor(
     private readonly store_: KVCacheService,
@@ -36,10 +43,15 @@ export class TopicDetailCache {
   }
 
   private run<T>(step: () => Promise<T>): Promise<T> {
+    this.pending += 1;
     const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
+    this.queue = next.then(this.stepEnded, this.stepEnded);
     return next;
   }
+
+  private readonly stepEnded = (): void => {
+    this.pending -= 1;
+  };
 
   private async order(): Promise<string[]> {
     const text = await this.kv().get('String', ORDER_KEY);
@@ -57,23 +69,38 @@ export class TopicDetailCache {
     const kv = this.kv();
     const before = await this.order();
     // Opening the most recent template again changes nothing: no write.
-    if (before[0] === id && (!evict || before.length <= this.limit)) return;
+    if (before[0] === id && (!evict || before.length <= this.limit)) {
+      this.first = id;
+      return;
+    }
     const order = [id, ...before.filter((x) => x !== id)];
     const dropped = evict ? order.splice(this.limit) : [];
     for (const old of dropped) await kv.remove(`${TOPIC_DETAIL_PREFIX}${old}`);
-    await kv.setString(ORDER_KEY, JSON.stringify(order));
+    this.first = undefined;
+    if (await kv.setString(ORDER_KEY, JSON.stringify(order))) this.first = id;
   }
 
   /**
    * The cached detail text of `id`, or none. The reader goes on as soon as the text is read; making `id` the
-   * most recent stays in the queue behind it (a store write the make road need not wait for).
+   * most recent stays in the queue behind it (a store write the make road need not wait for), and is left
+   * out when `id` is the most recent already.
    */
   read(id: string): Promise<string | undefined> {
+    const key = `${TOPIC_DETAIL_PREFIX}${id}`;
+    // With nothing queued the store is up to date: the text is read at once, without a turn in the queue.
+    if (this.pending === 0) {
+      return this.kv()
+        .get('String', key)
+        .then((text) => {
+          if (text !== undefined && this.first !== id) this.run(() => this.touch(id, false)).catch(() => undefined);
+          return text;
+        });
+    }
     return new Promise<string | undefined>((resolve, reject) => {
       this.run(async () => {
-        const text = await this.kv().get('String', `${TOPIC_DETAIL_PREFIX}${id}`);
+        const text = await this.kv().get('String', key);
         resolve(text);
-        if (text !== undefined) await this.touch(id, false);
+        if (text !== undefined && this.first !== id) await this.touch(id, false);
       }).catch(reject);
     });
   }
@@ -88,9 +115,13 @@ export class TopicDetailCache {
   remove(id: string): Promise<void> {
     return this.run(async () => {
       const kv = this.kv();
+      if (this.first === id) this.first = undefined;
       await kv.remove(`${TOPIC_DETAIL_PREFIX}${id}`);
       const order = await this.order();
-      if (order.includes(id)) await kv.setString(ORDER_KEY, JSON.stringify(order.filter((x) => x !== id)));
+      if (!order.includes(id)) return;
+      this.first = undefined;
+      const rest = order.filter((x) => x !== id);
+      if (await kv.setString(ORDER_KEY, JSON.stringify(rest))) this.first = rest[0];
     });
   }
 

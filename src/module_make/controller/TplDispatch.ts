@@ -137,7 +137,7 @@ export class TplDispatch {
         this.deps.openEditor(context, card);
         return;
       }
-      this.openPicker(context, { size: n, tplExtraTypes: extras, isWelcomeEnter, enterEditPage: (result) => this.deps.openEditor(context, card, result, isWelcomeEnter) });
+      this.openPicker(context, n, extras, isWelcomeEnter, (result) => this.deps.openEditor(context, card, result, isWelcomeEnter));
     } else {
       const swapFace = extras.includes(SWAP_FACE);
       const photo = isPhotoTemplate(card);
@@ -147,19 +147,22 @@ export class TplDispatch {
         return;
       }
       const size = swapFace ? (card.imageCount !== undefined && card.imageCount > 0 ? card.imageCount : 1) : photo ? 1 : n;
-      this.openPicker(context, { size, tplExtraTypes: extras, isWelcomeEnter, enterEditPage: (result) => void this.directMake(h, slots, result) });
+      this.openPicker(context, size, extras, isWelcomeEnter, (result) => void this.directMake(h, slots, result));
     }
     if (!isWelcomeEnter) this.preLoadCacheAd();
   }
 
-  private openPicker(context: BuildContext, request: PickerRequest): void {
-    const guarded: PickerRequest = {
-      ...request,
+  /** Opens the picker; `onPicked` runs only for an answer that names photos. */
+  private openPicker(context: BuildContext, size: number, tplExtraTypes: string[], isWelcomeEnter: boolean, onPicked: (result: PhotoResult) => void): void {
+    const request: PickerRequest = {
+      size,
+      tplExtraTypes,
+      isWelcomeEnter,
       enterEditPage: (result) => {
-        if (hasPhotos(result)) request.enterEditPage(result);
+        if (hasPhotos(result)) onPicked(result);
       },
     };
-    this.deps.picker(context, guarded).catch((e: unknown) => this.logger.e(`picker failed: ${errorText(e)}`));
+    this.deps.picker(context, request).catch((e: unknown) => this.logger.e(`picker failed: ${errorText(e)}`));
   }
 
   /** The picker's continuation of a direct make: records, submit, the result page in its upload state. */

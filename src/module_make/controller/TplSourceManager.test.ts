@@ -344,6 +344,22 @@ describe('failures', () => {
     expect(line).not.toContain(CANCELLED);
   });
 
+  it.each([
+    ['fails at once', () => { throw new Error('no bridge'); }],
+    ['answers a failure', () => Promise.reject(new Error('no bridge'))],
+  ])('a network-type lookup that %s leaves the record\'s network empty and the load goes on', async (_n, netType: () => Promise<string>) => {
+    w = setUpLoaderWorld({ netType });
+    cache('B');
+    load('B');
+    await flush();
+    expect(w.dispatched).toHaveLength(1);
+    load('A');
+    await flush();
+    w.topics.answerLast('getTopicsTopicsId', { transport: true });
+    await flush();
+    expect(reports('download_error_report')[0]).toMatch(/ ,errorData:\{userId: u1, topicId: A, userName: ann, network: , pingTime: 15\.0, /);
+  });
+
   it('a refused resource step is "Download source fail"', async () => {
     cache('A');
     w.plan.texts = true;

@@ -180,7 +180,7 @@ export class TplSourceManager implements TplSourceService {
     this.tplInfo = tplInfo;
     this.context = context;
     this.isCancel = false;
-    void this.startDiagnostics(tplInfo.id ?? '');
+    this.startDiagnostics(tplInfo.id ?? '');
     void this.runChain(run);
     return () => this.cancelCurrentLoad();
   }
@@ -200,12 +200,13 @@ export class TplSourceManager implements TplSourceService {
       const detail = await this.retrieveDetail(run.requested.id ?? '', run.isWelcomeEnter, run);
       this.checkLive(run);
       const card = TplSourceManager.cardOf(detail);
+      const editorCard = editorByCard(card);
       const manager = await this.deps.newManager(card, (fonts, flag) => this.fetchFonts(fonts, flag));
       run.manager = manager;
       // A card that names a cut-out goes to the editor, whose resource step below takes over the pictures begun
       // while the documents are read; a cancel, a newer load or a failure cancels them through `failed`.
       try {
-        await manager.parse({ startImages: TplSourceManager.editorByCard(card) });
+        await manager.parse({ startImages: editorCard });
       } catch (e) {
         // A cached detail whose template does not read would fail every later try the same way: the next one
         // asks the server again.
@@ -214,12 +215,12 @@ export class TplSourceManager implements TplSourceService {
       }
       this.checkLive(run);
       let ready = true;
-      if (TplSourceManager.needsEditor(manager)) {
+      if (editorCard || manager.existTextEdit) {
         const meta = manager.template?.meta;
         if (this.errorData) this.errorData.downloadCount = (meta?.fonts?.length ?? 0) + (meta?.images?.length ?? 0);
         // The load waits for the network from here on: the refresh no longer holds anything up.
         TplSourceManager.startRefresh(run);
-        ready = await manager.prepare({ onlyCacheRes: true, imageCallBack: (url) => this.onDownloadStep(url) });
+        ready = await manager.prepare({ onlyCacheRes: true, imageCallBack: this.onStep });
       }
       this.checkLive(run);
       if (ready !== true) throw new LoadFailure('Download source fail');
@@ -227,7 +228,7 @@ export class TplSourceManager implements TplSourceService {
       run.resourcesReady = true;
       if (!this.isCurrent) throw new LoadFailure(CANCELLED);
       this.checkLive(run);
-      await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: (url) => this.onDownloadStep(url) });
+      await this.deps.dispatch({ context: this.context, isWelcomeEnter: run.isWelcomeEnter, manager, onStep: this.onStep });
     } catch (e) {
       await this.failed(run, e);
     } finally {
@@ -387,7 +388,8 @@ export class TplSourceManager implements TplSourceService {
 
   // ---- diagnostics ----
 
-  private async startDiagnostics(topicId: string): Promise<void> {
+  /** Starts the current load's record and slow-download timer; the network type is filled in when it answers. */
+  private startDiagnostics(topicId: string): void {
     this.downloadIndex = 0;
     this.timingCount = 0;
     this.stopTimer();
@@ -404,7 +406,14 @@ export class TplSourceManager implements TplSourceService {
       this.logger.w(`no user for the diagnostics: ${errorText(e)}`);
     }
     data.pingTime = averagePing(this.container.tryGet(GlobalValueService)?.pingNets ?? []);
-    data.network = await this.deps.netType().catch(() => '');
+    try {
+      this.deps.netType().then(
+        (network) => (data.network = network),
+        () => undefined,
+      );
+    } catch (e) {
+      this.logger.w(`no network type for the diagnostics: ${errorText(e)}`);
+    }
   }
 
   private onTick(): void {
@@ -413,6 +422,9 @@ export class TplSourceManager implements TplSourceService {
     if (threshold === undefined || threshold === 0) return;
     if (this.timingCount === threshold) this.report('download_slow_report', '');
   }
+
+  /** `onDownloadStep` as a callback, made once rather than at every load. */
+  private readonly onStep = (url: string): void => this.onDownloadStep(url);
 
   /** One download step: an image taken up or a font finished. */
   onDownloadStep(url: string): void {

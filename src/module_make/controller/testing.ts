@@ -468,7 +468,7 @@ export interface LoaderWorld {
 }
 
 /** A fresh container of fakes and a fresh loader over them. */
-export function setUpLoaderWorld(opts: { threshold?: number; version?: string; topicApi?: TopicAPIProtocol } = {}): LoaderWorld {
+export function setUpLoaderWorld(opts: { threshold?: number; version?: string; topicApi?: TopicAPIProtocol; netType?: () => Promise<string> } = {}): LoaderWorld {
   DependContainer.resetForTest();
   EventBusWrapper.resetForTest();
   setPlatformForTest('android');
@@ -506,7 +506,7 @@ export function setUpLoaderWorld(opts: { threshold?: number; version?: string; t
       dispatched.push(h);
       return Promise.resolve();
     },
-    netType: () => Promise.resolve('wifi'),
+    netType: opts.netType ?? (() => Promise.resolve('wifi')),
     appVersion: () => Promise.resolve(opts.version ?? '1.2.3'),
     push: () => ({
       isHavePushPermission: () => (push.granted === 'fail' ? Promise.reject(new Error('no bridge')) : Promise.resolve(push.granted)),
