@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { withBrowserBench } from './browser';
-import { report } from './harness';
-import { mainThreadPerFrame } from './mainthread';
+import { median, report } from './harness';
+import { mainThreadPerFrame, type MainThreadCost } from './mainthread';
 
 interface PickerBenchLab {
   ready(): Promise<void>;
@@ -12,6 +12,8 @@ interface PickerBenchLab {
 const lab = () => (window as unknown as { lab: PickerBenchLab }).lab;
 const STEPS = 48;
 const ROUNDS = 7;
+/** Quiet time before each timed sweep, past the longest animation either side can leave running (the tray's 400 ms scroll). */
+const SETTLE_MS = 500;
 
 /**
  * Four slots along the tray and back, in small steps, as a finger would; with the button held while a slot
@@ -31,9 +33,16 @@ async function sweep(cdp: CDPSession, x: number, y: number, held: boolean): Prom
  * full five-slot tray is dragged four slots along and back, beside the same pointer moves over the
  * tray with nothing lifted; and how many grid tiles are mounted at the top, the middle and the end of
  * the album.
+ *
+ * Frames come at the display's cadence, as on a phone: each move is handled in the frame after it, so both
+ * sides draw one frame per move and the time per frame is the work per frame. With the frame rate uncapped the
+ * count was the pipeline's, not the moves': a page left idle drew 49 frames over a sweep, one still animating
+ * 120 in a tenth of the time, and the same code read anywhere from 0.9 to 1.6. Each timed sweep starts on a quiet
+ * page (no animation running, then a short wait), so neither side is charged with what the previous one left
+ * running (a drop's re-render and the thumbnails' fade, the lift's own copy).
  */
 export default async function run(): Promise<void> {
-  await withBrowserBench({ standIn: true, built: true, args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, async ({ browser, appUrl }) => {
+  await withBrowserBench({ standIn: true, built: true }, async ({ browser, appUrl }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${appUrl}/e2e/lab/gallery.html`);
     await page.waitForFunction(() => 'lab' in window, undefined, { timeout: 60_000 });
@@ -61,19 +70,25 @@ export default async function run(): Promise<void> {
     const y = box.y + box.height / 2;
 
     const input = await page.context().newCDPSession(page);
-    const dragged: number[] = [];
-    const hovered: number[] = [];
+    const settle = async () => {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForTimeout(SETTLE_MS);
+    };
+    const dragged: MainThreadCost[] = [];
+    const hovered: MainThreadCost[] = [];
     const drag = async () => {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor();
-      dragged.push((await mainThreadPerFrame(page, () => sweep(input, x, y, true))).perFrame);
+      await settle();
+      dragged.push(await mainThreadPerFrame(page, () => sweep(input, x, y, true)));
       await page.mouse.up();
       await page.locator('[data-testid="photo-slots"][data-dragging]').waitFor({ state: 'detached' });
     };
     const hover = async () => {
       await page.mouse.move(x, y);
-      hovered.push((await mainThreadPerFrame(page, () => sweep(input, x, y, false))).perFrame);
+      await settle();
+      hovered.push(await mainThreadPerFrame(page, () => sweep(input, x, y, false)));
     };
     await drag();
     await hover();
@@ -89,8 +104,11 @@ export default async function run(): Promise<void> {
       }
     }
     // Each round's drag beside its own hover: the goal is judged on the median of these.
-    const rounds = dragged.map((d, i) => d / hovered[i]!);
-    report('picker: main-thread time per frame over the tray', 'a slot dragged', dragged, 'the same moves, nothing lifted', hovered, { maxRatio: 1.3 }, rounds);
+    const rounds = dragged.map((d, i) => d.perFrame / hovered[i]!.perFrame);
+    const perFrame = (xs: MainThreadCost[]) => xs.map((c) => c.perFrame);
+    report('picker: main-thread time per frame over the tray', 'a slot dragged', perFrame(dragged), 'the same moves, nothing lifted', perFrame(hovered), { maxRatio: 1.3 }, rounds);
+    const frames = (xs: MainThreadCost[]) => median(xs.map((c) => c.frames));
+    console.log(`picker: frames per sweep of ${STEPS} moves (median): a slot dragged ${frames(dragged)}, nothing lifted ${frames(hovered)}`);
 
     // Mounted tiles as the grid pages through the whole album.
     const mounted = () => page.evaluate(() => document.querySelectorAll('[data-testid="photo-grid"] [data-position]').length);
