@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppResourceThemeEn, AppThemeUtil } from '../../app_theme';
 import type { PlayerController } from '../../media_player';
-import { useNotifier } from '../../platform';
+import { useNotifierSelector } from '../../platform';
 import { i18n } from '../utils/i18n';
 import { VideoProgressViewState, type ProgressViewController } from './ProgressViewController';
 import './result.css';
@@ -24,7 +24,9 @@ export function KXVideoProgressView({ playerController, isHideCenterButton, prog
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useNotifier(state.changes);
+  // The state refreshes ten times a second while the controls show; the overlay redraws only when what it
+  // shows changes (the time and the seek bar move by whole seconds).
+  useNotifierSelector(state.changes, () => state.shownKey);
   const known = state.knownDuration;
   const playing = state.isPlaying;
   const bar = state.seekBar;

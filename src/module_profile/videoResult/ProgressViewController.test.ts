@@ -1,5 +1,10 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DependContainer } from '../../dependency_container';
 import { VideoPlayerValue, type PlayerController } from '../../media_player';
+import { I18n } from '../../service_interface';
+import { KXVideoProgressView } from './KXVideoProgressView';
 import { CONTROLS_HIDE_MS, PROGRESS_TICK_MS, ProgressViewController, VideoProgressViewState, progressTimeText } from './ProgressViewController';
 
 /** A player that keeps only what the overlay reads and records what it is told. */
@@ -37,6 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 
@@ -126,5 +132,35 @@ describe('the controls overlay', () => {
     controller.reset();
     expect(player.calls).toEqual(['pause', 'play']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the controls overlay on screen', () => {
+  beforeEach(() => DependContainer.shared.reg(I18n, () => ({ translate: (_c: unknown, k: string) => k }) as unknown as I18n));
+  afterEach(() => DependContainer.resetForTest());
+
+  it('follows the playing clip second by second, redrawing only when its time or seek bar moves, not at each refresh', async () => {
+    const player = new StubPlayer();
+    player.position = 0;
+    const controller = ProgressViewController.create();
+    let renders = 0;
+    render(
+      createElement(Profiler, { id: 'controls', onRender: () => renders++ }, createElement(KXVideoProgressView, { playerController: player as unknown as PlayerController, isHideCenterButton: false, progressViewController: controller })),
+    );
+    await act(async () => controller.play());
+    const drawn = renders;
+    const times: string[] = [];
+    // The clip plays on in steps of one refresh, and the position is read at each.
+    for (let t = 1; t * PROGRESS_TICK_MS < CONTROLS_HIDE_MS - PROGRESS_TICK_MS; t++) {
+      player.position = t * PROGRESS_TICK_MS;
+      await act(() => vi.advanceTimersByTimeAsync(PROGRESS_TICK_MS));
+      times.push(screen.getByTestId('video-time').textContent ?? '');
+    }
+    expect([...new Set(times)]).toEqual(['0:00/1:15', '0:01/1:15', '0:02/1:15']);
+    expect((screen.getByTestId('video-seek') as HTMLInputElement).value).toBe('2');
+    // Two whole seconds passed in some 28 refreshes: two redraws.
+    expect(renders - drawn).toBe(2);
+    await act(() => vi.advanceTimersByTimeAsync(2 * PROGRESS_TICK_MS));
+    expect(screen.getByTestId('video-controls').dataset.shown).toBe('false');
   });
 });

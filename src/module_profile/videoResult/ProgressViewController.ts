@@ -119,6 +119,12 @@ export class VideoProgressViewState implements ProgressViewOperations {
     return { max: Math.floor(info.duration / 1000), value: Math.floor(info.position / 1000) };
   }
 
+  /** Everything the overlay shows, as one value: equal keys draw the same overlay. */
+  get shownKey(): string {
+    const bar = this.seekBar;
+    return `${this.isShowControls}|${this.knownDuration}|${this.isPlaying}|${this.timeText}|${bar.max}|${bar.value}`;
+  }
+
   private rebuild(): void {
     if (this.mounted) this.changes.notifyListeners();
   }
