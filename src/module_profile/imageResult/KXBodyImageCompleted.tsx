@@ -18,6 +18,8 @@ export function KXBodyImageCompleted({ deps }: { deps?: BodyImageDeps } = {}): R
   const routeScope = useRouteScope();
   const state = usePageState(() => new BodyImageCompletedState(provider, deps));
   useNotifier(state.changes);
+  // The fetch's flags and the work it brings.
+  useNotifier(provider);
   if (provider.isRefreshPage) return <ResultLoadFailView onRefresh={() => state.refreshPage()} />;
   if (provider.loading) return <BodySpinner />;
   const work = provider.videoModel;

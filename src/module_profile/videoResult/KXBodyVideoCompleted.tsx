@@ -21,6 +21,8 @@ export function KXBodyVideoCompleted(): ReactNode {
   const { provider, screen } = useResultScope();
   const state = usePageState(() => new BodyVideoCompletedState(provider));
   useNotifier(state.changes);
+  // The fetch's flags and the work it brings.
+  useNotifier(provider);
   if (provider.isRefreshPage) return <ResultLoadFailView onRefresh={() => state.refreshPage()} />;
   if (state.isInvalid) {
     return (

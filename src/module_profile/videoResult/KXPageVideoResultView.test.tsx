@@ -13,6 +13,19 @@ import { VideoResultType } from '../model/result_types';
 import { KXPageVideoResultState } from './KXPageVideoResultState';
 import { KXPageVideoResultView } from './KXPageVideoResultView';
 
+// The title bar stands for the page around the body: it is drawn again exactly when the page is.
+const titleBar = vi.hoisted(() => ({ renders: 0 }));
+vi.mock('../../custom_widget', async (original) => {
+  const widgets = await original<typeof import('../../custom_widget')>();
+  return {
+    ...widgets,
+    TitleBar: (props: Parameters<typeof widgets.TitleBar>[0]) => {
+      titleBar.renders++;
+      return widgets.TitleBar(props);
+    },
+  };
+});
+
 let world: MakeWorld;
 beforeEach(() => {
   world = setUpMakeWorld();
@@ -140,5 +153,27 @@ describe('the result page opened on a running render', () => {
     // The ring goes round the preview it lies over.
     expect(ring.getAttribute('width')).toBe(String(parseFloat(box.style.width)));
     expect(ring.getAttribute('height')).toBe(String(parseFloat(box.style.height)));
+  });
+});
+
+describe('the finished page fetching its work', () => {
+  it.each([
+    ['a clip answered', 'video', { ok: { videoId: 'w1', videoUrl: 'http://v/w1.mp4', imageUrl: 'http://v/w1.jpg', width: 720, height: 1280 } }, 'body-video-completed'],
+    ['a clip answered without a work', 'video', { ok: {} }, 'result-refresh'],
+    ['a picture answered without a work', 'image', { ok: {} }, 'result-refresh'],
+  ])('%s: the body shows the spinner, then what came, and the page around it is drawn once', async (_case, workType, answer, shown) => {
+    world.api.answers['getVideosVideosId'] = () => ({ hang: true });
+    titleBar.renders = 0;
+    const nav = new NavigatorState({ observers: [systemUIObserver] });
+    void nav.push(new TransitionSlide(<KXPageVideoResultView args={{ type: VideoResultType.Completed, videoId: 'w1', workType }} />, { duration: 0 }));
+    render(<NavigatorView navigator={nav} />);
+    await act(() => macrotasks(3));
+    expect(screen.getByTestId('result-spinner')).toBeTruthy();
+    await act(async () => {
+      world.api.held.find((h) => h.op === 'getVideosVideosId')!.deliver(answer);
+      await macrotasks(3);
+    });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(titleBar.renders).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { TitleBar } from '../../custom_widget';
 import { DialogKits, Option, OptionCancel, OptionTitle } from '../../dialog';
 import { showRenderFailDialog } from '../../module_common/dialogs';
 import { PageStateScope, usePageState } from '../../page_base';
-import { useNotifier } from '../../platform';
+import { useNotifierSelector } from '../../platform';
 import { useRouteScope } from '../../platform/navigator';
 import { AdsDialogKits, AdsSceneType } from '../../third_mediation';
 import { KXBodyImageCompleted } from '../imageResult/KXBodyImageCompleted';
@@ -42,7 +42,9 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
   const state = usePageState(() => new KXPageVideoResultState(args, { nav, screen }));
   const provider = state.provider;
   const scopeValue = useMemo(() => ({ provider, screen }), [provider, screen]);
-  useNotifier(provider);
+  // The page shows which body is current; each body follows the provider's other changes itself, so a
+  // fetch's loading flags or a new work redraw that body alone, not the title bar and the page around it.
+  const type = useNotifierSelector(provider, (p) => p.type);
   useEffect(() => {
     const route = scope?.route;
     if (!route) return;
@@ -57,7 +59,7 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
     <PageStateScope state={state}>
       <div
         data-page="KXPageVideoResult"
-        data-state={provider.type}
+        data-state={type}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppThemeUtil.color(AppResourceThemeEn.primaryBackgroundColor) }}
       >
         <TitleBar
@@ -71,7 +73,7 @@ export function KXPageVideoResultView({ args }: { args: ResultPageArgs }): React
         />
         <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
           <ResultScope value={scopeValue}>
-            <Body provider={provider} />
+            <Body type={type} provider={provider} />
           </ResultScope>
         </div>
       </div>
@@ -89,8 +91,8 @@ function showSheet(sheet: ResultSheet): Promise<unknown> {
   );
 }
 
-function Body({ provider }: { provider: ResultProvider }): ReactNode {
-  switch (provider.type) {
+function Body({ type, provider }: { type: VideoResultType | undefined; provider: ResultProvider }): ReactNode {
+  switch (type) {
     case VideoResultType.Uploading:
       return <KXBodyVideoUpload />;
     case VideoResultType.Rendering:
