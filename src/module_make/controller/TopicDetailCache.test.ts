@@ -94,6 +94,18 @@ describe('the order the cache remembers', () => {
     expect(await cache.read('a')).toBe('v2');
   });
 
+  it('a store asked right after a read is the more recent use', async () => {
+    const kv = new FakeKV();
+    const cache = TopicDetailCache.of(kv);
+    await cache.store('b', '{}');
+    await cache.store('a', '{}');
+    const read = cache.read('b');
+    await cache.store('c', '{}');
+    expect(await read).toBe('{}');
+    await macrotasks(1);
+    expect(storedOrder(kv)).toEqual(['c', 'b', 'a']);
+  });
+
   it('a read after an order write that failed writes the order again', async () => {
     let refuse = false;
     class RefusingKV extends FakeKV {

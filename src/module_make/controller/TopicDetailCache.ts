@@ -87,14 +87,16 @@ export class TopicDetailCache {
    */
   read(id: string): Promise<string | undefined> {
     const key = `${TOPIC_DETAIL_PREFIX}${id}`;
-    // With nothing queued the store is up to date: the text is read at once, without a turn in the queue.
+    // With nothing queued the store is up to date: the text is read at once, without a turn in the queue. Its
+    // use still takes its place in the queue now, before any change asked after this read.
     if (this.pending === 0) {
-      return this.kv()
-        .get('String', key)
-        .then((text) => {
-          if (text !== undefined && this.first !== id) this.run(() => this.touch(id, false)).catch(() => undefined);
-          return text;
-        });
+      const text = this.kv().get('String', key);
+      if (this.first !== id) {
+        this.run(async () => {
+          if ((await text) !== undefined) await this.touch(id, false);
+        }).catch(() => undefined);
+      }
+      return text;
     }
     return new Promise<string | undefined>((resolve, reject) => {
       this.run(async () => {
