@@ -46,13 +46,28 @@ export interface PhonePage {
   logs: string[];
 }
 
+/**
+ * `E2E_CPU_THROTTLE=<rate>` runs every page of the context that many times slower (Chromium's CPU
+ * throttling), to find walks that hold only on a fast machine. Off unless set.
+ */
+const CPU_THROTTLE = Number(process.env.E2E_CPU_THROTTLE ?? '0');
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  if (!(CPU_THROTTLE > 1)) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
 /** The app's own log lines look like "[time]: LEVEL/logger: message". */
 const LOG_LINE = /^\[[^\]]+\]: (INFO|WARNING|ERROR|DEBUG)\//;
 
 /** A fresh phone-sized page with its own storage (in the browser language `locale`, English by default); collects uncaught errors. */
 export async function newPhonePage(browser: Browser, { locale }: { locale?: string } = {}): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
+  // Pages the test opens later in this context (a second tab, a window the app opens) run as slow.
+  if (CPU_THROTTLE > 1) context.on('page', (p) => void throttle(context, p).catch(() => undefined));
   const page = await context.newPage();
+  await throttle(context, page);
   openPages.add(page);
   page.on('close', () => openPages.delete(page));
   const errors: string[] = [];
