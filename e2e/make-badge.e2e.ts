@@ -5,7 +5,9 @@ import { openEditorOnRoad, pressNext, pushTaskFinished, type MakeRoadOptions } f
 
 const browser = browserForFile();
 
-type Hooks = { devHooks: { push: { message(p: Record<string, unknown>): Promise<void> } } };
+type Hooks = {
+  devHooks: { push: { message(p: Record<string, unknown>): Promise<void> }; make: { state(): Promise<{ state: string; renderFails: string[] }> } };
+};
 
 /** The limits of the end-to-end build (its development settings). */
 const UPLOAD_STALL_MS = 120_000;
@@ -78,15 +80,44 @@ describe('the make-task badge and its dialogs over the make road', () => {
     await context.close();
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, number, string]>([
-    ['an upload that stalls past the upload limit', { renderMs: 1500 }, { method: 'PUT', path: '/oss/', delayMs: 600_000 }, UPLOAD_STALL_MS, 'Upload failed'],
+  it.each<[string, Record<string, unknown>, (() => Promise<void>) | undefined, number, string]>([
+    [
+      'an upload that stalls past the upload limit',
+      { renderMs: 1500 },
+      async () => {
+        // A slow link keeps the photo's body on its way well after its count shows; then the storage never answers.
+        await standIn.control('POST', 'throttle', { putBitsPerSecond: 200_000 });
+        await standIn.fault({ method: 'PUT', path: '/oss/', delayMs: 600_000 });
+      },
+      UPLOAD_STALL_MS,
+      'Upload failed',
+    ],
     ['a render that never ends past the render limit', { neverDone: true, socket: { silent: true } }, undefined, RENDER_LIMIT_MS, 'Something went wrong'],
-  ])('%s shows its card', async (_name, render, fault, limitMs, text) => {
+  ])('%s shows its card', async (_name, render, scenario, limitMs, text) => {
     const { page, errors, context } = await onEditor(`badge-limit-${limitMs}`, render);
-    if (fault) await standIn.fault(fault);
+    await scenario?.();
+    const upload = limitMs === UPLOAD_STALL_MS;
+    // The photo's upload counts its stall from its last progress report, so the clock may only jump once the
+    // page has had that report: the page notes when an upload's whole body has gone (its last report).
+    if (upload) {
+      await page.evaluate(() => {
+        const w = window as unknown as { bodiesSent: number };
+        w.bodiesSent = 0;
+        const send = XMLHttpRequest.prototype.send;
+        XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+          // Added after the page's own handlers, so it runs once they have.
+          this.upload.addEventListener('load', () => void (w.bodiesSent += 1));
+          send.call(this, body);
+        };
+      });
+    }
     await page.clock.install();
     await pressNext(page);
-    await resultPage(page).locator(fault ? '[data-testid="upload-count"]' : '[data-testid="render-percent"]').waitFor({ timeout: 30_000 });
+    await resultPage(page).locator(upload ? '[data-testid="upload-count"]' : '[data-testid="render-percent"]').waitFor({ timeout: 30_000 });
+    // The count and the percent show before the timers they are checked by start: the upload's once its body
+    // has gone, the render limit's once the task exists (the make is then rendering).
+    if (upload) await expect.poll(() => page.evaluate(() => (window as unknown as { bodiesSent: number }).bodiesSent), { timeout: 30_000 }).toBe(1);
+    else await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).devHooks.make.state().then((s) => s.state)), { timeout: 30_000 }).toBe('Rendering');
     await page.clock.fastForward(limitMs);
     await page.clock.runFor(1000);
     await card(page, text).waitFor({ timeout: 15_000 });
