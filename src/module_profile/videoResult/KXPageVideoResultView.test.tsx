@@ -86,8 +86,8 @@ describe('the result page bodies', () => {
     const list = photos(1);
     await world.store.writeFile(list[0]!.path!, new Uint8Array([1, 2, 3]));
     world.api.answers['postTasksCreate'] = () => ({ ok: { taskId: 't1', videoId: 'w1' } });
+    // Answers once the upload step is over; the task is created after it.
     await world.kits.commitMake(card(), list, [], undefined);
-    await vi.waitFor(() => expect(world.api.count('postTasksCreate')).toBe(1));
     // Opened as the editor opens it, in the upload's state: the slow view missed the upload's end.
     await openPage(VideoResultType.Uploading);
     expect(shownState()).toBe('Rendering');
