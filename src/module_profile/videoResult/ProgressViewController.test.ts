@@ -121,6 +121,32 @@ describe('the controls overlay', () => {
     expect(state.isShowControls).toBe(false);
   });
 
+  it('a start asked of the handle before its overlay exists is done when the overlay attaches: the controls refresh, then hide', () => {
+    const controller = ProgressViewController.create();
+    // The finished body starts its clip and the controls with it before the overlay over the clip is made.
+    controller.reset();
+    const player = new StubPlayer() as unknown as PlayerController;
+    const state = new VideoProgressViewState(player, controller);
+    let builds = 0;
+    state.changes.addListener(() => builds++);
+    // The overlay's first render.
+    state.update(player, controller);
+    vi.advanceTimersByTime(CONTROLS_HIDE_MS);
+    // Nothing runs for an overlay that is not mounted yet.
+    expect([builds, state.isShowControls, vi.getTimerCount()]).toEqual([0, true, 0]);
+    state.initState();
+    vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+    expect(builds).toBeGreaterThan(20);
+    vi.advanceTimersByTime(1);
+    expect(state.isShowControls).toBe(false);
+    // Asked once: a later overlay on the same handle starts as it is told.
+    state.dispose();
+    const again = new VideoProgressViewState(new StubPlayer() as unknown as PlayerController, controller);
+    again.initState();
+    vi.advanceTimersByTime(CONTROLS_HIDE_MS);
+    expect(again.isShowControls).toBe(true);
+  });
+
   it('the handle drives the overlay it is attached to, and nothing once that overlay is gone', () => {
     const { state, player, controller } = overlay();
     controller.pause();

@@ -22,7 +22,10 @@ export abstract class ProgressViewController {
   abstract play(): void;
   abstract pause(): void;
   abstract reset(): void;
-  /** The overlay's state attaches itself when it starts and whenever it is remade. */
+  /**
+   * The overlay's state attaches itself when it starts and whenever it is remade; the first to attach does
+   * what was asked before it.
+   */
   abstract attach(view: ProgressViewOperations): void;
   /** The overlay leaves on disposal; after that every operation does nothing. */
   abstract detach(view: ProgressViewOperations): void;
@@ -30,21 +33,36 @@ export abstract class ProgressViewController {
 
 class _ProgressViewController extends ProgressViewController {
   private view: ProgressViewOperations | undefined;
+  private attachedOnce = false;
+  /**
+   * What was asked before any overlay attached: the finished body starts its clip, and asks the controls to
+   * start with it, before the overlay over the clip exists. The first overlay to attach does it then.
+   */
+  private asked: keyof ProgressViewOperations | undefined;
 
   play(): void {
-    this.view?.play();
+    this.ask('play');
   }
 
   pause(): void {
-    this.view?.pause();
+    this.ask('pause');
   }
 
   reset(): void {
-    this.view?.reset();
+    this.ask('reset');
+  }
+
+  private ask(op: keyof ProgressViewOperations): void {
+    if (this.view) this.view[op]();
+    else if (!this.attachedOnce) this.asked = op;
   }
 
   attach(view: ProgressViewOperations): void {
     this.view = view;
+    this.attachedOnce = true;
+    const asked = this.asked;
+    this.asked = undefined;
+    if (asked) view[asked]();
   }
 
   detach(view: ProgressViewOperations): void {
@@ -84,7 +102,9 @@ export class VideoProgressViewState implements ProgressViewOperations {
     this.player = player;
     if (controller !== this.controller) this.controller?.detach(this);
     this.controller = controller;
-    controller?.attach(this);
+    // Before it is mounted the overlay attaches in `initState`, so that nothing it is asked then starts a
+    // timer for a view that may never show.
+    if (this.mounted) controller?.attach(this);
   }
 
   initState(): void {
