@@ -68,6 +68,31 @@ function open(n: number, position: number): KXPageTplDetailState {
 
 const ids = (s: KXPageTplDetailState) => s.adapter!.items.map((t) => t.id ?? '·');
 
+/**
+ * The state's pager as its page view drives it, one page a screen: the shown page is checked when the pages
+ * change and nothing is checked any more, and the page a move settles on is checked. Answers a swipe to a page.
+ */
+function pagerShown(s: KXPageTplDetailState): (page: number) => void {
+  const a = s.adapter!;
+  const c = s.pageController;
+  c.setViewport(800, a.length);
+  a.registerDataSetCallback({
+    onDataSetChanged: () => {
+      c.count = a.length;
+      if (a.length > 0 && a.checkCount === 0) a.check(Math.min(a.length - 1, Math.round(c.page)));
+    },
+    onItemsChanged: () => undefined,
+  });
+  let last = Math.round(c.page);
+  c.scroll.add((_kind, page) => {
+    const p = Math.round(page);
+    if (p === last) return;
+    last = p;
+    if (p < a.length) a.check(p);
+  });
+  return (page) => c.jumpToPage(page);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   home = new HomeProvider();
@@ -125,6 +150,34 @@ describe('the interstitial cycle', () => {
     expect(ads.calls).toEqual(['fetchCacheAdNumber', 'isAdLimit']);
     expect(ids(s)).toEqual(expected);
     expect(s.adapter!.checked).toEqual(checked);
+  });
+
+  it.each([
+    // frequency 2 from t-3: the second swipe (to t-4) brings the blank pages around it, the third lands on one
+    ['on, onto the blank page after it: the next template', 6, 't-5'],
+    ['back, onto the blank page before it', 4, 't-3'],
+  ])('once the ad opened, the pager and its position agree on the page it lands on after a swipe %s', async (_n, blank, landing) => {
+    config.config = ConfigModel.fromJson({ interstitialFrequency: '2' });
+    const s = open(20, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    s.mounted = true;
+    const shown = () => Math.round(s.pageController.page);
+    const swipeTo = pagerShown(s);
+    swipeTo(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(s).slice(3, 8)).toEqual(['t-3', '·', 't-4', '·', 't-5']);
+    expect([shown(), s.currentPosition]).toEqual([5, 5]);
+    swipeTo(blank);
+    ads.listener!(MediationAdsEvent.loaded);
+    await vi.advanceTimersByTimeAsync(500);
+    ads.listener!(MediationAdsEvent.opened);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(ids(s)).not.toContain('·');
+    const at = shown();
+    expect([s.adapter!.items[at]!.id, s.currentPosition, home.currentTplPosition, s.adapter!.checked]).toEqual([landing, at, at, [at]]);
+    // The next swipe reads as one: a page further, told to the position.
+    swipeTo(at + 1);
+    expect([s.currentPosition, s.currentTpl?.id]).toEqual([at + 1, s.adapter!.items[at + 1]!.id]);
   });
 
   it('a failed load removes the blank pages and turns paging back on', async () => {

@@ -29,6 +29,8 @@ export interface InterstitialHost {
   readonly isShowing: boolean | undefined;
   readonly playerController: { play(): void };
   setScrollable(scrollable: boolean): void;
+  /** Takes the page the pager was moved to as the current position, where the check moved there with the pages. */
+  syncPosition(index: number): void;
 }
 
 /**
@@ -119,6 +121,7 @@ export class KXPageTplDetailForAds {
         adapter.insertItem(c + 1, new TplInfo());
         adapter.insertItem(c, new TplInfo());
         this.host.pageController.jumpToPage(c + 1);
+        this.host.syncPosition(c + 1);
       }
     } catch (e) {
       this.log.e(`blank pages not inserted: ${String((e as Error)?.message ?? e)}`);
@@ -164,9 +167,12 @@ export class KXPageTplDetailForAds {
           this.later(InterstitialTiming.removeBlankMs, () => {
             const home = this.host.home;
             home.interstitialSwitchCount = 0;
+            // The page to land on, counted without the blank pages about to go.
+            const target = Math.max(0, home.currentTplPosition - 1);
             this._resetAdapter();
             this.isInterstitialArmed = false;
-            this.host.pageController.jumpToPage(Math.max(0, home.currentTplPosition - 1));
+            this.host.pageController.jumpToPage(target);
+            this.host.syncPosition(target);
           });
           break;
         case MediationAdsEvent.closed:

@@ -365,6 +365,19 @@ export class KXPageTplDetailState extends SystemUIAwareState implements Intersti
     if (this.mounted) this.changes.notifyListeners();
   }
 
+  /**
+   * The pager was moved to `index` past the user (blank pages came or went) and the check moved there with the
+   * pages, so no page change is told: the position takes that page. Otherwise it kept the index the page had
+   * before the pages shifted, and the next swipe read as no move. A page the check did not reach is checked
+   * by the pager itself as it settles.
+   */
+  syncPosition(index: number): void {
+    if (!this.mounted || this.currentPosition === index || !this.adapter?.isPositionChecked(index)) return;
+    this.currentPosition = index;
+    this.publishPosition();
+    this.changes.notifyListeners();
+  }
+
   setScrollable(scrollable: boolean): void {
     if (!this.mounted) return;
     this.isScrollable = scrollable;
