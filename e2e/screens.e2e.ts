@@ -151,12 +151,23 @@ describe('guide', () => {
     }
   }
 
-  it.each<[string, boolean]>([
-    ['', false],
+  it.each<[string, boolean, boolean]>([
+    ['', false, false],
     // The page's thread held past the turn's time, as on a busy phone: the turn's one frame lands on the last page.
-    [' on a phone too busy to draw during the turn', true],
-  ])('presses of Next during a turn are not lost%s: each goes one page further, and the next press after the last turn opens the login page', async (_n, busy) => {
+    [' on a phone too busy to draw during the turn', true, false],
+    // The last page's video still loading when the turn settles (a busy phone can take seconds to ready it).
+    [' on a phone too busy to draw, the last page\'s video slow to load', true, true],
+  ])('presses of Next during a turn are not lost%s: each goes one page further, and the next press after the last turn opens the login page', async (_n, busy, slowVideo) => {
     const { page, context, errors } = await newPhonePage(browser());
+    let releaseVideo = (): void => undefined;
+    if (slowVideo) {
+      const held = new Promise<void>((resolve) => (releaseVideo = resolve));
+      // The context's route: the video's requests may go through the app's service worker.
+      await context.route('**/guide_03.mp4', async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+    }
     await page.goto(appUrl('/'));
     const guide = page.locator('[data-page="KXPageGuide"]');
     await guide.waitFor({ timeout: 30_000 });
@@ -171,6 +182,7 @@ describe('guide', () => {
     await page.waitForSelector('[data-page="KXPageGuide"][data-shown="2"]', { timeout: 5000 });
     await page.waitForTimeout(400);
     expect(await guide.getAttribute('data-shown')).toBe('2');
+    releaseVideo();
     await tapNext(page, 1, 0);
     await page.waitForSelector('[data-page="PageAccountLogin"]', { timeout: 20_000 });
     expect(errors).toEqual([]);

@@ -11,25 +11,26 @@ let events: string[];
 let sources: string[];
 let state: KXPageGuideState;
 
-function fakePlayer(): GuidePlayer {
+/** `prepare`: how the player readies a video (at once unless given). */
+function fakePlayer(prepare: () => Promise<void> = () => Promise.resolve()): GuidePlayer {
   const controller = {
     reset: () => undefined,
     setDataSource: (path: string) => void sources.push(path),
     setLooping: () => undefined,
     setAutoPlay: () => undefined,
-    prepare: () => Promise.resolve(),
+    prepare,
     dispose: () => undefined,
   };
   return { kit: { DataSourceType: { asset: 'asset' } }, controller, View: () => null } as unknown as GuidePlayer;
 }
 
 /** The guide as its page runs it: laid out three pages wide, told of the page shown as the pager tells it (rounded, after the offset moved). */
-async function startGuide(): Promise<void> {
+async function startGuide(player: GuidePlayer = fakePlayer()): Promise<void> {
   DependContainer.resetForTest();
   DependContainer.shared.reg(EventStatisticsService, () => ({ reportEvent: (name: string) => void events.push(name) }));
   const container = new DependContainer();
   container.reg(KVCacheService, () => new FakeKV());
-  state = new KXPageGuideState(() => undefined, container, () => Promise.resolve(fakePlayer()));
+  state = new KXPageGuideState(() => undefined, container, () => Promise.resolve(player));
   state.initState();
   const pager = state.pageController;
   pager.setViewport(WIDTH, GUIDE_VIDEOS.length);
@@ -80,5 +81,22 @@ describe('turning the guide with Next', () => {
     expect(state.lastPage).toBe(page);
     expect(events).toContain(`StartupPage${page + 1}_show`);
     expect(sources.at(-1)).toBe(GUIDE_VIDEOS[page]);
+  });
+});
+
+describe('the page the guide shows', () => {
+  it.each<[string, number, boolean]>([
+    ['one press, every frame drawn', 1, false],
+    ['two presses, the phone stalled', 2, true],
+  ])('%s: the view is told of the settled page while its video is still loading', async (_n, presses, stalled) => {
+    // The first page's video is ready; the next ones never finish loading.
+    let prepared = 0;
+    await startGuide(fakePlayer(() => (prepared++ === 0 ? Promise.resolve() : new Promise<void>(() => undefined))));
+    const told: number[] = [];
+    state.changes.addListener(() => told.push(state.lastPage));
+    await pressNext(presses, stalled);
+    expect(state.lastPage).toBe(presses);
+    expect(told.at(-1)).toBe(presses);
+    expect(sources.at(-1)).toBe(GUIDE_VIDEOS[presses]);
   });
 });

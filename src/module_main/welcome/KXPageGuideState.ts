@@ -77,6 +77,8 @@ export class KXPageGuideState extends PageStateBase {
       this.lastPage = this.currentPage;
       void this._initPlayController();
       pushEvent(`StartupPage${this.currentPage + 1}_show`);
+      // The view shows the settled page now, not once its video is ready: that can take seconds on a busy phone.
+      this.changes.notifyListeners();
     }
   }
 
