@@ -7,15 +7,19 @@ import { FakeDir } from './testing';
 
 let made: string[];
 let revoked: string[];
+/** What each made address stands for. */
+let contents: Map<string, Blob>;
 
 beforeEach(() => {
   made = [];
   revoked = [];
+  contents = new Map();
   let n = 0;
   Object.assign(URL, {
-    createObjectURL: vi.fn(() => {
+    createObjectURL: vi.fn((b: Blob) => {
       const url = `blob:test/${++n}`;
       made.push(url);
+      contents.set(url, b);
       return url;
     }),
     revokeObjectURL: vi.fn((url: string) => revoked.push(url)),
@@ -44,15 +48,30 @@ describe('display addresses of stored files', () => {
     expect(fresh).not.toBe(urls[0]);
   });
 
-  it('a change while an address is being made never leaves the old content cached', async () => {
+  it.each<[string, (store: MemoryFileStore) => Promise<void>, string | undefined]>([
+    ['changed', (store) => store.writeFile('/tmp/b.png', 'new'), 'new'],
+    ['removed', (store) => store.deleteFile('/tmp/b.png'), undefined],
+  ])('a file %s while its address is being made: the asker gets the file as it is now, never an address already revoked', async (_n, change, now) => {
     const store = new MemoryFileStore();
     await store.writeFile('/tmp/b.png', 'old');
-    const pending = store.displayUrl('/tmp/b.png');
-    await store.writeFile('/tmp/b.png', 'new');
-    const stale = await pending;
+    const pending = store.displayUrl('/tmp/b.png').then(
+      (url) => url,
+      (e: unknown) => e as { code?: string },
+    );
+    await change(store);
+    const got = await pending;
     await flush();
-    expect(revoked).toContain(stale);
-    expect(await store.displayUrl('/tmp/b.png')).not.toBe(stale);
+    if (now === undefined) {
+      expect(got).toMatchObject({ code: 'NOT_FOUND' });
+      expect(made).toEqual([]);
+      return;
+    }
+    expect(typeof got).toBe('string');
+    expect(revoked).not.toContain(got);
+    expect(await contents.get(got as string)!.text()).toBe(now);
+    // the address is kept for the next asker, and nothing of the old content is
+    expect(await store.displayUrl('/tmp/b.png')).toBe(got);
+    expect(made).toEqual([got]);
   });
 
   it('a failed read is not remembered', async () => {

@@ -9,11 +9,11 @@ export function toBytes(data: Uint8Array | string): Uint8Array {
  */
 export class ObjectUrls {
   // The pending address is kept too: list items asking for one path at once share one URL.
-  private byPath = new Map<string, Promise<string>>();
+  private byPath = new Map<string, Ask>();
 
   get(path: string, blob: () => Promise<Blob>): Promise<string> {
     const known = this.byPath.get(path);
-    if (known) return known;
+    if (known) return known.url;
     if (typeof URL.createObjectURL !== 'function') {
       // Environments without object URLs (a test DOM) still get a usable address.
       return blob().then(async (b) => {
@@ -23,23 +23,28 @@ export class ObjectUrls {
         return `data:${b.type || 'application/octet-stream'};base64,${btoa(bin)}`;
       });
     }
-    const made = blob().then((b) => URL.createObjectURL(b));
-    this.byPath.set(path, made);
-    // A failed read is not remembered, so the next ask tries again.
-    made.catch(() => {
-      if (this.byPath.get(path) === made) this.byPath.delete(path);
+    const ask: Ask = { url: Promise.resolve(''), made: undefined, stale: false };
+    ask.url = blob().then((b) => {
+      // The file changed or went while it was read: an address of what was read would be revoked before
+      // the asker could load it, so the file is read again as it is now (and not found if it went).
+      if (ask.stale) return this.get(path, blob);
+      ask.made = URL.createObjectURL(b);
+      return ask.made;
     });
-    return made;
+    this.byPath.set(path, ask);
+    // A failed read is not remembered, so the next ask tries again.
+    ask.url.catch(() => {
+      if (this.byPath.get(path) === ask) this.byPath.delete(path);
+    });
+    return ask.url;
   }
 
   revoke(path: string): void {
-    const made = this.byPath.get(path);
-    if (!made) return;
+    const ask = this.byPath.get(path);
+    if (!ask) return;
     this.byPath.delete(path);
-    made.then(
-      (url) => URL.revokeObjectURL(url),
-      () => undefined,
-    );
+    if (ask.made !== undefined) URL.revokeObjectURL(ask.made);
+    else ask.stale = true;
   }
 
   /** Revokes every address of a file inside `dir` (a removed folder). */
@@ -47,4 +52,11 @@ export class ObjectUrls {
     const prefix = dir.endsWith('/') ? dir : dir + '/';
     for (const path of [...this.byPath.keys()]) if (path.startsWith(prefix)) this.revoke(path);
   }
+}
+
+/** One path's address: being made (`made` undefined) or made; `stale` once its file changed mid-read. */
+interface Ask {
+  url: Promise<string>;
+  made: string | undefined;
+  stale: boolean;
 }
