@@ -182,11 +182,13 @@ describe('the first make on a phone that asks the system first', () => {
     const page = p.page;
     await signInAsGuest(page, 'ios');
     const pager = await openPagerFromHome(page, 't-hot', 0);
-    // Frames drawn from the press on make until the question is in the page.
+    // Frames drawn from the tap on make (its click, which the button acts on) until the question is in the
+    // page. Not from the press: the time the finger stays down is the user's, and on a loaded machine the
+    // driver's press and release can fall frames apart.
     await page.evaluate(() => {
       const w = window as unknown as { __frames?: number; __atQuestion?: number };
       document.addEventListener(
-        'pointerdown',
+        'click',
         () => {
           w.__frames = 0;
           const tick = () => {
