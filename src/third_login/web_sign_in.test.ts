@@ -52,6 +52,17 @@ describe('signInAtProvider', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
+  it('an answer the page takes only after its window closed and a poll ran is still the answer', async () => {
+    vi.useFakeTimers();
+    const f = fakeWindow();
+    const answer = signInAtProvider('google', { clientId: 'cid', host: HOST, win: f.win, pollMs: 100 });
+    const state = new URL(f.opened[0]!).searchParams.get('state')!;
+    f.popup.closed = true;
+    await vi.advanceTimersByTimeAsync(100);
+    f.post({ state, result: 'ok', credential: { idToken: 'late' } });
+    await expect(answer).resolves.toEqual({ idToken: 'late' });
+  });
+
   it.each([
     ['no client id', { clientId: undefined, host: HOST }],
     ['no host', { clientId: 'x', host: '' }],

@@ -91,11 +91,16 @@ export function signInAtProvider(provider: SignInProvider, options: SignInOption
       else if (data.result === 'cancel') resolve(undefined);
       else reject(new SignInError(SignInErrorCode.refused, `${provider} refused the sign-in`));
     };
+    // The provider posts its answer and closes its window at once, and a busy page can run this poll
+    // before the posted answer: a window found closed counts as cancelled only at the next poll.
+    let closedSeen = false;
     const timer = clock.setInterval(() => {
-      if (!settled && popup.closed) {
+      if (settled || !popup.closed) return;
+      if (closedSeen) {
         finish();
         resolve(undefined);
       }
+      closedSeen = true;
     }, options.pollMs ?? 500);
     win.addEventListener('message', onMessage);
   });
