@@ -166,22 +166,20 @@ describe('the make-task badge and its dialogs over the make road', () => {
     const { task, userId } = await pushTaskFinished(page, 'video');
     const finished = page.getByTestId('make-success');
     await finished.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
-    // The first make of the day also asks for a rating, over the dialog.
+    // The first make of the day (every fresh page's) also asks for a rating, over the dialog, once the dialog
+    // shows. A slow page asks it seconds later: a walk that gave up on it after a while went on under it, and
+    // the prompt came over a later page and took the taps meant for that page.
     const rating = page.getByRole('button', { name: 'Close', exact: true });
-    if (await rating.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
-      await page.screenshot({ path: '/tmp/f25-badge-rating-over-finished.png' });
-      await rating.click({ timeout: 5000 }).catch(() => undefined);
-      await rating.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    }
+    await rating.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/f25-badge-rating-over-finished.png' });
+    await rating.click();
+    await rating.waitFor({ state: 'detached' });
     await page.screenshot({ path: '/tmp/f25-badge-finished-dialog.png' });
     await page.getByTestId('make-success-cover').click();
     await page.locator('[data-page="KXPageVideoResult"][data-state="Completed"]').waitFor({ timeout: 15_000 });
-    // The rating prompt may come only now, over the result page.
-    if (await rating.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
-      await rating.click({ timeout: 5000 }).catch(() => undefined);
-      await rating.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    }
+    // The rating is asked once a day: not again over the result page.
+    expect(await rating.count()).toBe(0);
     await result.getByRole('button', { name: 'Back' }).click();
     const leave = page.getByRole('button', { name: 'Yes', exact: true });
     if (await leave.waitFor({ timeout: 2000 }).then(() => true, () => false)) await leave.click();
