@@ -182,13 +182,11 @@ describe('the first make on a phone that asks the system first', () => {
     const page = p.page;
     await signInAsGuest(page, 'ios');
     const pager = await openPagerFromHome(page, 't-hot', 0);
-    // Frames drawn from the tap on make (its click, which the button acts on) until the question is in the
-    // page. Not from the press: the time the finger stays down is the user's, and on a loaded machine the
-    // driver's press and release can fall frames apart.
+    // Frames drawn from the press on make until the question is in the page.
     await page.evaluate(() => {
       const w = window as unknown as { __frames?: number; __atQuestion?: number };
       document.addEventListener(
-        'click',
+        'pointerdown',
         () => {
           w.__frames = 0;
           const tick = () => {
