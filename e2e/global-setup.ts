@@ -105,17 +105,7 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
-  // A browser's open keep-alive or still-streaming request would hold a close for as long as it lasts, and the
-  // run's process with it: the servers drop every connection as they close.
-  await Promise.all(
-    previews.map(
-      (server) =>
-        new Promise<void>((r) => {
-          server.httpServer.close(() => r());
-          if ('closeAllConnections' in server.httpServer) server.httpServer.closeAllConnections();
-        }),
-    ),
-  );
+  await Promise.all(previews.map((server) => new Promise<void>((r) => server.httpServer.close(() => r()))));
   await Promise.all(standIns.map((s) => s.close()));
   if (copiesDir) rmSync(copiesDir, { recursive: true, force: true });
 }
